@@ -1,0 +1,29 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules", "coverage", "test-results", "playwright-report", "dev-dist"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "no-eval": "error",
+      "no-implied-eval": "error",
+      "no-new-func": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: "Build elements; never inject HTML." },
+        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]", message: "Use textContent or elements." },
+        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Use elements." },
+      ],
+    },
+  },
+  {
+    files: ["scripts/**/*.mjs", "*.config.*"],
+    languageOptions: { globals: { process: "readonly", console: "readonly" } },
+  },
+);

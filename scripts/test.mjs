@@ -1,0 +1,70 @@
+// Runs every check a change must pass, in order, and prints one summary line per runner.
+import { readFileSync, mkdirSync, rmSync } from "node:fs";
+import { ensureInstalled, run } from "./ensure.mjs";
+import { requireChromium } from "./chromium.mjs";
+
+ensureInstalled();
+const chromium = requireChromium();
+const env = { CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1" };
+const out = "test-results/summary";
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const summary = [];
+let totalPassed = 0;
+let totalFailed = 0;
+
+function vitestCounts(file) {
+  try {
+    const j = JSON.parse(readFileSync(file, "utf8"));
+    return { passed: j.numPassedTests, failed: j.numFailedTests + (j.numFailedTestSuites ?? 0) };
+  } catch {
+    return null;
+  }
+}
+
+function playwrightCounts(file) {
+  try {
+    const s = JSON.parse(readFileSync(file, "utf8")).stats;
+    return { passed: s.expected + s.flaky, failed: s.unexpected };
+  } catch {
+    return null;
+  }
+}
+
+function step(name, status, counts) {
+  const c = counts ?? { passed: 0, failed: status === 0 ? 0 : 1 };
+  if (status !== 0 && c.failed === 0) c.failed = 1;
+  totalPassed += c.passed;
+  totalFailed += c.failed;
+  summary.push(`${name}: ${status === 0 ? "ok" : "FAILED"} (${c.passed} passed, ${c.failed} failed)`);
+  return status === 0;
+}
+
+let ok = true;
+ok = step("typecheck", run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"], env), { passed: 1, failed: 0 }) && ok;
+ok = step("lint", run("npx", ["eslint", "."], env), { passed: 1, failed: 0 }) && ok;
+for (const tz of ["Asia/Seoul", "America/New_York"]) {
+  const file = `${out}/unit-${tz.replace("/", "_")}.json`;
+  const s = run("npx", ["vitest", "run", "--project", "unit", "--reporter=default", "--reporter=json", `--outputFile=${file}`], { ...env, TZ: tz });
+  ok = step(`unit (vitest, TZ=${tz})`, s, vitestCounts(file)) && ok;
+}
+{
+  const file = `${out}/browser.json`;
+  const s = run("npx", ["vitest", "run", "--project", "browser", "--reporter=default", "--reporter=json", `--outputFile=${file}`], env);
+  ok = step("browser (vitest browser mode)", s, vitestCounts(file)) && ok;
+}
+{
+  const b = run("npx", ["vite", "build", "--logLevel", "warn"], env);
+  if (b !== 0) {
+    ok = step("e2e build", b, null) && ok;
+  } else {
+    const file = `${out}/e2e.json`;
+    const s = run("npx", ["playwright", "test", "--reporter=list,json"], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+    ok = step("e2e (playwright)", s, playwrightCounts(file)) && ok;
+  }
+}
+
+console.log("\n" + summary.join("\n"));
+console.log(`total: ${totalPassed} passed, ${totalFailed} failed`);
+process.exit(ok ? 0 : 1);

@@ -1,5 +1,6 @@
-import { expect, test } from "@playwright/test";
-test("app page loads", async ({ page }) => {
+import { expect, test } from "./fixtures";
+
+test("the app loads with no console error and no outside request", async ({ page }) => {
   await page.goto("/");
   await expect(page.locator("#root")).toContainText("Nelo");
 });

@@ -1,8 +1,90 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import license from "rollup-plugin-license";
+import { VitePWA } from "vite-plugin-pwa";
+import { execSync } from "node:child_process";
+
+// Short id of the source revision, shown on the settings screen.
+function buildId(): string {
+  try {
+    return execSync("git rev-parse --short=8 HEAD", { stdio: ["ignore", "pipe", "ignore"] }).toString().trim();
+  } catch {
+    return "local";
+  }
+}
+
+// Nothing but our own origin; emotion injects <style> elements, so inline styles stay allowed,
+// inline scripts do not. Only in the built app: the dev server needs inline scripts for reloading.
+const csp = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "nelo-csp",
+    apply: "build",
+    transformIndexHtml: (html) =>
+      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`),
+  };
+}
+
+type Dep = { name: string | null; version: string | null; license: string | null; licenseText: string | null };
 
 export default defineConfig({
-  plugins: [react()],
+  define: { __BUILD_ID__: JSON.stringify(buildId()) },
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    license({
+      thirdParty: {
+        includePrivate: false,
+        output: {
+          file: "dist/licenses.json",
+          template: (deps: Dep[]) =>
+            JSON.stringify(
+              deps
+                .map((d) => ({ name: d.name ?? "", version: d.version ?? "", license: d.license ?? "", text: d.licenseText ?? "" }))
+                .sort((a, b) => a.name.localeCompare(b.name)),
+            ),
+        },
+      },
+    }) as Plugin,
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script",
+      includeAssets: ["icon.svg", "assets/docs/*.md", "assets/forms/*.png", "licenses.json"],
+      manifest: {
+        name: "Nelo Two of Us",
+        short_name: "Nelo",
+        lang: "ko",
+        description: "Nelo: find a marriage partner yourself, free and without ads.",
+        theme_color: "#6C0C18",
+        background_color: "#FFF8F7",
+        display: "standalone",
+        start_url: "/",
+        icons: [
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,md,json,woff2}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "/index.html",
+      },
+    }),
+  ],
   build: { outDir: "dist", sourcemap: false },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

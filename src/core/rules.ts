@@ -76,14 +76,18 @@ export function looksLikeContact(text: string): boolean {
 // ---------------------------------------------------------------------------
 // Browse order
 
-/** FNV-style hash of member id and day key, kept to 31 bits. */
-export function browseSeed(memberId: string, dayKey: string): number {
-  const s = `${memberId}|${dayKey}`;
+/** FNV-1a over UTF-16 code units, kept to 31 bits after every step. */
+export function hash31(text: string): number {
   let h = 2166136261;
-  for (let i = 0; i < s.length; i++) {
-    h = Math.imul(h ^ s.charCodeAt(i), 16777619) & 0x7fffffff;
+  for (let i = 0; i < text.length; i++) {
+    h = Math.imul(h ^ text.charCodeAt(i), 16777619) & 0x7fffffff;
   }
   return h;
+}
+
+/** Seed of one member's browse order for one day: stays put all day, changes at midnight. */
+export function browseSeed(memberId: string, dayKey: string): number {
+  return hash31(`${memberId}|${dayKey}`);
 }
 
 /** Deterministic generator (mulberry32); the whole sequence depends only on the seed. */

@@ -1,0 +1,205 @@
+// The ten fictitious members a new account is seeded with, the interest one of them sends after
+// the first profile save, and their fixed chat replies. Their texts come in one language, the
+// service's seed language; nothing here saves, the calling operation does.
+import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../core/clock";
+import { MyProfile, type Level } from "./api";
+import type { FakeServer } from "./fakeServer/fakeServer";
+import { profileToJson } from "./fakeServer/profileJson";
+import { intOf, rowOf, textOf } from "./fakeServer/rows";
+import type { Row } from "./fakeServer/stateDoc";
+
+export interface Seed {
+  nicknameKo: string;
+  nicknameEn: string;
+  birthYear: number;
+  gender: "male" | "female";
+  sido: string;
+  marital: string;
+  maritalLevel: Level;
+  educationLevel: string;
+  /** Korean; mapped for English seeding. */
+  school: string;
+  jobCategory: string;
+  /** Korean; mapped for English seeding. */
+  employer: string;
+  heightCm: number | null;
+  daysSinceActive: number;
+  autoAccept: boolean;
+  singleAgeDays: number;
+  educationAgeDays: number | null;
+  jobAgeDays: number | null;
+  introKo: string;
+  introEn: string;
+  familyKo: string;
+  familyEn: string;
+}
+
+function seed(
+  nicknameKo: string, nicknameEn: string, birthYear: number, gender: "male" | "female", sido: string,
+  marital: string, maritalLevel: Level, educationLevel: string, school: string, jobCategory: string,
+  employer: string, heightCm: number | null, daysSinceActive: number, autoAccept: boolean,
+  singleAgeDays: number, educationAgeDays: number | null, jobAgeDays: number | null,
+  introKo: string, introEn: string, familyKo = "", familyEn = "",
+): Seed {
+  return {
+    nicknameKo, nicknameEn, birthYear, gender, sido, marital, maritalLevel, educationLevel, school,
+    jobCategory, employer, heightCm, daysSinceActive, autoAccept, singleAgeDays, educationAgeDays,
+    jobAgeDays, introKo, introEn, familyKo, familyEn,
+  };
+}
+
+// prettier-ignore
+export const SEEDS: readonly Seed[] = [
+  seed("봄날산책", "SpringWalk", 1993, "female", "seoul", "never", "card", "bachelor", "한빛대학교", "office", "하늘상사", 163, 0, true, 20, 40, null,
+    "주말엔 동네 산책과 요리를 해요. 천천히 알아 가고 싶어요.",
+    "I walk around my neighborhood and cook on weekends. I like to take things slowly.",
+    "부모님과 남동생이 있어요. 명절엔 다 같이 모여요.",
+    "I have my parents and a younger brother. We all gather for the holidays."),
+  seed("책읽는저녁", "EveningReader", 1990, "female", "gyeonggi", "never", "chat", "", "", "professional", "푸른약국", null, 1, true, 20, null, 60,
+    "퇴근 뒤 책 한 권, 주말엔 등산. 대화가 잘 통하는 분이면 좋겠어요.",
+    "A book after work and hiking on weekends. I hope we can talk easily."),
+  seed("바다소리", "SeaSound", 1988, "female", "busan", "divorced", "card", "", "", "", "", null, 4, false, 20, null, null,
+    "바다 가까이 살아요. 소박한 하루를 좋아해요.",
+    "I live near the sea and enjoy simple days."),
+  seed("오후의차", "AfternoonTea", 1996, "female", "daejeon", "never", "chat", "", "", "", "", 158, 0, true, 400, null, null,
+    "차 마시며 이야기 나누는 걸 좋아해요.",
+    "I like talking over a cup of tea."),
+  seed("텃밭가꾸기", "GardenDays", 1985, "female", "jeju", "bereaved", "chat", "", "", "", "", null, 10, true, 20, null, null,
+    "작은 텃밭을 가꿔요. 같이 걸을 사람을 찾아요.",
+    "I keep a small garden and look for someone to walk with."),
+  seed("새벽달리기", "DawnRunner", 1991, "male", "seoul", "never", "card", "master", "바른대학교 대학원", "research", "새솔연구소", 176, 0, true, 20, 30, null,
+    "아침마다 달리고, 저녁엔 요리를 배워요. 서두르지 않고 알아 가고 싶어요.",
+    "I run every morning and am learning to cook. I would like to get to know someone without rushing.",
+    "부모님과 누나가 있어요. 조카를 아주 좋아해요.",
+    "I have my parents and an older sister. I adore my nephew."),
+  seed("목공하는사람", "Woodworker", 1989, "male", "gyeonggi", "never", "chat", "", "", "self", "나무공방", null, 1, true, 20, null, 50,
+    "주말엔 목공방에서 가구를 만들어요.",
+    "I make furniture at a woodshop on weekends."),
+  seed("강가자전거", "RiverCyclist", 1987, "male", "daegu", "divorced", "card", "", "", "", "", null, 3, false, 20, null, null,
+    "자전거로 강가를 달려요. 편안한 사람이 좋아요.",
+    "I cycle along the river. I like easygoing people."),
+  seed("사진찍는날", "PhotoDay", 1995, "male", "incheon", "never", "chat", "", "", "", "", 172, 0, true, 400, null, null,
+    "필름 카메라로 골목을 찍어요.",
+    "I take film photos of alleys."),
+  seed("조용한서재", "QuietStudy", 1984, "male", "gangwon", "bereaved", "chat", "", "", "", "", null, 12, true, 20, null, null,
+    "산 가까이 살며 책을 읽어요.",
+    "I live near the mountains and read."),
+];
+
+const SCHOOL_EN: Readonly<Record<string, string>> = { "한빛대학교": "Hanbit University" };
+const EMPLOYER_EN: Readonly<Record<string, string>> = {
+  "하늘상사": "Haneul Trading",
+  "푸른약국": "Pureun Pharmacy",
+  "새솔연구소": "Saesol Lab",
+};
+
+function schoolIn(en: boolean, school: string): string {
+  if (!en || school === "") return school;
+  return SCHOOL_EN[school] ?? "Bareun Graduate School";
+}
+
+function employerIn(en: boolean, employer: string): string {
+  if (!en || employer === "") return employer;
+  return EMPLOYER_EN[employer] ?? "Namu Woodshop";
+}
+
+function daysBefore(t: Time, days: number): Time {
+  return t.addMicros(-days * MICROS_PER_DAY);
+}
+
+/** Adds the ten fictitious members after the new member's row, with their checks. */
+export function seedFakeMembers(server: FakeServer, lang: string): void {
+  const now = server.now();
+  const en = lang === "en";
+  for (const s of SEEDS) {
+    const id = server.newId("u");
+    const profile = MyProfile.create({
+      nickname: en ? s.nicknameEn : s.nicknameKo,
+      birthYear: s.birthYear,
+      gender: s.gender,
+      seeking: s.gender === "male" ? "female" : "male",
+      sido: s.sido,
+      intro: en ? s.introEn : s.introKo,
+      marital: s.marital,
+      educationLevel: s.educationLevel,
+      school: schoolIn(en, s.school),
+      jobCategory: s.jobCategory,
+      employer: employerIn(en, s.employer),
+      heightCm: s.heightCm,
+      familyNote: en ? s.familyEn : s.familyKo,
+    });
+    profile.levels.marital = s.maritalLevel;
+    server.tables.users.set(id, {
+      created: daysBefore(now, s.daysSinceActive + 30).toIso(),
+      birth_year: s.birthYear,
+      phone_hash: "fake",
+      phone_verified_at: daysBefore(now, 30).toIso(),
+      profile: profileToJson(profile),
+      last_active: daysBefore(now, s.daysSinceActive).addMicros(-MICROS_PER_HOUR).toIso(),
+      fake: true,
+      auto_accept: s.autoAccept,
+      replies: 0,
+    });
+    const singleMethod = s.autoAccept ? "efamily_verify" : "masked_copy";
+    server.putVerification(id, "single", singleMethod, daysBefore(now, s.singleAgeDays));
+    if (s.educationAgeDays !== null) {
+      server.putVerification(id, "education", "graduation_cert", daysBefore(now, s.educationAgeDays));
+    }
+    if (s.jobAgeDays !== null) server.putVerification(id, "job", "employment_cert", daysBefore(now, s.jobAgeDays));
+  }
+}
+
+export const FIRST_INTEREST_NOTE_EN = "Your intro felt warm. I would like to say hello.";
+export const FIRST_INTEREST_NOTE_KO = "소개 글이 따뜻해 보여서 인사 드려요.";
+
+/** After the first profile save: the second matching fictitious member sends an interest. */
+export function seedFirstInterest(server: FakeServer, memberId: string): void {
+  const me = server._profileOf(memberId);
+  if (me === null) return;
+  const matches: string[] = [];
+  for (const [id, row] of server.tables.users) {
+    if (row["fake"] !== true) continue;
+    const p = rowOf(row, "profile");
+    if (p !== null && textOf(p, "gender") === me.seeking && textOf(p, "seeking") === me.gender) matches.push(id);
+  }
+  if (matches.length < 2) return;
+  server.tables.interests.push({
+    id: server.newId("i"),
+    from: matches[1],
+    to: memberId,
+    status: "sent",
+    note: server.seedLang === "en" ? FIRST_INTEREST_NOTE_EN : FIRST_INTEREST_NOTE_KO,
+    created: server.now().addMicros(-2 * MICROS_PER_HOUR).toIso(),
+    decided: null,
+  });
+}
+
+export const FAKE_REPLIES_EN: readonly string[] = [
+  "(In-house fake member, automatic reply) Nice to meet you. Let us talk slowly.",
+  "(Automatic reply) I like quiet weekends too.",
+  "(Automatic reply) Shall we keep chatting here for a while?",
+  "(Automatic reply) Thank you for telling me.",
+  "(Automatic reply) Have a good evening.",
+];
+export const FAKE_REPLIES_KO: readonly string[] = [
+  "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요.",
+  "(자동 답) 저도 조용한 주말을 좋아해요.",
+  "(자동 답) 한동안은 여기서 이야기 나눠요.",
+  "(자동 답) 말씀해 주셔서 고마워요.",
+  "(자동 답) 편안한 저녁 보내세요.",
+];
+
+/**
+ * The fictitious member answers the member's message in `conversation` with its next fixed reply.
+ * The count is the fictitious member's own, across conversations; after five it stays silent.
+ */
+export function fakeReply(server: FakeServer, conversation: Row, fakeId: string): void {
+  const row = server.tables.users.get(fakeId);
+  const convId = textOf(conversation, "id");
+  if (row === undefined || convId === null) return;
+  const replies = server.seedLang === "en" ? FAKE_REPLIES_EN : FAKE_REPLIES_KO;
+  const n = Math.max(0, intOf(row, "replies") ?? 0);
+  if (n >= replies.length) return;
+  row["replies"] = n + 1;
+  server.addMessageAs(convId, fakeId, replies[n]);
+}

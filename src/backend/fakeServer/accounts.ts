@@ -1,0 +1,91 @@
+// Sign-up, the simulated phone check and account deletion.
+import { isAdult } from "../../core/age";
+import type { Time } from "../../core/clock";
+import { appConfig } from "../../config";
+import { ApiError, type Account } from "../api";
+import { seedFakeMembers } from "../fakeSeed";
+import type { FakeServer } from "./fakeServer";
+import { intOf } from "./rows";
+
+/** Put before the number so the stored hash is not a plain hash of the number. */
+const PHONE_SALT = "kobu_wedlocks|";
+const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
+
+/** The digits of a Korean mobile number typed any way, or null when it is not one. */
+export function normPhone(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, "");
+  return KOREAN_MOBILE.test(digits) ? digits : null;
+}
+
+const FNV_OFFSET = 0xcbf29ce484222325n;
+const FNV_PRIME = 1099511628211n;
+const MASK_64 = (1n << 64n) - 1n;
+
+/** 64-bit FNV-1a over the UTF-8 bytes of salt and number, as 16 lower-case hex digits. */
+export function phoneHash(number: string): string {
+  let h = FNV_OFFSET;
+  for (const byte of new TextEncoder().encode(PHONE_SALT + number)) {
+    h = ((h ^ BigInt(byte)) * FNV_PRIME) & MASK_64;
+  }
+  return h.toString(16).padStart(16, "0");
+}
+
+export function me(s: FakeServer): Account | null {
+  const row = s.meId === null ? undefined : s.tables.users.get(s.meId);
+  if (row === undefined || s.meId === null) return null;
+  return {
+    id: s.meId,
+    phoneVerified: row["phone_verified_at"] != null,
+    hasProfile: row["profile"] != null,
+    birthYear: intOf(row, "birth_year") ?? 0,
+  };
+}
+
+/** `birthDate` is the local date chosen on the join screen. */
+export function startAccount(s: FakeServer, birthDate: Time, selfJoin: boolean): Account {
+  if (selfJoin !== true) throw new ApiError(400, "forbidden");
+  const now = s.now();
+  if (!isAdult(birthDate, now)) throw new ApiError(403, "under_19");
+  const id = s.newId("u");
+  s.tables.users.set(id, {
+    created: now.toIso(),
+    birth_year: birthDate.year,
+    phone_hash: null,
+    phone_verified_at: null,
+    profile: null,
+    last_active: now.toIso(),
+    fake: false,
+  });
+  s.meId = id;
+  seedFakeMembers(s, s.seedLang);
+  s.changed();
+  return me(s)!;
+}
+
+/** Nothing is sent anywhere: the code to type is the configured one. */
+export function requestOtp(s: FakeServer, phone: string): void {
+  s._me();
+  const number = normPhone(phone);
+  if (number === null) throw new ApiError(400, "bad_phone");
+  s.pendingCodes.set(phoneHash(number), s.now().toIso());
+}
+
+export function verifyOtp(s: FakeServer, phone: string, code: string): void {
+  const row = s._me();
+  const number = normPhone(phone);
+  if (number === null) throw new ApiError(400, "bad_phone");
+  const hash = phoneHash(number);
+  // A wrong code keeps the request, so the member may try again.
+  if (!s.pendingCodes.has(hash) || code.trim() !== appConfig.acceptedPhoneCode) throw new ApiError(400, "bad_otp");
+  s.pendingCodes.delete(hash);
+  row["phone_hash"] = hash;
+  row["phone_verified_at"] = s.now().toIso();
+  s.changed();
+}
+
+/** Removes every document image, every row and the stored document. */
+export function deleteAccount(s: FakeServer): void {
+  s._me();
+  for (const id of s.docs.ids()) s.docs.delete(id);
+  s.wipe();
+}

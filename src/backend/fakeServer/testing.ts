@@ -1,0 +1,114 @@
+// In-memory stores and a few steps shared by the service's tests.
+import { ManualClock, Time } from "../../core/clock";
+import { ApiError, MyProfile, type MyProfileInit } from "../api";
+import { FakeServer } from "./fakeServer";
+import type { DocView, StateStore } from "./ports";
+import { encodeState } from "./stateDoc";
+
+export class MemoryState implements StateStore {
+  saves: string[] = [];
+  clears = 0;
+  constructor(public text: string | null = null) {}
+  load(): string | null {
+    return this.text;
+  }
+  save(text: string): void {
+    this.text = text;
+    this.saves.push(text);
+  }
+  clear(): void {
+    this.text = null;
+    this.clears += 1;
+  }
+  /** The stored document, parsed. */
+  doc(): Record<string, unknown> & { users: Record<string, Record<string, unknown>> } {
+    if (this.text === null) throw new Error("nothing stored");
+    return JSON.parse(this.text);
+  }
+}
+
+export class MemoryDocs implements DocView {
+  images = new Map<string, Uint8Array>();
+  get(id: string): Uint8Array | null {
+    return this.images.get(id) ?? null;
+  }
+  put(id: string, bytes: Uint8Array): void {
+    this.images.set(id, bytes);
+  }
+  delete(id: string): void {
+    this.images.delete(id);
+  }
+  ids(): string[] {
+    return [...this.images.keys()];
+  }
+}
+
+/** A Wednesday morning, local time. */
+export const START = Time.local(2026, 12, 16, 10, 30);
+export const ADULT_BIRTH = Time.local(1992, 4, 5);
+export const PHONE = "010-1234-5678";
+export const CODE = "482619";
+
+export interface Rig {
+  server: FakeServer;
+  clock: ManualClock;
+  state: MemoryState;
+  docs: MemoryDocs;
+  /** How many times listeners were told. */
+  notified: () => number;
+}
+
+export function rig(opts: { text?: string | null; seedLang?: string; start?: Time; docs?: MemoryDocs } = {}): Rig {
+  const clock = new ManualClock(opts.start ?? START);
+  const state = new MemoryState(opts.text ?? null);
+  const docs = opts.docs ?? new MemoryDocs();
+  const server = new FakeServer(clock, docs, opts.seedLang ?? "ko", state);
+  let count = 0;
+  server.addListener(() => count++);
+  return { server, clock, state, docs, notified: () => count };
+}
+
+/** A new server on the same stores, as after an app restart. */
+export function restart(r: Rig, seedLang = "ko"): Rig {
+  return rig({ text: r.state.text, seedLang, start: r.clock.now(), docs: r.docs });
+}
+
+export function profileOf(init: Partial<MyProfileInit> = {}): MyProfile {
+  return MyProfile.create({ nickname: "나", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul", ...init });
+}
+
+export async function signedUp(r: Rig, step: "account" | "phone" | "profile", profile = profileOf()): Promise<void> {
+  await r.server.startAccount(ADULT_BIRTH, true);
+  if (step === "account") return;
+  await r.server.requestOtp(PHONE);
+  await r.server.verifyOtp(PHONE, CODE);
+  if (step === "phone") return;
+  await r.server.saveProfile(profile);
+}
+
+/** Everything the service holds in memory, saved or not, as one text. */
+export function snapshot(s: FakeServer): string {
+  const doc = encodeState({ me: s.meId, seq: s.seq, seedLang: s.seedLang, tables: s.tables });
+  return doc + JSON.stringify([...s.pendingCodes]) + JSON.stringify(s.accessLog);
+}
+
+/** Runs `op`, expects it to be refused with that status and code, and checks nothing changed. */
+export async function refused(r: Rig, op: () => Promise<unknown>, status: number, code: string): Promise<void> {
+  const before = snapshot(r.server);
+  const stored = r.state.text;
+  const saves = r.state.saves.length;
+  const told = r.notified();
+  let error: unknown = null;
+  try {
+    await op();
+  } catch (e) {
+    error = e;
+  }
+  if (!(error instanceof ApiError)) throw new Error(`expected ApiError(${status}, ${code}), got ${String(error)}`);
+  if (error.status !== status || error.code !== code) {
+    throw new Error(`expected ApiError(${status}, ${code}), got ${String(error)}`);
+  }
+  if (snapshot(r.server) !== before) throw new Error("a refused operation changed the state");
+  if (r.state.text !== stored || r.state.saves.length !== saves) throw new Error("a refused operation saved");
+  if (r.notified() !== told) throw new Error("a refused operation notified");
+}

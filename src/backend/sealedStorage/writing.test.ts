@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import { NodeFileSystem } from "../nodeFileSystem";
+import { FaultyFileSystem } from "../faultyFileSystem";
+import { MethodChannelVault } from "../../platform/vault";
+import { TestDevice } from "../../platform/testing/testDevice";
+import { ArgumentError, SealedStorage } from "../sealedStorage";
+import { aadDoc, STATE_AAD } from "./layout";
+import { docText, openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
+import { encodeUtf8 } from "../fileSystem";
+
+async function opened(setup?: (dir: string, device: TestDevice) => Promise<void>) {
+  const dir = await tempDir();
+  const device = new TestDevice();
+  await setup?.(dir, device);
+  const files = new FaultyFileSystem(new NodeFileSystem(), dir);
+  const storage = new SealedStorage(dir, new MethodChannelVault(device), files);
+  await storage.open();
+  const notices: unknown[] = [];
+  storage.addListener(() => notices.push(storage.notice));
+  files.log.length = 0;
+  return { dir, device, files, storage, notices };
+}
+
+function writes(files: FaultyFileSystem): string[] {
+  return files.log.filter((op) => op.startsWith("writeFile") || op.startsWith("deleteFile") || op.startsWith("rename"));
+}
+
+describe("the write queue", () => {
+  it("collapses ten saves made while a write runs into one more write, of the tenth text", async () => {
+    const { dir, device, files, storage } = await opened();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    files.before = async (op) => {
+      if (op === "writeFile" && first) {
+        first = false;
+        await held;
+      }
+    };
+    storage.state.save("t0");
+    await new Promise((r) => setTimeout(r, 10));
+    for (let i = 1; i <= 10; i++) storage.state.save("t" + i);
+    expect(storage.state.load()).toBe("t10");
+    release();
+    await storage.whenIdle();
+    expect(writes(files)).toEqual([
+      "writeFile /state.vault.tmp", "rename /state.vault.tmp",
+      "writeFile /state.vault.tmp", "rename /state.vault.tmp",
+    ]);
+    expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("t10");
+    expect(await tree(dir)).toEqual(["state.vault"]);
+  });
+
+  it("writes nothing for a put deleted before its job runs, then removes every file of the id", async () => {
+    const { files, storage } = await opened(async (dir, device) => putSealed(device, dir + "/docs/d1.vv", "old", aadDoc("d1")));
+    storage.docs.put("d1", encodeUtf8("new"));
+    storage.docs.delete("d1");
+    await storage.whenIdle();
+    expect(writes(files)).toEqual(["deleteFile /docs/d1.vv"]);
+    expect(storage.docs.ids()).toEqual([]);
+  });
+
+  it("writes put, delete, put of one id in call order; the second bytes remain", async () => {
+    const { dir, device, files, storage } = await opened();
+    storage.docs.put("d1", encodeUtf8("one"));
+    storage.docs.delete("d1");
+    storage.docs.put("d1", encodeUtf8("two"));
+    await storage.whenIdle();
+    expect(writes(files)).toEqual([
+      "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp",
+      "deleteFile /docs/d1.vv",
+      "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp",
+    ]);
+    expect(await openSealed(device, dir + "/docs/d1.vv", aadDoc("d1"))).toBe("two");
+  });
+
+  it("writes the bytes given at the call even if the caller changes its buffer afterwards", async () => {
+    const { dir, device, storage } = await opened();
+    const buffer = encodeUtf8("abc");
+    storage.docs.put("d1", buffer);
+    buffer[0] = 0x7a;
+    await storage.whenIdle();
+    expect(await openSealed(device, dir + "/docs/d1.vv", aadDoc("d1"))).toBe("abc");
+  });
+
+  it("keeps running later jobs after a failed plain write, and raises no notice for it", async () => {
+    const { dir, files, storage, notices } = await opened(async (_dir, device) => void (device.ready = false));
+    let failed = false;
+    files.failWhen = (op) => op === "writeFile" && !failed && (failed = true);
+    storage.state.save("not on disk");
+    storage.docs.put("d1", encodeUtf8("kept"));
+    await storage.whenIdle();
+    expect(storage.state.load()).toBe("not on disk");
+    expect(await tree(dir)).toEqual(["docs/d1.png"]);
+    expect(await text(dir + "/docs/d1.png")).toBe("kept");
+    expect(notices).toEqual([]);
+  });
+});
+
+describe("sealed writes", () => {
+  it("verifies by reading back and leaves no temporary file", async () => {
+    const { dir, files, storage } = await opened();
+    storage.state.save("s1");
+    storage.docs.put("d1", encodeUtf8("doc"));
+    await storage.whenIdle();
+    expect(files.log.filter((op) => op.startsWith("readFile"))).toEqual(["readFile /state.vault.tmp", "readFile /docs/d1.vv.tmp"]);
+    expect(await tree(dir)).toEqual(["docs/d1.vv", "state.vault"]);
+  });
+
+  it("falls back to plain files in the same job when sealing stops, telling listeners once", async () => {
+    const { dir, device, storage, notices } = await opened();
+    storage.state.save("sealed one");
+    await storage.whenIdle();
+    device.sealFails = true;
+    storage.state.save("plain one");
+    storage.docs.put("d1", encodeUtf8("doc"));
+    await storage.whenIdle();
+    expect([storage.mode, storage.notice, notices]).toEqual(["plain", "unavailable", ["unavailable"]]);
+    expect(await text(dir + "/state.json")).toBe("plain one");
+    expect(await text(dir + "/docs/d1.png")).toBe("doc");
+    device.sealFails = false;
+    expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("sealed one");
+  });
+
+  it.each([
+    ["the state", (s: SealedStorage) => s.state.save("text"), "state.json"],
+    ["a document", (s: SealedStorage) => s.docs.put("d1", encodeUtf8("text")), "docs/d1.png"],
+  ])("writes %s in plain form when the read-back differs", async (_name, act, plainFile) => {
+    const { dir, device, storage, notices } = await opened();
+    device.openLies = true;
+    act(storage);
+    await storage.whenIdle();
+    expect([storage.mode, notices]).toEqual(["plain", ["unavailable"]]);
+    expect(await text(dir + "/" + plainFile)).toBe("text");
+    expect((await tree(dir)).filter((f) => !f.endsWith(".tmp"))).toEqual([plainFile]);
+  });
+
+  it("deletes a plain state left from an earlier fall-back after a sealed write", async () => {
+    const { dir, storage } = await opened();
+    await put(dir + "/state.json", "stale");
+    storage.state.save("fresh");
+    await storage.whenIdle();
+    expect(await tree(dir)).toEqual(["state.vault"]);
+  });
+});
+
+describe("memory only and clearing", () => {
+  it("in memoryOnly mode changes memory only", async () => {
+    const { dir, files, storage } = await opened(async (dir, device) => {
+      await putSealed(device, dir + "/state.vault", "S", STATE_AAD);
+      device.openFails = "unavailable";
+    });
+    expect(storage.mode).toBe("memoryOnly");
+    storage.state.save("x");
+    storage.docs.put("d1", encodeUtf8("y"));
+    storage.docs.delete("d1");
+    storage.docs.put("d2", encodeUtf8("z"));
+    storage.state.clear();
+    await storage.whenIdle();
+    expect(files.log).toEqual([]);
+    expect([storage.state.load(), storage.docs.ids()]).toEqual([null, ["d2"]]);
+    expect(await tree(dir)).toEqual(["state.vault"]);
+  });
+
+  it("removes state, documents and every set-aside file, and takes down the lockedAside notice", async () => {
+    const { dir, storage, notices } = await opened(async (dir) => {
+      await putSealed(new TestDevice(), dir + "/state.vault", "S", STATE_AAD);
+      await putSealed(new TestDevice(), dir + "/docs/a.vv", "A", aadDoc("a"));
+      await put(dir + "/state.vault.locked-1", "earlier");
+      await put(dir + "/other.txt", "not ours");
+    });
+    expect(storage.notice).toBe("lockedAside");
+    storage.state.save("s");
+    storage.docs.put("d1", encodeUtf8("d"));
+    await storage.whenIdle();
+    storage.docs.delete("d1");
+    storage.state.clear();
+    expect(storage.state.load()).toBeNull();
+    await storage.whenIdle();
+    expect(await tree(dir)).toEqual(["other.txt"]);
+    expect([storage.notice, notices]).toEqual([null, [null]]);
+  });
+
+  it.each(["unavailable", "sealedUnreadable"] as const)("keeps the %s notice when clearing", async (notice) => {
+    const { storage } = await opened(async (dir, device) => {
+      await putSealed(device, dir + "/state.vault", "S", STATE_AAD);
+      if (notice === "unavailable") await put(dir + "/state.json", "P");
+      device.openFails = "unavailable";
+    });
+    storage.state.clear();
+    await storage.whenIdle();
+    expect(storage.notice).toBe(notice);
+  });
+});
+
+describe("document ids", () => {
+  const bad = ["", "a b", "x".repeat(65), "é", "../x", "a.png", "a/b"];
+  it.each(bad)("refuses %j in get, put and delete", async (id) => {
+    const { storage } = await opened();
+    for (const call of [() => storage.docs.get(id), () => storage.docs.put(id, new Uint8Array(1)), () => storage.docs.delete(id)]) {
+      expect(call).toThrow(new ArgumentError("bad id"));
+    }
+  });
+
+  it("accepts 64 letters, digits, underscores and hyphens", async () => {
+    const { storage } = await opened();
+    const id = "A-z_9".repeat(12) + "abcd";
+    storage.docs.put(id, new Uint8Array([1]));
+    expect(storage.docs.get(id)).toEqual(new Uint8Array([1]));
+    await storage.whenIdle();
+  });
+});

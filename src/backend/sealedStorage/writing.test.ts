@@ -5,7 +5,7 @@ import { MethodChannelVault } from "../../platform/vault";
 import { TestDevice } from "../../platform/testing/testDevice";
 import { ArgumentError, SealedStorage } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
-import { docText, openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
+import { openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
 import { encodeUtf8 } from "../fileSystem";
 
 async function opened(setup?: (dir: string, device: TestDevice) => Promise<void>) {

@@ -1,0 +1,64 @@
+// One text document in one plain file. The file is read once when the store is opened; after
+// that `load` is served from memory and `save` queues its write, so writes land in call order.
+import { decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "./fileSystem";
+
+/** A store of one text document. */
+export interface StateStore {
+  /** The stored text, or null when there is none. Synchronous. */
+  load(): string | null;
+  /** Replaces the stored text. */
+  save(text: string): void;
+  /** Removes the stored text. */
+  clear(): void;
+}
+
+export class FileStateStore implements StateStore {
+  readonly path: string;
+  private readonly files: FileSystem;
+  private text: string | null = null;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(files: FileSystem, path: string) {
+    this.files = files;
+    this.path = path;
+  }
+
+  /** Builds the store and reads its file; a leftover ".tmp" of an interrupted save is ignored. */
+  static async open(files: FileSystem, path: string): Promise<FileStateStore> {
+    const store = new FileStateStore(files, path);
+    if ((await files.exists(path)) === "file") store.text = decodeUtf8(await files.readFile(path));
+    return store;
+  }
+
+  load(): string | null {
+    return this.text;
+  }
+
+  save(text: string): void {
+    this.text = text;
+    const bytes = encodeUtf8(text);
+    this.enqueue(async () => {
+      // Through a sibling file and a rename, so a reader sees the old or the new text, never part.
+      await this.files.createDirectory(parentOf(this.path));
+      await this.files.writeFile(this.path + ".tmp", bytes);
+      await this.files.rename(this.path + ".tmp", this.path);
+    });
+  }
+
+  clear(): void {
+    this.text = null;
+    this.enqueue(async () => {
+      if ((await this.files.exists(this.path)) === "file") await this.files.deleteFile(this.path);
+    });
+  }
+
+  /** Resolves once every write queued so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.tail;
+  }
+
+  private enqueue(job: () => Promise<void>): void {
+    // A failed write keeps the new text in memory and does not stop later writes.
+    this.tail = this.tail.then(job).catch(() => undefined);
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, test } from "vitest";
+import { FakeServer, StateDocumentError } from ".";
+import { ManualClock } from "../../core/clock";
+import { ADULT_BIRTH, MemoryDocs, MemoryState, profileOf, refused, restart, rig, signedUp, START } from "./testing";
+
+describe("loading and saving", () => {
+  test("a saved document loaded into a new service saves back byte for byte", async () => {
+    const r = rig();
+    await signedUp(r, "profile", profileOf({ photo: new Uint8Array([0, 1, 2, 250, 255]), heightCm: 181 }));
+    const saved = r.state.text!;
+    const after = restart(r);
+    await after.server.touch(); // same instant: rewrites last_active with the value it already holds
+    expect(after.state.saves).toEqual([saved]);
+  });
+
+  test("rows and keys of every table keep their stored order, unknown keys included", async () => {
+    const t = START.toIso();
+    const text =
+      `{"me":"u0007","seq":42,"seed_lang":"en","users":{"u0007":{"zeta":1,"last_active":"${t}","alpha":[true,{"b":2,"a":1}]},` +
+      `"u0003":{"last_active":"${t}"}},"verifications":[{"user":"u0003","kind":"job"}],"doc_queue":[{"id":"d0040"}],` +
+      `"interests":[{"id":"i0009","note":"안녕 \\"hi\\""},{"id":"i0002"}],"convs":[{"id":"c0010","reveals":{"u0007":["job"]}}],` +
+      `"msgs":[{"id":"m0011","text":"줄\\n바꿈"}],"blocks":[{"blocker":"u0007"}],"reports":[{"id":"r0012"}]}`;
+    const r = rig({ text });
+    await r.server.touch();
+    expect(r.state.saves).toEqual([text]);
+    expect(r.server.me?.id).toBe("u0007");
+  });
+
+  test("missing or null tables read as empty and a missing counter as 0", async () => {
+    for (const text of ["{}", '{"me":null,"seq":null,"seed_lang":null,"users":null,"msgs":null}']) {
+      const r = rig({ text });
+      expect(r.server.me).toBeNull();
+      expect((await r.server.startAccount(ADULT_BIRTH, true)).id).toBe("u0001");
+      expect(Object.keys(r.state.doc().users)).toHaveLength(11);
+    }
+  });
+
+  test("a document without a counter hands out 0001 next, as stored documents expect", async () => {
+    const r = rig({ text: '{"users":{"u0005":{"last_active":"2026-01-01T00:00:00.000Z"}}}' });
+    await r.server.startAccount(ADULT_BIRTH, true);
+    expect(r.state.doc().me).toBe("u0001");
+  });
+
+  test.each([
+    ["no seed language stored: the one given at start", '{"me":null}', "en", "SpringWalk"],
+    ["a stored seed language wins over the device's", '{"seed_lang":"en"}', "ko", "SpringWalk"],
+    ["stored Korean stays Korean on an English device", '{"seed_lang":"ko"}', "en", "봄날산책"],
+  ])("%s", async (_, text, seedLang, nickname) => {
+    const r = rig({ text, seedLang });
+    await r.server.startAccount(ADULT_BIRTH, true);
+    expect((r.state.doc().users["u0002"].profile as { nickname: string }).nickname).toBe(nickname);
+  });
+
+  test("a stored member id that names no member is nobody signed in", async () => {
+    const r = rig({ text: '{"me":"u0009","seq":3,"users":{}}' });
+    expect(r.server.me).toBeNull();
+    await refused(r, () => r.server.requestOtp("01012345678"), 401, "not_signed_in");
+  });
+
+  test.each([
+    ["not JSON", "{oops"],
+    ["a list", "[]"],
+    ["null", "null"],
+    ["a number", "42"],
+    ["me a number", '{"me":5}'],
+    ["seq as text", '{"seq":"3"}'],
+    ["seq a fraction", '{"seq":1.5}'],
+    ["seq below zero", '{"seq":-1}'],
+    ["seed_lang a bool", '{"seed_lang":true}'],
+    ["users a list", '{"users":[]}'],
+    ["a user row a number", '{"users":{"u0001":5}}'],
+    ["a list table an object", '{"interests":{}}'],
+    ["a list row a number", '{"msgs":[1]}'],
+    ["a list row null", '{"reports":[null]}'],
+  ])("a document that is %s fails with StateDocumentError and is left as stored", (_, text) => {
+    const state = new MemoryState(text);
+    const docs = new MemoryDocs();
+    docs.put("d0001", new Uint8Array([9]));
+    expect(() => new FakeServer(new ManualClock(START), docs, "ko", state)).toThrow(StateDocumentError);
+    expect(state.text).toBe(text);
+    expect(state.saves).toEqual([]);
+    expect(state.clears).toBe(0);
+    expect(docs.ids()).toEqual(["d0001"]);
+  });
+});

@@ -1,4 +1,5 @@
 // The in-app simulated service. How its code is laid out: see the top of fakeServer.ts.
-export { FakeServer, type AccessEntry } from "./fakeServer";
+export { FakeServer } from "./fakeServer";
+export type { AccessEntry } from "./serverState";
 export { StateDocumentError } from "./stateDoc";
 export type { DocView, StateStore } from "./ports";

@@ -1,0 +1,134 @@
+// The state of the simulated service and the primitives every operation is built from: loading,
+// saving and notifying, ids, time stamps, the access log and the sign-in guards. The contract's
+// operations themselves are in fakeServer.ts.
+import type { Clock, Time } from "../../core/clock";
+import { expiryFor } from "../../core/rules";
+import { ApiError, MarriageApi, type MyProfile } from "../api";
+import type { DocView, StateStore } from "./ports";
+import { profileFromJson } from "./profileJson";
+import { intOf, rowOf } from "./rows";
+import { decodeState, emptyTables, encodeState, type Row, type Tables } from "./stateDoc";
+
+export type AccessEntry = Record<
+  "actor" | "at" | "ip" | "ua" | "subject" | "action" | "item" | "result" | "reason",
+  string
+>;
+
+export abstract class ServerState extends MarriageApi {
+  /** Id of the signed-in member (stored as "me"). */
+  meId: string | null = null;
+  /** The last number handed out by `newId`. */
+  seq = 0;
+  /** Every table of the state document, rows in stored order. */
+  tables: Tables = emptyTables();
+  /** Phone hash to the time a code was requested. Never saved. */
+  pendingCodes = new Map<string, string>();
+  /** Reviewer accesses. Never saved, never shown. */
+  accessLog: AccessEntry[] = [];
+
+  /** Loads the stored document at once; a damaged one throws `StateDocumentError` and is left alone. */
+  constructor(
+    readonly clock: Clock,
+    readonly docs: DocView,
+    public seedLang: string,
+    readonly state: StateStore,
+  ) {
+    super();
+    const text = state.load();
+    if (text === null) return;
+    const doc = decodeState(text);
+    this.meId = doc.me;
+    this.seq = doc.seq;
+    if (doc.seedLang !== null) this.seedLang = doc.seedLang;
+    this.tables = doc.tables;
+  }
+
+  override now(): Time {
+    return this.clock.now();
+  }
+
+  /** The prefix and the next number of the one shared counter, at least four digits. */
+  newId(prefix: string): string {
+    this.seq += 1;
+    return prefix + String(this.seq).padStart(4, "0");
+  }
+
+  /** Writes the whole state document; the store queues the disk work. */
+  save(): void {
+    const { meId: me, seq, seedLang, tables } = this;
+    this.state.save(encodeState({ me, seq, seedLang, tables }));
+  }
+
+  /** Save, then tell the listeners. */
+  changed(): void {
+    this.save();
+    this.notifyListeners();
+  }
+
+  /** At start: the signed-in member's activity time becomes now; saved, listeners not told. */
+  async touch(): Promise<void> {
+    const row = this.meId === null ? undefined : this.tables.users.get(this.meId);
+    if (row === undefined) return;
+    row["last_active"] = this.now().toIso();
+    this.save();
+  }
+
+  logAccess(action: string, subject = "", item = "", result = "", reason = ""): void {
+    const at = this.now().toIso();
+    this.accessLog.push({ actor: "R-01", at, ip: "", ua: "", subject, action, item, result, reason });
+  }
+
+  /** Empties everything but the seed language and removes the stored document. */
+  wipe(): void {
+    this.tables = emptyTables();
+    this.meId = null;
+    this.seq = 0;
+    this.pendingCodes = new Map();
+    this.accessLog = [];
+    this.state.clear();
+    this.notifyListeners();
+  }
+
+  /** The signed-in member's user row; 401 "not_signed_in" when there is none. */
+  _me(): Row {
+    const row = this.meId === null ? undefined : this.tables.users.get(this.meId);
+    if (row === undefined) throw new ApiError(401, "not_signed_in");
+    return row;
+  }
+
+  /** `_me`, then 403 "phone_required" and 403 "profile_required". */
+  _meWithProfile(): Row {
+    const row = this._me();
+    if (row["phone_verified_at"] == null) throw new ApiError(403, "phone_required");
+    if (row["profile"] == null) throw new ApiError(403, "profile_required");
+    return row;
+  }
+
+  /** The member's profile as a record, or null when there is no row or no profile. */
+  _profileOf(memberId: string): MyProfile | null {
+    const row = this.tables.users.get(memberId);
+    const profile = row && rowOf(row, "profile");
+    if (!row || !profile) return null;
+    return profileFromJson(structuredClone(profile), intOf(row, "birth_year") ?? 0);
+  }
+
+  /** Records an accepted check. Does not save. */
+  putVerification(memberId: string, kind: string, method: string, decidedAt: Time): void {
+    const expires = expiryFor(kind, decidedAt);
+    this.tables.verifications.push({
+      user: memberId,
+      kind,
+      result: "ok",
+      method,
+      decided_at: decidedAt.toIso(),
+      expires_at: expires === null ? null : expires.toIso(),
+      reviewer_no: "R-01",
+      reject_reason: "",
+    });
+  }
+
+  /** Appends a message row as `from`, unchecked and unsaved; the caller saves. */
+  addMessageAs(conversationId: string, from: string, text: string): void {
+    this.tables.msgs.push({ id: this.newId("m"), conv: conversationId, from, text, at: this.now().toIso() });
+  }
+}

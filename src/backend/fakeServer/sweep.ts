@@ -1,0 +1,65 @@
+// Housekeeping that many operations run first: document copies left in the queue for a week,
+// images whose queue entry is gone, rejected checks a month old, and interests nobody answered.
+import { MICROS_PER_DAY, type Time } from "../../core/clock";
+import { ArgumentError, isDocId } from "../sealedStorage/layout";
+import type { FakeServer } from "./fakeServer";
+import { textOf, timeOf } from "./rows";
+import type { Row } from "./stateDoc";
+
+const QUEUE_DAYS = 7;
+const REJECTED_DAYS = 30;
+export const INTEREST_DAYS = 7;
+
+/** Whole 24-hour periods from `then` to `now`, truncated toward zero. */
+export function wholeDays(now: Time, then: Time): number {
+  return Math.trunc(now.microsSince(then) / MICROS_PER_DAY);
+}
+
+function olderThan(row: Row, key: string, now: Time, days: number): boolean {
+  const at = timeOf(row, key);
+  return at !== null && wholeDays(now, at) >= days;
+}
+
+function docId(v: unknown): string {
+  if (typeof v !== "string" || !isDocId(v)) throw new ArgumentError("bad id");
+  return v;
+}
+
+/**
+ * Runs the sweep; saves without notifying when it changed the state. Every id is checked before
+ * anything is touched, so a damaged queue entry fails the operation with nothing half-done.
+ */
+export function sweep(s: FakeServer): void {
+  const now = s.now();
+  const { tables } = s;
+
+  const stale = tables.docQueue.filter((e) => olderThan(e, "uploaded_at", now, QUEUE_DAYS));
+  const staleIds = stale.map((e) => docId(e["id"]));
+  const kept = new Set(tables.docQueue.filter((e) => !stale.includes(e)).map((e) => textOf(e, "id")));
+  const strays = s.docs.ids().filter((id) => !kept.has(id) && !staleIds.includes(id));
+  strays.forEach(docId);
+
+  let changed = stale.length > 0;
+  for (const id of staleIds) s.docs.delete(id);
+  if (changed) tables.docQueue = tables.docQueue.filter((e) => !stale.includes(e));
+  for (const id of strays) s.docs.delete(id);
+
+  const verifications = tables.verifications.filter(
+    (v) => !(v["result"] === "rejected" && olderThan(v, "decided_at", now, REJECTED_DAYS)),
+  );
+  if (verifications.length !== tables.verifications.length) {
+    tables.verifications = verifications;
+    changed = true;
+  }
+
+  const decided = now.toIso();
+  for (const row of tables.interests) {
+    if (row["status"] === "sent" && olderThan(row, "created", now, INTEREST_DAYS)) {
+      row["status"] = "expired";
+      row["decided"] = decided;
+      changed = true;
+    }
+  }
+
+  if (changed) s.save();
+}

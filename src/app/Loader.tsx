@@ -1,0 +1,66 @@
+// Loads through the service and shows the result. Fetches when first shown, whenever the
+// service notifies, and when `deps` change. Only the newest of overlapping fetches is shown;
+// once there is data a reload keeps it on screen (no spinner), and a failed reload keeps it too.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { MarriageApi } from "../backend/api";
+import { CenterText } from "../ui/common/blocks";
+import { errText } from "../ui/common/format";
+import { useAppScope, useL } from "./scope";
+
+type Shown<T> = { hasData: false; value: null; error: unknown } | { hasData: true; value: T; error: unknown };
+
+export function Loader<T>(props: {
+  load: (api: MarriageApi) => Promise<T>;
+  builder: (value: T) => ReactNode;
+  /** The inputs of `load`; a change starts a new fetch. */
+  deps?: readonly unknown[];
+}) {
+  const { api, tick } = useAppScope();
+  const l = useL();
+  const [shown, setShown] = useState<Shown<T>>({ hasData: false, value: null, error: null });
+  const counter = useRef(0);
+  const alive = useRef(false);
+  const load = useRef(props.load);
+  load.current = props.load;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const mine = ++counter.current;
+    let pending: Promise<T>;
+    try {
+      pending = load.current(api);
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    pending.then(
+      (value) => {
+        if (alive.current && mine === counter.current) setShown({ hasData: true, value, error: null });
+      },
+      (error: unknown) => {
+        if (alive.current && mine === counter.current) setShown((s) => ({ ...s, error: error ?? "error" }));
+      },
+    );
+  }, [api, tick, ...(props.deps ?? [])]);
+
+  if (shown.hasData) return <>{props.builder(shown.value)}</>;
+  if (shown.error !== null) {
+    return (
+      <Box sx={{ p: 3 }}>
+        <CenterText text={errText(l, shown.error)} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 160 }}>
+      <CircularProgress aria-label={l.common.loading} />
+    </Box>
+  );
+}

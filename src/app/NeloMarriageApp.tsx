@@ -1,0 +1,107 @@
+// The root of the screen tree: language, theme, the scope above every screen, the storage
+// banner, brief messages and the navigator whose first page is `RootGate`.
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import type { MarriageApi } from "../backend/api";
+import type { NativeBridge } from "../platform/nativeBridge";
+import { pickLang, textsFor, type Lang } from "../l10n";
+import { SnackHost } from "../ui/common/snack";
+import { StorageBannerHost, type NoticeSource } from "../ui/storageBanner/StorageBannerHost";
+import { Navigator } from "./navigator";
+import { NavigatorView } from "./NavigatorView";
+import { RootGate } from "./RootGate";
+import { AppScopeProvider, TextsProvider, type LangSettings } from "./scope";
+import { buildTheme } from "./theme";
+
+export interface AppProps {
+  api: MarriageApi;
+  bridge: NativeBridge;
+  settings: LangSettings;
+  storage: NoticeSource;
+  /** Tie the page stack to browser history (off in tests that mount several apps). */
+  history?: boolean;
+}
+
+function deviceLangs(): readonly string[] {
+  return typeof navigator === "undefined" ? [] : navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/** The language the screens use now; follows the settings and, when they say nothing, the device. */
+export function useLang(settings: LangSettings): Lang {
+  const [lang, setLang] = useState(() => pickLang(settings.lang, deviceLangs()));
+  useEffect(() => {
+    const update = () => setLang(pickLang(settings.lang, deviceLangs()));
+    update();
+    settings.addListener(update);
+    window.addEventListener("languagechange", update);
+    return () => {
+      settings.removeListener(update);
+      window.removeEventListener("languagechange", update);
+    };
+  }, [settings]);
+  return lang;
+}
+
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: "100dvh", bgcolor: "m3.surfaceContainerHigh" }}>
+      <Box
+        sx={{
+          "--nelo-top-inset": "env(safe-area-inset-top)",
+          position: "relative",
+          maxWidth: 480,
+          mx: "auto",
+          height: "100dvh",
+          display: "flex",
+          flexDirection: "column",
+          overflow: "hidden",
+          bgcolor: "background.default",
+          boxShadow: { sm: "0 0 24px rgba(0,0,0,0.12)" },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+const globals = (
+  <GlobalStyles
+    styles={{
+      "html, body, #root": { height: "100%" },
+      body: { overscrollBehavior: "none" },
+    }}
+  />
+);
+
+export function NeloMarriageApp({ api, bridge, settings, storage, history = true }: AppProps) {
+  const lang = useLang(settings);
+  const texts = textsFor(lang);
+  const theme = useMemo(() => buildTheme(lang), [lang]);
+  const scope = useMemo(() => ({ api, bridge, settings }), [api, bridge, settings]);
+  const [nav] = useState(() => new Navigator());
+  useEffect(() => {
+    document.title = texts.common.appTitle;
+    document.documentElement.lang = lang;
+  }, [texts, lang]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {globals}
+      <TextsProvider texts={texts}>
+        <AppScopeProvider scope={scope}>
+          <SnackHost>
+            <AppFrame>
+              <StorageBannerHost storage={storage}>
+                <NavigatorView nav={nav} first={<RootGate />} history={history} />
+              </StorageBannerHost>
+            </AppFrame>
+          </SnackHost>
+        </AppScopeProvider>
+      </TextsProvider>
+    </ThemeProvider>
+  );
+}

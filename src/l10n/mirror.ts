@@ -1,0 +1,10 @@
+// The Korean half of a text group has to mirror the English half key for key:
+// a missing or an extra key, or a text that should take parameters and does not,
+// fails the type check instead of leaving a blank on screen.
+export type Mirror<T> = T extends (...args: infer A) => string
+  ? (...args: A) => string
+  : T extends string
+    ? string
+    : { readonly [K in keyof T]: Mirror<T[K]> };
+
+export type Lang = "en" | "ko";

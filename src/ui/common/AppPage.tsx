@@ -1,0 +1,60 @@
+// A full page: top bar (title, actions, and a back arrow on pushed pages), the in-house band,
+// one scrolling column of children, and an optional bottom button under it.
+import type { ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { useEntryId } from "../../app/NavigatorView";
+import { useL } from "../../app/scope";
+import { InHouseBand } from "./blocks";
+import { useUi } from "./ui";
+
+export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const l = useL();
+  const ui = useUi();
+  const pushed = useEntryId() !== null;
+  return (
+    <AppBar position="static" sx={{ pt: "var(--nelo-top-inset)", bgcolor: "m3.surface", flexShrink: 0 }}>
+      <Toolbar sx={{ gap: 1, minHeight: { xs: 56 }, px: { xs: 1 } }}>
+        {pushed ? (
+          <IconButton aria-label={l.common.back} onClick={() => ui.pop()}>
+            <ArrowBack />
+          </IconButton>
+        ) : (
+          <Box sx={{ width: 8 }} />
+        )}
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function AppPage(props: { title: string; children?: ReactNode; bottom?: ReactNode; actions?: ReactNode }) {
+  return (
+    <Box component="section" aria-label={props.title} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <TopBar title={props.title} actions={props.actions} />
+      <InHouseBand />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          px: 2,
+          py: 2,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1.5,
+        }}
+      >
+        {props.children}
+      </Box>
+      {props.bottom}
+    </Box>
+  );
+}

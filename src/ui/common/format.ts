@@ -1,0 +1,117 @@
+// Dates, short texts and the tables that turn stored codes and error codes into words.
+import { ApiError, type CheckBadge } from "../../backend/api";
+import { MICROS_PER_HOUR, type Time } from "../../core/clock";
+import type { L } from "../../l10n";
+
+/** The row for `code`, or null; own keys only, so a code like "constructor" finds nothing. */
+function row<T extends object>(table: T, code: string): T[keyof T] | null {
+  return Object.hasOwn(table, code) ? table[code as keyof T] : null;
+}
+
+export function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+export function fmtYmd(_l: L, t: Time): string {
+  const d = t.toLocal();
+  return d.year + "." + two(d.month) + "." + two(d.day);
+}
+
+export function fmtYm(_l: L, t: Time): string {
+  const d = t.toLocal();
+  return d.year + "." + two(d.month);
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The user-perceived characters of `text`. */
+export function graphemesOf(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+/** Line feeds become spaces; more than n user-perceived characters become the first n and "…". */
+export function clip(text: string, n: number): string {
+  const flat = text.replace(/\n/g, " ");
+  const chars = graphemesOf(flat);
+  return chars.length > n ? chars.slice(0, n).join("") + "…" : flat;
+}
+
+export function activeText(l: L, lastActive: Time, now: Time): string {
+  const hours = Math.trunc(now.microsSince(lastActive) / MICROS_PER_HOUR);
+  const days = Math.trunc(hours / 24);
+  if (days <= 0) return l.common.visitedToday;
+  if (days > 29) return l.common.visitedLongAgo;
+  return l.common.visitedDaysAgo(days);
+}
+
+export function ageBandText(l: L, band: number): string {
+  return l.common.ageBand(Math.max(band, 19), band + 4);
+}
+
+export function methodText(l: L, code: string): string {
+  return row(l.common.method, code) ?? l.common.method.phone;
+}
+
+export function badgeText(l: L, badge: CheckBadge): string {
+  const d = fmtYm(l, badge.decidedAt);
+  const b = l.common.badge;
+  switch (badge.kind) {
+    case "phone":
+      return b.phone(d);
+    case "single":
+      return badge.method === "masked_copy" ? b.singleCopy(d) : b.singleCourt(d);
+    case "education":
+      return b.education(methodText(l, badge.method), d);
+    default:
+      return b.job(methodText(l, badge.method), d);
+  }
+}
+
+export function maritalText(l: L, code: string): string {
+  return row(l.common.marital, code) ?? l.common.marital.undisclosed;
+}
+
+export function sidoText(l: L, code: string): string {
+  return row(l.common.sido, code) ?? l.common.sido.jeju;
+}
+
+export function eduText(l: L, code: string): string {
+  return row(l.common.edu, code) ?? "";
+}
+
+export function jobText(l: L, code: string): string {
+  return row(l.common.job, code) ?? "";
+}
+
+export function fieldName(l: L, name: string): string {
+  return row(l.common.field, name) ?? l.common.field.family;
+}
+
+export function genderText(l: L, code: string): string {
+  return code === "female" ? l.common.gender.female : l.common.gender.male;
+}
+
+export function reasonText(l: L, code: string): string {
+  return row(l.common.reason, code) ?? l.common.reason.other;
+}
+
+export function rejectReasonText(l: L, code: string): string {
+  return row(l.common.rejectReason, code) ?? l.common.rejectReason.unmasked;
+}
+
+/** The label of a disclosure level ("card", "chat", "mutual", "me"). */
+export function levelText(l: L, level: string): string {
+  return row(l.common.level, level) ?? l.common.level.chat;
+}
+
+/** The title of a packaged document ("manual", "protection", "privacy", "terms"). */
+export function docTitle(l: L, name: string): string {
+  return row(l.common.docTitle, name) ?? l.common.docTitle.terms;
+}
+
+/** The sentence for a failure; the status number is never shown. */
+export function errText(l: L, error: unknown): string {
+  if (error instanceof ApiError) return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
+  if (error instanceof Error) return l.common.tryAgain(error.message || error.name);
+  return l.common.tryAgain(String(error));
+}

@@ -1,0 +1,81 @@
+// The member's main screen: a top bar titled by the current tab, the in-house band, the tab,
+// and the bottom navigation. The tabs are their own components in their own folders.
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import HealthAndSafetyOutlined from "@mui/icons-material/HealthAndSafetyOutlined";
+import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
+import TravelExplore from "@mui/icons-material/TravelExplore";
+import { BrowseTab } from "../browse/BrowseTab";
+import { ChatsTab } from "../chats/ChatsTab";
+import { InterestsTab } from "../interests/InterestsTab";
+import { MeTab } from "../me/MeTab";
+import { TopBar } from "../common/AppPage";
+import { InHouseBand } from "../common/blocks";
+import { useUi } from "../common/ui";
+import { SafetyScreen } from "../safety/SafetyScreen";
+import { SettingsScreen } from "../settings/SettingsScreen";
+
+const TABS = [
+  { label: "tabBrowse", icon: <TravelExplore />, body: () => <BrowseTab /> },
+  { label: "tabInterest", icon: <FavoriteBorder />, body: () => <InterestsTab /> },
+  { label: "tabChats", icon: <ChatBubbleOutline />, body: () => <ChatsTab /> },
+  { label: "tabMe", icon: <PersonOutline />, body: () => <MeTab /> },
+] as const;
+
+export function HomeScreen() {
+  const ui = useUi();
+  const t = ui.l.home;
+  const [tab, setTab] = useState(0);
+  const current = TABS[tab];
+  return (
+    <Box component="section" aria-label={t[current.label]} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <TopBar
+        title={t[current.label]}
+        actions={
+          <>
+            <Tooltip title={t.safety}>
+              <IconButton aria-label={t.safety} onClick={() => ui.push(<SafetyScreen />)}>
+                <HealthAndSafetyOutlined />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={t.settings}>
+              <IconButton aria-label={t.settings} onClick={() => ui.push(<SettingsScreen />)}>
+                <SettingsOutlined />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <InHouseBand />
+      {/* The key drops a tab's state when the member leaves it, so each tab opens afresh. */}
+      <Box key={tab} sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        {current.body()}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_, v: number) => setTab(v)}
+        sx={{
+          flexShrink: 0,
+          height: "auto",
+          minHeight: 64,
+          pb: "env(safe-area-inset-bottom)",
+          bgcolor: "m3.surfaceContainer",
+          "& .Mui-selected .MuiSvgIcon-root": { color: "m3.onSecondaryContainer" },
+        }}
+      >
+        {TABS.map((x) => (
+          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { OpfsFileSystem } from "./opfsFileSystem";
+import { decodeUtf8, encodeUtf8 } from "../../backend/fileSystem";
+
+const files = new OpfsFileSystem();
+let n = 0;
+async function freshDir(): Promise<string> {
+  const dir = `/test-${Date.now()}-${n++}`;
+  await files.createDirectory(dir + "/sub");
+  return dir;
+}
+
+async function read(path: string): Promise<string> {
+  return decodeUtf8(await files.readFile(path));
+}
+
+describe("OpfsFileSystem", () => {
+  it("writes, reads and tells files from directories", async () => {
+    const dir = await freshDir();
+    await files.writeFile(dir + "/a.txt", encodeUtf8("hello"));
+    await files.writeFile(dir + "/a.txt", encodeUtf8("hi"));
+    expect(await read(dir + "/a.txt")).toBe("hi");
+    expect(await Promise.all([dir + "/a.txt", dir + "/sub", dir + "/none", dir + "/none/deeper", dir + "/a.txt/x"].map((p) => files.exists(p)))).toEqual([
+      "file", "directory", null, null, null,
+    ]);
+  });
+
+  it("moves a file onto an existing one, replacing it", async () => {
+    const dir = await freshDir();
+    await files.writeFile(dir + "/state.json", encodeUtf8("old"));
+    await files.writeFile(dir + "/state.json.tmp", encodeUtf8("new"));
+    await files.rename(dir + "/state.json.tmp", dir + "/state.json");
+    expect(await read(dir + "/state.json")).toBe("new");
+    expect(await files.exists(dir + "/state.json.tmp")).toBeNull();
+    await files.writeFile(dir + "/x.vv", encodeUtf8("doc"));
+    await files.rename(dir + "/x.vv", dir + "/sub/x.vv");
+    expect((await files.list(dir + "/sub")).map((e) => e.name)).toEqual(["x.vv"]);
+  });
+
+  it("lists, deletes files and deletes directories with their content", async () => {
+    const dir = await freshDir();
+    await files.writeFile(dir + "/sub/b.png", new Uint8Array([1, 2]));
+    await files.writeFile(dir + "/c", new Uint8Array(0));
+    const listed = (await files.list(dir)).map((e) => `${e.name}:${e.kind}`).sort();
+    expect(listed).toEqual(["c:file", "sub:directory"]);
+    expect(await files.readFile(dir + "/sub/b.png")).toEqual(new Uint8Array([1, 2]));
+    await files.deleteFile(dir + "/c");
+    await expect(files.deleteFile(dir + "/sub")).rejects.toThrow();
+    await files.deleteTree(dir + "/sub");
+    expect(await files.list(dir)).toEqual([]);
+  });
+
+  it("refuses to write into a directory that does not exist, and to read a missing file", async () => {
+    const dir = await freshDir();
+    await expect(files.writeFile(dir + "/missing/a", encodeUtf8("x"))).rejects.toThrow();
+    await expect(files.readFile(dir + "/nothing")).rejects.toThrow();
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { MethodChannelVault, VaultLocked } from "../vault";
+import { WebNativeChannel } from "./webChannel";
+import { WebVault } from "./webVault";
+import { KeyStore } from "./keyStore";
+import { newSealingKey } from "./aesGcm";
+import { OpfsFileSystem } from "./opfsFileSystem";
+import { SealedStorage } from "../../backend/sealedStorage";
+import { encodeUtf8 } from "../../backend/fileSystem";
+
+let n = 0;
+function fresh() {
+  const keys = new KeyStore(`vault-test-${Date.now()}-${n++}`);
+  const vault = () => new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(keys) }));
+  return { keys, vault, dir: `/vault-test-${Date.now()}-${n++}` };
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+describe("the web vault", () => {
+  it("is ready, and opens what it sealed only with the same aad", async () => {
+    const { vault } = fresh();
+    const v = vault();
+    expect(await v.state()).toEqual({ ready: true, keyLostAt: 0 });
+    const bytes = encodeUtf8("서연 likes hiking");
+    const sealed = await v.seal(bytes, "label-a");
+    expect(sealed).not.toBeNull();
+    expect(await v.open(sealed as Uint8Array, "label-a")).toEqual(bytes);
+    await expect(v.open(sealed as Uint8Array, "label-b")).rejects.toBeInstanceOf(VaultLocked);
+    const tampered = (sealed as Uint8Array).slice();
+    tampered[tampered.length - 1] ^= 1;
+    await expect(v.open(tampered, "label-a")).rejects.toBeInstanceOf(VaultLocked);
+  });
+
+  it("keeps its key across page loads, and answers locked once the key was replaced", async () => {
+    const { keys, vault } = fresh();
+    const first = vault();
+    await first.state();
+    const sealed = (await first.seal(encodeUtf8("x"), "a")) as Uint8Array;
+    const later = vault();
+    await later.state();
+    expect(await later.open(sealed, "a")).toEqual(encodeUtf8("x"));
+    await keys.replace(await newSealingKey());
+    const renewed = vault();
+    await renewed.state();
+    await expect(renewed.open(sealed, "a")).rejects.toBeInstanceOf(VaultLocked);
+  });
+
+  it("answers not ready when the browser cannot keep a key, and the storage falls back to plain files", async () => {
+    class NoKeys extends KeyStore {
+      override get(): Promise<CryptoKey | null> {
+        return Promise.reject(new DOMException("private browsing", "InvalidStateError"));
+      }
+    }
+    const v = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new NoKeys()) }));
+    expect(await v.state()).toEqual({ ready: false, keyLostAt: 0 });
+    expect(await v.seal(new Uint8Array([1]), "a")).toBeNull();
+    const storage = new SealedStorage(`/nokeys-${Date.now()}`, v, new OpfsFileSystem());
+    await storage.open();
+    expect([storage.mode, storage.notice]).toEqual(["plain", "unavailable"]);
+  });
+});
+
+describe("sealed storage on OPFS with the web vault", () => {
+  it("seals the state so its bytes hold no member text, and a new page load reads it back", async () => {
+    const { vault, dir } = fresh();
+    const files = new OpfsFileSystem();
+    const storage = new SealedStorage(dir, vault(), files);
+    await storage.open();
+    const state = JSON.stringify({ me: "u0001", users: { u0001: { profile: { nickname: "달빛여우" } } } });
+    storage.state.save(state);
+    storage.docs.put("d0001", new Uint8Array([137, 80, 78, 71]));
+    await storage.whenIdle();
+    const raw = await files.readFile(dir + "/state.vault");
+    expect(contains(raw, encodeUtf8("달빛여우"))).toBe(false);
+    expect(contains(raw, encodeUtf8("u0001"))).toBe(false);
+    expect((await files.list(dir)).map((e) => e.name).sort()).toEqual(["docs", "state.vault"]);
+    expect((await files.list(dir + "/docs")).map((e) => e.name)).toEqual(["d0001.vv"]);
+
+    const again = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    await again.open();
+    expect([again.mode, again.notice, again.state.load()]).toEqual(["sealed", null, state]);
+    expect(again.docs.get("d0001")).toEqual(new Uint8Array([137, 80, 78, 71]));
+  });
+
+  it("sets the sealed state aside when the key was replaced, and starts fresh", async () => {
+    const { keys, vault, dir } = fresh();
+    const storage = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    await storage.open();
+    storage.state.save("{}");
+    await storage.whenIdle();
+    await keys.replace(await newSealingKey());
+    const after = new SealedStorage(dir, vault(), new OpfsFileSystem(), () => 42);
+    await after.open();
+    expect([after.mode, after.notice, after.state.load()]).toEqual(["sealed", "lockedAside", null]);
+    expect((await new OpfsFileSystem().list(dir)).map((e) => e.name)).toEqual(["state.vault.locked-42"]);
+  });
+});

@@ -8,10 +8,14 @@ export interface AppConfig {
   readonly contactEmail: string;
   /** Web address of the court's family-registration system, shown as text only; the app never opens it. */
   readonly courtSiteAddress: string;
+  /** Put before a phone number before it is hashed, so the stored hash is not a plain hash of the
+   *  number. Changing it makes every stored phone hash unmatchable. */
+  readonly phoneHashSalt: string;
 }
 
 export const appConfig: AppConfig = Object.freeze({
   acceptedPhoneCode: "482619",
   contactEmail: "help@nelo.example",
   courtSiteAddress: "efamily.scourt.go.kr",
+  phoneHashSalt: "kobu_wedlocks|",
 });

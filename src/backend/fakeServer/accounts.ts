@@ -7,8 +7,6 @@ import { seedFakeMembers } from "../fakeSeed";
 import type { FakeServer } from "./fakeServer";
 import { intOf } from "./rows";
 
-/** Put before the number so the stored hash is not a plain hash of the number. */
-const PHONE_SALT = "kobu_wedlocks|";
 const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
 
 /** The digits of a Korean mobile number typed any way, or null when it is not one. */
@@ -24,7 +22,7 @@ const MASK_64 = (1n << 64n) - 1n;
 /** 64-bit FNV-1a over the UTF-8 bytes of salt and number, as 16 lower-case hex digits. */
 export function phoneHash(number: string): string {
   let h = FNV_OFFSET;
-  for (const byte of new TextEncoder().encode(PHONE_SALT + number)) {
+  for (const byte of new TextEncoder().encode(appConfig.phoneHashSalt + number)) {
     h = ((h ^ BigInt(byte)) * FNV_PRIME) & MASK_64;
   }
   return h.toString(16).padStart(16, "0");

@@ -1,0 +1,158 @@
+// Conversations between two members and their messages. A conversation is open while it has not
+// ended and both members hold a valid "single" check; that follows from the rows and the clock,
+// so it opens and closes with the checks without any write.
+import type { Time } from "../../core/clock";
+import { chatGateOpen, looksLikeContact, moneyHit } from "../../core/rules";
+import { ApiError, MESSAGE_MAX, type Conversation, type Message } from "../api";
+import { fakeReply } from "../fakeSeed";
+import type { FakeServer } from "./fakeServer";
+import { rowOf, textOf, timeOf } from "./rows";
+import type { Row } from "./stateDoc";
+import { wholeDays } from "./sweep";
+import { openedBy } from "./views";
+
+/** Contact details in the first week get a warning; later they are the members' own business. */
+const CONTACT_WARNING_DAYS = 7;
+
+function signedIn(s: FakeServer): string | null {
+  return s.meId !== null && s.tables.users.has(s.meId) ? s.meId : null;
+}
+
+/** The conversation row, if the signed-in member is in it; 404 "not_found" otherwise. */
+export function conv(s: FakeServer, id: string): Row {
+  const me = signedIn(s);
+  const row = s.tables.convs.find((r) => r["id"] === id);
+  if (me === null || row === undefined || (row["a"] !== me && row["b"] !== me)) throw new ApiError(404, "not_found");
+  return row;
+}
+
+export function otherOf(s: FakeServer, row: Row): string {
+  return (row["a"] === s.meId ? row["b"] : row["a"]) as string;
+}
+
+/** The first conversation of the pair, in either order, that has not ended. */
+export function activeConv(s: FakeServer, x: string, y: string): Row | null {
+  for (const r of s.tables.convs) {
+    if (r["ended"] === true) continue;
+    if ((r["a"] === x && r["b"] === y) || (r["a"] === y && r["b"] === x)) return r;
+  }
+  return null;
+}
+
+/** The latest expiry among the user's valid "single" checks; a check ending exactly now no longer counts. */
+export function singleUntil(s: FakeServer, user: string): Time | null {
+  const now = s.now();
+  let best: Time | null = null;
+  for (const v of s.tables.verifications) {
+    if (v["user"] !== user || v["kind"] !== "single" || v["result"] !== "ok") continue;
+    const expires = timeOf(v, "expires_at");
+    if (expires !== null && expires.isAfter(now) && (best === null || expires.isAfter(best))) best = expires;
+  }
+  return best;
+}
+
+export function convOpen(s: FakeServer, row: Row): boolean {
+  if (row["ended"] === true) return false;
+  return chatGateOpen(singleUntil(s, row["a"] as string), s.now(), singleUntil(s, row["b"] as string));
+}
+
+/** The last message of each conversation, in one pass over the messages. */
+function lastMessages(s: FakeServer): Map<string, Row> {
+  const last = new Map<string, Row>();
+  for (const m of s.tables.msgs) {
+    const c = textOf(m, "conv");
+    if (c !== null) last.set(c, m);
+  }
+  return last;
+}
+
+function lastMessageOf(s: FakeServer, id: string): Row | null {
+  const msgs = s.tables.msgs;
+  for (let i = msgs.length - 1; i >= 0; i--) if (msgs[i]["conv"] === id) return msgs[i];
+  return null;
+}
+
+function convOut(s: FakeServer, row: Row, last: Row | null): Conversation {
+  const me = s.meId!;
+  const other = otherOf(s, row);
+  return {
+    id: row["id"] as string,
+    other: s.viewFor(me, other),
+    created: timeOf(row, "created")!,
+    open: convOpen(s, row),
+    myCheckValid: singleUntil(s, me) !== null,
+    theirCheckValid: singleUntil(s, other) !== null,
+    ended: row["ended"] === true,
+    lastText: last ? (textOf(last, "text") ?? "") : "",
+    lastAt: last ? timeOf(last, "at") : null,
+    myReveals: openedBy(row, me),
+  };
+}
+
+function hasProfile(s: FakeServer, id: string): boolean {
+  const user = s.tables.users.get(id);
+  return user !== undefined && rowOf(user, "profile") !== null;
+}
+
+/** The member's conversations, the one with the newest message (or newest start) first. */
+export function conversations(s: FakeServer): Conversation[] {
+  s._sweep();
+  s._me();
+  const me = s.meId!;
+  const last = lastMessages(s);
+  const out: Conversation[] = [];
+  for (const row of s.tables.convs) {
+    if (row["a"] !== me && row["b"] !== me) continue;
+    // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
+    if (row["ended_reason"] === "blocked" && row["ended_by"] === me) continue;
+    if (!hasProfile(s, otherOf(s, row))) continue;
+    out.push(convOut(s, row, last.get(row["id"] as string) ?? null));
+  }
+  const when = (c: Conversation) => (c.lastAt ?? c.created).epochMicros;
+  // Array.prototype.sort is stable, so equal times keep their stored order.
+  return out.sort((x, y) => when(y) - when(x));
+}
+
+export function conversation(s: FakeServer, id: string): Conversation {
+  const row = conv(s, id);
+  return convOut(s, row, lastMessageOf(s, id));
+}
+
+/** Every message of the conversation, oldest first, with the contact warning of its first week. */
+export function messages(s: FakeServer, id: string): Message[] {
+  const row = conv(s, id);
+  const created = timeOf(row, "created")!;
+  const out: Message[] = [];
+  for (const m of s.tables.msgs) {
+    if (m["conv"] !== id) continue;
+    const text = textOf(m, "text") ?? "";
+    const at = timeOf(m, "at")!;
+    const early = wholeDays(at, created) < CONTACT_WARNING_DAYS;
+    out.push({ from: textOf(m, "from") ?? "", text, contactWarning: early && looksLikeContact(text) });
+  }
+  return out;
+}
+
+export function sendMessage(s: FakeServer, id: string, text: string): void {
+  const me = s._meWithProfile();
+  const row = conv(s, id);
+  const trimmed = text.trim();
+  if (trimmed === "") return;
+  if (row["ended"] === true) throw new ApiError(403, "chat_ended");
+  if (!convOpen(s, row)) throw new ApiError(403, "chat_locked");
+  if (trimmed.length > MESSAGE_MAX) throw new ApiError(400, "too_long");
+  if (moneyHit(trimmed) !== null) throw new ApiError(400, "money_word");
+  s.addMessageAs(id, s.meId!, trimmed);
+  me["last_active"] = s.now().toIso();
+  const other = otherOf(s, row);
+  if (s.tables.users.get(other)?.["fake"] === true) fakeReply(s, row, other);
+  s.changed();
+}
+
+export function endConversation(s: FakeServer, id: string): void {
+  const row = conv(s, id);
+  row["ended"] = true;
+  row["ended_by"] = s.meId;
+  row["ended_reason"] = "ended";
+  s.changed();
+}

@@ -1,0 +1,190 @@
+// Check submissions (covered copies and certificate issue numbers), the review queue and the
+// reviewer's decisions. The review operations stand for operator tools, so they take no
+// signed-in member; each of them leaves a trace in the access log instead.
+import { expiryFor, issueLast4, normIssueNo } from "../../core/rules";
+import {
+  ApiError,
+  KIND_METHODS,
+  Verification,
+  type JsonMap,
+  type PendingDoc,
+  type ReviewItem,
+} from "../api";
+import type { FakeServer } from "./fakeServer";
+import { requiredTime } from "./required";
+import { intOf, rowOf, textOf } from "./rows";
+import type { Row } from "./stateDoc";
+
+/** Below 16, so a digit stays a single ASCII character. Changing it makes stored numbers unreadable. */
+export const ISSUE_NO_MASK = 0x0b;
+
+/** Reverses the code units and flips the low bits of each; applying it twice gives the input back. */
+export function _scramble(text: string): string {
+  let out = "";
+  for (let i = text.length - 1; i >= 0; i--) out += String.fromCharCode(text.charCodeAt(i) ^ ISSUE_NO_MASK);
+  return out;
+}
+
+function methodsOf(kind: string): readonly string[] | null {
+  // Own keys only: a kind such as "constructor" must not reach the object's prototype.
+  return Object.hasOwn(KIND_METHODS, kind) ? KIND_METHODS[kind as keyof typeof KIND_METHODS] : null;
+}
+
+function pendingOf(s: FakeServer, user: string, kind: string): boolean {
+  return s.tables.docQueue.some((r) => r["user"] === user && r["kind"] === kind);
+}
+
+function queueRow(s: FakeServer, docId: string): Row | undefined {
+  return s.tables.docQueue.find((r) => r["id"] === docId);
+}
+
+export function uploadDoc(
+  s: FakeServer,
+  consent: boolean,
+  kind: string,
+  boxCount: number,
+  maskConfirmed: boolean,
+  image: Uint8Array,
+  method: string,
+): void {
+  s._sweep();
+  s._meWithProfile();
+  const me = s.meId!;
+  const methods = methodsOf(kind);
+  if (methods === null || !methods.includes(method)) throw new ApiError(400, "bad_method");
+  // An issue number comes in through submitIssueNo.
+  if (kind === "single" && method !== "masked_copy") throw new ApiError(400, "bad_method");
+  if (kind === "single" && consent !== true) throw new ApiError(400, "consent_required");
+  if (maskConfirmed !== true) throw new ApiError(400, "mask_not_confirmed");
+  // Written so that a count that is not a number counts as no box.
+  if (!(boxCount >= 1)) throw new ApiError(400, "no_mask_box");
+  if (pendingOf(s, me, kind)) throw new ApiError(409, "already_pending");
+
+  const id = s.newId("d");
+  const now = s.now().toIso();
+  s.docs.put(id, image);
+  s.tables.docQueue.push({
+    id,
+    user: me,
+    kind,
+    method,
+    path: "copy",
+    issue_no_last4: "",
+    consent_at: consent === true ? now : null,
+    uploaded_at: now,
+  });
+  s.changed();
+}
+
+/** The screen asks for consent first and always passes true, so `consent` is not examined. */
+export function submitIssueNo(s: FakeServer, _consent: boolean, issueNo: string): void {
+  s._sweep();
+  s._meWithProfile();
+  const me = s.meId!;
+  const n = normIssueNo(issueNo);
+  if (n === null) throw new ApiError(400, "bad_issue_no");
+  if (pendingOf(s, me, "single")) throw new ApiError(409, "already_pending");
+
+  const now = s.now().toIso();
+  s.tables.docQueue.push({
+    id: s.newId("d"),
+    user: me,
+    kind: "single",
+    method: "efamily_verify",
+    path: "efamily",
+    issue_no_x: _scramble(n),
+    issue_no_last4: issueLast4(n),
+    consent_at: now,
+    uploaded_at: now,
+  });
+  s.changed();
+}
+
+export function myPendingDocs(s: FakeServer): PendingDoc[] {
+  s._sweep();
+  s._me();
+  const out: PendingDoc[] = [];
+  s.tables.docQueue.forEach((row, i) => {
+    if (row["user"] !== s.meId) return;
+    requiredTime(row, "uploaded_at");
+    out.push({ kind: textOf(row, "kind") ?? "", issueNoLast4: textOf(row, "issue_no_last4") ?? "", queuePosition: i + 1 });
+  });
+  return out;
+}
+
+/** Every decided check of the member, expired and rejected ones included, newest first. */
+export function myVerifications(s: FakeServer): Verification[] {
+  s._sweep();
+  s._me();
+  const mine = s.tables.verifications
+    .filter((row) => row["user"] === s.meId)
+    .map((row) => Verification.fromMap(row as JsonMap));
+  // A stable sort: checks decided at the same instant keep their stored order.
+  return mine.sort((a, b) => b.decidedAt.epochMicros - a.decidedAt.epochMicros);
+}
+
+export function reviewQueue(s: FakeServer): ReviewItem[] {
+  s._sweep();
+  s.logAccess("queue_list");
+  const out: ReviewItem[] = [];
+  for (const row of s.tables.docQueue) {
+    const user = textOf(row, "user");
+    const member = user === null ? undefined : s.tables.users.get(user);
+    if (member === undefined) continue;
+    const profile = rowOf(member, "profile");
+    out.push({
+      id: textOf(row, "id") ?? "",
+      path: textOf(row, "path") ?? "copy",
+      issueNoLast4: textOf(row, "issue_no_last4") ?? "",
+      nickname: (profile && textOf(profile, "nickname")) ?? "",
+      birthYear: intOf(member, "birth_year") ?? 0,
+      kind: textOf(row, "kind") ?? "",
+      method: textOf(row, "method") ?? "",
+      uploadedAt: requiredTime(row, "uploaded_at"),
+    });
+  }
+  return out;
+}
+
+/** The covered copy, or null (an issue-number submission has none; a decided one is gone). */
+export function reviewImage(s: FakeServer, docId: string): Uint8Array | null {
+  const row = queueRow(s, docId);
+  s.logAccess("view_image", (row && textOf(row, "user")) ?? "", docId);
+  return s.docs.get(docId);
+}
+
+/** The issue number in full; only a number actually shown is logged. */
+export function revealIssueNo(s: FakeServer, docId: string): string | null {
+  const row = queueRow(s, docId);
+  const scrambled = row && textOf(row, "issue_no_x");
+  if (!row || scrambled == null) return null;
+  s.logAccess("reveal_issue_no", textOf(row, "user") ?? "", docId);
+  return _scramble(scrambled);
+}
+
+/** Records the decision and deletes the submission with its image at once. */
+export function decide(s: FakeServer, docId: string, ok: boolean, reason: string): void {
+  const row = queueRow(s, docId);
+  if (row === undefined) throw new ApiError(404, "not_found");
+  // The image goes first: if the storage refuses the id, nothing has been recorded yet.
+  s.docs.delete(docId);
+  const t = s.now();
+  const user = textOf(row, "user") ?? "";
+  const kind = textOf(row, "kind") ?? "";
+  const expires = ok ? expiryFor(kind, t) : null;
+  s.tables.verifications.push({
+    user,
+    kind,
+    result: ok ? "ok" : "rejected",
+    method: textOf(row, "method") ?? "",
+    decided_at: t.toIso(),
+    expires_at: expires === null ? null : expires.toIso(),
+    reviewer_no: "R-01",
+    reject_reason: ok ? "" : reason,
+  });
+  delete row["issue_no_x"];
+  s.tables.docQueue.splice(s.tables.docQueue.indexOf(row), 1);
+  s.logAccess(ok ? "decide_ok" : "decide_reject", user, docId, ok ? "ok" : "rejected", reason);
+  s.logAccess("delete_doc", user, docId);
+  s.changed();
+}

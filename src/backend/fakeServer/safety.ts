@@ -1,0 +1,101 @@
+// Blocks and reports. A block is one row, but it separates the two members both ways: their open
+// conversation ends and interests still waiting between them are declined. A report always blocks.
+import { ApiError, REPORT_DETAIL_MAX, REPORT_REASONS, type BlockedUser, type MyReport } from "../api";
+import type { FakeServer } from "./fakeServer";
+import { requiredText, requiredTime } from "./required";
+import { rowOf, textOf } from "./rows";
+import type { Row } from "./stateDoc";
+
+function nicknameOf(s: FakeServer, memberId: string): string {
+  const row = s.tables.users.get(memberId);
+  const profile = row && rowOf(row, "profile");
+  return (profile && textOf(profile, "nickname")) ?? "";
+}
+
+function isPair(row: Row, keyA: string, keyB: string, x: string, y: string): boolean {
+  return (row[keyA] === x && row[keyB] === y) || (row[keyA] === y && row[keyB] === x);
+}
+
+/**
+ * Blocks `other` for the signed-in member. Ending and declining run even when the block row
+ * already exists, so blocking again also ends whatever was opened since. Messages stay.
+ */
+export function _block(s: FakeServer, other: string): void {
+  s._me();
+  const me = s.meId!;
+  if (other === me) return;
+  const at = s.now().toIso();
+  if (!s.tables.blocks.some((r) => r["blocker"] === me && r["blocked"] === other)) {
+    s.tables.blocks.push({ blocker: me, blocked: other, nickname: nicknameOf(s, other), at });
+  }
+  for (const conv of s.tables.convs) {
+    if (conv["ended"] === true || !isPair(conv, "a", "b", me, other)) continue;
+    conv["ended"] = true;
+    conv["ended_by"] = me;
+    conv["ended_reason"] = "blocked";
+  }
+  for (const interest of s.tables.interests) {
+    if (interest["status"] !== "sent" || !isPair(interest, "from", "to", me, other)) continue;
+    interest["status"] = "declined";
+    interest["decided"] = at;
+  }
+}
+
+export function block(s: FakeServer, memberId: string): void {
+  s._me();
+  _block(s, memberId);
+  s.changed();
+}
+
+/** Removes the block and nothing else: what the block ended or declined stays so. */
+export function unblock(s: FakeServer, memberId: string): void {
+  s._me();
+  const me = s.meId;
+  const list = s.tables.blocks;
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (list[i]["blocker"] === me && list[i]["blocked"] === memberId) list.splice(i, 1);
+  }
+  s.changed();
+}
+
+export function blocks(s: FakeServer): BlockedUser[] {
+  s._me();
+  return s.tables.blocks
+    .filter((r) => r["blocker"] === s.meId)
+    .map((r) => ({ blocked: requiredText(r, "blocked"), nickname: textOf(r, "nickname") ?? "", at: requiredTime(r, "at") }));
+}
+
+export function report(s: FakeServer, memberId: string, reason: string, detail: string): void {
+  s._me();
+  if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw new ApiError(400, "forbidden");
+  // Measured as received: surrounding blanks count although they are not stored.
+  if (detail.length > REPORT_DETAIL_MAX) throw new ApiError(400, "too_long");
+  s.tables.reports.push({
+    id: s.newId("r"),
+    reporter: s.meId!,
+    target: memberId,
+    nickname: nicknameOf(s, memberId),
+    reason,
+    detail: detail.trim(),
+    at: s.now().toIso(),
+    status: "received",
+  });
+  _block(s, memberId);
+  s.changed();
+}
+
+export function myReports(s: FakeServer): MyReport[] {
+  s._me();
+  return s.tables.reports
+    .filter((r) => r["reporter"] === s.meId)
+    .map((r) => {
+      requiredText(r, "id");
+      requiredText(r, "status");
+      return {
+        nickname: textOf(r, "nickname") ?? "",
+        reason: requiredText(r, "reason"),
+        detail: textOf(r, "detail") ?? "",
+        at: requiredTime(r, "at"),
+      };
+    });
+}

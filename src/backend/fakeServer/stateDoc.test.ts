@@ -35,10 +35,20 @@ describe("loading and saving", () => {
     }
   });
 
-  test("a document without a counter hands out 0001 next, as stored documents expect", async () => {
-    const r = rig({ text: '{"users":{"u0005":{"last_active":"2026-01-01T00:00:00.000Z"}}}' });
-    await r.server.startAccount(ADULT_BIRTH, true);
-    expect(r.state.doc().me).toBe("u0001");
+  test("a counter behind the ids in use continues after the highest, so no row is overwritten", async () => {
+    for (const text of [
+      '{"users":{"u0005":{"last_active":"2026-01-01T00:00:00.000Z"}}}',
+      '{"seq":2,"users":{},"msgs":[{"id":"m0005"}]}',
+    ]) {
+      const r = rig({ text });
+      await r.server.startAccount(ADULT_BIRTH, true);
+      const doc = r.state.doc();
+      expect(doc.me).toBe("u0006");
+      expect(doc.seq).toBe(16);
+    }
+    const kept = rig({ text: '{"users":{"u0005":{"last_active":"2026-01-01T00:00:00.000Z"}}}' });
+    await kept.server.startAccount(ADULT_BIRTH, true);
+    expect(kept.state.doc().users["u0005"]).toEqual({ last_active: "2026-01-01T00:00:00.000Z" });
   });
 
   test.each([

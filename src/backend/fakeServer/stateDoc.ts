@@ -98,7 +98,22 @@ export function decodeState(text: string): StateDoc {
     });
     tables[LIST_FIELD[key]] = list as Row[];
   }
-  return { me, seq, seedLang, tables };
+  // A counter behind the ids already in use (a document without "seq", or an older counter)
+  // would hand out an id again and the new row would overwrite the old one.
+  return { me, seq: Math.max(seq, highestIdNumber(tables)), seedLang, tables };
+}
+
+const ID = /^[a-z](\d{4,})$/;
+
+function highestIdNumber(tables: Tables): number {
+  let top = 0;
+  const see = (id: unknown) => {
+    const m = typeof id === "string" ? ID.exec(id) : null;
+    if (m) top = Math.max(top, Number(m[1]));
+  };
+  for (const id of tables.users.keys()) see(id);
+  for (const key of LIST_KEYS) for (const row of tables[LIST_FIELD[key]]) see(row["id"]);
+  return Number.isSafeInteger(top) ? top : 0;
 }
 
 /** The compact JSON text of the whole state, keys in their fixed order. */

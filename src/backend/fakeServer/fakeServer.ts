@@ -9,6 +9,8 @@
 import type { Time } from "../../core/clock";
 import type {
   Account,
+  CheckBadge,
+  FieldValue,
   BlockedUser,
   BrowseFilter,
   Conversation,
@@ -22,16 +24,73 @@ import type {
   Verification,
 } from "../api";
 import * as accounts from "./accounts";
-import * as browsing from "./pending";
-import * as conversations from "./pending";
+import * as browsing from "./browsing";
+import * as conversations from "./conversations";
 import * as documents from "./documents";
-import * as interests from "./pending";
+import * as interests from "./interests";
 import * as reveal from "./reveal";
 import * as safety from "./safety";
 import * as profiles from "./profiles";
 import { ServerState } from "./serverState";
+import type { Row } from "./stateDoc";
+import { sweep } from "./sweep";
+import * as views from "./views";
 
 export class FakeServer extends ServerState {
+  // --- routines shared by the operations
+
+  /** The member as `viewer` may see them; 404 "not_found" without a user row or a profile. */
+  viewFor(viewer: string, member: string): ProfileView {
+    return views.viewFor(this, viewer, member);
+  }
+  _cardView(member: string): ProfileView {
+    return views.cardView(this, member);
+  }
+  _badges(member: string): CheckBadge[] {
+    return views.badges(this, member);
+  }
+  fieldValue(profile: MyProfile, field: string): FieldValue | null {
+    return views.fieldValue(profile, field);
+  }
+  _blockedBetween(a: string, b: string): boolean {
+    return views.blockedBetween(this, a, b);
+  }
+  /** Housekeeping; saves without notifying when it changed anything. */
+  _sweep(): void {
+    sweep(this);
+  }
+  /** The conversation row if the signed-in member is in it; 404 "not_found" otherwise. */
+  _conv(id: string): Row {
+    return conversations.conv(this, id);
+  }
+  _otherOf(row: Row): string {
+    return conversations.otherOf(this, row);
+  }
+  _activeConv(x: string, y: string): Row | null {
+    return conversations.activeConv(this, x, y);
+  }
+  singleUntil(user: string): Time | null {
+    return conversations.singleUntil(this, user);
+  }
+  /** Not ended and both members hold a valid "single" check now. */
+  _convOpen(row: Row): boolean {
+    return conversations.convOpen(this, row);
+  }
+  _interest(id: string): Row {
+    return interests.interest(this, id);
+  }
+  _pendingBetween(from: string, to: string): Row | null {
+    return interests.pendingBetween(this, from, to);
+  }
+  _sentToday(): number {
+    return interests.sentToday(this);
+  }
+  /** Marks the interest accepted and opens its conversation; the caller saves. */
+  _accept(row: Row): void {
+    interests.accept(this, row);
+  }
+
+  // --- the contract
 
   override get me(): Account | null {
     return accounts.me(this);

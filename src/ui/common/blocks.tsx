@@ -26,7 +26,7 @@ export function Note({ text, icon, warn = false }: { text: ReactNode; icon: Reac
         gap: 1.5,
         alignItems: "flex-start",
         p: 1.5,
-        borderRadius: 3,
+        borderRadius: "12px",
         bgcolor: warn ? "m3.errorContainer" : "m3.secondaryContainer",
         color: warn ? "m3.onErrorContainer" : "m3.onSecondaryContainer",
         "& > svg": { flexShrink: 0, mt: "1px" },

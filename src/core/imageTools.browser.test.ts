@@ -220,11 +220,20 @@ describe("burnMasks boxes", () => {
     ["NaN coordinate", { left: Number.NaN, top: 0, right: 0.5, bottom: 0.5 }],
     ["left beyond right", { left: 0.6, top: 0, right: 0.5, bottom: 0.5 }],
     ["top beyond bottom", { left: 0, top: 0.6, right: 0.5, bottom: 0.5 }],
-    ["outside the image", { left: 0, top: 0, right: 1.5, bottom: 0.5 }],
+    ["infinite coordinate", { left: 0, top: 0, right: Number.POSITIVE_INFINITY, bottom: 0.5 }],
   ])("a box that is not valid is refused, not skipped: %s", async (_name, box) => {
     await withBitmap(await encode(40, 40), async (img) => {
       await expect(burnMasks(img, [{ left: 0, top: 0, right: 0.1, bottom: 0.1 }, box])).rejects.toThrow(RangeError);
     });
+  });
+
+  test("a box reaching past the edge (rounding after a move) is drawn up to the edge", async () => {
+    const right = (1 - 0.688) + 0.688 + Number.EPSILON; // just above 1
+    const box = { left: 0.5, top: -1e-12, right, bottom: 0.5 };
+    const px = await pixels(await withBitmap(await encode(100, 60), (img) => burnMasks(img, [box])));
+    for (const [x, y] of [[50, 0], [99, 0], [99, 29], [75, 15]]) expect(px.at(x, y), `(${x}, ${y})`).toEqual(BLACK);
+    expect(px.at(49, 10)).toEqual(FILL);
+    expect(px.at(99, 30)).toEqual(FILL);
   });
 
   test("the input image stays open and unchanged for another use", async () => {

@@ -31,14 +31,12 @@ const PHOTO_MAX_SIDE = 1080;
 // Math.round rounds halves up; sizes are positive, so that is away from zero.
 const roundSize = (v: number): number => Math.round(v);
 
-/** A box the canvas would quietly skip (NaN) or that is not a box at all is refused, never
- *  dropped: a dropped box would leave private text uncovered while the upload looks fine. */
+/** A box the canvas would quietly skip (NaN, infinite) or that is turned inside out is refused,
+ *  never dropped: a dropped box would leave private text uncovered while the upload looks fine.
+ *  Coordinates a hair outside 0..1 (rounding after a move to the edge) are fine: the surface clips. */
 function checkBox(b: MaskBox): void {
-  const inRange = (v: number) => Number.isFinite(v) && v >= 0 && v <= 1;
-  if (!inRange(b.left) || !inRange(b.top) || !inRange(b.right) || !inRange(b.bottom) ||
-      b.left > b.right || b.top > b.bottom) {
-    throw new RangeError(`invalid mask box ${JSON.stringify(b)}`);
-  }
+  const ok = [b.left, b.top, b.right, b.bottom].every(Number.isFinite) && b.left <= b.right && b.top <= b.bottom;
+  if (!ok) throw new RangeError(`invalid mask box ${JSON.stringify(b)}`);
 }
 
 /** Decodes the first frame of any image the browser reads. The caller closes the result. */

@@ -1,6 +1,68 @@
-// Placeholder for the browse tab, so the home screen frame stands; its owner replaces this file.
+// The day's cards of matching members, in the order the service gives them, with the filter.
+// The filter is screen state only: leaving the tab starts again with none.
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import FilterAlt from "@mui/icons-material/FilterAlt";
+import FilterList from "@mui/icons-material/FilterList";
+import { NO_FILTER, type BrowseFilter, type ProfileView } from "../../backend/api";
+import { Loader } from "../../app/Loader";
+import { CenterText } from "../common/blocks";
+import { Sheet } from "../common/Sheet";
+import { useUi } from "../common/ui";
+import { FilterSheet } from "./FilterSheet";
+import { ProfileCard } from "./ProfileCard";
+
+export function isFilterOn(f: BrowseFilter): boolean {
+  return f.ageFrom !== null || f.ageTo !== null || f.sido !== null || f.marital !== null;
+}
 
 export function BrowseTab() {
-  return <Box sx={{ flex: 1 }} />;
+  const ui = useUi();
+  const t = ui.l.browse;
+  const [filter, setFilter] = useState<BrowseFilter>(NO_FILTER);
+  const on = isFilterOn(filter);
+  const sheetOpen = useRef(false);
+
+  const openFilter = async () => {
+    // A quick second tap must not stack a second sheet.
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    const result = await ui.showOverlay<BrowseFilter>((close) => (
+      <Sheet label={t.filter} onClose={() => close()}>
+        <FilterSheet filter={filter} close={close} />
+      </Sheet>
+    ));
+    sheetOpen.current = false;
+    if (result) setFilter(result);
+  };
+
+  const list = (views: ProfileView[]) => {
+    const now = ui.api.now();
+    return (
+      <>
+        {views.length === 0 && <CenterText text={t.empty} />}
+        {views.map((v) => (
+          <ProfileCard key={v.id} view={v} now={now} />
+        ))}
+      </>
+    );
+  };
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
+    >
+      <Typography variant="bodySmall" component="p" sx={{ color: "text.secondary" }}>
+        {t.howOrdered}
+      </Typography>
+      <Box>
+        <Button variant="outlined" startIcon={on ? <FilterAlt /> : <FilterList />} onClick={() => void openFilter()}>
+          {on ? t.filterOn : t.filter}
+        </Button>
+      </Box>
+      <Loader load={(api) => api.browse(filter)} deps={[filter]} builder={list} />
+    </Box>
+  );
 }

@@ -1,6 +1,144 @@
-// Placeholder for the profile editor; its owner replaces this file.
+// The member's own profile: the onboarding step that creates it (`first`) and the page that
+// changes it later. It edits a private copy; nothing reaches the service before "Save".
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import Block from "@mui/icons-material/Block";
+import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES, type MyProfile } from "../../backend/api";
+import { useAppScopeRead } from "../../app/scope";
+import { AppPage } from "../common/AppPage";
+import { BigButton } from "../common/BigButton";
+import { Note, SectionTitle } from "../common/blocks";
+import { CodeSelect } from "../common/CodeSelect";
+import { eduText, jobText, maritalText, sidoText } from "../common/format";
+import { useUi } from "../common/ui";
+import { applyTexts, LIMITS, startingProfile, textsOf, type EditTexts } from "./editForm";
+import { GenderChips, HeightField, LimitedField } from "./fields";
+import { PhotoRow } from "./PhotoRow";
+import { pickPhoto } from "./pickPhoto";
 
-export function ProfileEditScreen(_props: { first: boolean }) {
-  return <Box component="section" sx={{ flex: 1 }} />;
+const EMPTY_TEXTS: EditTexts = { nickname: "", intro: "", school: "", employer: "", height: "", familyNote: "" };
+
+export function ProfileEditScreen({ first }: { first: boolean }) {
+  const ui = useUi();
+  const { bridge } = useAppScopeRead();
+  const t = ui.l.profileEdit;
+  const [profile, setProfile] = useState<MyProfile | null>(null);
+  const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
+  const [picking, setPicking] = useState(false);
+  const saving = useRef(false);
+  const [busySaving, setBusySaving] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void ui.run(async () => {
+      const stored = await ui.api.myProfile();
+      const start = startingProfile(stored, ui.api.me);
+      if (!live) return;
+      setProfile(start);
+      setTexts(textsOf(start));
+    });
+    return () => {
+      live = false;
+    };
+    // Loaded once, when the screen opens: later changes of the service do not overwrite edits.
+  }, []);
+
+  if (!profile) {
+    return (
+      <Box sx={{ flex: 1, height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label={ui.l.common.loading} />
+      </Box>
+    );
+  }
+
+  const set = (change: Partial<MyProfile>) => setProfile((p) => (p ? { ...p, ...change } : p));
+  const setText = (key: keyof EditTexts) => (value: string) => setTexts((x) => ({ ...x, [key]: value }));
+
+  const pick = async () => {
+    if (picking) return;
+    setPicking(true);
+    try {
+      const out = await pickPhoto(bridge);
+      if (!ui.mounted()) return;
+      if (out.kind === "photo") set({ photo: out.png });
+      else if (out.kind === "failed") ui.snack(out.reason === "tooLarge" ? t.imageTooLarge : t.imageUnreadable);
+    } finally {
+      if (ui.mounted()) setPicking(false);
+    }
+  };
+
+  const save = async () => {
+    // One save at a time: a quick double press must not call the service twice.
+    if (saving.current || picking) return;
+    const checked = applyTexts(profile, texts);
+    setProfile(checked.profile);
+    if (!checked.ok) {
+      ui.snack(checked.problem === "height" ? t.heightRange : t.nicknameRequired);
+      return;
+    }
+    saving.current = true;
+    setBusySaving(true);
+    const ok = await ui.run(() => ui.api.saveProfile(checked.profile));
+    saving.current = false;
+    if (!ui.mounted()) return;
+    setBusySaving(false);
+    if (!ok) return;
+    ui.snack(t.saved);
+    if (!first) ui.pop();
+  };
+
+  return (
+    <AppPage
+      title={t.title}
+      bottom={<BigButton label={t.save} onPressed={busySaving ? null : () => void save()} />}
+    >
+      <LimitedField label={t.nickname} hint={t.nicknameHint} value={texts.nickname} onValue={setText("nickname")} max={LIMITS.nickname} />
+      {profile.birthYear > 0 && (
+        <Typography variant="bodySmall" sx={{ color: "text.secondary", mt: -0.5 }}>
+          {t.birthYear(profile.birthYear)}
+        </Typography>
+      )}
+      <GenderChips label={t.iAm} value={profile.gender} onChange={(gender) => set({ gender })} />
+      <GenderChips label={t.lookingFor} value={profile.seeking} onChange={(seeking) => set({ seeking })} />
+      <CodeSelect
+        label={t.sido}
+        value={profile.sido}
+        items={SIDO_CODES.map((c) => [c, sidoText(ui.l, c)] as const)}
+        onChange={(sido) => set({ sido })}
+      />
+      <LimitedField label={t.intro} hint={t.introHint} value={texts.intro} onValue={setText("intro")} max={LIMITS.intro} lines={[2, 4]} />
+      <SectionTitle text={t.photoTitle} />
+      <Typography variant="bodyMedium">{t.photoNote}</Typography>
+      <PhotoRow photo={profile.photo} busy={picking} onPick={() => void pick()} onRemove={() => set({ photo: null })} />
+      <SectionTitle text={t.optionalTitle} />
+      <Note icon={<Block />} text={t.neverAsked} />
+      <CodeSelect
+        label={t.marital}
+        value={profile.marital}
+        items={MARITAL_CODES.map((c) => [c, maritalText(ui.l, c)] as const)}
+        onChange={(marital) => set({ marital })}
+      />
+      <Typography variant="bodySmall" sx={{ color: "text.secondary", mt: -0.5 }}>
+        {t.maritalNote}
+      </Typography>
+      <CodeSelect
+        label={t.education}
+        value={profile.educationLevel}
+        items={[["", t.notChosen], ...EDUCATION_LEVELS.map((c) => [c, eduText(ui.l, c)] as const)]}
+        onChange={(educationLevel) => set({ educationLevel })}
+      />
+      <LimitedField label={t.school} value={texts.school} onValue={setText("school")} max={LIMITS.school} />
+      <CodeSelect
+        label={t.job}
+        value={profile.jobCategory}
+        items={[["", t.notChosen], ...JOB_CATEGORIES.map((c) => [c, jobText(ui.l, c)] as const)]}
+        onChange={(jobCategory) => set({ jobCategory })}
+      />
+      <LimitedField label={t.employer} value={texts.employer} onValue={setText("employer")} max={LIMITS.employer} />
+      <HeightField label={t.height} value={texts.height} onValue={setText("height")} />
+      <LimitedField label={t.family} value={texts.familyNote} onValue={setText("familyNote")} max={LIMITS.familyNote} lines={[1, 3]} />
+    </AppPage>
+  );
 }

@@ -1,0 +1,39 @@
+// The checks a member holds, one line each, for the browse card (compact) and the profile
+// detail screen. Any check besides the phone one is followed by a reminder that nothing here
+// was really checked.
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import Checklist from "@mui/icons-material/Checklist";
+import type { CheckBadge } from "../../backend/api";
+import { useL } from "../../app/scope";
+import { badgeText } from "../common/format";
+
+export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; compact: boolean }) {
+  const l = useL();
+  const shown = compact ? badges.filter((b) => b.kind !== "phone") : badges;
+  if (shown.length === 0) {
+    if (compact) return null;
+    return (
+      <Typography variant="bodyMedium" sx={{ color: "text.secondary" }}>
+        {l.browse.noBadges}
+      </Typography>
+    );
+  }
+  return (
+    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 0.5 }}>
+      {shown.map((b, i) => (
+        <Box component="li" key={i} sx={{ display: "flex", gap: 0.75, alignItems: "flex-start" }}>
+          <Checklist color="primary" sx={{ fontSize: 18, mt: "1px", flexShrink: 0 }} />
+          <Typography variant={compact ? "bodySmall" : "bodyMedium"} sx={{ minWidth: 0 }}>
+            {badgeText(l, b)}
+          </Typography>
+        </Box>
+      ))}
+      {shown.some((b) => b.kind !== "phone") && (
+        <Box component="li" sx={{ color: "error.main", fontSize: compact ? 12 : 13, lineHeight: 1.4 }}>
+          {l.browse.simulated}
+        </Box>
+      )}
+    </Box>
+  );
+}

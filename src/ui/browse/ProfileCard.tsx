@@ -1,0 +1,54 @@
+// One member in the browse list. Only what strangers may see reaches a card, so of the
+// disclosure fields only a marital history shown at card level can appear.
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import Typography from "@mui/material/Typography";
+import type { ProfileView } from "../../backend/api";
+import type { Time } from "../../core/clock";
+import { Avatar } from "../common/Avatar";
+import { BadgeList } from "./BadgeList";
+import { activeText, ageBandText, clip, maritalText, sidoText } from "../common/format";
+import { useUi } from "../common/ui";
+import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
+
+export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
+  const ui = useUi();
+  const l = ui.l;
+  const marital = view.fields.marital?.["value"];
+  return (
+    <Card component="article" aria-label={view.nickname} sx={{ borderRadius: 4, flexShrink: 0 }}>
+      <CardActionArea
+        onClick={() => void ui.push(<ProfileDetailScreen memberId={view.id} preview={false} />)}
+        sx={{ display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 2, p: 2 }}
+      >
+        <Avatar view={view} size={56} />
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25 }}>
+          <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+            {view.nickname}
+          </Typography>
+          <Typography variant="bodyMedium">{ageBandText(l, view.ageBand) + " · " + sidoText(l, view.sido)}</Typography>
+          <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+            {activeText(l, view.lastActive, now)}
+          </Typography>
+          {marital !== undefined && (
+            <Typography variant="bodySmall">{maritalText(l, marital) + " (" + l.browse.selfStated + ")"}</Typography>
+          )}
+          {view.intro !== "" && (
+            <Typography variant="bodyMedium" sx={{ overflowWrap: "anywhere" }}>
+              {clip(view.intro, 40)}
+            </Typography>
+          )}
+          <Box sx={{ mt: 1 }}>
+            <BadgeList badges={view.badges} compact />
+          </Box>
+          {view.fake && (
+            <Typography variant="labelSmall" sx={{ color: "m3.tertiary", mt: 0.5 }}>
+              {l.browse.fakeMember}
+            </Typography>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,35 @@
+// An outlined drop-down across the width that picks one code; long item texts end with an
+// ellipsis. An item whose code is "" (for "Any" or "Not chosen") is shown like any other.
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+
+export function CodeSelect(props: {
+  label: string;
+  value: string;
+  items: readonly (readonly [code: string, text: string])[];
+  onChange: (code: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        inputLabel: { shrink: true },
+        select: { displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+        input: { sx: { "& .MuiSelect-select": { overflow: "hidden", textOverflow: "ellipsis" } } },
+      }}
+    >
+      {props.items.map(([code, text]) => (
+        <MenuItem key={code} value={code}>
+          <Typography noWrap component="span" sx={{ font: "inherit" }}>
+            {text}
+          </Typography>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}

@@ -1,0 +1,67 @@
+// What the profile screen does with its text fields, kept apart from the page so the rules
+// can be read (and tested) on their own.
+import { MyProfile, type Account } from "../../backend/api";
+
+/** The six text fields, as the member sees them. */
+export interface EditTexts {
+  nickname: string;
+  intro: string;
+  school: string;
+  employer: string;
+  height: string;
+  familyNote: string;
+}
+
+export const LIMITS = { nickname: 12, intro: 300, school: 30, employer: 30, familyNote: 200 } as const;
+
+/** The profile to start from: the stored one, or a new one for the first save. */
+export function startingProfile(stored: MyProfile | null, me: Account | null): MyProfile {
+  if (stored) return { ...stored, levels: { ...stored.levels } };
+  return MyProfile.create({
+    nickname: "",
+    birthYear: me?.birthYear ?? 0,
+    gender: "male",
+    seeking: "female",
+    sido: "seoul",
+  });
+}
+
+export function textsOf(p: MyProfile): EditTexts {
+  return {
+    nickname: p.nickname,
+    intro: p.intro,
+    school: p.school,
+    employer: p.employer,
+    height: p.heightCm === null ? "" : String(p.heightCm),
+    familyNote: p.familyNote,
+  };
+}
+
+export type SaveCheck =
+  | { readonly ok: true; readonly profile: MyProfile }
+  | { readonly ok: false; readonly profile: MyProfile; readonly problem: "height" | "nickname" };
+
+/**
+ * Copies the fields into the profile, trimmed, and checks what the screen checks before it
+ * calls the service. The returned profile carries the copied texts even when a check fails.
+ */
+export function applyTexts(p: MyProfile, t: EditTexts): SaveCheck {
+  let next: MyProfile = {
+    ...p,
+    nickname: t.nickname.trim(),
+    intro: t.intro.trim(),
+    school: t.school.trim(),
+    employer: t.employer.trim(),
+    familyNote: t.familyNote.trim(),
+  };
+  const height = t.height.trim();
+  if (height === "") {
+    next = { ...next, heightCm: null };
+  } else {
+    const cm = /^[0-9]+$/.test(height) ? Number(height) : NaN;
+    if (!Number.isInteger(cm) || cm < 100 || cm > 250) return { ok: false, profile: next, problem: "height" };
+    next = { ...next, heightCm: cm };
+  }
+  if (next.nickname === "") return { ok: false, profile: next, problem: "nickname" };
+  return { ok: true, profile: next };
+}

@@ -26,6 +26,7 @@ import * as settings from "./texts/settings";
 import * as verify from "./texts/verify";
 import * as operator from "./texts/operator";
 import * as docs from "./texts/docs";
+import * as safety from "./texts/safety";
 
 export type { Lang, Mirror };
 
@@ -45,6 +46,7 @@ type Groups = {
   verify: typeof verify.en;
   operator: typeof operator.en;
   docs: typeof docs.en;
+  safety: typeof safety.en;
 };
 
 export type L = { readonly lang: Lang } & { readonly [G in keyof Groups]: Mirror<Groups[G]> };
@@ -66,6 +68,7 @@ export const LEn: L = {
   verify: verify.en,
   operator: operator.en,
   docs: docs.en,
+  safety: safety.en,
 };
 
 export const LKo: L = {
@@ -85,6 +88,7 @@ export const LKo: L = {
   verify: verify.ko,
   operator: operator.ko,
   docs: docs.ko,
+  safety: safety.ko,
 };
 
 /** The supported languages, in the order the platform falls back through them. */

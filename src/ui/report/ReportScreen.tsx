@@ -1,0 +1,73 @@
+// Report a member for one of six reasons, with an optional line; a report also blocks them.
+import { useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import BlockOutlined from "@mui/icons-material/BlockOutlined";
+import ScienceOutlined from "@mui/icons-material/ScienceOutlined";
+import { REPORT_DETAIL_MAX, REPORT_REASONS } from "../../backend/api";
+import { AppPage } from "../common/AppPage";
+import { BigButton } from "../common/BigButton";
+import { Note, SectionTitle } from "../common/blocks";
+import { FilteredTextField, maxChars } from "../common/FilteredTextField";
+import { graphemesOf, reasonText } from "../common/format";
+import { RadioGroupCompat } from "../common/RadioGroupCompat";
+import { useUi } from "../common/ui";
+
+const detailFilter = maxChars(REPORT_DETAIL_MAX);
+
+export function ReportScreen({ memberId, nickname }: { memberId: string; nickname: string }) {
+  const ui = useUi();
+  const t = ui.l.safety;
+  const [reason, setReason] = useState<string | null>(null);
+  const [detail, setDetail] = useState("");
+  const sending = useRef(false);
+
+  const send = async () => {
+    if (reason === null) {
+      ui.snack(t.chooseReason);
+      return;
+    }
+    // A quick second press must not file the report twice.
+    if (sending.current) return;
+    sending.current = true;
+    const ok = await ui.run(ui.api.report(memberId, reason, detail));
+    sending.current = false;
+    if (ok && ui.mounted()) {
+      ui.snack(t.reported);
+      ui.popToFirst();
+    }
+  };
+
+  return (
+    <AppPage title={t.reportTitle} bottom={<BigButton label={t.reportButton} onPressed={() => void send()} />}>
+      <Typography variant="titleMedium" component="p" sx={{ overflowWrap: "anywhere" }}>
+        {t.reporting(nickname)}
+      </Typography>
+      <SectionTitle text={t.reason} />
+      <RadioGroupCompat
+        value={reason}
+        options={REPORT_REASONS.map((code) => [code, reasonText(ui.l, code)] as const)}
+        onChanged={setReason}
+      />
+      <FilteredTextField
+        label={t.oneLine}
+        value={detail}
+        onValue={setDetail}
+        filter={detailFilter}
+        multiline
+        minRows={1}
+        maxRows={3}
+        fullWidth
+        helperText={
+          <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+            <span>{t.optional}</span>
+            <span>{graphemesOf(detail).length + "/" + REPORT_DETAIL_MAX}</span>
+          </Box>
+        }
+        slotProps={{ formHelperText: { component: "div" } }}
+      />
+      <Note icon={<BlockOutlined />} text={t.alsoBlocks} />
+      <Note icon={<ScienceOutlined />} text={t.inHouseReports} />
+    </AppPage>
+  );
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { ManualClock, Time } from "./core/clock";
+import { NodeFileSystem } from "./backend/nodeFileSystem";
+import { StateDocumentError } from "./backend/fakeServer";
+import { TestDevice } from "./platform/testing/testDevice";
+import { STATE_AAD } from "./backend/sealedStorage/layout";
+import { openSealed, put, putSealed, tempDir, text, tree } from "./backend/sealedStorage/testKit";
+import { startServices, StartFailure } from "./startup";
+
+async function start(locale: string, setup?: (base: string, device: TestDevice) => Promise<void>) {
+  const base = await tempDir();
+  const device = new TestDevice();
+  device.filesDir = base;
+  await setup?.(base, device);
+  device.calls.length = 0;
+  const clock = new ManualClock(Time.utc(2026, 3, 1, 9));
+  const started = startServices({ channel: device, files: new NodeFileSystem(), locale, clock });
+  return { base, device, started };
+}
+
+describe("startServices", () => {
+  it.each([
+    ["ko-KR", null, "ko", "ko"],
+    ["ko-KR", '{"lang":"en"}', "en", "en"],
+    ["en-US", '{"lang":null}', "en", "en"],
+    ["en-GB", '{"lang":"ko"}', "ko", "ko"],
+    ["fr-FR", null, "fr", "ko"],
+    ["zh-Hant-TW", null, "zh", "ko"],
+  ])("on a %s device with settings %s starts in %s with seed language %s", async (locale, settings, startLang, seedLang) => {
+    const { base, started } = await start(locale, async (dir) => {
+      if (settings !== null) await put(dir + "/settings.json", settings);
+    });
+    const s = await started;
+    expect([s.startLang, s.seedLang, s.settings.lang]).toEqual([startLang, seedLang, settings === null ? null : JSON.parse(settings).lang]);
+    expect(s.storage.mode).toBe("sealed");
+    // Nothing at start writes a file: no settings until the member picks a language, no state.
+    expect(await tree(base)).toEqual(settings === null ? [] : ["settings.json"]);
+  });
+
+  it("asks for the files directory before opening the storage, and loads the stored state", async () => {
+    const state = JSON.stringify({ me: "u0001", seq: 1, seed_lang: "en", users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } } });
+    const { base, device, started } = await start("ko-KR", (dir, d) => putSealed(d, dir + "/fake_server/state.vault", state, STATE_AAD));
+    const s = await started;
+    expect(device.calls.slice(0, 3)).toEqual(["filesDir", "vaultState", "vaultOpen"]);
+    await s.storage.whenIdle();
+    // touch() refreshed the member's activity time and the storage sealed it.
+    const saved = JSON.parse(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD));
+    expect(saved.users.u0001.last_active).toBe("2026-03-01T09:00:00.000Z");
+    expect(saved.seed_lang).toBe("en");
+  });
+
+  it("surfaces a damaged state document and leaves the stored files as they were", async () => {
+    const { base, device, started } = await start("ko-KR", async (dir) => {
+      await put(dir + "/settings.json", '{"lang":"en"}');
+      await put(dir + "/fake_server/state.json", "[not a document");
+    });
+    const failure = await started.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartFailure);
+    expect((failure as StartFailure).cause).toBeInstanceOf(StateDocumentError);
+    expect((failure as StartFailure).lang).toBe("en");
+    // The plain copy was sealed on opening, as on every start; its text is kept byte for byte.
+    expect(await tree(base)).toEqual(["fake_server/state.vault", "settings.json"]);
+    expect(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).toBe("[not a document");
+    expect(await text(base + "/settings.json")).toBe('{"lang":"en"}');
+  });
+});

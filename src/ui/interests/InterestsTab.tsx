@@ -1,6 +1,52 @@
-// Placeholder for the interests tab, so the home screen frame stands; its owner replaces this file.
+// The home screen's interest tab: interests received and waiting for an answer, and those the
+// member sent that were not accepted. It always opens on the received list.
+import { useState } from "react";
 import Box from "@mui/material/Box";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import type { Interest } from "../../backend/api";
+import { Loader } from "../../app/Loader";
+import { useL } from "../../app/scope";
+import { CenterText } from "../common/blocks";
+import { InterestTile } from "./InterestTile";
 
 export function InterestsTab() {
-  return <Box sx={{ flex: 1 }} />;
+  const l = useL();
+  const t = l.interests;
+  const [sent, setSent] = useState(false);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+      <Box sx={{ px: 2, pt: 2 }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          size="small"
+          value={sent ? "sent" : "received"}
+          onChange={(_, v: string | null) => v !== null && setSent(v === "sent")}
+          sx={{ "& .MuiToggleButton-root": { borderRadius: 100, py: 0.75 } }}
+        >
+          <ToggleButton value="received">{t.received}</ToggleButton>
+          <ToggleButton value="sent">{t.sent}</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      {/* A new key per list: switching lists starts a fresh load rather than showing the other list. */}
+      <Loader<Interest[]>
+        key={sent ? "sent" : "received"}
+        load={(api) => (sent ? api.sentInterests() : api.receivedInterests())}
+        builder={(list) => (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
+            <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+              {t.clearedNote}
+            </Typography>
+            {list.length === 0 && <CenterText text={sent ? t.noneSent : t.noneReceived} />}
+            {list.map((i) => (
+              <InterestTile key={i.id} interest={i} sent={sent} />
+            ))}
+          </Box>
+        )}
+      />
+    </Box>
+  );
 }

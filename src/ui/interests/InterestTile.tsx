@@ -1,0 +1,93 @@
+// One interest: who, their short hello, and either its state (sent list) or the two answers
+// (received list).
+import { useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import Typography from "@mui/material/Typography";
+import type { Interest } from "../../backend/api";
+import { Avatar } from "../common/Avatar";
+import { MenuButton } from "../common/MenuButton";
+import { ageBandText, sidoText } from "../common/format";
+import { useUi } from "../common/ui";
+import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
+import { reportAndBlock } from "../profileDetail/memberMenu";
+
+export function InterestTile({ interest, sent }: { interest: Interest; sent: boolean }) {
+  const ui = useUi();
+  const l = ui.l;
+  const t = l.interests;
+  const p = interest.profile;
+  // While an answer is on its way the buttons rest, so a double press answers once.
+  const [busy, setBusy] = useState(false);
+
+  const answer = async (work: () => Promise<boolean>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      if (ui.mounted()) setBusy(false);
+    }
+  };
+  const pass = () =>
+    answer(async () => {
+      if (!(await ui.confirm(t.passConfirm, t.pass)) || !ui.mounted()) return false;
+      return ui.run(() => ui.api.declineInterest(interest.id));
+    });
+  const accept = () =>
+    answer(async () => {
+      const ok = await ui.run(() => ui.api.acceptInterest(interest.id));
+      if (ok && ui.mounted()) ui.snack(t.accepted);
+      return ok;
+    });
+
+  return (
+    <Card component="article" aria-label={p.nickname} sx={{ p: 1.5, borderRadius: 3 }}>
+      <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
+        <ButtonBase
+          aria-label={p.nickname}
+          onClick={() => void ui.push(<ProfileDetailScreen memberId={p.id} />)}
+          sx={{ borderRadius: "50%" }}
+        >
+          <Avatar view={p} size={48} />
+        </ButtonBase>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: "anywhere" }}>
+            {p.nickname}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+            {ageBandText(l, p.ageBand) + " · " + sidoText(l, p.sido)}
+          </Typography>
+          {interest.note !== "" && (
+            <Typography variant="bodyMedium" sx={{ mt: 0.5, overflowWrap: "anywhere" }}>
+              {t.quoted(interest.note)}
+            </Typography>
+          )}
+          {sent && (
+            <Typography variant="labelLarge" component="p" sx={{ mt: 0.5, color: "m3.primary" }}>
+              {interest.status === "sent" ? t.waiting : t.closed}
+            </Typography>
+          )}
+          {p.fake && (
+            <Typography variant="labelSmall" component="p" sx={{ color: "m3.tertiary" }}>
+              {l.profileDetail.fakeMember}
+            </Typography>
+          )}
+        </Box>
+        <MenuButton label={l.profileDetail.more} items={reportAndBlock(ui, p.id, p.nickname)} />
+      </Box>
+      {!sent && (
+        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
+          <Button disabled={busy} onClick={() => void pass()}>
+            {t.pass}
+          </Button>
+          <Button variant="contained" disableElevation disabled={busy} onClick={() => void accept()}>
+            {t.accept}
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,73 @@
+// Extra members, checks and conversations for the service's tests, written straight into the
+// tables the way the service itself writes them.
+import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../../core/clock";
+import type { MyProfileInit } from "../api";
+import type { FakeServer } from "./fakeServer";
+import { profileToJson } from "./profileJson";
+import type { Row } from "./stateDoc";
+import { profileOf } from "./testing";
+
+export const DAY = MICROS_PER_DAY;
+export const HOUR = MICROS_PER_HOUR;
+
+export interface MemberOpts {
+  /** Default: now. */
+  lastActive?: Time;
+  /** Default: checked 30 days ago. */
+  phone?: boolean;
+  /** Default: a profile from `profile`. */
+  hasProfile?: boolean;
+  fake?: boolean;
+  autoAccept?: boolean;
+}
+
+/** Adds a member; the profile defaults to a woman seeking a man, born 1992. */
+export function addMember(s: FakeServer, profile: Partial<MyProfileInit> = {}, opts: MemberOpts = {}): string {
+  const now = s.now();
+  const p = profileOf({ nickname: "회원", gender: "female", seeking: "male", ...profile });
+  const id = s.newId("u");
+  const row: Row = {
+    created: now.addMicros(-40 * DAY).toIso(),
+    birth_year: p.birthYear,
+    phone_hash: opts.phone === false ? null : "0123456789abcdef",
+    phone_verified_at: opts.phone === false ? null : now.addMicros(-30 * DAY).toIso(),
+    profile: opts.hasProfile === false ? null : profileToJson(p),
+    last_active: (opts.lastActive ?? now).toIso(),
+    fake: opts.fake === true,
+  };
+  if (opts.fake) Object.assign(row, { auto_accept: opts.autoAccept !== false, replies: 0 });
+  s.tables.users.set(id, row);
+  return id;
+}
+
+/** An accepted "single" check decided at `decidedAt` (default now), so valid for one year. */
+export function giveSingle(s: FakeServer, member: string, decidedAt: Time = s.now()): void {
+  s.putVerification(member, "single", "efamily_verify", decidedAt);
+}
+
+/** A conversation row as accepting an interest writes it. */
+export function addConv(s: FakeServer, a: string, b: string, extra: Row = {}): Row {
+  const row: Row = {
+    id: s.newId("c"),
+    a,
+    b,
+    created: s.now().toIso(),
+    ended: false,
+    ended_by: null,
+    ended_reason: "",
+    reveals: {},
+    ...extra,
+  };
+  s.tables.convs.push(row);
+  return row;
+}
+
+export function block(s: FakeServer, blocker: string, blocked: string): void {
+  s.tables.blocks.push({ blocker, blocked, at: s.now().toIso() });
+}
+
+/** The stored rows of one table, as the last save wrote them. */
+export function storedRows(text: string | null, key: string): Row[] {
+  if (text === null) throw new Error("nothing stored");
+  return (JSON.parse(text) as Record<string, Row[]>)[key];
+}

@@ -1,6 +1,57 @@
-// Placeholder for the chats tab, so the home screen frame stands; its owner replaces this file.
+// The home screen's chats tab: every conversation of the member, newest activity first.
 import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import Typography from "@mui/material/Typography";
+import type { Conversation } from "../../backend/api";
+import { Loader } from "../../app/Loader";
+import { Avatar } from "../common/Avatar";
+import { CenterText } from "../common/blocks";
+import { clip } from "../common/format";
+import { useUi } from "../common/ui";
+import { ChatScreen } from "./ChatScreen";
+import { StateChip } from "./StateChip";
 
 export function ChatsTab() {
-  return <Box sx={{ flex: 1 }} />;
+  return (
+    <Loader<Conversation[]>
+      load={(api) => api.conversations()}
+      builder={(list) => <ChatList list={list} />}
+    />
+  );
+}
+
+function ChatList({ list }: { list: readonly Conversation[] }) {
+  const ui = useUi();
+  if (list.length === 0) return <CenterText text={ui.l.chats.empty} />;
+  return (
+    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      {list.map((c) => (
+        <Box component="li" key={c.id}>
+          <Card sx={{ borderRadius: 3 }}>
+            <CardActionArea
+              aria-label={c.other.nickname}
+              onClick={() => void ui.push(<ChatScreen conversationId={c.id} />)}
+              sx={{ display: "flex", alignItems: "center", justifyContent: "flex-start", gap: 1.5, p: 1.5 }}
+            >
+              <Avatar view={c.other} size={48} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="titleMedium" component="h3" noWrap>
+                  {c.other.nickname}
+                </Typography>
+                <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "baseline", minWidth: 0 }}>
+                  <StateChip conversation={c} />
+                  {c.lastText !== "" && (
+                    <Typography variant="bodyMedium" sx={{ color: "text.secondary", minWidth: 0, overflowWrap: "anywhere" }}>
+                      {clip(c.lastText, 30)}
+                    </Typography>
+                  )}
+                </Box>
+              </Box>
+            </CardActionArea>
+          </Card>
+        </Box>
+      ))}
+    </Box>
+  );
 }

@@ -1,0 +1,35 @@
+// One message. The partner's messages can carry the early-contact warning; one's own never do.
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { Message } from "../../backend/api";
+import { useL } from "../../app/scope";
+
+export function Bubble({ message, mine }: { message: Message; mine: boolean }) {
+  const t = useL().chats;
+  return (
+    <Box
+      data-mine={mine}
+      sx={{ display: "flex", flexDirection: "column", alignItems: mine ? "flex-end" : "flex-start", gap: 0.5 }}
+    >
+      <Box
+        sx={{
+          maxWidth: "78%",
+          px: 1.5,
+          py: 1,
+          borderRadius: 4,
+          bgcolor: mine ? "m3.primaryContainer" : "m3.surfaceContainerHighest",
+          color: mine ? "m3.onPrimaryContainer" : "m3.onSurface",
+        }}
+      >
+        <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {message.text}
+        </Typography>
+      </Box>
+      {!mine && message.contactWarning && (
+        <Typography variant="bodySmall" sx={{ color: "m3.tertiary", maxWidth: "78%" }}>
+          {t.contactWarning}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,109 @@
+// One conversation: its state, the gate panel while it is locked, the messages and, while it is
+// open, the writing row. Every change in the service reloads it, so replies and endings show
+// up by themselves.
+import { useLayoutEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import Block from "@mui/icons-material/Block";
+import WarningAmber from "@mui/icons-material/WarningAmber";
+import type { Conversation, MarriageApi, Message } from "../../backend/api";
+import { moneyHit } from "../../core/rules";
+import { Loader } from "../../app/Loader";
+import { TopBar } from "../common/AppPage";
+import { InHouseBand, Note, CenterText } from "../common/blocks";
+import { MenuButton } from "../common/MenuButton";
+import { useUi } from "../common/ui";
+import { Bubble } from "./Bubble";
+import { chatMenu } from "./chatMenu";
+import { GatePanel } from "./GatePanel";
+import { WritingRow } from "./WritingRow";
+
+interface ChatData {
+  readonly conversation: Conversation;
+  readonly messages: readonly Message[];
+}
+
+async function loadChat(api: MarriageApi, id: string): Promise<ChatData> {
+  const conversation = await api.conversation(id);
+  const messages = await api.messages(id);
+  return { conversation, messages };
+}
+
+export function ChatScreen({ conversationId }: { conversationId: string }) {
+  // Held here rather than in the page below, so the draft outlives anything the reloads do.
+  const [draft, setDraft] = useState("");
+  return (
+    <Loader
+      load={(api) => loadChat(api, conversationId)}
+      deps={[conversationId]}
+      builder={(d) => <ChatPage data={d} draft={draft} setDraft={setDraft} />}
+    />
+  );
+}
+
+function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; setDraft: (t: string) => void }) {
+  const ui = useUi();
+  const t = ui.l.chats;
+  const c = data.conversation;
+  const myId = ui.api.me?.id ?? null;
+  const list = useRef<HTMLDivElement>(null);
+  const sending = useRef(false);
+  // Set by a successful send: once the reload shows more messages than this, scroll to the end.
+  const scrollPast = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && scrollPast.current !== null && data.messages.length > scrollPast.current) {
+      scrollPast.current = null;
+      el.scrollTop = el.scrollHeight;
+    }
+  }, [data.messages.length]);
+
+  const send = async () => {
+    if (sending.current) return;
+    const text = draft;
+    if (text.trim() === "") return;
+    if (moneyHit(text) !== null) {
+      ui.snack(t.moneyStopped);
+      return;
+    }
+    sending.current = true;
+    const before = data.messages.length;
+    try {
+      const ok = await ui.run(() => ui.api.sendMessage(c.id, text));
+      if (ok && ui.mounted()) {
+        scrollPast.current = before;
+        setDraft("");
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <Box component="section" aria-label={c.other.nickname} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <TopBar title={c.other.nickname} actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />} />
+      <InHouseBand />
+      <Box
+        role="note"
+        sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, bgcolor: "m3.errorContainer", color: "m3.onErrorContainer" }}
+      >
+        <WarningAmber fontSize="small" />
+        <Typography variant="bodyMedium">{t.moneyStrip}</Typography>
+      </Box>
+      <Box
+        ref={list}
+        role="log"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1 }}
+      >
+        {c.ended && <Note icon={<Block />} text={t.endedNote} />}
+        {!c.ended && !c.open && <GatePanel conversation={c} />}
+        {c.open && data.messages.length === 0 && <CenterText text={t.lightHello} />}
+        {data.messages.map((m, i) => (
+          <Bubble key={i} message={m} mine={m.from === myId} />
+        ))}
+      </Box>
+      {c.open && <WritingRow text={draft} onText={setDraft} onSend={() => void send()} />}
+    </Box>
+  );
+}

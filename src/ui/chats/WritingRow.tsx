@@ -1,0 +1,51 @@
+// The field and "Send" under an open chat. Enter makes a new line; only the button sends.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { MESSAGE_MAX } from "../../backend/api";
+import { useL } from "../../app/scope";
+import { FilteredTextField, maxChars } from "../common/FilteredTextField";
+
+const messageFilter = maxChars(MESSAGE_MAX);
+
+export function WritingRow({ text, onText, onSend }: { text: string; onText: (t: string) => void; onSend: () => void }) {
+  const t = useL().chats;
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "flex-end",
+        gap: 1,
+        px: 1.5,
+        pt: 1,
+        pb: "calc(8px + env(safe-area-inset-bottom))",
+        borderTop: 1,
+        borderColor: "divider",
+        bgcolor: "m3.surfaceContainerLow",
+        flexShrink: 0,
+      }}
+    >
+      <FilteredTextField
+        value={text}
+        onValue={onText}
+        filter={messageFilter}
+        placeholder={t.message}
+        slotProps={{ htmlInput: { "aria-label": t.message } }}
+        multiline
+        minRows={1}
+        maxRows={4}
+        fullWidth
+        size="small"
+      />
+      <Button
+        variant="contained"
+        disableElevation
+        // Keeps the keyboard up: the field does not lose focus to the button.
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onSend}
+        sx={{ minHeight: 40, flexShrink: 0 }}
+      >
+        {t.send}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ProfileView as PV, type ProfileView } from "../../backend/api";
+import { actingAs, fullProfile, SEA, SPRING } from "../../backend/fakeServer/chatRig";
+import { addMember, block } from "../../backend/fakeServer/testingMembers";
+import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { Time } from "../../core/clock";
+import { LEn } from "../../l10n";
+import { mountApp, type Mounted } from "../../app/testKit";
+import { acting, button, field, hasButton, hasText, press, shownText, typeInto, until } from "../common/screenTestKit";
+import { fieldRows } from "./fieldRows";
+import { ProfileDetailScreen } from "./ProfileDetailScreen";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+async function open(who: string | ((r: Rig) => string), opts: { lang?: string; preview?: boolean; setup?: (m: Rig) => Promise<void> } = {}) {
+  const m = await member();
+  await opts.setup?.(m);
+  const memberId = typeof who === "string" ? who : who(m);
+  app = await mountApp({ rig: m, lang: opts.lang ?? "en", first: <ProfileDetailScreen memberId={memberId} preview={opts.preview} /> });
+  await until(() => !document.querySelector("[role=progressbar]"), "the profile to load");
+  return m;
+}
+
+async function member() {
+  const r = rig();
+  await signedUp(r, "profile", fullProfile());
+  return r;
+}
+
+describe("the bottom button", () => {
+  it("reads Interest sent while an interest waits, and Send interest again after a decline", async () => {
+    const r = await open(SEA);
+    expect(button("Send interest").disabled).toBe(false);
+
+    await acting(() => r.server.sendInterest(SEA, ""));
+    await until(() => hasButton("Interest sent"), "the button to turn");
+    expect(button("Interest sent").disabled).toBe(true);
+
+    const [row] = r.server.tables.interests.filter((i) => i["to"] === SEA);
+    await acting(() => actingAs(r, SEA, () => r.server.declineInterest(row["id"] as string)));
+    await until(() => hasButton("Send interest"), "the button to turn back");
+  });
+
+  it("reads Interest sent while a chat runs; after it ended a send is refused as already sent", async () => {
+    const r = await open(SPRING);
+    await acting(() => r.server.sendInterest(SPRING, ""));
+    await until(() => hasButton("Interest sent"), "the chat to count");
+
+    const conv = r.server.tables.convs[0]["id"] as string;
+    await acting(() => r.server.endConversation(conv));
+    await until(() => hasButton("Send interest"), "the ended chat to free the button");
+    await press(button("Send interest"));
+    await press(button("Send"));
+    await until(() => hasText("You have already sent interest"), "the refusal");
+  });
+});
+
+describe("the send-interest dialog", () => {
+  it.each([
+    ["en", 3, "You can send 3 more today", false],
+    ["ko", 3, "오늘 3번 더 보낼 수 있어요", false],
+    ["en", 0, "You cannot send more interest today (10 per day)", true],
+  ] as const)("in %s with %i left says %s", async (lang, left, line, sendDisabled) => {
+    await open(SEA, {
+      lang,
+      setup: async (r) => {
+        for (let i = 0; i < 10 - left; i++) await r.server.sendInterest(addMember(r.server, { nickname: "m" + i }), "");
+      },
+    });
+    await press(button(lang === "en" ? "Send interest" : "관심 보내기"));
+    await until(() => hasText(line), "the dialog line");
+    expect(button(lang === "en" ? "Send" : "보내기").disabled).toBe(sendDisabled);
+  });
+
+  it("sends the typed hello, says so, and the page turns to Interest sent", async () => {
+    const r = await open(SEA);
+    await press(button("Send interest"));
+    await typeInto(field("A short hello"), "  Hello there  ");
+    await press(button("Send"));
+    await until(() => hasText("Interest sent. A chat room appears if they accept."), "the confirmation");
+    await until(() => hasButton("Interest sent"), "the button to turn");
+    expect(r.server.tables.interests.at(-1)).toMatchObject({ to: SEA, note: "Hello there", status: "sent" });
+  });
+
+  it("a quick double press on the page button opens one dialog", async () => {
+    await open(SEA);
+    const b = button("Send interest");
+    await press(b);
+    await press(b);
+    await until(() => hasText("A short hello"), "the dialog");
+    expect(document.querySelectorAll("[role=dialog]").length).toBe(1);
+  });
+
+  it("Cancel sends nothing", async () => {
+    const r = await open(SEA);
+    await press(button("Send interest"));
+    await press(button("Cancel"));
+    await until(() => document.querySelectorAll("[role=dialog]").length === 0, "the dialog to close");
+    expect(r.server.tables.interests.some((i) => i["to"] === SEA)).toBe(false);
+  });
+});
+
+describe("what the page shows", () => {
+  it("the preview shows the card-level note, no menu, no bottom button and only card fields", async () => {
+    await open("u0001", {
+      preview: true,
+      setup: async (r) => {
+        const p = (await r.server.myProfile())!;
+        p.levels = { ...p.levels, height: "card" };
+        await r.server.saveProfile(p);
+      },
+    });
+    expect(hasText("This is how other members see you (card level)")).toBe(true);
+    expect(hasButton("More")).toBe(false);
+    expect(hasButton("Send interest")).toBe(false);
+    expect([...document.querySelectorAll("[data-field]")].map((e) => e.getAttribute("data-field"))).toEqual(["height"]);
+    expect(hasText("178 cm")).toBe(true);
+  });
+
+  it("a member blocked in either direction shows Not found instead of the page", async () => {
+    await open(SEA, { setup: async (r) => block(r.server, SEA, "u0001") });
+    expect(shownText()).toContain("Not found");
+    expect(hasButton("Send interest")).toBe(false);
+  });
+
+  it("a view without disclosure fields shows no divider but still the closing line", async () => {
+    await open((r) => addMember(r.server, { nickname: "Plain" }));
+    expect(hasText("Plain")).toBe(true);
+    expect(document.querySelector("hr")).toBeNull();
+    expect(hasText("Other items appear after a chat opens, or when both of you open them")).toBe(true);
+  });
+});
+
+describe("fieldRows", () => {
+  const at = Time.utc(2026, 1, 1);
+  const view = (fields: ProfileView["fields"], badgeKinds: string[] = []): ProfileView => ({
+    id: "u9",
+    nickname: "x",
+    ageBand: 30,
+    sido: "seoul",
+    intro: "",
+    photo: null,
+    badges: badgeKinds.map((kind) => ({ kind, method: "graduation_cert", decidedAt: at })),
+    lastActive: at,
+    fields,
+    mutualFields: [],
+    fake: false,
+  });
+  const rows = (v: ProfileView) => fieldRows(LEn, v).map((r) => [r.label, r.value, r.selfStated]);
+
+  it("lists present fields in field order, joins the parts that are not empty, and marks self-stated", () => {
+    const v = view({
+      family: { text: "Two sisters" },
+      height: { cm: "170" },
+      job: { category: "", employer: "Namu Woodshop" },
+      education: { level: "bachelor", school: "" },
+      marital: { value: "divorced" },
+    });
+    expect(rows(v)).toEqual([
+      ["Marital history", "Divorced", true],
+      ["Education", "University", true],
+      ["Work", "Namu Woodshop", true],
+      ["Height", "170 cm", true],
+      ["About family", "Two sisters", true],
+    ]);
+  });
+
+  it("a check backs education or work: no self-stated line there, still on the others", () => {
+    const v = view({ marital: { value: "never" }, education: { level: "master", school: "Bareun" }, job: { category: "office" } }, ["education"]);
+    expect(PV.badge(v, "education")).not.toBeNull();
+    expect(rows(v)).toEqual([
+      ["Marital history", "Never married", true],
+      ["Education", "Master's · Bareun", false],
+      ["Work", "Office work", true],
+    ]);
+  });
+});

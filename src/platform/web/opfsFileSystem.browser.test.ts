@@ -56,3 +56,19 @@ describe("OpfsFileSystem", () => {
     await expect(files.readFile(dir + "/nothing")).rejects.toThrow();
   });
 });
+
+describe("OpfsFileSystem beside another page", () => {
+  it("sees a directory that another instance removed and made again", async () => {
+    const dir = await freshDir();
+    const other = new OpfsFileSystem();
+    await files.writeFile(dir + "/sub/a", encodeUtf8("1"));
+    await other.deleteTree(dir + "/sub");
+    expect(await files.exists(dir + "/sub/a")).toBeNull();
+    await other.createDirectory(dir + "/sub");
+    await other.writeFile(dir + "/sub/b", encodeUtf8("2"));
+    expect(await files.exists(dir + "/sub/b")).toBe("file");
+    expect(await read(dir + "/sub/b")).toBe("2");
+    await files.writeFile(dir + "/sub/c", encodeUtf8("3"));
+    expect((await other.list(dir + "/sub")).map((e) => e.name).sort()).toEqual(["b", "c"]);
+  });
+});

@@ -17,16 +17,37 @@ function missing(e: unknown): boolean {
 
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  // Each step of a path walk is a round trip to the browser, so directory handles are kept.
+  // A kept handle can go stale when another page removes its directory: see `fresh`.
+  private readonly dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootHandle ??= navigator.storage.getDirectory();
     return this.rootHandle;
   }
 
-  private async dir(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
-    let d = await this.root();
-    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
-    return d;
+  private dir(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
+    if (parts.length === 0) return this.root();
+    const key = "/" + parts.join("/");
+    const kept = this.dirs.get(key);
+    if (kept) return kept;
+    const walk = this.dir(parts.slice(0, -1), create).then((d) => d.getDirectoryHandle(parts[parts.length - 1], { create }));
+    this.dirs.set(key, walk);
+    walk.catch(() => {
+      if (this.dirs.get(key) === walk) this.dirs.delete(key);
+    });
+    return walk;
+  }
+
+  /** Runs `act`; if it finds something missing while handles are kept, walks afresh once. */
+  private async fresh<T>(act: () => Promise<T>): Promise<T> {
+    try {
+      return await act();
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === "NotFoundError") || this.dirs.size === 0) throw e;
+      this.dirs.clear();
+      return act();
+    }
   }
 
   /** The directory holding the path's last segment, and that segment. */
@@ -43,37 +64,37 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<EntryKind | null> {
-    const parts = segments(path);
-    if (parts.length === 0) return "directory";
-    const name = parts.pop() as string;
-    let d: FileSystemDirectoryHandle;
+    if (segments(path).length === 0) return "directory";
     try {
-      d = await this.dir(parts);
-    } catch (e) {
-      if (missing(e)) return null;
-      throw e;
-    }
-    try {
+      const [d, name] = await this.parent(path);
       await d.getFileHandle(name);
       return "file";
     } catch (e) {
-      if (e instanceof DOMException && e.name === "TypeMismatchError") return "directory";
-      if (e instanceof DOMException && e.name === "NotFoundError") return null;
+      if (e instanceof DOMException && e.name === "TypeMismatchError" && (await this.isDirectory(path))) return "directory";
+      if (missing(e)) return null;
       throw e;
+    }
+  }
+
+  private async isDirectory(path: string): Promise<boolean> {
+    try {
+      await this.dir(segments(path));
+      return true;
+    } catch {
+      return false;
     }
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.dir(segments(path), true);
+    await this.fresh(() => this.dir(segments(path), true));
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
-    const file = await (await this.file(path)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+  readFile(path: string): Promise<Uint8Array> {
+    return this.fresh(async () => new Uint8Array(await (await (await this.file(path)).getFile()).arrayBuffer()));
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.file(path, true);
+    const handle = await this.fresh(() => this.file(path, true));
     const stream = await handle.createWritable({ keepExistingData: false });
     try {
       await stream.write(bytes as Uint8Array<ArrayBuffer>);
@@ -84,28 +105,38 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    const source = (await this.file(from)) as MovableFile;
-    const [target, name] = await this.parent(to);
-    await source.move(target, name);
+  rename(from: string, to: string): Promise<void> {
+    return this.fresh(async () => {
+      const source = (await this.file(from)) as MovableFile;
+      const [target, name] = await this.parent(to);
+      await source.move(target, name);
+    });
   }
 
-  async list(path: string): Promise<DirEntry[]> {
-    const out: DirEntry[] = [];
-    for await (const [name, handle] of ((await this.dir(segments(path))) as IterableDirectory).entries()) {
-      out.push({ name, kind: handle.kind === "directory" ? "directory" : "file" });
-    }
-    return out;
+  list(path: string): Promise<DirEntry[]> {
+    return this.fresh(async () => {
+      const out: DirEntry[] = [];
+      for await (const [name, handle] of ((await this.dir(segments(path))) as IterableDirectory).entries()) {
+        out.push({ name, kind: handle.kind === "directory" ? "directory" : "file" });
+      }
+      return out;
+    });
   }
 
-  async deleteFile(path: string): Promise<void> {
-    const [d, name] = await this.parent(path);
-    await d.getFileHandle(name);
-    await d.removeEntry(name);
+  deleteFile(path: string): Promise<void> {
+    return this.fresh(async () => {
+      const [d, name] = await this.parent(path);
+      await d.getFileHandle(name);
+      await d.removeEntry(name);
+    });
   }
 
   async deleteTree(path: string): Promise<void> {
-    const [d, name] = await this.parent(path);
-    await d.removeEntry(name, { recursive: true });
+    const key = "/" + segments(path).join("/");
+    for (const kept of [...this.dirs.keys()]) if (kept === key || kept.startsWith(key + "/")) this.dirs.delete(kept);
+    await this.fresh(async () => {
+      const [d, name] = await this.parent(path);
+      await d.removeEntry(name, { recursive: true });
+    });
   }
 }

@@ -77,6 +77,20 @@ describe("the web channel through the bridge", () => {
     await expect(channel.invoke("setSecure", {})).rejects.toBeInstanceOf(PlatformError);
   });
 
+  it("asks once, when the files directory is first asked for, that the browser keep the data", async () => {
+    let asked = 0;
+    Object.defineProperty(navigator.storage, "persist", { configurable: true, value: async () => (asked++, true) });
+    try {
+      const bridge = new MethodChannelBridge(new WebNativeChannel({ pick: async () => null }));
+      await bridge.filesDir();
+      await bridge.filesDir();
+      expect(asked).toBe(1);
+    } finally {
+      delete (navigator.storage as { persist?: unknown }).persist;
+    }
+    expect(typeof navigator.storage.persist).toBe("function");
+  });
+
   it("reports a failure of the device side as a platform error", async () => {
     const channel = new WebNativeChannel({ pick: () => Promise.reject(new TypeError("decoder crashed")) });
     await expect(new MethodChannelBridge(channel).pickImage()).rejects.toMatchObject({ name: "PlatformError", code: "failed" });

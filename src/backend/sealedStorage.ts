@@ -4,7 +4,7 @@
 import type { FileSystem } from "./fileSystem";
 import { encodeUtf8 } from "./fileSystem";
 import type { Vault } from "../platform/vault";
-import { ArgumentError, isDocId, Layout, LOCKED, TMP } from "./sealedStorage/layout";
+import { ArgumentError, isDocId, Layout, LOCKED, PART, TMP } from "./sealedStorage/layout";
 import { deleteIfExists, writeSealedDocVerified, writeSealedState, type Mode, type StorageCore, type StorageNotice } from "./sealedStorage/core";
 import { openStorage } from "./sealedStorage/opening";
 
@@ -168,8 +168,12 @@ export class SealedStorage {
         }
       }
       if (core.mode === "memoryOnly") return;
+      // Through a temporary name that opening leaves alone, so a crash never leaves half an image
+      // under the document's own name.
+      const target = core.layout.png(id);
       await core.files.createDirectory(core.layout.docsDir);
-      await core.files.writeFile(core.layout.png(id), captured);
+      await core.files.writeFile(target + PART, captured);
+      await core.files.rename(target + PART, target);
     });
   }
 

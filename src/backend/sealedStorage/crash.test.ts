@@ -106,6 +106,21 @@ describe("interrupted writes", () => {
     );
   });
 
+  it("of a plain document never leave part of an image under the document's name", async () => {
+    await everyStop(
+      {
+        setup: async (dir, device) => {
+          device.ready = false;
+          await put(dir + "/docs/d1.png", "old");
+        },
+        act: (s) => s.docs.put("d1", encodeUtf8("new image bytes")),
+      },
+      async (r) => {
+        expect(docText(r.next.docs.get("d1"))).toBe(done(r, "rename /docs/d1.png.part") ? "new image bytes" : "old");
+      },
+    );
+  });
+
   it("of the migration at start lose nothing: the plain data wins until it is sealed", async () => {
     await everyStop(
       {

@@ -8,6 +8,8 @@ export const DOC_AAD_PREFIX = "nelo.doc.v1:";
 export const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const TMP = ".tmp";
+/** A plain document write in progress; deliberately not ".tmp", which opening would delete. */
+export const PART = ".part";
 export const PNG = ".png";
 export const VV = ".vv";
 export const LOCKED = ".locked-";

@@ -1,0 +1,100 @@
+import { expect, test } from "vitest";
+import { ManualClock } from "../src/core/clock";
+import { NO_FILTER } from "../src/backend/api";
+import { FakeServer } from "../src/backend/fakeServer";
+import type { StateStore } from "../src/backend/fakeServer/ports";
+import { ADULT_BIRTH, CODE, MemoryDocs, PHONE, profileOf, START } from "../src/backend/fakeServer/testing";
+import { addConv, addMember, giveSingle, HOUR } from "../src/backend/fakeServer/testingMembers";
+import { median, report } from "./report";
+
+// Keeps only the newest text, as the storage's write queue does.
+class LastText implements StateStore {
+  text: string | null = null;
+  load(): string | null {
+    return null;
+  }
+  save(text: string): void {
+    this.text = text;
+  }
+  clear(): void {
+    this.text = null;
+  }
+}
+
+/** 1,000 members (the signed-in one, 10 seeded, 989 more) and 10,000 messages in 100 conversations. */
+async function bigState(): Promise<{ server: FakeServer; state: LastText; convs: string[] }> {
+  const clock = new ManualClock(START);
+  const state = new LastText();
+  const server = new FakeServer(clock, new MemoryDocs(), "ko", state);
+  await server.startAccount(ADULT_BIRTH, true);
+  await server.requestOtp(PHONE);
+  await server.verifyOtp(PHONE, CODE);
+  await server.saveProfile(profileOf({ intro: "주말엔 산책해요", familyNote: "부모님과 살아요" }));
+  giveSingle(server, "u0001");
+  const now = server.now();
+  const members: string[] = [];
+  for (let i = 0; i < 989; i++) {
+    const id = addMember(
+      server,
+      { nickname: `회원${i}`, birthYear: 1980 + (i % 20), gender: i % 2 ? "male" : "female", intro: "책과 산책을 좋아해요. ".repeat(3) },
+      { lastActive: now.addMicros(-(i % 40) * 24 * HOUR) },
+    );
+    giveSingle(server, id, now.addMicros(-(i % 300) * 24 * HOUR));
+    members.push(id);
+  }
+  const convs: string[] = [];
+  for (let c = 0; c < 100; c++) {
+    const other = members[c * 2];
+    const conv = addConv(server, "u0001", other)["id"] as string;
+    convs.push(conv);
+    for (let m = 0; m < 100; m++) server.addMessageAs(conv, m % 2 ? other : "u0001", `안녕하세요, ${m}번째 메시지예요. 오늘 날씨가 좋네요.`);
+  }
+  server.save();
+  return { server, state, convs };
+}
+
+/**
+ * Median time of `op` over the median time of `base`, the two taken in turns so that both see
+ * the same heap and the same compiled code.
+ */
+async function ratio(runs: number, op: () => Promise<unknown>, base: () => unknown): Promise<[number, number]> {
+  const ops: number[] = [];
+  const bases: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    let t0 = performance.now();
+    base();
+    const b = performance.now() - t0;
+    t0 = performance.now();
+    await op();
+    const o = performance.now() - t0;
+    if (i >= 3) {
+      bases.push(b);
+      ops.push(o);
+    }
+  }
+  return [median(ops), median(bases)];
+}
+
+test("service operations on 1,000 members and 10,000 messages, against one encoding of the state", async () => {
+  const { server, state, convs } = await bigState();
+  expect(server.tables.users.size).toBe(1000);
+  expect(server.tables.msgs).toHaveLength(10_000);
+  const doc = JSON.parse(state.text!);
+  const encode = () => JSON.stringify(doc);
+  const size = Math.round(state.text!.length / 1024);
+
+  const ops: [string, () => Promise<unknown>, number][] = [
+    ["browse", () => server.browse(NO_FILTER), 4],
+    ["conversations", () => server.conversations(), 3],
+    ["messages", () => server.messages(convs[0]), 0.5],
+    ["sendMessage", () => server.sendMessage(convs[1], "주말에 시간 괜찮으세요?"), 1.5],
+  ];
+  let ok = true;
+  for (const [name, op, limit] of ops) {
+    const [ms, floor] = await ratio(31, op, encode);
+    const value = Number((ms / floor).toFixed(2));
+    const note = `${ms.toFixed(1)} ms; one JSON.stringify of the ${size} KiB document ${floor.toFixed(1)} ms`;
+    ok = report({ name: `${name} / encoding the state`, value, unit: "×", floor: limit, kind: "max", note }) && ok;
+  }
+  expect(ok).toBe(true);
+});

@@ -25,6 +25,7 @@ import * as me from "./texts/me";
 import * as settings from "./texts/settings";
 import * as verify from "./texts/verify";
 import * as operator from "./texts/operator";
+import * as mask from "./texts/mask";
 import * as docs from "./texts/docs";
 import * as safety from "./texts/safety";
 
@@ -45,6 +46,7 @@ type Groups = {
   settings: typeof settings.en;
   verify: typeof verify.en;
   operator: typeof operator.en;
+  mask: typeof mask.en;
   docs: typeof docs.en;
   safety: typeof safety.en;
 };
@@ -67,6 +69,7 @@ export const LEn: L = {
   settings: settings.en,
   verify: verify.en,
   operator: operator.en,
+  mask: mask.en,
   docs: docs.en,
   safety: safety.en,
 };
@@ -87,6 +90,7 @@ export const LKo: L = {
   settings: settings.ko,
   verify: verify.ko,
   operator: operator.ko,
+  mask: mask.ko,
   docs: docs.ko,
   safety: safety.ko,
 };

@@ -1,6 +1,62 @@
-// Texts of this screen group; its owner fills them in.
+// Texts of the in-house operator simulation: the review queue and one review.
 import type { Mirror } from "../mirror";
 
-export const en = {};
+export const en = {
+  title: "Review (simulated)",
+  heading: "Operator review simulation (in-house)",
+  testOnly: "This screen exists only for in-house testing. In the real service only reviewers do this.",
+  noCourt: "In-house build: the court site is never contacted. Nothing is looked up; only the decision is simulated.",
+  empty: "No documents waiting for review",
+  memberLine: (nickname: string, birthYear: number, method: string) => nickname + " · born " + birthYear + " · " + method,
+  issueEnding: (last4: string) => "Issue number ending " + last4,
+  issueNo: "Issue number",
+  issueShown: (n: string) => "Issue number " + n,
+  copy: "Covered copy",
+  showNumber: "Show number",
+  imageLabel: "Submitted covered copy",
+  checks: {
+    general: "Type is marriage-relation certificate (general)",
+    rrnHidden: "Resident-number back digits are set to \"hidden\"",
+    issued: "Issued within the last 30 days",
+    name: "Name and birth year are the same as on the account",
+    spouse: "The spouse field is empty",
+    masked: "The back digits of the resident number are covered",
+    doc: "Document title and content fit the chosen type",
+  },
+  tickAll: "All check items must be ticked to approve",
+  rejectReason: "Reason for rejection",
+  reject: "Reject",
+  deletedNote: "Once decided, the image is deleted at once; only the result and date remain",
+  approve: "Approve",
+  decided: "Decided. The document image was deleted.",
+};
 
-export const ko: Mirror<typeof en> = {};
+export const ko: Mirror<typeof en> = {
+  title: "검토 흉내",
+  heading: "운영자 검토 흉내(사내판)",
+  testOnly: "사내 시험용 화면이에요. 실제 서비스에서는 검토 담당자만 이 일을 해요.",
+  noCourt: "사내판: 법원 사이트를 부르지 않아요. 실제로 조회하지 않고 결정만 흉내 내요.",
+  empty: "검토를 기다리는 서류가 없어요",
+  memberLine: (nickname, birthYear, method) => nickname + " · " + birthYear + "년생 · " + method,
+  issueEnding: (last4) => "발행번호 끝 " + last4,
+  issueNo: "발행번호",
+  issueShown: (n) => "발행번호 " + n,
+  copy: "가린 사본",
+  showNumber: "번호 보기",
+  imageLabel: "제출된 가린 사본",
+  checks: {
+    general: "종류가 혼인관계증명서(일반)예요",
+    rrnHidden: "주민등록번호 뒷자리 공개 여부가 「비공개」예요",
+    issued: "발급일이 30일 안이에요",
+    name: "이름·생년이 가입 정보와 같아요",
+    spouse: "배우자 칸이 비어 있어요",
+    masked: "주민등록번호 뒷자리가 가려져 있어요",
+    doc: "서류 이름·내용이 고른 종류와 같아요",
+  },
+  tickAll: "확인 항목을 모두 체크해야 승인할 수 있어요",
+  rejectReason: "반려 이유",
+  reject: "반려",
+  deletedNote: "결정하면 서류 그림은 바로 지워지고 결과·날짜만 남아요",
+  approve: "승인",
+  decided: "결정했어요. 서류 그림을 지웠어요.",
+};

@@ -1,7 +1,102 @@
-// Placeholder for the verify screen, so the chat screen's "Get checked" has a page to open;
-// its owner replaces this file.
+// The member's hub for checks: the state of each kind, and the way to submit one.
+import { useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
+import Science from "@mui/icons-material/Science";
+import { VERIFICATION_KINDS, type PendingDoc, type Verification } from "../../backend/api";
+import { Loader } from "../../app/Loader";
+import { SecureScreen } from "../../app/SecureScreen";
 import { AppPage } from "../common/AppPage";
+import { BigButton } from "../common/BigButton";
+import { Note } from "../common/blocks";
+import { useUi, type Ui } from "../common/ui";
+import { MaskScreen } from "../mask/MaskScreen";
+import { ConsentScreen } from "../start/ConsentScreen";
+import { DocTypeDialog } from "./DocTypeDialog";
+import { kindStatus, kindTitle } from "./kindStatus";
+
+export { kindStatus, kindTitle } from "./kindStatus";
+
+interface Loaded {
+  verifications: Verification[];
+  pending: PendingDoc[];
+}
+
+async function open(ui: Ui, kind: string): Promise<void> {
+  if (kind === "single") {
+    await ui.push(<ConsentScreen />);
+    return;
+  }
+  const method = await ui.showOverlay<string>((close) => <DocTypeDialog kind={kind} close={close} />);
+  if (method && ui.mounted()) await ui.push(<MaskScreen kind={kind} method={method} consent={false} />);
+}
+
+function Cards({ data, onSinglePending }: { data: Loaded; onSinglePending: (pending: boolean) => void }) {
+  const ui = useUi();
+  const t = ui.l.verify;
+  const now = ui.api.now();
+  const singlePending = data.pending.some((p) => p.kind === "single");
+  useEffect(() => onSinglePending(singlePending), [singlePending, onSinglePending]);
+  return (
+    <>
+      {VERIFICATION_KINDS.map((kind) => {
+        const pending = data.pending.some((p) => p.kind === kind);
+        const text = (
+          <ListItemText
+            primary={kindTitle(ui.l, kind)}
+            secondary={t.kindLine[kind] + "\n" + kindStatus(ui.l, kind, data.verifications, data.pending, now)}
+            slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
+          />
+        );
+        return (
+          <Card key={kind} variant="outlined" sx={{ borderRadius: 3 }}>
+            {pending ? (
+              <Box sx={{ px: 2, py: 0.5 }}>
+                {text}
+              </Box>
+            ) : (
+              <ListItemButton onClick={() => void open(ui, kind)} sx={{ px: 2 }}>
+                {text}
+                <ChevronRight sx={{ color: "m3.onSurfaceVariant", ml: 1 }} aria-hidden />
+              </ListItemButton>
+            )}
+          </Card>
+        );
+      })}
+    </>
+  );
+}
 
 export function VerifyScreen() {
-  return <AppPage title="" />;
+  const ui = useUi();
+  const t = ui.l.verify;
+  // Unknown until loaded: the button stays off rather than offering a submission that may be refused.
+  const [singlePending, setSinglePending] = useState<boolean | null>(null);
+  return (
+    <SecureScreen>
+      <AppPage
+        title={t.title}
+        bottom={<BigButton label={t.enterIssueNo} onPressed={singlePending === false ? () => void open(ui, "single") : null} />}
+      >
+        <Note icon={<DeleteOutline />} text={t.deletedNote} />
+        <Note warn icon={<Science />} text={t.inHouseNote} />
+        <Loader<Loaded>
+          load={async (api) => {
+            const verifications = await api.myVerifications();
+            const pending = await api.myPendingDocs();
+            return { verifications, pending };
+          }}
+          builder={(data) => <Cards data={data} onSinglePending={setSinglePending} />}
+        />
+        <Typography variant="bodySmall" sx={{ mt: 2, color: "text.secondary" }}>
+          {t.footer}
+        </Typography>
+      </AppPage>
+    </SecureScreen>
+  );
 }

@@ -1,0 +1,138 @@
+// Covers a document copy with black boxes: the boxes are burnt into a freshly drawn PNG, the
+// member confirms that picture, and only that picture is uploaded. This build works on the
+// packaged sample forms only, never on a photo of a real certificate.
+import { useEffect, useReducer, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Typography from "@mui/material/Typography";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import Science from "@mui/icons-material/Science";
+import Undo from "@mui/icons-material/Undo";
+import { SecureScreen } from "../../app/SecureScreen";
+import { burnMasks, decodeImage } from "../../core/imageTools";
+import { AppPage } from "../common/AppPage";
+import { BigButton } from "../common/BigButton";
+import { BytesImage } from "../common/BytesImage";
+import { Note } from "../common/blocks";
+import { methodText } from "../common/format";
+import { useUi } from "../common/ui";
+import { formAsset, formOf, MaskEditor } from "./editBox";
+import { MaskCanvas } from "./MaskCanvas";
+
+async function burnForm(asset: string, editor: MaskEditor): Promise<Uint8Array> {
+  const res = await fetch(import.meta.env.BASE_URL + asset);
+  if (!res.ok) throw new Error(asset + " " + res.status);
+  const image = await decodeImage(new Uint8Array(await res.arrayBuffer()));
+  try {
+    return await burnMasks(image, editor.boxes.map((b) => b.box));
+  } finally {
+    image.close();
+  }
+}
+
+export function MaskScreen({ kind, method, consent }: { kind: string; method: string; consent: boolean }) {
+  const ui = useUi();
+  const t = ui.l.mask;
+  const asset = formAsset(formOf(kind));
+  const [editor] = useState(() => new MaskEditor(formOf(kind)));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [preview, setPreview] = useState<Uint8Array | null>(null);
+  const [confirmed, setConfirmed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const uploading = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const makePreview = async () => {
+    setBusy(true);
+    try {
+      const png = await burnForm(asset, editor);
+      if (!alive.current) return;
+      setPreview(png);
+      setConfirmed(false);
+    } catch (e) {
+      if (alive.current) void ui.run(Promise.reject(e));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const upload = async () => {
+    if (!preview || uploading.current) return;
+    uploading.current = true;
+    const ok = await ui.run(() => ui.api.uploadDoc(consent, kind, editor.boxes.length, confirmed, preview, method));
+    uploading.current = false;
+    if (ok && ui.mounted()) {
+      ui.snack(t.uploaded);
+      ui.pop();
+    }
+  };
+
+  const bottom = preview ? (
+    <BigButton label={t.upload} onPressed={confirmed ? () => void upload() : null} />
+  ) : (
+    <BigButton label={t.preview} onPressed={busy ? null : () => void makePreview()} />
+  );
+
+  return (
+    <SecureScreen>
+      <AppPage title={kind === "single" ? t.titleSingle : t.title} bottom={bottom}>
+        {kind === "single" ? (
+          <Typography variant="bodyMedium">{t.singleIntro}</Typography>
+        ) : (
+          <Typography variant="titleMedium" component="h2">
+            {t.docHeading(methodText(ui.l, method))}
+          </Typography>
+        )}
+        <Note warn icon={<Science />} text={t.inHouseNote} />
+        <Typography variant="titleSmall" component="p">
+          {t.coverFirst}
+        </Typography>
+        {preview === null ? (
+          <>
+            <Typography variant="bodySmall">{t.presetsHint}</Typography>
+            <Typography variant="bodySmall">{t.dragHint}</Typography>
+            <MaskCanvas editor={editor} src={import.meta.env.BASE_URL + asset} label={t.canvasLabel} onChange={redraw} />
+            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+              <Typography variant="bodyMedium">{t.count(editor.boxes.length)}</Typography>
+              <Button
+                startIcon={<Undo />}
+                disabled={!editor.canUndo}
+                onClick={() => {
+                  editor.undo();
+                  redraw();
+                }}
+              >
+                {t.undo}
+              </Button>
+            </Box>
+          </>
+        ) : (
+          <>
+            <Typography variant="bodySmall">{t.previewNote}</Typography>
+            <BytesImage bytes={preview} label={t.previewLabel} />
+            <FormControlLabel
+              control={<Checkbox checked={confirmed} onChange={(e) => setConfirmed(e.target.checked)} />}
+              label={<Typography variant="bodyLarge">{t.confirm}</Typography>}
+            />
+            {!confirmed && (
+              <Typography variant="bodyMedium" sx={{ color: "error.main" }}>
+                {t.confirmNeeded}
+              </Typography>
+            )}
+            <Button startIcon={<EditOutlined />} sx={{ alignSelf: "flex-start" }} onClick={() => setPreview(null)}>
+              {t.editAgain}
+            </Button>
+          </>
+        )}
+      </AppPage>
+    </SecureScreen>
+  );
+}

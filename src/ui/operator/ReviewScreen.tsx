@@ -1,0 +1,112 @@
+// One submission under review: the checklist, the issue number on request (each reveal is
+// logged, so it is fetched only when asked for) or the covered copy, and the decision.
+import { useEffect, useRef, useState } from "react";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import Divider from "@mui/material/Divider";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Typography from "@mui/material/Typography";
+import CloudOff from "@mui/icons-material/CloudOff";
+import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
+import { REJECT_REASONS, type ReviewItem } from "../../backend/api";
+import { SecureScreen } from "../../app/SecureScreen";
+import { AppPage } from "../common/AppPage";
+import { BigButton } from "../common/BigButton";
+import { BytesImage } from "../common/BytesImage";
+import { Note } from "../common/blocks";
+import { rejectReasonText } from "../common/format";
+import { RadioGroupCompat } from "../common/RadioGroupCompat";
+import { useUi } from "../common/ui";
+import { checkItems, memberLine, type CheckItem } from "./memberLine";
+
+export function ReviewScreen({ item }: { item: ReviewItem }) {
+  const ui = useUi();
+  const t = ui.l.operator;
+  const efamily = item.path === "efamily";
+  const [checks] = useState(() => checkItems(item));
+  const [ticked, setTicked] = useState<ReadonlySet<CheckItem>>(new Set());
+  const [revealed, setRevealed] = useState<string | null>(null);
+  const [image, setImage] = useState<Uint8Array | null>(null);
+  const [reason, setReason] = useState<string | null>(null);
+  const deciding = useRef(false);
+
+  useEffect(() => {
+    if (efamily) return;
+    void ui.run(async () => {
+      const bytes = await ui.api.reviewImage(item.id);
+      if (ui.mounted()) setImage(bytes);
+    });
+    // Loaded once when the screen opens.
+  }, []);
+
+  const reveal = async () => {
+    let n: string | null = null;
+    if (!(await ui.run(async () => (n = await ui.api.revealIssueNo(item.id))))) return;
+    if (n !== null && ui.mounted()) setRevealed(n);
+  };
+
+  const decide = async (ok: boolean) => {
+    if (deciding.current) return;
+    deciding.current = true;
+    const done = await ui.run(() => ui.api.decide(item.id, ok, ok ? "" : (reason ?? "")));
+    deciding.current = false;
+    if (done && ui.mounted()) {
+      ui.snack(t.decided);
+      ui.pop();
+    }
+  };
+
+  const allTicked = checks.every((c) => ticked.has(c));
+  const reasons = efamily ? REJECT_REASONS.efamily : REJECT_REASONS.copy;
+  const toggle = (c: CheckItem, on: boolean) =>
+    setTicked((s) => {
+      const next = new Set(s);
+      if (on) next.add(c);
+      else next.delete(c);
+      return next;
+    });
+
+  return (
+    <SecureScreen>
+      <AppPage title={t.title} bottom={<BigButton label={t.approve} onPressed={allTicked ? () => void decide(true) : null} />}>
+        <Note warn icon={<CloudOff />} text={t.noCourt} />
+        <Typography variant="titleMedium" component="h2">
+          {memberLine(ui.l, item)}
+        </Typography>
+        {efamily ? (
+          <>
+            <Typography variant="bodyLarge">{revealed === null ? t.issueEnding(item.issueNoLast4) : t.issueShown(revealed)}</Typography>
+            {revealed === null && (
+              <Button variant="outlined" sx={{ alignSelf: "flex-start" }} onClick={() => void reveal()}>
+                {t.showNumber}
+              </Button>
+            )}
+          </>
+        ) : (
+          image && <BytesImage bytes={image} label={t.imageLabel} />
+        )}
+        {checks.map((c) => (
+          <FormControlLabel
+            key={c}
+            control={<Checkbox checked={ticked.has(c)} onChange={(e) => toggle(c, e.target.checked)} />}
+            label={<Typography variant="bodyLarge">{t.checks[c]}</Typography>}
+          />
+        ))}
+        {!allTicked && (
+          <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
+            {t.tickAll}
+          </Typography>
+        )}
+        <Divider />
+        <Typography variant="titleSmall" component="h3">
+          {t.rejectReason}
+        </Typography>
+        <RadioGroupCompat value={reason} options={reasons.map((c) => [c, rejectReasonText(ui.l, c)] as const)} onChanged={setReason} />
+        <Button sx={{ alignSelf: "flex-start" }} disabled={reason === null} onClick={() => void decide(false)}>
+          {t.reject}
+        </Button>
+        <Note icon={<DeleteOutline />} text={t.deletedNote} />
+      </AppPage>
+    </SecureScreen>
+  );
+}

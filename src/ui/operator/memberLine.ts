@@ -1,0 +1,17 @@
+import type { ReviewItem } from "../../backend/api";
+import type { L } from "../../l10n";
+import { methodText } from "../common/format";
+
+/** Who submitted and by which method, as both review screens head an item. */
+export function memberLine(l: L, item: ReviewItem): string {
+  return l.operator.memberLine(item.nickname, item.birthYear, methodText(l, item.method));
+}
+
+export type CheckItem = keyof L["operator"]["checks"];
+
+/** What the operator ticks before approving; depends on how the document came in. */
+export function checkItems(item: Pick<ReviewItem, "path" | "kind">): CheckItem[] {
+  if (item.path === "efamily") return ["general", "rrnHidden", "issued", "name", "spouse"];
+  const single = item.kind === "single";
+  return ["masked", "doc", ...(single ? (["issued"] as const) : []), "name", ...(single ? (["spouse"] as const) : [])];
+}

@@ -1,0 +1,29 @@
+// Picks which document of a kind the member will upload; closes with the method, or nothing.
+import Dialog from "@mui/material/Dialog";
+import DialogTitle from "@mui/material/DialogTitle";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import { KIND_METHODS } from "../../backend/api";
+import { useL } from "../../app/scope";
+import { methodText } from "../common/format";
+
+export function methodsOf(kind: string): readonly string[] {
+  return Object.hasOwn(KIND_METHODS, kind) ? KIND_METHODS[kind as keyof typeof KIND_METHODS] : [];
+}
+
+export function DocTypeDialog({ kind, close }: { kind: string; close: (method?: string) => void }) {
+  const l = useL();
+  return (
+    <Dialog open onClose={() => close()} maxWidth="xs" fullWidth>
+      <DialogTitle>{l.verify.docType}</DialogTitle>
+      <List sx={{ pb: 2 }}>
+        {methodsOf(kind).map((m) => (
+          <ListItemButton key={m} onClick={() => close(m)} sx={{ px: 3 }}>
+            <ListItemText primary={methodText(l, m)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
+  );
+}

@@ -1,6 +1,70 @@
-// Texts of this screen group; its owner fills them in.
+// Texts of the settings screen, the delete-account screen and the licence page.
 import type { Mirror } from "../mirror";
 
-export const en = {};
+export const en = {
+  title: "Settings",
+  language: "Language",
+  system: "System",
+  documents: "Documents",
+  licences: "Open-source licences",
+  contact: "Contact",
+  contactLine: (address: string) => "Email us at " + address,
+  inHouse: "In-house test build",
+  operator: "Operator review simulation (in-house)",
+  account: "Account",
+  deleteAccount: "Delete account",
+  version: (version: string, build: string) => "Version " + version + " (" + build + ")",
+  deleteTitle: "Delete account",
+  deleteButton: "Delete everything",
+  deleteIntro: "Deleting removes all of the following from this phone. It cannot be undone.",
+  deleteItems: [
+    "Account, birth year and phone check record",
+    "Profile, photo and visibility levels",
+    "Interest, chats and show-more choices",
+    "Check results (document images are already deleted)",
+    "Blocks and reports",
+    "In-house fake member data",
+  ],
+  deleteAsk: "Delete everything?",
+  deleted: "Everything was deleted",
+  licencesVersion: (version: string) => version + " · " + "In-house test build",
+  licencesLine: "This app uses open-source components. Each licence is listed below.",
+  licencesNotBuilt: "The list of licences is made when the app is built; this copy was not built, so there is none to show.",
+  licencesFailed: "The list of licences could not be read. Please try again in a moment.",
+  licenceNoText: "No licence text was shipped with this component.",
+  retry: "Try again",
+};
 
-export const ko: Mirror<typeof en> = {};
+export const ko: Mirror<typeof en> = {
+  title: "설정",
+  language: "언어",
+  system: "폰 설정",
+  documents: "안내 문서",
+  licences: "오픈소스 라이선스",
+  contact: "문의",
+  contactLine: (address) => address + " 로 메일 보내 주세요",
+  inHouse: "사내 시험판",
+  operator: "운영자 검토 흉내(사내판)",
+  account: "계정",
+  deleteAccount: "계정 지우기",
+  version: (version, build) => "판 " + version + " (" + build + ")",
+  deleteTitle: "계정 지우기",
+  deleteButton: "모두 지우기",
+  deleteIntro: "지우면 이 폰 안의 아래 자료가 모두 사라지고 되돌릴 수 없어요.",
+  deleteItems: [
+    "계정·태어난 해·휴대전화 인증 기록",
+    "프로필·사진·공개 단계",
+    "관심·대화·더 보여 주기 기록",
+    "확인 결과(서류 그림은 이미 지워져 있어요)",
+    "차단·신고 기록",
+    "사내판 가짜 회원 자료",
+  ],
+  deleteAsk: "정말 지울까요?",
+  deleted: "모두 지웠어요",
+  licencesVersion: (version) => version + " · " + "사내 시험판",
+  licencesLine: "이 앱은 오픈소스 부품을 써요. 각 라이선스는 아래에 있어요.",
+  licencesNotBuilt: "라이선스 목록은 앱을 빌드할 때 만들어져요. 이 사본은 빌드하지 않아 보여 줄 목록이 없어요.",
+  licencesFailed: "라이선스 목록을 읽지 못했어요. 잠시 뒤 다시 해 주세요.",
+  licenceNoText: "이 부품에는 라이선스 본문이 함께 오지 않았어요.",
+  retry: "다시 해 보기",
+};

@@ -1,0 +1,41 @@
+// The reports the signed-in member made, oldest first. Every one reads "Received": in this
+// build nobody reviews them.
+import List from "@mui/material/List";
+import ScienceOutlined from "@mui/icons-material/ScienceOutlined";
+import type { MyReport } from "../../backend/api";
+import type { L } from "../../l10n";
+import { Loader } from "../../app/Loader";
+import { AppPage } from "../common/AppPage";
+import { CenterText, Note } from "../common/blocks";
+import { fmtYmd, reasonText } from "../common/format";
+import { ListRow } from "../common/ListRow";
+import { useUi } from "../common/ui";
+
+export function reportSubtitle(l: L, r: MyReport): string {
+  const parts = [fmtYmd(l, r.at), l.safety.received];
+  if (r.detail !== "") parts.push(r.detail);
+  return parts.join(" · ");
+}
+
+export function MyReportsScreen() {
+  const ui = useUi();
+  const t = ui.l.safety;
+  return (
+    <AppPage title={t.reportsTitle}>
+      <Note icon={<ScienceOutlined />} text={t.inHouseReports} />
+      <Loader load={(api) => api.myReports()} builder={(list: MyReport[]) => <Reports list={list} />} />
+    </AppPage>
+  );
+}
+
+function Reports({ list }: { list: MyReport[] }) {
+  const { l } = useUi();
+  if (list.length === 0) return <CenterText text={l.safety.noReports} />;
+  return (
+    <List disablePadding>
+      {list.map((r, i) => (
+        <ListRow key={i} title={r.nickname + " · " + reasonText(l, r.reason)} subtitle={reportSubtitle(l, r)} />
+      ))}
+    </List>
+  );
+}

@@ -1,0 +1,45 @@
+// What deleting the account removes, and the button that removes it all after a confirmation.
+import { useRef } from "react";
+import Typography from "@mui/material/Typography";
+import { AppPage } from "../common/AppPage";
+import { BigButton } from "../common/BigButton";
+import { Bullet } from "../common/blocks";
+import { errText } from "../common/format";
+import { useUi } from "../common/ui";
+
+export function DeleteAccountScreen() {
+  const ui = useUi();
+  const t = ui.l.settings;
+  const asking = useRef(false);
+
+  const remove = async () => {
+    // A quick second press must not stack a second question.
+    if (asking.current) return;
+    asking.current = true;
+    const ok = await ui.confirm(t.deleteAsk, t.deleteButton, true);
+    asking.current = false;
+    if (!ok || !ui.mounted()) return;
+    const l = ui.l;
+    // The pages go first: once nobody is signed in the first page becomes the start screen.
+    ui.popToFirst();
+    try {
+      await ui.api.deleteAccount();
+    } catch (e) {
+      // This page is gone by now, so `run` could not show the failure; say it anyway.
+      ui.snack(errText(l, e));
+      return;
+    }
+    ui.snack(l.settings.deleted);
+  };
+
+  return (
+    <AppPage title={t.deleteTitle} bottom={<BigButton label={t.deleteButton} onPressed={() => void remove()} />}>
+      <Typography variant="bodyLarge" component="p">
+        {t.deleteIntro}
+      </Typography>
+      {t.deleteItems.map((item) => (
+        <Bullet key={item} text={item} />
+      ))}
+    </AppPage>
+  );
+}

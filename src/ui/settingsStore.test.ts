@@ -56,6 +56,21 @@ describe("SettingsStore", () => {
     expect((await settingsAt(dir)).settings.lang).toBe("ko");
   });
 
+  it("leaves the old or the new settings when the app is killed at any step of a save", async () => {
+    for (let n = 1; n <= 3; n++) {
+      const dir = await tempDir();
+      await put(dir + "/settings.json", '{"lang":"en"}');
+      const files = new FaultyFileSystem(new NodeFileSystem(), dir);
+      const { store, settings } = await settingsAt(dir, files);
+      files.log.length = 0;
+      files.stopAt = n;
+      settings.setLang("ko");
+      await store.whenIdle();
+      const renamed = files.log.slice(0, -1).includes("rename /settings.json.tmp");
+      expect((await settingsAt(dir)).settings.lang).toBe(renamed ? "ko" : "en");
+    }
+  });
+
   it("ignores a leftover temporary file and overwrites it with the next save", async () => {
     const dir = await tempDir();
     await put(dir + "/settings.json", '{"lang":"en"}');

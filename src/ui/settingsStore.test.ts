@@ -57,7 +57,7 @@ describe("SettingsStore", () => {
   });
 
   it("leaves the old or the new settings when the app is killed at any step of a save", async () => {
-    for (let n = 1; n <= 3; n++) {
+    for (let n = 1; n <= 4; n++) {
       const dir = await tempDir();
       await put(dir + "/settings.json", '{"lang":"en"}');
       const files = new FaultyFileSystem(new NodeFileSystem(), dir);
@@ -66,8 +66,10 @@ describe("SettingsStore", () => {
       files.stopAt = n;
       settings.setLang("ko");
       await store.whenIdle();
-      const renamed = files.log.slice(0, -1).includes("rename /settings.json.tmp");
+      const finished = files.count >= n ? files.log.slice(0, -1) : files.log;
+      const renamed = finished.includes("rename /settings.json.tmp");
       expect((await settingsAt(dir)).settings.lang).toBe(renamed ? "ko" : "en");
+      if (n === 4) expect(renamed).toBe(true);
     }
   });
 

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import BlockOutlined from "@mui/icons-material/BlockOutlined";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
+import FactCheckOutlined from "@mui/icons-material/FactCheckOutlined";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import HealthAndSafetyOutlined from "@mui/icons-material/HealthAndSafetyOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -15,6 +16,7 @@ import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import PreviewOutlined from "@mui/icons-material/PreviewOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import VerifiedOutlined from "@mui/icons-material/VerifiedOutlined";
+import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import type { MarriageApi, MyProfile, Verification } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { Note } from "../common/blocks";
@@ -24,10 +26,12 @@ import { useUi } from "../common/ui";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { ProfileEditScreen } from "../profileEdit/ProfileEditScreen";
 import { BlocksScreen } from "../report/BlocksScreen";
+import { LevelsScreen } from "../reveal/LevelsScreen";
 import { MyReportsScreen } from "../report/MyReportsScreen";
 import { SafetyScreen } from "../safety/SafetyScreen";
 import { DeleteAccountScreen } from "../settings/DeleteAccountScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
+import { VerifyScreen } from "../verify/VerifyScreen";
 import { ENDING_SOON_DAYS, singleCheckStatus } from "./checkStatus";
 
 type Mine = readonly [MyProfile | null, Verification[]];
@@ -48,8 +52,10 @@ function MeContent({ profile, checks }: { profile: MyProfile | null; checks: Ver
   const status = singleCheckStatus(checks, ui.api.now());
   const meId = ui.api.me?.id;
   const rows: readonly (readonly [title: string, icon: ReactNode, open: () => ReactNode])[] = [
+    [t.rows.verify, <FactCheckOutlined />, () => <VerifyScreen />],
     [t.rows.preview, <PreviewOutlined />, () => <ProfileDetailScreen memberId={meId ?? ""} preview />],
     [t.rows.edit, <EditOutlined />, () => <ProfileEditScreen first={false} />],
+    [t.rows.levels, <VisibilityOutlined />, () => <LevelsScreen />],
     [t.rows.blocks, <BlockOutlined />, () => <BlocksScreen />],
     [t.rows.reports, <FlagOutlined />, () => <MyReportsScreen />],
     [t.rows.safety, <HealthAndSafetyOutlined />, () => <SafetyScreen />],

@@ -23,6 +23,7 @@ import { docTitle } from "../common/format";
 import { ListRow } from "../common/ListRow";
 import { useUi } from "../common/ui";
 import { DocScreen } from "../docs/DocScreen";
+import { OperatorScreen } from "../operator/OperatorScreen";
 import { APP_VERSION, BUILD_ID } from "./buildInfo";
 import { DeleteAccountScreen } from "./DeleteAccountScreen";
 import { LicencesScreen } from "./LicencesScreen";
@@ -91,7 +92,7 @@ export function SettingsScreen() {
         <>
           <SectionTitle text={t.inHouse} />
           <List disablePadding>
-            <ListRow icon={<FolderOutlined />} title={t.operator} arrow={false} onClick={() => undefined} />
+            <ListRow icon={<FolderOutlined />} title={t.operator} arrow={false} onClick={() => void ui.push(<OperatorScreen />)} />
           </List>
           <SectionTitle text={t.account} />
           <List disablePadding>

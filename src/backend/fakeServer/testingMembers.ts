@@ -66,6 +66,17 @@ export function block(s: FakeServer, blocker: string, blocked: string): void {
   s.tables.blocks.push({ blocker, blocked, at: s.now().toIso() });
 }
 
+/** Acts as another member for one call: there is one real member per installation. */
+export async function actingAs<T>(s: FakeServer, id: string, op: () => Promise<T>): Promise<T> {
+  const me = s.meId;
+  s.meId = id;
+  try {
+    return await op();
+  } finally {
+    s.meId = me;
+  }
+}
+
 /** The stored rows of one table, as the last save wrote them. */
 export function storedRows(text: string | null, key: string): Row[] {
   if (text === null) throw new Error("nothing stored");

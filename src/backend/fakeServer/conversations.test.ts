@@ -223,6 +223,18 @@ describe("the list and one conversation", () => {
     expect((await r.server.conversation(id)).ended).toBe(true);
   });
 
+  test("ending an ended conversation changes nothing: the blocked member cannot bring it back to the blocker", async () => {
+    const r = rig();
+    await signedUp(r, "profile");
+    const her = addMember(r.server);
+    const row = addConv(r.server, her, "u0001", { ended: true, ended_by: her, ended_reason: "blocked" });
+    const stored = JSON.stringify(row);
+    const [saves, told] = [r.state.saves.length, r.notified()];
+    await r.server.endConversation(row["id"] as string);
+    expect(JSON.stringify(row)).toBe(stored);
+    expect([r.state.saves.length, r.notified()]).toEqual([saves, told]);
+  });
+
   test("reading conversations and messages saves nothing and tells nobody", async () => {
     const { r, id } = await chatting();
     await r.server.sendMessage(id, "안녕하세요");

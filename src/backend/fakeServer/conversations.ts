@@ -149,8 +149,10 @@ export function sendMessage(s: FakeServer, id: string, text: string): void {
   s.changed();
 }
 
+/** Ends it for good. An ending already recorded stands, so a block's record cannot be overwritten. */
 export function endConversation(s: FakeServer, id: string): void {
   const row = conv(s, id);
+  if (row["ended"] === true) return;
   row["ended"] = true;
   row["ended_by"] = s.meId;
   row["ended_reason"] = "ended";

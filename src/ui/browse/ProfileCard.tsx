@@ -17,10 +17,11 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
   const l = ui.l;
   const marital = view.fields.marital?.["value"];
   return (
-    <Card component="article" aria-label={view.nickname} sx={{ borderRadius: 4, flexShrink: 0 }}>
+    <Card component="article" aria-label={view.nickname} sx={{ borderRadius: "16px", flexShrink: 0 }}>
       <CardActionArea
         onClick={() => void ui.push(<ProfileDetailScreen memberId={view.id} preview={false} />)}
-        sx={{ display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 2, p: 2 }}
+        // A button does not inherit the page font by itself.
+        sx={{ display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 2, p: 2, font: "inherit", textAlign: "start" }}
       >
         <Avatar view={view} size={56} />
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25 }}>

@@ -62,7 +62,11 @@ export function DocScreen({ name }: { name: string }) {
   const blocks = text && text.key === key ? renderMd(text.body) : [];
   return (
     <AppPage title={docTitle(l, name)}>
-      <Box component="article" sx={{ display: "flex", flexDirection: "column", gap: 0.5, pb: 2 }}>
+      <Box
+        component="article"
+        // Korean lines break between words, not inside them.
+        sx={{ display: "flex", flexDirection: "column", gap: 0.5, pb: 2, wordBreak: l.lang === "ko" ? "keep-all" : "normal", overflowWrap: "anywhere" }}
+      >
         {blocks.map((b, i) => (
           <Block key={i} block={b} />
         ))}

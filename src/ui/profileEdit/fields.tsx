@@ -57,7 +57,7 @@ export function GenderChips(props: { label: string; value: string; onChange: (co
   const l = useL();
   return (
     <Box role="group" aria-label={props.label} sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-      <Typography variant="labelLarge" component="span" sx={{ minWidth: 72 }}>
+      <Typography variant="labelLarge" component="span" sx={{ minWidth: 96 }}>
         {props.label}
       </Typography>
       {GENDERS.map((code) => {

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import type { CheckBadge } from "../../backend/api";
+import { profileOf, rig, signedUp, START } from "../../backend/fakeServer/testing";
+import { mountApp, type Mounted } from "../../app/testKit";
+import { button, hasButton, hasText, press, shownText, until } from "../common/screenTestKit";
+import { BadgeList } from "./BadgeList";
+import { BrowseTab } from "./BrowseTab";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+const WOMEN = ["SpringWalk", "EveningReader", "SeaSound", "AfternoonTea", "GardenDays"];
+
+/** A man looking for a woman, on the browse tab, with the English seed members. */
+async function browsing(lang = "en") {
+  const r = rig({ seedLang: lang });
+  await signedUp(r, "profile", profileOf({ nickname: "Me" }));
+  app = await mountApp({ rig: r, lang, first: <BrowseTab /> });
+  await until(() => cards().length > 0, "the cards");
+  return r;
+}
+
+function cards(): string[] {
+  return [...document.querySelectorAll("article")].filter((a) => !a.closest("[inert]")).map((a) => a.getAttribute("aria-label") ?? "");
+}
+
+function card(name: string): string {
+  const el = [...document.querySelectorAll("article")].find((a) => a.getAttribute("aria-label") === name);
+  if (!el) throw new Error("no card " + name + "\n" + shownText());
+  return el.textContent ?? "";
+}
+
+async function choose(label: string, option: string) {
+  const box = [...document.querySelectorAll<HTMLElement>("[role=combobox]")].find(
+    (c) => document.getElementById(c.getAttribute("aria-labelledby") ?? "")?.textContent === label,
+  );
+  if (!box) throw new Error("no drop-down " + label);
+  await userEvent.click(box);
+  await until(() => document.querySelector("[role=listbox]") !== null, "the list");
+  const items = [...document.querySelectorAll<HTMLElement>("[role=option]")];
+  const item = items.find((o) => o.textContent === option);
+  if (!item) throw new Error("no item " + option + " among " + items.map((o) => o.textContent).join(", "));
+  await userEvent.click(item);
+  await until(() => document.querySelector("[role=listbox]") === null, "the list to close");
+}
+
+const sheetOpen = () => document.querySelector(".MuiDrawer-root") !== null;
+
+async function filterBy(label: string, option: string) {
+  await press(button(cards().length > 0 && hasButton("Filter on") ? "Filter on" : "Filter"));
+  await until(sheetOpen, "the sheet");
+  await choose(label, option);
+  await press(button("Apply"));
+  await until(() => !sheetOpen(), "the sheet to close");
+}
+
+describe("the list", () => {
+  it("shows the matching members as cards, with only what their card level allows", async () => {
+    await browsing();
+    expect(cards().sort()).toEqual([...WOMEN].sort());
+    expect(hasText("Members are grouped by recent visits and shuffled within each group. The app does not pick anyone for you.")).toBe(true);
+    // Marital history at card level is shown; at chat level it is not.
+    expect(card("SpringWalk")).toContain("Never married (Self-stated)");
+    expect(card("EveningReader")).not.toContain("Never married");
+    expect(card("SpringWalk")).toContain("around 30–34 · Seoul");
+    expect(card("SpringWalk")).toContain("Visited today");
+    expect(card("SpringWalk")).toContain("I walk around my neighborhood and cook o…");
+    expect(card("SpringWalk")).toContain("In-house simulation — nothing was actually checked");
+    expect(card("SeaSound")).toContain("In-house fake member");
+    // The expired check of AfternoonTea gives no badge and so no simulation line.
+    expect(card("AfternoonTea")).not.toContain("In-house simulation");
+  });
+
+  it("shows the cards in the order the service gives, without sorting again", async () => {
+    const r = await browsing();
+    const first = cards();
+    expect(first).toEqual((await r.server.browse({ ageFrom: null, ageTo: null, sido: null, marital: null })).map((v) => v.nickname));
+  });
+
+  it("opens the member's profile when a card is tapped", async () => {
+    await browsing();
+    const el = [...document.querySelectorAll<HTMLElement>("article button")][0];
+    await press(el);
+    await until(() => hasButton("Back"), "the profile page");
+  });
+});
+
+describe("the filter", () => {
+  it("filters, keeps the filter when the sheet is dismissed, and Clear all lists everyone again", async () => {
+    await browsing();
+    await filterBy("Province or city", "Busan");
+    await until(() => cards().length === 1, "one card");
+    expect(cards()).toEqual(["SeaSound"]);
+    expect(hasButton("Filter on")).toBe(true);
+
+    // Dismissed without a button: the list and the button stay as they were.
+    await press(button("Filter on"));
+    await until(sheetOpen, "the sheet");
+    expect(document.querySelector(".MuiDrawer-root")?.textContent).toContain("Busan");
+    await userEvent.keyboard("{Escape}");
+    await until(() => !sheetOpen(), "the sheet to close");
+    expect(cards()).toEqual(["SeaSound"]);
+    expect(hasButton("Filter on")).toBe(true);
+
+    await press(button("Filter on"));
+    await until(sheetOpen, "the sheet");
+    await press(button("Clear all"));
+    await until(() => cards().length === WOMEN.length, "everyone again");
+    expect(hasButton("Filter")).toBe(true);
+  });
+
+  it("a marital filter lists only members who show it on their card, and says so when none do", async () => {
+    await browsing();
+    await filterBy("Marital history", "Widowed");
+    await until(() => hasText("No members fit these conditions yet"), "the empty line");
+    expect(cards()).toEqual([]);
+  });
+
+  it.each([
+    ["en", "Age from", "around 19–19"],
+    ["ko", "나이대 부터", "19~19세 무렵"],
+  ])("the youngest band reads its raised lower bound (%s)", async (lang, label, text) => {
+    await browsing(lang);
+    await press(button(lang === "en" ? "Filter" : "거르기"));
+    await until(sheetOpen, "the sheet");
+    const box = [...document.querySelectorAll<HTMLElement>("[role=combobox]")].find(
+      (c) => document.getElementById(c.getAttribute("aria-labelledby") ?? "")?.textContent === label,
+    );
+    await userEvent.click(box!);
+    await until(() => document.querySelector("[role=listbox]") !== null, "the list");
+    const items = [...document.querySelectorAll("[role=option]")].map((o) => o.textContent);
+    expect(items.slice(0, 2)).toEqual([lang === "en" ? "Any" : "상관없음", text]);
+    expect(items).toHaveLength(12);
+  });
+});
+
+describe("BadgeList", () => {
+  const at = START;
+  const phone: CheckBadge = { kind: "phone", method: "phone_otp_fake", decidedAt: at };
+  const single: CheckBadge = { kind: "single", method: "masked_copy", decidedAt: at };
+  const SIM = "In-house simulation — nothing was actually checked";
+  const PHONE = "Phone checked · 2026.12 (in-house fake check)";
+  const SINGLE = "Not currently married · marriage-relation certificate (general) copy seen · 2026.12";
+
+  it.each<[string, CheckBadge[], boolean, string[], string[]]>([
+    ["card, phone only", [phone], true, [], [PHONE, SIM, "No documents checked yet"]],
+    ["card, phone and single", [phone, single], true, [SINGLE, SIM], [PHONE]],
+    ["card, none", [], true, [], ["No documents checked yet"]],
+    ["detail, none", [], false, ["No documents checked yet"], [SIM]],
+    ["detail, phone only", [phone], false, [PHONE], [SIM, "No documents checked yet"]],
+    ["detail, phone and single", [phone, single], false, [PHONE, SINGLE, SIM], []],
+  ])("%s", async (_name, badges, compact, shown, hidden) => {
+    const r = rig();
+    app = await mountApp({ rig: r, lang: "en", first: <BadgeList badges={badges} compact={compact} /> });
+    for (const t of shown) expect(hasText(t), t).toBe(true);
+    for (const t of hidden) expect(hasText(t), t).toBe(false);
+  });
+});

@@ -25,6 +25,14 @@ function docId(v: unknown): string {
   return v;
 }
 
+/** Removes the matching rows in place (callers may hold the table); true when any went. */
+function removeWhere(rows: Row[], test: (r: Row) => boolean): boolean {
+  const kept = rows.filter((r) => !test(r));
+  if (kept.length === rows.length) return false;
+  rows.splice(0, rows.length, ...kept);
+  return true;
+}
+
 /**
  * Runs the sweep; saves without notifying when it changed the state. Every id is checked before
  * anything is touched, so a damaged queue entry fails the operation with nothing half-done.
@@ -39,18 +47,12 @@ export function sweep(s: FakeServer): void {
   const strays = s.docs.ids().filter((id) => !kept.has(id) && !staleIds.includes(id));
   strays.forEach(docId);
 
-  let changed = stale.length > 0;
   for (const id of staleIds) s.docs.delete(id);
-  if (changed) tables.docQueue = tables.docQueue.filter((e) => !stale.includes(e));
+  let changed = removeWhere(tables.docQueue, (e) => stale.includes(e));
   for (const id of strays) s.docs.delete(id);
 
-  const verifications = tables.verifications.filter(
-    (v) => !(v["result"] === "rejected" && olderThan(v, "decided_at", now, REJECTED_DAYS)),
-  );
-  if (verifications.length !== tables.verifications.length) {
-    tables.verifications = verifications;
-    changed = true;
-  }
+  const oldRejection = (v: Row) => v["result"] === "rejected" && olderThan(v, "decided_at", now, REJECTED_DAYS);
+  changed = removeWhere(tables.verifications, oldRejection) || changed;
 
   const decided = now.toIso();
   for (const row of tables.interests) {

@@ -31,7 +31,12 @@ export function MaskCanvas(props: { editor: MaskEditor; src: string; label: stri
       onPointerDown={(e) => {
         if (pointer.current !== null || (e.pointerType === "mouse" && e.button !== 0)) return;
         pointer.current = e.pointerId;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        // Keeps the drag when the finger leaves the form; a pointer that is already gone cannot be captured.
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          /* the moves still arrive while over the form */
+        }
         e.preventDefault();
         editor.start(...at(e));
         onChange();

@@ -1,0 +1,229 @@
+import { act } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { mountApp, type Mounted } from "../../app/testKit";
+import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { decodeImage } from "../../core/imageTools";
+import { button, byText, hasText, press, until } from "../common/screenTestKit";
+import { useUi } from "../common/ui";
+import { MaskScreen } from "./MaskScreen";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+function Launcher({ kind, method }: { kind: string; method: string }) {
+  const ui = useUi();
+  return <button onClick={() => void ui.push(<MaskScreen kind={kind} method={method} consent />)}>open</button>;
+}
+
+async function openMask(kind = "single", method = "masked_copy"): Promise<Rig> {
+  const r = rig({ seedLang: "en" });
+  await signedUp(r, "profile");
+  app = await mountApp({ rig: r, lang: "en", first: <Launcher kind={kind} method={method} /> });
+  await press(button("open"));
+  await until(() => document.querySelector("[data-boxes]") !== null, "the canvas");
+  return r;
+}
+
+const canvas = () => document.querySelector<HTMLElement>("[data-boxes]")!;
+const size = () => canvas().getBoundingClientRect();
+
+type Box = [number, number, number, number];
+
+/** Every box as drawn on screen, relative to the canvas. */
+function boxes(): Box[] {
+  const c = size();
+  return [...canvas().querySelectorAll<HTMLElement>("[data-box]")].map((el) => {
+    const b = el.getBoundingClientRect();
+    return [(b.left - c.left) / c.width, (b.top - c.top) / c.height, (b.right - c.left) / c.width, (b.bottom - c.top) / c.height];
+  });
+}
+
+function expectBox(actual: Box, expected: Box) {
+  // One CSS pixel of rounding in the layout.
+  actual.forEach((v, i) => expect(v, `edge ${i} of ${actual.join(", ")}`).toBeCloseTo(expected[i], 2));
+}
+
+function expectBoxes(actual: Box[], expected: Box[]) {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((b, i) => expectBox(b, expected[i]));
+}
+
+type Pointer = "mouse" | "touch";
+
+/** A drag in canvas pixels, through the pointer events a mouse or a finger sends. */
+async function drag(type: Pointer, from: [number, number], to: [number, number], steps = 5) {
+  const c = size();
+  const send = (name: string, [x, y]: [number, number]) =>
+    canvas().dispatchEvent(
+      new PointerEvent(name, {
+        bubbles: true,
+        cancelable: true,
+        pointerId: type === "mouse" ? 1 : 7,
+        pointerType: type,
+        isPrimary: true,
+        button: name === "pointermove" ? -1 : 0,
+        buttons: name === "pointerup" ? 0 : 1,
+        clientX: c.left + x,
+        clientY: c.top + y,
+      }),
+    );
+  await act(async () => {
+    send("pointerdown", from);
+    for (let i = 1; i <= steps; i++) {
+      send("pointermove", [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]);
+    }
+    send("pointerup", to);
+  });
+}
+
+/** Relative point to canvas pixels. */
+const px = (x: number, y: number): [number, number] => [x * size().width, y * size().height];
+
+const PRESET_0: Box = [0.256, 0.1508, 0.944, 0.2031];
+const SINGLE_PRESETS = 5;
+
+describe.each<Pointer>(["mouse", "touch"])("drawing on the form with %s", (type) => {
+  it("a drag on empty space adds a box; a drag shorter than 2 % by 1 % leaves none", async () => {
+    await openMask();
+    const { width: W, height: H } = size();
+    await drag(type, px(0.1, 0.6), px(0.3, 0.7));
+    expect(boxes()).toHaveLength(SINGLE_PRESETS + 1);
+    expectBox(boxes()[SINGLE_PRESETS], [0.1, 0.6, 0.3, 0.7]);
+    // Drawn right to left and bottom to top gives the same kind of box.
+    await drag(type, px(0.5, 0.8), px(0.4, 0.75));
+    expectBox(boxes()[SINGLE_PRESETS + 1], [0.4, 0.75, 0.5, 0.8]);
+    for (const [dx, dy] of [
+      [0.015 * W, 0.05 * H],
+      [0.1 * W, 0.005 * H],
+      [0, 0],
+    ]) {
+      await drag(type, px(0.05, 0.9), [0.05 * W + dx, 0.9 * H + dy]);
+      expect(boxes(), `a drag of ${dx} × ${dy}`).toHaveLength(SINGLE_PRESETS + 2);
+    }
+    expect(hasText("7 black boxes")).toBe(true);
+  });
+
+  it("a drag near two corners enlarges the box drawn last", async () => {
+    await openMask();
+    await drag(type, px(0.1, 0.6), px(0.3, 0.7));
+    const [x, y] = px(0.3, 0.7);
+    await drag(type, px(0.2, 0.55), [x + 10, y + 10]);
+    const before = boxes();
+    // 20 pixels from the first corner and well inside 28 of the second one's.
+    await drag(type, [x + 5, y + 5], px(0.6, 0.85));
+    const after = boxes();
+    expectBoxes(after.slice(0, -1), before.slice(0, -1));
+    expectBox(after[SINGLE_PRESETS + 1], [0.2, 0.55, 0.6, 0.85]);
+  });
+
+  it("a preset box moves, stops at the edge with its size kept", async () => {
+    await openMask();
+    const w = PRESET_0[2] - PRESET_0[0];
+    const h = PRESET_0[3] - PRESET_0[1];
+    await drag(type, px(0.5, 0.17), px(0.3, 0.3));
+    expectBox(boxes()[0], [0.056, 0.2808, 0.744, 0.3331]);
+    // Far past the top left corner: it stops there, no smaller than before.
+    await drag(type, px(0.3, 0.3), [-500, -500]);
+    expectBox(boxes()[0], [0, 0, w, h]);
+    await drag(type, px(0.1, 0.02), [5000, 5000]);
+    expectBox(boxes()[0], [1 - w, 1 - h, 1, 1]);
+  });
+
+  it("a preset's corner dot enlarges it to the edge and never shrinks it", async () => {
+    await openMask();
+    await drag(type, px(PRESET_0[2], PRESET_0[3]), px(0.5, 0.1));
+    expectBox(boxes()[0], PRESET_0);
+    await drag(type, px(PRESET_0[2], PRESET_0[3]), [5000, 5000]);
+    expectBox(boxes()[0], [PRESET_0[0], PRESET_0[1], 1, 1]);
+  });
+
+  it("a member's box shrinks by its corner down to 2 % by 1 %", async () => {
+    await openMask();
+    await drag(type, px(0.1, 0.6), px(0.3, 0.7));
+    await drag(type, px(0.3, 0.7), px(0, 0));
+    expectBox(boxes()[SINGLE_PRESETS], [0.1, 0.6, 0.12, 0.61]);
+  });
+});
+
+describe("undo and the count", () => {
+  it("counts the presets, and Undo removes only the member's boxes, last first", async () => {
+    await openMask();
+    const undo = () => button("Undo");
+    expect(hasText("5 black boxes")).toBe(true);
+    expect(undo().disabled).toBe(true);
+    const presets = boxes();
+    await drag("mouse", px(0.1, 0.6), px(0.3, 0.7));
+    await drag("touch", px(0.1, 0.8), px(0.4, 0.9));
+    expect(hasText("7 black boxes")).toBe(true);
+    await press(undo());
+    expectBox(boxes()[SINGLE_PRESETS], [0.1, 0.6, 0.3, 0.7]);
+    await press(undo());
+    expectBoxes(boxes(), presets);
+    expect(undo().disabled).toBe(true);
+    expect(hasText("5 black boxes")).toBe(true);
+  });
+
+  it("a generic form starts with one box", async () => {
+    await openMask("job", "employment_cert");
+    expect(hasText("1 black boxes")).toBe(true);
+    expect(hasText("Employment certificate document")).toBe(true);
+    expectBox(boxes()[0], [0.296, 0.2738, 0.944, 0.3338]);
+  });
+});
+
+async function pixelsOf(png: Uint8Array) {
+  const img = await decodeImage(png);
+  const c = new OffscreenCanvas(img.width, img.height);
+  const ctx = c.getContext("2d")!;
+  ctx.drawImage(img, 0, 0);
+  img.close();
+  return ctx.getImageData(0, 0, c.width, c.height);
+}
+
+describe("preview and upload", () => {
+  it("uploads the burnt PNG, opaque black inside every box, after a fresh confirmation", async () => {
+    const r = await openMask();
+    await drag("mouse", px(0.5, 0.17), px(0.5, 0.12)); // move a preset
+    await drag("touch", px(0.05, 0.62), px(0.45, 0.75)); // draw a box
+    const shown = boxes();
+    await press(button("Preview the covered result"));
+    await until(() => hasText("Edit again"), "the preview");
+    const confirm = () => byText("In the preview, the back digits of the resident registration number are not visible");
+    await press(confirm());
+    await press(button("Edit again"));
+    expectBoxes(boxes(), shown);
+    await press(button("Preview the covered result"));
+    await until(() => hasText("Edit again"), "the second preview");
+    // A new preview has to be confirmed again.
+    expect(hasText("Please confirm the covering")).toBe(true);
+    expect(button("Upload the covered image").disabled).toBe(true);
+    await press(confirm());
+    await press(button("Upload the covered image"));
+    await until(() => hasText("Uploaded. The document is deleted after the review."), "the upload");
+
+    const [item] = await r.server.reviewQueue();
+    expect([item.kind, item.method, item.path]).toEqual(["single", "masked_copy", "copy"]);
+    const png = r.docs.get(item.id)!;
+    expect([...png.slice(1, 4)].map((b) => String.fromCharCode(b)).join("")).toBe("PNG");
+    const { data, width, height } = await pixelsOf(png);
+    expect([width, height]).toEqual([1000, 1300]);
+    for (const [l, t, rt, b] of shown) {
+      // Whole pixels inside the box; its edge pixels are anti-aliased.
+      const [x0, y0, x1, y1] = [Math.ceil(l * width) + 1, Math.ceil(t * height) + 1, Math.floor(rt * width) - 2, Math.floor(b * height) - 2];
+      let bad = 0;
+      for (let y = y0; y <= y1; y++) {
+        for (let x = x0; x <= x1; x++) {
+          const i = (y * width + x) * 4;
+          if (data[i] !== 0 || data[i + 1] !== 0 || data[i + 2] !== 0 || data[i + 3] !== 255) bad++;
+        }
+      }
+      expect(bad, `pixels not opaque black in ${[l, t, rt, b].join(", ")}`).toBe(0);
+    }
+    // And the form itself is there outside the boxes.
+    const corner = (10 * width + 10) * 4;
+    expect(data[corner] + data[corner + 1] + data[corner + 2]).toBeGreaterThan(600);
+  });
+});

@@ -1,0 +1,112 @@
+import { act } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { mountApp, type Mounted } from "../../app/testKit";
+import { rig, signedUp } from "../../backend/fakeServer/testing";
+import { allByText, button, byText, field, hasText, press, until } from "../common/screenTestKit";
+import { IssueNoScreen } from "./IssueNoScreen";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+async function openScreen() {
+  const r = rig({ seedLang: "en" });
+  await signedUp(r, "profile");
+  app = await mountApp({ rig: r, lang: "en", first: <IssueNoScreen consent /> });
+  await until(() => hasText("16-digit issue number"), "the issue-number field");
+  return r;
+}
+
+function input(): HTMLInputElement {
+  return field("16-digit issue number") as HTMLInputElement;
+}
+
+async function caretTo(at: number) {
+  await act(async () => input().setSelectionRange(at, at));
+}
+
+/** Inserts at the caret the way a paste or a keyboard's suggestion does: one edit. */
+async function paste(text: string) {
+  await act(async () => {
+    document.execCommand("insertText", false, text);
+  });
+}
+
+type Step = { keys: string } | { paste: string };
+
+// Typed keys go through the real keyboard, so the browser itself edits the field and moves the caret.
+const cases: { name: string; start: string; caret?: number; step: Step; text: string; after: number }[] = [
+  { name: "typing sixteen digits groups them", start: "", step: { keys: "1234567890123456" }, text: "1234-5678-9012-3456", after: 19 },
+  { name: "a 17th digit is refused", start: "1234567890123456", step: { keys: "7" }, text: "1234-5678-9012-3456", after: 19 },
+  { name: "a refused digit in the middle leaves the caret", start: "1234567890123456", caret: 2, step: { keys: "9" }, text: "1234-5678-9012-3456", after: 2 },
+  { name: "letters and signs are dropped", start: "12", step: { keys: "a-b 3" }, text: "123", after: 3 },
+  { name: "a digit typed in the middle regroups", start: "12345678", caret: 2, step: { keys: "9" }, text: "1293-4567-8", after: 3 },
+  { name: "paste with blanks and a dash", start: "", step: { paste: "12 34-56" }, text: "1234-56", after: 7 },
+  { name: "paste into the middle leaves the caret right after the pasted digits", start: "1234", caret: 2, step: { paste: "99" }, text: "1299-34", after: 4 },
+  { name: "deleting the digit after a dash", start: "12345678", caret: 6, step: { keys: "{Backspace}" }, text: "1234-678", after: 4 },
+  { name: "deleting a dash alone changes nothing", start: "12345678", caret: 5, step: { keys: "{Backspace}" }, text: "1234-5678", after: 4 },
+  { name: "deleting forward over a dash", start: "12345678", caret: 4, step: { keys: "{Delete}" }, text: "1234-5678", after: 4 },
+  { name: "deleting the last digit of a group drops the dash", start: "12345", caret: 6, step: { keys: "{Backspace}" }, text: "1234", after: 4 },
+  { name: "deleting everything", start: "123", step: { keys: "{Backspace}{Backspace}{Backspace}" }, text: "", after: 0 },
+];
+
+describe("the issue-number field", () => {
+  it.each(cases)("$name", async ({ start, caret, step, text, after }) => {
+    await openScreen();
+    await userEvent.click(input());
+    if (start) await userEvent.keyboard(start);
+    if (caret !== undefined) await caretTo(caret);
+    if ("keys" in step) await userEvent.keyboard(step.keys);
+    else await paste(step.paste);
+    expect(input().value).toBe(text);
+    expect([input().selectionStart, input().selectionEnd]).toEqual([after, after]);
+  });
+
+  it("leaves a composition alone and filters it when it ends", async () => {
+    await openScreen();
+    await userEvent.click(input());
+    await userEvent.keyboard("1234");
+    const el = input();
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    await act(async () => {
+      el.dispatchEvent(new CompositionEvent("compositionstart", { bubbles: true }));
+      setValue.call(el, "1234ㄱ");
+      el.dispatchEvent(new InputEvent("input", { bubbles: true, isComposing: true }));
+    });
+    // Mid-composition the syllable stays as typed, not cut off or regrouped.
+    expect(input().value).toBe("1234ㄱ");
+    await act(async () => {
+      setValue.call(el, "1234가5");
+      el.dispatchEvent(new InputEvent("input", { bubbles: true, isComposing: true }));
+      el.dispatchEvent(new CompositionEvent("compositionend", { bubbles: true, data: "가" }));
+    });
+    expect(input().value).toBe("1234-5");
+  });
+});
+
+describe("sending", () => {
+  it("needs a valid number and all three ticks, and sends the number as shown", async () => {
+    const r = await openScreen();
+    const send = () => button("Send");
+    await userEvent.click(input());
+    await userEvent.keyboard("123456789012345");
+    expect(send().disabled).toBe(true);
+    expect(allByText("Please enter 16 digits").length).toBeGreaterThan(0);
+    await userEvent.keyboard("6");
+    await press(byText("I issued a \"general\" certificate"));
+    await press(byText("It was issued within the last 30 days"));
+    expect(send().disabled).toBe(true);
+    // The red line under the boxes and the reason above the button.
+    expect(allByText("Please confirm all three")).toHaveLength(2);
+    await press(byText("I chose \"hidden\" for the back digits of the resident registration number"));
+    expect(send().disabled).toBe(false);
+    expect(hasText("Please confirm all three")).toBe(false);
+    await press(send());
+    await until(() => hasText("Sent. The issue number is deleted after the review."), "the sent message");
+    const [item] = await r.server.reviewQueue();
+    expect(await r.server.revealIssueNo(item.id)).toBe("1234567890123456");
+  });
+});

@@ -40,7 +40,10 @@ const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 export function encodeUtf8(text: string): Uint8Array {
-  return utf8.encode(text);
+  // Into a buffer of the largest possible size: for a large state document about twice as
+  // fast as encode(), which sizes its result as it goes.
+  const out = new Uint8Array(text.length * 3);
+  return out.subarray(0, utf8.encodeInto(text, out).written);
 }
 
 /** Bytes that are not valid UTF-8 throw rather than turn into replacement characters. */

@@ -1,0 +1,153 @@
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { SPRING, TEA } from "../../backend/fakeServer/chatRig";
+import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { acting, button, field, hasButton, hasText, press, typeInto, until } from "../common/screenTestKit";
+import { useUi } from "../common/ui";
+import { BlocksScreen } from "./BlocksScreen";
+import { blockFlow } from "./blockFlow";
+import { MyReportsScreen } from "./MyReportsScreen";
+import { ReportScreen } from "./ReportScreen";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+  await settle();
+});
+
+const snackText = () => document.querySelector(".MuiSnackbar-root")?.textContent ?? null;
+
+/** A first page under the screen, so returning to it shows as its button coming back. */
+function Opener({ screen, onBlock }: { screen?: ReactNode; onBlock?: boolean }) {
+  const ui = useUi();
+  return (
+    <>
+      <button onClick={() => void ui.push(screen ?? <Opener onBlock />)}>open</button>
+      {onBlock && <button onClick={() => void blockFlow(ui, SPRING, "SpringWalk")}>block</button>}
+    </>
+  );
+}
+
+async function member(): Promise<Rig> {
+  const r = rig({ seedLang: "en" });
+  await signedUp(r, "profile");
+  return r;
+}
+
+async function open(r: Rig, screen: ReactNode, lang = "en") {
+  app = await mountApp({ rig: r, lang, first: <Opener screen={screen} /> });
+  await press(button("open"));
+  await until(() => !document.querySelector("[role=progressbar]"), "the screen to load");
+}
+
+describe("report screen", () => {
+  it("without a reason asks for one and leaves the service alone", async () => {
+    const r = await member();
+    await open(r, <ReportScreen memberId={SPRING} nickname="SpringWalk" />, "ko");
+    expect(hasText("SpringWalk 님을 신고해요")).toBe(true);
+    await press(button("신고하기"));
+    expect(snackText()).toBe("이유를 골라 주세요");
+    expect(r.server.tables.reports).toEqual([]);
+    expect(r.server.tables.blocks).toEqual([]);
+    expect(hasButton("open")).toBe(false);
+  });
+
+  it.each([
+    ["an empty line", "", ""],
+    ["a line with spaces around it", "  asked for a transfer ", "asked for a transfer"],
+  ])("with a reason and %s reports, blocks and returns to the first page", async (_, typed, stored) => {
+    const r = await member();
+    await open(r, <ReportScreen memberId={SPRING} nickname="SpringWalk" />);
+    await press(button("Asks for money or pushes investment"));
+    if (typed) await typeInto(field("One line"), typed);
+    await press(button("Report"));
+    await until(() => hasButton("open"), "the first page");
+    expect(snackText()).toBe("Reported and blocked.");
+    expect(r.server.tables.reports).toMatchObject([{ target: SPRING, reason: "money", detail: stored }]);
+    expect(r.server.tables.blocks).toMatchObject([{ blocked: SPRING }]);
+  });
+
+  it("keeps the line to 300 characters and counts them", async () => {
+    const r = await member();
+    await open(r, <ReportScreen memberId={SPRING} nickname="SpringWalk" />);
+    await typeInto(field("One line"), "가".repeat(310));
+    expect(field("One line").value).toBe("가".repeat(300));
+    expect(hasText("300/300")).toBe(true);
+  });
+});
+
+describe("block flow", () => {
+  it("does nothing when the question is cancelled", async () => {
+    const r = await member();
+    await open(r, <Opener onBlock />);
+    await press(button("block"));
+    await until(() => hasText("Block SpringWalk? They will not be told."), "the question");
+    await press(button("Cancel"));
+    await settle();
+    expect(r.server.tables.blocks).toEqual([]);
+    expect(snackText()).toBeNull();
+  });
+
+  it("blocks once confirmed and returns to the first page", async () => {
+    const r = await member();
+    await open(r, <Opener onBlock />);
+    await press(button("block"));
+    await until(() => hasText("Block SpringWalk? They will not be told."), "the question");
+    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
+    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Block")!);
+    await until(() => snackText() === "Blocked. You will not see each other.", "the message");
+    expect(r.server.tables.blocks).toMatchObject([{ blocker: r.server.meId, blocked: SPRING }]);
+    expect(document.querySelectorAll("button")).toHaveLength(1);
+  });
+});
+
+describe("blocked members and my reports", () => {
+  it("say so when empty", async () => {
+    const r = await member();
+    await open(r, <BlocksScreen />, "ko");
+    expect(hasText("차단한 회원이 없어요")).toBe(true);
+    await app!.unmount();
+    await open(r, <MyReportsScreen />, "ko");
+    expect(hasText("신고한 내역이 없어요")).toBe(true);
+    expect(hasText("사내판: 신고는 이 폰 안에만 남아요(검토하는 사람이 없어요)")).toBe(true);
+  });
+
+  it("unblocking drops the row at once while the report stays", async () => {
+    const r = await member();
+    await r.server.report(SPRING, "harassment", "");
+    await r.server.block(TEA);
+    await open(r, <BlocksScreen />);
+    expect(hasText("SpringWalk")).toBe(true);
+    expect(hasText("2026.12.16")).toBe(true);
+    await press(button("Unblock SpringWalk"));
+    await until(() => !hasText("SpringWalk"), "the row to go");
+    expect(hasText("AfternoonTea")).toBe(true);
+    await app!.unmount();
+    await open(r, <MyReportsScreen />);
+    expect(hasText("SpringWalk · Harassment or offensive talk")).toBe(true);
+    // An empty detail leaves only the date and the status.
+    expect(hasText("2026.12.16 · Received")).toBe(true);
+  });
+
+  it("lists reports oldest first with the detail as the last piece", async () => {
+    const r = await member();
+    await r.server.report(SPRING, "other", "first");
+    r.clock.advance(86_400_000_000);
+    await r.server.report(SPRING, "money", "second");
+    await open(r, <MyReportsScreen />);
+    const rows = [...document.querySelectorAll("li")].map((li) => li.textContent);
+    expect(rows).toEqual([
+      "SpringWalk · Other" + "2026.12.16 · Received · first",
+      "SpringWalk · Asks for money or pushes investment" + "2026.12.17 · Received · second",
+    ]);
+  });
+
+  it("a block made while the list is open shows up without leaving it", async () => {
+    const r = await member();
+    await open(r, <BlocksScreen />);
+    await acting(() => r.server.block(TEA));
+    await until(() => hasText("AfternoonTea"), "the new row");
+  });
+});

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mountApp, type Mounted } from "../../app/testKit";
+import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { button, byText, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { OperatorScreen } from "./OperatorScreen";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+async function withQueue(submit: (r: Rig) => Promise<void>): Promise<Rig> {
+  const r = rig({ seedLang: "en" });
+  await signedUp(r, "profile");
+  await submit(r);
+  app = await mountApp({ rig: r, lang: "en", first: <OperatorScreen /> });
+  await until(() => hasText("Operator review simulation (in-house)"), "the queue");
+  return r;
+}
+
+const boxes = () => [...document.querySelectorAll<HTMLInputElement>("input[type=checkbox]")].filter((b) => !b.closest("[inert]"));
+const reasons = () => [...document.querySelectorAll("[role=radio]")].filter((b) => !b.closest("[inert]")).map((b) => b.textContent);
+
+const kinds = [
+  {
+    name: "an issue number",
+    submit: (r: Rig) => r.server.submitIssueNo(true, "1234-5678-9012-3456"),
+    row: "Issue number ending 3456",
+    items: 5,
+    reasons: ["Issued with back digits shown", "Not a general certificate", "Issued more than 30 days ago", "Differs from the account"],
+  },
+  {
+    name: "a work copy",
+    submit: (r: Rig) => r.server.uploadDoc(false, "job", 1, true, PNG, "employment_cert"),
+    row: "Covered copy",
+    items: 3,
+    reasons: [
+      "Resident number visible on the copy",
+      "Back digits were not covered",
+      "Issued more than 30 days ago",
+      "Differs from the account",
+      "Text cannot be read",
+    ],
+  },
+  {
+    name: "a covered marriage certificate",
+    submit: (r: Rig) => r.server.uploadDoc(true, "single", 5, true, PNG, "masked_copy"),
+    row: "Covered copy",
+    items: 5,
+    reasons: [
+      "Resident number visible on the copy",
+      "Back digits were not covered",
+      "Issued more than 30 days ago",
+      "Differs from the account",
+      "Text cannot be read",
+    ],
+  },
+];
+
+describe.each(kinds)("reviewing $name", (k) => {
+  it("offers its check items and reasons; Approve needs every tick, Reject a reason", async () => {
+    await withQueue(k.submit);
+    await press(byText(k.row + " · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await until(() => hasButton("Approve"), "the review");
+    expect(boxes()).toHaveLength(k.items);
+    expect(reasons()).toEqual(k.reasons);
+    for (const b of boxes().slice(0, -1)) await press(b);
+    expect(button("Approve").disabled).toBe(true);
+    expect(hasText("All check items must be ticked to approve")).toBe(true);
+    expect(button("Reject").disabled).toBe(true);
+    await press(boxes().at(-1)!);
+    expect(button("Approve").disabled).toBe(false);
+    expect(hasText("All check items must be ticked to approve")).toBe(false);
+    expect(button("Reject").disabled).toBe(true);
+    await press(byText(k.reasons[0]));
+    expect(button("Reject").disabled).toBe(false);
+  });
+});
+
+describe("deciding", () => {
+  it("reveals the whole number once asked, logs it, and a rejection sends the chosen reason", async () => {
+    const r = await withQueue((r) => r.server.submitIssueNo(true, "1234 5678 9012 3456"));
+    await press(byText("Issue number ending 3456 · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await until(() => hasButton("Show number"), "the review");
+    expect(r.server.accessLog.some((e) => e.action === "reveal_issue_no")).toBe(false);
+    await press(button("Show number"));
+    await until(() => hasText("Issue number 1234567890123456"), "the number");
+    expect(hasButton("Show number")).toBe(false);
+    expect(r.server.accessLog.filter((e) => e.action === "reveal_issue_no")).toHaveLength(1);
+    await press(byText("Not a general certificate"));
+    await press(button("Reject"));
+    await until(() => hasText("No documents waiting for review"), "the empty queue");
+    expect(hasText("Decided. The document image was deleted.")).toBe(true);
+    const [v] = await r.server.myVerifications();
+    expect([v.result, v.rejectReason]).toEqual(["rejected", "not_general"]);
+  });
+
+  it("approves a copy with its image shown, sends no reason, and the image is gone", async () => {
+    const r = await withQueue((r) => r.server.uploadDoc(false, "education", 1, true, PNG, "degree_cert"));
+    const [item] = await r.server.reviewQueue();
+    await press(byText("Covered copy · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await until(() => document.querySelector("img[alt='Submitted covered copy']") !== null, "the image");
+    for (const b of boxes()) await press(b);
+    await press(byText("Text cannot be read"));
+    await press(button("Approve"));
+    await until(() => hasText("No documents waiting for review"), "the empty queue");
+    const [v] = await r.server.myVerifications();
+    expect([v.result, v.rejectReason, v.expiresAt]).toEqual(["ok", "", null]);
+    expect(r.docs.get(item.id)).toBeNull();
+  });
+});

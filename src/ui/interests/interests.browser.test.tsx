@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { actingAs, fullProfile, SEA } from "../../backend/fakeServer/chatRig";
+import { DAY } from "../../backend/fakeServer/testingMembers";
+import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { mountApp, type Mounted } from "../../app/testKit";
+import { acting, button, hasText, press, until } from "../common/screenTestKit";
+import { InterestsTab } from "./InterestsTab";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+/** Seed 2 sends every new man this first interest; the seeds speak Korean here. */
+const FIRST_FROM = "책읽는저녁";
+const FIRST_NOTE = "“소개 글이 따뜻해 보여서 인사 드려요.”";
+
+async function mount(lang = "en", setup?: (r: Rig) => Promise<void>): Promise<Rig> {
+  const r = rig();
+  await signedUp(r, "profile", fullProfile());
+  await setup?.(r);
+  app = await mountApp({ rig: r, lang, first: <InterestsTab /> });
+  await until(() => !document.querySelector("[role=progressbar]"), "the list to load");
+  return r;
+}
+
+const received = (r: Rig) => r.server.receivedInterests();
+
+describe("the received list", () => {
+  it("opens on the received list with the seeded interest and its note", async () => {
+    await mount();
+    expect(button("Received").getAttribute("aria-pressed")).toBe("true");
+    expect(hasText("Received interest is cleared if not answered within 7 days")).toBe(true);
+    expect(hasText(FIRST_FROM)).toBe(true);
+    expect(hasText(FIRST_NOTE)).toBe(true);
+  });
+
+  it("Accept says where to go on, and the interest leaves both lists as a conversation", async () => {
+    const r = await mount("ko");
+    await press(button("수락"));
+    await until(() => hasText("수락했어요. 대화 탭에서 이어 가요."), "the confirmation");
+    await until(() => !hasText(FIRST_FROM), "the tile to go");
+    expect(hasText("받은 관심이 아직 없어요")).toBe(true);
+    expect(await received(r)).toEqual([]);
+    expect(await r.server.sentInterests()).toEqual([]);
+    expect((await r.server.conversations()).map((c) => c.other.nickname)).toEqual([FIRST_FROM]);
+  });
+
+  it("a quick double press on Accept accepts once and shows no error", async () => {
+    const r = await mount();
+    const accept = button("Accept");
+    await press(accept);
+    await press(accept);
+    await until(() => hasText("Accepted. Continue in the Chats tab."), "the confirmation");
+    expect(r.server.tables.convs.length).toBe(1);
+    expect(hasText("Please try again in a moment (forbidden)")).toBe(false);
+  });
+
+  it("Pass asks first: Cancel leaves the interest, Pass closes it", async () => {
+    const r = await mount();
+    await press(button("Pass"));
+    await until(() => hasText("Pass on this? They will only see \"Closed\"."), "the question");
+    await press(button("Cancel"));
+    await until(() => document.querySelectorAll("[role=dialog]").length === 0, "the dialog to close");
+    expect((await received(r)).length).toBe(1);
+
+    await press(button("Pass"));
+    await until(() => document.querySelectorAll("[role=dialog]").length === 1, "the question");
+    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
+    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Pass")!);
+    await until(() => hasText("No interest received yet"), "the tile to go");
+    expect(r.server.tables.interests[0]["status"]).toBe("declined");
+  });
+});
+
+describe("the sent list", () => {
+  it.each([
+    ["an unanswered interest", async () => undefined, "Waiting"],
+    ["a declined one", async (r: Rig, id: string) => void (await actingAs(r, SEA, () => r.server.declineInterest(id))), "Closed"],
+    ["one left for 7 days", async (r: Rig) => r.clock.advance(7 * DAY), "Closed"],
+  ])("%s reads %s", async (_name, then, status) => {
+    const r = await mount("en", (r) => r.server.sendInterest(SEA, "   "));
+    await press(button("Sent"));
+    await until(() => hasText("Waiting"), "the sent list");
+    const id = r.server.tables.interests.at(-1)!["id"] as string;
+    await acting(async () => {
+      await then(r, id);
+      // Any change makes the list load again; the load runs the expiry sweep.
+      await r.server.saveProfile((await r.server.myProfile())!);
+    });
+    await until(() => hasText(status), status);
+    // A note of spaces was stored empty: no quoted line.
+    expect(document.body.textContent).not.toContain("“");
+    expect([...document.querySelectorAll("article button")].map((b) => b.textContent)).not.toContain("Accept");
+  });
+
+  it("an empty sent list says so", async () => {
+    await mount();
+    await press(button("Sent"));
+    await until(() => hasText("You have not sent interest yet"), "the empty line");
+  });
+});

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { MICROS_PER_HOUR } from "../../core/clock";
 import { NO_FILTER } from "../api";
 import { actingAs, chatting, SEA, SPRING } from "./chatRig";
-import { refused, rig, signedUp, START, type Rig } from "./testing";
+import { profileOf, refused, rig, signedUp, START, type Rig } from "./testing";
 
 const ME = "u0001";
 /** Seed 2, who sends the first interest to a man seeking a woman. */
@@ -93,6 +93,16 @@ describe("block", () => {
     await refused(r, () => s.sendInterest(READER, ""), 403, "blocked");
     // A blocked member is not told: nothing in their own lists names the block.
     expect(await s.blocks()).toEqual([]);
+  });
+
+  test("an interest that arrives from a member blocked before the first profile save cannot be accepted", async () => {
+    const r = rig();
+    await signedUp(r, "phone");
+    await r.server.block(READER);
+    await r.server.saveProfile(profileOf());
+    expect(await r.server.receivedInterests()).toEqual([]);
+    const id = r.server.tables.interests[0]["id"] as string;
+    await refused(r, () => r.server.acceptInterest(id), 403, "blocked");
   });
 });
 

@@ -99,6 +99,8 @@ const jump = fc.oneof(
   { weight: 3, arbitrary: fc.integer({ min: 1, max: 10 }).map((d) => d * MICROS_PER_DAY) },
   { weight: 2, arbitrary: fc.constantFrom(7 * MICROS_PER_DAY, 30 * MICROS_PER_DAY, MICROS_PER_DAY - 1, 366 * MICROS_PER_DAY) },
   { weight: 1, arbitrary: fc.integer({ min: 300, max: 400 }).map((d) => d * MICROS_PER_DAY) },
+  // A device clock set back.
+  { weight: 1, arbitrary: fc.integer({ min: -2 * MICROS_PER_DAY, max: -1 }) },
 );
 
 const issueNo = fc.oneof(

@@ -15,10 +15,13 @@ import { requiredTime } from "./required";
 import { intOf, rowOf, textOf } from "./rows";
 import type { Row } from "./stateDoc";
 
-/** Below 16, so a digit stays a single ASCII character. Changing it makes stored numbers unreadable. */
+/** Stored numbers are read back with the same mask, so its value can never change. */
 export const ISSUE_NO_MASK = 0x0b;
 
-/** Reverses the code units and flips the low bits of each; applying it twice gives the input back. */
+/**
+ * Keeps the full number out of plain sight in the stored document; it is no encryption (the
+ * sealed storage is what protects the document). Applying it twice gives the input back.
+ */
 export function _scramble(text: string): string {
   let out = "";
   for (let i = text.length - 1; i >= 0; i--) out += String.fromCharCode(text.charCodeAt(i) ^ ISSUE_NO_MASK);

@@ -27,7 +27,7 @@ for (const line of vt.stdout.split("\n")) {
 }
 
 const port = 4399;
-const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"], { env, stdio: "ignore", detached: true });
+const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"], { env, stdio: "ignore", detached: true });
 try {
   for (let i = 0; i < 50; i++) {
     try {

@@ -23,6 +23,10 @@ export interface AppProps {
   storage: NoticeSource;
   /** Tie the page stack to browser history (off in tests that mount several apps). */
   history?: boolean;
+  /** The first page; `RootGate` unless a test shows one screen on its own. */
+  first?: ReactNode;
+  /** The page stack; tests hand in their own to watch it. */
+  navigator?: Navigator;
 }
 
 function deviceLangs(): readonly string[] {
@@ -77,12 +81,12 @@ const globals = (
   />
 );
 
-export function NeloMarriageApp({ api, bridge, settings, storage, history = true }: AppProps) {
+export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given }: AppProps) {
   const lang = useLang(settings);
   const texts = textsFor(lang);
   const theme = useMemo(() => buildTheme(lang), [lang]);
   const scope = useMemo(() => ({ api, bridge, settings }), [api, bridge, settings]);
-  const [nav] = useState(() => new Navigator());
+  const [nav] = useState(() => given ?? new Navigator());
   useEffect(() => {
     document.title = texts.common.appTitle;
     document.documentElement.lang = lang;
@@ -96,7 +100,7 @@ export function NeloMarriageApp({ api, bridge, settings, storage, history = true
           <SnackHost>
             <AppFrame>
               <StorageBannerHost storage={storage}>
-                <NavigatorView nav={nav} first={<RootGate />} history={history} />
+                <NavigatorView nav={nav} first={first ?? <RootGate />} history={history} />
               </StorageBannerHost>
             </AppFrame>
           </SnackHost>

@@ -56,6 +56,11 @@ export class Navigator {
     return this.held.length;
   }
 
+  /** History matches the stack and no traversal is under way. */
+  get inSync(): boolean {
+    return !this.waiting && this.histIdx === this.held.length;
+  }
+
   /** Pushes a full-screen page; resolves with its result when it is popped. */
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return this.add<T>("page", () => page);

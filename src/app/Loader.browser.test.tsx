@@ -1,0 +1,141 @@
+import { act, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiError } from "../backend/api";
+import { ADULT_BIRTH } from "../backend/fakeServer/testing";
+import { Loader } from "./Loader";
+import { mountApp, settle, type Mounted } from "./testKit";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface Deferred {
+  promise: Promise<string>;
+  resolve: (v: string) => void;
+  reject: (e: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: (v: string) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A Loader whose fetches the test answers one by one. */
+function rigged() {
+  const fetches: Deferred[] = [];
+  const element = (
+    <Loader
+      load={() => {
+        const d = deferred();
+        fetches.push(d);
+        return d.promise;
+      }}
+      builder={(v) => <p data-value>{v}</p>}
+    />
+  );
+  return { fetches, element };
+}
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+const value = () => app!.host.querySelector("[data-value]")?.textContent ?? null;
+const spinner = () => app!.host.querySelector('[role="progressbar"]') !== null;
+
+/** Makes the service notify its listeners, as any change does. */
+async function serviceChanges(): Promise<void> {
+  await act(async () => {
+    if (app!.server.me) await app!.server.deleteAccount();
+    else await app!.server.startAccount(ADULT_BIRTH, true);
+  });
+}
+
+describe("Loader", () => {
+  it("shows a spinner until the first answer, then the built value", async () => {
+    const { fetches, element } = rigged();
+    app = await mountApp({ lang: "en", first: element });
+    expect(spinner()).toBe(true);
+    await act(async () => fetches[0].resolve("one"));
+    expect(value()).toBe("one");
+    expect(spinner()).toBe(false);
+  });
+
+  it("shows only the newest of overlapping fetches, keeping the old value meanwhile", async () => {
+    const { fetches, element } = rigged();
+    app = await mountApp({ lang: "en", first: element });
+    await act(async () => fetches[0].resolve("one"));
+    await serviceChanges();
+    await serviceChanges();
+    expect(fetches).toHaveLength(3);
+    expect(value()).toBe("one");
+    expect(spinner()).toBe(false);
+
+    await act(async () => fetches[2].resolve("three"));
+    await act(async () => fetches[1].resolve("two"));
+    await settle();
+    expect(value()).toBe("three");
+  });
+
+  it("a stale failure is dropped too", async () => {
+    const { fetches, element } = rigged();
+    app = await mountApp({ lang: "en", first: element });
+    await serviceChanges();
+    await act(async () => fetches[1].resolve("fresh"));
+    await act(async () => fetches[0].reject(new ApiError(404, "not_found")));
+    await settle();
+    expect(value()).toBe("fresh");
+  });
+
+  it("a first failure shows its message; a later notification with data replaces it", async () => {
+    const { fetches, element } = rigged();
+    app = await mountApp({ lang: "en", first: element });
+    await act(async () => fetches[0].reject(new ApiError(404, "not_found")));
+    expect(app.host.textContent).toContain("Not found");
+    await serviceChanges();
+    await act(async () => fetches[1].resolve("found"));
+    expect(value()).toBe("found");
+    expect(app.host.textContent).not.toContain("Not found");
+  });
+
+  it("a failed reload keeps the data on screen", async () => {
+    const { fetches, element } = rigged();
+    app = await mountApp({ lang: "ko", first: element });
+    await act(async () => fetches[0].resolve("kept"));
+    await serviceChanges();
+    await act(async () => fetches[1].reject(new ApiError(403, "profile_required")));
+    expect(value()).toBe("kept");
+    expect(app.host.textContent).not.toContain("profile_required");
+  });
+
+  it("fetches again when its inputs change", async () => {
+    const seen: number[] = [];
+    let bump: () => void = () => undefined;
+    function Keyed() {
+      const [n, setN] = useState(1);
+      bump = () => setN((x) => x + 1);
+      return (
+        <Loader
+          deps={[n]}
+          load={async () => {
+            seen.push(n);
+            return "page " + n;
+          }}
+          builder={(v) => <p data-value>{v}</p>}
+        />
+      );
+    }
+    app = await mountApp({ lang: "en", first: <Keyed /> });
+    await settle();
+    expect(value()).toBe("page 1");
+    await act(async () => bump());
+    await settle();
+    expect(value()).toBe("page 2");
+    expect(seen).toEqual([1, 2]);
+  });
+});

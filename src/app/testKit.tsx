@@ -1,0 +1,100 @@
+// Mounts the app (or one screen as its first page) in the test browser on the real service
+// with a settable clock and in-memory stores, for browser tests of screens.
+import { act, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import type { StorageNotice } from "../backend/sealedStorage";
+import { MemoryState, rig, type Rig } from "../backend/fakeServer/testing";
+import type { NativeBridge } from "../platform/nativeBridge";
+import { SettingsStore } from "../ui/settingsStore";
+import { Navigator } from "./navigator";
+import { NeloMarriageApp } from "./NeloMarriageApp";
+
+/** A storage whose notice a test sets. */
+export class NoticeBoard {
+  private readonly listeners = new Set<() => void>();
+  constructor(public notice: StorageNotice | null = null) {}
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+  }
+  set(notice: StorageNotice | null): void {
+    this.notice = notice;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+/** Records what the screens ask of the device. */
+export class RecordingBridge implements NativeBridge {
+  readonly secure: boolean[] = [];
+  picked: Uint8Array | null = null;
+  async filesDir(): Promise<string> {
+    return "/test";
+  }
+  async pickImage(): Promise<Uint8Array | null> {
+    return this.picked;
+  }
+  setSecure(on: boolean): void {
+    this.secure.push(on);
+  }
+}
+
+export interface Mounted extends Rig {
+  host: HTMLElement;
+  settings: SettingsStore;
+  storage: NoticeBoard;
+  bridge: RecordingBridge;
+  nav: Navigator;
+  unmount(): Promise<void>;
+}
+
+export async function mountApp(
+  opts: { lang?: string | null; notice?: StorageNotice | null; first?: ReactNode; history?: boolean; rig?: Rig } = {},
+): Promise<Mounted> {
+  const r = opts.rig ?? rig();
+  const settings = new SettingsStore(new MemoryState(opts.lang ? JSON.stringify({ lang: opts.lang }) : null));
+  const storage = new NoticeBoard(opts.notice ?? null);
+  const bridge = new RecordingBridge();
+  const nav = new Navigator();
+  const host = document.createElement("div");
+  host.style.height = "800px";
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  await act(async () => {
+    root.render(
+      <NeloMarriageApp
+        api={r.server}
+        bridge={bridge}
+        settings={settings}
+        storage={storage}
+        first={opts.first}
+        history={opts.history ?? false}
+        navigator={nav}
+      />,
+    );
+  });
+  return {
+    ...r,
+    host,
+    settings,
+    storage,
+    bridge,
+    nav,
+    async unmount() {
+      // Let history walk back to the first page before the next test ties itself to it.
+      await act(async () => nav.popToFirst());
+      const until = Date.now() + 5000;
+      while (!nav.inSync && Date.now() < until) await settle();
+      await act(async () => root.unmount());
+      host.remove();
+    },
+  };
+}
+
+/** Lets pending promises and the renders they cause finish. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}

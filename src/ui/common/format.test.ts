@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import { ApiError } from "../../backend/api";
+import { MICROS_PER_HOUR, Time } from "../../core/clock";
+import { LEn, LKo, pickLang } from "../../l10n";
+import { allowOnly, chain, maxChars } from "./FilteredTextField";
+import {
+  activeText, ageBandText, badgeText, clip, errText, fmtYm, fmtYmd, maritalText, methodText, rejectReasonText,
+  sidoText, eduText, reasonText, fieldName, genderText,
+} from "./format";
+
+describe("errText", () => {
+  it.each([
+    [LEn, new ApiError(400, "bad_otp"), "The code is not correct"],
+    [LKo, new ApiError(400, "bad_otp"), "인증번호가 맞지 않아요"],
+    [LEn, new ApiError(429, "daily_interest_limit"), "You cannot send more interest today (10 per day)"],
+    [LKo, new ApiError(403, "profile_required"), "잠시 뒤 다시 해 주세요 (profile_required)"],
+    [LEn, new ApiError(400, "forbidden"), "Please try again in a moment (forbidden)"],
+    [LEn, new TypeError("disk full"), "Please try again in a moment (disk full)"],
+    [LKo, "odd", "잠시 뒤 다시 해 주세요 (odd)"],
+  ])("%#: gives the sentence for the code, never the status", (l, error, text) => {
+    expect(errText(l, error)).toBe(text);
+    expect(errText(l, error)).not.toMatch(/\b(400|403|429)\b/);
+  });
+});
+
+describe("clip", () => {
+  const thirty = "가".repeat(30);
+  it.each([
+    [thirty, thirty],
+    [thirty + "나", thirty + "…"],
+    ["두 줄\n글", "두 줄 글"],
+    ["👩‍👩‍👧".repeat(31), "👩‍👩‍👧".repeat(30) + "…"],
+  ])("%#", (text, out) => expect(clip(text, 30)).toBe(out));
+});
+
+describe("activeText", () => {
+  const now = Time.local(2026, 12, 16, 10, 0);
+  const ago = (hours: number) => now.addMicros(-hours * MICROS_PER_HOUR);
+  it.each([
+    [23, "Visited today", "오늘 들어옴"],
+    [24, "Visited 1 days ago", "1일 전 들어옴"],
+    [29 * 24 + 23, "Visited 29 days ago", "29일 전 들어옴"],
+    [30 * 24, "Not visited for a while", "한동안 안 들어옴"],
+    [-5, "Visited today", "오늘 들어옴"],
+  ])("%s hours ago", (hours, en, ko) => {
+    expect(activeText(LEn, ago(hours), now)).toBe(en);
+    expect(activeText(LKo, ago(hours), now)).toBe(ko);
+  });
+});
+
+describe("dates, age bands and badges", () => {
+  it("formats local dates the same in both languages", () => {
+    const t = Time.local(2025, 3, 5, 23, 59);
+    expect(fmtYmd(LEn, t)).toBe("2025.03.05");
+    expect(fmtYmd(LKo, t.toUtc())).toBe("2025.03.05");
+    expect(fmtYm(LKo, t)).toBe("2025.03");
+  });
+
+  it.each([
+    [30, "around 30–34", "30~34세 무렵"],
+    [15, "around 19–19", "19~19세 무렵"],
+  ])("age band %s", (band, en, ko) => {
+    expect(ageBandText(LEn, band)).toBe(en);
+    expect(ageBandText(LKo, band)).toBe(ko);
+  });
+
+  const d = Time.local(2026, 5, 2);
+  it.each([
+    ["phone", "phone_otp_fake", "Phone checked · 2026.05 (in-house fake check)"],
+    ["single", "masked_copy", "Not currently married · marriage-relation certificate (general) copy seen · 2026.05"],
+    ["single", "efamily_verify", "Not currently married · marriage-relation certificate (general) Supreme Court authenticity check · 2026.05"],
+    ["education", "degree_cert", "Education checked · Degree certificate · 2026.05"],
+    ["job", "license", "Work checked · Professional licence · 2026.05 (valid 1 year)"],
+  ])("badge %s/%s", (kind, method, text) => {
+    expect(badgeText(LEn, { kind, method, decidedAt: d })).toBe(text);
+  });
+
+  it("writes Korean badges from the same pieces", () => {
+    expect(badgeText(LKo, { kind: "job", method: "employment_cert", decidedAt: d })).toBe(
+      "재직 확인 · 재직증명서 · 2026.05 (1년 유효)",
+    );
+  });
+});
+
+describe("code tables", () => {
+  it("fall back to their last row, or to nothing where the table says so", () => {
+    expect(maritalText(LEn, "widowed?")).toBe("Prefer not to say");
+    expect(sidoText(LKo, "mars")).toBe("제주");
+    expect(eduText(LEn, "kindergarten")).toBe("");
+    expect(methodText(LKo, "phone_otp_fake")).toBe("휴대전화");
+    expect(rejectReasonText(LEn, "")).toBe("Back digits were not covered");
+    expect(reasonText(LKo, "spam")).toBe("기타");
+    expect(fieldName(LEn, "photo")).toBe("About family");
+    expect(genderText(LKo, "male")).toBe("남성");
+  });
+
+  it("never read a code as a property of the table object itself", () => {
+    for (const code of ["constructor", "toString", "__proto__", "hasOwnProperty"]) {
+      expect(maritalText(LEn, code)).toBe("Prefer not to say");
+      expect(eduText(LEn, code)).toBe("");
+      expect(errText(LEn, new ApiError(400, code as "forbidden"))).toBe(`Please try again in a moment (${code})`);
+    }
+  });
+});
+
+describe("pickLang", () => {
+  it.each([
+    ["ko", ["en-US"], "ko"],
+    ["en", ["ko-KR"], "en"],
+    [null, ["ko-KR", "en-US"], "ko"],
+    [null, ["fr-FR", "ko"], "ko"],
+    [null, ["fr-FR", "de"], "en"],
+    [null, [], "en"],
+    ["fr", ["ko_KR"], "ko"],
+  ] as const)("chosen %s, device %j", (chosen, device, lang) => {
+    expect(pickLang(chosen, device)).toBe(lang);
+  });
+});
+
+describe("input filters", () => {
+  const phone = chain(allowOnly(/[0-9-]/), maxChars(13));
+  it.each([
+    ["010-12a3", "010-123", "010-123"],
+    ["010-1234-56789", "010-1234-5678", "010-1234-5678"],
+    ["01012345678901234", "", "0101234567890"],
+    ["공일공", "", ""],
+  ])("%s", (typed, before, kept) => expect(phone(typed, before)).toBe(kept));
+});

@@ -1,0 +1,132 @@
+import { act, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { ApiError } from "../../backend/api";
+import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { useUi, type Ui } from "./ui";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+  await settle();
+});
+
+/** A screen that hands its helpers to the test. */
+let ui!: Ui;
+function Probe() {
+  ui = useUi();
+  return <p>probe</p>;
+}
+
+const snackText = () => document.querySelector(".MuiSnackbar-root")?.textContent ?? null;
+
+describe("run", () => {
+  it.each([
+    ["en", new ApiError(400, "bad_phone"), "Please check the number"],
+    ["ko", new ApiError(400, "bad_otp"), "인증번호가 맞지 않아요"],
+    ["ko", new ApiError(403, "profile_required"), "잠시 뒤 다시 해 주세요 (profile_required)"],
+    ["en", new RangeError("quota"), "Please try again in a moment (quota)"],
+  ])("%s: %s becomes a brief message and false", async (lang, error, text) => {
+    app = await mountApp({ lang, first: <Probe /> });
+    let ok: boolean | null = null;
+    await act(async () => {
+      ok = await ui.run(() => Promise.reject(error));
+    });
+    expect(ok).toBe(false);
+    expect(snackText()).toBe(text);
+  });
+
+  it("gives true on success and shows nothing", async () => {
+    app = await mountApp({ lang: "en", first: <Probe /> });
+    let ok: boolean | null = null;
+    await act(async () => {
+      ok = await ui.run(Promise.resolve(7));
+    });
+    expect(ok).toBe(true);
+    expect(snackText()).toBeNull();
+  });
+
+  it("catches an action that throws before giving a promise", async () => {
+    app = await mountApp({ lang: "en", first: <Probe /> });
+    let ok: boolean | null = null;
+    await act(async () => {
+      ok = await ui.run(() => {
+        throw new ApiError(400, "too_long");
+      });
+    });
+    expect(ok).toBe(false);
+    expect(snackText()).toBe("The text is too long");
+  });
+
+  it("shows nothing when the screen went away while the call ran", async () => {
+    let hide: () => void = () => undefined;
+    function Host() {
+      const [on, setOn] = useState(true);
+      hide = () => setOn(false);
+      return on ? <Probe /> : null;
+    }
+    app = await mountApp({ lang: "en", first: <Host /> });
+    let fail!: (e: unknown) => void;
+    let ok: boolean | null = null;
+    const running = ui.run(new Promise((_, reject) => (fail = reject))).then((r) => (ok = r));
+    await act(async () => hide());
+    await act(async () => {
+      fail(new ApiError(404, "not_found"));
+      await running;
+    });
+    expect(ok).toBe(false);
+    expect(snackText()).toBeNull();
+  });
+
+  it("a new brief message replaces the one on show", async () => {
+    app = await mountApp({ lang: "en", first: <Probe /> });
+    await act(async () => ui.snack("first"));
+    await act(async () => ui.snack("second"));
+    await settle();
+    const shown = [...document.querySelectorAll(".MuiSnackbar-root")].map((e) => e.textContent);
+    expect(shown).toEqual(["second"]);
+  });
+});
+
+describe("confirm", () => {
+  /** Opens the dialog the way a screen does; the test then presses or dismisses it. */
+  async function ask(message: string, action: string, danger = false): Promise<{ answer: Promise<boolean> }> {
+    const answer = ui.confirm(message, action, danger);
+    await settle();
+    return { answer };
+  }
+
+  const button = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent === name)!;
+
+  it("gives true for the action button and false for Cancel", async () => {
+    app = await mountApp({ lang: "en", first: <Probe />, history: true });
+    const { answer: end } = await ask("End this chat? It cannot be reopened.", "End chat", true);
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain("End this chat? It cannot be reopened.");
+    expect(button("End chat").className).toContain("colorError");
+    button("End chat").click();
+    expect(await end).toBe(true);
+
+    const { answer: block } = await ask("Block Mina? They will not be told.", "Block");
+    expect(button("Block").className).not.toContain("colorError");
+    button("Cancel").click();
+    expect(await block).toBe(false);
+  });
+
+  it.each([
+    ["a tap outside", () => document.querySelector<HTMLElement>(".MuiBackdrop-root")!.click()],
+    ["the Escape key", () => userEvent.keyboard("{Escape}")],
+    ["the back key", () => history.back()],
+  ])("gives false when closed by %s", async (_, dismiss) => {
+    app = await mountApp({ lang: "ko", first: <Probe />, history: true });
+    const { answer: result } = await ask("대화를 끝낼까요? 다시 열 수 없어요.", "대화 끝내기", true);
+    expect(button("취소")).toBeDefined();
+    await dismiss();
+    expect(await result).toBe(false);
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});

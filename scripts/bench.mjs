@@ -39,7 +39,11 @@ try {
   const ms = await coldStart(`http://127.0.0.1:${port}/`, chromium);
   figures.push({ name: "cold start to first screen (median ms)", value: Math.round(ms), unit: "ms", floor: 2500, kind: "max" });
 } finally {
-  process.kill(-server.pid);
+  try {
+    process.kill(-server.pid);
+  } catch {
+    // already gone
+  }
 }
 
 let bad = vt.status !== 0;

@@ -10,12 +10,15 @@ import type { Interest } from "../../backend/api";
 import { Avatar } from "../common/Avatar";
 import { MenuButton } from "../common/MenuButton";
 import { ageBandText, sidoText } from "../common/format";
-import { useUi } from "../common/ui";
+import type { Ui } from "../common/ui";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { reportAndBlock } from "../profileDetail/memberMenu";
 
-export function InterestTile({ interest, sent }: { interest: Interest; sent: boolean }) {
-  const ui = useUi();
+/**
+ * `ui` is the tab's: an answer removes this tile on the reload it causes, and the message
+ * after it belongs to the tab, which is still there.
+ */
+export function InterestTile({ interest, sent, ui }: { interest: Interest; sent: boolean; ui: Ui }) {
   const l = ui.l;
   const t = l.interests;
   const p = interest.profile;
@@ -28,7 +31,7 @@ export function InterestTile({ interest, sent }: { interest: Interest; sent: boo
     try {
       await work();
     } finally {
-      if (ui.mounted()) setBusy(false);
+      setBusy(false);
     }
   };
   const pass = () =>

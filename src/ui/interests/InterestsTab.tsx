@@ -7,13 +7,13 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import type { Interest } from "../../backend/api";
 import { Loader } from "../../app/Loader";
-import { useL } from "../../app/scope";
 import { CenterText } from "../common/blocks";
+import { useUi } from "../common/ui";
 import { InterestTile } from "./InterestTile";
 
 export function InterestsTab() {
-  const l = useL();
-  const t = l.interests;
+  const ui = useUi();
+  const t = ui.l.interests;
   const [sent, setSent] = useState(false);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
@@ -42,7 +42,7 @@ export function InterestsTab() {
             </Typography>
             {list.length === 0 && <CenterText text={sent ? t.noneSent : t.noneReceived} />}
             {list.map((i) => (
-              <InterestTile key={i.id} interest={i} sent={sent} />
+              <InterestTile key={i.id} interest={i} sent={sent} ui={ui} />
             ))}
           </Box>
         )}

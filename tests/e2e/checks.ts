@@ -89,8 +89,9 @@ export const T = {
 
 export type Texts = (typeof T)[Lang];
 
-/** From any tab of home to the verify screen. */
+/** From wherever the member is to the verify screen, by the Me tab. */
 export async function openVerify(page: Page, t: Texts): Promise<void> {
+  await home(page, t);
   await page.getByRole("button", { name: t.me, exact: true }).click();
   await page.getByRole("button", { name: t.verifyRow }).click();
   await expect(page.getByRole("heading", { name: t.verifyTitle, exact: true })).toBeVisible();

@@ -4,8 +4,6 @@
 // plain synchronous functions that take the server first; the async methods below only forward
 // to them, so a refusal thrown inside becomes the rejected promise and no operation can yield
 // half-way through its changes. A new concern is one new module plus its forwarding lines.
-// Operations still to be built sit in pending.ts, imported under the name of the module that
-// will replace them: when that module lands, only its import line here changes.
 import type { Time } from "../../core/clock";
 import type {
   Account,

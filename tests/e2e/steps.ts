@@ -93,3 +93,19 @@ export async function newMember(page: Page, lang: Lang, nickname?: string): Prom
   await passPhone(page, lang);
   await saveFirstProfile(page, lang, nickname);
 }
+
+/** Every file in the app's files directory (the origin's private file system), as paths. */
+export async function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const out: string[] = [];
+    const walk = async (dir: Dir, at: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === "directory") await walk(handle as Dir, at + name + "/");
+        else out.push(at + name);
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Dir, "");
+    return out.sort();
+  });
+}

@@ -66,10 +66,10 @@ function LicenceItem({ item }: { item: Licence }) {
     <Accordion disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: true } }} sx={{ bgcolor: "transparent" }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: "anywhere" }}>
+          <Typography variant="titleSmall" component="span" sx={{ display: "block", overflowWrap: "anywhere" }}>
             {item.name + " " + item.version}
           </Typography>
-          <Typography variant="bodySmall" component="p" sx={{ color: "text.secondary" }}>
+          <Typography variant="bodySmall" component="span" sx={{ display: "block", color: "text.secondary" }}>
             {item.license}
           </Typography>
         </Box>

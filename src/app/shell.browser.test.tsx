@@ -1,0 +1,99 @@
+import { act, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ADULT_BIRTH, CODE, PHONE } from "../backend/fakeServer/testing";
+import { JoinScreen } from "../ui/start/JoinScreen";
+import { SecureScreen } from "./SecureScreen";
+import { mountApp, settle, type Mounted } from "./testKit";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+/** Headings of the pages a member can see now. */
+function visibleTitles(): string[] {
+  return [...app!.host.querySelectorAll("h1")].filter((h) => !h.closest("[inert]")).map((h) => h.textContent ?? "");
+}
+
+describe("language", () => {
+  it.each([
+    ["ko", "Nelo 두 사람", "시작하기"],
+    ["en", "Nelo Two of Us", "Get started"],
+  ])("follows the chosen language %s", async (lang, title, button) => {
+    app = await mountApp({ lang });
+    expect(document.title).toBe(title);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(visibleTitles()).toEqual([title]);
+    expect(app.host.textContent).toContain(button);
+  });
+
+  it("without a choice follows the device, and English when the device speaks neither", async () => {
+    app = await mountApp({ lang: null });
+    const device = navigator.languages.map((t) => t.slice(0, 2)).find((c) => c === "en" || c === "ko") ?? "en";
+    expect(document.documentElement.lang).toBe(device);
+  });
+
+  it("switches every page at once and keeps the page stack", async () => {
+    app = await mountApp({ lang: "en" });
+    await act(async () => {
+      void app!.nav.push(<JoinScreen />);
+    });
+    expect(visibleTitles()).toEqual(["Join"]);
+    await act(async () => app!.settings.setLang("ko"));
+    expect(visibleTitles()).toEqual(["가입하기"]);
+    expect(app.nav.depth).toBe(1);
+    expect(document.title).toBe("Nelo 두 사람");
+    await act(async () => app!.nav.pop());
+    expect(visibleTitles()).toEqual(["Nelo 두 사람"]);
+  });
+});
+
+describe("the first page", () => {
+  it("follows the account: start, phone check, then the first profile edit", async () => {
+    app = await mountApp({ lang: "en" });
+    expect(visibleTitles()).toEqual(["Nelo Two of Us"]);
+    await act(async () => {
+      await app!.server.startAccount(ADULT_BIRTH, true);
+    });
+    expect(visibleTitles()).toEqual(["Phone verification"]);
+    await act(async () => {
+      await app!.server.requestOtp(PHONE);
+      await app!.server.verifyOtp(PHONE, CODE);
+    });
+    expect(visibleTitles()).not.toContain("Phone verification");
+    await act(async () => {
+      await app!.server.deleteAccount();
+    });
+    expect(visibleTitles()).toEqual(["Nelo Two of Us"]);
+  });
+});
+
+describe("SecureScreen", () => {
+  it("keeps protection on while any secure screen is shown", async () => {
+    let setShown: (n: number) => void = () => undefined;
+    function Secures() {
+      const [n, set] = useState(0);
+      setShown = set;
+      return (
+        <>
+          {Array.from({ length: n }, (_, i) => (
+            <SecureScreen key={i}>
+              <p>secure {i}</p>
+            </SecureScreen>
+          ))}
+        </>
+      );
+    }
+    app = await mountApp({ lang: "en", first: <Secures /> });
+    await act(async () => setShown(1));
+    await act(async () => setShown(2));
+    await act(async () => setShown(1));
+    expect(app.bridge.secure).toEqual([true]);
+    await act(async () => setShown(0));
+    await settle();
+    expect(app.bridge.secure).toEqual([true, false]);
+  });
+});

@@ -3,18 +3,19 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { NeloMarriageApp } from "./app/NeloMarriageApp";
 import { StartFailedPage } from "./app/StartFailedPage";
-import { interimStart } from "./app/interimStart";
+import { StartFailure, startServices } from "./startup";
 
 const host = document.getElementById("root");
 if (host) {
   const root = createRoot(host);
-  interimStart().then(
-    (parts) =>
+  startServices().then(
+    ({ api, bridge, settings, storage }) =>
       root.render(
         <StrictMode>
-          <NeloMarriageApp {...parts} />
+          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={storage} />
         </StrictMode>,
       ),
-    (error: unknown) => root.render(<StartFailedPage error={error} lang={null} />),
+    (error: unknown) =>
+      root.render(<StartFailedPage error={error} lang={error instanceof StartFailure ? error.lang : null} />),
   );
 }

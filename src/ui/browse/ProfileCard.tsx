@@ -24,7 +24,9 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
         sx={{ display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 2, p: 2, font: "inherit", textAlign: "start" }}
       >
         <Avatar view={view} size={56} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25 }}>
+        <Box
+          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25, wordBreak: l.lang === "ko" ? "keep-all" : "normal" }}
+        >
           <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
             {view.nickname}
           </Typography>

@@ -9,9 +9,9 @@ import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES, type MyPro
 import { useAppScopeRead } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Note, SectionTitle } from "../common/blocks";
+import { CenterText, Note, SectionTitle } from "../common/blocks";
 import { CodeSelect } from "../common/CodeSelect";
-import { eduText, jobText, maritalText, sidoText } from "../common/format";
+import { eduText, errText, jobText, maritalText, sidoText } from "../common/format";
 import { useUi } from "../common/ui";
 import { applyTexts, LIMITS, startingProfile, textsOf, type EditTexts } from "./editForm";
 import { GenderChips, HeightField, LimitedField } from "./fields";
@@ -27,18 +27,25 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [picking, setPicking] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  // Refs, not state: two taps can land before the next redraw.
+  const pickingNow = useRef(false);
   const saving = useRef(false);
   const [busySaving, setBusySaving] = useState(false);
 
   useEffect(() => {
     let live = true;
-    void ui.run(async () => {
-      const stored = await ui.api.myProfile();
-      const start = startingProfile(stored, ui.api.me);
-      if (!live) return;
-      setProfile(start);
-      setTexts(textsOf(start));
-    });
+    ui.api.myProfile().then(
+      (stored) => {
+        if (!live) return;
+        const start = startingProfile(stored, ui.api.me);
+        setProfile(start);
+        setTexts(textsOf(start));
+      },
+      (e: unknown) => {
+        if (live) setLoadError(errText(ui.l, e));
+      },
+    );
     return () => {
       live = false;
     };
@@ -46,6 +53,13 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   }, []);
 
   if (!profile) {
+    if (loadError) {
+      return (
+        <AppPage title={t.title}>
+          <CenterText text={loadError} />
+        </AppPage>
+      );
+    }
     return (
       <Box sx={{ flex: 1, height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label={ui.l.common.loading} />
@@ -57,7 +71,8 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const setText = (key: keyof EditTexts) => (value: string) => setTexts((x) => ({ ...x, [key]: value }));
 
   const pick = async () => {
-    if (picking) return;
+    if (pickingNow.current) return;
+    pickingNow.current = true;
     setPicking(true);
     try {
       const out = await pickPhoto(bridge);
@@ -65,13 +80,14 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
       if (out.kind === "photo") set({ photo: out.png });
       else if (out.kind === "failed") ui.snack(out.reason === "tooLarge" ? t.imageTooLarge : t.imageUnreadable);
     } finally {
+      pickingNow.current = false;
       if (ui.mounted()) setPicking(false);
     }
   };
 
   const save = async () => {
     // One save at a time: a quick double press must not call the service twice.
-    if (saving.current || picking) return;
+    if (saving.current || pickingNow.current) return;
     const checked = applyTexts(profile, texts);
     setProfile(checked.profile);
     if (!checked.ok) {
@@ -92,7 +108,8 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   return (
     <AppPage
       title={t.title}
-      bottom={<BigButton label={t.save} onPressed={busySaving ? null : () => void save()} />}
+      // Held back only while a save or a photo is under way.
+      bottom={<BigButton label={t.save} onPressed={busySaving || picking ? null : () => void save()} />}
     >
       <LimitedField label={t.nickname} hint={t.nicknameHint} value={texts.nickname} onValue={setText("nickname")} max={LIMITS.nickname} />
       {profile.birthYear > 0 && (

@@ -1,7 +1,7 @@
 // Chat journeys: ending a chat, and a chat where both hold a valid check: messages and the
 // seed's automatic replies, a money word stopped on the screen, a shared number.
 import type { Page } from "@playwright/test";
-import { home, openQueue, openVerify, T as CHECK, tickAll, tickReview, toIssueNo } from "./checks";
+import { sendInterestTo, singleCheck } from "./chatSteps";
 import { expect, test } from "./fixtures";
 import { LOCALE, newMember, type Lang } from "./steps";
 
@@ -9,11 +9,9 @@ const T = {
   en: {
     interest: "Interest",
     chats: "Chats",
-    browse: "Browse",
     reader: "EveningReader",
     spring: "SpringWalk",
     accept: "Accept",
-    sendInterest: "Send interest",
     send: "Send",
     menu: "Menu",
     endChat: "End chat",
@@ -32,11 +30,9 @@ const T = {
   ko: {
     interest: "관심",
     chats: "대화",
-    browse: "둘러보기",
     reader: "책읽는저녁",
     spring: "봄날산책",
     accept: "수락",
-    sendInterest: "관심 보내기",
     send: "보내기",
     menu: "메뉴",
     endChat: "대화 끝내기",
@@ -55,23 +51,6 @@ const T = {
 } as const;
 
 const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
-
-/** The member's not-married check: an issue number sent and approved on the operator screens. */
-export async function singleCheck(page: Page, lang: Lang): Promise<void> {
-  const c = CHECK[lang];
-  await openVerify(page, c);
-  await toIssueNo(page, c);
-  await page.getByRole("textbox", { name: c.issueField }).fill("1234567890123456");
-  await tickAll(page, c.ticks);
-  await page.getByRole("button", { name: c.send, exact: true }).click();
-  await expect(page.getByText(c.sent)).toBeVisible();
-  await openQueue(page, c);
-  await page.getByText(c.ending("3456")).click();
-  await tickReview(page);
-  await page.getByRole("button", { name: c.approve, exact: true }).click();
-  await expect(page.getByText(c.decided)).toBeVisible();
-  await home(page, c);
-}
 
 /** The bubbles on screen, oldest first: own or not, and the text under it if any. */
 async function bubbles(page: Page): Promise<[boolean, string][]> {
@@ -107,11 +86,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
     test("with both checks valid: messages and replies, a money word stopped, a shared number", async ({ page }) => {
       await newMember(page, lang);
       await singleCheck(page, lang);
-      await tab(page, t.browse).click();
-      await page.getByRole("article", { name: t.spring }).click();
-      await page.getByRole("button", { name: t.sendInterest }).click();
-      await page.getByRole("dialog").getByRole("button", { name: t.send, exact: true }).click();
-      await page.goBack();
+      await sendInterestTo(page, lang, t.spring);
       await tab(page, t.chats).click();
       await expect(page.getByRole("button", { name: t.spring })).toContainText(t.chatting);
       await page.getByRole("button", { name: t.spring }).click();

@@ -25,7 +25,7 @@ function Block({ block }: { block: MdBlock }) {
   switch (block.kind) {
     case "heading":
       return (
-        <Typography variant="headlineSmall" component="h2" sx={{ mb: 1 }}>
+        <Typography variant="titleLarge" component="h2" sx={{ mb: 1 }}>
           {block.text}
         </Typography>
       );

@@ -22,7 +22,7 @@ export function PhotoRow(props: { photo: Uint8Array | null; busy: boolean; onPic
           component="img"
           src={url}
           alt={t.photoAlt}
-          sx={{ width: 72, height: 72, objectFit: "cover", borderRadius: 2, flexShrink: 0, display: "block" }}
+          sx={{ width: 72, height: 72, objectFit: "cover", borderRadius: "8px", flexShrink: 0, display: "block" }}
         />
       )}
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>

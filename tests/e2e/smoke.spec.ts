@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 
-test("the app loads with no console error and no outside request", async ({ page }) => {
+test("the app starts on its first screen with no console error and no outside request", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator("#root")).toContainText("Nelo");
+  await expect(page.getByRole("heading", { level: 1 })).toContainText("Nelo");
 });

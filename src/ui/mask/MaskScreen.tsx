@@ -6,6 +6,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
+import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Science from "@mui/icons-material/Science";
@@ -113,6 +114,7 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
                 {t.undo}
               </Button>
             </Box>
+            {busy && <LinearProgress aria-label={ui.l.common.loading} />}
           </>
         ) : (
           <>

@@ -39,10 +39,15 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
     // Loaded once when the screen opens.
   }, []);
 
+  const revealing = useRef(false);
   const reveal = async () => {
+    // A double press would log a second reveal.
+    if (revealing.current) return;
+    revealing.current = true;
     let n: string | null = null;
-    if (!(await ui.run(async () => (n = await ui.api.revealIssueNo(item.id))))) return;
-    if (n !== null && ui.mounted()) setRevealed(n);
+    const ok = await ui.run(async () => (n = await ui.api.revealIssueNo(item.id)));
+    revealing.current = false;
+    if (ok && n !== null && ui.mounted()) setRevealed(n);
   };
 
   const decide = async (ok: boolean) => {

@@ -26,6 +26,8 @@ const T = {
     woman: "Woman",
     lookingFor: "Looking for",
     browse: "Browse",
+    interestTab: "Interest",
+    firstNote: "Your intro felt warm. I would like to say hello.",
   },
   ko: {
     nickname: "별명",
@@ -48,6 +50,8 @@ const T = {
     woman: "여성",
     lookingFor: "찾는 상대",
     browse: "둘러보기",
+    interestTab: "관심",
+    firstNote: "소개 글이 따뜻해 보여서 인사 드려요.",
   },
 } as const;
 
@@ -132,6 +136,9 @@ for (const lang of ["en", "ko"] as Lang[]) {
 
       await page.getByRole("button", { name: t.save }).click();
       await expect(page.getByRole("heading", { name: t.browse })).toBeVisible();
+      // The first save brings the one interest from a fictitious member.
+      await page.getByRole("button", { name: t.interestTab }).click();
+      await expect(page.getByText(t.firstNote)).toHaveCount(1);
     });
 
     test("a file that is not an image is refused with a message", async ({ page }, info) => {

@@ -2,6 +2,7 @@
 // the version line, and deleting the account from settings.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { docFiles, home, openVerify, T as C, toIssueNo } from "./checks";
 import { LOCALE, newMember, storedFiles, type Lang } from "./steps";
 
 const T = {
@@ -43,7 +44,8 @@ const heading = (page: Page, name: string) => page.getByRole("heading", { name, 
 const chip = (page: Page, name: string) => page.getByRole("group").getByRole("button", { name, exact: true });
 
 async function openSettings(page: Page, lang: Lang): Promise<void> {
-  await page.getByRole("button", { name: T[lang].settings, exact: true }).click();
+  // The top bar's button; on the Me tab a row of the same name follows it.
+  await page.getByRole("button", { name: T[lang].settings, exact: true }).first().click();
   await expect(heading(page, T[lang].settings)).toBeVisible();
 }
 
@@ -125,9 +127,21 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await expect(page.getByText(/Permission is hereby granted/)).toBeVisible();
     });
 
-    test("deleting the account from settings ends on the start screen, and a reload keeps it there", async ({ page }) => {
+    test("deleting the account from settings removes a waiting document too, and a reload stays on the start screen", async ({
+      page,
+    }) => {
+      const c = C[lang];
       await newMember(page, lang);
-      await expect.poll(async () => (await storedFiles(page)).some((f) => f.startsWith("nelo/fake_server/"))).toBe(true);
+      // A covered copy waiting for review, so there is a document image to delete.
+      await openVerify(page, c);
+      await toIssueNo(page, c);
+      await page.getByRole("button", { name: c.noNumber }).click();
+      await page.getByRole("button", { name: c.preview }).click();
+      await page.getByRole("checkbox", { name: c.confirm }).check();
+      await page.getByRole("button", { name: c.upload }).click();
+      await expect(page.getByText(c.uploaded)).toBeVisible();
+      await expect.poll(() => docFiles(page)).toHaveLength(1);
+      await home(page, c);
       await openSettings(page, lang);
       await page.getByRole("button", { name: t.deleteRow, exact: true }).click();
       await page.getByRole("button", { name: t.deleteAll, exact: true }).click();

@@ -1,4 +1,4 @@
-// Texts of this screen group; its owner fills them in.
+// The documents viewer has no texts of its own: the titles are shared (common.docTitle), the bodies are the packaged files.
 import type { Mirror } from "../mirror";
 
 export const en = {};

@@ -151,7 +151,7 @@ export async function dragOn(page: Page, canvas: Locator, from: [number, number]
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
   await touch("touchStart", p.x, p.y);
   for (let i = 1; i <= steps; i++) await touch("touchMove", p.x + ((q.x - p.x) * i) / steps, p.y + ((q.y - p.y) * i) / steps);
@@ -185,6 +185,20 @@ export async function docFiles(page: Page): Promise<string[]> {
     }
     return names;
   });
+}
+
+/**
+ * Presses a decision on the review screen while `stored` document files exist; afterwards the
+ * decided document's file is gone (one fewer, none new) — for an issue number there is none.
+ */
+export async function decideAndCheckFiles(page: Page, t: Texts, press: () => Promise<void>, stored: number, copy = true) {
+  await expect.poll(() => docFiles(page)).toHaveLength(stored);
+  const before = await docFiles(page);
+  await press();
+  await expect(page.getByText(t.decided)).toBeVisible();
+  await expect.poll(() => docFiles(page)).toHaveLength(copy ? stored - 1 : stored);
+  const after = await docFiles(page);
+  expect(after.every((n) => before.includes(n))).toBe(true);
 }
 
 /** The local date in the browser, as the screens write it, optionally one year on. */

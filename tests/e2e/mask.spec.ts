@@ -2,7 +2,7 @@
 // operator sees, a rejection and an approval; an education document through the type dialog.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { card, docFiles, dragOn, home, openQueue, openVerify, pixelsAt, T, tickReview, toIssueNo, today, type Texts } from "./checks";
+import { card, decideAndCheckFiles, dragOn, home, openQueue, openVerify, pixelsAt, T, tickReview, toIssueNo, today, type Texts } from "./checks";
 import { LOCALE, newMember, type Lang } from "./steps";
 
 const M = {
@@ -83,9 +83,8 @@ for (const lang of ["en", "ko"] as Lang[]) {
       expect(px.at(-1)![0]).toBeGreaterThan(200);
 
       await page.getByRole("radio", { name: m.rrnVisible }).click();
-      await page.getByRole("button", { name: t.reject, exact: true }).click();
+      await decideAndCheckFiles(page, t, () => page.getByRole("button", { name: t.reject, exact: true }).click(), 1);
       await expect(page.getByText(t.empty)).toBeVisible();
-      expect(await docFiles(page)).toEqual([]);
       await openVerify(page, t);
       await expect(card(page, m.single)).toContainText(m.notAccepted + m.rrnVisible);
 
@@ -94,9 +93,8 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await previewAndUpload(page, t);
       await review(page, t, t.copy);
       await tickReview(page);
-      await page.getByRole("button", { name: t.approve, exact: true }).click();
+      await decideAndCheckFiles(page, t, () => page.getByRole("button", { name: t.approve, exact: true }).click(), 1);
       await expect(page.getByText(t.empty)).toBeVisible();
-      expect(await docFiles(page)).toEqual([]);
       const until = await today(page, 1);
       await openVerify(page, t);
       await expect(card(page, m.single)).toContainText(m.copyUntil(until));
@@ -122,8 +120,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await review(page, t, t.copy);
       await expect(page.getByRole("checkbox")).toHaveCount(3);
       await tickReview(page);
-      await page.getByRole("button", { name: t.approve, exact: true }).click();
-      await expect(page.getByText(t.decided)).toBeVisible();
+      await decideAndCheckFiles(page, t, () => page.getByRole("button", { name: t.approve, exact: true }).click(), 2);
 
       await openVerify(page, t);
       await expect(card(page, m.job)).toContainText(t.waiting(1));

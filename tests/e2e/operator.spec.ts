@@ -1,7 +1,7 @@
 // The operator reveals a submitted issue number (each reveal is logged) and rejects it with a
 // reason; the member reads that reason on the verify screen.
 import { expect, test } from "./fixtures";
-import { card, openQueue, openVerify, T, tickAll, toIssueNo } from "./checks";
+import { card, decideAndCheckFiles, openQueue, openVerify, T, tickAll, toIssueNo } from "./checks";
 import { LOCALE, newMember, type Lang } from "./steps";
 
 const R = {
@@ -38,8 +38,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
       const reject = page.getByRole("button", { name: t.reject, exact: true });
       await expect(reject).toBeDisabled();
       await page.getByRole("radio", { name: r.reason }).click();
-      await reject.click();
-      await expect(page.getByText(t.decided)).toBeVisible();
+      await decideAndCheckFiles(page, t, () => reject.click(), 0, false);
       await expect(page.getByText(r.empty)).toBeVisible();
 
       await openVerify(page, t);

@@ -1,7 +1,7 @@
 // A member sends a certificate's issue number; the operator reveals and approves it, and the
 // check shows as valid for one year on the Me tab and the verify screen.
 import { expect, test } from "./fixtures";
-import { card, home, openQueue, openVerify, T, tickAll, tickReview, toIssueNo, today } from "./checks";
+import { card, decideAndCheckFiles, home, openQueue, openVerify, T, tickAll, tickReview, toIssueNo, today } from "./checks";
 import { LOCALE, newMember, type Lang } from "./steps";
 
 for (const lang of ["en", "ko"] as Lang[]) {
@@ -39,7 +39,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
       const approve = page.getByRole("button", { name: t.approve, exact: true });
       await expect(approve).toBeDisabled();
       await tickReview(page);
-      await approve.click();
+      await decideAndCheckFiles(page, t, () => approve.click(), 0, false);
       await expect(page.getByText(t.empty)).toBeVisible();
 
       const until = await today(page, 1);

@@ -119,6 +119,21 @@ describe.each<Pointer>(["mouse", "touch"])("drawing on the form with %s", (type)
     expectBox(after[SINGLE_PRESETS + 1], [0.2, 0.55, 0.6, 0.85]);
   });
 
+  it("the corner dot answers within 28 pixels and no further", async () => {
+    await openMask();
+    await drag(type, px(0.1, 0.6), px(0.3, 0.7));
+    const [x, y] = px(0.3, 0.7);
+    // 27.6 pixels away, outside the box: still the corner.
+    await drag(type, [x + 20, y + 19], [x + 40, y + 39]);
+    expect(boxes()).toHaveLength(SINGLE_PRESETS + 1);
+    const drawn = boxes()[SINGLE_PRESETS];
+    expect([drawn[2] * size().width, drawn[3] * size().height]).toEqual([expect.closeTo(x + 40, 0), expect.closeTo(y + 39, 0)]);
+    // 29 pixels from the moved corner: a new box is drawn instead.
+    const [x2, y2] = [x + 40, y + 39];
+    await drag(type, [x2 + 21, y2 + 20], [x2 + 80, y2 + 60]);
+    expect(boxes()).toHaveLength(SINGLE_PRESETS + 2);
+  });
+
   it("a preset box moves, stops at the edge with its size kept", async () => {
     await openMask();
     const w = PRESET_0[2] - PRESET_0[0];

@@ -40,25 +40,29 @@ function contentSecurityPolicy(): Plugin {
 
 type Dep = { name: string | null; version: string | null; license: string | null; licenseText: string | null };
 
+// The licence plugin hands over the packages it found in the bundle; this writes them next to
+// the app, whatever the output folder, for the licence page to read.
+let bundled: Dep[] = [];
+function licenceList(): Plugin {
+  return {
+    name: "nelo-licences",
+    apply: "build",
+    generateBundle() {
+      const list = bundled
+        .map((d) => ({ name: d.name ?? "", version: d.version ?? "", license: d.license ?? "", text: d.licenseText ?? "" }))
+        .sort((a, b) => a.name.localeCompare(b.name));
+      this.emitFile({ type: "asset", fileName: "licenses.json", source: JSON.stringify(list) });
+    },
+  };
+}
+
 export default defineConfig({
   define: { __BUILD_ID__: JSON.stringify(buildId()) },
   plugins: [
     react(),
     contentSecurityPolicy(),
-    license({
-      thirdParty: {
-        includePrivate: false,
-        output: {
-          file: "dist/licenses.json",
-          template: (deps: Dep[]) =>
-            JSON.stringify(
-              deps
-                .map((d) => ({ name: d.name ?? "", version: d.version ?? "", license: d.license ?? "", text: d.licenseText ?? "" }))
-                .sort((a, b) => a.name.localeCompare(b.name)),
-            ),
-        },
-      },
-    }) as Plugin,
+    license({ thirdParty: (deps) => (bundled = deps as Dep[]) }) as Plugin,
+    licenceList(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script",

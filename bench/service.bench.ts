@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, test } from "vitest";
 import { ManualClock } from "../src/core/clock";
 import { NO_FILTER } from "../src/backend/api";
@@ -79,6 +80,9 @@ test("service operations on 1,000 members and 10,000 messages, against one encod
   const { server, state, convs } = await bigState();
   expect(server.tables.users.size).toBe(1000);
   expect(server.tables.msgs).toHaveLength(10_000);
+  // The cold-start bench opens the app on this very state.
+  mkdirSync("bench/out", { recursive: true });
+  writeFileSync("bench/out/state-big.json", state.text!);
   const doc = JSON.parse(state.text!);
   const encode = () => JSON.stringify(doc);
   const size = Math.round(state.text!.length / 1024);

@@ -1,11 +1,11 @@
 // `npm run bench`: builds the app and prints each figure with its floor. Exits 1 when a figure
 // is worse than its floor.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { spawn, spawnSync } from "node:child_process";
 import { ensureInstalled } from "./ensure.mjs";
 import { requireChromium } from "./chromium.mjs";
-import { coldStart } from "../bench/coldStart.mjs";
+import { coldStart, coldStartWithState } from "../bench/coldStart.mjs";
 
 ensureInstalled();
 const chromium = requireChromium();
@@ -38,6 +38,18 @@ try {
   }
   const ms = await coldStart(`http://127.0.0.1:${port}/`, chromium);
   figures.push({ name: "cold start to first screen (median ms)", value: Math.round(ms), unit: "ms", floor: 2500, kind: "max" });
+  if (existsSync("bench/out/state-big.json")) {
+    const text = readFileSync("bench/out/state-big.json", "utf8");
+    const r = await coldStartWithState(`http://127.0.0.1:${port}/`, chromium, text);
+    figures.push({
+      name: "cold start to home with 1,000 members and 10,000 messages / opening and parsing that state directly",
+      value: Number((r.app / r.direct).toFixed(1)),
+      unit: "×",
+      floor: 40,
+      kind: "max",
+      note: `app ${Math.round(r.app)} ms, direct ${Math.round(r.direct)} ms, state ${Math.round(text.length / 1024)} KiB`,
+    });
+  }
 } finally {
   try {
     process.kill(-server.pid);

@@ -25,7 +25,10 @@ export default tseslint.config(
   {
     files: ["scripts/**/*.mjs", "bench/**/*.mjs", "*.config.*"],
     languageOptions: {
-      globals: { process: "readonly", console: "readonly", fetch: "readonly", setTimeout: "readonly", performance: "readonly" },
+      // Scripts run in Node but hand callbacks to the page (page.evaluate), which see the browser's globals.
+      globals: Object.fromEntries(
+        ["process", "console", "fetch", "setTimeout", "performance", "window", "document", "navigator", "indexedDB", "crypto", "TextEncoder", "TextDecoder", "URL"].map((g) => [g, "readonly"]),
+      ),
     },
   },
 );

@@ -20,6 +20,7 @@ const T = {
       "I have read the Terms of Use and the Privacy Policy",
     ],
     number: "Mobile number", getCode: "Get a code", code: "6-digit code", verify: "Verify",
+    nickname: "Nickname", save: "Save", me: "Me", getChecked: "Get checked (documents)", single: "Not currently married",
   },
   ko: {
     getStarted: "시작하기", year: "년", month: "월", day: "일", next: "다음", close: "닫기",
@@ -29,6 +30,7 @@ const T = {
       "이용약관과 개인정보 처리방침을 읽었어요",
     ],
     number: "휴대전화 번호", getCode: "인증번호 받기", code: "인증번호 6자리", verify: "인증하기",
+    nickname: "별명", save: "저장", me: "내 정보", getChecked: "확인 받기(서류)", single: "현재 혼인 중 아님",
   },
 };
 
@@ -45,6 +47,18 @@ async function join(page, t, year = "1992") {
   await choose(page, t.day, "5");
   for (const box of t.boxes) await page.getByRole("checkbox", { name: box }).check();
   await page.getByRole("button", { name: t.next, exact: true }).click();
+}
+
+/** From a fresh start to the home screen: join, phone check, a first profile. */
+async function member(page, t) {
+  await join(page, t);
+  await page.getByRole("textbox", { name: t.number }).fill("010-1234-5678");
+  await page.getByRole("button", { name: t.getCode }).click();
+  await page.getByRole("textbox", { name: t.code }).fill("482619");
+  await page.getByRole("button", { name: t.verify }).click();
+  await page.getByRole("textbox", { name: t.nickname }).fill("Mina");
+  await page.getByRole("button", { name: t.save, exact: true }).click();
+  await page.getByRole("navigation").waitFor();
 }
 
 const SCREENS = {
@@ -67,6 +81,13 @@ const SCREENS = {
     await page.getByRole("button", { name: t.getCode }).click();
     await page.getByRole("textbox", { name: t.code }).fill("111111");
     await page.getByRole("button", { name: t.verify }).click();
+  },
+  home: member,
+  consent: async (page, t) => {
+    await member(page, t);
+    await page.getByRole("button", { name: t.me, exact: true }).click();
+    await page.getByText(t.getChecked).click();
+    await page.getByText(t.single, { exact: true }).click();
   },
   // The key store cannot be reached, so the storage writes plain files and says so.
   storageBanner: {

@@ -1,0 +1,29 @@
+import { act } from "react";
+import { afterEach, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { ConsentScreen } from "./ConsentScreen";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+it("moves on to the issue number only once the box is ticked, in place of the consent page", async () => {
+  app = await mountApp({ lang: "ko" });
+  let closed = false;
+  await act(async () => {
+    void app!.nav.push(<ConsentScreen />).then(() => (closed = true));
+  });
+  const next = page.getByRole("button", { name: "다음" });
+  await expect.element(next).toBeDisabled();
+  await page.getByRole("checkbox", { name: "위 내용에 동의해요" }).click();
+  await next.click();
+  await settle();
+  expect(closed).toBe(true);
+  expect(app.nav.depth).toBe(1);
+  await expect.element(page.getByRole("heading", { name: "발행번호 넣기", level: 1 })).toBeVisible();
+});

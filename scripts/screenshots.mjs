@@ -105,7 +105,8 @@ sh("npx", ["vite", "build", "--outDir", DIST, "--logLevel", "warn", "--bypass-lo
 const server = spawn(
   "npx",
   ["vite", "preview", "--outDir", DIST, "--host", "127.0.0.1", "--port", String(PORT), "--strictPort", "--bypass-lock"],
-  { stdio: "ignore" },
+  // Its own process group, so that stopping it also stops the server npx started.
+  { stdio: "ignore", detached: true },
 );
 
 async function serverUp() {
@@ -148,5 +149,5 @@ try {
   }
   await browser.close();
 } finally {
-  server.kill();
+  process.kill(-server.pid);
 }

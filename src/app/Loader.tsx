@@ -51,13 +51,7 @@ export function Loader<T>(props: {
   }, [api, tick, ...(props.deps ?? [])]);
 
   if (shown.hasData) return <>{props.builder(shown.value)}</>;
-  if (shown.error !== null) {
-    return (
-      <Box sx={{ p: 3 }}>
-        <CenterText text={errText(l, shown.error)} />
-      </Box>
-    );
-  }
+  if (shown.error !== null) return <CenterText text={errText(l, shown.error)} />;
   return (
     <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 160 }}>
       <CircularProgress aria-label={l.common.loading} />

@@ -1,0 +1,46 @@
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { describe, expect, it } from "vitest";
+import { AVATAR_COLOURS, Avatar, avatarColour } from "./Avatar";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+async function render(view: { nickname: string; photo: Uint8Array | null }, size = 50): Promise<HTMLElement> {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  await act(async () => createRoot(host).render(<Avatar view={view} size={size} />));
+  return host.firstElementChild as HTMLElement;
+}
+
+// A 1 x 1 PNG.
+const PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII="),
+  (c) => c.charCodeAt(0),
+);
+
+describe("Avatar", () => {
+  it.each([
+    ["", "?"],
+    ["봄날산책", "봄"],
+    ["👩‍👩‍👧 family", "👩‍👩‍👧"],
+  ])("shows the first character of %j", async (nickname, letter) => {
+    const el = await render({ nickname, photo: null }, 50);
+    expect(el.textContent).toBe(letter);
+    expect(getComputedStyle(el).fontSize).toBe("20px");
+    expect(getComputedStyle(el).borderRadius).toBe("50%");
+  });
+
+  it("picks the same pale colour for the same nickname, one of six", () => {
+    expect(avatarColour("오후의차")).toBe(avatarColour("오후의차"));
+    const used = new Set(["a", "b", "c", "d", "e", "f", "g", "h", "민지", "서준"].map(avatarColour));
+    for (const c of used) expect(AVATAR_COLOURS).toContain(c);
+    expect(used.size).toBeGreaterThan(1);
+  });
+
+  it("shows the photo cropped to the circle", async () => {
+    const el = await render({ nickname: "Mina", photo: PNG }, 56);
+    expect(el.tagName).toBe("IMG");
+    expect(getComputedStyle(el).objectFit).toBe("cover");
+    expect(el.getBoundingClientRect().width).toBe(56);
+  });
+});

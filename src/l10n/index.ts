@@ -4,7 +4,7 @@
 // 1. Each group owns one file, src/l10n/texts/<group>.ts, exporting `en` (plain object of
 //    texts; a text with parameters is a function returning a string) and
 //    `ko: Mirror<typeof en>`. The type checker then refuses a Korean half with a missing or
-//    extra key, or with a parameter list that differs.
+//    extra key, a plain text where a function belongs, or parameters the English one lacks.
 // 2. The file is listed once below (import, `Groups`, and both objects). The groups of the
 //    known screens are already listed, so usually only the group's own file changes.
 // 3. Screens read texts with `useL()` (src/app/scope): `l.phone.title`, `l.common.errors`.

@@ -1,5 +1,5 @@
 // The Korean half of a text group has to mirror the English half key for key:
-// a missing or an extra key, or a text that should take parameters and does not,
+// a missing or an extra key, or a plain text where the English one takes parameters,
 // fails the type check instead of leaving a blank on screen.
 export type Mirror<T> = T extends (...args: infer A) => string
   ? (...args: A) => string

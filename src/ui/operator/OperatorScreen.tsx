@@ -1,5 +1,6 @@
 // The in-house stand-in for the reviewers' tools: every submission waiting for a decision.
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
@@ -25,14 +26,15 @@ function Queue({ items }: { items: ReviewItem[] }) {
       {items.map((item) => {
         const what = item.issueNoLast4 !== "" ? t.issueEnding(item.issueNoLast4) : item.path === "efamily" ? t.issueNo : t.copy;
         return (
-          <ListItemButton
-            key={item.id}
-            onClick={() => void ui.push(<ReviewScreen item={item} />)}
-            sx={{ borderRadius: 3, border: "1px solid", borderColor: "m3.outlineVariant", mb: 1 }}
-          >
-            <ListItemText primary={memberLine(ui.l, item)} secondary={what + " · " + fmtYmd(ui.l, item.uploadedAt)} />
-            <ChevronRight sx={{ color: "m3.onSurfaceVariant", ml: 1 }} aria-hidden />
-          </ListItemButton>
+          <ListItem key={item.id} disablePadding sx={{ mb: 1 }}>
+            <ListItemButton
+              onClick={() => void ui.push(<ReviewScreen item={item} />)}
+              sx={{ borderRadius: 3, border: "1px solid", borderColor: "m3.outlineVariant" }}
+            >
+              <ListItemText primary={memberLine(ui.l, item)} secondary={what + " · " + fmtYmd(ui.l, item.uploadedAt)} />
+              <ChevronRight sx={{ color: "m3.onSurfaceVariant", ml: 1 }} aria-hidden />
+            </ListItemButton>
+          </ListItem>
         );
       })}
     </List>

@@ -2,6 +2,7 @@
 import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { KIND_METHODS } from "../../backend/api";
@@ -19,9 +20,11 @@ export function DocTypeDialog({ kind, close }: { kind: string; close: (method?: 
       <DialogTitle>{l.verify.docType}</DialogTitle>
       <List sx={{ pb: 2 }}>
         {methodsOf(kind).map((m) => (
-          <ListItemButton key={m} onClick={() => close(m)} sx={{ px: 3 }}>
-            <ListItemText primary={methodText(l, m)} />
-          </ListItemButton>
+          <ListItem key={m} disablePadding>
+            <ListItemButton onClick={() => close(m)} sx={{ px: 3 }}>
+              <ListItemText primary={methodText(l, m)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

@@ -2,6 +2,7 @@
 // ready and in plain files where it is not. Reads are served from memory; every write goes
 // through one ordered queue, and a sealed file replaces the old one only after a verified read-back.
 import type { FileSystem } from "./fileSystem";
+import type { StateStore } from "./stores";
 import { encodeUtf8 } from "./fileSystem";
 import type { Vault } from "../platform/vault";
 import { ArgumentError, isDocId, Layout, LOCKED, PART, TMP } from "./sealedStorage/layout";
@@ -12,11 +13,7 @@ export type { Mode, StorageNotice } from "./sealedStorage/core";
 export { ArgumentError, StateError } from "./sealedStorage/layout";
 
 /** The state document as the service sees it; `save` and `clear` queue their disk work. */
-export interface StateView {
-  load(): string | null;
-  save(text: string): void;
-  clear(): void;
-}
+export type StateView = StateStore;
 
 /** Document images by id; every call returns at once. An id outside the pattern throws "bad id". */
 export interface DocView {

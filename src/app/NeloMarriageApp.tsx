@@ -15,6 +15,7 @@ import { NavigatorView } from "./NavigatorView";
 import { RootGate } from "./RootGate";
 import { AppScopeProvider, TextsProvider, type LangSettings } from "./scope";
 import { buildTheme } from "./theme";
+import { useUsableHeight } from "./viewport";
 
 export interface AppProps {
   api: MarriageApi;
@@ -50,6 +51,7 @@ export function useLang(settings: LangSettings): Lang {
 }
 
 export function AppFrame({ children }: { children: ReactNode }) {
+  const height = useUsableHeight();
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "m3.surfaceContainerHigh" }}>
       <Box
@@ -58,7 +60,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
           position: "relative",
           maxWidth: 480,
           mx: "auto",
-          height: "100dvh",
+          height,
           display: "flex",
           flexDirection: "column",
           overflow: "hidden",

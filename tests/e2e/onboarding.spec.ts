@@ -182,5 +182,16 @@ for (const lang of ["en", "ko"] as const) {
       await page.reload();
       await expect(page.getByRole("heading", { name: t.profile, level: 1 })).toBeVisible();
     });
+
+    test("the bottom button stays on screen when the keyboard takes half of it", async ({ page }) => {
+      await page.goto("/");
+      await page.getByRole("button", { name: t.getStarted }).click();
+      const size = page.viewportSize()!;
+      await page.getByRole("combobox", { name: t.year }).focus();
+      await page.setViewportSize({ width: size.width, height: Math.round(size.height / 2) });
+      const box = (await page.getByRole("button", { name: t.next, exact: true }).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(size.height / 2);
+      await expect(page.getByRole("button", { name: t.next, exact: true })).toBeInViewport();
+    });
   });
 }

@@ -25,19 +25,28 @@ const ROLES = [
 export type M3Role = (typeof ROLES)[number];
 export type M3Roles = Record<M3Role, string>;
 
+// Sizes in rem, so that the member's own text size (the root font size) scales every style.
+const rem = (px: number) => px / 16 + "rem";
+const style = (size: number, line: number, fontWeight: number, letterSpacing?: string): CSSProperties => ({
+  fontSize: rem(size),
+  lineHeight: rem(line),
+  fontWeight,
+  ...(letterSpacing ? { letterSpacing } : {}),
+});
+
 const TYPE_SCALE = {
-  displaySmall: { fontSize: 36, lineHeight: "44px", fontWeight: 400 },
-  headlineMedium: { fontSize: 28, lineHeight: "36px", fontWeight: 400 },
-  headlineSmall: { fontSize: 24, lineHeight: "32px", fontWeight: 400 },
-  titleLarge: { fontSize: 22, lineHeight: "28px", fontWeight: 400 },
-  titleMedium: { fontSize: 16, lineHeight: "24px", fontWeight: 500, letterSpacing: "0.15px" },
-  titleSmall: { fontSize: 14, lineHeight: "20px", fontWeight: 500, letterSpacing: "0.1px" },
-  bodyLarge: { fontSize: 16, lineHeight: "24px", fontWeight: 400, letterSpacing: "0.5px" },
-  bodyMedium: { fontSize: 14, lineHeight: "20px", fontWeight: 400, letterSpacing: "0.25px" },
-  bodySmall: { fontSize: 12, lineHeight: "16px", fontWeight: 400, letterSpacing: "0.4px" },
-  labelLarge: { fontSize: 14, lineHeight: "20px", fontWeight: 500, letterSpacing: "0.1px" },
-  labelMedium: { fontSize: 12, lineHeight: "16px", fontWeight: 500, letterSpacing: "0.5px" },
-  labelSmall: { fontSize: 11, lineHeight: "16px", fontWeight: 500, letterSpacing: "0.5px" },
+  displaySmall: style(36, 44, 400),
+  headlineMedium: style(28, 36, 400),
+  headlineSmall: style(24, 32, 400),
+  titleLarge: style(22, 28, 400),
+  titleMedium: style(16, 24, 500, "0.15px"),
+  titleSmall: style(14, 20, 500, "0.1px"),
+  bodyLarge: style(16, 24, 400, "0.5px"),
+  bodyMedium: style(14, 20, 400, "0.25px"),
+  bodySmall: style(12, 16, 400, "0.4px"),
+  labelLarge: style(14, 20, 500, "0.1px"),
+  labelMedium: style(12, 16, 500, "0.5px"),
+  labelSmall: style(11, 16, 500, "0.5px"),
 } satisfies Record<string, CSSProperties>;
 
 declare module "@mui/material/styles" {
@@ -126,10 +135,18 @@ export function buildTheme(lang: Lang): Theme {
       shape: { borderRadius: 12 },
       typography: {
         fontFamily: FONT,
-        ...TYPE_SCALE,
-        button: { textTransform: "none", fontWeight: 500, fontSize: 14, letterSpacing: "0.1px" },
+        // Custom variants get no font of their own; inside a <button> they would show the system font.
+        ...Object.fromEntries(Object.entries(TYPE_SCALE).map(([k, v]) => [k, { fontFamily: FONT, ...v }])),
+        button: { textTransform: "none", fontWeight: 500, fontSize: rem(14), letterSpacing: "0.1px" },
       },
       components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            "button, input, select, textarea": { fontFamily: "inherit" },
+            // Korean wraps between words, not inside them; a long unbroken string still wraps.
+            ...(lang === "ko" ? { body: { wordBreak: "keep-all", overflowWrap: "anywhere" } } : {}),
+          },
+        },
         MuiTypography: {
           defaultProps: {
             variantMapping: {

@@ -26,7 +26,8 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
         ) : (
           <Box sx={{ width: 8 }} />
         )}
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* Wraps rather than cutting a long title, also at large text sizes. */}
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0, py: 1, overflowWrap: "anywhere" }}>
           {title}
         </Typography>
         {actions}
@@ -40,11 +41,14 @@ export function AppPage(props: { title: string; children?: ReactNode; bottom?: R
     <Box component="section" aria-label={props.title} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TopBar title={props.title} actions={props.actions} />
       <InHouseBand />
+      {/* Focusable, so a page of plain text can still be scrolled from the keyboard. */}
       <Box
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
+          "&:focus-visible": { outline: "2px solid", outlineColor: "m3.primary", outlineOffset: -2 },
           px: 2,
           py: 2,
           display: "flex",

@@ -26,7 +26,7 @@ export function BigButton(props: {
         fullWidth
         disabled={disabled}
         onClick={() => props.onPressed?.()}
-        sx={{ minHeight: 52, fontSize: 16 }}
+        sx={{ minHeight: 52, fontSize: "1rem" }}
       >
         {props.label}
       </Button>

@@ -26,6 +26,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
           // Kept above the bottom button and the tab bar, so it never covers what the member taps next.
           sx={{ bottom: "calc(96px + env(safe-area-inset-bottom)) !important", maxWidth: 448, mx: "auto" }}
+          slotProps={{ content: { sx: { bgcolor: "m3.inverseSurface", color: "m3.inverseOnSurface" } } }}
         />
       )}
     </SnackContext.Provider>

@@ -1,0 +1,40 @@
+import { act } from "react";
+import { afterEach, expect, it } from "vitest";
+import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { MenuButton } from "./MenuButton";
+
+let app: Mounted | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+async function until(ok: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`waited for ${what}`);
+    await settle();
+  }
+}
+
+const menu = () => document.querySelector('[role="menu"]');
+
+it("the back key closes the menu and keeps the page; a chosen item runs after the menu is gone", async () => {
+  const chosen: string[] = [];
+  const items = [{ label: "Report", onSelect: () => chosen.push(menu() === null ? "report, menu closed" : "report, menu open") }];
+  app = await mountApp({ history: true, first: <MenuButton label="More" items={items} /> });
+  const button = () => app!.host.querySelector<HTMLButtonElement>('button[aria-label="More"]')!;
+
+  await act(async () => button().click());
+  await until(() => menu() !== null, "the menu to open");
+  history.back();
+  await until(() => menu() === null, "the back key to close the menu");
+  expect(button()).not.toBeNull();
+  expect(chosen).toEqual([]);
+
+  await act(async () => button().click());
+  await until(() => menu() !== null, "the menu to open again");
+  await act(async () => document.querySelector<HTMLElement>('[role="menuitem"]')!.click());
+  await until(() => chosen.length === 1, "the item to run");
+  expect(chosen).toEqual(["report, menu closed"]);
+});

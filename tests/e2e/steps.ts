@@ -100,9 +100,14 @@ export async function storedFiles(page: Page): Promise<string[]> {
     type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
     const out: string[] = [];
     const walk = async (dir: Dir, at: string): Promise<void> => {
-      for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === "directory") await walk(handle as Dir, at + name + "/");
-        else out.push(at + name);
+      try {
+        for await (const [name, handle] of dir.entries()) {
+          if (handle.kind === "directory") await walk(handle as Dir, at + name + "/");
+          else out.push(at + name);
+        }
+      } catch (e) {
+        // The app may remove a folder while it is being listed (account deletion): it is gone.
+        if (!(e instanceof DOMException && e.name === "NotFoundError")) throw e;
       }
     };
     await walk((await navigator.storage.getDirectory()) as Dir, "");

@@ -143,8 +143,10 @@ export function buildTheme(lang: Lang): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             "button, input, select, textarea": { fontFamily: "inherit" },
-            // Korean wraps between words, not inside them; a long unbroken string still wraps.
-            ...(lang === "ko" ? { body: { wordBreak: "keep-all", overflowWrap: "anywhere" } } : {}),
+            // Korean wraps between words, not inside them; a string too long for its line still
+            // wraps (break-word rather than anywhere, which would also let flex rows squeeze
+            // short labels such as counters onto two lines).
+            ...(lang === "ko" ? { body: { wordBreak: "keep-all", overflowWrap: "break-word" } } : {}),
           },
         },
         MuiTypography: {
@@ -157,6 +159,12 @@ export function buildTheme(lang: Lang): Theme {
           },
         },
         MuiButton: { styleOverrides: { root: { borderRadius: 100 } } },
+        // The stock lift of a floating label is in pixels; in em it clears the typed text at any text size.
+        MuiInputLabel: {
+          styleOverrides: {
+            root: { "&.MuiInputLabel-outlined.MuiInputLabel-shrink": { transform: "translate(14px, -0.5625em) scale(0.75)" } },
+          },
+        },
         MuiAppBar: { defaultProps: { elevation: 0, color: "inherit" } },
         MuiCard: { defaultProps: { variant: "outlined" } },
         MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } } },

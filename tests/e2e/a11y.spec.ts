@@ -398,5 +398,41 @@ for (const lang of ["ko", "en"] as Lang[]) {
       await openSettings(page, lang);
       expect(await clipped(page), "settings").toEqual([]);
     });
+
+    test(`a filled field's label stays clear of its text (${lang})`, async ({ page }) => {
+      await bigText(page);
+      await newMember(page, lang, NICK[lang]);
+      await tab(page, l.home.tabMe).click();
+      await page.getByRole("listitem").getByRole("button", { name: l.me.rows.edit, exact: true }).click();
+      const field = page.getByRole("textbox", { name: l.profileEdit.nickname });
+      await expect(field).toHaveValue(NICK[lang]);
+      const label = page.locator("label").filter({ hasText: l.profileEdit.nickname }).first();
+      const labelBox = (await label.boundingBox())!;
+      // Where the typed text starts: the input's top plus its padding.
+      const textTop = await field.evaluate((el) => el.getBoundingClientRect().top + parseFloat(getComputedStyle(el).paddingTop));
+      expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(textTop + 1);
+    });
+  });
+}
+
+// The theme's type reaches text inside buttons, and Korean lines break between words.
+for (const lang of ["ko", "en"] as Lang[]) {
+  test.describe(`type (${lang})`, () => {
+    test.use({ locale: LOCALE[lang] });
+    const l = textsFor(lang);
+
+    test("a radio row's label uses the theme font; Korean keeps words whole", async ({ page }) => {
+      await newMember(page, lang, NICK[lang]);
+      await page.getByRole("article").first().click();
+      await page.getByRole("button", { name: l.profileDetail.more }).click();
+      await page.getByRole("menuitem", { name: l.profileDetail.report, exact: true }).click();
+      const radio = page.getByRole("radio", { name: l.common.reason.money });
+      const font = (el: Element) => getComputedStyle(el).fontFamily;
+      const bodyFont = await page.locator("body").evaluate(font);
+      expect(bodyFont).toMatch(/^Roboto/);
+      expect(await radio.locator("p, span").last().evaluate(font)).toBe(bodyFont);
+      const wordBreak = await page.locator("body").evaluate((el) => getComputedStyle(el).wordBreak);
+      expect(wordBreak).toBe(lang === "ko" ? "keep-all" : "normal");
+    });
   });
 }

@@ -29,6 +29,9 @@ export function Note({ text, icon, warn = false }: { text: ReactNode; icon: Reac
         borderRadius: "12px",
         bgcolor: warn ? "m3.errorContainer" : "m3.secondaryContainer",
         color: warn ? "m3.onErrorContainer" : "m3.onSecondaryContainer",
+        // From this seed the two containers come out nearly the same pink; the edge tells a warning apart.
+        border: "1px solid",
+        borderColor: warn ? "m3.error" : "transparent",
         "& > svg": { flexShrink: 0, mt: "1px" },
       }}
     >

@@ -12,6 +12,18 @@ export interface StateStore {
   clear(): void;
 }
 
+/**
+ * Bytes that are not UTF-8 read as no text, like a settings file that is not JSON: a damaged
+ * file must not keep the app from starting, and the next save replaces it.
+ */
+function textOrNull(bytes: Uint8Array): string | null {
+  try {
+    return decodeUtf8(bytes);
+  } catch {
+    return null;
+  }
+}
+
 export class FileStateStore implements StateStore {
   readonly path: string;
   private readonly files: FileSystem;
@@ -26,7 +38,7 @@ export class FileStateStore implements StateStore {
   /** Builds the store and reads its file; a leftover ".tmp" of an interrupted save is ignored. */
   static async open(files: FileSystem, path: string): Promise<FileStateStore> {
     const store = new FileStateStore(files, path);
-    if ((await files.exists(path)) === "file") store.text = decodeUtf8(await files.readFile(path));
+    if ((await files.exists(path)) === "file") store.text = textOrNull(await files.readFile(path));
     return store;
   }
 

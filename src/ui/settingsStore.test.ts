@@ -20,6 +20,8 @@ describe("SettingsStore", () => {
     ['{"lang":3}', null],
     ["not json", null],
     ["[1]", null],
+    // A byte that is no UTF-8 inside the language.
+    [Uint8Array.from([...Buffer.from('{"lang":"'), 0xff, ...Buffer.from('"}')]), null],
   ])("reads %j as lang %j", async (content, lang) => {
     const dir = await tempDir();
     if (content !== null) await put(dir + "/settings.json", content);

@@ -5,6 +5,9 @@ export const en = {
   title: "Settings",
   language: "Language",
   system: "System",
+  // Each language is named in itself, whichever language the screens are in.
+  korean: "한국어",
+  english: "English",
   documents: "Documents",
   licences: "Open-source licences",
   contact: "Contact",
@@ -39,6 +42,8 @@ export const ko: Mirror<typeof en> = {
   title: "설정",
   language: "언어",
   system: "폰 설정",
+  korean: "한국어",
+  english: "English",
   documents: "안내 문서",
   licences: "오픈소스 라이선스",
   contact: "문의",

@@ -55,8 +55,8 @@ export function SettingsScreen() {
   const signedUp = api.me !== null;
   const chips: readonly (readonly [code: string | null, label: string])[] = [
     [null, t.system],
-    ["ko", "한국어"],
-    ["en", "English"],
+    ["ko", t.korean],
+    ["en", t.english],
   ];
 
   return (

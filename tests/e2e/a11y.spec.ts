@@ -127,6 +127,16 @@ for (const lang of ["ko", "en"] as Lang[]) {
       expect(found).toEqual([]);
     });
 
+    test("the storage notice", async ({ page }) => {
+      const found: Finding[] = [];
+      // Without a key store the storage writes plain files and the banner says so.
+      await page.addInitScript(() => Object.defineProperty(window, "indexedDB", { get: () => undefined }));
+      await page.goto("/");
+      await expect(page.getByText(l.common.storage.unavailable)).toBeVisible();
+      await scan(page, "storage notice", found);
+      expect(found).toEqual([]);
+    });
+
     test("home, browsing, a member's page, interests and chats, the Me tab and its screens", async ({ page }) => {
       const found: Finding[] = [];
       await newMember(page, lang, NICK[lang]);

@@ -3,7 +3,7 @@ import { actingAs, fullProfile, SEA } from "../../backend/fakeServer/chatRig";
 import { DAY } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, button, hasText, press, until } from "../common/screenTestKit";
+import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
 import { InterestsTab } from "./InterestsTab";
 
 let app: Mounted | null = null;
@@ -71,6 +71,28 @@ describe("the received list", () => {
     await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Pass")!);
     await until(() => hasText("No interest received yet"), "the tile to go");
     expect(r.server.tables.interests[0]["status"]).toBe("declined");
+  });
+});
+
+describe("the tile's picture and menu", () => {
+  it("the picture opens the sender's page, not a preview", async () => {
+    await mount();
+    // The card and the picture both carry the nickname; the picture is the button.
+    await press(button(FIRST_FROM));
+    await until(() => hasButton("Send interest"), "the member's page");
+    expect(hasText("This is how other members see you (card level)")).toBe(false);
+  });
+
+  it("Block asks first, then blocks the sender: the tile goes and the message shows", async () => {
+    const r = await mount();
+    await press(button("More"));
+    await press(button("Block"));
+    await until(() => hasText("Block " + FIRST_FROM + "? They will not be told."), "the question");
+    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
+    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Block")!);
+    await until(() => hasText("Blocked. You will not see each other."), "the message");
+    await until(() => hasText("No interest received yet"), "the tile to go");
+    expect((await r.server.blocks()).map((b) => b.nickname)).toEqual([FIRST_FROM]);
   });
 });
 

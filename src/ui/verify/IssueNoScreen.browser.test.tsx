@@ -2,7 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { mountApp, type Mounted } from "../../app/testKit";
-import { rig, signedUp } from "../../backend/fakeServer/testing";
+import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { allByText, button, byText, field, hasText, press, until } from "../common/screenTestKit";
 import { IssueNoScreen } from "./IssueNoScreen";
 
@@ -12,9 +12,10 @@ afterEach(async () => {
   app = null;
 });
 
-async function openScreen() {
+async function openScreen(before?: (r: Rig) => Promise<unknown>) {
   const r = rig({ seedLang: "en" });
   await signedUp(r, "profile");
+  await before?.(r);
   app = await mountApp({ rig: r, lang: "en", first: <IssueNoScreen consent /> });
   await until(() => hasText("16-digit issue number"), "the issue-number field");
   return r;
@@ -108,5 +109,19 @@ describe("sending", () => {
     await until(() => hasText("Sent. The issue number is deleted after the review."), "the sent message");
     const [item] = await r.server.reviewQueue();
     expect(await r.server.revealIssueNo(item.id)).toBe("1234567890123456");
+  });
+
+  it("shows a refusal and stays, keeping the number and the ticks", async () => {
+    const r = await openScreen((r) => r.server.uploadDoc(true, "single", 5, true, new Uint8Array([0x89, 0x50]), "masked_copy"));
+    await userEvent.click(input());
+    await userEvent.keyboard("1234567890123456");
+    for (const k of ["I issued a \"general\" certificate", "I chose \"hidden\" for the back digits of the resident registration number", "It was issued within the last 30 days"])
+      await press(byText(k));
+    await press(button("Send"));
+    await until(() => hasText("A document of this type is already waiting for review"), "the refusal");
+    expect(hasText("Sent. The issue number is deleted after the review.")).toBe(false);
+    expect(input().value).toBe("1234-5678-9012-3456");
+    expect(button("Send").disabled).toBe(false);
+    expect(await r.server.reviewQueue()).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { button, byText, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { acting, button, byText, hasButton, hasText, press, until } from "../common/screenTestKit";
 import { OperatorScreen } from "./OperatorScreen";
 
 let app: Mounted | null = null;
@@ -110,5 +110,20 @@ describe("deciding", () => {
     const [v] = await r.server.myVerifications();
     expect([v.result, v.rejectReason, v.expiresAt]).toEqual(["ok", "", null]);
     expect(r.docs.get(item.id)).toBeNull();
+  });
+
+  it("an item decided meanwhile is refused as not found, and the review stays", async () => {
+    const r = await withQueue((r) => r.server.uploadDoc(false, "job", 1, true, PNG, "employment_cert"));
+    const [item] = await r.server.reviewQueue();
+    await press(byText("Covered copy · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await until(() => hasButton("Approve"), "the review");
+    await acting(() => r.server.decide(item.id, false, "unreadable"));
+    for (const b of boxes()) await press(b);
+    await press(button("Approve"));
+    await until(() => hasText("Not found"), "the refusal");
+    expect(hasText("Decided. The document image was deleted.")).toBe(false);
+    expect(button("Approve").disabled).toBe(false);
+    const [v] = await r.server.myVerifications();
+    expect([v.result, v.rejectReason]).toEqual(["rejected", "unreadable"]);
   });
 });

@@ -101,12 +101,12 @@ it("opens a saved state after every reload of a page making thousands of changes
   };
 
   const sendBurst = () => {
-    const size = 20 + Math.floor(rand() * 100);
+    const size = 30 + Math.floor(rand() * 120);
     burstSaves = 0;
     // A reload after a chosen save, after a chosen time, or none: the burst then finishes.
     const plan = rand();
-    reloadAtSave = plan < 0.3 ? 1 + Math.floor(rand() * size) : 0;
-    if (plan >= 0.3 && plan < 0.55) {
+    reloadAtSave = plan < 0.25 ? 1 + Math.floor(rand() * size) : 0;
+    if (plan >= 0.25 && plan < 0.5) {
       const s = session;
       setTimeout(() => reload(s), rand() * 60);
     }

@@ -3,6 +3,7 @@
 // runs the bursts of service changes it is sent. The framing page reloads it at random points.
 import { SystemClock, Time } from "../../core/clock";
 import { ApiError, DISCLOSURE_FIELDS, MyProfile, NO_FILTER } from "../../backend/api";
+import type { BlockedUser, Conversation, Interest, ProfileView, ReviewItem } from "../../backend/api";
 import { FakeServer } from "../../backend/fakeServer";
 import { SealedStorage, type StateView } from "../../backend/sealedStorage";
 import type { FileSystem } from "../../backend/fileSystem";
@@ -83,7 +84,28 @@ async function ready(api: FakeServer): Promise<boolean> {
   return true;
 }
 
-async function change(api: FakeServer, op: SoakOp): Promise<boolean> {
+/** What the changes pick from, looked up once per burst and again only after it may have changed. */
+class Lists {
+  private convs: Promise<Conversation[]> | null = null;
+  private cardList: Promise<ProfileView[]> | null = null;
+  private got: Promise<Interest[]> | null = null;
+  private queued: Promise<ReviewItem[]> | null = null;
+  private blockList: Promise<BlockedUser[]> | null = null;
+
+  constructor(private readonly api: FakeServer) {}
+
+  openConvs = async () => (await (this.convs ??= this.api.conversations())).filter((c) => c.open);
+  cards = () => (this.cardList ??= this.api.browse(NO_FILTER));
+  received = async () => (await (this.got ??= this.api.receivedInterests())).filter((i) => i.status === "sent");
+  queue = async () => (await (this.queued ??= this.api.reviewQueue())).filter((q) => q.kind !== "single");
+  blocked = () => (this.blockList ??= this.api.blocks());
+
+  reset(): void {
+    this.convs = this.cardList = this.got = this.queued = this.blockList = null;
+  }
+}
+
+async function change(api: FakeServer, lists: Lists, op: SoakOp): Promise<boolean> {
   const pickOf = <T>(list: readonly T[]): T | undefined => list[Math.floor(op.r * list.length)];
   switch (op.kind) {
     case "intro": {
@@ -91,20 +113,20 @@ async function change(api: FakeServer, op: SoakOp): Promise<boolean> {
       return refusedOk(() => api.saveProfile({ ...p, intro: `오늘의 소개 ${op.n}`, heightCm: 160 + (op.n % 30) }));
     }
     case "message": {
-      const conv = pickOf((await api.conversations()).filter((c) => c.open));
+      const conv = pickOf(await lists.openConvs());
       return conv !== undefined && refusedOk(() => api.sendMessage(conv.id, `안녕하세요 ${op.n}번째 인사예요`));
     }
     case "reveal": {
-      const conv = pickOf((await api.conversations()).filter((c) => c.open));
+      const conv = pickOf(await lists.openConvs());
       const fields = new Set(DISCLOSURE_FIELDS.filter((_, i) => (op.n >> i) & 1));
       return conv !== undefined && refusedOk(() => api.setReveal(conv.id, fields));
     }
     case "interest": {
-      const card = pickOf(await api.browse(NO_FILTER));
+      const card = pickOf(await lists.cards());
       return card !== undefined && refusedOk(() => api.sendInterest(card.id, "반가워요"));
     }
     case "answer": {
-      const got = pickOf((await api.receivedInterests()).filter((i) => i.status === "sent"));
+      const got = pickOf(await lists.received());
       if (got === undefined) return false;
       return refusedOk(() => (op.n % 2 === 0 ? api.acceptInterest(got.id) : api.declineInterest(got.id)));
     }
@@ -114,17 +136,17 @@ async function change(api: FakeServer, op: SoakOp): Promise<boolean> {
       return refusedOk(() => api.uploadDoc(true, kind, 1, true, docBytes(op.n), method));
     }
     case "decide": {
-      const item = pickOf((await api.reviewQueue()).filter((q) => q.kind !== "single"));
+      const item = pickOf(await lists.queue());
       return item !== undefined && refusedOk(() => api.decide(item.id, op.n % 3 !== 0, op.n % 3 === 0 ? "unreadable" : ""));
     }
     case "block": {
-      const blocked = await api.blocks();
+      const blocked = await lists.blocked();
       if (blocked.length > 0) return refusedOk(() => api.unblock(blocked[0].blocked));
-      const card = pickOf(await api.browse(NO_FILTER));
+      const card = pickOf(await lists.cards());
       return card !== undefined && refusedOk(() => api.block(card.id));
     }
     case "report": {
-      const card = pickOf(await api.browse(NO_FILTER));
+      const card = pickOf(await lists.cards());
       return card !== undefined && refusedOk(() => api.report(card.id, "other", `신고 ${op.n}`));
     }
   }
@@ -132,11 +154,15 @@ async function change(api: FakeServer, op: SoakOp): Promise<boolean> {
 
 async function burst(api: FakeServer, ops: SoakOp[]): Promise<void> {
   let readied = false;
+  const lists = new Lists(api);
   for (const op of ops) {
     // Once the member is set up it stays so for the page's life; checking costs more than a change.
     const setUp: boolean = !readied && (await ready(api));
     readied ||= !setUp;
-    if (setUp || (await change(api, op))) post({ kind: "changed" });
+    const changed = setUp || (await change(api, lists, op));
+    if (changed) post({ kind: "changed" });
+    // Texts and reveals leave the lists as they were; everything else may add or remove entries.
+    if (changed && !["intro", "message", "reveal"].includes(op.kind)) lists.reset();
     // Give the disk work and the framing page a turn now and then, so a reload can land mid-burst.
     if (op.pause) await new Promise((r) => setTimeout(r, 0));
   }

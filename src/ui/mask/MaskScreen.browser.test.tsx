@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { decodeImage } from "../../core/imageTools";
@@ -9,6 +9,7 @@ import { MaskScreen } from "./MaskScreen";
 
 let app: Mounted | null = null;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await app?.unmount();
   app = null;
 });
@@ -18,9 +19,10 @@ function Launcher({ kind, method }: { kind: string; method: string }) {
   return <button onClick={() => void ui.push(<MaskScreen kind={kind} method={method} consent />)}>open</button>;
 }
 
-async function openMask(kind = "single", method = "masked_copy"): Promise<Rig> {
+async function openMask(kind = "single", method = "masked_copy", before?: (r: Rig) => Promise<unknown>): Promise<Rig> {
   const r = rig({ seedLang: "en" });
   await signedUp(r, "profile");
+  await before?.(r);
   app = await mountApp({ rig: r, lang: "en", first: <Launcher kind={kind} method={method} /> });
   await press(button("open"));
   await until(() => document.querySelector("[data-boxes]") !== null, "the canvas");
@@ -240,5 +242,31 @@ describe("preview and upload", () => {
     // And the form itself is there outside the boxes.
     const corner = (10 * width + 10) * 4;
     expect(data[corner] + data[corner + 1] + data[corner + 2]).toBeGreaterThan(600);
+  });
+});
+
+describe("failures", () => {
+  it("a form that cannot be loaded is reported and Preview can be pressed again", async () => {
+    await openMask();
+    // Only the first load fails; the spy passes later ones through.
+    vi.spyOn(window, "fetch").mockImplementationOnce(async () => new Response(null, { status: 404 }));
+    await press(button("Preview the covered result"));
+    await until(() => hasText("Please try again in a moment (assets/forms/fake_marriage_cert.png 404)"), "the failure");
+    expect(button("Preview the covered result").disabled).toBe(false);
+    await press(button("Preview the covered result"));
+    await until(() => hasText("Edit again"), "the preview");
+  });
+
+  it("a refused upload is shown and the confirmed preview stays", async () => {
+    const r = await openMask("single", "masked_copy", (r) => r.server.submitIssueNo(true, "1234567890123456"));
+    await press(button("Preview the covered result"));
+    await until(() => hasText("Edit again"), "the preview");
+    await press(byText("In the preview, the back digits of the resident registration number are not visible"));
+    await press(button("Upload the covered image"));
+    await until(() => hasText("A document of this type is already waiting for review"), "the refusal");
+    expect(hasText("Uploaded. The document is deleted after the review.")).toBe(false);
+    expect(button("Upload the covered image").disabled).toBe(false);
+    expect(hasText("Please confirm the covering")).toBe(false);
+    expect(await r.server.reviewQueue()).toHaveLength(1);
   });
 });

@@ -36,7 +36,20 @@ export function InterestsTab() {
         key={sent ? "sent" : "received"}
         load={(api) => (sent ? api.sentInterests() : api.receivedInterests())}
         builder={(list) => (
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
+          // The list scrolls under the selector, which stays in reach however long the list is;
+          // the tiles keep their height rather than shrink to fit.
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: "auto",
+              display: "flex",
+              flexDirection: "column",
+              gap: 1.5,
+              p: 2,
+              "& > *": { flexShrink: 0 },
+            }}
+          >
             <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
               {t.clearedNote}
             </Typography>

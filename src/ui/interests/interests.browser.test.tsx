@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { actingAs, fullProfile, SEA } from "../../backend/fakeServer/chatRig";
-import { DAY } from "../../backend/fakeServer/testingMembers";
+import { addMember, DAY } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
@@ -115,6 +115,33 @@ describe("the sent list", () => {
     // A note of spaces was stored empty: no quoted line.
     expect(document.body.textContent).not.toContain("“");
     expect([...document.querySelectorAll("article button")].map((b) => b.textContent)).not.toContain("Accept");
+  });
+
+  it("a long list scrolls under the selector, which stays in view, and no tile is squeezed", async () => {
+    const r = rig();
+    await signedUp(r, "profile", fullProfile());
+    for (let i = 0; i < 10; i++) await r.server.sendInterest(addMember(r.server, { nickname: "m" + i }), "Hello");
+    // A phone-height frame around the tab, as the home screen gives it.
+    app = await mountApp({
+      rig: r,
+      lang: "en",
+      first: (
+        <div style={{ height: 500, display: "flex", flexDirection: "column" }}>
+          <InterestsTab />
+        </div>
+      ),
+    });
+    await press(button("Sent"));
+    await until(() => hasText("m9"), "the sent list");
+    const tiles = [...document.querySelectorAll<HTMLElement>("article")];
+    const list = tiles[0].parentElement!;
+    await acting(async () => void (list.scrollTop = list.scrollHeight));
+    expect(list.scrollTop).toBeGreaterThan(0);
+    const frame = list.closest("div[style]")!.getBoundingClientRect();
+    const selector = button("Sent").getBoundingClientRect();
+    expect(selector.top).toBeGreaterThanOrEqual(frame.top);
+    expect(selector.bottom).toBeLessThanOrEqual(frame.bottom);
+    for (const tile of tiles) expect(tile.clientHeight).toBeGreaterThanOrEqual(tile.scrollHeight);
   });
 
   it("an empty sent list says so", async () => {

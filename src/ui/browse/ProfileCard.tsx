@@ -27,7 +27,7 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
         <Box
           sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25, wordBreak: l.lang === "ko" ? "keep-all" : "normal" }}
         >
-          <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
             {view.nickname}
           </Typography>
           <Typography variant="bodyMedium">{ageBandText(l, view.ageBand) + " · " + sidoText(l, view.sido)}</Typography>

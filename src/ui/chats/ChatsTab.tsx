@@ -36,7 +36,7 @@ function ChatList({ list }: { list: readonly Conversation[] }) {
             >
               <Avatar view={c.other} size={48} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="titleMedium" component="h3" noWrap>
+                <Typography variant="titleMedium" component="h2" noWrap>
                   {c.other.nickname}
                 </Typography>
                 <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "baseline", minWidth: 0 }}>

@@ -57,7 +57,7 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
           <Avatar view={p} size={48} />
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: "anywhere" }}>
+          <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: "anywhere" }}>
             {p.nickname}
           </Typography>
           <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>

@@ -12,6 +12,7 @@ const T = {
     filterOn: "Filter on",
     sido: "Province or city",
     busan: "Busan",
+    anySido: "Any",
     marital: "Marital history",
     widowed: "Widowed",
     ageFrom: "Age from",
@@ -30,6 +31,7 @@ const T = {
     filterOn: "거르기 켜짐",
     sido: "사는 시·도",
     busan: "부산",
+    anySido: "상관없음",
     marital: "혼인 이력",
     widowed: "사별",
     ageFrom: "나이대 부터",
@@ -47,6 +49,22 @@ for (const lang of ["en", "ko"] as Lang[]) {
     test.use({ locale: LOCALE[lang] });
     const t = T[lang];
     const cards = (page: Page) => page.getByRole("article");
+    /** A finger drags the sheet by its top edge down to the foot of the screen. */
+    const dragSheetDown = async (page: Page) => {
+      const box = (await page.locator(".MuiDrawer-paper").boundingBox())!;
+      const [x, top] = [box.x + box.width / 2, box.y + 8];
+      // A drop-down's menu that is still fading out would take the touch instead.
+      await expect
+        .poll(() => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest(".MuiDrawer-paper"), [x, top]))
+        .toBe(true);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, y?: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+      await touch("touchStart", top);
+      for (let y = top + 20; y < box.y + box.height; y += 40) await touch("touchMove", y);
+      await touch("touchEnd");
+      await cdp.detach();
+    };
     const openSheet = async (page: Page, button: string) => {
       await page.getByRole("button", { name: button, exact: true }).click();
       await expect(page.getByRole("heading", { name: t.filter, exact: true })).toBeVisible();
@@ -77,6 +95,14 @@ for (const lang of ["en", "ko"] as Lang[]) {
       // The back key closes the sheet and keeps the filter.
       await openSheet(page, t.filterOn);
       await page.goBack();
+      await expect(page.getByRole("heading", { name: t.filter, exact: true })).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(1);
+      await expect(page.getByRole("button", { name: t.filterOn })).toBeVisible();
+
+      // So does dragging it down, without applying what was chosen in it.
+      await openSheet(page, t.filterOn);
+      await choose(page, t.sido, t.anySido);
+      await dragSheetDown(page);
       await expect(page.getByRole("heading", { name: t.filter, exact: true })).toHaveCount(0);
       await expect(cards(page)).toHaveCount(1);
       await expect(page.getByRole("button", { name: t.filterOn })).toBeVisible();

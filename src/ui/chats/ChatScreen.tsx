@@ -94,7 +94,8 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
       <Box
         ref={list}
         role="log"
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1 }}
+        // Rows keep their own height; a long history scrolls instead of squeezing the gate panel.
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1, "& > *": { flexShrink: 0 } }}
       >
         {c.ended && <Note icon={<Block />} text={t.endedNote} />}
         {!c.ended && !c.open && <GatePanel conversation={c} />}

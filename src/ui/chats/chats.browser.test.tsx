@@ -53,6 +53,16 @@ describe("the conversation's state", () => {
     expect(hasButton("Get checked")).toBe(false);
   });
 
+  it("a check that ran out over a long history: the gate panel stays whole above the messages", async () => {
+    const { r, conv } = await chatting();
+    for (let i = 0; i < 40; i++) r.server.addMessageAs(conv, SPRING, "older message " + i);
+    r.clock.advance(400 * DAY);
+    await show(r, conv);
+    const gate = document.querySelector<HTMLElement>("section[aria-label='You cannot chat yet']")!;
+    expect(hasButton("Get checked")).toBe(true);
+    expect(gate.clientHeight).toBeGreaterThanOrEqual(gate.scrollHeight);
+  });
+
   it("open and empty: the light hello above the writing row, and every menu entry", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);

@@ -50,7 +50,8 @@ function damagedDocs(): string[] {
   return storage.docs.ids().filter((id) => !intactDoc(storage.docs.get(id)!));
 }
 
-async function refusedOk(op: () => Promise<unknown>): Promise<boolean> {
+/** True when the operation went through, false when the service refused it. */
+async function done(op: () => Promise<unknown>): Promise<boolean> {
   try {
     await op();
     return true;
@@ -110,44 +111,44 @@ async function change(api: FakeServer, lists: Lists, op: SoakOp): Promise<boolea
   switch (op.kind) {
     case "intro": {
       const p = (await api.myProfile())!;
-      return refusedOk(() => api.saveProfile({ ...p, intro: `오늘의 소개 ${op.n}`, heightCm: 160 + (op.n % 30) }));
+      return done(() => api.saveProfile({ ...p, intro: `오늘의 소개 ${op.n}`, heightCm: 160 + (op.n % 30) }));
     }
     case "message": {
       const conv = pickOf(await lists.openConvs());
-      return conv !== undefined && refusedOk(() => api.sendMessage(conv.id, `안녕하세요 ${op.n}번째 인사예요`));
+      return conv !== undefined && done(() => api.sendMessage(conv.id, `안녕하세요 ${op.n}번째 인사예요`));
     }
     case "reveal": {
       const conv = pickOf(await lists.openConvs());
       const fields = new Set(DISCLOSURE_FIELDS.filter((_, i) => (op.n >> i) & 1));
-      return conv !== undefined && refusedOk(() => api.setReveal(conv.id, fields));
+      return conv !== undefined && done(() => api.setReveal(conv.id, fields));
     }
     case "interest": {
       const card = pickOf(await lists.cards());
-      return card !== undefined && refusedOk(() => api.sendInterest(card.id, "반가워요"));
+      return card !== undefined && done(() => api.sendInterest(card.id, "반가워요"));
     }
     case "answer": {
       const got = pickOf(await lists.received());
       if (got === undefined) return false;
-      return refusedOk(() => (op.n % 2 === 0 ? api.acceptInterest(got.id) : api.declineInterest(got.id)));
+      return done(() => (op.n % 2 === 0 ? api.acceptInterest(got.id) : api.declineInterest(got.id)));
     }
     case "doc": {
       const kind = op.n % 2 === 0 ? "education" : "job";
       const method = kind === "education" ? "degree_cert" : "license";
-      return refusedOk(() => api.uploadDoc(true, kind, 1, true, docBytes(op.n), method));
+      return done(() => api.uploadDoc(true, kind, 1, true, docBytes(op.n), method));
     }
     case "decide": {
       const item = pickOf(await lists.queue());
-      return item !== undefined && refusedOk(() => api.decide(item.id, op.n % 3 !== 0, op.n % 3 === 0 ? "unreadable" : ""));
+      return item !== undefined && done(() => api.decide(item.id, op.n % 3 !== 0, op.n % 3 === 0 ? "unreadable" : ""));
     }
     case "block": {
       const blocked = await lists.blocked();
-      if (blocked.length > 0) return refusedOk(() => api.unblock(blocked[0].blocked));
+      if (blocked.length > 0) return done(() => api.unblock(blocked[0].blocked));
       const card = pickOf(await lists.cards());
-      return card !== undefined && refusedOk(() => api.block(card.id));
+      return card !== undefined && done(() => api.block(card.id));
     }
     case "report": {
       const card = pickOf(await lists.cards());
-      return card !== undefined && refusedOk(() => api.report(card.id, "other", `신고 ${op.n}`));
+      return card !== undefined && done(() => api.report(card.id, "other", `신고 ${op.n}`));
     }
   }
 }

@@ -86,6 +86,9 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,md,json,woff2}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",
+        // A new build takes over at once instead of waiting for every tab of the old one to close.
+        skipWaiting: true,
+        clientsClaim: true,
         // Only the build's hashed files may skip a revision. The packaged documents and forms also
         // live under assets/ but keep their names, so without one a new build would serve stale
         // copies; and listed twice with and without one, the worker refused to precache at all.

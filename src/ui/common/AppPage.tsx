@@ -54,6 +54,8 @@ export function AppPage(props: { title: string; children?: ReactNode; bottom?: R
           display: "flex",
           flexDirection: "column",
           gap: 1.5,
+          // A child that clips its overflow would otherwise be squeezed instead of scrolled.
+          "& > *": { flexShrink: 0 },
         }}
       >
         {props.children}

@@ -1,6 +1,6 @@
 // Shows the first page and the pages pushed above it, each in its own layer; only the top page
 // is visible and reachable, the ones below keep their state. Dialogs and sheets come last.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { Navigator } from "./navigator";
 
@@ -18,10 +18,48 @@ export function useEntryId(): number | null {
   return useContext(EntryContext);
 }
 
+/** Moves focus to the page's title, so keyboard and screen-reader users start at its top. */
+function focusTitle(layer: HTMLElement): void {
+  const title = layer.querySelector<HTMLElement>("h1");
+  if (!title) return;
+  if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * Focus follows the page on top: a page pushed above takes it on its title, and a page shown
+ * again gets back the control last focused on it (the one that opened the page above).
+ */
+function useLayerFocus(id: number | null, shown: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const last = useRef<HTMLElement | null>(null);
+  const wasShown = useRef<boolean | null>(null);
+  useEffect(() => {
+    const layer = ref.current;
+    const before = wasShown.current;
+    wasShown.current = shown;
+    if (!layer || !shown) return;
+    if (before === null) {
+      // The first page keeps the browser's own start; only a pushed page moves focus.
+      if (id !== null) focusTitle(layer);
+    } else if (!before) {
+      if (last.current && layer.contains(last.current)) last.current.focus({ preventScroll: true });
+      else focusTitle(layer);
+    }
+  }, [id, shown]);
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    if (e.target instanceof HTMLElement) last.current = e.target;
+  };
+  return { ref, onFocus };
+}
+
 function Layer({ id, shown, children }: { id: number | null; shown: boolean; children: ReactNode }) {
+  const focus = useLayerFocus(id, shown);
   return (
     <EntryContext.Provider value={id}>
       <Box
+        ref={focus.ref}
+        onFocus={focus.onFocus}
         inert={!shown}
         aria-hidden={!shown}
         sx={{

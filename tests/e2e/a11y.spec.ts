@@ -346,6 +346,17 @@ test.describe("focus order", () => {
     expectReadingOrder(await tabStops(page, 40));
   });
 
+  test("a page opened from a row takes focus on its title; going back returns it to the row", async ({ page }) => {
+    await newMember(page, "en");
+    await tab(page, l.home.tabMe).click();
+    const row = page.getByRole("listitem").getByRole("button", { name: l.me.rows.levels, exact: true });
+    await row.focus();
+    await page.keyboard.press("Enter");
+    await expect(heading(page, l.reveal.levelsTitle)).toBeFocused();
+    await page.goBack();
+    await expect(row).toBeFocused();
+  });
+
   test("settings and the Me tab", async ({ page }) => {
     await newMember(page, "en");
     await tab(page, l.home.tabMe).click();

@@ -58,7 +58,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
         .poll(() => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest(".MuiDrawer-paper"), [x, top]))
         .toBe(true);
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, y?: number) =>
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
         cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
       await touch("touchStart", top);
       for (let y = top + 20; y < box.y + box.height; y += 40) await touch("touchMove", y);

@@ -86,6 +86,19 @@ for (const [locale, device] of DEVICES) {
   });
 }
 
+// The choice is written in the background; a member does not reload within the same instant.
+async function settingsSay(page: Page, lang: string | null): Promise<void> {
+  await page.waitForFunction(async (want) => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("nelo");
+      const text = await (await (await dir.getFileHandle("settings.json")).getFile()).text();
+      return JSON.parse(text).lang === want;
+    } catch {
+      return false;
+    }
+  }, lang);
+}
+
 test.describe("a chosen language outlives a reload", () => {
   test.use({ locale: LOCALE.ko });
 
@@ -94,11 +107,13 @@ test.describe("a chosen language outlives a reload", () => {
     await openSettings(page, "ko");
     await chip(page, "English").click();
     await expect(heading(page, "Settings")).toBeVisible();
+    await settingsSay(page, "en");
     await page.reload();
     await expect(heading(page, "Browse")).toBeVisible();
     await openSettings(page, "en");
     await chip(page, "System").click();
     await expect(heading(page, "설정")).toBeVisible();
+    await settingsSay(page, null);
     await page.reload();
     await expect(heading(page, "둘러보기")).toBeVisible();
   });

@@ -14,6 +14,7 @@ import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import { RootGate } from "./RootGate";
 import { AppScopeProvider, TextsProvider, type LangSettings } from "./scope";
+import { guardTapThrough } from "./tapThrough";
 import { buildTheme } from "./theme";
 import { useUsableHeight } from "./viewport";
 
@@ -93,6 +94,7 @@ export function NeloMarriageApp({ api, bridge, settings, storage, history = true
     document.title = texts.common.appTitle;
     document.documentElement.lang = lang;
   }, [texts, lang]);
+  useEffect(() => guardTapThrough(document), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

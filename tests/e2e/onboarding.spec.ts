@@ -36,6 +36,10 @@ const T = {
     badPhone: "Please check the number",
     badOtp: "The code is not correct",
     profile: "Profile",
+    nickname: "Nickname",
+    nicknameRequired: "Please enter a nickname",
+    save: "Save",
+    browse: "Browse",
   },
   ko: {
     title: "Nelo 두 사람",
@@ -68,11 +72,23 @@ const T = {
     badPhone: "번호를 다시 확인해 주세요",
     badOtp: "인증번호가 맞지 않아요",
     profile: "프로필",
+    nickname: "별명",
+    nicknameRequired: "별명을 적어 주세요",
+    save: "저장",
+    browse: "둘러보기",
   },
 } as const;
 
 async function next(page: Page, t: (typeof T)[Lang]) {
   await page.getByRole("button", { name: t.next, exact: true }).click();
+}
+
+/** Two quick taps of a finger on the middle of `name`'s button. */
+async function doubleTap(page: Page, name: string) {
+  const box = (await page.getByRole("button", { name, exact: true }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
 }
 
 for (const lang of ["en", "ko"] as const) {
@@ -181,6 +197,39 @@ for (const lang of ["en", "ko"] as const) {
 
       await page.reload();
       await expect(page.getByRole("heading", { name: t.profile, level: 1 })).toBeVisible();
+    });
+
+    test("a double tap on a bottom button does not also press the next page's button in its place", async ({ page }) => {
+      // Whether a second press showed its message, once it has had time to (asked once: a
+      // retrying check would simply wait for the message to go away).
+      const shown = async (text: string) => {
+        await page.waitForTimeout(500);
+        return page.getByText(text).count();
+      };
+      await page.goto("/");
+      await page.getByRole("button", { name: t.getStarted }).click();
+      await choose(page, t.year, "1992");
+      await choose(page, t.month, "4");
+      await choose(page, t.day, "5");
+      for (const box of t.boxes) await page.getByRole("checkbox", { name: box }).check();
+      await doubleTap(page, t.next);
+      await expect(page.getByRole("heading", { name: t.phone })).toBeVisible();
+      // Not "Get a code" for an empty number.
+      expect(await shown(t.badPhone)).toBe(0);
+
+      await page.getByRole("textbox", { name: t.number }).fill("010-1234-5678");
+      await page.getByRole("button", { name: t.getCode }).click();
+      await page.getByRole("textbox", { name: t.code }).fill("482619");
+      await doubleTap(page, t.verify);
+      await expect(page.getByRole("heading", { name: t.profile, level: 1 })).toBeVisible();
+      // Not "Save" of a profile without a nickname.
+      expect(await shown(t.nicknameRequired)).toBe(0);
+
+      await page.getByRole("textbox", { name: t.nickname }).fill("Tapper");
+      await doubleTap(page, t.save);
+      await expect(page.getByRole("article").first()).toBeVisible();
+      // Not the tab under the save button.
+      await expect(page.getByRole("heading", { name: t.browse, level: 1 })).toBeVisible();
     });
 
     test("the bottom button stays on screen when the keyboard takes half of it", async ({ page }) => {

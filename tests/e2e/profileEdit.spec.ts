@@ -136,6 +136,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
 
       await page.getByRole("button", { name: t.save }).click();
       await expect(page.getByRole("heading", { name: t.browse })).toBeVisible();
+      await expect(page.getByText(t.saved, { exact: true })).toBeVisible();
       // The first save brings the one interest from a fictitious member.
       await page.getByRole("button", { name: t.interestTab }).click();
       await expect(page.getByText(t.firstNote)).toHaveCount(1);

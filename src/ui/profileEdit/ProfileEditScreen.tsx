@@ -98,11 +98,12 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     setBusySaving(true);
     const ok = await ui.run(() => ui.api.saveProfile(checked.profile));
     saving.current = false;
+    // The first save makes the first page move on to home before this call returns; the
+    // message is still this save's.
+    if (ok && (first || ui.mounted())) ui.snack(t.saved);
     if (!ui.mounted()) return;
     setBusySaving(false);
-    if (!ok) return;
-    ui.snack(t.saved);
-    if (!first) ui.pop();
+    if (ok && !first) ui.pop();
   };
 
   return (

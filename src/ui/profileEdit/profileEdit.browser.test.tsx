@@ -114,6 +114,7 @@ describe("saving", () => {
       save.click();
     });
     await until(() => hasText("Browse"), "the home screen");
+    expect(hasText("Saved")).toBe(true);
     expect(saves()).toBe(1);
     expect(await r.server.myProfile()).toMatchObject({ nickname: "Mina", intro: "Hi there", heightCm: null, photo: null });
   });
@@ -134,6 +135,7 @@ describe("saving", () => {
     await choose("Education", "Not chosen");
     await press(button("Save"));
     await until(() => hasText("open editor"), "the page to close");
+    expect(hasText("Saved")).toBe(true);
     expect(await r.server.myProfile()).toMatchObject({ educationLevel: "", school: "A", heightCm: 170 });
   });
 });

@@ -218,7 +218,10 @@ for (const lang of ["en", "ko"] as const) {
       expect(await shown(t.badPhone)).toBe(0);
 
       await page.getByRole("textbox", { name: t.number }).fill("010-1234-5678");
-      await page.getByRole("button", { name: t.getCode }).click();
+      await doubleTap(page, t.getCode);
+      await expect(page.getByRole("textbox", { name: t.code })).toBeVisible();
+      // Not "Verify", which took its place, with no code.
+      expect(await shown(t.badOtp)).toBe(0);
       await page.getByRole("textbox", { name: t.code }).fill("482619");
       await doubleTap(page, t.verify);
       await expect(page.getByRole("heading", { name: t.profile, level: 1 })).toBeVisible();

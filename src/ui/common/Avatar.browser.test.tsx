@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { AVATAR_COLOURS, Avatar, avatarColour } from "./Avatar";
@@ -8,7 +8,14 @@ import { AVATAR_COLOURS, Avatar, avatarColour } from "./Avatar";
 async function render(view: { nickname: string; photo: Uint8Array | null }, size = 50): Promise<HTMLElement> {
   const host = document.createElement("div");
   document.body.appendChild(host);
-  await act(async () => createRoot(host).render(<Avatar view={view} size={size} />));
+  // Strict mode sets up, tears down and sets up again every effect, as the development build does.
+  await act(async () =>
+    createRoot(host).render(
+      <StrictMode>
+        <Avatar view={view} size={size} />
+      </StrictMode>,
+    ),
+  );
   return host.firstElementChild as HTMLElement;
 }
 
@@ -42,5 +49,8 @@ describe("Avatar", () => {
     expect(el.tagName).toBe("IMG");
     expect(getComputedStyle(el).objectFit).toBe("cover");
     expect(el.getBoundingClientRect().width).toBe(56);
+    // The picture behind it is still there to draw.
+    await (el as HTMLImageElement).decode();
+    expect((el as HTMLImageElement).naturalWidth).toBe(1);
   });
 });

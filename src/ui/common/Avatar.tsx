@@ -1,9 +1,9 @@
 // A round picture of a member: the photo cropped to the circle, or the first character of the
 // nickname on a pale colour that stays the same for the same nickname.
-import { useEffect, useMemo } from "react";
 import Box from "@mui/material/Box";
 import type { ProfileView } from "../../backend/api";
 import { graphemesOf } from "./format";
+import { useObjectUrl } from "./objectUrl";
 
 // Pale teal, indigo, brown, deep purple, blue grey and green.
 export const AVATAR_COLOURS = ["#B2DFDB", "#C5CAE9", "#D7CCC8", "#D1C4E9", "#CFD8DC", "#C8E6C9"] as const;
@@ -19,11 +19,7 @@ export function avatarLetter(nickname: string): string {
 }
 
 export function Avatar({ view, size }: { view: Pick<ProfileView, "nickname" | "photo">; size: number }) {
-  const url = useMemo(
-    () => (view.photo ? URL.createObjectURL(new Blob([view.photo as BlobPart], { type: "image/png" })) : null),
-    [view.photo],
-  );
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  const url = useObjectUrl(view.photo);
   const circle = { width: size, height: size, borderRadius: "50%", flexShrink: 0 };
   if (url) return <Box component="img" src={url} alt="" sx={{ ...circle, objectFit: "cover", display: "block" }} />;
   return (

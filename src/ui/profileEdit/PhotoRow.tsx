@@ -1,20 +1,14 @@
 // The chosen photo (when there is one) and the buttons to choose or remove it.
-import { useEffect, useMemo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
 import { useL } from "../../app/scope";
-
-function usePngUrl(png: Uint8Array | null): string | null {
-  const url = useMemo(() => (png ? URL.createObjectURL(new Blob([png as BlobPart], { type: "image/png" })) : null), [png]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
-}
+import { useObjectUrl } from "../common/objectUrl";
 
 export function PhotoRow(props: { photo: Uint8Array | null; busy: boolean; onPick: () => void; onRemove: () => void }) {
   const t = useL().profileEdit;
-  const url = usePngUrl(props.photo);
+  const url = useObjectUrl(props.photo);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
       {url && (

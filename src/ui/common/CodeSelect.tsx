@@ -3,6 +3,7 @@
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { useBackClosable } from "./backClosable";
 
 export function CodeSelect(props: {
   label: string;
@@ -10,6 +11,7 @@ export function CodeSelect(props: {
   items: readonly (readonly [code: string, text: string])[];
   onChange: (code: string) => void;
 }) {
+  const list = useBackClosable();
   return (
     <TextField
       select
@@ -19,7 +21,7 @@ export function CodeSelect(props: {
       onChange={(e) => props.onChange(e.target.value)}
       slotProps={{
         inputLabel: { shrink: true },
-        select: { displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+        select: { ...list, displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
         input: { sx: { "& .MuiSelect-select": { overflow: "hidden", textOverflow: "ellipsis" } } },
       }}
     >

@@ -16,12 +16,14 @@ import { BigButton } from "../common/BigButton";
 import { Note, SectionTitle } from "../common/blocks";
 import { errText } from "../common/format";
 import { useUi } from "../common/ui";
+import { useBackClosable } from "../common/backClosable";
 import { DocScreen } from "../docs/DocScreen";
 import { Under19Screen } from "./Under19Screen";
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 function NumberSelect(props: { label: string; values: number[]; value: number | null; onChange: (v: number) => void }) {
+  const list = useBackClosable();
   return (
     <TextField
       select
@@ -29,7 +31,7 @@ function NumberSelect(props: { label: string; values: number[]; value: number | 
       label={props.label}
       value={props.value ?? ""}
       onChange={(e) => props.onChange(Number(e.target.value))}
-      slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
+      slotProps={{ select: { ...list, MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
     >
       {props.values.map((v) => (
         <MenuItem key={v} value={v}>

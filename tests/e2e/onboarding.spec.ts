@@ -83,6 +83,26 @@ async function next(page: Page, t: (typeof T)[Lang]) {
   await page.getByRole("button", { name: t.next, exact: true }).click();
 }
 
+/**
+ * Whether the service's state was written since `since` (page time in ms) with no write still
+ * under way. A reload stops the page at once, so a journey that proves a reload keeps a change
+ * waits for its write first.
+ */
+async function stateWrittenSince(page: Page, since: number): Promise<boolean> {
+  return page.evaluate(async (since) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle("nelo")).getDirectoryHandle("fake_server");
+    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    let newest = 0;
+    for await (const [name, handle] of entries) {
+      if (name.endsWith(".tmp")) return false;
+      if (!name.startsWith("state.") || !(handle instanceof FileSystemFileHandle)) continue;
+      newest = Math.max(newest, (await handle.getFile()).lastModified);
+    }
+    return newest >= since;
+  }, since);
+}
+
 /** Two quick taps of a finger on the middle of `name`'s button. */
 async function doubleTap(page: Page, name: string) {
   const box = (await page.getByRole("button", { name, exact: true }).boundingBox())!;
@@ -192,9 +212,11 @@ for (const lang of ["en", "ko"] as const) {
       await page.getByRole("textbox", { name: t.number }).fill("010-1234-5678");
       await page.getByRole("button", { name: t.getCode }).click();
       await page.getByRole("textbox", { name: t.code }).fill("482619");
+      const verifiedAt = await page.evaluate(() => Date.now());
       await page.getByRole("button", { name: t.verify }).click();
       await expect(page.getByRole("heading", { name: t.profile, level: 1 })).toBeVisible();
 
+      await expect.poll(() => stateWrittenSince(page, verifiedAt)).toBe(true);
       await page.reload();
       await expect(page.getByRole("heading", { name: t.profile, level: 1 })).toBeVisible();
     });

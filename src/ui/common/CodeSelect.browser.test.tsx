@@ -1,6 +1,7 @@
 import { act, useState } from "react";
 import { afterEach, expect, it } from "vitest";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp, type Mounted } from "../../app/testKit";
+import { until } from "./screenTestKit";
 import { CodeSelect } from "./CodeSelect";
 
 let app: Mounted | null = null;
@@ -8,14 +9,6 @@ afterEach(async () => {
   await app?.unmount();
   app = null;
 });
-
-async function until(ok: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`waited for ${what}`);
-    await settle();
-  }
-}
 
 function Region() {
   const [code, setCode] = useState("seoul");

@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { textsFor } from "../../src/l10n";
 import { singleCheck } from "./chatSteps";
-import { home, openQueue, openVerify, T as CHECK, toIssueNo } from "./checks";
+import { home, openQueue, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "./checks";
 import { expect, test } from "./fixtures";
 import { join, LOCALE, newMember, passPhone, type Lang } from "./steps";
 
@@ -224,10 +224,7 @@ for (const lang of ["ko", "en"] as Lang[]) {
       await home(page, c);
       await openVerify(page, c);
       await toIssueNo(page, c);
-      await page.getByRole("textbox", { name: c.issueField }).fill("1234567890123456");
-      for (const tick of c.ticks) await page.getByRole("checkbox", { name: tick }).check();
-      await page.getByRole("button", { name: c.send, exact: true }).click();
-      await expect(page.getByText(c.sent)).toBeVisible();
+      await sendIssueNo(page, c);
       await openQueue(page, c);
       await scan(page, "operator list", found);
       await page.getByText(c.ending("3456")).click();

@@ -1,6 +1,6 @@
 // Steps of the chat journeys.
 import type { Page } from "@playwright/test";
-import { home, openQueue, openVerify, T as CHECK, tickAll, tickReview, toIssueNo } from "./checks";
+import { home, openQueue, openVerify, T as CHECK, sendIssueNo, tickReview, toIssueNo } from "./checks";
 import { expect } from "./fixtures";
 import type { Lang } from "./steps";
 
@@ -23,10 +23,7 @@ export async function singleCheck(page: Page, lang: Lang): Promise<void> {
   const c = CHECK[lang];
   await openVerify(page, c);
   await toIssueNo(page, c);
-  await page.getByRole("textbox", { name: c.issueField }).fill("1234567890123456");
-  await tickAll(page, c.ticks);
-  await page.getByRole("button", { name: c.send, exact: true }).click();
-  await expect(page.getByText(c.sent)).toBeVisible();
+  await sendIssueNo(page, c);
   await openQueue(page, c);
   await page.getByText(c.ending("3456")).click();
   await tickReview(page);

@@ -130,6 +130,14 @@ export async function tickAll(page: Page, labels: readonly string[]): Promise<vo
   for (const label of labels) await page.getByRole("checkbox", { name: label }).check();
 }
 
+/** On the issue-number screen: the number, every tick, Send, and the screen's confirmation. */
+export async function sendIssueNo(page: Page, t: Texts, number = "1234567890123456"): Promise<void> {
+  await page.getByRole("textbox", { name: t.issueField }).fill(number);
+  await tickAll(page, t.ticks);
+  await page.getByRole("button", { name: t.send, exact: true }).click();
+  await expect(page.getByText(t.sent)).toBeVisible();
+}
+
 /** Ticks every check item of the review on screen. */
 export async function tickReview(page: Page): Promise<void> {
   const boxes = page.getByRole("checkbox");

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { textsFor } from "../../src/l10n";
 import { sendInterestTo, singleCheck } from "../e2e/chatSteps";
-import { card, home, openQueue, openVerify, T as CHECK, toIssueNo } from "../e2e/checks";
+import { card, home, openQueue, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
 import { expect, test } from "../e2e/fixtures";
 import { choose, join, LOCALE, newMember, passPhone, type Lang } from "../e2e/steps";
 
@@ -60,10 +60,7 @@ async function queued(page: Page, lang: Lang): Promise<void> {
   await page.getByRole("button", { name: c.upload }).click();
   await expect(page.getByText(c.uploaded)).toBeVisible();
   await toIssueNo(page, c);
-  await page.getByRole("textbox", { name: c.issueField }).fill("1234567890123456");
-  for (const tick of c.ticks) await page.getByRole("checkbox", { name: tick }).check();
-  await page.getByRole("button", { name: c.send, exact: true }).click();
-  await expect(page.getByText(c.sent)).toBeVisible();
+  await sendIssueNo(page, c);
   await openQueue(page, c);
 }
 

@@ -11,6 +11,7 @@ export const en = {
   band: "In-house test build · fake server inside the app — nothing leaves your phone",
   tryAgain: (what: string) => "Please try again in a moment (" + what + ")",
   errors: {
+    bad_request: "The app sent something the service could not accept. Please update the app or try again.",
     money_word: "Money, transfer or investment talk is not allowed",
     too_long: "The text is too long",
     blocked: "You cannot connect with this member",
@@ -151,6 +152,7 @@ export const ko: Mirror<typeof en> = {
   band: "사내 시험판 · 앱 안 가짜 서버 — 아무것도 폰 밖으로 나가지 않아요",
   tryAgain: (what) => "잠시 뒤 다시 해 주세요 (" + what + ")",
   errors: {
+    bad_request: "앱이 보낸 내용을 서비스가 받을 수 없었어요. 앱을 업데이트하거나 다시 해 주세요.",
     money_word: "돈·송금·투자 이야기는 쓸 수 없어요",
     too_long: "글이 너무 길어요",
     blocked: "이 회원과는 이어질 수 없어요",

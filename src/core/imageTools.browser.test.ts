@@ -6,12 +6,8 @@ import { ascii, BLACK, contains, encode, FILL, PNG_SIG, pixels, pngChunkTypes, w
 const WHITE = [255, 255, 255, 255];
 const near = (got: number[], want: readonly number[], tolerance = 6) => got.every((v, i) => Math.abs(v - want[i]!) <= tolerance);
 
-/** Every pixel of the PNG is fully opaque. */
-async function opaque(png: Uint8Array): Promise<boolean> {
-  const px = await pixels(png);
-  for (let y = 0; y < px.height; y++) for (let x = 0; x < px.width; x++) if (px.at(x, y)[3] !== 255) return false;
-  return true;
-}
+/** IHDR colour type 2: red, green and blue, no alpha channel. */
+const opaque = async (png: Uint8Array) => png[25] === 2;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -208,10 +204,14 @@ describe("release of decoded images", () => {
     await preparePhoto(input);
     expect(close).toHaveBeenCalledTimes(1);
 
-    vi.spyOn(OffscreenCanvas.prototype, "convertToBlob").mockRejectedValueOnce(new Error("encoder out of memory"));
+    vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, "getImageData").mockImplementationOnce(() => {
+      throw new Error("encoder out of memory");
+    });
     await expect(preparePhoto(input)).rejects.toThrow("encoder out of memory");
     expect(close).toHaveBeenCalledTimes(2);
-    vi.spyOn(OffscreenCanvas.prototype, "convertToBlob").mockRejectedValueOnce(new Error("encoder out of memory"));
+    vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, "getImageData").mockImplementationOnce(() => {
+      throw new Error("encoder out of memory");
+    });
     expect(await preparePhotoSafe(input)).toBeNull();
     expect(close).toHaveBeenCalledTimes(3);
   });

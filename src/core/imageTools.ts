@@ -3,6 +3,7 @@
 // survives into the PNG we keep. Browser APIs are used inside the functions only, so Node can
 // load this module.
 import { MIME, readImageHeader } from "./imageHeader";
+import { encodeOpaquePng } from "./pngEncode";
 
 /** A box to black out, relative to the image: x over the width, y over the height, 0 to 1. */
 export interface MaskBox {
@@ -139,7 +140,7 @@ export async function burnMasks(
 
   const canvas = new OffscreenCanvas(W, H);
   try {
-    // An opaque surface: transparent parts land on the background, and the PNG has no alpha.
+    // An opaque surface: transparent parts land on the background.
     const ctx = canvas.getContext("2d", { alpha: false });
     if (!ctx) throw new Error("2d drawing surface unavailable");
     ctx.fillStyle = background;
@@ -153,8 +154,9 @@ export async function burnMasks(
     for (const b of boxes) {
       ctx.fillRect(b.left * W, b.top * H, (b.right - b.left) * W, (b.bottom - b.top) * H);
     }
-    const blob = await canvas.convertToBlob({ type: "image/png" });
-    return new Uint8Array(await blob.arrayBuffer());
+    const pixels = ctx.getImageData(0, 0, W, H).data;
+    canvas.width = 0; // the pixels are copied out: the surface can go before the encode
+    return await encodeOpaquePng(pixels, W, H);
   } finally {
     // Drop the pixel store now rather than whenever the canvas is collected.
     canvas.width = 0;

@@ -267,7 +267,8 @@ describe("formats and sizes that decode", () => {
     ["a grey baseline JPEG, decoded at a reduced scale", () => jpegBomb(4000, 3000), [1080, 810], GREY],
     ["a progressive JPEG", () => jpegBomb(2400, 1600, true), [1080, 720], GREY],
     ["a run-length BMP", () => bmpBomb(300, 200), [300, 200], GREY],
-    ["a GIF", () => gifBomb(1, 1), [1, 1], BLACK],
+    ["a 16-bit PNG", () => pngBomb(1200, 900, 16), [1080, 810], GREY],
+    ["an animated GIF, by its first frame", () => gifBomb(1, 1, true), [1, 1], BLACK],
   ] as const)("%s keeps its size and colour", async (_name, make, [W, H], colour) => {
     const px = await pixels(await preparePhoto(make()));
     expect([px.width, px.height]).toEqual([W, H]);

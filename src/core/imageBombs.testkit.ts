@@ -1,6 +1,7 @@
 // Small files that describe huge pictures, built byte by byte for the tests (never committed as
 // files): the PNG and JPEG decompression bombs a careless decoder would expand to gigabytes, and
 // one file per other format whose header claims a size over the pixel limit.
+import { crc32 } from "./pngEncode";
 
 const concat = (...parts: (Uint8Array | number[])[]) => {
   const arrays = parts.map((p) => (p instanceof Uint8Array ? p : new Uint8Array(p)));
@@ -18,22 +19,6 @@ const u16be = (v: number) => [v >>> 8, v & 255];
 const u32le = (v: number) => [v & 255, (v >>> 8) & 255, (v >>> 16) & 255, v >>> 24];
 const u16le = (v: number) => [v & 255, v >>> 8];
 const u24le = (v: number) => [v & 255, (v >>> 8) & 255, (v >>> 16) & 255];
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = ~0;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
-  return ~c >>> 0;
-}
 
 function pngChunk(type: string, data: Uint8Array | number[]): Uint8Array {
   const body = concat(ascii(type), data);

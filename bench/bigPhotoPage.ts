@@ -2,7 +2,7 @@
 // the pixel budget (a full decode, then a scaled draw and the canvas encoder), and the inputs a
 // phone or the web hands over, each timed and watched for long tasks.
 import { HEIC, avifHeader, bmpBomb, gifBomb, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "../src/core/imageBombs.testkit";
-import { preparePhoto } from "../src/core/imageTools";
+import { burnMasks, decodeImage, preparePhoto } from "../src/core/imageTools";
 
 const longTasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
@@ -98,6 +98,19 @@ const api = {
       const bytes = await make();
       out.push({ name, ...(await watched(() => preparePhoto(bytes))) });
     }
+    // The document copy is burnt on the page's thread: the sample form with a cover box.
+    const form = await fetched("/assets/forms/fake_marriage_cert.png");
+    const burn = async () => {
+      const img = await decodeImage(form);
+      try {
+        await burnMasks(img, [{ left: 0.256, top: 0.1508, right: 0.944, bottom: 0.2031 }]);
+      } finally {
+        img.close();
+      }
+    };
+    out.push({ name: "document copy of the sample form", ...(await watched(burn)) });
+    const bomb = pngBomb(16000, 16000);
+    out.push({ name: "document copy, PNG bomb as the form", ...(await watched(() => decodeImage(bomb))) });
     return out;
   },
 };

@@ -7,6 +7,9 @@ import { ArgumentError, SealedStorage } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
 import { encodeUtf8 } from "../fileSystem";
+import { FakeServer } from "../fakeServer";
+import { ManualClock } from "../../core/clock";
+import { START } from "../fakeServer/testing";
 
 async function opened(setup?: (dir: string, device: TestDevice) => Promise<void>) {
   const dir = await tempDir();
@@ -113,6 +116,17 @@ describe("the write queue", () => {
     expect([storage.state.load(), made]).toEqual(["t101", 2]);
     await storage.whenIdle();
     expect(made).toBe(2);
+  });
+
+  it("lets the service hand over its state, so a burst of its changes is encoded once", async () => {
+    const { dir, device, storage } = await opened();
+    let made = 0;
+    const counted = { ...storage.state, saveFrom: (source: () => string) => storage.state.saveFrom(() => (made++, source())) };
+    const server = new FakeServer(new ManualClock(START), storage.docs, "ko", counted);
+    for (let i = 0; i < 100; i++) server.save();
+    await storage.whenIdle();
+    expect(made).toBe(1);
+    expect(JSON.parse(await openSealed(device, dir + "/state.vault", STATE_AAD)).seed_lang).toBe("ko");
   });
 
   it("collapses saves spread over the tasks of one frame into one more write", async () => {

@@ -59,6 +59,7 @@ export function isBlank(text: string): boolean {
 }
 
 // Control characters other than tab and line feed; a carriage return is a line end.
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const controls = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 
 /**

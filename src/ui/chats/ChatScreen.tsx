@@ -17,6 +17,7 @@ import { Bubble } from "./Bubble";
 import { chatMenu } from "./chatMenu";
 import { GatePanel } from "./GatePanel";
 import { WritingRow } from "./WritingRow";
+import { MemberText } from "../common/MemberText";
 
 interface ChatData {
   readonly conversation: Conversation;
@@ -82,7 +83,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
 
   return (
     <Box component="section" aria-label={c.other.nickname} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <TopBar title={c.other.nickname} actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />} />
+      <TopBar title={<MemberText text={c.other.nickname} />} actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />} />
       <InHouseBand />
       <Box
         role="note"

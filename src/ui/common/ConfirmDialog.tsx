@@ -1,4 +1,5 @@
 // The two-button question of `confirm`: "Cancel" closes with false, the filled action with true.
+import type { ReactNode } from "react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -7,7 +8,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import { useL } from "../../app/scope";
 
 export function ConfirmDialog(props: {
-  message: string;
+  message: ReactNode;
   actionLabel: string;
   danger: boolean;
   close: (ok: boolean) => void;

@@ -16,6 +16,7 @@ import { BigButton } from "../common/BigButton";
 import { Note } from "../common/blocks";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "../mask/MaskScreen";
+import { useLateCheck } from "../common/lateCheck";
 import { IssueNoField } from "./IssueNoField";
 
 const TICKS = ["general", "hidden", "recent"] as const;
@@ -30,6 +31,7 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
   const valid = normIssueNo(text) !== null;
   const allTicked = TICKS.every((k) => ticks[k]);
   const ready = valid && allTicked;
+  const numberCheck = useLateCheck(text !== "" && !valid ? t.need16 : null);
 
   const send = async () => {
     if (sending.current) return;
@@ -59,7 +61,7 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
         </Typography>
         <Typography variant="bodyMedium">{t.recentOnly}</Typography>
         <Note icon={<OpenInBrowser />} text={t.issuing(appConfig.courtSiteAddress)} />
-        <IssueNoField label={t.label} hint={t.hint} error={text !== "" && !valid ? t.need16 : null} onText={setText} />
+        <IssueNoField label={t.label} hint={t.hint} error={numberCheck.shown} onText={setText} onBlur={numberCheck.reveal} />
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
           {t.deletedAfter}
         </Typography>

@@ -8,6 +8,7 @@ import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import type { Conversation, MarriageApi, Message } from "../../backend/api";
 import { moneyHit } from "../../core/rules";
+import { isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
 import { TopBar } from "../common/AppPage";
 import { InHouseBand, Note, CenterText } from "../common/blocks";
@@ -63,7 +64,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
   const send = async () => {
     if (sending.current) return;
     const text = draft;
-    if (text.trim() === "") return;
+    if (isBlank(text)) return;
     if (moneyHit(text) !== null) {
       ui.snack(t.moneyStopped);
       return;

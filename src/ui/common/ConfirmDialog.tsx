@@ -6,6 +6,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import { useL } from "../../app/scope";
+import { keepWhole } from "./keepWhole";
 
 export function ConfirmDialog(props: {
   message: ReactNode;
@@ -17,7 +18,7 @@ export function ConfirmDialog(props: {
   return (
     <Dialog open onClose={() => props.close(false)} scroll="paper" maxWidth="xs" fullWidth>
       <DialogContent>
-        <DialogContentText sx={{ color: "text.primary", whiteSpace: "pre-line" }}>{props.message}</DialogContentText>
+        <DialogContentText sx={{ color: "text.primary", whiteSpace: "pre-line" }}>{typeof props.message === "string" ? keepWhole(props.message) : props.message}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => props.close(false)}>{l.common.cancel}</Button>

@@ -19,6 +19,7 @@ import { rejectReasonText } from "../common/format";
 import { RadioGroupCompat } from "../common/RadioGroupCompat";
 import { useUi } from "../common/ui";
 import { checkItems, memberLine, type CheckItem } from "./memberLine";
+import { keepWhole } from "../common/keepWhole";
 
 export function ReviewScreen({ item }: { item: ReviewItem }) {
   const ui = useUi();
@@ -99,7 +100,7 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
           <FormControlLabel
             key={c}
             control={<Checkbox checked={ticked.has(c)} onChange={(e) => toggle(c, e.target.checked)} />}
-            label={<Typography variant="bodyLarge">{t.checks[c]}</Typography>}
+            label={<Typography variant="bodyLarge">{keepWhole(t.checks[c])}</Typography>}
           />
         ))}
         {!allTicked && (

@@ -18,6 +18,7 @@ import { useUi } from "../common/ui";
 import { MaskScreen } from "../mask/MaskScreen";
 import { useLateCheck } from "../common/lateCheck";
 import { IssueNoField } from "./IssueNoField";
+import { keepWhole } from "../common/keepWhole";
 
 const TICKS = ["general", "hidden", "recent"] as const;
 type Tick = (typeof TICKS)[number];
@@ -57,9 +58,9 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
         }
       >
         <Typography variant="titleSmall" component="p">
-          {t.intro}
+          {keepWhole(t.intro)}
         </Typography>
-        <Typography variant="bodyMedium">{t.recentOnly}</Typography>
+        <Typography variant="bodyMedium">{keepWhole(t.recentOnly)}</Typography>
         <Note icon={<OpenInBrowser />} text={t.issuing(appConfig.courtSiteAddress)} />
         <IssueNoField label={t.label} hint={t.hint} error={numberCheck.shown} onText={setText} onBlur={numberCheck.reveal} />
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
@@ -69,7 +70,7 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
           <FormControlLabel
             key={k}
             control={<Checkbox checked={ticks[k]} onChange={(e) => setTicks((s) => ({ ...s, [k]: e.target.checked }))} />}
-            label={<Typography variant="bodyLarge">{t[k]}</Typography>}
+            label={<Typography variant="bodyLarge">{keepWhole(t[k])}</Typography>}
           />
         ))}
         {valid && !allTicked && (

@@ -32,7 +32,7 @@ export function LimitedTextField({ max, hint, countFrom = 0, problem, slotProps,
           <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
             <span>{below ?? ""}</span>
             {counted && (
-              <Box component="span" aria-hidden sx={{ flexShrink: 0 }}>
+              <Box component="span" sx={{ flexShrink: 0 }}>
                 {n + "/" + max}
               </Box>
             )}

@@ -33,6 +33,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const pickingNow = useRef(false);
   const saving = useRef(false);
   const [busySaving, setBusySaving] = useState(false);
+  const nicknameInput = useRef<HTMLInputElement>(null);
   const nicknameCheck = useLateCheck(nicknameMissing(texts.nickname) ? t.nicknameRequired : null);
   const heightCheck = useLateCheck(heightOk(texts.height) ? null : t.heightRange);
 
@@ -96,7 +97,10 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     nicknameCheck.reveal();
     heightCheck.reveal();
     if (!checked.ok) {
-      ui.snack(checked.problem === "height" ? t.heightRange : t.nicknameRequired);
+      // The nickname's message is on its field, which takes the focus so it is seen; the
+      // height's also comes up as a brief message.
+      if (checked.problem === "height") ui.snack(t.heightRange);
+      else nicknameInput.current?.focus();
       return;
     }
     saving.current = true;
@@ -125,6 +129,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         max={LIMITS.nickname}
         problem={nicknameCheck.shown}
         onBlur={nicknameCheck.reveal}
+        inputRef={nicknameInput}
       />
       {profile.birthYear > 0 && (
         <Typography variant="bodySmall" sx={{ color: "text.secondary", mt: -0.5 }}>

@@ -1,5 +1,6 @@
 // The input pieces of the profile screen: text fields with a limit and counter, the two rows
 // of gender chips and the outlined drop-downs.
+import type { Ref } from "react";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
@@ -17,6 +18,7 @@ export function LimitedField(props: {
   hint?: string;
   problem?: string | null;
   onBlur?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
   /** [fewest, most] visible lines; one line when omitted. */
   lines?: readonly [number, number];
 }) {
@@ -30,6 +32,7 @@ export function LimitedField(props: {
       hint={props.hint}
       problem={props.problem}
       onBlur={props.onBlur}
+      inputRef={props.inputRef}
       multiline={props.lines !== undefined}
       minRows={props.lines?.[0]}
       maxRows={props.lines?.[1]}

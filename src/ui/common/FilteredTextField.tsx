@@ -19,8 +19,10 @@ export function allowOnly(allowed: RegExp): InputFilter {
  */
 export function maxChars(max: number): InputFilter {
   return (next, prev) => {
-    if (textLength(next) <= max) return next;
-    return textLength(prev) >= max ? prev : cutToLength(next, max);
+    // Cutting stops at the limit, so a long paste is not counted to its end.
+    const cut = cutToLength(next, max);
+    if (cut.length === next.length) return next;
+    return textLength(prev) >= max ? prev : cut;
   };
 }
 

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import { MESSAGE_MAX } from "../../backend/api";
 import { useL } from "../../app/scope";
 import { FilteredTextField, maxChars } from "../common/FilteredTextField";
+import { SNACK_AVOID } from "../common/snackPlace";
 
 const messageFilter = maxChars(MESSAGE_MAX);
 
@@ -11,6 +12,7 @@ export function WritingRow({ text, onText, onSend }: { text: string; onText: (t:
   const t = useL().chats;
   return (
     <Box
+      {...SNACK_AVOID}
       sx={{
         display: "flex",
         alignItems: "flex-end",

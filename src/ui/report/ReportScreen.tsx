@@ -67,7 +67,7 @@ export function ReportScreen({ memberId, nickname }: { memberId: string; nicknam
         slotProps={{ formHelperText: { component: "div" } }}
       />
       <Note icon={<BlockOutlined />} text={t.alsoBlocks} />
-      <Note icon={<ScienceOutlined />} text={t.inHouseReports} />
+      <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />
     </AppPage>
   );
 }

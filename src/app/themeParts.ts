@@ -53,6 +53,8 @@ export function componentParts(c: M3Roles): Components<Theme> {
         root: { alignItems: "flex-start", marginRight: 0, "& > .MuiTypography-root": { paddingTop: 9, minWidth: 0 } },
       },
     },
+    // The stock tooltip text is smaller than the smallest body text.
+    MuiTooltip: { styleOverrides: { tooltip: { fontSize: rem(12), lineHeight: rem(16) } } },
     MuiSnackbarContent: {
       styleOverrides: {
         root: {

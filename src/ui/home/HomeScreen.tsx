@@ -72,8 +72,9 @@ export function HomeScreen() {
           pb: "env(safe-area-inset-bottom)",
         }}
       >
-        {TABS.map((x) => (
-          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} />
+        {/* The indicator is faint against the bar; the current tab is also named as such. */}
+        {TABS.map((x, i) => (
+          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} aria-current={i === tab ? "page" : undefined} />
         ))}
       </BottomNavigation>
     </Box>

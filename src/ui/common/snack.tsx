@@ -65,7 +65,10 @@ function PlacedSnackbar(props: { open: boolean; text: string; used: { current: E
         parts = now;
       }
       const r = el.getBoundingClientRect();
-      const view = { width: document.documentElement.clientWidth, height: document.documentElement.clientHeight };
+      // Where the keyboard only overlays the page, the visible part ends above it.
+      const vv = window.visualViewport;
+      const full = document.documentElement.clientHeight;
+      const view = { width: document.documentElement.clientWidth, height: vv ? Math.min(full, vv.height * vv.scale) : full };
       const next = placeSnack(view, { width: r.width, height: el.offsetHeight }, parts.map((p) => p.getBoundingClientRect()));
       setTop((t) => (t === next ? t : next));
     };
@@ -76,12 +79,14 @@ function PlacedSnackbar(props: { open: boolean; text: string; used: { current: E
     const changes = new MutationObserver(schedule);
     changes.observe(document.body, { childList: true, subtree: true });
     window.addEventListener("resize", schedule);
+    window.visualViewport?.addEventListener("resize", schedule);
     place();
     return () => {
       cancelAnimationFrame(frame);
       watched.disconnect();
       changes.disconnect();
       window.removeEventListener("resize", schedule);
+      window.visualViewport?.removeEventListener("resize", schedule);
     };
   }, [open, used]);
 

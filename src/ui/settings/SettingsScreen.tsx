@@ -101,7 +101,7 @@ export function SettingsScreen() {
         <Typography variant="bodyMedium" component="p" sx={{ color: "text.secondary" }}>
           {t.version(APP_VERSION, BUILD_ID)}
         </Typography>
-        <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700, color: "error.main" }}>
+        <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700, color: "m3.tertiary" }}>
           {t.inHouse}
         </Typography>
       </Box>

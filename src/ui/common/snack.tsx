@@ -3,7 +3,7 @@
 // a message box that grows or a menu that opens pushes it aside.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
-import { controlOf, placeSnack, snackObstacles } from "./snackPlace";
+import { bottomInset, controlOf, placeSnack, snackObstacles, type Box } from "./snackPlace";
 
 type Show = (text: string) => void;
 
@@ -69,7 +69,10 @@ function PlacedSnackbar(props: { open: boolean; text: string; used: { current: E
       const vv = window.visualViewport;
       const full = document.documentElement.clientHeight;
       const view = { width: document.documentElement.clientWidth, height: vv ? Math.min(full, vv.height * vv.scale) : full };
-      const next = placeSnack(view, { width: r.width, height: el.offsetHeight }, parts.map((p) => p.getBoundingClientRect()));
+      const boxes: Box[] = parts.map((p) => p.getBoundingClientRect());
+      const inset = bottomInset(document);
+      if (inset > 0) boxes.push({ top: view.height - inset, bottom: view.height, left: 0, right: view.width });
+      const next = placeSnack(view, { width: r.width, height: el.offsetHeight }, boxes);
       setTop((t) => (t === next ? t : next));
     };
     function schedule() {

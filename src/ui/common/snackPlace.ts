@@ -63,3 +63,16 @@ export function snackObstacles(doc: Document, used: Element | null): Element[] {
   }
   return out;
 }
+
+let probe: HTMLElement | null = null;
+
+/** The system's bottom inset (a home indicator), which the message keeps clear of too. */
+export function bottomInset(doc: Document): number {
+  if (!probe || !probe.isConnected) {
+    probe = doc.createElement("div");
+    probe.setAttribute("aria-hidden", "true");
+    probe.style.cssText = "position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none";
+    doc.body.appendChild(probe);
+  }
+  return probe.getBoundingClientRect().height;
+}

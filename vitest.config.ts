@@ -22,7 +22,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: "browser",
-          include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx", "tests/browser/*.browser.test.tsx"],
+          setupFiles: ["tests/browser/setup.ts"],
           browser: {
             enabled: true,
             headless: true,

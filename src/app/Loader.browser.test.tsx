@@ -1,11 +1,10 @@
-import { act, useState } from "react";
+import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../backend/api";
 import { ADULT_BIRTH } from "../backend/fakeServer/testing";
 import { Loader } from "./Loader";
 import { mountApp, settle, type Mounted } from "./testKit";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { acting } from "../ui/common/screenTestKit";
 
 interface Deferred {
   promise: Promise<string>;
@@ -50,7 +49,7 @@ const spinner = () => app!.host.querySelector('[role="progressbar"]') !== null;
 
 /** Makes the service notify its listeners, as any change does. */
 async function serviceChanges(): Promise<void> {
-  await act(async () => {
+  await acting(async () => {
     if (app!.server.me) await app!.server.deleteAccount();
     else await app!.server.startAccount(ADULT_BIRTH, true);
   });
@@ -61,7 +60,7 @@ describe("Loader", () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "en", first: element });
     expect(spinner()).toBe(true);
-    await act(async () => fetches[0].resolve("one"));
+    await acting(async () => fetches[0].resolve("one"));
     expect(value()).toBe("one");
     expect(spinner()).toBe(false);
   });
@@ -69,15 +68,15 @@ describe("Loader", () => {
   it("shows only the newest of overlapping fetches, keeping the old value meanwhile", async () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "en", first: element });
-    await act(async () => fetches[0].resolve("one"));
+    await acting(async () => fetches[0].resolve("one"));
     await serviceChanges();
     await serviceChanges();
     expect(fetches).toHaveLength(3);
     expect(value()).toBe("one");
     expect(spinner()).toBe(false);
 
-    await act(async () => fetches[2].resolve("three"));
-    await act(async () => fetches[1].resolve("two"));
+    await acting(async () => fetches[2].resolve("three"));
+    await acting(async () => fetches[1].resolve("two"));
     await settle();
     expect(value()).toBe("three");
   });
@@ -86,8 +85,8 @@ describe("Loader", () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "en", first: element });
     await serviceChanges();
-    await act(async () => fetches[1].resolve("fresh"));
-    await act(async () => fetches[0].reject(new ApiError(404, "not_found")));
+    await acting(async () => fetches[1].resolve("fresh"));
+    await acting(async () => fetches[0].reject(new ApiError(404, "not_found")));
     await settle();
     expect(value()).toBe("fresh");
   });
@@ -95,10 +94,10 @@ describe("Loader", () => {
   it("a first failure shows its message; a later notification with data replaces it", async () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "en", first: element });
-    await act(async () => fetches[0].reject(new ApiError(404, "not_found")));
+    await acting(async () => fetches[0].reject(new ApiError(404, "not_found")));
     expect(app.host.textContent).toContain("Not found");
     await serviceChanges();
-    await act(async () => fetches[1].resolve("found"));
+    await acting(async () => fetches[1].resolve("found"));
     expect(value()).toBe("found");
     expect(app.host.textContent).not.toContain("Not found");
   });
@@ -106,9 +105,9 @@ describe("Loader", () => {
   it("a failed reload keeps the data on screen", async () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "ko", first: element });
-    await act(async () => fetches[0].resolve("kept"));
+    await acting(async () => fetches[0].resolve("kept"));
     await serviceChanges();
-    await act(async () => fetches[1].reject(new ApiError(403, "profile_required")));
+    await acting(async () => fetches[1].reject(new ApiError(403, "profile_required")));
     expect(value()).toBe("kept");
     expect(app.host.textContent).not.toContain("profile_required");
   });
@@ -133,7 +132,7 @@ describe("Loader", () => {
     app = await mountApp({ lang: "en", first: <Keyed /> });
     await settle();
     expect(value()).toBe("page 1");
-    await act(async () => bump());
+    await acting(async () => bump());
     await settle();
     expect(value()).toBe("page 2");
     expect(seen).toEqual([1, 2]);

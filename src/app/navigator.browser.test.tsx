@@ -1,17 +1,15 @@
-import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { acting } from "../ui/common/screenTestKit";
 
 let host: HTMLElement;
 let root: Root;
 let nav: Navigator;
 
 async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+  for (let i = 0; i < 200 && !cond(); i++) await acting(() => new Promise((r) => setTimeout(r, 10)));
   if (!cond()) throw new Error("timed out waiting for " + what);
 }
 
@@ -33,27 +31,27 @@ beforeEach(async () => {
   document.body.appendChild(host);
   root = createRoot(host);
   nav = new Navigator();
-  await act(async () => root.render(<NavigatorView nav={nav} first={page("first")} />));
+  await acting(async () => root.render(<NavigatorView nav={nav} first={page("first")} />));
 });
 
 afterEach(async () => {
   nav.popToFirst();
   await until(() => nav.inSync && historyIdx() === 0, "history back at the first page");
-  await act(async () => root.unmount());
+  await acting(async () => root.unmount());
   host.remove();
 });
 
 describe("the navigator", () => {
   it("shows only the top page and resolves a push with the result it is popped with", async () => {
     let result: unknown = "pending";
-    await act(async () => {
+    await acting(async () => {
       void nav.push<string>(page("join")).then((r) => (result = r));
     });
     expect(shown()).toEqual(["join"]);
     expect(historyIdx()).toBe(1);
 
     const [top] = nav.snapshot();
-    await act(async () => nav.pop(top.id, "done"));
+    await acting(async () => nav.pop(top.id, "done"));
     await until(() => result !== "pending", "the push to resolve");
     expect(result).toBe("done");
     expect(shown()).toEqual(["first"]);
@@ -62,11 +60,11 @@ describe("the navigator", () => {
 
   it("replace puts a page in place of another without a new history entry", async () => {
     const outcomes: unknown[] = [];
-    await act(async () => {
+    await acting(async () => {
       void nav.push(page("join")).then((r) => outcomes.push(["join", r]));
     });
     const [join] = nav.snapshot();
-    await act(async () => {
+    await acting(async () => {
       void nav.replace(page("under19"), join.id, "replaced").then((r) => outcomes.push(["under19", r]));
     });
     expect(outcomes).toEqual([["join", "replaced"]]);
@@ -77,14 +75,14 @@ describe("the navigator", () => {
 
   it("pop to first closes every page and dialog above the first page, top first", async () => {
     const order: string[] = [];
-    await act(async () => {
+    await acting(async () => {
       void nav.push(page("a")).then(() => order.push("a"));
       void nav.push(page("b")).then(() => order.push("b"));
       void nav.showOverlay(() => page("dialog")).then(() => order.push("dialog"));
     });
     expect(shown()).toEqual(["b", "dialog"]);
     expect(historyIdx()).toBe(3);
-    await act(async () => nav.popToFirst());
+    await acting(async () => nav.popToFirst());
     await until(() => order.length === 3, "all three to resolve");
     expect(order).toEqual(["dialog", "b", "a"]);
     expect(shown()).toEqual(["first"]);
@@ -94,7 +92,7 @@ describe("the navigator", () => {
   it("the back key closes an open dialog first, then pops the page under it", async () => {
     let dialog: unknown = "open";
     let pushed: unknown = "open";
-    await act(async () => {
+    await acting(async () => {
       void nav.push(page("profile")).then((r) => (pushed = r));
       void nav.showOverlay<boolean>(() => page("confirm")).then((r) => (dialog = r));
     });
@@ -111,10 +109,10 @@ describe("the navigator", () => {
   });
 
   it("keeps history in line when a pop is followed at once by a push", async () => {
-    await act(async () => {
+    await acting(async () => {
       void nav.push(page("a"));
     });
-    await act(async () => {
+    await acting(async () => {
       nav.pop();
       void nav.push(page("b"));
     });
@@ -127,14 +125,14 @@ describe("the navigator", () => {
   });
 
   it("a page below the top keeps its state while covered", async () => {
-    await act(async () => {
+    await acting(async () => {
       void nav.push(
         <input data-page="form" defaultValue="" onChange={() => undefined} aria-label="field" />,
       );
     });
     const input = host.querySelector<HTMLInputElement>("input")!;
     input.value = "typed";
-    await act(async () => {
+    await acting(async () => {
       void nav.push(page("doc"));
     });
     expect(shown()).toEqual(["doc"]);

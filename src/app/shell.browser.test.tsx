@@ -1,11 +1,10 @@
-import { act, useState } from "react";
+import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ADULT_BIRTH, CODE, PHONE } from "../backend/fakeServer/testing";
 import { JoinScreen } from "../ui/start/JoinScreen";
 import { SecureScreen } from "./SecureScreen";
 import { mountApp, settle, type Mounted } from "./testKit";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { acting } from "../ui/common/screenTestKit";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -38,15 +37,15 @@ describe("language", () => {
 
   it("switches every page at once and keeps the page stack", async () => {
     app = await mountApp({ lang: "en" });
-    await act(async () => {
+    await acting(async () => {
       void app!.nav.push(<JoinScreen />);
     });
     expect(visibleTitles()).toEqual(["Join"]);
-    await act(async () => app!.settings.setLang("ko"));
+    await acting(async () => app!.settings.setLang("ko"));
     expect(visibleTitles()).toEqual(["가입하기"]);
     expect(app.nav.depth).toBe(1);
     expect(document.title).toBe("Nelo 두 사람");
-    await act(async () => app!.nav.pop());
+    await acting(async () => app!.nav.pop());
     expect(visibleTitles()).toEqual(["Nelo 두 사람"]);
   });
 });
@@ -55,16 +54,16 @@ describe("the first page", () => {
   it("follows the account: start, phone check, then the first profile edit", async () => {
     app = await mountApp({ lang: "en" });
     expect(visibleTitles()).toEqual(["Nelo Two of Us"]);
-    await act(async () => {
+    await acting(async () => {
       await app!.server.startAccount(ADULT_BIRTH, true);
     });
     expect(visibleTitles()).toEqual(["Phone verification"]);
-    await act(async () => {
+    await acting(async () => {
       await app!.server.requestOtp(PHONE);
       await app!.server.verifyOtp(PHONE, CODE);
     });
     expect(visibleTitles()).not.toContain("Phone verification");
-    await act(async () => {
+    await acting(async () => {
       await app!.server.deleteAccount();
     });
     expect(visibleTitles()).toEqual(["Nelo Two of Us"]);
@@ -88,11 +87,11 @@ describe("SecureScreen", () => {
       );
     }
     app = await mountApp({ lang: "en", first: <Secures /> });
-    await act(async () => setShown(1));
-    await act(async () => setShown(2));
-    await act(async () => setShown(1));
+    await acting(async () => setShown(1));
+    await acting(async () => setShown(2));
+    await acting(async () => setShown(1));
     expect(app.bridge.secure).toEqual([true]);
-    await act(async () => setShown(0));
+    await acting(async () => setShown(0));
     await settle();
     expect(app.bridge.secure).toEqual([true, false]);
   });

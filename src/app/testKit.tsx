@@ -1,10 +1,11 @@
 // Mounts the app (or one screen as its first page) in the test browser on the real service
 // with a settable clock and in-memory stores, for browser tests of screens.
-import { act, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import type { StorageNotice } from "../backend/sealedStorage";
 import { MemoryState, rig, type Rig } from "../backend/fakeServer/testing";
 import type { NativeBridge } from "../platform/nativeBridge";
+import { settle } from "../ui/common/screenTestKit";
 import { SettingsStore } from "../ui/settingsStore";
 import { Navigator } from "./navigator";
 import { NeloMarriageApp } from "./NeloMarriageApp";
@@ -61,19 +62,18 @@ export async function mountApp(
   host.style.height = "800px";
   document.body.appendChild(host);
   const root = createRoot(host);
-  await act(async () => {
-    root.render(
-      <NeloMarriageApp
-        api={r.server}
-        bridge={bridge}
-        settings={settings}
-        storage={storage}
-        first={opts.first}
-        history={opts.history ?? false}
-        navigator={nav}
-      />,
-    );
-  });
+  root.render(
+    <NeloMarriageApp
+      api={r.server}
+      bridge={bridge}
+      settings={settings}
+      storage={storage}
+      first={opts.first}
+      history={opts.history ?? false}
+      navigator={nav}
+    />,
+  );
+  await settle();
   return {
     ...r,
     host,
@@ -83,18 +83,13 @@ export async function mountApp(
     nav,
     async unmount() {
       // Let history walk back to the first page before the next test ties itself to it.
-      await act(async () => nav.popToFirst());
+      nav.popToFirst();
       const until = Date.now() + 5000;
       while (!nav.inSync && Date.now() < until) await settle();
-      await act(async () => root.unmount());
+      root.unmount();
       host.remove();
     },
   };
 }
 
-/** Lets pending promises and the renders they cause finish. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+export { settle };

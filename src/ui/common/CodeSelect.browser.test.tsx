@@ -1,7 +1,7 @@
-import { act, useState } from "react";
+import { useState } from "react";
 import { afterEach, expect, it } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
-import { until } from "./screenTestKit";
+import { acting, until } from "./screenTestKit";
 import { CodeSelect } from "./CodeSelect";
 
 let app: Mounted | null = null;
@@ -25,11 +25,11 @@ const list = () => document.querySelector('[role="listbox"]');
 it("the back key closes an open drop-down and keeps the page; choosing still works afterwards", async () => {
   app = await mountApp({ history: true });
   let pushed: unknown = "open";
-  await act(async () => {
+  await acting(async () => {
     void app!.nav.push(<Region />).then((r) => (pushed = r));
   });
   const field = () => document.querySelector<HTMLElement>('[role="combobox"]')!;
-  await act(async () => field().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
+  await acting(async () => field().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
   await until(() => list() !== null, "the list to open");
 
   history.back();
@@ -37,9 +37,9 @@ it("the back key closes an open drop-down and keeps the page; choosing still wor
   expect(pushed).toBe("open");
   expect(app.nav.depth).toBe(1);
 
-  await act(async () => field().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
+  await acting(async () => field().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
   await until(() => list() !== null, "the list to open again");
-  await act(async () => [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === "Busan")!.click());
+  await acting(async () => [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === "Busan")!.click());
   await until(() => document.querySelector("output")?.textContent === "busan", "the choice to land");
   await until(() => app!.nav.inSync && app!.nav.depth === 1, "the list's entry to go");
   history.back();

@@ -1,7 +1,6 @@
-import { act } from "react";
 import { afterEach, expect, it } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
-import { until } from "./screenTestKit";
+import { acting, until } from "./screenTestKit";
 import { MenuButton } from "./MenuButton";
 
 let app: Mounted | null = null;
@@ -18,16 +17,16 @@ it("the back key closes the menu and keeps the page; a chosen item runs after th
   app = await mountApp({ history: true, first: <MenuButton label="More" items={items} /> });
   const button = () => app!.host.querySelector<HTMLButtonElement>('button[aria-label="More"]')!;
 
-  await act(async () => button().click());
+  await acting(async () => button().click());
   await until(() => menu() !== null, "the menu to open");
   history.back();
   await until(() => menu() === null, "the back key to close the menu");
   expect(button()).not.toBeNull();
   expect(chosen).toEqual([]);
 
-  await act(async () => button().click());
+  await acting(async () => button().click());
   await until(() => menu() !== null, "the menu to open again");
-  await act(async () => document.querySelector<HTMLElement>('[role="menuitem"]')!.click());
+  await acting(async () => document.querySelector<HTMLElement>('[role="menuitem"]')!.click());
   await until(() => chosen.length === 1, "the item to run");
   expect(chosen).toEqual(["report, menu closed"]);
 });

@@ -1,7 +1,6 @@
 // How member text and Korean texts are laid out in a real browser: where lines break, and
 // which way the characters run.
 import { afterEach, describe, expect, it } from "vitest";
-import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { addMember } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp } from "../../backend/fakeServer/testing";
@@ -9,7 +8,7 @@ import { mountApp, type Mounted } from "../../app/testKit";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { keepWhole } from "./keepWhole";
 import { MemberText, withMember } from "./MemberText";
-import { until } from "./screenTestKit";
+import { acting, until } from "./screenTestKit";
 
 let app: Mounted | null = null;
 let root: { root: Root; host: HTMLElement } | null = null;
@@ -18,7 +17,7 @@ afterEach(async () => {
   app = null;
   if (root) {
     const r = root;
-    await act(async () => r.root.unmount());
+    await acting(async () => r.root.unmount());
     r.host.remove();
     root = null;
   }
@@ -30,7 +29,7 @@ async function render(node: React.ReactNode, width: number): Promise<HTMLElement
   document.body.appendChild(host);
   const r = createRoot(host);
   root = { root: r, host };
-  await act(async () => r.render(node));
+  await acting(async () => r.render(node));
   return host;
 }
 

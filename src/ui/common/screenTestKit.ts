@@ -1,24 +1,42 @@
 // DOM steps for browser tests of screens: wait, find by visible text or role name, press, type.
 // Dialogs and menus render outside the app's host, so lookups search the whole document and
 // skip layers that are hidden below the top page.
-import { act } from "react";
+// The tests drive a real browser, so React runs as it does for a member (no act environment):
+// a step waits for the renders it causes instead of flushing them.
+import { userEvent } from "vitest/browser";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-/** Runs a service call from the test, letting the screens' reloads settle inside act. */
-export async function acting<T>(fn: () => Promise<T>): Promise<T> {
-  let out: T | undefined;
-  await act(async () => {
-    out = await fn();
+/** Lets pending promises and the renders they cause finish: waits until the page has not
+ *  changed for a short while (or a second has passed). */
+export async function settle(quietMs = 25): Promise<void> {
+  await new Promise<void>((done) => {
+    let timer = setTimeout(finish, quietMs);
+    const cap = setTimeout(finish, 1000);
+    const watch = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(finish, quietMs);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    function finish() {
+      watch.disconnect();
+      clearTimeout(timer);
+      clearTimeout(cap);
+      done();
+    }
   });
-  return out as T;
+}
+
+/** Runs a step from the test (a service call, a push, a settled fetch) and lets its renders land. */
+export async function acting<T>(fn: () => T | Promise<T>): Promise<T> {
+  const out = await fn();
+  await settle();
+  return out;
 }
 
 export async function until(cond: () => boolean, what: string, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error("timed out waiting for " + what + "\n---\n" + shownText());
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await new Promise((r) => setTimeout(r, 10));
   }
 }
 
@@ -69,17 +87,21 @@ export function hasButton(name: string): boolean {
 }
 
 export async function press(el: HTMLElement): Promise<void> {
-  await act(async () => el.click());
+  await userEvent.click(el);
+  await settle();
 }
 
-/** Types into an input or text area the way a change from the keyboard reaches React. */
+/** Two presses that land before the screen can answer the first, as a quick double tap. */
+export async function pressTwice(el: HTMLElement): Promise<void> {
+  el.click();
+  el.click();
+  await settle();
+}
+
+/** Replaces the text of an input or text area as typing would. */
 export async function typeInto(el: HTMLInputElement | HTMLTextAreaElement, text: string): Promise<void> {
-  const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  const setter = Object.getOwnPropertyDescriptor(proto, "value")?.set;
-  await act(async () => {
-    setter?.call(el, text);
-    el.dispatchEvent(new Event("input", { bubbles: true }));
-  });
+  await userEvent.fill(el, text);
+  await settle();
 }
 
 /** The reachable text field labelled `label` (by its label, placeholder or aria-label). */

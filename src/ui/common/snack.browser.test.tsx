@@ -1,8 +1,8 @@
-import { act, useState } from "react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
-import { until } from "./screenTestKit";
+import { acting, until } from "./screenTestKit";
 import { SNACK_AVOID } from "./snackPlace";
 import { useUi, type Ui } from "./ui";
 
@@ -46,7 +46,7 @@ async function placed() {
 describe("the brief message", () => {
   it("at 320 x 568 a two-line message sits above the bottom bar and covers well under a third of the screen", async () => {
     app = await mountApp({ lang: "en", first: <Probe /> });
-    await act(async () => ui.snack(TWO_LINES));
+    await acting(async () => ui.snack(TWO_LINES));
     await placed();
     const s = snackBox();
     expect(s.height).toBeGreaterThan(50); // it did wrap to two lines
@@ -60,10 +60,10 @@ describe("the brief message", () => {
   it("moves up when the bar under it grows, and stays clear of the control just pressed", async () => {
     app = await mountApp({ lang: "en", first: <Probe /> });
     await userEvent.click(document.querySelector("button")!);
-    await act(async () => ui.snack("Saved"));
+    await acting(async () => ui.snack("Saved"));
     await placed();
     expect(apart(snackBox(), rect("button"))).toBe(true);
-    await act(async () => growBar(200));
+    await acting(async () => growBar(200));
     await until(() => apart(snackBox(), rect("[data-testid=bar]")), "the message to clear the grown bar");
     expect(apart(snackBox(), rect("button"))).toBe(true);
   });
@@ -72,7 +72,7 @@ describe("the brief message", () => {
     app = await mountApp({ lang: "en", first: <Probe />, history: true });
     void ui.confirm("End this chat? It cannot be reopened. ".repeat(5), "End chat", true);
     await settle();
-    await act(async () => ui.snack(TWO_LINES));
+    await acting(async () => ui.snack(TWO_LINES));
     await placed();
     expect(apart(snackBox(), rect(".MuiDialog-paper"))).toBe(true);
   });

@@ -1,11 +1,10 @@
-import { act, useState } from "react";
+import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ApiError } from "../../backend/api";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
 import { useUi, type Ui } from "./ui";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { acting } from "./screenTestKit";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -32,7 +31,7 @@ describe("run", () => {
   ])("%s: %s becomes a brief message and false", async (lang, error, text) => {
     app = await mountApp({ lang, first: <Probe /> });
     let ok: boolean | null = null;
-    await act(async () => {
+    await acting(async () => {
       ok = await ui.run(() => Promise.reject(error));
     });
     expect(ok).toBe(false);
@@ -42,7 +41,7 @@ describe("run", () => {
   it("gives true on success and shows nothing", async () => {
     app = await mountApp({ lang: "en", first: <Probe /> });
     let ok: boolean | null = null;
-    await act(async () => {
+    await acting(async () => {
       ok = await ui.run(Promise.resolve(7));
     });
     expect(ok).toBe(true);
@@ -52,7 +51,7 @@ describe("run", () => {
   it("catches an action that throws before giving a promise", async () => {
     app = await mountApp({ lang: "en", first: <Probe /> });
     let ok: boolean | null = null;
-    await act(async () => {
+    await acting(async () => {
       ok = await ui.run(() => {
         throw new ApiError(400, "too_long");
       });
@@ -72,8 +71,8 @@ describe("run", () => {
     let fail!: (e: unknown) => void;
     let ok: boolean | null = null;
     const running = ui.run(new Promise((_, reject) => (fail = reject))).then((r) => (ok = r));
-    await act(async () => hide());
-    await act(async () => {
+    await acting(async () => hide());
+    await acting(async () => {
       fail(new ApiError(404, "not_found"));
       await running;
     });
@@ -83,8 +82,8 @@ describe("run", () => {
 
   it("a new brief message replaces the one on show", async () => {
     app = await mountApp({ lang: "en", first: <Probe /> });
-    await act(async () => ui.snack("first"));
-    await act(async () => ui.snack("second"));
+    await acting(async () => ui.snack("first"));
+    await acting(async () => ui.snack("second"));
     await settle();
     const shown = [...document.querySelectorAll(".MuiSnackbar-root")].map((e) => e.textContent);
     expect(shown).toEqual(["second"]);

@@ -3,7 +3,7 @@ import { actingAs, fullProfile, SEA } from "../../backend/fakeServer/chatRig";
 import { addMember, DAY } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { acting, button, hasButton, hasText, press, pressTwice, until } from "../common/screenTestKit";
 import { InterestsTab } from "./InterestsTab";
 
 let app: Mounted | null = null;
@@ -50,8 +50,7 @@ describe("the received list", () => {
   it("a quick double press on Accept accepts once and shows no error", async () => {
     const r = await mount();
     const accept = button("Accept");
-    await press(accept);
-    await press(accept);
+    await pressTwice(accept);
     await until(() => hasText("Accepted. Continue in the Chats tab."), "the confirmation");
     expect(r.server.tables.convs.length).toBe(1);
     expect(hasText("Please try again in a moment (forbidden)")).toBe(false);

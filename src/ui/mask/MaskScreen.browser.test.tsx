@@ -1,11 +1,10 @@
-import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { jpegBomb } from "../../core/imageBombs.testkit";
 import { decodeImage } from "../../core/imageTools";
 import { LEn } from "../../l10n";
-import { button, byText, hasText, press, until } from "../common/screenTestKit";
+import { acting, button, byText, hasText, press, until } from "../common/screenTestKit";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "./MaskScreen";
 
@@ -74,7 +73,7 @@ async function drag(type: Pointer, from: [number, number], to: [number, number],
         clientY: c.top + y,
       }),
     );
-  await act(async () => {
+  await acting(async () => {
     send("pointerdown", from);
     for (let i = 1; i <= steps; i++) {
       send("pointermove", [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]);

@@ -22,6 +22,12 @@ async function withQueue(submit: (r: Rig) => Promise<void>): Promise<Rig> {
   return r;
 }
 
+/** Opens the queued item whose row reads `row`, once the queue has listed it. */
+async function openItem(row: string): Promise<void> {
+  await until(() => hasText(row), "the row " + row);
+  await press(byText(row).closest("[role=button]") as HTMLElement);
+}
+
 const boxes = () => [...document.querySelectorAll<HTMLInputElement>("input[type=checkbox]")].filter((b) => !b.closest("[inert]"));
 const reasons = () => [...document.querySelectorAll("[role=radio]")].filter((b) => !b.closest("[inert]")).map((b) => b.textContent);
 
@@ -64,7 +70,7 @@ const kinds = [
 describe.each(kinds)("reviewing $name", (k) => {
   it("offers its check items and reasons; Approve needs every tick, Reject a reason", async () => {
     await withQueue(k.submit);
-    await press(byText(k.row + " · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await openItem(k.row + " · 2026.12.16");
     await until(() => hasButton("Approve"), "the review");
     expect(boxes()).toHaveLength(k.items);
     expect(reasons()).toEqual(k.reasons);
@@ -84,7 +90,7 @@ describe.each(kinds)("reviewing $name", (k) => {
 describe("deciding", () => {
   it("reveals the whole number once asked, logs it, and a rejection sends the chosen reason", async () => {
     const r = await withQueue((r) => r.server.submitIssueNo(true, "1234 5678 9012 3456"));
-    await press(byText("Issue number ending 3456 · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await openItem("Issue number ending 3456 · 2026.12.16");
     await until(() => hasButton("Show number"), "the review");
     expect(r.server.accessLog.some((e) => e.action === "reveal_issue_no")).toBe(false);
     await press(button("Show number"));
@@ -102,7 +108,7 @@ describe("deciding", () => {
   it("approves a copy with its image shown, sends no reason, and the image is gone", async () => {
     const r = await withQueue((r) => r.server.uploadDoc(false, "education", 1, true, PNG, "degree_cert"));
     const [item] = await r.server.reviewQueue();
-    await press(byText("Covered copy · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await openItem("Covered copy · 2026.12.16");
     await until(() => document.querySelector("img[alt='Submitted covered copy']") !== null, "the image");
     for (const b of boxes()) await press(b);
     await press(byText("Text cannot be read"));
@@ -117,7 +123,7 @@ describe("deciding", () => {
     const r = await withQueue((r) => r.server.uploadDoc(false, "job", 1, true, PNG, "employment_cert"));
     const [item] = await r.server.reviewQueue();
     r.docs.delete(item.id);
-    await press(byText("Covered copy · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await openItem("Covered copy · 2026.12.16");
     await until(() => hasText(LEn.operator.imageMissing), "the missing-image note");
     expect(document.querySelector("img[alt='Submitted covered copy']")).toBeNull();
     await press(byText("Text cannot be read"));
@@ -128,7 +134,7 @@ describe("deciding", () => {
   it("an item decided meanwhile is refused as not found, and the review stays", async () => {
     const r = await withQueue((r) => r.server.uploadDoc(false, "job", 1, true, PNG, "employment_cert"));
     const [item] = await r.server.reviewQueue();
-    await press(byText("Covered copy · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await openItem("Covered copy · 2026.12.16");
     await until(() => hasButton("Approve"), "the review");
     await acting(() => r.server.decide(item.id, false, "unreadable"));
     for (const b of boxes()) await press(b);

@@ -6,7 +6,7 @@ import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { Time } from "../../core/clock";
 import { LEn } from "../../l10n";
 import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, button, field, hasButton, hasText, press, shownText, typeInto, until } from "../common/screenTestKit";
+import { acting, button, field, hasButton, hasText, press, pressTwice, shownText, typeInto, until } from "../common/screenTestKit";
 import { fieldRows } from "./fieldRows";
 import { ProfileDetailScreen } from "./ProfileDetailScreen";
 
@@ -89,8 +89,7 @@ describe("the send-interest dialog", () => {
   it("a quick double press on the page button opens one dialog", async () => {
     await open(SEA);
     const b = button("Send interest");
-    await press(b);
-    await press(b);
+    await pressTwice(b);
     await until(() => hasText("A short hello"), "the dialog");
     expect(document.querySelectorAll("[role=dialog]").length).toBe(1);
   });

@@ -1,11 +1,10 @@
-import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { MyProfile } from "../../backend/api";
 import { profileOf, rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { PlatformError } from "../../platform/nativeChannel";
-import { button, field, hasText, press, typeInto, until } from "../common/screenTestKit";
+import { acting, button, field, hasText, press, typeInto, until } from "../common/screenTestKit";
 import { useUi } from "../common/ui";
 import { ProfileEditScreen } from "./ProfileEditScreen";
 import { HEIC, jpegBomb, pngBomb } from "../../core/imageBombs.testkit";
@@ -137,7 +136,7 @@ describe("saving", () => {
     await typeInto(field("About me"), " Hi there ");
     const save = button("Save");
     // A quick double press, both taps before anything redraws, saves once.
-    await act(async () => {
+    await acting(async () => {
       save.click();
       save.click();
     });

@@ -1,10 +1,8 @@
-import { act } from "react";
 import { afterEach, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
 import { ConsentScreen } from "./ConsentScreen";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { acting } from "../common/screenTestKit";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -15,7 +13,7 @@ afterEach(async () => {
 it("moves on to the issue number only once the box is ticked, in place of the consent page", async () => {
   app = await mountApp({ lang: "ko" });
   let closed = false;
-  await act(async () => {
+  await acting(async () => {
     void app!.nav.push(<ConsentScreen />).then(() => (closed = true));
   });
   const next = page.getByRole("button", { name: "다음" });

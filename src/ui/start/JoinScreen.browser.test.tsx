@@ -1,10 +1,8 @@
-import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
 import { JoinScreen } from "./JoinScreen";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { acting } from "../common/screenTestKit";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -15,7 +13,7 @@ afterEach(async () => {
 /** The service clock starts on 16 December 2026. */
 async function openJoin(lang = "en"): Promise<Mounted> {
   app = await mountApp({ lang });
-  await act(async () => {
+  await acting(async () => {
     void app!.nav.push(<JoinScreen />);
   });
   return app;

@@ -1,10 +1,8 @@
-import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { JoinScreen } from "../start/JoinScreen";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { acting } from "../common/screenTestKit";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -41,25 +39,25 @@ describe("the storage banner", () => {
     app = await mountApp({ lang: "en", notice: "lockedAside" });
     await page.getByRole("button", { name: "Close" }).click();
     expect(band()).toBeNull();
-    await act(async () => {
+    await acting(async () => {
       void app!.nav.push(<JoinScreen />);
     });
     expect(band()).toBeNull();
-    await act(async () => app!.storage.set("lockedAside"));
+    await acting(async () => app!.storage.set("lockedAside"));
     expect(band()).toBeNull();
 
-    await act(async () => app!.storage.set(null));
-    await act(async () => app!.storage.set("unavailable"));
+    await acting(async () => app!.storage.set(null));
+    await acting(async () => app!.storage.set("unavailable"));
     expect(band()?.textContent).toContain("Secure storage is unavailable");
   });
 
   it("brings back a closed failed-write notice only when writes fail again after one landed", async () => {
     app = await mountApp({ lang: "en", notice: "notSaved" });
     await page.getByRole("button", { name: "Close" }).click();
-    await act(async () => app!.storage.set("notSaved"));
+    await acting(async () => app!.storage.set("notSaved"));
     expect(band()).toBeNull();
-    await act(async () => app!.storage.set(null));
-    await act(async () => app!.storage.set("notSaved"));
+    await acting(async () => app!.storage.set(null));
+    await acting(async () => app!.storage.set("notSaved"));
     expect(band()?.textContent).toContain("could not be saved");
   });
 
@@ -73,7 +71,7 @@ describe("the storage banner", () => {
       );
     }
     app = await mountApp({ lang: "en", first: <Typing name="first" /> });
-    await act(async () => {
+    await acting(async () => {
       void app!.nav.push(<Typing name="second" />);
     });
     const input = app.host.querySelector<HTMLInputElement>('input[aria-label="second"]')!;
@@ -81,9 +79,9 @@ describe("the storage banner", () => {
     await page.getByRole("textbox", { name: "second" }).fill("an intro half written");
     scroller.scrollTop = 500;
     for (const notice of ["notSaved", "unavailable", null] as const) {
-      await act(async () => app!.storage.set(notice));
+      await acting(async () => app!.storage.set(notice));
     }
-    await act(async () => app!.storage.set("lockedAside"));
+    await acting(async () => app!.storage.set("lockedAside"));
     await page.getByRole("button", { name: "Close" }).click();
     expect(app.host.querySelector('input[aria-label="second"]')).toBe(input);
     expect([input.value, scroller.scrollTop, app.nav.depth]).toEqual(["an intro half written", 500, 1]);

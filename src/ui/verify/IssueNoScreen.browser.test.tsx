@@ -1,9 +1,8 @@
-import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { allByText, button, byText, field, hasText, press, until } from "../common/screenTestKit";
+import { acting, allByText, button, byText, field, hasText, press, until } from "../common/screenTestKit";
 import { IssueNoScreen } from "./IssueNoScreen";
 
 let app: Mounted | null = null;
@@ -26,12 +25,12 @@ function input(): HTMLInputElement {
 }
 
 async function caretTo(at: number) {
-  await act(async () => input().setSelectionRange(at, at));
+  await acting(async () => input().setSelectionRange(at, at));
 }
 
 /** Inserts at the caret the way a paste or a keyboard's suggestion does: one edit. */
 async function paste(text: string) {
-  await act(async () => {
+  await acting(async () => {
     document.execCommand("insertText", false, text);
   });
 }
@@ -72,14 +71,14 @@ describe("the issue-number field", () => {
     await userEvent.keyboard("1234");
     const el = input();
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-    await act(async () => {
+    await acting(async () => {
       el.dispatchEvent(new CompositionEvent("compositionstart", { bubbles: true }));
       setValue.call(el, "1234ㄱ");
       el.dispatchEvent(new InputEvent("input", { bubbles: true, isComposing: true }));
     });
     // Mid-composition the syllable stays as typed, not cut off or regrouped.
     expect(input().value).toBe("1234ㄱ");
-    await act(async () => {
+    await acting(async () => {
       setValue.call(el, "1234가5");
       el.dispatchEvent(new InputEvent("input", { bubbles: true, isComposing: true }));
       el.dispatchEvent(new CompositionEvent("compositionend", { bubbles: true, data: "가" }));

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiError } from "../backend/api";
 import { ADULT_BIRTH } from "../backend/fakeServer/testing";
 import { Loader } from "./Loader";
@@ -39,11 +39,6 @@ function rigged() {
 }
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 const value = () => app!.host.querySelector("[data-value]")?.textContent ?? null;
 const spinner = () => app!.host.querySelector('[role="progressbar"]') !== null;
 

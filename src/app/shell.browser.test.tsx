@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ADULT_BIRTH, CODE, PHONE } from "../backend/fakeServer/testing";
 import { JoinScreen } from "../ui/start/JoinScreen";
 import { SecureScreen } from "./SecureScreen";
@@ -7,11 +7,6 @@ import { mountApp, settle, type Mounted } from "./testKit";
 import { acting } from "../ui/common/screenTestKit";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 /** Headings of the pages a member can see now. */
 function visibleTitles(): string[] {
   return [...app!.host.querySelectorAll("h1")].filter((h) => !h.closest("[inert]")).map((h) => h.textContent ?? "");

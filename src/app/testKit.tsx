@@ -1,6 +1,7 @@
 // Mounts the app (or one screen as its first page) in the test browser on the real service
 // with a settable clock and in-memory stores, for browser tests of screens.
 import type { ReactNode } from "react";
+import { afterEach } from "vitest";
 import { createRoot } from "react-dom/client";
 import type { StorageNotice } from "../backend/sealedStorage";
 import { MemoryState, rig, type Rig } from "../backend/fakeServer/testing";
@@ -50,6 +51,14 @@ export interface Mounted extends Rig {
   unmount(): Promise<void>;
 }
 
+const mounted = new Set<Mounted>();
+
+// Every test ends with its app unmounted and history back at the first page, so a file
+// needs no clean-up of its own.
+afterEach(async () => {
+  for (const app of [...mounted]) await app.unmount();
+});
+
 export async function mountApp(
   opts: { lang?: string | null; notice?: StorageNotice | null; first?: ReactNode; history?: boolean; rig?: Rig } = {},
 ): Promise<Mounted> {
@@ -74,7 +83,7 @@ export async function mountApp(
     />,
   );
   await settle();
-  return {
+  const app: Mounted = {
     ...r,
     host,
     settings,
@@ -82,14 +91,18 @@ export async function mountApp(
     bridge,
     nav,
     async unmount() {
+      if (!mounted.delete(app)) return;
       // Let history walk back to the first page before the next test ties itself to it.
       nav.popToFirst();
       const until = Date.now() + 5000;
       while (!nav.inSync && Date.now() < until) await settle();
       root.unmount();
       host.remove();
+      await settle();
     },
   };
+  mounted.add(app);
+  return app;
 }
 
 export { settle };

@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { CheckBadge } from "../../backend/api";
 import { profileOf, rig, signedUp, START } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { button, hasButton, hasText, press, shownText, until } from "../common/screenTestKit";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
 
 const WOMEN = ["SpringWalk", "EveningReader", "SeaSound", "AfternoonTea", "GardenDays"];
 
@@ -19,7 +13,7 @@ const WOMEN = ["SpringWalk", "EveningReader", "SeaSound", "AfternoonTea", "Garde
 async function browsing(lang = "en") {
   const r = rig({ seedLang: lang });
   await signedUp(r, "profile", profileOf({ nickname: "Me" }));
-  app = await mountApp({ rig: r, lang, first: <BrowseTab /> });
+  await mountApp({ rig: r, lang, first: <BrowseTab /> });
   await until(() => cards().length > 0, "the cards");
   return r;
 }
@@ -155,7 +149,7 @@ describe("BadgeList", () => {
     ["detail, phone and single", [phone, single], false, [PHONE, SINGLE, SIM], []],
   ])("%s", async (_name, badges, compact, shown, hidden) => {
     const r = rig();
-    app = await mountApp({ rig: r, lang: "en", first: <BadgeList badges={badges} compact={compact} /> });
+    await mountApp({ rig: r, lang: "en", first: <BadgeList badges={badges} compact={compact} /> });
     for (const t of shown) expect(hasText(t), t).toBe(true);
     for (const t of hidden) expect(hasText(t), t).toBe(false);
   });

@@ -1,22 +1,16 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { approveSingle, chatting, fullProfile, SPRING, TEA } from "../../backend/fakeServer/chatRig";
 import { addConv, DAY, HOUR } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { acting, button, field, hasButton, hasText, press, shownText, typeInto, until } from "../common/screenTestKit";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
 
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 const loaded = () => until(() => !document.querySelector("[role=progressbar]"), "the screen to load");
 
 async function show(r: Rig, conv: string, lang = "en") {
-  app = await mountApp({ rig: r, lang, first: <ChatScreen conversationId={conv} /> });
+  await mountApp({ rig: r, lang, first: <ChatScreen conversationId={conv} /> });
   await loaded();
 }
 
@@ -200,7 +194,7 @@ describe("the chats tab", () => {
     r.clock.advance(HOUR);
     addConv(r.server, "u0001", TEA);
     addConv(r.server, "u0001", "u0006", { ended: true, ended_by: "u0001", ended_reason: "ended" });
-    app = await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
+    await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
     await loaded();
     const cards = [...document.querySelectorAll("li")].map((li) => li.textContent);
     expect(cards).toEqual([
@@ -215,14 +209,14 @@ describe("the chats tab", () => {
   it("an empty list says where chats come from", async () => {
     const r = rig();
     await signedUp(r, "profile", fullProfile());
-    app = await mountApp({ rig: r, lang: "ko", first: <ChatsTab /> });
+    await mountApp({ rig: r, lang: "ko", first: <ChatsTab /> });
     await loaded();
     expect(shownText()).toContain("아직 대화가 없어요. 관심을 주고받으면 여기에 생겨요.");
   });
 
   it("a new message elsewhere reloads the list", async () => {
     const { r, conv } = await chatting();
-    app = await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
+    await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
     await loaded();
     await acting(() => r.server.sendMessage(conv, "fresh news"));
     await until(() => hasText("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…"), "the reply in the list");

@@ -1,15 +1,10 @@
 import { useState } from "react";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { acting, until } from "./screenTestKit";
 import { CodeSelect } from "./CodeSelect";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 function Region() {
   const [code, setCode] = useState("seoul");
   return (

@@ -1,14 +1,9 @@
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { acting, until } from "./screenTestKit";
 import { MenuButton } from "./MenuButton";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 const menu = () => document.querySelector('[role="menu"]');
 
 it("the back key closes the menu and keeps the page; a chosen item runs after the menu is gone", async () => {

@@ -1,18 +1,11 @@
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { Note } from "./blocks";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-  await settle();
-});
 
 const LONG = "I am joining myself. Family or friends cannot join or run a profile on my behalf.";
 
@@ -21,7 +14,7 @@ describe("a check box beside a label of several lines", () => {
     ["a plain label", LONG],
     ["a label given as body text", <Typography variant="bodyLarge">{LONG}</Typography>],
   ])("sits level with the first line: %s", async (_, label) => {
-    app = await mountApp({ lang: "en", first: <FormControlLabel sx={{ width: 240 }} control={<Checkbox />} label={label} /> });
+    await mountApp({ lang: "en", first: <FormControlLabel sx={{ width: 240 }} control={<Checkbox />} label={label} /> });
     const box = document.querySelector(".MuiCheckbox-root svg")!.getBoundingClientRect();
     const text = document.querySelector(".MuiFormControlLabel-root > .MuiTypography-root")!;
     const line = parseFloat(getComputedStyle(text).lineHeight);
@@ -33,7 +26,7 @@ describe("a check box beside a label of several lines", () => {
 
 describe("notes", () => {
   it("information, warning and in-house notes each look their own way", async () => {
-    app = await mountApp({
+    await mountApp({
       lang: "en",
       first: (
         <>

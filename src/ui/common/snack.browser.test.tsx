@@ -1,21 +1,14 @@
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp, settle } from "../../app/testKit";
 import { acting, until } from "./screenTestKit";
 import { SNACK_AVOID } from "./snackPlace";
 import { useUi, type Ui } from "./ui";
 
-let app: Mounted | null = null;
 beforeEach(async () => {
   await page.viewport(320, 568);
 });
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-  await settle();
-});
-
 const TWO_LINES = "Money, transfer or investment talk is not allowed";
 
 let ui!: Ui;
@@ -45,7 +38,7 @@ async function placed() {
 
 describe("the brief message", () => {
   it("at 320 x 568 a two-line message sits above the bottom bar and covers well under a third of the screen", async () => {
-    app = await mountApp({ lang: "en", first: <Probe /> });
+    await mountApp({ lang: "en", first: <Probe /> });
     await acting(async () => ui.snack(TWO_LINES));
     await placed();
     const s = snackBox();
@@ -58,7 +51,7 @@ describe("the brief message", () => {
   });
 
   it("moves up when the bar under it grows, and stays clear of the control just pressed", async () => {
-    app = await mountApp({ lang: "en", first: <Probe /> });
+    await mountApp({ lang: "en", first: <Probe /> });
     await userEvent.click(document.querySelector("button")!);
     await acting(async () => ui.snack("Saved"));
     await placed();
@@ -69,7 +62,7 @@ describe("the brief message", () => {
   });
 
   it("never lies over an open dialog", async () => {
-    app = await mountApp({ lang: "en", first: <Probe />, history: true });
+    await mountApp({ lang: "en", first: <Probe />, history: true });
     void ui.confirm("End this chat? It cannot be reopened. ".repeat(5), "End chat", true);
     await settle();
     await acting(async () => ui.snack(TWO_LINES));

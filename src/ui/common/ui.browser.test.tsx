@@ -1,17 +1,10 @@
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ApiError } from "../../backend/api";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp, settle } from "../../app/testKit";
 import { useUi, type Ui } from "./ui";
 import { acting } from "./screenTestKit";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-  await settle();
-});
 
 /** A screen that hands its helpers to the test. */
 let ui!: Ui;
@@ -29,7 +22,7 @@ describe("run", () => {
     ["ko", new ApiError(403, "profile_required"), "잠시 뒤 다시 해 주세요 (profile_required)"],
     ["en", new RangeError("quota"), "Please try again in a moment (quota)"],
   ])("%s: %s becomes a brief message and false", async (lang, error, text) => {
-    app = await mountApp({ lang, first: <Probe /> });
+    await mountApp({ lang, first: <Probe /> });
     let ok: boolean | null = null;
     await acting(async () => {
       ok = await ui.run(() => Promise.reject(error));
@@ -39,7 +32,7 @@ describe("run", () => {
   });
 
   it("gives true on success and shows nothing", async () => {
-    app = await mountApp({ lang: "en", first: <Probe /> });
+    await mountApp({ lang: "en", first: <Probe /> });
     let ok: boolean | null = null;
     await acting(async () => {
       ok = await ui.run(Promise.resolve(7));
@@ -49,7 +42,7 @@ describe("run", () => {
   });
 
   it("catches an action that throws before giving a promise", async () => {
-    app = await mountApp({ lang: "en", first: <Probe /> });
+    await mountApp({ lang: "en", first: <Probe /> });
     let ok: boolean | null = null;
     await acting(async () => {
       ok = await ui.run(() => {
@@ -67,7 +60,7 @@ describe("run", () => {
       hide = () => setOn(false);
       return on ? <Probe /> : null;
     }
-    app = await mountApp({ lang: "en", first: <Host /> });
+    await mountApp({ lang: "en", first: <Host /> });
     let fail!: (e: unknown) => void;
     let ok: boolean | null = null;
     const running = ui.run(new Promise((_, reject) => (fail = reject))).then((r) => (ok = r));
@@ -81,7 +74,7 @@ describe("run", () => {
   });
 
   it("a new brief message replaces the one on show", async () => {
-    app = await mountApp({ lang: "en", first: <Probe /> });
+    await mountApp({ lang: "en", first: <Probe /> });
     await acting(async () => ui.snack("first"));
     await acting(async () => ui.snack("second"));
     await settle();
@@ -102,7 +95,7 @@ describe("confirm", () => {
     [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent === name)!;
 
   it("gives true for the action button and false for Cancel", async () => {
-    app = await mountApp({ lang: "en", first: <Probe />, history: true });
+    await mountApp({ lang: "en", first: <Probe />, history: true });
     const { answer: end } = await ask("End this chat? It cannot be reopened.", "End chat", true);
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain("End this chat? It cannot be reopened.");
     expect(button("End chat").className).toContain("colorError");
@@ -120,7 +113,7 @@ describe("confirm", () => {
     ["the Escape key", () => userEvent.keyboard("{Escape}")],
     ["the back key", () => history.back()],
   ])("gives false when closed by %s", async (_, dismiss) => {
-    app = await mountApp({ lang: "ko", first: <Probe />, history: true });
+    await mountApp({ lang: "ko", first: <Probe />, history: true });
     const { answer: result } = await ask("대화를 끝낼까요? 다시 열 수 없어요.", "대화 끝내기", true);
     expect(button("취소")).toBeDefined();
     await dismiss();

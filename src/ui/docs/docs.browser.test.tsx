@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rig } from "../../backend/fakeServer/testing";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { until } from "../common/screenTestKit";
 import { DocScreen } from "./DocScreen";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 async function show(name: string, lang: string) {
   app = await mountApp({ rig: rig(), lang, first: <DocScreen name={name} /> });
   return app.host;

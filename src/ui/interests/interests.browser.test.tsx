@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { actingAs, fullProfile, SEA } from "../../backend/fakeServer/chatRig";
 import { addMember, DAY } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { acting, button, hasButton, hasText, press, pressTwice, until } from "../common/screenTestKit";
 import { InterestsTab } from "./InterestsTab";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
 
 /** Seed 2 sends every new man this first interest; the seeds speak Korean here. */
 const FIRST_FROM = "책읽는저녁";
@@ -20,7 +14,7 @@ async function mount(lang = "en", setup?: (r: Rig) => Promise<void>): Promise<Ri
   const r = rig();
   await signedUp(r, "profile", fullProfile());
   await setup?.(r);
-  app = await mountApp({ rig: r, lang, first: <InterestsTab /> });
+  await mountApp({ rig: r, lang, first: <InterestsTab /> });
   await until(() => !document.querySelector("[role=progressbar]"), "the list to load");
   return r;
 }
@@ -121,7 +115,7 @@ describe("the sent list", () => {
     await signedUp(r, "profile", fullProfile());
     for (let i = 0; i < 10; i++) await r.server.sendInterest(addMember(r.server, { nickname: "m" + i }), "Hello");
     // A phone-height frame around the tab, as the home screen gives it.
-    app = await mountApp({
+    await mountApp({
       rig: r,
       lang: "en",
       first: (

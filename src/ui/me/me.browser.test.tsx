@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { approveSingle } from "../../backend/fakeServer/chatRig";
 import { rig, signedUp, START, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp, type Mounted } from "../../app/testKit";
 import { acting, button, hasText, press, until } from "../common/screenTestKit";
 import { MeTab } from "./MeTab";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-  await settle();
-});
-
 const DAY = 86_400_000_000;
 
 async function show(r: Rig, lang: string) {

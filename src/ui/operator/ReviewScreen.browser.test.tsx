@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { describe, expect, it } from "vitest";
+import { mountApp } from "../../app/testKit";
 import { LEn } from "../../l10n";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { acting, button, byText, hasButton, hasText, press, until } from "../common/screenTestKit";
 import { OperatorScreen } from "./OperatorScreen";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -17,7 +11,7 @@ async function withQueue(submit: (r: Rig) => Promise<void>): Promise<Rig> {
   const r = rig({ seedLang: "en" });
   await signedUp(r, "profile");
   await submit(r);
-  app = await mountApp({ rig: r, lang: "en", first: <OperatorScreen /> });
+  await mountApp({ rig: r, lang: "en", first: <OperatorScreen /> });
   await until(() => hasText("Operator review simulation (in-house)"), "the queue");
   return r;
 }

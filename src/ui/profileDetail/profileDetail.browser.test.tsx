@@ -1,26 +1,20 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ProfileView as PV, type ProfileView } from "../../backend/api";
 import { actingAs, fullProfile, SEA, SPRING } from "../../backend/fakeServer/chatRig";
 import { addMember, block } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { Time } from "../../core/clock";
 import { LEn } from "../../l10n";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { acting, button, field, hasButton, hasText, press, pressTwice, shownText, typeInto, until } from "../common/screenTestKit";
 import { fieldRows } from "./fieldRows";
 import { ProfileDetailScreen } from "./ProfileDetailScreen";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
 
 async function open(who: string | ((r: Rig) => string), opts: { lang?: string; preview?: boolean; setup?: (m: Rig) => Promise<void> } = {}) {
   const m = await member();
   await opts.setup?.(m);
   const memberId = typeof who === "string" ? who : who(m);
-  app = await mountApp({ rig: m, lang: opts.lang ?? "en", first: <ProfileDetailScreen memberId={memberId} preview={opts.preview} /> });
+  await mountApp({ rig: m, lang: opts.lang ?? "en", first: <ProfileDetailScreen memberId={memberId} preview={opts.preview} /> });
   await until(() => !document.querySelector("[role=progressbar]"), "the profile to load");
   return m;
 }

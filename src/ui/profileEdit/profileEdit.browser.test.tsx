@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { MyProfile } from "../../backend/api";
 import { profileOf, rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
@@ -12,11 +12,6 @@ import { schemeRoles } from "../../app/theme";
 import { textsFor } from "../../l10n";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 /** Counts the screen's calls to the service's save. */
 function countSaves(r: Rig): () => number {
   let n = 0;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SPRING, TEA } from "../../backend/fakeServer/chatRig";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
@@ -11,12 +11,6 @@ import { MyReportsScreen } from "./MyReportsScreen";
 import { ReportScreen } from "./ReportScreen";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-  await settle();
-});
-
 const snackText = () => document.querySelector(".MuiSnackbar-root")?.textContent ?? null;
 
 /** A first page under the screen, so returning to it shows as its button coming back. */

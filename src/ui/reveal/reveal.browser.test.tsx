@@ -1,19 +1,13 @@
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { MyProfile } from "../../backend/api";
 import { actingAs, chatting, fullProfile, SPRING } from "../../backend/fakeServer/chatRig";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
 import { useUi } from "../common/ui";
 import { LevelsScreen } from "./LevelsScreen";
 import { RevealScreen } from "./RevealScreen";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
 
 /** A first page that pushes the screen under test, so closing it has somewhere to go. */
 function Opener({ screen }: { screen: ReactNode }) {
@@ -22,7 +16,7 @@ function Opener({ screen }: { screen: ReactNode }) {
 }
 
 async function openPushed(r: Rig, screen: ReactNode, lang = "en") {
-  app = await mountApp({ rig: r, lang, first: <Opener screen={screen} /> });
+  await mountApp({ rig: r, lang, first: <Opener screen={screen} /> });
   await press(button("open"));
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
 import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
@@ -8,12 +8,6 @@ import { DeleteAccountScreen } from "./DeleteAccountScreen";
 import { SettingsScreen } from "./SettingsScreen";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-  await settle();
-});
-
 const snackText = () => document.querySelector(".MuiSnackbar-root")?.textContent ?? null;
 const chip = (label: string) => button(label).getAttribute("aria-pressed");
 

@@ -1,15 +1,10 @@
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
 import { ConsentScreen } from "./ConsentScreen";
 import { acting } from "../common/screenTestKit";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 it("moves on to the issue number only once the box is ticked, in place of the consent page", async () => {
   app = await mountApp({ lang: "ko" });
   let closed = false;

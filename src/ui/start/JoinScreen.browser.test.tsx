@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
 import { JoinScreen } from "./JoinScreen";
 import { acting } from "../common/screenTestKit";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 /** The service clock starts on 16 December 2026. */
 async function openJoin(lang = "en"): Promise<Mounted> {
   app = await mountApp({ lang });

@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { JoinScreen } from "../start/JoinScreen";
 import { acting } from "../common/screenTestKit";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
-
 const band = () => app!.host.querySelector<HTMLElement>('[data-key="storage_banner"]');
 
 describe("the storage banner", () => {

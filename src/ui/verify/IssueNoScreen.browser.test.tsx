@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { acting, allByText, button, byText, field, hasText, press, until } from "../common/screenTestKit";
 import { IssueNoScreen } from "./IssueNoScreen";
-
-let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
 
 async function openScreen(before?: (r: Rig) => Promise<unknown>) {
   const r = rig({ seedLang: "en" });
   await signedUp(r, "profile");
   await before?.(r);
-  app = await mountApp({ rig: r, lang: "en", first: <IssueNoScreen consent /> });
+  await mountApp({ rig: r, lang: "en", first: <IssueNoScreen consent /> });
   await until(() => hasText("16-digit issue number"), "the issue-number field");
   return r;
 }

@@ -2,16 +2,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
-import { acting } from "../ui/common/screenTestKit";
+import { acting, until } from "../ui/common/screenTestKit";
 
 let host: HTMLElement;
 let root: Root;
 let nav: Navigator;
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await acting(() => new Promise((r) => setTimeout(r, 10)));
-  if (!cond()) throw new Error("timed out waiting for " + what);
-}
 
 /** The texts of the layers a member can see and reach, bottom first. */
 function shown(): string[] {

@@ -53,9 +53,13 @@ export const DAILY_INTEREST_LIMIT = 10;
 // ---------------------------------------------------------------------------
 // Errors
 
-export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 429;
+export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
+
+/** Codes only a deployed service gives (its limits, its sign-in by phone, its operator tools). */
+export type RemoteErrorCode = "bad_request" | "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited";
 
 export type ApiErrorCode =
+  | RemoteErrorCode
   | "bad_phone"
   | "bad_otp"
   | "forbidden"
@@ -193,6 +197,16 @@ export interface BrowseFilter {
   readonly ageTo: number | null;
   readonly sido: string | null;
   readonly marital: string | null;
+}
+
+/** One page of the day's browse order; `next` is null on the last page. */
+export interface BrowsePage {
+  readonly items: ProfileView[];
+  readonly next: string | null;
+  /** The service day the order belongs to, "YYYY-MM-DD". */
+  readonly day: string;
+  /** The cursor was of another day or filter, or damaged: this is today's first page. */
+  readonly restarted: boolean;
 }
 
 export const NO_FILTER: BrowseFilter = Object.freeze({ ageFrom: null, ageTo: null, sido: null, marital: null });
@@ -380,6 +394,8 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract browse(filter: BrowseFilter): Promise<ProfileView[]>;
   abstract profile(memberId: string): Promise<ProfileView>;
   abstract myCardPreview(): Promise<ProfileView>;
+  /** Paged browsing, offered by services that keep the order for the day; null cursor: first page. */
+  browsePage?(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage>;
 
   // Interests
   abstract sendInterest(memberId: string, note: string): Promise<void>;

@@ -21,6 +21,19 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: "contract",
+          environment: "node",
+          include: ["tests/contract/**/*.contract.ts"],
+          globalSetup: ["tests/contract/globalSetup.ts"],
+          // One server per run: its cases go one at a time.
+          fileParallelism: false,
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
           browser: {

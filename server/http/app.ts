@@ -18,14 +18,18 @@ import { COOKIE, cookieOptions, replace, resolve } from "./session";
 /** The service clock; the test hook may set or move it. */
 export class ServerClock {
   private offset = 0;
+  /** Set by the test hook: the clock stands at this time until moved. */
+  private frozen: Time | null = null;
   private system = new SystemClock();
   now(): Time {
-    return this.system.now().addMicros(this.offset);
+    return (this.frozen ?? this.system.now().addMicros(this.offset)).toLocal();
   }
-  set(at: Time): void {
+  set(at: Time, frozen: boolean): void {
+    this.frozen = frozen ? at : null;
     this.offset = at.microsSince(this.system.now());
   }
   advance(micros: number): void {
+    if (this.frozen) this.frozen = this.frozen.addMicros(micros);
     this.offset += micros;
   }
 }
@@ -209,10 +213,10 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
       }
       return true;
     };
-    app.post<{ Body: { at?: string; advanceMicros?: number } }>("/api/test/clock", async (req, reply) => {
+    app.post<{ Body: { at?: string; advanceMicros?: number; frozen?: boolean } }>("/api/test/clock", async (req, reply) => {
       if (!guard(req, reply)) return;
-      const { at, advanceMicros } = req.body ?? {};
-      if (typeof at === "string") clock.set(Time.parse(at));
+      const { at, advanceMicros, frozen } = req.body ?? {};
+      if (typeof at === "string") clock.set(Time.parse(at), frozen === true);
       else if (typeof advanceMicros === "number" && Number.isSafeInteger(advanceMicros)) clock.advance(advanceMicros);
       else return reply.code(400).send({ error: { status: 400, code: "bad_request" } });
       return { now: clock.now().toIso() };

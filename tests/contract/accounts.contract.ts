@@ -1,18 +1,8 @@
 import { expect } from "vitest";
 import { Time } from "../../src/core/clock";
-import { ApiError } from "../../src/backend/api";
 import { cases, contract } from "./contract";
 import { CODE, PHONE, profileOf } from "./harness";
-
-async function refusal(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiError) return `${e.status} ${e.code}`;
-    throw e;
-  }
-  return "ok";
-}
+import { refusal } from "./steps";
 
 contract("accounts", (h) => {
   cases([])("sign-up takes only adults who join themselves, on the service's day", async () => {

@@ -151,7 +151,7 @@ function serverHarness(target: Target, base: string): Harness {
     zone: "Asia/Seoul",
     at: seoul,
     setClock: async (t) => {
-      await post("/api/test/clock", { at: t.toIso() });
+      await post("/api/test/clock", { at: t.toIso(), frozen: true });
     },
     advance: async (micros) => {
       await post("/api/test/clock", { advanceMicros: micros });

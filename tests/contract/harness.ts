@@ -33,6 +33,8 @@ export interface Harness {
   fullMember(profile?: Partial<MyProfileInit>, phone?: string): Promise<MarriageApi>;
   /** The operator's review tools. */
   review: MarriageApi;
+  /** Server targets only: the server's address. */
+  base: string;
   /** Server targets only. */
   sql(text: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   reset(): Promise<void>;
@@ -67,6 +69,7 @@ function fakeHarness(): Harness {
   make();
   const h: Harness = {
     target: "fake",
+    base: "",
     zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     at: (y, m, d, hh = 0, mm = 0) => Time.local(y, m, d, hh, mm),
     setClock: async (t) => clock.set(t),
@@ -148,6 +151,7 @@ function serverHarness(target: Target, base: string): Harness {
   let review = phone();
   const h: Harness = {
     target,
+    base,
     zone: "Asia/Seoul",
     at: seoul,
     setClock: async (t) => {

@@ -12,8 +12,10 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   if (TARGET === "fake") return;
   if (TARGET === "pg15" && PG_URL === null) return;
-  const b = spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" });
-  if (b.status !== 0) throw new Error("server build failed");
+  if (process.env["NELO_SERVER_BUILT"] !== "1") {
+    const b = spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" });
+    if (b.status !== 0) throw new Error("server build failed");
+  }
   const server = await startServer(TARGET === "pg15" ? PG_URL : null);
   project.provide("neloBase", server.base);
   return () => stopServer(server);

@@ -5,6 +5,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
+import { browseFilter, checkArgs, text } from "../../src/backend/shared/argChecks";
 import { WireError } from "../../src/backend/wire/codec";
 import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } from "../../src/backend/wire/ops";
 import type { Config } from "../config";
@@ -43,6 +44,18 @@ const SECURITY_HEADERS = {
 const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo service</title>
 <h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
 The app that uses it is not served here yet.</p></html>`;
+
+const PAGE_ARGS = [browseFilter, (v: unknown) => v === null || text(v)];
+
+/** The same argument schema FakeServer runs, after the wire has decoded the values. */
+function checkSchema(name: OpName, args: unknown[]): void {
+  if (name === "me") return;
+  if (name === "browsePage") {
+    if (args.length !== PAGE_ARGS.length || !PAGE_ARGS.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
+    return;
+  }
+  checkArgs(name, args);
+}
 
 const OPERATOR_OPS = new Set<string>(["reviewQueue", "reviewImage", "revealIssueNo", "decide"]);
 
@@ -98,8 +111,10 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     let args: unknown[];
     try {
       args = decodeArgs(name, req.body);
+      checkSchema(name, args);
     } catch (e) {
       if (e instanceof WireError || e instanceof TypeError) return envelope(reply, null, new ApiError(400, "bad_request"), null);
+      if (e instanceof ApiError) return envelope(reply, null, e, null);
       throw e;
     }
     if (spec.caller === "operator" && !(cfg.testHooks && OPERATOR_OPS.has(name))) {

@@ -56,9 +56,10 @@ export const DAILY_INTEREST_LIMIT = 10;
 export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
 
 /** Codes only a deployed service gives (its limits, its sign-in by phone, its operator tools). */
-export type RemoteErrorCode = "bad_request" | "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited";
+export type RemoteErrorCode = "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited";
 
 export type ApiErrorCode =
+  | "bad_request"
   | RemoteErrorCode
   | "bad_phone"
   | "bad_otp"
@@ -207,6 +208,16 @@ export interface BrowsePage {
   readonly day: string;
   /** The cursor was of another day or filter, or damaged: this is today's first page. */
   readonly restarted: boolean;
+}
+
+/** Paged browsing, offered by services that keep the order for the day. */
+export interface BrowsePaging {
+  /** A null cursor asks for the first page. */
+  browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage>;
+}
+
+export function offersPaging(api: object): api is BrowsePaging {
+  return typeof (api as Partial<BrowsePaging>).browsePage === "function";
 }
 
 export const NO_FILTER: BrowseFilter = Object.freeze({ ageFrom: null, ageTo: null, sido: null, marital: null });
@@ -394,8 +405,6 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract browse(filter: BrowseFilter): Promise<ProfileView[]>;
   abstract profile(memberId: string): Promise<ProfileView>;
   abstract myCardPreview(): Promise<ProfileView>;
-  /** Paged browsing, offered by services that keep the order for the day; null cursor: first page. */
-  browsePage?(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage>;
 
   // Interests
   abstract sendInterest(memberId: string, note: string): Promise<void>;

@@ -66,7 +66,7 @@ contract("accounts", (h) => {
     expect(await refusal(api.verifyOtp(PHONE, CODE))).toBe("400 bad_otp");
   });
 
-  cases(["remote"])("arguments of the wrong type or holding NUL are refused before anything is stored", async () => {
+  cases([])("arguments of the wrong type or holding NUL are refused before anything is stored", async () => {
     const api = await h().member();
     await api.startAccount(Time.local(1992, 4, 5), true);
     await api.requestOtp(PHONE);

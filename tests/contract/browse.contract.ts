@@ -1,6 +1,6 @@
 import { expect } from "vitest";
 import { MICROS_PER_DAY } from "../../src/core/clock";
-import { NO_FILTER, type BrowseFilter } from "../../src/backend/api";
+import { NO_FILTER, offersPaging, type BrowseFilter, type BrowsePage } from "../../src/backend/api";
 import { cases, contract } from "./contract";
 import { approveSingle, idOf, nicknames, refusal } from "./steps";
 
@@ -74,13 +74,15 @@ contract("browse", (h) => {
   });
 
   cases(["remote"])("pages of 20 walk the day's order once round; a foreign cursor restarts", async () => {
-    const viewer = await h().fullMember({ nickname: "보는사람" }, "010-2000-0000");
+    const member = await h().fullMember({ nickname: "보는사람" }, "010-2000-0000");
+    if (!offersPaging(member)) throw new Error("this service does not page");
+    const viewer = member;
     for (let i = 1; i <= 25; i++) await h().fullMember({ nickname: `회원${i}`, gender: "female", seeking: "male" }, `010-2000-${String(i).padStart(4, "0")}`);
     const seen: string[] = [];
     let cursor: string | null = null;
     let pages = 0;
     do {
-      const page = await viewer.browsePage!(NO_FILTER, cursor);
+      const page: BrowsePage = await viewer.browsePage(NO_FILTER, cursor);
       expect(page.restarted).toBe(false);
       expect(page.items.length).toBeLessThanOrEqual(20);
       seen.push(...nicknames(page.items));
@@ -90,13 +92,13 @@ contract("browse", (h) => {
     expect(pages).toBe(2);
     expect(seen).toEqual(nicknames(await viewer.browse(NO_FILTER)));
     expect(new Set(seen).size).toBe(30);
-    const first = await viewer.browsePage!(NO_FILTER, null);
-    const other = await viewer.browsePage!(filter({ sido: "seoul" }), first.next);
+    const first = await viewer.browsePage(NO_FILTER, null);
+    const other = await viewer.browsePage(filter({ sido: "seoul" }), first.next);
     expect(other.restarted).toBe(true);
-    expect((await viewer.browsePage!(NO_FILTER, first.next + "x")).restarted).toBe(true);
+    expect((await viewer.browsePage(NO_FILTER, first.next + "x")).restarted).toBe(true);
     // Another day: another order, and yesterday's cursor restarts.
     await h().advance(MICROS_PER_DAY);
-    expect((await viewer.browsePage!(NO_FILTER, first.next)).restarted).toBe(true);
+    expect((await viewer.browsePage(NO_FILTER, first.next)).restarted).toBe(true);
     expect(nicknames(await viewer.browse(NO_FILTER))).not.toEqual(seen);
   });
 

@@ -10,6 +10,7 @@ import {
   type BlockedUser,
   type BrowseFilter,
   type BrowsePage,
+  type BrowsePaging,
   type Conversation,
   type Interest,
   type JsonValue,
@@ -72,7 +73,7 @@ export interface ServiceConfig {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-export class RemoteMarriageApi extends MarriageApi {
+export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   private account: Account | null = null;
   private offsetMicros = 0;
   private readonly device = new SystemClock();
@@ -202,7 +203,7 @@ export class RemoteMarriageApi extends MarriageApi {
   async browse(filter: BrowseFilter): Promise<ProfileView[]> {
     return this.views(await this.op<WireView[]>("browse", filter));
   }
-  override async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
+  async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
     const page = await this.op<WireBrowsePage>("browsePage", filter, cursor);
     return { ...page, items: await this.views(page.items) };
   }

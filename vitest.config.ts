@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "server/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
         },
       },

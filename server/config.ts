@@ -110,21 +110,22 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
   if (testCode !== undefined && !/^\d{6}$/.test(testCode)) throw new ConfigError("NELO_TEST_CODE must be six digits");
   const sms = env["NELO_SMS"] ?? "console";
   if (sms !== "console") throw new ConfigError("NELO_SMS: only console is available");
-  if (!test) throw new ConfigError("NELO_STAGE=production needs an SMS gateway (NELO_SMS); only the console sender exists");
   const dataDir = env["NELO_DATA_DIR"] || ".nelo-data";
   const made = test ? generatedKeys(dataDir) : {};
+  const keys = {
+    phone: key(env, "NELO_PHONE_KEY", made["phone"]),
+    browse: key(env, "NELO_BROWSE_KEY", made["browse"]),
+    tag: key(env, "NELO_TAG_KEY", made["tag"]),
+    docs: docKeys(env, made["doc"]),
+  };
+  if (!test) throw new ConfigError("NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists");
   return {
     stage,
     host: env["HOST"] || "127.0.0.1",
     port: int(env, "PORT", 8080, 0, 65535),
     databaseUrl: env["DATABASE_URL"] || null,
     dataDir,
-    keys: {
-      phone: key(env, "NELO_PHONE_KEY", made["phone"]),
-      browse: key(env, "NELO_BROWSE_KEY", made["browse"]),
-      tag: key(env, "NELO_TAG_KEY", made["tag"]),
-      docs: docKeys(env, made["doc"]),
-    },
+    keys,
     testCode: testCode ?? null,
     testHooks,
     fakeMembers,

@@ -22,8 +22,22 @@ export async function contractRuns(out, env) {
       );
       return { name: `contract (${target}, TZ=${tz})`, status, file };
     });
+    // The races and plans use a database of their own, so they run beside the first round.
+    if (pg && tz === "Asia/Seoul") {
+      runs.push(
+        (async () => {
+          const file = `${out}/pg15-races.json`;
+          const status = await runAsync(["vitest", "run", "--project", "pg", "--reporter=dot", "--reporter=json", `--outputFile=${file}`], {
+            ...env,
+            TZ: tz,
+          });
+          return { name: "races and plans (pg15)", status, file };
+        })(),
+      );
+    }
     results.push(...(await Promise.all(runs)));
     if (!pg) results.push({ name: `contract (pg15, TZ=${tz})`, skipped: "skipped: no PostgreSQL 15" });
+    if (!pg && tz === "Asia/Seoul") results.push({ name: "races and plans (pg15)", skipped: "skipped: no PostgreSQL 15" });
   }
   return results;
 }

@@ -9,7 +9,7 @@ import { browseFilter, checkArgs, text } from "../../src/backend/shared/argCheck
 import { WireError } from "../../src/backend/wire/codec";
 import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } from "../../src/backend/wire/ops";
 import type { Config } from "../config";
-import { retryable, type Db, type Query } from "../db/port";
+import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { OPERATIONS } from "../ops/index";
 import { consoleSms } from "../sms/console";
@@ -165,7 +165,9 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
         return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
       } catch (e) {
         if (e instanceof ApiError) return envelope(reply, null, e, await meNow(userId));
-        if (retryable(e) && attempt < 3) continue;
+        // A deadlock, a lock timeout, or a unique row another phone committed first: the
+        // operation runs again from its checks, which then see that commit.
+        if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
         if (retryable(e)) return reply.code(503).send({ error: { status: 503, code: "busy" } });
         throw e;
       }

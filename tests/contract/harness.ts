@@ -104,7 +104,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startServer(databaseUrl: string | null): Promise<{ child: ChildProcess; base: string; dir: string }> {
+export async function startServer(databaseUrl: string | null, extra: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string; dir: string }> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), "nelo-contract-"));
   const env: Record<string, string> = {
@@ -115,6 +115,7 @@ export async function startServer(databaseUrl: string | null): Promise<{ child: 
     NELO_TEST_HOOKS: "1",
     NELO_IP_PER_MINUTE: "1000000",
     NELO_ORIGIN: `http://127.0.0.1:${port}`,
+    ...extra,
   };
   delete env["DATABASE_URL"];
   if (databaseUrl) env["DATABASE_URL"] = databaseUrl;

@@ -21,7 +21,7 @@ function dayNumber(day: string): number {
   return Math.floor(Time.parse(`${day}T00:00:00Z`).epochMicros / 86_400_000_000);
 }
 
-interface Walk {
+export interface Walk {
   lap: number;
   pair: number;
   start: number;
@@ -39,35 +39,39 @@ interface Place {
 const ceil5 = (n: number) => Math.ceil(n / 5) * 5;
 const floor5 = (n: number) => Math.floor(n / 5) * 5;
 
+/** The statement of one half of the walk: from `from` on, or (wrapped) below the start point. */
+export function walkQuery(w: Walk, from: { pos: number; id: string }, wrapped: boolean, limit: number): { text: string; params: (string | number)[] } {
+  const params: (string | number)[] = [w.lap, w.pair, w.viewer, from.pos, from.id];
+  const where: string[] = [];
+  const add = (sql: string, v: string | number) => {
+    params.push(v);
+    where.push(sql.replace("?", `$${params.length}`));
+  };
+  if (w.filter.sido !== null) add("c.sido = ?", w.filter.sido);
+  // Bands are multiples of 5: a band from F holds ages from F up, one to T ages below T + 5.
+  if (w.filter.ageFrom !== null) add("c.birth_year <= ?", w.year - ceil5(w.filter.ageFrom));
+  if (w.filter.ageTo !== null) add("c.birth_year >= ?", w.year - floor5(w.filter.ageTo) - 4);
+  if (w.filter.marital !== null) add("c.marital_card = ?", w.filter.marital);
+  if (wrapped) add("c.pos < ?", w.start);
+  const text = `select c.user_id, c.pos from browse_circle c
+     where c.lap = $1 and c.pair = $2 and (c.pos, c.user_id) > ($4, $5::bigint) and c.user_id <> $3
+       and (c.fake_owner is null or c.fake_owner = $3)
+       and not exists (select 1 from blocks k where k.blocker = $3 and k.blocked = c.user_id)
+       and not exists (select 1 from blocks k where k.blocker = c.user_id and k.blocked = $3)
+       ${where.map((x) => "and " + x).join(" ")}
+     order by c.pos, c.user_id limit ${Math.trunc(limit)}`;
+  return { text, params };
+}
+
 /** Up to `limit` candidates after `after` in the day's order, with their places. */
 async function walk(c: Ctx, w: Walk, after: Place | null, limit: number): Promise<{ id: string; place: Place }[]> {
   const out: { id: string; place: Place }[] = [];
   for (const wrapped of [false, true]) {
     if (after !== null && after.wrapped && !wrapped) continue;
-    const from = after !== null && after.wrapped === wrapped ? after : { pos: wrapped ? -1 : w.start, id: wrapped ? "0" : "0" };
-    const params: (string | number)[] = [w.lap, w.pair, w.viewer, from.pos, from.id];
-    const where: string[] = [];
-    const add = (sql: string, v: string | number) => {
-      params.push(v);
-      where.push(sql.replace("?", `$${params.length}`));
-    };
-    if (w.filter.sido !== null) add("c.sido = ?", w.filter.sido);
-    // Bands are multiples of 5: a band from F holds ages from F up, one to T ages below T + 5.
-    if (w.filter.ageFrom !== null) add("c.birth_year <= ?", w.year - ceil5(w.filter.ageFrom));
-    if (w.filter.ageTo !== null) add("c.birth_year >= ?", w.year - floor5(w.filter.ageTo) - 4);
-    if (w.filter.marital !== null) add("c.marital_card = ?", w.filter.marital);
-    if (wrapped) add("c.pos < ?", w.start);
     // The first half starts at the start point itself: (pos, id) > (start, 0).
-    const rows = await c.tx.query<{ user_id: string; pos: number }>(
-      `select c.user_id, c.pos from browse_circle c
-       where c.lap = $1 and c.pair = $2 and (c.pos, c.user_id) > ($4, $5::bigint) and c.user_id <> $3
-         and (c.fake_owner is null or c.fake_owner = $3)
-         and not exists (select 1 from blocks k where k.blocker = $3 and k.blocked = c.user_id)
-         and not exists (select 1 from blocks k where k.blocker = c.user_id and k.blocked = $3)
-         ${where.map((x) => "and " + x).join(" ")}
-       order by c.pos, c.user_id limit ${limit - out.length}`,
-      params,
-    );
+    const from = after !== null && after.wrapped === wrapped ? after : { pos: wrapped ? -1 : w.start, id: "0" };
+    const q = walkQuery(w, from, wrapped, limit - out.length);
+    const rows = await c.tx.query<{ user_id: string; pos: number }>(q.text, q.params);
     for (const r of rows) out.push({ id: r.user_id, place: { wrapped, pos: Number(r.pos), id: r.user_id } });
     if (out.length >= limit) break;
   }

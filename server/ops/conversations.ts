@@ -14,6 +14,17 @@ import { checksOf, viewsFor } from "./views";
 
 const CONTACT_WARNING_DAYS = 7;
 
+/** The last message of each conversation in $1, one index probe each. */
+export const LAST_MESSAGES_SQL = `select l.conv_id, l.text, l.at from unnest($1::bigint[]) as q(id)
+  cross join lateral (select m.conv_id, m.text, m.at from msgs m where m.conv_id = q.id order by m.id desc limit 1) l`;
+
+// Whoever blocked no longer sees the conversation; the blocked member sees it ended.
+export const CONVERSATIONS_SQL = `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
+    case when c.a = $1 then c.b else c.a end as other, null as fake_owner
+  from convs c where (c.a = $1 or c.b = $1) and not (c.ended_reason = 'blocked' and c.ended_by = $1) order by c.id`;
+
+export const MESSAGES_SQL = "select from_id, text, at from msgs where conv_id = $1 order by id";
+
 type ConvRow = {
   id: string;
   a: string;
@@ -50,10 +61,7 @@ async function gate(c: Ctx, a: string, b: string) {
 async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConversation[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const last = await c.tx.query<{ conv_id: string; text: string; at: string }>(
-    `select distinct on (m.conv_id) m.conv_id, m.text, m.at from msgs m where m.conv_id = any($1::bigint[]) order by m.conv_id, m.id desc`,
-    [ids],
-  );
+  const last = await c.tx.query<{ conv_id: string; text: string; at: string }>(LAST_MESSAGES_SQL, [ids]);
   const reveals = await c.tx.query<{ conv_id: string; fields: string[] }>(
     "select conv_id, fields from conv_reveals where conv_id = any($1::bigint[]) and user_id = $2",
     [ids, me.id],
@@ -88,13 +96,7 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
 export async function conversations(c: Ctx): Promise<WireConversation[]> {
   const me = await loadMe(c);
   refuse(decideMember(me));
-  // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
-  const rows = await c.tx.query<ConvRow>(
-    `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
-       case when c.a = $1 then c.b else c.a end as other, null as fake_owner
-     from convs c where (c.a = $1 or c.b = $1) and not (c.ended_reason = 'blocked' and c.ended_by = $1) order by c.id`,
-    [me!.id],
-  );
+  const rows = await c.tx.query<ConvRow>(CONVERSATIONS_SQL, [me!.id]);
   const out = await convsOut(c, me!, rows);
   const when = (x: WireConversation) => (x.lastAt ?? x.created).epochMicros;
   return out.sort((x, y) => when(y) - when(x));
@@ -114,10 +116,7 @@ export async function messages(c: Ctx, conversationId: string): Promise<Message[
   const row = await convOf(c, me, conversationId);
   if (row === null) throw new ApiError(404, "not_found");
   const created = T(row.created);
-  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(
-    "select from_id, text, at from msgs where conv_id = $1 order by id",
-    [row.id],
-  );
+  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
   return rows.map((m) => {
     const early = Math.trunc(T(m.at).microsSince(created) / MICROS_PER_DAY) < CONTACT_WARNING_DAYS;
     return { from: wireId("u", m.from_id), text: m.text, contactWarning: early && looksLikeContact(m.text) };

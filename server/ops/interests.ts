@@ -123,16 +123,21 @@ export async function interestsLeftToday(c: Ctx): Promise<number> {
   return Math.min(DAILY_INTEREST_LIMIT, Math.max(0, DAILY_INTEREST_LIMIT - (await sentToday(c, me!.id))));
 }
 
-async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
+/** The member's received or sent interests with their status as of $2 (now − 7 days); $1 the member. */
+export function interestListSql(received: boolean): string {
   const status = `case when i.status = 'sent' and i.created <= $2 then 'expired' else i.status end`;
-  const rows = await c.tx.query<{ id: string; to_id: string; other: string; status: string; note: string; created: string }>(
-    `select i.id, i.to_id, ${received ? "i.from_id" : "i.to_id"} as other, ${status} as status, i.note, i.created
+  return `select i.id, i.to_id, ${received ? "i.from_id" : "i.to_id"} as other, ${status} as status, i.note, i.created
      from interests i join profiles p on p.user_id = ${received ? "i.from_id" : "i.to_id"}
      where ${received ? "i.to_id" : "i.from_id"} = $1
        and not exists (select 1 from blocks k where (k.blocker = $1 and k.blocked = p.user_id) or (k.blocker = p.user_id and k.blocked = $1))
-     order by i.created desc, i.id`,
+     order by i.created desc, i.id`;
+}
+
+async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]> {
+  const me = await loadMe(c);
+  refuse(decideMember(me));
+  const rows = await c.tx.query<{ id: string; to_id: string; other: string; status: string; note: string; created: string }>(
+    interestListSql(received),
     [me!.id, cut7(c)],
   );
   const wanted = rows.filter((r) => (received ? r.status === "sent" : r.status !== "accepted"));

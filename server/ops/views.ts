@@ -38,10 +38,12 @@ const PROFILE_COLUMNS = `u.id, u.birth_year, u.phone_verified_at, u.last_active,
   p.job_category, p.employer, p.height_cm, p.family_note,
   p.lvl_marital, p.lvl_education, p.lvl_job, p.lvl_height, p.lvl_family`;
 
+export const CHECKS_SQL = `select user_id, kind, method, result, decided_at, expires_at from verifications
+  where user_id = any($1::bigint[]) and result = 'ok' order by user_id, id`;
+
 export async function checksOf(q: Query, ids: readonly string[]): Promise<Map<string, CheckFact[]>> {
   const rows = await q.query<{ user_id: string; kind: string; method: string; result: string; decided_at: string; expires_at: string | null }>(
-    `select user_id, kind, method, result, decided_at, expires_at from verifications
-     where user_id = any($1::bigint[]) and result = 'ok' order by user_id, id`,
+    CHECKS_SQL,
     [ids],
   );
   const out = new Map<string, CheckFact[]>();

@@ -30,6 +30,7 @@ export interface Config {
   pgPool: number;
   /** Requests per IP a minute on every route. */
   ipPerMinute: number;
+  limits: { startPerIpHour: number; otpPerIpHour: number };
   build: string;
 }
 
@@ -134,6 +135,10 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     reviewDays: int(env, "NELO_REVIEW_DAYS", 7, 1, 365),
     pgPool: int(env, "NELO_PG_POOL", 10, 1, 500),
     ipPerMinute: int(env, "NELO_IP_PER_MINUTE", 300, 1, 1_000_000),
+    limits: {
+      startPerIpHour: int(env, "NELO_START_PER_IP_HOUR", 10, 1, 1_000_000),
+      otpPerIpHour: int(env, "NELO_OTP_PER_IP_HOUR", 30, 1, 1_000_000),
+    },
     build,
   };
 }

@@ -132,6 +132,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
         const result = await db.transaction(op.mode, async (tx) => {
           let fixed: Time | null = null;
           const c: Ctx = {
+            ip: req.ip,
             tx: {
               id: tx.id,
               query: tx.query,
@@ -164,7 +165,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
         if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
         return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
       } catch (e) {
-        if (e instanceof ApiError) return envelope(reply, null, e, await meNow(userId));
+        if (e instanceof ApiError) return envelope(reply, null, e, await meNow(req, userId));
         // A deadlock, a lock timeout, or a unique row another phone committed first: the
         // operation runs again from its checks, which then see that commit.
         if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
@@ -174,9 +175,9 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     }
   }
 
-  async function meNow(userId: string | null): Promise<JsonValue> {
+  async function meNow(req: FastifyRequest, userId: string | null): Promise<JsonValue> {
     return db.transaction("read", async (tx) => {
-      const c = { tx, cfg, sms: [], now: () => clock.now(), session: { userId, replace: async () => {} } } as Ctx;
+      const c = { tx, cfg, sms: [], ip: req.ip, now: () => clock.now(), session: { userId, replace: async () => {} } } as Ctx;
       return accountCodec.enc(account(await loadMe(c)));
     });
   }
@@ -242,7 +243,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
       if (!guard(req, reply)) return;
       events.closeAll();
       await db.exec(`truncate users, photos, browse_circle, verifications, doc_queue, doc_images, interests, convs,
-        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes restart identity cascade;
+        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events restart identity cascade;
         alter sequence nelo_id restart with 1`);
       return { ok: true };
     });

@@ -5,6 +5,7 @@ import { decideMember, decideStartAccount } from "../../src/backend/shared/decis
 import type { Time } from "../../src/core/clock";
 import { hmac, randomCode } from "../crypto/keys";
 import { account, iso, loadMe, lockUsers, one, RefuseAfterCommit, refuse, T, type Ctx } from "./context";
+import { hit, HOUR } from "./limits";
 import { seedFakeMembers } from "./seed";
 
 const CODE_MICROS = 5 * 60 * 1_000_000;
@@ -17,6 +18,7 @@ export async function me(c: Ctx) {
 export async function startAccount(c: Ctx, birthDate: Time, selfJoin: boolean) {
   const now = c.now();
   refuse(decideStartAccount(birthDate, selfJoin, now));
+  await hit(c, `start|ip|${c.ip}`, c.cfg.limits.startPerIpHour, HOUR);
   const row = await one<{ id: string }>(
     c.tx,
     "insert into users (created, birth_year, last_active) values ($1, $2, $1) returning id",
@@ -42,6 +44,9 @@ export async function requestOtp(c: Ctx, phone: string) {
   refuse(decideMember(me));
   const digits = normPhone(phone);
   if (digits === null) throw new ApiError(400, "bad_phone");
+  await hit(c, `otp|number|${digits}`, 5, HOUR);
+  await hit(c, `otp|member|${me!.id}`, 5, HOUR);
+  await hit(c, `otp|ip|${c.ip}`, c.cfg.limits.otpPerIpHour, HOUR);
   const now = c.now();
   const code = c.cfg.testCode ?? randomCode();
   await c.tx.query(

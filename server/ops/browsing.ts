@@ -6,6 +6,7 @@ import { decideMember } from "../../src/backend/shared/decisions";
 import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
 import { hmac, hmac31 } from "../crypto/keys";
 import { iso, loadMe, refuse, rowId, type Ctx, type MeRow } from "./context";
+import { hit, MINUTE } from "./limits";
 import { LAPS, pairOf } from "./profiles";
 import { viewsFor } from "./views";
 
@@ -166,6 +167,8 @@ async function blockedBetween(c: Ctx, a: string, b: string): Promise<boolean> {
 export async function profile(c: Ctx, memberId: string): Promise<WireView> {
   const me = await loadMe(c);
   refuse(decideMember(me, true));
+  // Ids are sequential: a cap on lookups keeps anyone from walking through every member.
+  await hit(c, `profile|member|${me!.id}`, 120, MINUTE);
   const id = rowId("u", memberId);
   if (id === null || (id !== me!.id && (await blockedBetween(c, me!.id, id)))) throw new ApiError(404, "not_found");
   const views = await viewsFor(c.tx, me!.id, [id], c.now(), { phoneMethod: phoneMethod(c) });

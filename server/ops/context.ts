@@ -30,6 +30,8 @@ export interface Ctx {
   session: Session;
   /** Text messages to send once the transaction has committed. */
   sms: SmsOut[];
+  /** The caller's address, for the limits per address. */
+  ip: string;
 }
 
 export interface MeRow extends MemberFacts {

@@ -26,7 +26,7 @@ export const OPERATIONS: Record<OpName, { mode: Mode; run: Run }> = {
   saveProfile: W(profiles.saveProfile),
   browse: W(browsing.browse),
   browsePage: W(browsing.browsePage),
-  profile: R(browsing.profile),
+  profile: W(browsing.profile),
   myCardPreview: R(browsing.myCardPreview),
   sendInterest: W(interests.sendInterest),
   acceptInterest: W(interests.acceptInterest),

@@ -114,6 +114,9 @@ export async function startServer(databaseUrl: string | null, extra: Record<stri
     NELO_DATA_DIR: dir,
     NELO_TEST_HOOKS: "1",
     NELO_IP_PER_MINUTE: "1000000",
+    // Every phone of the suite signs up from this one address.
+    NELO_START_PER_IP_HOUR: "1000000",
+    NELO_OTP_PER_IP_HOUR: "1000000",
     NELO_ORIGIN: `http://127.0.0.1:${port}`,
     ...extra,
   };

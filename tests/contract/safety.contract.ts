@@ -75,6 +75,19 @@ contract("the server's own safeguards", (h) => {
     }
   });
 
+  cases(["remote"])("a member gets five codes an hour, and a number five across accounts", async () => {
+    const api = await h().member();
+    await api.startAccount(h().at(1990, 1, 1), true);
+    for (let i = 0; i < 5; i++) await api.requestOtp("010-4444-0001");
+    expect(await refusal(api.requestOtp("010-4444-0002"))).toBe("429 rate_limited");
+    const other = await h().member();
+    await other.startAccount(h().at(1990, 1, 1), true);
+    expect(await refusal(other.requestOtp("010-4444-0001"))).toBe("429 rate_limited");
+    await other.requestOtp("010-4444-0003");
+    await h().advance(3_600_000_001);
+    await api.requestOtp("010-4444-0002");
+  });
+
   cases(["remote"])("GET / says what the server is; the settings name the stage", async () => {
     expect(await (await fetch(h().base + "/")).text()).toContain("Nelo service");
     expect(await (await fetch(h().base + "/api/config")).json()).toMatchObject({ stage: "test", testCode: "482619", reviewDays: 7 });

@@ -90,7 +90,8 @@ group("races on PostgreSQL 15", () => {
     for (let round = 0; round < ROUNDS; round++) {
       const num = number();
       const phones = await Promise.all(
-        Array.from({ length: 10 }, async (_, i) => {
+        // Five: a number gets five codes an hour.
+        Array.from({ length: 5 }, async (_, i) => {
           const api = phoneOn(bases[i % 2]);
           await api.startAccount(Time.local(1990, 1, 1), true);
           await api.requestOtp(num);
@@ -98,7 +99,7 @@ group("races on PostgreSQL 15", () => {
         }),
       );
       const r = await settle(phones.map((p) => p.verifyOtp(num, "482619")));
-      expect(r.ok).toBe(10);
+      expect(r.ok).toBe(5);
       expect(new Set(phones.map((p) => p.me!.id)).size).toBe(1);
       await none(`select 1 from users where phone_hmac is not null group by phone_hmac having count(*) > 1`);
     }

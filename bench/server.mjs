@@ -19,18 +19,20 @@ const FILTERS = {
 };
 
 // Half each gender, 1 in 40 seeking the same, sidos weighted toward the capital region,
-// 40 birth years, marital at card level for 40 %.
+// 40 birth years, marital at card level for 40 %; each drawn by its own hash, so no two
+// columns move together.
+const draw = (k, n) => `((hashint4(g * 16 + ${k}) & 2147483647) % ${n})`;
 const GENERATE = `
   insert into users (id, created, birth_year, phone_verified_at, last_active)
-    select 1000 + g, now(), 1966 + g % 40, now(), now() - (g % 30) * interval '1 day' from generate_series(1, ${MEMBERS}) g;
+    select 1000 + g, now(), 1966 + ${draw(1, 40)}, now(), now() - ${draw(2, 30)} * interval '1 day' from generate_series(1, ${MEMBERS}) g;
   select setval('nelo_id', ${MEMBERS + 100000});
   insert into profiles (user_id, nickname, gender, seeking, sido, intro, marital, education_level, school, job_category,
       employer, height_cm, family_note, lvl_marital, lvl_education, lvl_job, lvl_height, lvl_family, updated)
     select 1000 + g, 'm' || g, case when g % 2 = 0 then 'male' else 'female' end,
-      case when g % 40 = 1 then 'female' when g % 2 = 0 then 'female' else 'male' end,
-      case when g % 10 < 4 then 'seoul' when g % 10 < 6 then 'gyeonggi' else (${SIDOS})[1 + (g / 10) % 17] end,
-      '', case when g % 3 = 0 then 'divorced' else 'never' end, '', '', '', '', null, '',
-      case when g % 5 < 2 then 'card' else 'chat' end, 'chat', 'chat', 'chat', 'mutual', now()
+      case when ${draw(3, 40)} = 0 then (case when g % 2 = 0 then 'male' else 'female' end) when g % 2 = 0 then 'female' else 'male' end,
+      case when ${draw(4, 10)} < 4 then 'seoul' when ${draw(4, 10)} < 6 then 'gyeonggi' else (${SIDOS})[1 + ${draw(5, 17)}] end,
+      '', case when ${draw(6, 3)} = 0 then 'divorced' else 'never' end, '', '', '', '', null, '',
+      case when ${draw(7, 5)} < 2 then 'card' else 'chat' end, 'chat', 'chat', 'chat', 'mutual', now()
     from generate_series(1, ${MEMBERS}) g;
   insert into browse_circle (lap, user_id, pair, pos, sido, birth_year, marital_card)
     select lap, p.user_id, 2 * (case when p.gender = 'female' then 1 else 0 end) + (case when p.seeking = 'female' then 1 else 0 end),

@@ -88,6 +88,21 @@ contract("the server's own safeguards", (h) => {
     await api.requestOtp("010-4444-0002");
   });
 
+  cases(["twoMembers"])("a photo goes only to a full member who may see its owner", async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 42]);
+    const woman = await h().fullMember({ nickname: "여자", gender: "female", seeking: "male", photo: png }, "010-1000-0002");
+    const man = await h().fullMember({ nickname: "남자" }, "010-1000-0001");
+    expect((await man.profile(woman.me!.id)).photo).toEqual(png);
+    const sha = (await h().sql("select encode(photo_sha, 'hex') as sha from profiles where photo_sha is not null"))[0]["sha"];
+    const photo = (cookie: string) => fetch(`${h().base}/api/photo/${String(sha)}`, { headers: { cookie } }).then((r) => r.status);
+    expect(await photo("")).toBe(404);
+    await woman.block(man.me!.id);
+    expect(await refusal(man.profile(woman.me!.id))).toBe("404 not_found");
+    const res = await fetch(`${h().base}/api/op/startAccount`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ args: ["1990-01-01", true] }) });
+    // A new account without a phone check sees no photo either.
+    expect(await photo(res.headers.getSetCookie()[0].split(";")[0])).toBe(404);
+  });
+
   cases(["remote"])("GET / says what the server is; the settings name the stage", async () => {
     expect(await (await fetch(h().base + "/")).text()).toContain("Nelo service");
     expect(await (await fetch(h().base + "/api/config")).json()).toMatchObject({ stage: "test", testCode: "482619", reviewDays: 7 });

@@ -156,6 +156,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
           meAfter = accountCodec.enc(account(await loadMe(c)));
           return out;
         });
+        if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
         if (newToken !== undefined) {
           if (token) events.closeSession(token);
           if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });

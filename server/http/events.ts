@@ -36,6 +36,11 @@ export class EventHub {
     for (const set of this.streams.values()) for (const e of set) if (e.token === token) e.res.end();
   }
 
+  /** Ends every stream of the member (the account is gone). */
+  closeUser(userId: string): void {
+    for (const e of this.streams.get(userId) ?? []) e.res.end();
+  }
+
   closeAll(): void {
     for (const set of this.streams.values()) for (const e of set) e.res.end();
   }

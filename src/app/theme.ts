@@ -143,10 +143,11 @@ export function buildTheme(lang: Lang): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             "button, input, select, textarea": { fontFamily: "inherit" },
-            // Korean wraps between words, not inside them; a string too long for its line still
-            // wraps (break-word rather than anywhere, which would also let flex rows squeeze
-            // short labels such as counters onto two lines).
-            ...(lang === "ko" ? { body: { wordBreak: "keep-all", overflowWrap: "break-word" } } : {}),
+            // Korean wraps between words, not inside them, whatever the app's language (members
+            // write Korean on English screens too); a string too long for its line still wraps
+            // (break-word rather than anywhere, which would also let flex rows squeeze short
+            // labels such as counters onto two lines).
+            body: { wordBreak: "keep-all", overflowWrap: "break-word" },
           },
         },
         MuiTypography: {

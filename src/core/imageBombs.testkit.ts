@@ -1,6 +1,7 @@
 // Small files that describe huge pictures, built byte by byte for the tests (never committed as
 // files): the PNG and JPEG decompression bombs a careless decoder would expand to gigabytes, and
 // one file per other format whose header claims a size over the pixel limit.
+import { crc32 } from "./pngEncode";
 
 const concat = (...parts: (Uint8Array | number[])[]) => {
   const arrays = parts.map((p) => (p instanceof Uint8Array ? p : new Uint8Array(p)));
@@ -18,22 +19,6 @@ const u16be = (v: number) => [v >>> 8, v & 255];
 const u32le = (v: number) => [v & 255, (v >>> 8) & 255, (v >>> 16) & 255, v >>> 24];
 const u16le = (v: number) => [v & 255, v >>> 8];
 const u24le = (v: number) => [v & 255, (v >>> 8) & 255, (v >>> 16) & 255];
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = ~0;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
-  return ~c >>> 0;
-}
 
 function pngChunk(type: string, data: Uint8Array | number[]): Uint8Array {
   const body = concat(ascii(type), data);
@@ -130,13 +115,13 @@ function zlibRows(rows: number, rowBytes: number): Uint8Array {
   return concat([0x78, 0xda], w.bytes(), u32be(((b << 16) | a) >>> 0));
 }
 
-/** An RGB PNG of one grey, width x height, its pixel data squeezed by zlib. */
-export function pngBomb(width: number, height: number): Uint8Array {
-  const ihdr = concat(u32be(width), u32be(height), [8, 2, 0, 0, 0]);
+/** An RGB PNG of one grey, width x height, its pixel data squeezed by zlib; 8 or 16 bits a sample. */
+export function pngBomb(width: number, height: number, bits: 8 | 16 = 8): Uint8Array {
+  const ihdr = concat(u32be(width), u32be(height), [bits, 2, 0, 0, 0]);
   return concat(
     [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
     pngChunk("IHDR", ihdr),
-    pngChunk("IDAT", zlibRows(height, width * 3)),
+    pngChunk("IDAT", zlibRows(height, (width * 3 * bits) / 8)),
     pngChunk("IEND", []),
   );
 }
@@ -221,13 +206,20 @@ export function webpExtendedHeader(width: number, height: number): Uint8Array {
   return concat(ascii("RIFF"), u32le(body.length + frame.length), body, frame);
 }
 
-/** A GIF whose logical screen is small but whose first frame is width x height. */
-export function gifBomb(width: number, height: number): Uint8Array {
+/**
+ * A GIF whose logical screen is small but whose first frame is width x height, its first pixel
+ * black. With `animated`, a second frame follows whose pixel is white.
+ */
+export function gifBomb(width: number, height: number, animated = false): Uint8Array {
+  const frame = (lzw: number[]) => concat(
+    [0x21, 0xf9, 4, 0, 10, 0, 0, 0], // graphic control extension: a tenth of a second
+    [0x2c], u16le(0), u16le(0), u16le(width), u16le(height), [0],
+    [2, 2, ...lzw, 0],
+  );
   return concat(
     ascii("GIF89a"), u16le(1), u16le(1), [0x80, 0, 0], [0, 0, 0, 255, 255, 255],
-    [0x21, 0xf9, 4, 0, 0, 0, 0, 0], // graphic control extension
-    [0x2c], u16le(0), u16le(0), u16le(width), u16le(height), [0],
-    [2, 2, 0x44, 0x01, 0], // LZW: clear, one pixel, end
+    frame([0x44, 0x01]), // LZW: clear, colour 0, end
+    animated ? frame([0x4c, 0x01]) : [], // clear, colour 1, end
     [0x3b],
   );
 }

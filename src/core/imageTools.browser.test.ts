@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { avifHeader, bmpBomb, gifBomb, HEIC, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "./imageBombs.testkit";
-import { burnMasks, decodeImage, ImageRefused, MaskBox, MAX_IMAGE_PIXELS, preparePhoto, preparePhotoSafe } from "./imageTools";
+import { burnMasks, decodeImage, ImageRefused, MaskBox, MAX_IMAGE_PIXELS, preparePhoto, preparePhotoHere, preparePhotoSafe } from "./imageTools";
 import { ascii, BLACK, contains, encode, FILL, PNG_SIG, pixels, pngChunkTypes, withBitmap, withExif, withTextChunk } from "./imageTools.testkit";
 
 const WHITE = [255, 255, 255, 255];
@@ -198,22 +198,27 @@ describe("bad input", () => {
 });
 
 describe("release of decoded images", () => {
-  test("preparePhoto closes its decoded image on success and when encoding fails", async () => {
-    const input = await encode(20, 20);
+  test("the photo preparation closes its decoded image on success and when encoding fails", async () => {
+    // On this thread, where the spies see it; preparePhoto runs the same function in its worker.
+    const input = await encode(2000, 1500, "image/jpeg");
     const close = vi.spyOn(ImageBitmap.prototype, "close");
-    await preparePhoto(input);
+    await preparePhotoHere(input);
     expect(close).toHaveBeenCalledTimes(1);
 
     vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, "getImageData").mockImplementationOnce(() => {
-      throw new Error("encoder out of memory");
+      throw new Error("out of memory");
     });
-    await expect(preparePhoto(input)).rejects.toThrow("encoder out of memory");
+    await expect(preparePhotoHere(input)).rejects.toThrow("out of memory");
     expect(close).toHaveBeenCalledTimes(2);
-    vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, "getImageData").mockImplementationOnce(() => {
-      throw new Error("encoder out of memory");
-    });
-    expect(await preparePhotoSafe(input)).toBeNull();
-    expect(close).toHaveBeenCalledTimes(3);
+  });
+
+  test("the worker's answers keep their kind: a picture, a refusal with its reason, a failure", async () => {
+    const [a, b, c] = await Promise.allSettled([preparePhoto(await encode(30, 20)), preparePhoto(HEIC), preparePhoto(ascii("no image"))]);
+    expect(a.status === "fulfilled" && a.value[25]).toBe(2);
+    expect(b).toMatchObject({ status: "rejected", reason: { name: "ImageRefused", reason: "unsupported_format" } });
+    expect(c).toMatchObject({ status: "rejected", reason: { name: "ImageRefused", reason: "unreadable" } });
+    // And a file the header accepts but the decoder cannot read is a plain failure.
+    await expect(preparePhoto(webpLossyHeader(100, 100))).rejects.not.toBeInstanceOf(ImageRefused);
   });
 });
 
@@ -262,7 +267,8 @@ describe("formats and sizes that decode", () => {
     ["a grey baseline JPEG, decoded at a reduced scale", () => jpegBomb(4000, 3000), [1080, 810], GREY],
     ["a progressive JPEG", () => jpegBomb(2400, 1600, true), [1080, 720], GREY],
     ["a run-length BMP", () => bmpBomb(300, 200), [300, 200], GREY],
-    ["a GIF", () => gifBomb(1, 1), [1, 1], BLACK],
+    ["a 16-bit PNG", () => pngBomb(1200, 900, 16), [1080, 810], GREY],
+    ["an animated GIF, by its first frame", () => gifBomb(1, 1, true), [1, 1], BLACK],
   ] as const)("%s keeps its size and colour", async (_name, make, [W, H], colour) => {
     const px = await pixels(await preparePhoto(make()));
     expect([px.width, px.height]).toEqual([W, H]);

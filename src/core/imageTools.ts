@@ -164,17 +164,72 @@ export async function burnMasks(
   }
 }
 
-/**
- * A profile photo: decoded, drawn afresh with its longer side at most 1080 pixels onto
- * `background` (the surface the member sees it on), as PNG.
- */
-export async function preparePhoto(bytes: Uint8Array, background: string = DOC_BACKGROUND): Promise<Uint8Array> {
+/** preparePhoto on the calling thread. */
+export async function preparePhotoHere(bytes: Uint8Array, background: string = DOC_BACKGROUND): Promise<Uint8Array> {
   const image = await decodeImageFor(bytes, PHOTO_MAX_SIDE);
   try {
     return await burnMasks(image, [], PHOTO_MAX_SIDE, background);
   } finally {
     image.close();
   }
+}
+
+/** A request to the photo worker and its answer. */
+export interface PhotoJob {
+  readonly id: number;
+  readonly bytes: Uint8Array;
+  readonly background: string;
+}
+export type PhotoAnswer =
+  | { readonly id: number; readonly png: Uint8Array }
+  | { readonly id: number; readonly refused: ImageRefusal }
+  | { readonly id: number; readonly failed: string };
+
+let worker: Worker | null | undefined;
+const waiting = new Map<number, { resolve: (png: Uint8Array) => void; reject: (e: Error) => void }>();
+let nextJob = 1;
+
+function photoWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker = new Worker(new URL("./photoWorker.ts", import.meta.url), { type: "module" });
+  } catch {
+    worker = null;
+    return null;
+  }
+  worker.onmessage = (e: MessageEvent<PhotoAnswer>) => {
+    const a = e.data;
+    const job = waiting.get(a.id);
+    waiting.delete(a.id);
+    if (!job) return;
+    if ("png" in a) job.resolve(a.png);
+    else if ("refused" in a) job.reject(new ImageRefused(a.refused));
+    else job.reject(new Error(a.failed));
+  };
+  worker.onerror = () => {
+    // A worker that cannot start (or died) fails what it holds; later photos run here.
+    for (const job of waiting.values()) job.reject(new Error("photo worker failed"));
+    waiting.clear();
+    worker?.terminate();
+    worker = null;
+  };
+  return worker;
+}
+
+/**
+ * A profile photo: decoded, drawn afresh with its longer side at most 1080 pixels onto
+ * `background` (the surface the member sees it on), as PNG. The work runs in a worker, so even
+ * a 108-megapixel photo never holds up the page; where workers are missing it runs here.
+ */
+export async function preparePhoto(bytes: Uint8Array, background: string = DOC_BACKGROUND): Promise<Uint8Array> {
+  const w = photoWorker();
+  if (!w) return preparePhotoHere(bytes, background);
+  const id = nextJob++;
+  const job: PhotoJob = { id, bytes: bytes.slice(), background };
+  return new Promise<Uint8Array>((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    w.postMessage(job, [job.bytes.buffer]);
+  });
 }
 
 /** Like preparePhoto, but any failure gives null. */

@@ -17,7 +17,8 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
-function crc32(bytes: Uint8Array): number {
+/** The CRC-32 that guards every PNG chunk. */
+export function crc32(bytes: Uint8Array): number {
   let c = ~0;
   for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
   return ~c >>> 0;

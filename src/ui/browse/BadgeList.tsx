@@ -7,6 +7,7 @@ import Checklist from "@mui/icons-material/Checklist";
 import type { CheckBadge } from "../../backend/api";
 import { useL } from "../../app/scope";
 import { badgeText } from "../common/format";
+import { keepWhole } from "../common/keepWhole";
 
 export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; compact: boolean }) {
   const l = useL();
@@ -25,7 +26,7 @@ export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; 
         <Box component="li" key={i} sx={{ display: "flex", gap: 0.75, alignItems: "flex-start" }}>
           <Checklist color="primary" sx={{ fontSize: 18, mt: "1px", flexShrink: 0 }} />
           <Typography variant={compact ? "bodySmall" : "bodyMedium"} sx={{ minWidth: 0 }}>
-            {badgeText(l, b)}
+            {keepWhole(badgeText(l, b))}
           </Typography>
         </Box>
       ))}

@@ -11,6 +11,7 @@ import { BadgeList } from "./BadgeList";
 import { activeText, ageBandText, clip, maritalText, sidoText } from "../common/format";
 import { useUi } from "../common/ui";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
+import { MemberText } from "../common/MemberText";
 
 export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
   const ui = useUi();
@@ -25,10 +26,10 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
       >
         <Avatar view={view} size={56} />
         <Box
-          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25, wordBreak: l.lang === "ko" ? "keep-all" : "normal" }}
+          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25, }}
         >
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-            {view.nickname}
+            <MemberText text={view.nickname} />
           </Typography>
           <Typography variant="bodyMedium">{ageBandText(l, view.ageBand) + " · " + sidoText(l, view.sido)}</Typography>
           <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
@@ -39,7 +40,7 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
           )}
           {view.intro !== "" && (
             <Typography variant="bodyMedium" sx={{ overflowWrap: "anywhere" }}>
-              {clip(view.intro, 40)}
+              <MemberText text={clip(view.intro, 40)} />
             </Typography>
           )}
           <Box sx={{ mt: 1 }}>

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Message } from "../../backend/api";
 import { useL } from "../../app/scope";
+import { MemberText } from "../common/MemberText";
 
 export function Bubble({ message, mine }: { message: Message; mine: boolean }) {
   const t = useL().chats;
@@ -22,7 +23,7 @@ export function Bubble({ message, mine }: { message: Message; mine: boolean }) {
         }}
       >
         <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-          {message.text}
+          <MemberText text={message.text} />
         </Typography>
       </Box>
       {!mine && message.contactWarning && (

@@ -9,8 +9,8 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 
 export function ListRow(props: {
   icon?: ReactNode;
-  title: string;
-  subtitle?: string;
+  title: ReactNode;
+  subtitle?: ReactNode;
   onClick?: () => void;
   /** Shown at the end instead of the arrow. */
   trailing?: ReactNode;

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useL } from "../../app/scope";
+import { keepWhole } from "./keepWhole";
 
 /** The band that tops every page of this in-house build. */
 export function InHouseBand() {
@@ -37,7 +38,7 @@ export function Note({ text, icon, warn = false }: { text: ReactNode; icon: Reac
     >
       {icon}
       <Typography variant="bodyMedium" component="div" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
-        {text}
+        {typeof text === "string" ? keepWhole(text) : text}
       </Typography>
     </Box>
   );
@@ -60,7 +61,7 @@ export function Bullet({ text }: { text: string }) {
         {"•  "}
       </Typography>
       <Typography variant="bodyMedium" component="p">
-        {text}
+        {keepWhole(text)}
       </Typography>
     </Box>
   );

@@ -13,6 +13,7 @@ import { ageBandText, sidoText } from "../common/format";
 import type { Ui } from "../common/ui";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { reportAndBlock } from "../profileDetail/memberMenu";
+import { MemberText, withMember } from "../common/MemberText";
 
 /**
  * `ui` is the tab's: an answer removes this tile on the reload it causes, and the message
@@ -58,14 +59,14 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: "anywhere" }}>
-            {p.nickname}
+            <MemberText text={p.nickname} />
           </Typography>
           <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
             {ageBandText(l, p.ageBand) + " · " + sidoText(l, p.sido)}
           </Typography>
           {interest.note !== "" && (
             <Typography variant="bodyMedium" sx={{ mt: 0.5, overflowWrap: "anywhere" }}>
-              {t.quoted(interest.note)}
+              {withMember(t.quoted, interest.note)}
             </Typography>
           )}
           {sent && (

@@ -186,7 +186,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
   function envelope(reply: FastifyReply, value: JsonValue, error: ApiError | null, me: JsonValue, tx: string | null = null) {
     const body: Reply = { me, now: clock.now().toIso(), tx };
     if (error) {
-      body.error = { status: error.status, code: error.code };
+      body.error = { status: error.status, code: error.code, ...(error.over > 0 ? { over: error.over } : {}) };
       return reply.code(error.status).send(body);
     }
     body.value = value;

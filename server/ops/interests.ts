@@ -81,7 +81,7 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
   const row = await one<{ id: string }>(
     c.tx,
     "insert into interests (from_id, to_id, status, note, created) values ($1, $2, 'sent', $3, $4) returning id",
-    [me.id, target!.id, note.trim(), now],
+    [me.id, target!.id, action.note, now],
   );
   await c.tx.query("update users set last_active = $2 where id = $1", [me.id, now]);
   if (target!.fake_owner !== null && target!.auto_accept) await accept(c, row!.id, me.id, target!.id);

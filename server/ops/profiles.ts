@@ -4,7 +4,7 @@ import { MyProfile } from "../../src/backend/api";
 import { decideMember, decideSaveProfile } from "../../src/backend/shared/decisions";
 import { hmac31, sha256 } from "../crypto/keys";
 import { deletePhotoIfUnused } from "./accounts";
-import { iso, loadMe, one, refuse, type Ctx } from "./context";
+import { iso, isError, loadMe, one, refuse, type Ctx } from "./context";
 import { seedFirstInterest } from "./seed";
 
 export const LAPS = 7;
@@ -93,9 +93,11 @@ export async function myProfile(c: Ctx): Promise<MyProfile | null> {
   };
 }
 
-export async function saveProfile(c: Ctx, p: MyProfile) {
+export async function saveProfile(c: Ctx, given: MyProfile) {
   const me = await loadMe(c, true);
-  refuse(decideSaveProfile(me, p));
+  const action = decideSaveProfile(me, given);
+  if (isError(action)) throw action;
+  const p = action.profile;
   await writeProfile(c, me!.id, p, p.photo, null);
   await c.tx.query("update users set last_active = $2 where id = $1", [me!.id, iso(c.now())]);
   if (!me!.hasProfile && c.cfg.fakeMembers) await seedFirstInterest(c, me!.id, p.gender, p.seeking);

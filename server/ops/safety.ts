@@ -2,7 +2,7 @@
 // interests still waiting between them are declined. A report always blocks.
 import { decideMember, decideReport } from "../../src/backend/shared/decisions";
 import type { BlockedUser, MyReport } from "../../src/backend/api";
-import { iso, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { iso, isError, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 
 /** An id that names no row is still blocked, under a number no row can have. */
 function targetOf(memberId: string): string | null {
@@ -62,14 +62,15 @@ export async function blocks(c: Ctx): Promise<BlockedUser[]> {
   return rows.map((r) => ({ blocked: wireId("u", r.blocked), nickname: r.nickname, at: T(r.at) }));
 }
 
-export async function report(c: Ctx, memberId: string, reason: string, detail: string) {
+export async function report(c: Ctx, memberId: string, reason: string, given: string) {
   const me0 = await loadMe(c);
-  refuse(decideReport(me0, reason, detail));
+  const action = decideReport(me0, reason, given);
+  if (isError(action)) throw action;
   const other = targetOf(memberId);
   await lockUsers(c.tx, [me0!.id, other]);
   await c.tx.query(
     "insert into reports (reporter, target, nickname, reason, detail, at) values ($1, $2, $3, $4, $5, $6)",
-    [me0!.id, other ?? "0", await nicknameOf(c, other), reason, detail.trim(), iso(c.now())],
+    [me0!.id, other ?? "0", await nicknameOf(c, other), reason, action.detail, iso(c.now())],
   );
   if (other !== null) await doBlock(c, me0!, other);
   c.tx.changed([me0!.id]);

@@ -25,6 +25,14 @@ contract("profiles", (h) => {
     for (const [init, expected] of table) expect(await refusal(api.saveProfile(profileOf(init))), JSON.stringify(init)).toBe(expected);
   });
 
+  cases([])("control characters are taken out before storing, and a refusal for length says how much to cut", async () => {
+    const api = await h().fullMember();
+    await api.saveProfile(profileOf({ nickname: "미\u0007나", intro: "a\u001Bb\r\nc" }));
+    expect(await api.myProfile()).toMatchObject({ nickname: "미나", intro: "ab\nc" });
+    const e = await api.saveProfile(profileOf({ intro: "가".repeat(303) })).catch((x: unknown) => x);
+    expect(e).toMatchObject({ status: 400, code: "too_long", over: 3 });
+  });
+
   cases([])("the saved profile reads back whole, photo bytes and levels included", async () => {
     const api = await h().fullMember();
     const p = profileOf({ intro: "주말엔 등산해요", photo: PNG, marital: "never", school: "한빛대학교", heightCm: 177, familyNote: "부모님" });

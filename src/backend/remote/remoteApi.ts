@@ -146,12 +146,15 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
     const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, { method: "POST", body: JSON.stringify(encodeArgs(name, args)) });
     if (res.status >= 500) throw new RemoteFailure("unavailable");
-    const body = (await this.json(res)) as { value?: JsonValue; error?: { status: number; code: string }; me?: JsonValue; now?: string; tx?: string | null } | null;
+    const body = (await this.json(res)) as { value?: JsonValue; error?: { status: number; code: string; over?: number }; me?: JsonValue; now?: string; tx?: string | null } | null;
     if (body === null || typeof body !== "object" || typeof body.now !== "string") throw new RemoteFailure("unavailable");
     if (typeof body.tx === "string") this.seen.add(body.tx);
     this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
     if (body.me !== undefined) this.account = accountCodec.dec(body.me);
-    if (body.error) throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode);
+    if (body.error) {
+      const over = typeof body.error.over === "number" && Number.isSafeInteger(body.error.over) ? body.error.over : 0;
+      throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
+    }
     if (!res.ok) throw new RemoteFailure("unavailable");
     return OPS[name].result.dec(body.value ?? null, name);
   }

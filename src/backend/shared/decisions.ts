@@ -3,6 +3,7 @@
 import { isAdult } from "../../core/age";
 import type { Time } from "../../core/clock";
 import { moneyHit, normIssueNo } from "../../core/rules";
+import { cleanText, isBlank, overBy } from "../../core/text";
 import {
   ApiError,
   DAILY_INTEREST_LIMIT,
@@ -37,18 +38,38 @@ export function decideStartAccount(birthDate: Time, selfJoin: boolean, now: Time
   return null;
 }
 
-export function decideSaveProfile(me: MemberFacts | null, p: MyProfile): ApiError | null {
+/** 400 "too_long", carrying how much to cut, when `text` is longer than `max` as the counters count. */
+function tooLong(text: string, max: number): ApiError | null {
+  const over = overBy(text, max);
+  return over > 0 ? new ApiError(400, "too_long", over) : null;
+}
+
+/** The profile with control characters removed from each of its texts. */
+export function cleanProfile(p: MyProfile): MyProfile {
+  return {
+    ...p,
+    nickname: cleanText(p.nickname),
+    intro: cleanText(p.intro),
+    school: cleanText(p.school),
+    employer: cleanText(p.employer),
+    familyNote: cleanText(p.familyNote),
+  };
+}
+
+/** The refusal, or the profile to store (its texts cleaned). */
+export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): ApiError | { profile: MyProfile } {
   const refusal = decideMember(me);
   if (refusal) return refusal;
   if (!me!.phoneVerified) return new ApiError(403, "phone_required");
-  // Counted in UTF-16 code units, as the service has always measured it.
-  if (p.intro.length > INTRO_MAX) return new ApiError(400, "too_long");
+  const p = cleanProfile(given);
+  const long = tooLong(p.intro, INTRO_MAX);
+  if (long) return long;
   if (moneyHit(p.intro) !== null || moneyHit(p.familyNote) !== null) return new ApiError(400, "money_word");
   const allowed = (set: readonly string[], v: string) => set.includes(v);
   if (!allowed(GENDERS, p.gender) || !allowed(GENDERS, p.seeking) || !allowed(SIDO_CODES, p.sido)) {
     return new ApiError(400, "forbidden");
   }
-  return null;
+  return { profile: p };
 }
 
 export interface SendInterestFacts {
@@ -64,21 +85,23 @@ export interface SendInterestFacts {
   sentToday: number;
 }
 
-export type SendInterestAction = { accept: string } | { insert: true };
+export type SendInterestAction = { accept: string } | { insert: true; note: string };
 
 export function decideSendInterest(f: SendInterestFacts): ApiError | SendInterestAction {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (!f.targetFound) return new ApiError(404, "not_found");
   if (f.blocked) return new ApiError(403, "blocked");
+  const note = cleanText(f.note);
   // Measured before trimming, as the note field counts it.
-  if (f.note.length > INTEREST_NOTE_MAX) return new ApiError(400, "too_long");
-  if (moneyHit(f.note) !== null) return new ApiError(400, "money_word");
+  const long = tooLong(note, INTEREST_NOTE_MAX);
+  if (long) return long;
+  if (moneyHit(note) !== null) return new ApiError(400, "money_word");
   if (f.liveMine) return new ApiError(409, "already_sent");
   if (f.liveTheirs?.status === "sent") return { accept: f.liveTheirs.id };
   if (f.liveTheirs !== null) return new ApiError(409, "already_sent");
   if (f.sentToday >= DAILY_INTEREST_LIMIT) return new ApiError(429, "daily_interest_limit");
-  return { insert: true };
+  return { insert: true, note: note.trim() };
 }
 
 /** An interest as the member may answer it: theirs to answer and still "sent". */
@@ -118,11 +141,13 @@ export function decideSendMessage(f: MessageFacts): ApiError | "skip" | { text: 
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (f.conv === null) return new ApiError(404, "not_found");
-  const trimmed = f.text.trim();
-  if (trimmed === "") return "skip";
+  const trimmed = cleanText(f.text).trim();
+  // Nothing to see (blanks, zero-width characters) would be an empty bubble.
+  if (isBlank(trimmed)) return "skip";
   if (f.conv.ended) return new ApiError(403, "chat_ended");
   if (!f.conv.open) return new ApiError(403, "chat_locked");
-  if (trimmed.length > MESSAGE_MAX) return new ApiError(400, "too_long");
+  const long = tooLong(trimmed, MESSAGE_MAX);
+  if (long) return long;
   if (moneyHit(trimmed) !== null) return new ApiError(400, "money_word");
   return { text: trimmed };
 }
@@ -175,11 +200,14 @@ export function decideSubmitIssueNo(me: MemberFacts | null, issueNo: string, pen
   return { digits: n };
 }
 
-export function decideReport(me: MemberFacts | null, reason: string, detail: string): ApiError | null {
+/** The refusal, or the detail to store. */
+export function decideReport(me: MemberFacts | null, reason: string, given: string): ApiError | { detail: string } {
   const refusal = decideMember(me);
   if (refusal) return refusal;
   if (!(REPORT_REASONS as readonly string[]).includes(reason)) return new ApiError(400, "forbidden");
+  const detail = cleanText(given);
   // Measured as received: surrounding blanks count although they are not stored.
-  if (detail.length > REPORT_DETAIL_MAX) return new ApiError(400, "too_long");
-  return null;
+  const long = tooLong(detail, REPORT_DETAIL_MAX);
+  if (long) return long;
+  return { detail: detail.trim() };
 }

@@ -197,7 +197,7 @@ export function encodeArgs(name: OpName, args: readonly unknown[]): JsonValue {
 /** The envelope of every answer. */
 export interface Reply {
   value?: JsonValue;
-  error?: { status: number; code: string };
+  error?: { status: number; code: string; over?: number };
   me: JsonValue;
   now: string;
   tx: string | null;

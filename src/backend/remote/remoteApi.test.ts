@@ -61,7 +61,7 @@ describe("RemoteMarriageApi over a troubled line", () => {
   it("takes the member and the service's time from every reply, and keeps the cookie", async () => {
     const jar = new CookieJar();
     const me = { id: "u0007", phoneVerified: true, hasProfile: true, birthYear: 1990 };
-    const base = await serve(json(200, { value: null, me, now: "2030-01-01T00:00:00.000Z", tx: null }));
+    const base = await serve(json(200, { value: null, me, now: "2030-06-01T12:00:00.000Z", tx: null }));
     const api = new RemoteMarriageApi({ baseUrl: base, jar });
     await api.block("u0002");
     expect(api.me).toEqual(me);

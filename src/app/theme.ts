@@ -7,6 +7,7 @@ import { enUS, koKR } from "@mui/material/locale";
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import type { CSSProperties } from "react";
 import type { Lang } from "../l10n";
+import { componentParts } from "./themeParts";
 
 export const SEED = "#6C0C18";
 
@@ -167,8 +168,8 @@ export function buildTheme(lang: Lang): Theme {
           },
         },
         MuiAppBar: { defaultProps: { elevation: 0, color: "inherit" } },
-        MuiCard: { defaultProps: { variant: "outlined" } },
         MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } } },
+        ...componentParts(c),
       },
     },
     lang === "ko" ? koKR : enUS,

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import Checklist from "@mui/icons-material/Checklist";
 import type { CheckBadge } from "../../backend/api";
 import { useL } from "../../app/scope";
+import { InHouseLine } from "../common/blocks";
 import { badgeText } from "../common/format";
 import { keepWhole } from "../common/keepWhole";
 
@@ -31,8 +32,8 @@ export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; 
         </Box>
       ))}
       {shown.some((b) => b.kind !== "phone") && (
-        <Box component="li" sx={{ color: "error.main", fontSize: compact ? 12 : 13, lineHeight: 1.4 }}>
-          {l.browse.simulated}
+        <Box component="li">
+          <InHouseLine text={l.browse.simulated} size={compact ? "small" : "medium"} />
         </Box>
       )}
     </Box>

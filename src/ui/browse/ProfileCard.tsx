@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { ProfileView } from "../../backend/api";
 import type { Time } from "../../core/clock";
 import { Avatar } from "../common/Avatar";
+import { InHouseLine } from "../common/blocks";
 import { BadgeList } from "./BadgeList";
 import { activeText, ageBandText, clip, maritalText, sidoText } from "../common/format";
 import { useUi } from "../common/ui";
@@ -18,7 +19,7 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
   const l = ui.l;
   const marital = view.fields.marital?.["value"];
   return (
-    <Card component="article" aria-label={view.nickname} sx={{ borderRadius: "16px", flexShrink: 0 }}>
+    <Card component="article" aria-label={view.nickname} sx={{ flexShrink: 0 }}>
       <CardActionArea
         onClick={() => void ui.push(<ProfileDetailScreen memberId={view.id} preview={false} />)}
         // A button does not inherit the page font by itself.
@@ -47,9 +48,9 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
             <BadgeList badges={view.badges} compact />
           </Box>
           {view.fake && (
-            <Typography variant="labelSmall" sx={{ color: "m3.tertiary", mt: 0.5 }}>
-              {l.browse.fakeMember}
-            </Typography>
+            <Box sx={{ mt: 0.5 }}>
+              <InHouseLine text={l.browse.fakeMember} />
+            </Box>
           )}
         </Box>
       </CardActionArea>

@@ -17,7 +17,7 @@ export function Bubble({ message, mine }: { message: Message; mine: boolean }) {
           maxWidth: "78%",
           px: 1.5,
           py: 1,
-          borderRadius: 4,
+          borderRadius: "16px",
           bgcolor: mine ? "m3.primaryContainer" : "m3.surfaceContainerHighest",
           color: mine ? "m3.onPrimaryContainer" : "m3.onSurface",
         }}

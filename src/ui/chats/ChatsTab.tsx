@@ -29,7 +29,7 @@ function ChatList({ list }: { list: readonly Conversation[] }) {
     <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
       {list.map((c) => (
         <Box component="li" key={c.id}>
-          <Card sx={{ borderRadius: 3 }}>
+          <Card>
             <CardActionArea
               aria-label={c.other.nickname}
               onClick={() => void ui.push(<ChatScreen conversationId={c.id} />)}

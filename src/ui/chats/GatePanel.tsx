@@ -20,7 +20,7 @@ export function GatePanel({ conversation: c }: { conversation: Pick<Conversation
     </Box>
   );
   return (
-    <Card component="section" aria-label={t.gateTitle} sx={{ p: 2, borderRadius: 3, display: "flex", flexDirection: "column", gap: 1 }}>
+    <Card component="section" aria-label={t.gateTitle} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
         {t.gateTitle}
       </Typography>

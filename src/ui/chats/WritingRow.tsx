@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import { MESSAGE_MAX } from "../../backend/api";
 import { useL } from "../../app/scope";
 import { LimitedTextField } from "../common/LimitedTextField";
+import { SNACK_AVOID } from "../common/snackPlace";
 
 // The count appears only near the limit, so a short chat stays uncluttered.
 const COUNT_FROM = MESSAGE_MAX - 50;
@@ -12,6 +13,7 @@ export function WritingRow({ text, onText, onSend }: { text: string; onText: (t:
   const t = useL().chats;
   return (
     <Box
+      {...SNACK_AVOID}
       sx={{
         display: "flex",
         alignItems: "flex-end",

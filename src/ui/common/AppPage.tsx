@@ -10,6 +10,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useEntryId } from "../../app/NavigatorView";
 import { useL } from "../../app/scope";
 import { InHouseBand } from "./blocks";
+import { SNACK_AVOID } from "./snackPlace";
 import { useUi } from "./ui";
 
 export function TopBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
@@ -67,7 +68,11 @@ export function AppPage(props: {
       >
         {props.children}
       </Box>
-      {props.bottom}
+      {props.bottom && (
+        <Box {...SNACK_AVOID} sx={{ flexShrink: 0 }}>
+          {props.bottom}
+        </Box>
+      )}
     </Box>
   );
 }

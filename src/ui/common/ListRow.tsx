@@ -32,7 +32,7 @@ export function ListRow(props: {
   if (props.onClick) {
     return (
       <ListItem disablePadding secondaryAction={props.trailing}>
-        <ListItemButton onClick={props.onClick} sx={{ borderRadius: 2, px: 1 }}>
+        <ListItemButton onClick={props.onClick} sx={{ px: 1 }}>
           {body}
         </ListItemButton>
       </ListItem>

@@ -8,6 +8,7 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import type { Interest } from "../../backend/api";
 import { Avatar } from "../common/Avatar";
+import { InHouseLine } from "../common/blocks";
 import { MenuButton } from "../common/MenuButton";
 import { ageBandText, sidoText } from "../common/format";
 import type { Ui } from "../common/ui";
@@ -48,7 +49,7 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
     });
 
   return (
-    <Card component="article" aria-label={p.nickname} sx={{ p: 1.5, borderRadius: 3 }}>
+    <Card component="article" aria-label={p.nickname} sx={{ p: 1.5 }}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
         <ButtonBase
           aria-label={p.nickname}
@@ -74,11 +75,7 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
               {interest.status === "sent" ? t.waiting : t.closed}
             </Typography>
           )}
-          {p.fake && (
-            <Typography variant="labelSmall" component="p" sx={{ color: "m3.tertiary" }}>
-              {l.profileDetail.fakeMember}
-            </Typography>
-          )}
+          {p.fake && <InHouseLine text={l.profileDetail.fakeMember} />}
         </Box>
         <MenuButton label={l.profileDetail.more} items={reportAndBlock(ui, p.id, p.nickname)} />
       </Box>

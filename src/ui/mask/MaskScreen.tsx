@@ -96,7 +96,7 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
             {t.docHeading(methodText(ui.l, method))}
           </Typography>
         )}
-        <Note warn icon={<Science />} text={t.inHouseNote} />
+        <Note inHouse icon={<Science />} text={t.inHouseNote} />
         <Typography variant="titleSmall" component="p">
           {t.coverFirst}
         </Typography>

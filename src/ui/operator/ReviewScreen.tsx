@@ -77,7 +77,7 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
   return (
     <SecureScreen>
       <AppPage title={t.title} bottom={<BigButton label={t.approve} onPressed={allTicked ? () => void decide(true) : null} />}>
-        <Note warn icon={<CloudOff />} text={t.noCourt} />
+        <Note inHouse icon={<CloudOff />} text={t.noCourt} />
         <Typography variant="titleMedium" component="h2">
           {memberLine(ui.l, item)}
         </Typography>

@@ -2,10 +2,10 @@
 // of gender chips and the outlined drop-downs.
 import type { Ref } from "react";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { GENDERS } from "../../backend/api";
 import { useL } from "../../app/scope";
+import { ChoiceChip } from "../common/ChoiceChip";
 import { allowOnly, chain, FilteredTextField, maxChars } from "../common/FilteredTextField";
 import { genderText } from "../common/format";
 import { LimitedTextField } from "../common/LimitedTextField";
@@ -74,14 +74,7 @@ export function GenderChips(props: { label: string; value: string; onChange: (co
       {GENDERS.map((code) => {
         const on = props.value === code;
         return (
-          <Chip
-            key={code}
-            label={genderText(l, code)}
-            color={on ? "primary" : "default"}
-            variant={on ? "filled" : "outlined"}
-            aria-pressed={on}
-            onClick={() => props.onChange(code)}
-          />
+          <ChoiceChip key={code} label={genderText(l, code)} selected={on} onClick={() => props.onChange(code)} />
         );
       })}
     </Box>

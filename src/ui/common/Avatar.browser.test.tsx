@@ -1,19 +1,14 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { AVATAR_COLOURS, Avatar, avatarColour } from "./Avatar";
-import { acting } from "./screenTestKit";
+import { renderPart } from "./screenTestKit";
 
 async function render(view: { nickname: string; photo: Uint8Array | null }, size = 50): Promise<HTMLElement> {
-  const host = document.createElement("div");
-  document.body.appendChild(host);
   // Strict mode sets up, tears down and sets up again every effect, as the development build does.
-  await acting(async () =>
-    createRoot(host).render(
-      <StrictMode>
-        <Avatar view={view} size={size} />
-      </StrictMode>,
-    ),
+  const host = await renderPart(
+    <StrictMode>
+      <Avatar view={view} size={size} />
+    </StrictMode>,
   );
   return host.firstElementChild as HTMLElement;
 }

@@ -1,37 +1,16 @@
 // How member text and Korean texts are laid out in a real browser: where lines break, and
 // which way the characters run.
-import { afterEach, describe, expect, it } from "vitest";
-import { createRoot, type Root } from "react-dom/client";
+import { describe, expect, it } from "vitest";
 import { addMember } from "../../backend/fakeServer/testingMembers";
 import { rig, signedUp } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp } from "../../app/testKit";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { keepWhole } from "./keepWhole";
 import { MemberText, withMember } from "./MemberText";
-import { acting, until } from "./screenTestKit";
+import { renderPart, until } from "./screenTestKit";
 
-let app: Mounted | null = null;
-let root: { root: Root; host: HTMLElement } | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-  if (root) {
-    const r = root;
-    await acting(async () => r.root.unmount());
-    r.host.remove();
-    root = null;
-  }
-});
-
-async function render(node: React.ReactNode, width: number): Promise<HTMLElement> {
-  const host = document.createElement("div");
-  host.style.cssText = `width: ${width}px; font: 16px sans-serif; word-break: keep-all; overflow-wrap: break-word`;
-  document.body.appendChild(host);
-  const r = createRoot(host);
-  root = { root: r, host };
-  await acting(async () => r.render(node));
-  return host;
-}
+const render = (node: React.ReactNode, width: number) =>
+  renderPart(node, `width: ${width}px; font: 16px sans-serif; word-break: keep-all; overflow-wrap: break-word`);
 
 interface Laid {
   ch: string;
@@ -74,7 +53,7 @@ describe("Korean text keeps its words whole", () => {
     const r = rig();
     await signedUp(r, "profile");
     const her = addMember(r.server, { nickname: "바다소리", intro: INTRO });
-    app = await mountApp({ rig: r, lang: "en", first: <ProfileDetailScreen memberId={her} /> });
+    const app = await mountApp({ rig: r, lang: "en", first: <ProfileDetailScreen memberId={her} /> });
     app.host.style.width = "320px";
     await until(() => document.body.textContent?.includes("조용한 카페") === true, "the intro");
     const intro = [...document.querySelectorAll<HTMLElement>("bdi")].find((b) => b.textContent === INTRO)!;

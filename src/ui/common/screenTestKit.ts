@@ -3,6 +3,9 @@
 // skip layers that are hidden below the top page.
 // The tests drive a real browser, so React runs as it does for a member (no act environment):
 // a step waits for the renders it causes instead of flushing them.
+import type { ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach } from "vitest";
 import { userEvent } from "vitest/browser";
 
 /** Lets pending promises and the renders they cause finish: waits until the page has not
@@ -30,6 +33,28 @@ export async function acting<T>(fn: () => T | Promise<T>): Promise<T> {
   const out = await fn();
   await settle();
   return out;
+}
+
+const parts: { root: Root; host: HTMLElement }[] = [];
+
+afterEach(() => {
+  for (const { root, host } of parts.splice(0)) {
+    root.unmount();
+    host.remove();
+  }
+});
+
+/** Renders one part on its own (no app around it) into a host styled by `css`; the test's end
+ *  unmounts it. Gives the host. */
+export async function renderPart(node: ReactNode, css = ""): Promise<HTMLElement> {
+  const host = document.createElement("div");
+  host.style.cssText = css;
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  parts.push({ root, host });
+  root.render(node);
+  await settle();
+  return host;
 }
 
 export async function until(cond: () => boolean, what: string, ms = 3000): Promise<void> {

@@ -1,12 +1,16 @@
-// Both places the app can keep its files in, held to the same contract.
+// Every place the app can keep its files in, held to the same contract.
 import { describe, expect, it } from "vitest";
 import { OpfsFileSystem } from "./opfsFileSystem";
 import { IdbFileSystem } from "./idbFileSystem";
+import { MemoryFileSystem } from "../../backend/memoryFileSystem";
 import { decodeUtf8, encodeUtf8, type FileSystem } from "../../backend/fileSystem";
 
+const memory = new MemoryFileSystem();
 const places: [string, () => FileSystem][] = [
   ["OPFS", () => new OpfsFileSystem()],
   ["IndexedDB", () => new IdbFileSystem("fs-test")],
+  // One page's memory: "another instance" is the same one.
+  ["memory", () => memory],
 ];
 
 describe.each(places)("the files directory on %s", (_name, make) => {

@@ -1,7 +1,8 @@
-// How often a change survives the app being closed right after it: a nickname saved 0, 50, 100 or
-// 200 ms before a reload, or before the browser process is killed. Not part of `npm test`; run
-// with `npm run measure:close` (MEASURE_TRIES, MEASURE_KILL_TRIES, E2E_OUT pick the tries and
-// the build). Prints one row per case and writes them to test-results/close-survival-<close>.json.
+// How often a change survives the app being closed right after it: a nickname saved, or a
+// language chosen, 0, 50, 100 or 200 ms before a reload or before the browser process is killed.
+// Not part of `npm test`; run with `npm run measure:close` (MEASURE_TRIES, MEASURE_KILL_TRIES and
+// E2E_OUT pick the tries and the build). Prints one row per case and writes them to
+// test-results/close-survival-<close>.json.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -47,7 +48,7 @@ async function saveNickname(page: Page, name: string, reloadAfter: number | null
     });
 }
 
-type Row = { close: "reload" | "kill"; delayMs: number; tries: number; kept: number; asked: number };
+type Row = { close: "reload" | "kill" | "kill-language"; delayMs: number; tries: number; kept: number; asked: number };
 
 function report(close: Row["close"], rows: Row[]): void {
   mkdirSync("test-results", { recursive: true });
@@ -85,39 +86,45 @@ test("a nickname saved just before a reload", async ({ page }) => {
   report("reload", rows);
 });
 
-test("a nickname saved just before the browser is killed", async () => {
-  test.setTimeout(0);
-  const rows: Row[] = [];
-  const profile = mkdtempSync(join(tmpdir(), "nelo-kill-"));
-  const base = `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}`;
-  let port = 9300 + Math.floor(Math.random() * 500);
-  let proc: ChildProcess | null = null;
+/** A browser on a profile of its own that can be killed like a closed phone app and started again. */
+class KilledBrowser {
+  private readonly profile = mkdtempSync(join(tmpdir(), "nelo-kill-"));
+  private port = 9300 + Math.floor(Math.random() * 500);
+  private proc: ChildProcess | null = null;
+  readonly base = `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}`;
 
-  const launch = async (): Promise<{ browser: Browser; page: Page }> => {
-    port += 1;
-    proc = spawn(executable, ["--headless=new", "--no-sandbox", `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, "--window-size=390,844", "about:blank"], { stdio: "ignore" });
+  async launch(): Promise<Page> {
+    this.port += 1;
+    const args = ["--headless=new", "--no-sandbox", `--remote-debugging-port=${this.port}`, `--user-data-dir=${this.profile}`, "--window-size=390,844", "about:blank"];
+    this.proc = spawn(executable, args, { stdio: "ignore" });
     for (let i = 0; ; i++) {
       try {
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        const browser: Browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.port}`);
         const context = browser.contexts()[0];
         const page = context.pages()[0] ?? (await context.newPage());
-        return { browser, page };
+        await page.goto(this.base);
+        return page;
       } catch (e) {
         if (i > 50) throw e;
         await new Promise((r) => setTimeout(r, 100));
       }
     }
-  };
-  const kill = async () => {
-    const p = proc;
+  }
+
+  async kill(): Promise<void> {
+    const p = this.proc;
     if (!p) return;
     const gone = new Promise((r) => p.once("exit", r));
     p.kill("SIGKILL");
     await gone;
-  };
+  }
+}
 
-  let { page } = await launch();
-  await page.goto(base);
+test("a nickname saved just before the browser is killed", async () => {
+  test.setTimeout(0);
+  const rows: Row[] = [];
+  const b = new KilledBrowser();
+  let page = await b.launch();
   await joinUp(page, "en");
   await passPhone(page, "en");
   await saveFirstProfile(page, "en", "K0");
@@ -131,15 +138,50 @@ test("a nickname saved just before the browser is killed", async () => {
       await me(page);
       await saveNickname(page, name, null);
       await new Promise((r) => setTimeout(r, delay));
-      await kill();
-      ({ page } = await launch());
-      await page.goto(base);
+      await b.kill();
+      page = await b.launch();
       const shown = await shownNickname(page, [current, name]);
       if (shown === name) kept += 1;
       if (shown !== null) current = shown;
     }
     rows.push({ close: "kill", delayMs: delay, tries: KILL_TRIES, kept, asked: 0 });
   }
-  await kill();
+  await b.kill();
   report("kill", rows);
+});
+
+test("a language chosen just before the browser is killed", async () => {
+  test.setTimeout(0);
+  const rows: Row[] = [];
+  const b = new KilledBrowser();
+  let page = await b.launch();
+  await joinUp(page, "en");
+  await passPhone(page, "en");
+  await saveFirstProfile(page, "en", "L0");
+  let shown: "en" | "ko" = "en";
+  for (const delay of DELAYS) {
+    let kept = 0;
+    for (let i = 0; i < KILL_TRIES; i++) {
+      const settings = shown === "en" ? "Settings" : "설정";
+      await page.getByRole("button", { name: settings, exact: true }).first().click();
+      await expect(page.getByRole("heading", { name: settings, exact: true, level: 1 })).toBeVisible();
+      const pick = shown === "en" ? "한국어" : "English";
+      await page.evaluate((name) => {
+        const chip = [...document.querySelectorAll<HTMLElement>('[role="group"] [role="button"]')].find((c) => c.textContent?.trim() === name);
+        if (!chip) throw new Error("no chip " + name);
+        chip.click();
+      }, pick);
+      await new Promise((r) => setTimeout(r, delay));
+      await b.kill();
+      page = await b.launch();
+      const browse = page.getByRole("heading", { name: /^(Browse|둘러보기)$/, level: 1 });
+      await expect(browse).toBeVisible({ timeout: 15_000 });
+      const now = (await browse.textContent()) === "Browse" ? "en" : "ko";
+      if (now !== shown) kept += 1;
+      shown = now;
+    }
+    rows.push({ close: "kill-language", delayMs: delay, tries: KILL_TRIES, kept, asked: 0 });
+  }
+  await b.kill();
+  report("kill-language", rows);
 });

@@ -37,7 +37,7 @@ describe("SettingsStore", () => {
     settings.addListener(() => heard++);
     settings.setLang(null);
     await store.whenIdle();
-    expect([heard, await text(dir + "/settings.json")]).toEqual([1, '{"lang":null}']);
+    expect([heard, await text(dir + "/settings.json")]).toEqual([1, '{"lang":null,"seq":1}']);
   });
 
   it("lands two quick changes in order, the first still being written when the second comes", async () => {
@@ -54,7 +54,7 @@ describe("SettingsStore", () => {
     setTimeout(release, 20);
     await store.whenIdle();
     expect(files.log.filter((op) => op.startsWith("rename"))).toEqual(["rename /settings.json.tmp", "rename /settings.json.tmp"]);
-    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko"}');
+    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko","seq":2}');
     expect((await settingsAt(dir)).settings.lang).toBe("ko");
   });
 
@@ -84,7 +84,7 @@ describe("SettingsStore", () => {
     settings.setLang("ko");
     await store.whenIdle();
     expect(await tree(dir)).toEqual(["settings.json"]);
-    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko"}');
+    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko","seq":1}');
   });
 });
 
@@ -105,11 +105,14 @@ describe("SettingsStore with a synchronous copy", () => {
   it.each([
     // [quick copy, settings.json, lang read, quick copy afterwards]
     [null, null, null, null],
-    [null, '{"lang":"en"}', "en", '{"lang":"en"}'],
-    [null, '{"lang":null}', null, '{"lang":null}'],
+    [null, '{"lang":"en"}', "en", '{"lang":"en","seq":0}'],
+    [null, '{"lang":null}', null, '{"lang":null,"seq":0}'],
     ['{"lang":"ko"}', '{"lang":"en"}', "ko", '{"lang":"ko"}'],
-    ['{"lang":null}', '{"lang":"en"}', null, '{"lang":null}'],
-    ["damaged", '{"lang":"en"}', "en", '{"lang":"en"}'],
+    // A reload stopped the file write: the copy is newer.
+    ['{"lang":null,"seq":3}', '{"lang":"en","seq":2}', null, '{"lang":null,"seq":3}'],
+    // A killed browser lost the copy's last write, the file has it.
+    ['{"lang":"ko","seq":2}', '{"lang":"en","seq":3}', "en", '{"lang":"en","seq":3}'],
+    ["damaged", '{"lang":"en"}', "en", '{"lang":"en","seq":0}'],
     ["damaged", null, null, "damaged"],
   ])("with copy %j and file %j reads %j and keeps %j", async (quick, file, lang, after) => {
     const dir = await tempDir();
@@ -128,12 +131,12 @@ describe("SettingsStore with a synchronous copy", () => {
     // The page could go now: a new start reads the choice without the file.
     expect(new SettingsStore(await FileStateStore.open(new NodeFileSystem(), dir + "/none.json"), local).lang).toBe("en");
     await store.whenIdle();
-    expect(await text(dir + "/settings.json")).toBe('{"lang":"en"}');
+    expect(await text(dir + "/settings.json")).toBe('{"lang":"en","seq":1}');
 
     local.full = true;
     const settings = new SettingsStore(store, local);
     settings.setLang("ko");
     await store.whenIdle();
-    expect([settings.lang, await text(dir + "/settings.json")]).toEqual(["ko", '{"lang":"ko"}']);
+    expect([settings.lang, await text(dir + "/settings.json")]).toEqual(["ko", '{"lang":"ko","seq":2}']);
   });
 });

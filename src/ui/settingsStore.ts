@@ -1,9 +1,10 @@
 // The app settings: today only the language the member chose. They are written synchronously to
-// the browser's localStorage, so a choice made just before the app is closed is kept, and mirrored
-// to "settings.json", which older builds wrote and a start without localStorage still reads.
+// the browser's localStorage, so a choice made just before a reload is kept, and to
+// "settings.json", which older builds wrote and which outlasts a killed browser better; a start
+// takes the newer of the two.
 import type { StateStore } from "../backend/stores";
 
-/** The localStorage entry; it holds the same JSON object as "settings.json". */
+/** The localStorage entry; it holds the same JSON object as "settings.json": {"lang", "seq"}. */
 export const SETTINGS_KEY = "nelo.settings";
 
 /** The part of the Web Storage interface the settings use. */
@@ -11,8 +12,15 @@ export type QuickStore = Pick<Storage, "getItem" | "setItem">;
 
 type Listener = () => void;
 
-/** The chosen language (null: the device decides), or undefined when the text says nothing usable. */
-function langFrom(text: string | null): string | null | undefined {
+/**
+ * A choice and its number: each choice counts one up, so of two copies that differ the higher
+ * number is the newer. Neither copy is always the newer one: a reload can stop the file write,
+ * and a killed browser can lose a localStorage write it had not yet put on disk.
+ */
+type Choice = { lang: string | null; seq: number };
+
+/** The choice a text holds (lang null: the device decides), or undefined when it says nothing usable. */
+function choiceFrom(text: string | null): Choice | undefined {
   if (text === null) return undefined;
   let decoded: unknown;
   try {
@@ -22,9 +30,11 @@ function langFrom(text: string | null): string | null | undefined {
     return undefined;
   }
   if (typeof decoded !== "object" || decoded === null) return undefined;
-  const lang = (decoded as Record<string, unknown>)["lang"];
-  return typeof lang === "string" ? lang : null;
+  const { lang, seq } = decoded as Record<string, unknown>;
+  return { lang: typeof lang === "string" ? lang : null, seq: typeof seq === "number" && Number.isSafeInteger(seq) && seq > 0 ? seq : 0 };
 }
+
+const encode = (c: Choice): string => JSON.stringify({ lang: c.lang, seq: c.seq });
 
 function quickRead(quick: QuickStore | undefined): string | null {
   try {
@@ -36,27 +46,24 @@ function quickRead(quick: QuickStore | undefined): string | null {
 
 /** The language in the synchronous copy, for pages shown before the settings are opened. */
 export function quickLang(quick: QuickStore | undefined): string | null {
-  return langFrom(quickRead(quick)) ?? null;
+  return choiceFrom(quickRead(quick))?.lang ?? null;
 }
 
 export class SettingsStore {
   private readonly store: StateStore;
   private readonly quick: QuickStore | undefined;
-  private current: string | null;
+  private current: Choice;
   private readonly listeners = new Set<Listener>();
 
   constructor(store: StateStore, quick?: QuickStore) {
     this.store = store;
     this.quick = quick;
-    const fast = langFrom(quickRead(quick));
-    if (fast !== undefined) {
-      this.current = fast;
-    } else {
-      // No quick copy yet (or a damaged one): the file decides, and is copied over once.
-      const kept = langFrom(store.load());
-      this.current = kept ?? null;
-      if (kept !== undefined) this.writeQuick(JSON.stringify({ lang: kept }));
-    }
+    const fast = choiceFrom(quickRead(quick));
+    const kept = choiceFrom(store.load());
+    const newest = fast === undefined ? kept : kept === undefined || kept.seq <= fast.seq ? fast : kept;
+    this.current = newest ?? { lang: null, seq: 0 };
+    // A quick copy missing (an older build wrote only the file), damaged or behind catches up.
+    if (newest !== undefined && newest !== fast) this.writeQuick(encode(newest));
   }
 
   private writeQuick(text: string): void {
@@ -69,12 +76,12 @@ export class SettingsStore {
 
   /** "en" or "ko" when the member chose a language; null when the device language decides. */
   get lang(): string | null {
-    return this.current;
+    return this.current.lang;
   }
 
   setLang(lang: string | null): void {
-    this.current = lang;
-    const text = JSON.stringify({ lang });
+    this.current = { lang, seq: this.current.seq + 1 };
+    const text = encode(this.current);
     this.writeQuick(text);
     this.store.save(text);
     for (const fn of [...this.listeners]) fn();

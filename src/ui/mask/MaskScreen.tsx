@@ -12,15 +12,17 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import Science from "@mui/icons-material/Science";
 import Undo from "@mui/icons-material/Undo";
 import { SecureScreen } from "../../app/SecureScreen";
-import { burnMasks, decodeImage } from "../../core/imageTools";
+import { burnMasks, decodeImage, ImageRefused } from "../../core/imageTools";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { BytesImage } from "../common/BytesImage";
+import { imageRefusalText } from "../common/imageText";
 import { Note } from "../common/blocks";
 import { methodText } from "../common/format";
 import { useUi } from "../common/ui";
 import { formAsset, formOf, MaskEditor } from "./editBox";
 import { MaskCanvas } from "./MaskCanvas";
+import { keepWhole } from "../common/keepWhole";
 
 async function burnForm(asset: string, editor: MaskEditor): Promise<Uint8Array> {
   const res = await fetch(import.meta.env.BASE_URL + asset);
@@ -59,7 +61,9 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
       setPreview(png);
       setConfirmed(false);
     } catch (e) {
-      if (alive.current) void ui.run(Promise.reject(e));
+      if (!alive.current) return;
+      if (e instanceof ImageRefused) ui.snack(imageRefusalText(ui.l, e.reason));
+      else void ui.run(Promise.reject(e));
     } finally {
       if (alive.current) setBusy(false);
     }
@@ -86,13 +90,13 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
     <SecureScreen>
       <AppPage title={kind === "single" ? t.titleSingle : t.title} bottom={bottom}>
         {kind === "single" ? (
-          <Typography variant="bodyMedium">{t.singleIntro}</Typography>
+          <Typography variant="bodyMedium">{keepWhole(t.singleIntro)}</Typography>
         ) : (
           <Typography variant="titleMedium" component="h2">
             {t.docHeading(methodText(ui.l, method))}
           </Typography>
         )}
-        <Note warn icon={<Science />} text={t.inHouseNote} />
+        <Note inHouse icon={<Science />} text={t.inHouseNote} />
         <Typography variant="titleSmall" component="p">
           {t.coverFirst}
         </Typography>

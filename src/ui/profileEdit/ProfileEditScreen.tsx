@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Block from "@mui/icons-material/Block";
+import { useTheme } from "@mui/material/styles";
 import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES, type MyProfile } from "../../backend/api";
 import { useAppScopeRead } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
@@ -12,8 +13,10 @@ import { BigButton } from "../common/BigButton";
 import { CenterText, Note, SectionTitle } from "../common/blocks";
 import { CodeSelect } from "../common/CodeSelect";
 import { eduText, errText, jobText, maritalText, sidoText } from "../common/format";
+import { imageRefusalText } from "../common/imageText";
 import { useUi } from "../common/ui";
-import { applyTexts, LIMITS, startingProfile, textsOf, type EditTexts } from "./editForm";
+import { useLateCheck } from "../common/lateCheck";
+import { applyTexts, heightOk, LIMITS, nicknameMissing, startingProfile, textsOf, type EditTexts } from "./editForm";
 import { GenderChips, HeightField, LimitedField } from "./fields";
 import { PhotoRow } from "./PhotoRow";
 import { pickPhoto } from "./pickPhoto";
@@ -24,6 +27,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const ui = useUi();
   const { bridge } = useAppScopeRead();
   const t = ui.l.profileEdit;
+  const theme = useTheme();
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [picking, setPicking] = useState(false);
@@ -32,6 +36,9 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const pickingNow = useRef(false);
   const saving = useRef(false);
   const [busySaving, setBusySaving] = useState(false);
+  const nicknameInput = useRef<HTMLInputElement>(null);
+  const nicknameCheck = useLateCheck(nicknameMissing(texts.nickname) ? t.nicknameRequired : null);
+  const heightCheck = useLateCheck(heightOk(texts.height) ? null : t.heightRange);
 
   useEffect(() => {
     let live = true;
@@ -75,10 +82,10 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     pickingNow.current = true;
     setPicking(true);
     try {
-      const out = await pickPhoto(bridge);
+      const out = await pickPhoto(bridge, theme.palette.background.paper);
       if (!ui.mounted()) return;
       if (out.kind === "photo") set({ photo: out.png });
-      else if (out.kind === "failed") ui.snack(out.reason === "tooLarge" ? t.imageTooLarge : t.imageUnreadable);
+      else if (out.kind === "failed") ui.snack(out.reason === "too_large" ? t.imageTooLarge : imageRefusalText(ui.l, out.reason));
     } finally {
       pickingNow.current = false;
       if (ui.mounted()) setPicking(false);
@@ -90,8 +97,13 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     if (saving.current || pickingNow.current) return;
     const checked = applyTexts(profile, texts);
     setProfile(checked.profile);
+    nicknameCheck.reveal();
+    heightCheck.reveal();
     if (!checked.ok) {
-      ui.snack(checked.problem === "height" ? t.heightRange : t.nicknameRequired);
+      // The nickname's message is on its field, which takes the focus so it is seen; the
+      // height's also comes up as a brief message.
+      if (checked.problem === "height") ui.snack(t.heightRange);
+      else nicknameInput.current?.focus();
       return;
     }
     saving.current = true;
@@ -112,7 +124,16 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
       // Held back only while a save or a photo is under way.
       bottom={<BigButton label={t.save} onPressed={busySaving || picking ? null : () => void save()} />}
     >
-      <LimitedField label={t.nickname} hint={t.nicknameHint} value={texts.nickname} onValue={setText("nickname")} max={LIMITS.nickname} />
+      <LimitedField
+        label={t.nickname}
+        hint={t.nicknameHint}
+        value={texts.nickname}
+        onValue={setText("nickname")}
+        max={LIMITS.nickname}
+        problem={nicknameCheck.shown}
+        onBlur={nicknameCheck.reveal}
+        inputRef={nicknameInput}
+      />
       {profile.birthYear > 0 && (
         <Typography variant="bodySmall" sx={{ color: "text.secondary", mt: -0.5 }}>
           {t.birthYear(profile.birthYear)}
@@ -155,7 +176,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         onChange={(jobCategory) => set({ jobCategory })}
       />
       <LimitedField label={t.employer} value={texts.employer} onValue={setText("employer")} max={LIMITS.employer} />
-      <HeightField label={t.height} value={texts.height} onValue={setText("height")} />
+      <HeightField label={t.height} value={texts.height} onValue={setText("height")} problem={heightCheck.shown} onBlur={heightCheck.reveal} />
       <LimitedField label={t.family} value={texts.familyNote} onValue={setText("familyNote")} max={LIMITS.familyNote} lines={[1, 3]} />
     </AppPage>
   );

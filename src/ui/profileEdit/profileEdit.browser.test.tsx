@@ -8,6 +8,9 @@ import { PlatformError } from "../../platform/nativeChannel";
 import { button, field, hasText, press, typeInto, until } from "../common/screenTestKit";
 import { useUi } from "../common/ui";
 import { ProfileEditScreen } from "./ProfileEditScreen";
+import { HEIC, jpegBomb, pngBomb } from "../../core/imageBombs.testkit";
+import { schemeRoles } from "../../app/theme";
+import { textsFor } from "../../l10n";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -70,7 +73,10 @@ async function image(w: number, h: number, type = "image/png"): Promise<Uint8Arr
   return new Uint8Array(await (await c.convertToBlob({ type })).arrayBuffer());
 }
 
-const photoShown = () => document.querySelector("img[alt='Your photo']") !== null;
+/** The line under a field: its hint or problem, and its counter. */
+const under = (f: HTMLElement) => document.getElementById(f.getAttribute("aria-describedby") ?? "")?.textContent ?? "";
+
+const photoShown = () => document.querySelector("img[alt='Your photo'], img[alt='내 사진']") !== null;
 
 describe("saving", () => {
   it.each([
@@ -94,12 +100,34 @@ describe("saving", () => {
     }
   });
 
-  it("needs a nickname that is more than spaces", async () => {
+  it.each([
+    ["only spaces", "   "],
+    ["only invisible characters", "\u200B\u2060\u3164"],
+  ])("needs a nickname that is more than %s: the field is marked until one is typed", async (_name, blank) => {
     const { saves } = await firstStep("ko");
-    await typeInto(field("별명"), "   ");
+    const nick = () => field("별명");
+    await typeInto(nick(), blank);
+    expect(nick().getAttribute("aria-invalid")).toBe("false");
     await press(button("저장"));
     await until(() => hasText("별명을 적어 주세요"), "the nickname message");
     expect(saves()).toBe(0);
+    expect(nick().getAttribute("aria-invalid")).toBe("true");
+    expect(under(nick())).toContain("별명을 적어 주세요");
+    await typeInto(nick(), "미나");
+    expect(nick().getAttribute("aria-invalid")).toBe("false");
+  });
+
+  it("an about-me of 300 characters with emoji saves; one more is not taken", async () => {
+    const { r } = await firstStep();
+    const full = "가😀".repeat(100) + "👨‍👩‍👧‍👦".repeat(100);
+    await typeInto(field("Nickname"), "Mina");
+    await typeInto(field("About me"), full);
+    expect(under(field("About me"))).toContain("300/300");
+    await typeInto(field("About me"), full + "😀");
+    expect(field("About me").value).toBe(full);
+    await press(button("Save"));
+    await until(() => r.server.me?.hasProfile === true, "the save");
+    expect((await r.server.myProfile())?.intro).toBe(full);
   });
 
   it("first save: trimmed texts and no height are stored, and the home screen follows", async () => {
@@ -177,5 +205,48 @@ describe("the photo", () => {
     await press(button("Save"));
     await until(() => hasText("open editor"), "the page to close");
     expect((await r.server.myProfile())?.photo).toBeNull();
+  });
+});
+
+describe("images a phone or the web hands over", () => {
+  // Made here, not kept as files: each is small on disk and enormous once decoded.
+  const PNG_BOMB = pngBomb(16000, 16000);
+  const JPEG_BOMB = jpegBomb(20000, 20000);
+  it.each([
+    ["en", "the 16000² PNG bomb", PNG_BOMB, "tooManyPixels"],
+    ["ko", "the 16000² PNG bomb", PNG_BOMB, "tooManyPixels"],
+    ["en", "the 20000² JPEG bomb", JPEG_BOMB, "tooManyPixels"],
+    ["ko", "the 20000² JPEG bomb", JPEG_BOMB, "tooManyPixels"],
+    ["en", "a HEIC photo", HEIC, "unsupportedFormat"],
+    ["ko", "a HEIC photo", HEIC, "unsupportedFormat"],
+  ] as const)("%s: %s gets its own message and does not become the photo", async (lang, _name, file, text) => {
+    const { r } = await firstStep(lang);
+    app!.bridge.picked = file;
+    await press(button(lang === "en" ? "Choose a photo" : "사진 고르기"));
+    await until(() => hasText(textsFor(lang).common.image[text]), "the message");
+    expect(photoShown()).toBe(false);
+    expect(r.server.me?.hasProfile).toBe(false);
+  });
+
+  it("a transparent PNG is stored without alpha, its clear parts in the page's surface colour", async () => {
+    const { r } = await firstStep();
+    const c = new OffscreenCanvas(60, 40);
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#123456";
+    g.fillRect(30, 0, 30, 40); // the left half stays transparent
+    app!.bridge.picked = new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
+    await typeInto(field("Nickname"), "Mina");
+    await press(button("Choose a photo"));
+    await until(photoShown, "the photo");
+    await press(button("Save"));
+    await until(() => r.server.me?.hasProfile === true, "the save");
+    const stored = (await r.server.myProfile())!.photo!;
+    expect(stored[25]).toBe(2); // IHDR colour type: RGB, no alpha channel
+    const img = await createImageBitmap(new Blob([stored.slice()]));
+    const read = new OffscreenCanvas(img.width, img.height).getContext("2d")!;
+    read.drawImage(img, 0, 0);
+    const hex = (x: number) => "#" + [...read.getImageData(x, 20, 1, 1).data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
+    expect(hex(5)).toBe(schemeRoles().surface.toLowerCase());
+    expect(hex(50)).toBe("#123456");
   });
 });

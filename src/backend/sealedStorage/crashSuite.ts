@@ -87,7 +87,8 @@ export function interruptedWrites(place: CrashPlace): void {
 
   const done = (r: Run, op: string) => r.before.includes(op);
 
-  describe(`interrupted writes on ${place.name}`, () => {
+  // Every stop is a fresh start on the place: on a browser's file system under load, seconds.
+  describe(`interrupted writes on ${place.name}`, { timeout: 60_000 }, () => {
     it("of the sealed state leave the old or the new state", async () => {
       const ops = await everyStop(
         {

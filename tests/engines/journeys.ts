@@ -1,0 +1,165 @@
+// The journeys that matter most, written once for every engine: a newcomer reaching home, a
+// reload bringing the data back sealed, the first interest accepted, a chat message once
+// checked, the language switch and deleting the account. One browser per language, in order.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { textsFor } from "../../src/l10n";
+import type { Engine, EngineName, Lang } from "./engine";
+import { loadedOrigins, scanStored, storagePlaces, widths } from "./page";
+import { Steps } from "./steps";
+
+export const BASE_URL = `http://127.0.0.1:${Number(process.env.ENGINES_PORT ?? 4430)}`;
+const SHOTS = "dist-screenshots/engines";
+const REPORT = "test-results/engines";
+
+// Seed members, and a nickname with both scripts so typing each is proven.
+const SEED = { en: { reader: "EveningReader" }, ko: { reader: "책읽는저녁" } } as const;
+const NICKNAME = { en: "Minsu", ko: "민수" } as const;
+const OTHER = { en: "ko", ko: "en" } as const;
+
+export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engine>): void {
+  for (const lang of ["ko", "en"] as const) {
+    describe.sequential(`${name} (${lang})`, () => {
+      const l = textsFor(lang);
+      const nickname = NICKNAME[lang];
+      let engine: Engine;
+      let s: Steps;
+      let reported = 0;
+      // Each journey goes on from where the last one stopped; after a failure the rest cannot.
+      let broken = "";
+      const report: Record<string, unknown> = { engine: name, lang };
+
+      const tab = (n: string) => s.click(["button", n, { exact: true, within: { role: "navigation" } }]);
+      // Back, until the screen has no back button: home.
+      const home = async () => {
+        for (let i = 0; i < 8 && (await s.has(["button", l.common.back, { exact: true }])); i++) {
+          await s.click(["button", l.common.back, { exact: true }]);
+          await s.settle();
+        }
+      };
+      const journey = (title: string, body: () => Promise<void>) =>
+        test(title, async (ctx) => {
+          if (broken) ctx.skip(`an earlier journey failed: ${broken}`);
+          try {
+            await body();
+          } catch (e) {
+            broken = title;
+            await engine?.screenshot(`${REPORT}/${name}-${lang}-failed.png`).catch(() => {});
+            throw e;
+          }
+        });
+
+      beforeAll(async () => {
+        mkdirSync(SHOTS, { recursive: true });
+        mkdirSync(REPORT, { recursive: true });
+        engine = await launch(lang);
+        s = new Steps(engine, BASE_URL);
+      }, 60_000);
+
+      afterEach(async () => {
+        const errors = await s.errors();
+        const fresh = errors.slice(reported);
+        reported = errors.length;
+        expect(fresh, "errors in the page").toEqual([]);
+      });
+
+      afterAll(async () => {
+        writeFileSync(`${REPORT}/${name}-${lang}.json`, JSON.stringify(report, null, 2));
+        await engine?.close();
+      });
+
+      journey("a newcomer joins, passes the phone check and reaches the home screen", async () => {
+        await s.open("/");
+        await s.click(["button", l.start.getStarted]);
+        await s.choose(l.start.year, "1992");
+        await s.choose(l.start.month, "4");
+        await s.choose(l.start.day, "5");
+        for (const box of [l.start.checkSelf, l.start.checkSingle, l.start.checkRead]) await s.check(["checkbox", box]);
+        await s.click(["button", l.start.next]);
+        await s.see(["heading", l.phone.title]);
+        await s.fill(["textbox", l.phone.number], "010-1234-5678");
+        await s.click(["button", l.phone.getCode]);
+        await s.fill(["textbox", l.phone.code], "482619");
+        await s.click(["button", l.phone.verify]);
+        await s.see(["heading", l.profileEdit.title]);
+        await s.fill(["textbox", l.profileEdit.nickname], nickname);
+        await s.click(["button", l.profileEdit.save]);
+        await s.title(l.home.tabBrowse);
+        await s.count(["article", ""], 5);
+        report.widths = await engine.run(widths);
+        await engine.screenshot(`${SHOTS}/${name}-${lang}-home.png`);
+      });
+
+      journey("a reload brings the member's data back, sealed", async () => {
+        await s.reload();
+        await s.title(l.home.tabBrowse);
+        await tab(l.home.tabMe);
+        await s.seeText(nickname);
+        const places = await engine.run(storagePlaces);
+        const stored = await engine.run(scanStored, [nickname, "010-1234-5678", "01012345678"]);
+        report.places = places;
+        report.stored = { files: stored.files, bytes: stored.bytes };
+        expect(stored.clear, "the member's data in the clear").toEqual([]);
+        expect(stored.bytes, "bytes the app stored").toBeGreaterThan(0);
+      });
+
+      journey("accepts the first interest", async () => {
+        await tab(l.home.tabInterest);
+        await s.click(["button", l.interests.accept, { within: { role: "article", name: SEED[lang].reader } }]);
+        await s.seeText(l.interests.accepted);
+      });
+
+      journey("gets the not-married check and sends a chat message", async () => {
+        await tab(l.home.tabMe);
+        await s.click(["button", l.me.rows.verify]);
+        await s.click(["button", l.verify.enterIssueNo]);
+        await s.check(["checkbox", l.start.consentAgree]);
+        await s.click(["button", l.start.next]);
+        await s.fill(["textbox", l.verify.issueNo.label], "1234567890123456", "1234-5678-9012-3456");
+        for (const box of [l.verify.issueNo.general, l.verify.issueNo.hidden, l.verify.issueNo.recent]) await s.check(["checkbox", box]);
+        await s.click(["button", l.verify.issueNo.send, { exact: true }]);
+        await s.seeText(l.verify.issueNo.sent);
+        await home();
+        await s.click(["button", l.home.settings, { exact: true }]);
+        await s.click(["button", l.settings.operator]);
+        await s.click(["button", l.operator.issueEnding("3456")]);
+        const c = l.operator.checks;
+        for (const box of [c.general, c.rrnHidden, c.issued, c.name, c.spouse]) await s.check(["checkbox", box]);
+        await s.click(["button", l.operator.approve, { exact: true }]);
+        await s.seeText(l.operator.decided);
+        await home();
+        await tab(l.home.tabChats);
+        await s.click(["button", SEED[lang].reader]);
+        await s.fill(["textbox", l.chats.message], "Hello, 안녕하세요");
+        await s.click(["button", l.chats.send, { exact: true }]);
+        await s.see(["log", "Hello, 안녕하세요"]);
+        await home();
+      });
+
+      journey("switches the language in the settings and back", async () => {
+        const other = textsFor(OTHER[lang]);
+        await s.click(["button", l.home.settings, { exact: true }]);
+        await s.title(l.settings.title);
+        await s.click(["button", lang === "ko" ? l.settings.english : l.settings.korean, { exact: true, within: { role: "group" } }]);
+        await s.title(other.settings.title);
+        await s.click(["button", lang === "ko" ? other.settings.korean : other.settings.english, { exact: true, within: { role: "group" } }]);
+        await s.title(l.settings.title);
+        await home();
+      });
+
+      journey("deletes the account, which leaves only the language choice", async () => {
+        await tab(l.home.tabMe);
+        await s.click(["button", l.me.rows.delete, { exact: true, within: { role: "listitem" } }]);
+        await s.click(["button", l.settings.deleteButton, { exact: true }]);
+        await s.click(["button", l.settings.deleteButton, { exact: true, within: { role: "dialog" } }]);
+        await s.see(["button", l.start.getStarted]);
+        await s.seeText(l.settings.deleted);
+        const stored = await engine.run(scanStored, [nickname]);
+        report.afterDelete = stored.files;
+        expect(stored.clear).toEqual([]);
+        const origins = await engine.run(loadedOrigins);
+        expect(origins, "origins the page loaded from").toEqual([new URL(BASE_URL).origin]);
+      });
+    });
+  }
+}

@@ -8,7 +8,9 @@ import type { Engine, EngineName, Lang } from "./engine";
 import { loadedOrigins, scanStored, storagePlaces, widths } from "./page";
 import { Steps } from "./steps";
 
-export const BASE_URL = `http://127.0.0.1:${Number(process.env.ENGINES_PORT ?? 4430)}`;
+/** The preview server's port; the browsers' ports and X displays follow it (+1 … +6). */
+export const BASE_PORT = Number(process.env.ENGINES_PORT ?? 4430);
+export const BASE_URL = `http://127.0.0.1:${BASE_PORT}`;
 const SHOTS = "dist-screenshots/engines";
 const REPORT = "test-results/engines";
 
@@ -16,6 +18,13 @@ const REPORT = "test-results/engines";
 const SEED = { en: { reader: "EveningReader" }, ko: { reader: "책읽는저녁" } } as const;
 const NICKNAME = { en: "Minsu", ko: "민수" } as const;
 const OTHER = { en: "ko", ko: "en" } as const;
+
+/** Where the member's data went, in one word, from what the origin's storage holds. */
+function placeName(p: { opfs: string[] | string; idb: string[] }): string {
+  if (Array.isArray(p.opfs) && p.opfs.some((f) => f.startsWith("nelo/"))) return "OPFS";
+  const dbs = p.idb.filter((n) => n !== "nelo-vault");
+  return dbs.length ? `IndexedDB (${dbs.join(", ")})` : "nowhere found";
+}
 
 export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engine>): void {
   for (const lang of ["ko", "en"] as const) {
@@ -45,7 +54,8 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
           } catch (e) {
             broken = title;
             await engine?.screenshot(`${REPORT}/${name}-${lang}-failed.png`).catch(() => {});
-            throw e;
+            const shows = await engine?.run(() => document.body.innerText.replace(/\s+/g, " ").slice(0, 400)).catch(() => "?");
+            throw new Error(`${String(e)}\n  the page shows: ${shows}`, { cause: e });
           }
         });
 
@@ -98,6 +108,7 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         const places = await engine.run(storagePlaces);
         const stored = await engine.run(scanStored, [nickname, "010-1234-5678", "01012345678"]);
         report.places = places;
+        report.place = placeName(places);
         report.stored = { files: stored.files, bytes: stored.bytes };
         expect(stored.clear, "the member's data in the clear").toEqual([]);
         expect(stored.bytes, "bytes the app stored").toBeGreaterThan(0);
@@ -157,6 +168,8 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         const stored = await engine.run(scanStored, [nickname]);
         report.afterDelete = stored.files;
         expect(stored.clear).toEqual([]);
+        // The language is the app's setting, not the account's: only it stays.
+        expect(stored.files.filter((f) => !f.endsWith("settings.json")), "files left after deleting").toEqual([]);
         const origins = await engine.run(loadedOrigins);
         expect(origins, "origins the page loaded from").toEqual([new URL(BASE_URL).origin]);
       });

@@ -6,6 +6,8 @@ import { TestDevice } from "./platform/testing/testDevice";
 import { STATE_AAD } from "./backend/sealedStorage/layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "./backend/sealedStorage/testKit";
 import { startServices, StartFailure } from "./startup";
+import { FaultyFileSystem } from "./backend/faultyFileSystem";
+import { MemoryFileSystem } from "./backend/memoryFileSystem";
 
 async function start(locale: string, setup?: (base: string, device: TestDevice) => Promise<void>) {
   const base = await tempDir();
@@ -58,9 +60,32 @@ describe("startServices", () => {
     expect(failure).toBeInstanceOf(StartFailure);
     expect((failure as StartFailure).cause).toBeInstanceOf(StateDocumentError);
     expect((failure as StartFailure).lang).toBe("en");
+    expect((failure as StartFailure).hadData).toBe(true);
     // The plain copy was sealed on opening, as on every start; its text is kept byte for byte.
     expect(await tree(base)).toEqual(["fake_server/state.vault", "settings.json"]);
     expect(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).toBe("[not a document");
     expect(await text(base + "/settings.json")).toBe('{"lang":"en"}');
+  });
+
+  it("tells a first start that fails that nothing saved was involved", async () => {
+    const base = await tempDir();
+    const device = new TestDevice();
+    device.filesDir = base;
+    const files = new FaultyFileSystem(new NodeFileSystem(), base);
+    files.failWhen = (op, path) => op === "exists" && path.endsWith("/state.vault");
+    const failure = await startServices({ channel: device, files, locale: "en-US" }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartFailure);
+    expect((failure as StartFailure).hadData).toBe(false);
+  });
+
+  it("with nowhere to keep data runs on memory, says so whatever the vault says, and keeps changes for the run", async () => {
+    const device = new TestDevice();
+    device.ready = false;
+    const s = await startServices({ channel: device, files: new MemoryFileSystem(), locale: "ko-KR", place: "memory" });
+    expect([s.place, s.storage.notice]).toEqual(["memory", "notKept"]);
+    s.settings.setLang("en");
+    s.storage.state.save('{"me":null}');
+    await s.whenIdle();
+    expect([s.settings.lang, s.storage.state.load(), s.storage.notice]).toEqual(["en", '{"me":null}', "notKept"]);
   });
 });

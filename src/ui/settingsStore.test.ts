@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../backend/nodeFileSystem";
 import { FaultyFileSystem } from "../backend/faultyFileSystem";
 import { FileStateStore } from "../backend/stores";
-import { SettingsStore } from "./settingsStore";
+import { SETTINGS_KEY, SettingsStore } from "./settingsStore";
 import { put, tempDir, text, tree } from "../backend/sealedStorage/testKit";
 
 async function settingsAt(dir: string, files = new NodeFileSystem()) {
@@ -85,5 +85,55 @@ describe("SettingsStore", () => {
     await store.whenIdle();
     expect(await tree(dir)).toEqual(["settings.json"]);
     expect(await text(dir + "/settings.json")).toBe('{"lang":"ko"}');
+  });
+});
+
+/** localStorage's two calls over a map; `full` makes writes refused as a full store does. */
+class MapStorage {
+  readonly items = new Map<string, string>();
+  full = false;
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException("full", "QuotaExceededError");
+    this.items.set(key, value);
+  }
+}
+
+describe("SettingsStore with a synchronous copy", () => {
+  it.each([
+    // [quick copy, settings.json, lang read, quick copy afterwards]
+    [null, null, null, null],
+    [null, '{"lang":"en"}', "en", '{"lang":"en"}'],
+    [null, '{"lang":null}', null, '{"lang":null}'],
+    ['{"lang":"ko"}', '{"lang":"en"}', "ko", '{"lang":"ko"}'],
+    ['{"lang":null}', '{"lang":"en"}', null, '{"lang":null}'],
+    ["damaged", '{"lang":"en"}', "en", '{"lang":"en"}'],
+    ["damaged", null, null, "damaged"],
+  ])("with copy %j and file %j reads %j and keeps %j", async (quick, file, lang, after) => {
+    const dir = await tempDir();
+    if (file !== null) await put(dir + "/settings.json", file);
+    const local = new MapStorage();
+    if (quick !== null) local.setItem(SETTINGS_KEY, quick);
+    const settings = new SettingsStore(await FileStateStore.open(new NodeFileSystem(), dir + "/settings.json"), local);
+    expect([settings.lang, local.getItem(SETTINGS_KEY)]).toEqual([lang, after]);
+  });
+
+  it("holds the choice before the file write starts, and keeps the file when the copy is refused", async () => {
+    const dir = await tempDir();
+    const local = new MapStorage();
+    const store = await FileStateStore.open(new NodeFileSystem(), dir + "/settings.json");
+    new SettingsStore(store, local).setLang("en");
+    // The page could go now: a new start reads the choice without the file.
+    expect(new SettingsStore(await FileStateStore.open(new NodeFileSystem(), dir + "/none.json"), local).lang).toBe("en");
+    await store.whenIdle();
+    expect(await text(dir + "/settings.json")).toBe('{"lang":"en"}');
+
+    local.full = true;
+    const settings = new SettingsStore(store, local);
+    settings.setLang("ko");
+    await store.whenIdle();
+    expect([settings.lang, await text(dir + "/settings.json")]).toEqual(["ko", '{"lang":"ko"}']);
   });
 });

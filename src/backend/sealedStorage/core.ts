@@ -7,7 +7,7 @@ import { encodeUtf8 } from "../fileSystem";
 export type Mode = "plain" | "sealed" | "memoryOnly";
 
 /** What the storage tells the member, in order of weight. */
-export type StorageNotice = "unavailable" | "sealedUnreadable" | "lockedAside";
+export type StorageNotice = "unavailable" | "sealedUnreadable" | "lockedAside" | "notKept";
 
 /** The storage's fields, shared by opening and writing. */
 export interface StorageCore {

@@ -32,11 +32,18 @@ export const en = {
     sealedUnreadable:
       "Saved data can't be opened now (nothing deleted). Changes now won't be saved; please reopen the app.",
     lockedAside: "Data this phone's key can't open was set aside, not deleted. Starting fresh.",
+    notKept: "This browser has no place to keep data, so Nelo runs in memory only: nothing will be kept after you close it.",
   },
   startFailed: {
     title: "Nelo could not start",
     body: "The saved data could not be read. Nothing was deleted. Please close the app and open it again.",
+    bodyFresh: "Something went wrong while starting. Please try again.",
     retry: "Try again",
+  },
+  otherWindow: {
+    title: "Nelo is open in another window",
+    body: "To keep your data safe, Nelo runs in one window at a time. Keep using it there, or use it here instead.",
+    useHere: "Use it here",
   },
   visitedToday: "Visited today",
   visitedLongAgo: "Not visited for a while",
@@ -172,11 +179,18 @@ export const ko: Mirror<typeof en> = {
     sealedUnreadable:
       "저장한 자료를 지금 못 열었어요(지우지 않았어요). 지금 바꾼 것은 저장되지 않으니 앱을 다시 열어 주세요.",
     lockedAside: "이 폰 열쇠로 못 여는 자료를 지우지 않고 옆에 두고 새로 시작했어요.",
+    notKept: "이 브라우저에는 자료를 남길 곳이 없어 Nelo가 메모리에서만 돌아가요. 닫으면 아무것도 남지 않아요.",
   },
   startFailed: {
     title: "Nelo를 시작하지 못했어요",
     body: "저장한 자료를 읽지 못했어요. 지운 것은 없어요. 앱을 닫았다가 다시 열어 주세요.",
+    bodyFresh: "시작하는 중에 문제가 생겼어요. 다시 해 봐 주세요.",
     retry: "다시 해 보기",
+  },
+  otherWindow: {
+    title: "Nelo가 다른 창에서 열려 있어요",
+    body: "자료를 안전하게 지키려고 Nelo는 한 번에 한 창에서만 열려요. 그 창에서 계속 쓰거나 여기서 쓸 수 있어요.",
+    useHere: "여기서 쓰기",
   },
   visitedToday: "오늘 들어옴",
   visitedLongAgo: "한동안 안 들어옴",

@@ -11,10 +11,21 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(name: string): Promise<IDBDatabase> {
-  if (typeof indexedDB === "undefined") return Promise.reject(new Error("no IndexedDB"));
-  const r = indexedDB.open(name, 1);
-  r.onupgradeneeded = () => r.result.createObjectStore(STORE);
+/**
+ * Opens the key database at whatever version it has: a database a later build moved to a higher
+ * version must still give its key, rather than fail every start with a VersionError. Only a
+ * database without the key store is upgraded, by one version, to add it.
+ */
+async function openDb(name: string): Promise<IDBDatabase> {
+  if (typeof indexedDB === "undefined") throw new Error("no IndexedDB");
+  const db = await request(indexedDB.open(name));
+  if (db.objectStoreNames.contains(STORE)) return db;
+  const version = db.version + 1;
+  db.close();
+  const r = indexedDB.open(name, version);
+  r.onupgradeneeded = () => {
+    if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
+  };
   return request(r);
 }
 

@@ -3,7 +3,8 @@ import { MethodChannelVault, VaultLocked } from "../vault";
 import { WebNativeChannel } from "./webChannel";
 import { WebVault } from "./webVault";
 import { KeyStore } from "./keyStore";
-import { newSealingKey } from "./aesGcm";
+import { newSealingKey, sealBytes } from "./aesGcm";
+import { STATE_AAD } from "../../backend/sealedStorage/layout";
 import { OpfsFileSystem } from "./opfsFileSystem";
 import { SealedStorage } from "../../backend/sealedStorage";
 import { encodeUtf8 } from "../../backend/fileSystem";
@@ -100,5 +101,41 @@ describe("sealed storage on OPFS with the web vault", () => {
     await after.open();
     expect([after.mode, after.notice, after.state.load()]).toEqual(["sealed", "lockedAside", null]);
     expect((await new OpfsFileSystem().list(dir)).map((e) => e.name)).toEqual(["state.vault.locked-42"]);
+  });
+});
+
+describe("a key database that a later build moved to a higher version", () => {
+  /** Makes the database at version 7, with the key store (holding `key`) or without it. */
+  async function laterDb(name: string, key: CryptoKey | null): Promise<void> {
+    const r = indexedDB.open(name, 7);
+    r.onupgradeneeded = () => {
+      r.result.createObjectStore("other");
+      if (key) r.result.createObjectStore("keys").put(key, "sealing");
+    };
+    await new Promise((resolve, reject) => ((r.onsuccess = resolve), (r.onerror = reject)));
+    r.result.close();
+  }
+
+  it("still opens the state sealed with its key: sealed, no notice", async () => {
+    const { keys, vault, dir } = fresh();
+    const key = await newSealingKey();
+    await laterDb(keys.dbName, key);
+    // Sealed with that key, as the build that moved the database did.
+    const files = new OpfsFileSystem();
+    await files.createDirectory(dir);
+    await files.writeFile(dir + "/state.vault", await sealBytes(key, encodeUtf8('{"me":"u0001"}'), STATE_AAD));
+
+    const storage = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    await storage.open();
+    expect([storage.mode, storage.notice, storage.state.load()]).toEqual(["sealed", null, '{"me":"u0001"}']);
+  });
+
+  it("without a key store gets one, and the vault is ready", async () => {
+    const { keys, vault } = fresh();
+    await laterDb(keys.dbName, null);
+    const v = vault();
+    expect(await v.state()).toEqual({ ready: true, keyLostAt: 0 });
+    const sealed = (await v.seal(encodeUtf8("x"), "a")) as Uint8Array;
+    expect(await vault().open(sealed, "a")).toEqual(encodeUtf8("x"));
   });
 });

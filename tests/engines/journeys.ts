@@ -19,13 +19,6 @@ const SEED = { en: { reader: "EveningReader" }, ko: { reader: "책읽는저녁" 
 const NICKNAME = { en: "Minsu", ko: "민수" } as const;
 const OTHER = { en: "ko", ko: "en" } as const;
 
-/** Where the member's data went, in one word, from what the origin's storage holds. */
-function placeName(p: { opfs: string[] | string; idb: string[] }): string {
-  if (Array.isArray(p.opfs) && p.opfs.some((f) => f.startsWith("nelo/"))) return "OPFS";
-  const dbs = p.idb.filter((n) => n !== "nelo-vault");
-  return dbs.length ? `IndexedDB (${dbs.join(", ")})` : "nowhere found";
-}
-
 export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engine>): void {
   for (const lang of ["ko", "en"] as const) {
     describe.sequential(`${name} (${lang})`, () => {
@@ -108,8 +101,13 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         const places = await engine.run(storagePlaces);
         const stored = await engine.run(scanStored, [nickname, "010-1234-5678", "01012345678"]);
         report.places = places;
-        report.place = placeName(places);
+        report.place = places.chosen;
         report.stored = { files: stored.files, bytes: stored.bytes };
+        // The place the app names is where its data really lies.
+        const inOpfs = Array.isArray(places.opfs) && places.opfs.some((f) => f.startsWith("nelo/"));
+        expect(["opfs", "indexedDB"]).toContain(places.chosen);
+        expect(inOpfs, "data in the browser's file system").toBe(places.chosen === "opfs");
+        if (places.chosen === "indexedDB") expect(stored.files.some((f) => !f.startsWith("nelo-vault/"))).toBe(true);
         expect(stored.clear, "the member's data in the clear").toEqual([]);
         expect(stored.bytes, "bytes the app stored").toBeGreaterThan(0);
       });

@@ -151,8 +151,8 @@ export function widths(): { window: number; client: number; scrollAreas: number[
   };
 }
 
-/** Where the app keeps its files: what lies in the origin's file system and IndexedDB. */
-export async function storagePlaces(): Promise<{ opfs: string[] | string; idb: string[] }> {
+/** The place the app says it chose, and what lies in the origin's file system and IndexedDB. */
+export async function storagePlaces(): Promise<{ chosen: string | null; opfs: string[] | string; idb: string[] }> {
   let opfs: string[] | string;
   try {
     type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
@@ -169,7 +169,7 @@ export async function storagePlaces(): Promise<{ opfs: string[] | string; idb: s
     opfs = `unavailable: ${(e as Error).message}`;
   }
   const idb = indexedDB.databases ? (await indexedDB.databases()).map((d) => d.name ?? "").sort() : [];
-  return { opfs, idb };
+  return { chosen: document.documentElement.dataset["place"] ?? null, opfs, idb };
 }
 
 export interface Sealed {
@@ -199,13 +199,13 @@ export async function scanStored(words: string[]): Promise<Sealed> {
       if (has(bytes, n)) out.clear.push(`${words[i]} in ${where}`);
     });
   };
-  const valueBytes = async (v: unknown): Promise<Uint8Array[]> => {
-    if (v instanceof Blob) return [new Uint8Array(await v.arrayBuffer())];
-    if (v instanceof ArrayBuffer) return [new Uint8Array(v)];
-    if (ArrayBuffer.isView(v)) return [new Uint8Array(v.buffer, v.byteOffset, v.byteLength)];
-    if (typeof v === "string") return [enc.encode(v)];
-    if (v && typeof v === "object" && !(v instanceof CryptoKey)) return (await Promise.all(Object.values(v).map(valueBytes))).flat();
-    return [];
+  // A record's bytes are its binary parts; its texts (a record's kind, a name) are only searched.
+  const parts = async (v: unknown, bin: Uint8Array[], text: string[]): Promise<void> => {
+    if (v instanceof Blob) bin.push(new Uint8Array(await v.arrayBuffer()));
+    else if (v instanceof ArrayBuffer) bin.push(new Uint8Array(v));
+    else if (ArrayBuffer.isView(v)) bin.push(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    else if (typeof v === "string") text.push(v);
+    else if (v && typeof v === "object" && !(v instanceof CryptoKey)) for (const x of Object.values(v)) await parts(x, bin, text);
   };
   try {
     type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
@@ -235,8 +235,14 @@ export async function scanStored(words: string[]): Promise<Sealed> {
         tx.onerror = () => reject(tx.error);
       });
       for (let i = 0; i < values.length; i++) {
-        const parts = await valueBytes(values[i]);
-        if (parts.length) look(`${info.name}/${store}/${String(keys[i])}`, new Uint8Array(parts.flatMap((p) => [...p])));
+        const where = `${info.name}/${store}/${String(keys[i])}`;
+        const bin: Uint8Array[] = [];
+        const text: string[] = [];
+        await parts(values[i], bin, text);
+        words.forEach((w) => {
+          if (text.some((t) => t.includes(w)) || String(keys[i]).includes(w)) out.clear.push(`${w} in ${where}`);
+        });
+        if (bin.length) look(where, new Uint8Array(bin.flatMap((b) => [...b])));
       }
     }
     db.close();

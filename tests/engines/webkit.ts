@@ -86,6 +86,9 @@ export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitS
       TZ: "Asia/Seoul",
       LANG: `${LOCALE[lang]}.UTF-8`,
       LC_ALL: `${LOCALE[lang]}.UTF-8`,
+      // Under a Korean locale GTK picks an X input method that drops Shift from typed keys
+      // ("Hello" arrives as "hello"); the simple one passes what the driver sends.
+      GTK_IM_MODULE: "gtk-im-context-simple",
       LOCPATH: localeDir(parts.localedef),
       WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${slot.inspectorPort}`,
     };
@@ -130,8 +133,9 @@ export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitS
       async type(text) {
         await (await marked()).addValue(text);
       },
+      // Keys go to the element itself; clearValue() would empty a React field behind its back.
       async press(key, times = 1) {
-        if (times > 0) await browser.keys(Array(times).fill(keys[key]));
+        if (times > 0) await (await marked()).addValue(Array(times).fill(keys[key]).join(""));
       },
       async screenshot(file) {
         await browser.saveScreenshot(file);

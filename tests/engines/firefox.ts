@@ -52,6 +52,12 @@ export async function launchFirefox(binary: string, lang: Lang, port: number): P
     async press(key: Key, times = 1) {
       for (let i = 0; i < times; i++) await page.keyboard.press(key);
     },
+    async drag([x0, y0], [x1, y1]) {
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      await page.mouse.move(x1, y1, { steps: 8 });
+      await page.mouse.up();
+    },
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });
     },

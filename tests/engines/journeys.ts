@@ -89,13 +89,17 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         await s.click(["button", l.profileEdit.save]);
         await s.title(l.home.tabBrowse);
         await s.count(["article", ""], 5);
-        report.widths = await engine.run(widths);
-        await engine.screenshot(`${SHOTS}/${name}-${lang}-home.png`);
       });
 
       journey("a reload brings the member's data back, sealed", async () => {
+        await s.written();
         await s.reload();
         await s.title(l.home.tabBrowse);
+        await s.count(["article", ""], 5);
+        // The home screen as a member sees it, with no notice fading out over it.
+        await s.settle();
+        report.widths = await engine.run(widths);
+        await engine.screenshot(`${SHOTS}/${name}-${lang}-home.png`);
         await tab(l.home.tabMe);
         await s.seeText(nickname);
         const places = await engine.run(storagePlaces);
@@ -116,6 +120,25 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         await tab(l.home.tabInterest);
         await s.click(["button", l.interests.accept, { within: { role: "article", name: SEED[lang].reader } }]);
         await s.seeText(l.interests.accepted);
+      });
+
+      journey("covers a document on the mask screen with a mouse drag and uploads it", async () => {
+        await tab(l.home.tabMe);
+        await s.click(["button", l.me.rows.verify]);
+        await s.click(["button", l.verify.kindTitle.education]);
+        await s.click(["button", l.common.method.graduation_cert, { within: { role: "dialog" } }]);
+        await s.see(["heading", l.mask.title]);
+        const canvas = ["img", l.mask.canvasLabel] as const;
+        await s.see([...canvas]);
+        const boxes = () => engine.run(() => Number(document.querySelector("[data-boxes]")?.getAttribute("data-boxes")));
+        const before = await boxes();
+        await s.drag([...canvas], [0.1, 0.62], [0.45, 0.72]);
+        await s.seeText(l.mask.count(before + 1));
+        await s.click(["button", l.mask.preview]);
+        await s.check(["checkbox", l.mask.confirm]);
+        await s.click(["button", l.mask.upload]);
+        await s.seeText(l.mask.uploaded);
+        await home();
       });
 
       journey("gets the not-married check and sends a chat message", async () => {

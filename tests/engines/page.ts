@@ -4,7 +4,7 @@
 
 export type Role =
   | "button" | "checkbox" | "combobox" | "option" | "listbox" | "heading" | "textbox" | "article"
-  | "menuitem" | "radio" | "dialog" | "navigation" | "log" | "listitem" | "group" | "alert";
+  | "menuitem" | "radio" | "dialog" | "navigation" | "log" | "listitem" | "group" | "alert" | "img";
 
 export interface Target {
   role: Role;
@@ -44,6 +44,7 @@ export function findAndMark(t: Target): Found {
     listitem: "li,[role=listitem]",
     group: "fieldset,[role=group]",
     alert: "[role=alert]",
+    img: "img,[role=img]",
   };
   const squash = (s: string) => s.replace(/\s+/g, " ").trim();
   const shown = (el: Element): boolean => {
@@ -178,13 +179,15 @@ export interface Sealed {
   bytes: number;
   /** Where any of the given words stands in the clear. */
   clear: string[];
+  /** Changes whenever any stored byte does. */
+  digest: number;
 }
 
 /** Reads every file in the origin's file system and every value in its IndexedDB databases. */
 export async function scanStored(words: string[]): Promise<Sealed> {
   const enc = new TextEncoder();
   const needles = words.map((w) => enc.encode(w));
-  const out: Sealed = { files: [], bytes: 0, clear: [] };
+  const out: Sealed = { files: [], bytes: 0, clear: [], digest: 0 };
   const has = (hay: Uint8Array, n: Uint8Array) => {
     outer: for (let i = 0; i + n.length <= hay.length; i++) {
       for (let j = 0; j < n.length; j++) if (hay[i + j] !== n[j]) continue outer;
@@ -195,6 +198,7 @@ export async function scanStored(words: string[]): Promise<Sealed> {
   const look = (where: string, bytes: Uint8Array) => {
     out.files.push(where);
     out.bytes += bytes.length;
+    for (const b of bytes) out.digest = (Math.imul(out.digest, 31) + b) | 0;
     needles.forEach((n, i) => {
       if (has(bytes, n)) out.clear.push(`${words[i]} in ${where}`);
     });

@@ -1,7 +1,7 @@
 // The journeys' vocabulary: what a member does, by role and accessible name, on any engine.
 // Every step waits until the element can really be used, then acts with real input.
 import type { Engine, Key } from "./engine";
-import { findAndMark, keepErrors, pageErrors, showsText, type Found, type Role, type Target } from "./page";
+import { findAndMark, keepErrors, pageErrors, scanStored, showsText, type Found, type Role, type Sealed, type Target } from "./page";
 
 const WAIT_MS = 15_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -116,6 +116,15 @@ export class Steps {
     return this.engine.press(key, times);
   }
 
+  /** Drags with the mouse across the element, between two points given as fractions of its box. */
+  drag(r: Ref, from: [number, number], to: [number, number]): Promise<void> {
+    return this.on(r, async () => {
+      const b = await this.engine.run(() => document.querySelector("[data-engine-target]")!.getBoundingClientRect().toJSON() as DOMRect);
+      const at = ([x, y]: [number, number]): [number, number] => [b.left + x * b.width, b.top + y * b.height];
+      await this.engine.drag(at(from), at(to));
+    });
+  }
+
   /** Picks `option` from the drop-down named `label`, and waits until the list is gone. */
   async choose(label: string, option: string): Promise<void> {
     await this.click(["combobox", label]);
@@ -136,6 +145,22 @@ export class Steps {
   /** How many such elements show now. */
   async has(r: Ref): Promise<number> {
     return (await this.find(r)).count;
+  }
+
+  /**
+   * Waits until the app has written what the member did: the stored bytes stay the same over
+   * half a second and no file is half written. A reload stops a write under way at once.
+   */
+  async written(): Promise<void> {
+    const end = Date.now() + WAIT_MS;
+    let last: Sealed | null = null;
+    for (;;) {
+      const now = await this.engine.run(scanStored, []);
+      if (last && now.digest === last.digest && now.bytes > 0 && !now.files.some((f) => f.endsWith(".tmp"))) return;
+      if (Date.now() > end) throw new Error(`the stored data did not settle in ${WAIT_MS} ms`);
+      last = now;
+      await sleep(500);
+    }
   }
 
   /** Lets a screen change that a click started run to its end. */

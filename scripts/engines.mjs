@@ -17,11 +17,18 @@ const MINIBROWSERS = [
   "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
 ];
 
-/** Paths of each engine's parts, or `missing`: what is not installed, as the Debian package. */
+/**
+ * Paths of each engine's parts, or `missing`: what is not installed, as the Debian package.
+ * FIREFOX_PATH, WEBKIT_DRIVER_PATH and MINIBROWSER_PATH choose a binary; one that is not there is missing.
+ */
 export function findEngines() {
-  const firefox = process.env.FIREFOX_PATH ?? onPath("firefox-esr") ?? onPath("firefox");
-  const driver = process.env.WEBKIT_DRIVER_PATH ?? onPath("WebKitWebDriver");
-  const miniBrowser = process.env.MINIBROWSER_PATH ?? MINIBROWSERS.find((p) => existsSync(p)) ?? null;
+  const pick = (name, find) => {
+    const p = process.env[name];
+    return p ? (existsSync(p) ? p : null) : find();
+  };
+  const firefox = pick("FIREFOX_PATH", () => onPath("firefox-esr") ?? onPath("firefox"));
+  const driver = pick("WEBKIT_DRIVER_PATH", () => onPath("WebKitWebDriver"));
+  const miniBrowser = pick("MINIBROWSER_PATH", () => MINIBROWSERS.find((p) => existsSync(p)) ?? null);
   const xvfb = onPath("Xvfb");
   const localedef = onPath("localedef");
   const webkitMissing = [

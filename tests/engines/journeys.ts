@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { textsFor } from "../../src/l10n";
 import type { Engine, EngineName, Lang } from "./engine";
-import { loadedOrigins, scanStored, storagePlaces, widths } from "./page";
+import { engineFacts, loadedOrigins, scanStored, storagePlaces, widths } from "./page";
 import { Steps } from "./steps";
 
 /** The preview server's port; the browsers' ports and X displays follow it (+1 … +6). */
@@ -106,6 +106,7 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         const stored = await engine.run(scanStored, [nickname, "010-1234-5678", "01012345678"]);
         report.places = places;
         report.place = places.chosen;
+        report.facts = await engine.run(engineFacts);
         report.stored = { files: stored.files, bytes: stored.bytes };
         // The place the app names is where its data really lies.
         const inOpfs = Array.isArray(places.opfs) && places.opfs.some((f) => f.startsWith("nelo/"));

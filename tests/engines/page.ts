@@ -254,3 +254,19 @@ export async function scanStored(words: string[]): Promise<Sealed> {
   out.files.sort();
   return out;
 }
+
+/** What differs between engines beyond the screens: the service worker, persistence, fonts. */
+export async function engineFacts(): Promise<Record<string, unknown>> {
+  const sw = navigator.serviceWorker;
+  const reg = sw ? await sw.getRegistration() : undefined;
+  const persisted = navigator.storage?.persisted ? await navigator.storage.persisted() : "no navigator.storage";
+  const body = getComputedStyle(document.body);
+  return {
+    serviceWorker: sw ? { controlled: !!sw.controller, active: reg?.active?.state ?? null } : "no navigator.serviceWorker",
+    persisted,
+    font: body.fontFamily,
+    notoKr: document.fonts.check('16px "Noto Sans CJK KR"', "한국어"),
+    pointer: matchMedia("(pointer: coarse)").matches ? "coarse" : "fine",
+    language: navigator.language,
+  };
+}

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { textsFor } from "../../src/l10n";
 import type { Engine, EngineName, Lang } from "./engine";
 import { engineFacts, loadedOrigins, scanStored, storagePlaces, widths } from "./page";
-import { Steps } from "./steps";
+import { Steps, until } from "./steps";
 
 /** The preview server's port; the browsers' ports and X displays follow it (+1 … +6). */
 export const BASE_PORT = Number(process.env.ENGINES_PORT ?? 4430);
@@ -187,11 +187,13 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         await s.click(["button", l.settings.deleteButton, { exact: true, within: { role: "dialog" } }]);
         await s.see(["button", l.start.getStarted]);
         await s.seeText(l.settings.deleted);
-        const stored = await engine.run(scanStored, [nickname]);
+        // The language is the app's setting, not the account's: only it stays, once the deletion ends.
+        const left = (f: string[]) => f.filter((p) => !p.endsWith("settings.json"));
+        const scan = () => engine.run(scanStored, [nickname]);
+        const stored = await until("only the language choice is left", scan, (v) => left(v.files).length === 0, 5000).catch(scan);
+        expect(left(stored.files), "files left after deleting").toEqual([]);
         report.afterDelete = stored.files;
         expect(stored.clear).toEqual([]);
-        // The language is the app's setting, not the account's: only it stays.
-        expect(stored.files.filter((f) => !f.endsWith("settings.json")), "files left after deleting").toEqual([]);
         const origins = await engine.run(loadedOrigins);
         expect(origins, "origins the page loaded from").toEqual([new URL(BASE_URL).origin]);
       });

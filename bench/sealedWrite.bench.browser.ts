@@ -6,6 +6,7 @@ import { WebVault } from "../src/platform/web/webVault";
 import { KeyStore } from "../src/platform/web/keyStore";
 import { OpfsFileSystem } from "../src/platform/web/opfsFileSystem";
 import { newSealingKey, sealBytes } from "../src/platform/web/aesGcm";
+import { encodeUtf8 } from "../src/backend/fileSystem";
 import { median, report, timeMedian } from "./report";
 
 // A 1 MB state document of member-like rows.
@@ -22,19 +23,18 @@ function megabyteDocument(): string {
 
 test("one sealed state write of a 1 MB document costs at most 2.5 times encrypting and writing it directly", async () => {
   const text = megabyteDocument();
-  const bytes = new TextEncoder().encode(text);
   const dir = `/bench-${Date.now()}`;
   const files = new OpfsFileSystem();
   const vault = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(`bench-${Date.now()}`)) }));
   const storage = new SealedStorage(dir, vault, files);
   await storage.open();
 
-  // The floor: encrypt once and write the bytes to one OPFS file, nothing else.
+  // The floor: encode, encrypt once and write the bytes to one OPFS file, nothing else.
   const key = await newSealingKey();
   const root = await navigator.storage.getDirectory();
   const floorFile = await root.getFileHandle(`bench-floor-${Date.now()}`, { create: true });
   const direct = async () => {
-    const sealed = await sealBytes(key, bytes, "state");
+    const sealed = await sealBytes(key, encodeUtf8(text), "state");
     const w = await floorFile.createWritable({ keepExistingData: false });
     await w.write(sealed as Uint8Array<ArrayBuffer>);
     await w.close();
@@ -60,7 +60,7 @@ test("one sealed state write of a 1 MB document costs at most 2.5 times encrypti
   expect(storage.mode).toBe("sealed");
   const msOk = report({ name: "sealed state write, 1 MB (median ms)", value: Number(sealedWrite.toFixed(1)), unit: "ms", floor: 250, kind: "max" });
   const ratioOk = report({
-    name: "sealed state write / encrypt + OPFS write directly",
+    name: "sealed state write / encode + encrypt + OPFS write directly",
     value: Number((sealedWrite / floor).toFixed(2)),
     unit: "×",
     floor: 2.5,

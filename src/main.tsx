@@ -28,7 +28,7 @@ function start(root: Root, lease: Lease | null): void {
         // Off the screen first, so nothing changes after the last write.
         flushSync(() => root.render(null));
         unhook();
-        (storage as { flushNow?: () => void }).flushNow?.();
+        await storage.flushNow();
         await started.whenIdle();
       });
       root.render(

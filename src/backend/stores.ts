@@ -8,6 +8,11 @@ export interface StateStore {
   load(): string | null;
   /** Replaces the stored text. */
   save(text: string): void;
+  /**
+   * Replaces the stored text with what `source` makes. A store that writes later calls only the
+   * newest source, once, when its write starts: a burst of saves costs one text.
+   */
+  saveFrom?(source: () => string): void;
   /** Removes the stored text. */
   clear(): void;
 }

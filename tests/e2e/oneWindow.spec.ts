@@ -95,3 +95,13 @@ test.describe("a language chosen in the last instant", () => {
     }
   });
 });
+
+test.describe("a browser without Web Locks", () => {
+  test.use({ locale: LOCALE.en });
+
+  test("starts the app as before, unguarded", async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "locks", { configurable: true, get: () => undefined }));
+    await newMember(page, "en", "Alone");
+    await expect(page.locator("html")).toHaveAttribute("data-owner", "unguarded");
+  });
+});

@@ -32,6 +32,10 @@ export const en = {
     sealedUnreadable:
       "Saved data can't be opened now (nothing deleted). Changes now won't be saved; please reopen the app.",
     lockedAside: "Data this phone's key can't open was set aside, not deleted. Starting fresh.",
+    notSaved: "Your latest changes could not be saved on this phone. Nelo will try again with your next change.",
+    damagedAside: "Saved data was damaged, so it was set aside, not deleted. Starting fresh.",
+    copyAside: "A damaged copy of your saved data was set aside, not deleted. Nelo carries on with the other copy.",
+    docsAside: "A document image this phone's key can't open was set aside, not deleted. All your other data is as it was.",
     notKept: "This browser has no place to keep data, so Nelo runs in memory only: nothing will be kept after you close it.",
   },
   startFailed: {
@@ -179,6 +183,10 @@ export const ko: Mirror<typeof en> = {
     sealedUnreadable:
       "저장한 자료를 지금 못 열었어요(지우지 않았어요). 지금 바꾼 것은 저장되지 않으니 앱을 다시 열어 주세요.",
     lockedAside: "이 폰 열쇠로 못 여는 자료를 지우지 않고 옆에 두고 새로 시작했어요.",
+    notSaved: "방금 바꾼 내용을 이 폰에 저장하지 못했어요. 다음에 바꿀 때 다시 저장해 볼게요.",
+    damagedAside: "저장한 자료가 망가져서 지우지 않고 옆에 두고 새로 시작했어요.",
+    copyAside: "망가진 저장 자료 사본을 지우지 않고 옆에 두었어요. 다른 사본으로 이어서 써요.",
+    docsAside: "이 폰 열쇠로 못 여는 서류 사진을 지우지 않고 옆에 두었어요. 다른 자료는 모두 그대로예요.",
     notKept: "이 브라우저에는 자료를 남길 곳이 없어 Nelo가 메모리에서만 돌아가요. 닫으면 아무것도 남지 않아요.",
   },
   startFailed: {

@@ -3,6 +3,7 @@
 // changes something is one readwrite transaction, so a write or a rename either happens whole or
 // not at all: a rename replaces its target whole, and a write that fails leaves the old file.
 import type { DirEntry, EntryKind, FileSystem } from "../../backend/fileSystem";
+import { openWithStore, request } from "./idbOpen";
 
 const STORE = "files";
 
@@ -24,13 +25,6 @@ function below(key: string): IDBKeyRange {
 
 function fail(name: "NotFoundError" | "TypeMismatchError" | "InvalidModificationError", what: string): never {
   throw new DOMException(what, name);
-}
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error("IndexedDB request failed"));
-  });
 }
 
 function finished(tx: IDBTransaction): Promise<void> {
@@ -62,22 +56,14 @@ export class IdbFileSystem implements FileSystem {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === "undefined") return reject(new Error("no IndexedDB"));
-      const r = indexedDB.open(this.dbName, 1);
-      r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-      r.onsuccess = () => {
-        const db = r.result;
-        // Another page deleting or upgrading the database must not wait on this one.
-        db.onversionchange = () => {
-          db.close();
-          this.db = null;
-        };
-        db.onclose = () => (this.db = null);
-        resolve(db);
+    this.db ??= openWithStore(this.dbName, STORE).then((db) => {
+      // Another page deleting or upgrading the database must not wait on this one.
+      db.onversionchange = () => {
+        db.close();
+        this.db = null;
       };
-      r.onerror = () => reject(r.error ?? new Error("IndexedDB cannot be opened"));
-      r.onblocked = () => reject(new DOMException("IndexedDB is held by another page", "InvalidStateError"));
+      db.onclose = () => (this.db = null);
+      return db;
     });
     this.db.catch(() => (this.db = null));
     return this.db;

@@ -5,20 +5,20 @@
 /** What the page-hide hooks need of the storage. */
 export interface Flushable {
   /** Starts the newest pending write now instead of waiting for a collapse. */
-  flushNow(): void;
+  flushNow(): Promise<void>;
   readonly hasPendingWrites: boolean;
 }
 
 /** Wires the hooks; gives the function that removes them again (when the data is handed over). */
-export function flushOnHide(storage: object, win: Window = window): () => void {
-  const s = storage as Partial<Flushable>;
-  const flush = () => s.flushNow?.();
+export function flushOnHide(storage: Flushable, win: Window = window): () => void {
+  // A failed write is the storage's to report; here it only must not be left waiting.
+  const flush = () => void storage.flushNow().catch(() => undefined);
   const onVisibility = () => {
     if (win.document.visibilityState === "hidden") flush();
   };
   const onBeforeUnload = (e: BeforeUnloadEvent) => {
     flush();
-    if (s.hasPendingWrites === true) {
+    if (storage.hasPendingWrites) {
       e.preventDefault();
       // Older engines ask only when a return value is set.
       e.returnValue = "";

@@ -70,3 +70,8 @@ export async function choosePlace(dataDir: string, given: PlaceCandidates = {}):
   for (const p of candidates) if (await probe(p.files)) return p;
   return { kind: "memory", files: new MemoryFileSystem() };
 }
+
+/** A place's files directory by its name, for test pages that run the storage on either. */
+export function filesOf(kind: Exclude<PlaceKind, "memory">, dbName?: string): FileSystem {
+  return kind === "opfs" ? new OpfsFileSystem() : new IdbFileSystem(dbName);
+}

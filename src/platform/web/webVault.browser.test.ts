@@ -6,6 +6,7 @@ import { KeyStore } from "./keyStore";
 import { newSealingKey, sealBytes } from "./aesGcm";
 import { STATE_AAD } from "../../backend/sealedStorage/layout";
 import { OpfsFileSystem } from "./opfsFileSystem";
+import { filesOf } from "./place";
 import { SealedStorage } from "../../backend/sealedStorage";
 import { encodeUtf8 } from "../../backend/fileSystem";
 
@@ -68,23 +69,25 @@ describe("the web vault", () => {
   });
 });
 
-describe("sealed storage on OPFS with the web vault", () => {
+describe.each(["opfs", "indexedDB"] as const)("sealed storage on %s with the web vault", (place) => {
+  const files = () => filesOf(place, "vault-files-test");
+
   it("seals the state so its bytes hold no member text, and a new page load reads it back", async () => {
     const { vault, dir } = fresh();
-    const files = new OpfsFileSystem();
-    const storage = new SealedStorage(dir, vault(), files);
+    const on = files();
+    const storage = new SealedStorage(dir, vault(), on);
     await storage.open();
     const state = JSON.stringify({ me: "u0001", users: { u0001: { profile: { nickname: "달빛여우" } } } });
     storage.state.save(state);
     storage.docs.put("d0001", new Uint8Array([137, 80, 78, 71]));
     await storage.whenIdle();
-    const raw = await files.readFile(dir + "/state.vault");
+    const raw = await on.readFile(dir + "/state.vault");
     expect(contains(raw, encodeUtf8("달빛여우"))).toBe(false);
     expect(contains(raw, encodeUtf8("u0001"))).toBe(false);
-    expect((await files.list(dir)).map((e) => e.name).sort()).toEqual(["docs", "state.vault"]);
-    expect((await files.list(dir + "/docs")).map((e) => e.name)).toEqual(["d0001.vv"]);
+    expect((await on.list(dir)).map((e) => e.name).sort()).toEqual(["docs", "state.vault"]);
+    expect((await on.list(dir + "/docs")).map((e) => e.name)).toEqual(["d0001.vv"]);
 
-    const again = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    const again = new SealedStorage(dir, vault(), files());
     await again.open();
     expect([again.mode, again.notice, again.state.load()]).toEqual(["sealed", null, state]);
     expect(again.docs.get("d0001")).toEqual(new Uint8Array([137, 80, 78, 71]));
@@ -92,15 +95,15 @@ describe("sealed storage on OPFS with the web vault", () => {
 
   it("sets the sealed state aside when the key was replaced, and starts fresh", async () => {
     const { keys, vault, dir } = fresh();
-    const storage = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    const storage = new SealedStorage(dir, vault(), files());
     await storage.open();
     storage.state.save("{}");
     await storage.whenIdle();
     await keys.replace(await newSealingKey());
-    const after = new SealedStorage(dir, vault(), new OpfsFileSystem(), () => 42);
+    const after = new SealedStorage(dir, vault(), files(), () => 42);
     await after.open();
     expect([after.mode, after.notice, after.state.load()]).toEqual(["sealed", "lockedAside", null]);
-    expect((await new OpfsFileSystem().list(dir)).map((e) => e.name)).toEqual(["state.vault.locked-42"]);
+    expect((await files().list(dir)).map((e) => e.name)).toEqual(["state.vault.locked-42"]);
   });
 });
 

@@ -20,8 +20,8 @@ export interface Engine {
   /** Real key presses into the marked element (which has focus after `click`). */
   type(text: string): Promise<void>;
   press(key: Key, times?: number): Promise<void>;
-  /** A real mouse drag between two points of the page (CSS pixels of the viewport), in steps. */
-  drag(from: [number, number], to: [number, number]): Promise<void>;
+  /** A real drag by mouse or finger between two points of the page (CSS pixels of the viewport), in steps. */
+  drag(from: [number, number], to: [number, number], by: "mouse" | "touch"): Promise<void>;
   screenshot(file: string): Promise<void>;
   /** Errors the browser reported outside the page (Firefox's log); the page's own come from page.ts. */
   browserErrors(): string[];

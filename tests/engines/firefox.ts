@@ -52,7 +52,13 @@ export async function launchFirefox(binary: string, lang: Lang, port: number): P
     async press(key: Key, times = 1) {
       for (let i = 0; i < times; i++) await page.keyboard.press(key);
     },
-    async drag([x0, y0], [x1, y1]) {
+    async drag([x0, y0], [x1, y1], by) {
+      if (by === "touch") {
+        await page.touchscreen.touchStart(x0, y0);
+        for (let i = 1; i <= 8; i++) await page.touchscreen.touchMove(x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * i) / 8);
+        await page.touchscreen.touchEnd();
+        return;
+      }
       await page.mouse.move(x0, y0);
       await page.mouse.down();
       await page.mouse.move(x1, y1, { steps: 8 });

@@ -123,7 +123,7 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         await s.seeText(l.interests.accepted);
       });
 
-      journey("covers a document on the mask screen with a mouse drag and uploads it", async () => {
+      journey("covers a document on the mask screen by mouse and by finger and uploads it", async () => {
         await tab(l.home.tabMe);
         await s.click(["button", l.me.rows.verify]);
         await s.click(["button", l.verify.kindTitle.education]);
@@ -135,6 +135,9 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         const before = await boxes();
         await s.drag([...canvas], [0.1, 0.62], [0.45, 0.72]);
         await s.seeText(l.mask.count(before + 1));
+        // A finger in Firefox; WebKitGTK's driver sends a touch pointer on as a mouse one.
+        await s.drag([...canvas], [0.1, 0.8], [0.45, 0.9], "touch");
+        await s.seeText(l.mask.count(before + 2));
         await s.click(["button", l.mask.preview]);
         await s.check(["checkbox", l.mask.confirm]);
         await s.click(["button", l.mask.upload]);

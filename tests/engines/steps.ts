@@ -116,12 +116,12 @@ export class Steps {
     return this.engine.press(key, times);
   }
 
-  /** Drags with the mouse across the element, between two points given as fractions of its box. */
-  drag(r: Ref, from: [number, number], to: [number, number]): Promise<void> {
+  /** Drags across the element, between two points given as fractions of its box. */
+  drag(r: Ref, from: [number, number], to: [number, number], by: "mouse" | "touch" = "mouse"): Promise<void> {
     return this.on(r, async () => {
       const b = await this.engine.run(() => document.querySelector("[data-engine-target]")!.getBoundingClientRect().toJSON() as DOMRect);
       const at = ([x, y]: [number, number]): [number, number] => [b.left + x * b.width, b.top + y * b.height];
-      await this.engine.drag(at(from), at(to));
+      await this.engine.drag(at(from), at(to), by);
     });
   }
 

@@ -137,8 +137,8 @@ export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitS
       async press(key, times = 1) {
         if (times > 0) await (await marked()).addValue(Array(times).fill(keys[key]).join(""));
       },
-      async drag([x0, y0], [x1, y1]) {
-        const a = browser.action("pointer", { parameters: { pointerType: "mouse" } }).move({ x: Math.round(x0), y: Math.round(y0) }).down();
+      async drag([x0, y0], [x1, y1], by) {
+        const a = browser.action("pointer", { parameters: { pointerType: by } }).move({ x: Math.round(x0), y: Math.round(y0) }).down();
         for (let i = 1; i <= 8; i++) a.move({ x: Math.round(x0 + ((x1 - x0) * i) / 8), y: Math.round(y0 + ((y1 - y0) * i) / 8), duration: 20 });
         await a.up().perform();
       },

@@ -2,6 +2,7 @@
 // into sealed form and setting aside what cannot be used: sealed data this device's key can no
 // longer open, and state that is damaged. Nothing readable is ever written over.
 import { decodeUtf8 } from "../fileSystem";
+import { removeLeftovers } from "../stores";
 import { VaultLocked, VaultUnavailable } from "../../platform/vault";
 import { aadDoc, isDocId, LOCKED, PART, PNG, sameBytes, STATE_AAD, TMP, VV } from "./layout";
 import { deleteIfExists, writeSealedDocVerified, writeSealedState, type StorageCore, type TextCheck } from "./core";
@@ -50,7 +51,7 @@ export async function openStorage(core: StorageCore, check?: TextCheck): Promise
           await setAside(core);
           core.notice = "damagedAside";
         } else {
-          await removeLeftovers(core, layout.dir, "state.vault" + TMP);
+          await removeLeftovers(core.files, layout.dir, "state.vault" + TMP);
         }
       }
     } else {
@@ -66,7 +67,7 @@ export async function openStorage(core: StorageCore, check?: TextCheck): Promise
       await setAsidePlain(core);
       core.notice ??= sealedText !== null ? "copyAside" : core.sealedUnreadable ? null : "damagedAside";
     } else {
-      await removeLeftovers(core, layout.dir, "state.json" + TMP);
+      await removeLeftovers(core.files, layout.dir, "state.json" + TMP);
       // The sealed copy was damaged, but the plain one carries on: nothing starts fresh.
       if (core.notice === "damagedAside") core.notice = "copyAside";
     }
@@ -169,23 +170,6 @@ async function moveDocsAside(core: StorageCore, ms: number, suffix: string): Pro
   }
 }
 
-/**
- * A write in progress is `name + ".tmp"` (or ".part"); a browser killed while writing it also
- * leaves swap files named after it and ending in ".crswap". Called once the target is known whole.
- */
-function isLeftover(entry: string, temp: string): boolean {
-  return entry === temp || (entry.startsWith(temp) && entry.endsWith(".crswap"));
-}
-
-async function removeLeftovers(core: StorageCore, dir: string, ...temps: string[]): Promise<void> {
-  const { files } = core;
-  for (const entry of await files.list(dir)) {
-    if (entry.kind !== "file" || !temps.some((t) => isLeftover(entry.name, t))) continue;
-    // Another window may still hold a swap file open; it goes at a later start.
-    await files.deleteFile(dir + "/" + entry.name).catch(() => undefined);
-  }
-}
-
 function idOf(name: string, suffix: string): string | null {
   if (!name.endsWith(suffix)) return null;
   const id = name.slice(0, name.length - suffix.length);
@@ -202,7 +186,7 @@ async function loadPlainDocs(core: StorageCore): Promise<void> {
     core.docCache.set(id, await files.readFile(layout.png(id)));
     read.push(id + PNG + PART);
   }
-  if (read.length > 0 && core.mode !== "memoryOnly") await removeLeftovers(core, layout.docsDir, ...read);
+  if (read.length > 0 && core.mode !== "memoryOnly") await removeLeftovers(core.files, layout.docsDir, ...read);
 }
 
 async function loadAndMigrateDocs(core: StorageCore): Promise<void> {
@@ -250,7 +234,7 @@ async function loadAndMigrateDocs(core: StorageCore): Promise<void> {
       // The plain file stays and the bytes stay in memory; the next start tries again.
     }
   }
-  if (leftovers.length > 0) await removeLeftovers(core, layout.docsDir, ...leftovers);
+  if (leftovers.length > 0) await removeLeftovers(core.files, layout.docsDir, ...leftovers);
 
   if (locked.length > 0) {
     const ms = await freeStamp(core, (m) => locked.map((id) => layout.lockedDocs(m) + "/" + id + VV));

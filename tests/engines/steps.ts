@@ -149,7 +149,8 @@ export class Steps {
 
   /**
    * Waits until the app has written what the member did: the stored bytes stay the same over
-   * half a second and no file is half written. A reload stops a write under way at once.
+   * half a second and no file is half written. A reload while a write is pending asks the
+   * browser's "leave site?" question, which Firefox under automation answers with "stay".
    */
   async written(): Promise<void> {
     const end = Date.now() + WAIT_MS;

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { ensureInstalled } from "./ensure.mjs";
 import { requireChromium } from "./chromium.mjs";
 import { coldStart, coldStartWithState } from "../bench/coldStart.mjs";
+import { bigPhoto } from "../bench/bigPhoto.mjs";
 
 ensureInstalled();
 const chromium = requireChromium();
@@ -25,6 +26,8 @@ for (const line of vt.stdout.split("\n")) {
   const at = line.indexOf("BENCH {");
   if (at >= 0) figures.push(JSON.parse(line.slice(at + 6)));
 }
+
+figures.push(...(await bigPhoto(chromium)));
 
 const port = 4399;
 const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"], { env, stdio: "ignore", detached: true });

@@ -11,6 +11,7 @@ export const en = {
   band: "In-house test build · fake server inside the app — nothing leaves your phone",
   tryAgain: (what: string) => "Please try again in a moment (" + what + ")",
   errors: {
+    bad_request: "The app sent something the service could not accept. Please update the app or try again.",
     money_word: "Money, transfer or investment talk is not allowed",
     too_long: "The text is too long",
     blocked: "You cannot connect with this member",
@@ -26,6 +27,11 @@ export const en = {
     no_mask_box: "For the marriage-relation certificate, draw at least one black box before uploading",
     chat_locked: "You cannot chat yet",
     chat_ended: "This chat has ended",
+  },
+  image: {
+    tooManyPixels: "The image has too many pixels (over 120 megapixels). Please choose a smaller one.",
+    unsupportedFormat:
+      "This kind of image (such as HEIC) cannot be opened here. Please choose a JPEG or PNG, or set the camera to its most compatible format.",
   },
   storage: {
     unavailable: "Secure storage is unavailable, so data is saved unencrypted for now. Will retry next launch.",
@@ -162,6 +168,7 @@ export const ko: Mirror<typeof en> = {
   band: "사내 시험판 · 앱 안 가짜 서버 — 아무것도 폰 밖으로 나가지 않아요",
   tryAgain: (what) => "잠시 뒤 다시 해 주세요 (" + what + ")",
   errors: {
+    bad_request: "앱이 보낸 내용을 서비스가 받을 수 없었어요. 앱을 업데이트하거나 다시 해 주세요.",
     money_word: "돈·송금·투자 이야기는 쓸 수 없어요",
     too_long: "글이 너무 길어요",
     blocked: "이 회원과는 이어질 수 없어요",
@@ -177,6 +184,11 @@ export const ko: Mirror<typeof en> = {
     no_mask_box: "혼인관계증명서는 검은 상자를 하나 이상 그려야 올릴 수 있어요",
     chat_locked: "아직 대화를 주고받을 수 없어요",
     chat_ended: "대화가 끝났어요",
+  },
+  image: {
+    tooManyPixels: "그림의 화소 수가 너무 많아요(1억 2천만 화소 넘음). 더 작은 그림을 골라 주세요.",
+    unsupportedFormat:
+      "이 형식의 그림(HEIC 등)은 여기서 열 수 없어요. JPEG나 PNG를 고르거나, 카메라 설정에서 ‘호환성 우선’으로 찍어 주세요.",
   },
   storage: {
     unavailable: "보안 저장소를 지금 못 써 암호화 없이 저장 중이에요. 다음에 열 때 다시 해 봐요.",

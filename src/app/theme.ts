@@ -7,6 +7,7 @@ import { enUS, koKR } from "@mui/material/locale";
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import type { CSSProperties } from "react";
 import type { Lang } from "../l10n";
+import { componentParts } from "./themeParts";
 
 export const SEED = "#6C0C18";
 
@@ -149,10 +150,11 @@ export function buildTheme(lang: Lang): Theme {
             "@supports (-moz-appearance: none)": {
               "*": { scrollbarWidth: "thin", scrollbarColor: `${c.outlineVariant} transparent` },
             },
-            // Korean wraps between words, not inside them; a string too long for its line still
-            // wraps (break-word rather than anywhere, which would also let flex rows squeeze
-            // short labels such as counters onto two lines).
-            ...(lang === "ko" ? { body: { wordBreak: "keep-all", overflowWrap: "break-word" } } : {}),
+            // Korean wraps between words, not inside them, whatever the app's language (members
+            // write Korean on English screens too); a string too long for its line still wraps
+            // (break-word rather than anywhere, which would also let flex rows squeeze short
+            // labels such as counters onto two lines).
+            body: { wordBreak: "keep-all", overflowWrap: "break-word" },
           },
         },
         MuiTypography: {
@@ -172,8 +174,8 @@ export function buildTheme(lang: Lang): Theme {
           },
         },
         MuiAppBar: { defaultProps: { elevation: 0, color: "inherit" } },
-        MuiCard: { defaultProps: { variant: "outlined" } },
         MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } } },
+        ...componentParts(c),
       },
     },
     lang === "ko" ? koKR : enUS,

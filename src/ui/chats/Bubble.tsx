@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Message } from "../../backend/api";
 import { useL } from "../../app/scope";
+import { MemberText } from "../common/MemberText";
 
 export function Bubble({ message, mine }: { message: Message; mine: boolean }) {
   const t = useL().chats;
@@ -16,13 +17,13 @@ export function Bubble({ message, mine }: { message: Message; mine: boolean }) {
           maxWidth: "78%",
           px: 1.5,
           py: 1,
-          borderRadius: 4,
+          borderRadius: "16px",
           bgcolor: mine ? "m3.primaryContainer" : "m3.surfaceContainerHighest",
           color: mine ? "m3.onPrimaryContainer" : "m3.onSurface",
         }}
       >
         <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-          {message.text}
+          <MemberText text={message.text} />
         </Typography>
       </Box>
       {!mine && message.contactWarning && (

@@ -11,6 +11,7 @@ import { clip } from "../common/format";
 import { useUi } from "../common/ui";
 import { ChatScreen } from "./ChatScreen";
 import { StateChip } from "./StateChip";
+import { MemberText } from "../common/MemberText";
 
 export function ChatsTab() {
   return (
@@ -28,7 +29,7 @@ function ChatList({ list }: { list: readonly Conversation[] }) {
     <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
       {list.map((c) => (
         <Box component="li" key={c.id}>
-          <Card sx={{ borderRadius: 3 }}>
+          <Card>
             <CardActionArea
               aria-label={c.other.nickname}
               onClick={() => void ui.push(<ChatScreen conversationId={c.id} />)}
@@ -37,13 +38,13 @@ function ChatList({ list }: { list: readonly Conversation[] }) {
               <Avatar view={c.other} size={48} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography variant="titleMedium" component="h2" noWrap>
-                  {c.other.nickname}
+                  <MemberText text={c.other.nickname} />
                 </Typography>
                 <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "baseline", minWidth: 0 }}>
                   <StateChip conversation={c} />
                   {c.lastText !== "" && (
                     <Typography variant="bodyMedium" sx={{ color: "text.secondary", minWidth: 0, overflowWrap: "anywhere" }}>
-                      {clip(c.lastText, 30)}
+                      <MemberText text={clip(c.lastText, 30)} />
                     </Typography>
                   )}
                 </Box>

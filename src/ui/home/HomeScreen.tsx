@@ -18,6 +18,7 @@ import { InterestsTab } from "../interests/InterestsTab";
 import { MeTab } from "../me/MeTab";
 import { TopBar } from "../common/AppPage";
 import { InHouseBand } from "../common/blocks";
+import { SNACK_AVOID } from "../common/snackPlace";
 import { useUi } from "../common/ui";
 import { SafetyScreen } from "../safety/SafetyScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
@@ -59,6 +60,7 @@ export function HomeScreen() {
         {current.body()}
       </Box>
       <BottomNavigation
+        {...SNACK_AVOID}
         component="nav"
         showLabels
         value={tab}
@@ -68,12 +70,11 @@ export function HomeScreen() {
           height: "auto",
           minHeight: 64,
           pb: "env(safe-area-inset-bottom)",
-          bgcolor: "m3.surfaceContainer",
-          "& .Mui-selected .MuiSvgIcon-root": { color: "m3.onSecondaryContainer" },
         }}
       >
-        {TABS.map((x) => (
-          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} />
+        {/* The indicator is faint against the bar; the current tab is also named as such. */}
+        {TABS.map((x, i) => (
+          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} aria-current={i === tab ? "page" : undefined} />
         ))}
       </BottomNavigation>
     </Box>

@@ -6,7 +6,6 @@ import { MyProfile, type Level } from "./api";
 import type { FakeServer } from "./fakeServer/fakeServer";
 import { profileToJson } from "./fakeServer/profileJson";
 import { intOf, rowOf, textOf } from "./fakeServer/rows";
-import type { Row } from "./fakeServer/stateDoc";
 
 export interface Seed {
   nicknameKo: string;
@@ -158,7 +157,7 @@ export function seedFirstInterest(server: FakeServer, memberId: string): void {
   if (me === null) return;
   const matches: string[] = [];
   for (const [id, row] of server.tables.users) {
-    if (row["fake"] !== true) continue;
+    if (row.fake !== true) continue;
     const p = rowOf(row, "profile");
     if (p !== null && textOf(p, "gender") === me.seeking && textOf(p, "seeking") === me.gender) matches.push(id);
   }
@@ -193,13 +192,12 @@ export const FAKE_REPLIES_KO: readonly string[] = [
  * The fictitious member answers the member's message in `conversation` with its next fixed reply.
  * The count is the fictitious member's own, across conversations; after five it stays silent.
  */
-export function fakeReply(server: FakeServer, conversation: Row, fakeId: string): void {
+export function fakeReply(server: FakeServer, convId: string, fakeId: string): void {
   const row = server.tables.users.get(fakeId);
-  const convId = textOf(conversation, "id");
-  if (row === undefined || convId === null) return;
+  if (row === undefined) return;
   const replies = server.seedLang === "en" ? FAKE_REPLIES_EN : FAKE_REPLIES_KO;
   const n = Math.max(0, intOf(row, "replies") ?? 0);
   if (n >= replies.length) return;
-  row["replies"] = n + 1;
+  row.replies = n + 1;
   server.addMessageAs(convId, fakeId, replies[n]);
 }

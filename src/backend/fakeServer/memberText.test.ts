@@ -71,16 +71,17 @@ describe("limits count user-perceived characters", () => {
 });
 
 describe("control and invisible characters", () => {
+  // NUL itself is refused as a wrong argument before this point; the screens drop it on input.
   test("control characters are removed from every text before it is stored", async () => {
     const r = await member();
     await r.server.saveProfile(
-      fullProfile({ nickname: "미\u0000나", intro: "a\u0007b\r\nc", school: "한빛\u001B대", employer: "하늘\u009B", familyNote: "x\u0000" }),
+      fullProfile({ nickname: "미\u0001나", intro: "a\u0007b\r\nc", school: "한빛\u001B대", employer: "하늘\u009B", familyNote: "x\u007F" }),
     );
     const p = (await r.server.myProfile())!;
     expect([p.nickname, p.intro, p.school, p.employer, p.familyNote]).toEqual(["미나", "ab\nc", "한빛대", "하늘", "x"]);
-    await r.server.sendInterest(SEA, "안\u0000녕");
+    await r.server.sendInterest(SEA, "안\u0008녕");
     expect((await r.server.sentInterests())[0].note).toBe("안녕");
-    await r.server.report(SEA, "other", "\u0000이상해요\u0001");
+    await r.server.report(SEA, "other", "\u001F이상해요\u0001");
     expect((await r.server.myReports())[0].detail).toBe("이상해요");
   });
 
@@ -93,11 +94,11 @@ describe("control and invisible characters", () => {
     await refused(m, () => m.server.saveProfile(fullProfile({ familyNote: hidden })), 400, "money_word");
   });
 
-  test("a message of only invisible characters and NULs sends nothing", async () => {
+  test("a message of only invisible and control characters sends nothing", async () => {
     const { r, conv: id } = await chatting();
     const before = (await r.server.messages(id)).length;
     const saves = r.state.saves.length;
-    await r.server.sendMessage(id, "\u200B\u200C\u2060\u3164\u0000 \n");
+    await r.server.sendMessage(id, "\u200B\u200C\u2060\u3164\u0007 \n");
     expect((await r.server.messages(id)).length).toBe(before);
     expect(r.state.saves.length).toBe(saves);
   });

@@ -2,7 +2,7 @@
 // reviewer's decisions. The review operations stand for operator tools, so they take no
 // signed-in member; each of them leaves a trace in the access log instead.
 import { Time } from "../../core/clock";
-import { expiryFor, issueLast4, normIssueNo } from "../../core/rules";
+import { issueLast4, normIssueNo } from "../../core/rules";
 import { ApiError, KIND_METHODS, type PendingDoc, type ReviewItem, type Verification } from "../api";
 import type { FakeServer } from "./fakeServer";
 import { requiredText, requiredTime } from "./required";
@@ -183,20 +183,8 @@ export function decide(s: FakeServer, docId: string, ok: boolean, reason: string
   if (row === undefined) throw new ApiError(404, "not_found");
   // The image goes first: if the storage refuses the id, nothing has been recorded yet.
   s.docs.delete(docId);
-  const t = s.now();
   const user = textOf(row, "user") ?? "";
-  const kind = textOf(row, "kind") ?? "";
-  const expires = ok ? expiryFor(kind, t) : null;
-  s.tables.verifications.push({
-    user,
-    kind,
-    result: ok ? "ok" : "rejected",
-    method: textOf(row, "method") ?? "",
-    decided_at: t.toIso(),
-    expires_at: expires === null ? null : expires.toIso(),
-    reviewer_no: "R-01",
-    reject_reason: ok ? "" : reason,
-  });
+  s.putVerification(user, textOf(row, "kind") ?? "", textOf(row, "method") ?? "", s.now(), ok ? null : reason);
   delete row.issue_no_x;
   s.tables.docQueue.splice(s.tables.docQueue.indexOf(row), 1);
   s.logAccess(ok ? "decide_ok" : "decide_reject", user, docId, ok ? "ok" : "rejected", reason);

@@ -128,18 +128,19 @@ export abstract class ServerState extends MarriageApi {
     return profileFromJson(structuredClone(profile), intOf(row, "birth_year") ?? 0);
   }
 
-  /** Records an accepted check. Does not save. */
-  putVerification(memberId: string, kind: string, method: string, decidedAt: Time): void {
-    const expires = expiryFor(kind, decidedAt);
+  /** Records a decided check, accepted unless a reject reason is given. Does not save. */
+  putVerification(memberId: string, kind: string, method: string, decidedAt: Time, rejectReason: string | null = null): void {
+    const ok = rejectReason === null;
+    const expires = ok ? expiryFor(kind, decidedAt) : null;
     this.tables.verifications.push({
       user: memberId,
       kind,
-      result: "ok",
+      result: ok ? "ok" : "rejected",
       method,
       decided_at: decidedAt.toIso(),
       expires_at: expires === null ? null : expires.toIso(),
       reviewer_no: "R-01",
-      reject_reason: "",
+      reject_reason: rejectReason ?? "",
     });
   }
 

@@ -245,6 +245,7 @@ function highestIdNumber(tables: Tables): number {
     if (m) top = Math.max(top, Number(m[1]));
   };
   for (const id of tables.users.keys()) see(id);
+  // Rows of tables without ids are looked at too: a stored row may carry one all the same.
   for (const key of LIST_KEYS) for (const row of tables[LIST_FIELD[key]]) see("id" in row ? row.id : null);
   return Number.isSafeInteger(top) ? top : 0;
 }

@@ -8,7 +8,7 @@ import FilterAlt from "@mui/icons-material/FilterAlt";
 import FilterList from "@mui/icons-material/FilterList";
 import { NO_FILTER, type BrowseFilter, type ProfileView } from "../../backend/api";
 import { Loader } from "../../app/Loader";
-import { CenterText } from "../common/blocks";
+import { CenterText } from "../common/pageParts";
 import { Sheet } from "../common/Sheet";
 import { useUi } from "../common/ui";
 import { FilterSheet } from "./FilterSheet";

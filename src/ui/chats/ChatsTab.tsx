@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import type { Conversation } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { Avatar } from "../common/Avatar";
-import { CenterText } from "../common/blocks";
+import { CenterText } from "../common/pageParts";
 import { clip } from "../common/format";
 import { useUi } from "../common/ui";
 import { ChatScreen } from "./ChatScreen";

@@ -5,7 +5,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { mountApp } from "../../app/testKit";
-import { Note } from "./blocks";
+import { Note } from "./pageParts";
 
 const LONG = "I am joining myself. Family or friends cannot join or run a profile on my behalf.";
 

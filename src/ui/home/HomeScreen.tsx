@@ -17,7 +17,7 @@ import { ChatsTab } from "../chats/ChatsTab";
 import { InterestsTab } from "../interests/InterestsTab";
 import { MeTab } from "../me/MeTab";
 import { TopBar } from "../common/AppPage";
-import { InHouseBand } from "../common/blocks";
+import { InHouseBand } from "../common/pageParts";
 import { SNACK_AVOID } from "../common/snackPlace";
 import { useUi } from "../common/ui";
 import { SafetyScreen } from "../safety/SafetyScreen";

@@ -2,13 +2,10 @@
 // that member and seen by nobody else, and after the first profile save one of them writes.
 import { MICROS_PER_DAY, MICROS_PER_HOUR } from "../../src/core/clock";
 import { expiryFor } from "../../src/core/rules";
-import { MyProfile } from "../../src/backend/api";
-import { FIRST_INTEREST_NOTE_EN, FIRST_INTEREST_NOTE_KO, FAKE_REPLIES_EN, FAKE_REPLIES_KO, SEEDS } from "../../src/backend/fakeSeed";
+import { FIRST_INTEREST_NOTE_EN, FIRST_INTEREST_NOTE_KO, FAKE_REPLIES_EN, FAKE_REPLIES_KO, SEEDS, seedProfile } from "../../src/backend/fakeSeed";
 import { iso, one, type Ctx } from "./context";
 import { writeProfile } from "./profiles";
 
-const SCHOOL_EN: Readonly<Record<string, string>> = { "한빛대학교": "Hanbit University" };
-const EMPLOYER_EN: Readonly<Record<string, string>> = { "하늘상사": "Haneul Trading", "푸른약국": "Pureun Pharmacy", "새솔연구소": "Saesol Lab" };
 
 export async function seedFakeMembers(c: Ctx, owner: string, lang = "ko"): Promise<void> {
   const now = c.now();
@@ -26,22 +23,7 @@ export async function seedFakeMembers(c: Ctx, owner: string, lang = "ko"): Promi
     ids.push(row!.id);
   }
   for (const [i, s] of SEEDS.entries()) {
-    const profile = MyProfile.create({
-      nickname: en ? s.nicknameEn : s.nicknameKo,
-      birthYear: s.birthYear,
-      gender: s.gender,
-      seeking: s.gender === "male" ? "female" : "male",
-      sido: s.sido,
-      intro: en ? s.introEn : s.introKo,
-      marital: s.marital,
-      educationLevel: s.educationLevel,
-      school: en && s.school !== "" ? (SCHOOL_EN[s.school] ?? "Bareun Graduate School") : s.school,
-      jobCategory: s.jobCategory,
-      employer: en && s.employer !== "" ? (EMPLOYER_EN[s.employer] ?? "Namu Woodshop") : s.employer,
-      heightCm: s.heightCm,
-      familyNote: en ? s.familyEn : s.familyKo,
-    });
-    profile.levels.marital = s.maritalLevel;
+    const profile = seedProfile(s, en);
     await writeProfile(c, ids[i], profile, null, owner);
     const checks: [string, string, number | null][] = [
       ["single", s.autoAccept ? "efamily_verify" : "masked_copy", s.singleAgeDays],

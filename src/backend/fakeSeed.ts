@@ -144,6 +144,27 @@ function employerIn(en: boolean, employer: string): string {
   return EMPLOYER_EN[employer] ?? "Namu Woodshop";
 }
 
+/** A fictitious member's profile in the seed language, as the in-app service and the test server store it. */
+export function seedProfile(s: Seed, en: boolean): MyProfile {
+  const profile = MyProfile.create({
+    nickname: en ? s.nicknameEn : s.nicknameKo,
+    birthYear: s.birthYear,
+    gender: s.gender,
+    seeking: s.gender === "male" ? "female" : "male",
+    sido: s.sido,
+    intro: en ? s.introEn : s.introKo,
+    marital: s.marital,
+    educationLevel: s.educationLevel,
+    school: schoolIn(en, s.school),
+    jobCategory: s.jobCategory,
+    employer: employerIn(en, s.employer),
+    heightCm: s.heightCm,
+    familyNote: en ? s.familyEn : s.familyKo,
+  });
+  profile.levels.marital = s.maritalLevel;
+  return profile;
+}
+
 function daysBefore(t: Time, days: number): Time {
   return t.addMicros(-days * MICROS_PER_DAY);
 }
@@ -154,22 +175,7 @@ export function seedFakeMembers(server: FakeServer, lang: string): void {
   const en = lang === "en";
   for (const s of SEEDS) {
     const id = server.newId("u");
-    const profile = MyProfile.create({
-      nickname: en ? s.nicknameEn : s.nicknameKo,
-      birthYear: s.birthYear,
-      gender: s.gender,
-      seeking: s.gender === "male" ? "female" : "male",
-      sido: s.sido,
-      intro: en ? s.introEn : s.introKo,
-      marital: s.marital,
-      educationLevel: s.educationLevel,
-      school: schoolIn(en, s.school),
-      jobCategory: s.jobCategory,
-      employer: employerIn(en, s.employer),
-      heightCm: s.heightCm,
-      familyNote: en ? s.familyEn : s.familyKo,
-    });
-    profile.levels.marital = s.maritalLevel;
+    const profile = seedProfile(s, en);
     server.tables.users.set(id, {
       created: daysBefore(now, s.daysSinceActive + 30).toIso(),
       birth_year: s.birthYear,

@@ -26,7 +26,7 @@ for (const line of vt.stdout.split("\n")) {
   if (at >= 0) figures.push(JSON.parse(line.slice(at + 6)));
 }
 
-const port = 4399;
+const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4399);
 const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"], { env, stdio: "ignore", detached: true });
 try {
   for (let i = 0; i < 50; i++) {
@@ -36,18 +36,18 @@ try {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  const ms = await coldStart(`http://127.0.0.1:${port}/`, chromium);
-  figures.push({ name: "cold start to first screen (median ms)", value: Math.round(ms), unit: "ms", floor: 2500, kind: "max" });
+  const first = await coldStart(`http://127.0.0.1:${port}/`, chromium);
+  figures.push({ name: "cold start to first screen (median ms)", value: Math.round(first.median), unit: "ms", floor: 2500, kind: "max" });
   if (existsSync("bench/out/state-big.json")) {
     const text = readFileSync("bench/out/state-big.json", "utf8");
     const r = await coldStartWithState(`http://127.0.0.1:${port}/`, chromium, text);
     figures.push({
       name: "cold start to home with 1,000 members and 10,000 messages / opening and parsing that state directly",
-      value: Number((r.app / r.direct).toFixed(1)),
+      value: Number(r.ratios.median.toFixed(1)),
       unit: "×",
       floor: 40,
       kind: "max",
-      note: `app ${Math.round(r.app)} ms, direct ${Math.round(r.direct)} ms, state ${Math.round(text.length / 1024)} KiB`,
+      note: `app ${Math.round(r.app.median)} ms, blank page ${Math.round(r.floor.median)} ms, state ${Math.round(text.length / 1024)} KiB`,
     });
   }
 } finally {

@@ -65,7 +65,7 @@ async function storageQuiet(page, quietPolls = 8) {
   await page.waitForFunction(
     async ([names, need]) => {
       const w = /** @type {any} */ (window);
-      let sig = "";
+      let sig;
       try {
         let dir = await navigator.storage.getDirectory();
         for (const n of names) dir = await dir.getDirectoryHandle(n);

@@ -4,6 +4,7 @@ import { ageBand5 } from "../../core/age";
 import { browseOrder, browseSeed, levelFrom } from "../../core/rules";
 import { ApiError, type BrowseFilter, type ProfileView } from "../api";
 import type { FakeServer } from "./fakeServer";
+import { Lookups } from "./lookups";
 import { intOf, rowOf, textOf } from "./rows";
 import type { Row } from "./stateDoc";
 import { cardView } from "./views";
@@ -15,31 +16,18 @@ function maritalLevel(p: Row): string {
   return levelFrom(rowOf(p, "levels")?.["marital"] ?? "chat");
 }
 
-/** Verification rows grouped by member, so each card reads only its own. */
-function checksByMember(s: FakeServer): Map<string, Row[]> {
-  const by = new Map<string, Row[]>();
-  for (const v of s.tables.verifications) {
-    const user = textOf(v, "user");
-    if (user === null) continue;
-    const list = by.get(user);
-    if (list) list.push(v);
-    else by.set(user, [v]);
-  }
-  return by;
-}
-
 export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
   s._sweep();
   const meRow = s._meWithProfile();
   const me = s.meId!;
   const mine = s._profileOf(me)!;
   const now = s.now();
-  const checks = checksByMember(s);
+  const look = new Lookups(s);
   const cards: ProfileView[] = [];
   for (const [id, row] of s.tables.users) {
     if (id === me || row["phone_verified_at"] == null) continue;
     const p = rowOf(row, "profile");
-    if (p === null || s._blockedBetween(me, id)) continue;
+    if (p === null || look.blockedBetween(me, id)) continue;
     if (text(p, "gender", "male") !== mine.seeking || text(p, "seeking", "female") !== mine.gender) continue;
     const band = ageBand5(intOf(row, "birth_year") ?? 0, now);
     if ((filter.ageFrom != null && band < filter.ageFrom) || (filter.ageTo != null && band > filter.ageTo)) continue;
@@ -48,7 +36,7 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
     if (filter.marital != null) {
       if (maritalLevel(p) !== "card" || text(p, "marital", "undisclosed") !== filter.marital) continue;
     }
-    cards.push(cardView(s, id, checks.get(id) ?? []));
+    cards.push(cardView(s, id, look));
   }
   meRow["last_active"] = now.toIso();
   s.save();

@@ -6,10 +6,11 @@ import { chatGateOpen, looksLikeContact, moneyHit } from "../../core/rules";
 import { ApiError, MESSAGE_MAX, type Conversation, type Message } from "../api";
 import { fakeReply } from "../fakeSeed";
 import type { FakeServer } from "./fakeServer";
+import { Lookups } from "./lookups";
 import { rowOf, textOf, timeOf } from "./rows";
 import type { Row } from "./stateDoc";
 import { wholeDays } from "./sweep";
-import { openedBy } from "./views";
+import { openedBy, viewFor } from "./views";
 
 /** Contact details in the first week get a warning; later they are the members' own business. */
 const CONTACT_WARNING_DAYS = 7;
@@ -51,9 +52,10 @@ export function singleUntil(s: FakeServer, user: string): Time | null {
   return best;
 }
 
-export function convOpen(s: FakeServer, row: Row): boolean {
+export function convOpen(s: FakeServer, row: Row, look?: Lookups): boolean {
   if (row["ended"] === true) return false;
-  return chatGateOpen(singleUntil(s, row["a"] as string), s.now(), singleUntil(s, row["b"] as string));
+  const until = (user: string) => (look ? look.singleUntil(user) : singleUntil(s, user));
+  return chatGateOpen(until(row["a"] as string), s.now(), until(row["b"] as string));
 }
 
 /** The last message of each conversation, in one pass over the messages. */
@@ -72,16 +74,16 @@ function lastMessageOf(s: FakeServer, id: string): Row | null {
   return null;
 }
 
-function convOut(s: FakeServer, row: Row, last: Row | null): Conversation {
+function convOut(s: FakeServer, row: Row, last: Row | null, look: Lookups): Conversation {
   const me = s.meId!;
   const other = otherOf(s, row);
   return {
     id: row["id"] as string,
-    other: s.viewFor(me, other),
+    other: viewFor(s, me, other, look),
     created: timeOf(row, "created")!,
-    open: convOpen(s, row),
-    myCheckValid: singleUntil(s, me) !== null,
-    theirCheckValid: singleUntil(s, other) !== null,
+    open: convOpen(s, row, look),
+    myCheckValid: look.singleUntil(me) !== null,
+    theirCheckValid: look.singleUntil(other) !== null,
     ended: row["ended"] === true,
     lastText: last ? (textOf(last, "text") ?? "") : "",
     lastAt: last ? timeOf(last, "at") : null,
@@ -100,13 +102,14 @@ export function conversations(s: FakeServer): Conversation[] {
   s._me();
   const me = s.meId!;
   const last = lastMessages(s);
+  const look = new Lookups(s);
   const out: Conversation[] = [];
   for (const row of s.tables.convs) {
     if (row["a"] !== me && row["b"] !== me) continue;
     // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
     if (row["ended_reason"] === "blocked" && row["ended_by"] === me) continue;
     if (!hasProfile(s, otherOf(s, row))) continue;
-    out.push(convOut(s, row, last.get(row["id"] as string) ?? null));
+    out.push(convOut(s, row, last.get(row["id"] as string) ?? null, look));
   }
   const when = (c: Conversation) => (c.lastAt ?? c.created).epochMicros;
   // Array.prototype.sort is stable, so equal times keep their stored order.
@@ -115,7 +118,7 @@ export function conversations(s: FakeServer): Conversation[] {
 
 export function conversation(s: FakeServer, id: string): Conversation {
   const row = conv(s, id);
-  return convOut(s, row, lastMessageOf(s, id));
+  return convOut(s, row, lastMessageOf(s, id), new Lookups(s));
 }
 
 /** Every message of the conversation, oldest first, with the contact warning of its first week. */

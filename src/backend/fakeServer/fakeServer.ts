@@ -29,6 +29,7 @@ import * as interests from "./interests";
 import * as reveal from "./reveal";
 import * as safety from "./safety";
 import * as profiles from "./profiles";
+import type { Lookups } from "./lookups";
 import { ServerState } from "./serverState";
 import type { Row } from "./stateDoc";
 import { sweep } from "./sweep";
@@ -73,6 +74,10 @@ export class FakeServer extends ServerState {
   /** Not ended and both members hold a valid "single" check now. */
   _convOpen(row: Row): boolean {
     return conversations.convOpen(this, row);
+  }
+  /** `_convOpen` reading the checks through a list operation's indexes. */
+  _convOpenWith(row: Row, look: Lookups): boolean {
+    return conversations.convOpen(this, row, look);
   }
   _interest(id: string): Row {
     return interests.interest(this, id);

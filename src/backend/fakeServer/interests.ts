@@ -4,8 +4,10 @@ import { Time } from "../../core/clock";
 import { moneyHit } from "../../core/rules";
 import { ApiError, DAILY_INTEREST_LIMIT, INTEREST_NOTE_MAX, type Interest } from "../api";
 import type { FakeServer } from "./fakeServer";
+import { Lookups } from "./lookups";
 import { rowOf, textOf } from "./rows";
 import type { Row } from "./stateDoc";
+import { viewFor } from "./views";
 
 export function interest(s: FakeServer, id: string): Row {
   const row = s.tables.interests.find((r) => r["id"] === id);
@@ -106,19 +108,20 @@ export function interestsLeftToday(s: FakeServer): number {
 /** The rows that pass `test` as records, newest first; rows whose other member is gone or blocked are left out. */
 function interestsWhere(s: FakeServer, test: (r: Row) => boolean, otherOf: (r: Row) => string): Interest[] {
   const me = s.meId!;
+  const look = new Lookups(s);
   const out: Interest[] = [];
   for (const r of s.tables.interests) {
     if (!test(r)) continue;
     const other = otherOf(r);
     const user = s.tables.users.get(other);
-    if (user === undefined || rowOf(user, "profile") === null || s._blockedBetween(me, other)) continue;
+    if (user === undefined || rowOf(user, "profile") === null || look.blockedBetween(me, other)) continue;
     out.push({
       id: r["id"] as string,
       to: r["to"] as string,
       status: r["status"] as string,
       note: textOf(r, "note") ?? "",
       created: Time.parse(r["created"] as string),
-      profile: s.viewFor(me, other),
+      profile: viewFor(s, me, other, look),
     });
   }
   return out.sort((x, y) => y.created.epochMicros - x.created.epochMicros);

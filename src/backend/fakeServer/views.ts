@@ -12,6 +12,7 @@ import {
   type ProfileView,
 } from "../api";
 import type { FakeServer } from "./fakeServer";
+import type { Lookups } from "./lookups";
 import { intOf, rowOf, textOf, timeOf } from "./rows";
 import type { Row } from "./stateDoc";
 
@@ -76,14 +77,17 @@ export function openedBy(conv: Row | null, x: string): Set<string> {
   return new Set(Array.isArray(list) ? list.filter((f): f is string => typeof f === "string") : []);
 }
 
-/** The member as `viewer` may see them; 404 "not_found" without a user row or a profile. */
-export function viewFor(s: FakeServer, viewer: string, member: string, verifications?: readonly Row[]): ProfileView {
+/**
+ * The member as `viewer` may see them; 404 "not_found" without a user row or a profile. A list
+ * operation hands in its `look`, so that each view reads indexes instead of whole tables.
+ */
+export function viewFor(s: FakeServer, viewer: string, member: string, look?: Lookups): ProfileView {
   const row = s.tables.users.get(member);
   const profile = s._profileOf(member);
   if (row === undefined || profile === null) throw new ApiError(404, "not_found");
   const self = viewer === member;
-  const conv = self || viewer === NOBODY ? null : s._activeConv(viewer, member);
-  const open = conv !== null && s._convOpen(conv);
+  const conv = self || viewer === NOBODY ? null : look ? look.activeConv(viewer, member) : s._activeConv(viewer, member);
+  const open = conv !== null && (look ? s._convOpenWith(conv, look) : s._convOpen(conv));
   const byMember = openedBy(conv, member);
   const byViewer = openedBy(conv, viewer);
 
@@ -109,7 +113,7 @@ export function viewFor(s: FakeServer, viewer: string, member: string, verificat
     sido: profile.sido,
     intro: profile.intro,
     photo: profile.photo,
-    badges: badges(s, member, verifications),
+    badges: badges(s, member, look?.checksOf(member)),
     lastActive: needTime(row, "last_active", member),
     fields,
     mutualFields,
@@ -118,8 +122,8 @@ export function viewFor(s: FakeServer, viewer: string, member: string, verificat
 }
 
 /** The member's card as any stranger sees it. */
-export function cardView(s: FakeServer, member: string, verifications?: readonly Row[]): ProfileView {
-  return viewFor(s, NOBODY, member, verifications);
+export function cardView(s: FakeServer, member: string, look?: Lookups): ProfileView {
+  return viewFor(s, NOBODY, member, look);
 }
 
 // The service never writes a user row without these; one that lacks them is damaged.

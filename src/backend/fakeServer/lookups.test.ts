@@ -1,0 +1,37 @@
+import { expect, test } from "vitest";
+import { Lookups } from "./lookups";
+import { activeConv, singleUntil } from "./conversations";
+import { rig, signedUp } from "./testing";
+import { addConv, addMember, block, DAY, giveSingle } from "./testingMembers";
+import { blockedBetween } from "./views";
+
+// The indexes must answer exactly as the table scans they replace, on the rows that trip them:
+// pairs stored in either order, ended conversations before a live one, a pair's second live
+// conversation, blocks in both directions, expired and rejected checks.
+test("the per-call indexes answer as the table scans do", async () => {
+  const r = rig();
+  await signedUp(r, "profile");
+  const s = r.server;
+  const [x, y, z, w] = [addMember(s), addMember(s), addMember(s), addMember(s)];
+  addConv(s, x, "u0001", { ended: true });
+  addConv(s, "u0001", x);
+  addConv(s, x, "u0001");
+  addConv(s, y, z, { ended: true });
+  block(s, w, "u0001");
+  block(s, x, y);
+  giveSingle(s, x, s.now().addMicros(-400 * DAY));
+  giveSingle(s, x, s.now().addMicros(-10 * DAY));
+  giveSingle(s, y, s.now().addMicros(-365 * DAY));
+  s.tables.verifications.push({ user: z, kind: "single", result: "rejected", decided_at: s.now().toIso(), expires_at: null });
+
+  const look = new Lookups(s);
+  const everyone = ["u0001", "u0002", x, y, z, w, "u9999"];
+  for (const a of everyone) {
+    expect(look.singleUntil(a)?.toIso() ?? null).toBe(singleUntil(s, a)?.toIso() ?? null);
+    for (const b of everyone) {
+      expect(look.activeConv(a, b)).toBe(activeConv(s, a, b));
+      expect(look.blockedBetween(a, b)).toBe(blockedBetween(s, a, b));
+    }
+  }
+  expect(look.activeConv("u0001", x)).toBe(s.tables.convs[1]);
+});

@@ -1,0 +1,79 @@
+// Indexes that one list operation builds over the tables it reads per row, so that the
+// operation stays linear in the rows it returns. Built fresh for every call and dropped after
+// it: rows change in place between calls, and a kept index would have to follow every change.
+import type { Time } from "../../core/clock";
+import type { FakeServer } from "./fakeServer";
+import { textOf, timeOf } from "./rows";
+import type { Row } from "./stateDoc";
+
+const NO_ROWS: readonly Row[] = [];
+
+/** One key for the pair in either order. */
+function pairKey(x: string, y: string): string {
+  return JSON.stringify(x < y ? [x, y] : [y, x]);
+}
+
+export class Lookups {
+  private checks: Map<string, Row[]> | null = null;
+  private active: Map<string, Row> | null = null;
+  private blocks: Set<string> | null = null;
+  private readonly singles = new Map<string, Time | null>();
+
+  constructor(private readonly s: FakeServer) {}
+
+  /** The member's verification rows, in stored order. */
+  checksOf(member: string): readonly Row[] {
+    if (this.checks === null) {
+      const by = new Map<string, Row[]>();
+      for (const v of this.s.tables.verifications) {
+        const user = textOf(v, "user");
+        if (user === null) continue;
+        const list = by.get(user);
+        if (list) list.push(v);
+        else by.set(user, [v]);
+      }
+      this.checks = by;
+    }
+    return this.checks.get(member) ?? NO_ROWS;
+  }
+
+  /** The first conversation of the pair, in either order, that has not ended. */
+  activeConv(x: string, y: string): Row | null {
+    if (this.active === null) {
+      const by = new Map<string, Row>();
+      for (const r of this.s.tables.convs) {
+        if (r["ended"] === true || typeof r["a"] !== "string" || typeof r["b"] !== "string") continue;
+        const key = pairKey(r["a"], r["b"]);
+        if (!by.has(key)) by.set(key, r);
+      }
+      this.active = by;
+    }
+    return this.active.get(pairKey(x, y)) ?? null;
+  }
+
+  /** A block in either direction. */
+  blockedBetween(a: string, b: string): boolean {
+    if (this.blocks === null) {
+      const set = new Set<string>();
+      for (const r of this.s.tables.blocks) {
+        if (typeof r["blocker"] === "string" && typeof r["blocked"] === "string") set.add(pairKey(r["blocker"], r["blocked"]));
+      }
+      this.blocks = set;
+    }
+    return this.blocks.has(pairKey(a, b));
+  }
+
+  /** The latest expiry among the member's valid "single" checks; a check ending exactly now no longer counts. */
+  singleUntil(member: string): Time | null {
+    if (this.singles.has(member)) return this.singles.get(member)!;
+    const now = this.s.now();
+    let best: Time | null = null;
+    for (const v of this.checksOf(member)) {
+      if (v["kind"] !== "single" || v["result"] !== "ok") continue;
+      const expires = timeOf(v, "expires_at");
+      if (expires !== null && expires.isAfter(now) && (best === null || expires.isAfter(best))) best = expires;
+    }
+    this.singles.set(member, best);
+    return best;
+  }
+}

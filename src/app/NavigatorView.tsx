@@ -1,8 +1,11 @@
 // Shows the first page and the pages pushed above it, each in its own layer; only the top page
-// is visible and reachable, the ones below keep their state. Dialogs and sheets come last.
+// is visible and reachable, the ones below keep their state and their scroll position, and
+// neither render nor reload on the service's changes until they are shown again (PageTick).
+// Dialogs and sheets come last.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { Navigator } from "./navigator";
+import { PageTick } from "./scope";
 
 const NavContext = createContext<Navigator | null>(null);
 /** The navigator entry a component belongs to; null on the first page. */
@@ -76,7 +79,7 @@ function Layer({ id, shown, children }: { id: number | null; shown: boolean; chi
           },
         }}
       >
-        {children}
+        <PageTick shown={shown}>{children}</PageTick>
       </Box>
     </EntryContext.Provider>
   );

@@ -11,6 +11,7 @@ import { Loader } from "../../app/Loader";
 import { CenterText } from "../common/blocks";
 import { Sheet } from "../common/Sheet";
 import { useUi } from "../common/ui";
+import { WindowedList } from "../common/WindowedList";
 import { FilterSheet } from "./FilterSheet";
 import { ProfileCard } from "./ProfileCard";
 
@@ -24,6 +25,7 @@ export function BrowseTab() {
   const [filter, setFilter] = useState<BrowseFilter>(NO_FILTER);
   const on = isFilterOn(filter);
   const sheetOpen = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const openFilter = async () => {
     // A quick second tap must not stack a second sheet.
@@ -39,19 +41,23 @@ export function BrowseTab() {
   };
 
   const list = (views: ProfileView[]) => {
+    if (views.length === 0) return <CenterText text={t.empty} />;
     const now = ui.api.now();
     return (
-      <>
-        {views.length === 0 && <CenterText text={t.empty} />}
-        {views.map((v) => (
-          <ProfileCard key={v.id} view={v} now={now} />
-        ))}
-      </>
+      <WindowedList
+        items={views}
+        keyOf={(v) => v.id}
+        row={(v) => <ProfileCard view={v} now={now} />}
+        scroller={scroller}
+        estimate={176}
+        gap={12}
+      />
     );
   };
 
   return (
     <Box
+      ref={scroller}
       sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
     >
       <Typography variant="bodySmall" component="p" sx={{ color: "text.secondary" }}>

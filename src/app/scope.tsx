@@ -3,7 +3,7 @@
 // and the settings screen); `useAppScopeRead` does not (one-off calls). A page hidden under
 // another holds the count it last saw (`PageTick`), so its consumers neither render nor reload
 // while covered, and catch up once when it is shown again.
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { MarriageApi } from "../backend/api";
 import type { NativeBridge } from "../platform/nativeBridge";
 import type { SettingsStore } from "../ui/settingsStore";
@@ -65,7 +65,14 @@ export function AppScopeProvider({ scope, children }: { scope: Scope; children: 
 export function PageTick({ shown, children }: { shown: boolean; children: ReactNode }) {
   // Without a scope (a navigator on its own) there is nothing to count.
   const count = useContext(CountContext) ?? NO_COUNT;
-  const live = useSyncExternalStore(count.subscribe, count.get);
+  // A state update rather than an external store: a change renders in the next task, as a
+  // screen's own state does, not in the middle of the operation that notified.
+  const [live, setLive] = useState(count.get);
+  useEffect(() => {
+    const update = () => setLive(count.get());
+    update();
+    return count.subscribe(update);
+  }, [count]);
   const [held, setHeld] = useState(live);
   if (shown && held !== live) setHeld(live);
   return <ServiceTick.Provider value={shown ? live : held}>{children}</ServiceTick.Provider>;

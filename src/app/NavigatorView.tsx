@@ -21,12 +21,34 @@ export function useEntryId(): number | null {
   return useContext(EntryContext);
 }
 
-/** Moves focus to the page's title, so keyboard and screen-reader users start at its top. */
-function focusTitle(layer: HTMLElement): void {
+/**
+ * Moves focus to the page's title, so keyboard and screen-reader users start at its top. A page
+ * whose code is still loading gets it once its title appears, unless focus went into it
+ * meanwhile. Returns what stops the waiting; it tells whether the title was still awaited.
+ */
+function focusTitle(layer: HTMLElement): () => boolean {
+  const focus = (title: HTMLElement) => {
+    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  };
   const title = layer.querySelector<HTMLElement>("h1");
-  if (!title) return;
-  if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
-  title.focus({ preventScroll: true });
+  if (title) {
+    focus(title);
+    return () => false;
+  }
+  let waiting = true;
+  const watch = new MutationObserver(() => {
+    const late = layer.querySelector<HTMLElement>("h1");
+    if (!late) return;
+    watch.disconnect();
+    waiting = false;
+    if (!layer.contains(document.activeElement)) focus(late);
+  });
+  watch.observe(layer, { childList: true, subtree: true });
+  return () => {
+    watch.disconnect();
+    return waiting;
+  };
 }
 
 /**
@@ -42,13 +64,18 @@ function useLayerFocus(id: number | null, shown: boolean) {
     const before = wasShown.current;
     wasShown.current = shown;
     if (!layer || !shown) return;
+    let stop = () => false;
     if (before === null) {
       // The first page keeps the browser's own start; only a pushed page moves focus.
-      if (id !== null) focusTitle(layer);
+      if (id !== null) stop = focusTitle(layer);
     } else if (!before) {
       if (last.current && layer.contains(last.current)) last.current.focus({ preventScroll: true });
-      else focusTitle(layer);
+      else stop = focusTitle(layer);
     }
+    // Stopped before the title came (a remount): the next run should try again.
+    return () => {
+      if (stop()) wasShown.current = before;
+    };
   }, [id, shown]);
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     if (e.target instanceof HTMLElement) last.current = e.target;

@@ -6,6 +6,7 @@ import type { StorageNotice } from "../backend/sealedStorage";
 import { MemoryState, rig, type Rig } from "../backend/fakeServer/testing";
 import type { NativeBridge } from "../platform/nativeBridge";
 import { SettingsStore } from "../ui/settingsStore";
+import { preloadScreens } from "./lazyScreen";
 import { Navigator } from "./navigator";
 import { NeloMarriageApp } from "./NeloMarriageApp";
 
@@ -61,6 +62,8 @@ export async function mountApp(
   host.style.height = "800px";
   document.body.appendChild(host);
   const root = createRoot(host);
+  // Screens render at once, as they do once their chunks have come.
+  await preloadScreens();
   await act(async () => {
     root.render(
       <NeloMarriageApp

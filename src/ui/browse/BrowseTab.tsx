@@ -7,13 +7,15 @@ import Typography from "@mui/material/Typography";
 import FilterAlt from "@mui/icons-material/FilterAlt";
 import FilterList from "@mui/icons-material/FilterList";
 import { NO_FILTER, type BrowseFilter, type ProfileView } from "../../backend/api";
+import { lazyScreen } from "../../app/lazyScreen";
 import { Loader } from "../../app/Loader";
 import { CenterText } from "../common/blocks";
-import { Sheet } from "../common/Sheet";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
-import { FilterSheet } from "./FilterSheet";
 import { ProfileCard } from "./ProfileCard";
+
+// The filter's sheet and its drop-downs load when it is first opened.
+const FilterOverlay = lazyScreen(() => import("./FilterSheet").then((m) => m.FilterOverlay), null);
 
 export function isFilterOn(f: BrowseFilter): boolean {
   return f.ageFrom !== null || f.ageTo !== null || f.sido !== null || f.marital !== null;
@@ -32,9 +34,7 @@ export function BrowseTab() {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     const result = await ui.showOverlay<BrowseFilter>((close) => (
-      <Sheet label={t.filter} onClose={() => close()}>
-        <FilterSheet filter={filter} close={close} />
-      </Sheet>
+      <FilterOverlay label={t.filter} filter={filter} close={close} />
     ));
     sheetOpen.current = false;
     if (result) setFilter(result);

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ApiError } from "../../backend/api";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
-import { until } from "./screenTestKit";
 import { useUi, type Ui } from "./ui";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -97,8 +96,6 @@ describe("confirm", () => {
   async function ask(message: string, action: string, danger = false): Promise<{ answer: Promise<boolean> }> {
     const answer = ui.confirm(message, action, danger);
     await settle();
-    // The dialog's code may still be on its way the first time.
-    await until(() => document.querySelector('[role="dialog"]') !== null, "the dialog");
     return { answer };
   }
 

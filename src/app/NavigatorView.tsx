@@ -98,6 +98,8 @@ function Layer({ id, shown, children }: { id: number | null; shown: boolean; chi
           display: "flex",
           flexDirection: "column",
           visibility: shown ? "visible" : "hidden",
+          // A covered page keeps its layout but is not laid out or painted again while covered.
+          contentVisibility: shown ? "visible" : "hidden",
           bgcolor: "background.default",
           animation: id !== null ? "nelo-page-in 160ms ease-out" : "none",
           "@keyframes nelo-page-in": {

@@ -3,8 +3,8 @@ import { userEvent } from "vitest/browser";
 import { NO_FILTER, type CheckBadge } from "../../backend/api";
 import { profileOf, rig, signedUp, START } from "../../backend/fakeServer/testing";
 import { addMember } from "../../backend/fakeServer/testingMembers";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { button, hasButton, hasText, press, shownText, until } from "../common/screenTestKit";
+import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { acting, button, hasButton, hasText, press, shownText, until } from "../common/screenTestKit";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
 
@@ -123,6 +123,15 @@ describe("a long list", () => {
     expect(end).toEqual(order.slice(order.length - end.length));
     expect(end.length).toBeLessThan(40);
     expect(document.activeElement?.closest("article")?.getAttribute("aria-label")).toBe(order[first.length + 5]);
+
+    // A page pushed above and closed again finds the list where it was.
+    const at = box!.scrollTop;
+    const shownBefore = rendered();
+    await acting(async () => void app!.nav.push(<p>above</p>));
+    await acting(async () => app!.nav.pop());
+    await settle();
+    expect(box!.scrollTop).toBe(at);
+    expect(rendered()).toEqual(shownBefore);
   });
 });
 

@@ -7,7 +7,7 @@ import { KeyStore } from "../src/platform/web/keyStore";
 import { OpfsFileSystem } from "../src/platform/web/opfsFileSystem";
 import { newSealingKey, sealBytes } from "../src/platform/web/aesGcm";
 import { FakeServer } from "../src/backend/fakeServer";
-import type { FileSystem } from "../src/backend/fileSystem";
+import { encodeUtf8, type FileSystem } from "../src/backend/fileSystem";
 import { ManualClock } from "../src/core/clock";
 import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "../src/backend/fakeServer/testing";
 import { addConv, addMember } from "../src/backend/fakeServer/testingMembers";
@@ -38,7 +38,7 @@ test("one sealed state write of a 1 MB document against encoding, encrypting and
   const root = await navigator.storage.getDirectory();
   const floorFile = await root.getFileHandle(`bench-floor-${Date.now()}`, { create: true });
   const direct = async () => {
-    const sealed = await sealBytes(key, new TextEncoder().encode(text), "state");
+    const sealed = await sealBytes(key, encodeUtf8(text), "state");
     const w = await floorFile.createWritable({ keepExistingData: false });
     await w.write(sealed as Uint8Array<ArrayBuffer>);
     await w.close();

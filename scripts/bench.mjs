@@ -8,6 +8,7 @@ import { ensureInstalled } from "./ensure.mjs";
 import { requireChromium } from "./chromium.mjs";
 import { FIRST_LOAD_KIB, firstLoad } from "./firstLoad.mjs";
 import { coldStart, coldStartWithState } from "../bench/coldStart.mjs";
+import { bigPhoto } from "../bench/bigPhoto.mjs";
 
 ensureInstalled();
 const chromium = requireChromium();
@@ -28,6 +29,8 @@ for (const line of vt.stdout.split("\n")) {
   const at = line.indexOf("BENCH {");
   if (at >= 0) figures.push(JSON.parse(line.slice(at + 6)));
 }
+
+figures.push(...(await bigPhoto(chromium)));
 
 const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4399);
 const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"], { env, stdio: "ignore", detached: true });

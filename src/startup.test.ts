@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock, Time } from "./core/clock";
 import { NodeFileSystem } from "./backend/nodeFileSystem";
-import { StateDocumentError } from "./backend/fakeServer";
+import { FaultyFileSystem } from "./backend/faultyFileSystem";
 import { TestDevice } from "./platform/testing/testDevice";
 import { STATE_AAD } from "./backend/sealedStorage/layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "./backend/sealedStorage/testKit";
@@ -49,18 +49,36 @@ describe("startServices", () => {
     expect(saved.seed_lang).toBe("en");
   });
 
-  it("surfaces a damaged state document and leaves the stored files as they were", async () => {
-    const { base, device, started } = await start("ko-KR", async (dir) => {
+  const GOOD = JSON.stringify({ me: "u0001", seq: 1, users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } } });
+  it.each([
+    ["text that is not JSON beside a good sealed state", { plain: "[not a document", vault: GOOD }, "copyAside", "u0001", ["state.json.locked-*", "state.vault"]],
+    ["text that is not JSON alone", { plain: "[not a document" }, "damagedAside", null, ["state.json.locked-*"]],
+    ["a sealed state that is not a valid document", { vault: '{"users":[]}' }, "damagedAside", null, ["state.vault.locked-*"]],
+    ["a sealed state that is not UTF-8", { vault: new Uint8Array([0xc3, 0x28]) }, "damagedAside", null, ["state.vault.locked-*"]],
+  ] as const)("sets aside %s, seals nothing over it, and lets the member begin again", async (_name, f, notice, me, files) => {
+    const { base, device, started } = await start("ko-KR", async (dir, d) => {
       await put(dir + "/settings.json", '{"lang":"en"}');
-      await put(dir + "/fake_server/state.json", "[not a document");
+      if ("plain" in f) await put(dir + "/fake_server/state.json", f.plain);
+      if ("vault" in f) await putSealed(d, dir + "/fake_server/state.vault", f.vault, STATE_AAD);
     });
-    const failure = await started.catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(StartFailure);
-    expect((failure as StartFailure).cause).toBeInstanceOf(StateDocumentError);
-    expect((failure as StartFailure).lang).toBe("en");
-    // The plain copy was sealed on opening, as on every start; its text is kept byte for byte.
-    expect(await tree(base)).toEqual(["fake_server/state.vault", "settings.json"]);
-    expect(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).toBe("[not a document");
+    const s = await started;
+    await s.storage.whenIdle();
+    expect([s.storage.notice, s.api.me?.id ?? null]).toEqual([notice, me]);
+    expect(await tree(base + "/fake_server")).toEqual(files);
+    if (me !== null) expect(JSON.parse(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).me).toBe("u0001");
+    // The next start opens normally: the set-aside files are never read again.
+    const again = await startServices({ channel: device, files: new NodeFileSystem(), locale: "ko-KR" });
+    expect(again.storage.notice).toBeNull();
     expect(await text(base + "/settings.json")).toBe('{"lang":"en"}');
+  });
+
+  it("still reports a stored file that cannot be read, and sets nothing aside", async () => {
+    const { base, device, started } = await start("ko-KR", (dir, d) => putSealed(d, dir + "/fake_server/state.vault", GOOD, STATE_AAD));
+    await (await started).storage.whenIdle();
+    const files = new FaultyFileSystem(new NodeFileSystem());
+    files.failWhen = (op, path) => op === "readFile" && path.endsWith("state.vault");
+    const failure = await startServices({ channel: device, files, locale: "ko-KR" }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartFailure);
+    expect(await tree(base + "/fake_server")).toEqual(["state.vault"]);
   });
 });

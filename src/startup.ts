@@ -1,7 +1,8 @@
 // The start sequence: files directory, settings, the service's storage, the service itself.
 // Every object built here lives until the app is closed.
 import { Clock, SystemClock } from "./core/clock";
-import { FakeServer } from "./backend/fakeServer";
+import { FakeServer, StateDocumentError } from "./backend/fakeServer";
+import { decodeState } from "./backend/fakeServer/stateDoc";
 import type { FileSystem } from "./backend/fileSystem";
 import { SealedStorage } from "./backend/sealedStorage";
 import { FileStateStore } from "./backend/stores";
@@ -75,10 +76,19 @@ export async function startServices(device: StartDevice = webDevice()): Promise<
     const startLang = settings.lang ?? languageCode(device.locale);
 
     const storage = new SealedStorage(base + "/fake_server", new MethodChannelVault(device.channel), device.files);
-    await storage.open();
+    await storage.open((text) => void decodeState(text));
 
     const seedLang = startLang === "en" ? "en" : "ko";
-    const api = new FakeServer(device.clock ?? new SystemClock(), storage.docs, seedLang, storage.state);
+    const clock = device.clock ?? new SystemClock();
+    let api: FakeServer;
+    try {
+      api = new FakeServer(clock, storage.docs, seedLang, storage.state);
+    } catch (e) {
+      // A state the service cannot load goes aside, like one the key cannot open: begin again.
+      if (!(e instanceof StateDocumentError)) throw e;
+      await storage.setAsideState();
+      api = new FakeServer(clock, storage.docs, seedLang, storage.state);
+    }
     await api.touch();
     return { api, bridge, settings, storage, startLang, seedLang };
   } catch (e) {

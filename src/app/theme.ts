@@ -97,6 +97,11 @@ const FONT = [
   "\"Malgun Gothic\"", "system-ui", "sans-serif",
 ].join(",");
 
+/** The scheme's roles, as the theme uses them. */
+export function schemeRoles(): M3Roles {
+  return COLOUR_ROLES;
+}
+
 export function buildTheme(lang: Lang): Theme {
   const c: M3Roles = COLOUR_ROLES;
   return createTheme(

@@ -56,6 +56,7 @@ export const DAILY_INTEREST_LIMIT = 10;
 export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 429;
 
 export type ApiErrorCode =
+  | "bad_request"
   | "bad_phone"
   | "bad_otp"
   | "forbidden"

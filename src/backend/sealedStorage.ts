@@ -6,13 +6,23 @@ import type { StateStore } from "./stores";
 import { encodeUtf8 } from "./fileSystem";
 import type { Vault } from "../platform/vault";
 import { ArgumentError, isDocId, Layout, LOCKED, PART, TMP } from "./sealedStorage/layout";
-import { deleteIfExists, writeSealedDocVerified, writeSealedState, type Mode, type StorageCore, type StorageNotice } from "./sealedStorage/core";
-import { openStorage } from "./sealedStorage/opening";
+import {
+  ASIDE_NOTICES,
+  deleteIfExists,
+  isVaultFailure,
+  writeSealedDocVerified,
+  writeSealedState,
+  type Mode,
+  type StorageCore,
+  type StorageNotice,
+  type TextCheck,
+} from "./sealedStorage/core";
+import { openStorage, setAsideState } from "./sealedStorage/opening";
 
-export type { Mode, StorageNotice } from "./sealedStorage/core";
+export type { Mode, StorageNotice, TextCheck } from "./sealedStorage/core";
 export { ArgumentError, StateError } from "./sealedStorage/layout";
 
-/** The state document as the service sees it; `save` and `clear` queue their disk work. */
+/** The state document as the service sees it; `save`, `saveFrom` and `clear` queue their disk work. */
 export type StateView = StateStore;
 
 /** Document images by id; every call returns at once. An id outside the pattern throws "bad id". */
@@ -25,13 +35,27 @@ export interface DocView {
 
 type Listener = () => void;
 
+/** Saves requested within this many milliseconds of each other share one write. */
+const FRAME_MS = 16;
+
 export class SealedStorage {
   private readonly core: StorageCore;
   private readonly listeners = new Set<Listener>();
-  private pendingText: string | null = null;
+  private check: TextCheck | undefined;
+  /** The newest state not yet handed to a write: its text, or what makes it on demand. */
+  private pending: string | (() => string) | null = null;
+  /** The newest state when it is known only by what makes it; `stateText` is then stale. */
+  private latest: (() => string) | null = null;
   private saveScheduled = false;
+  private lastScheduledAt = -Infinity;
+  private openGate: (() => void) | null = null;
   private queueTail: Promise<void> = Promise.resolve();
-  private stateView: StateView | null = null;
+  private jobs = 0;
+  /** What the last write left unsaved: the state, and document ids. */
+  private stateUnsaved = false;
+  private readonly docsUnsaved = new Set<string>();
+  private retryQueued = false;
+  private stateView: Required<StateView> | null = null;
   private docView: DocView | null = null;
 
   constructor(directory: string, vault: Vault, files: FileSystem, nowMs: () => number = Date.now) {
@@ -43,6 +67,9 @@ export class SealedStorage {
       mode: "plain",
       notice: null,
       stateText: null,
+      stateFrom: null,
+      sealedUnreadable: false,
+      vaultProven: false,
       docCache: new Map(),
     };
   }
@@ -55,13 +82,31 @@ export class SealedStorage {
     return this.core.mode;
   }
 
+  /** A failed write outweighs every other notice until something is written again. */
   get notice(): StorageNotice | null {
-    return this.core.notice;
+    return this.stateUnsaved || this.docsUnsaved.size > 0 ? "notSaved" : this.core.notice;
   }
 
-  /** Called once at start, before the views are used. Notifies nobody. */
-  open(): Promise<void> {
-    return openStorage(this.core);
+  /** True from a change until its write has landed (or failed). */
+  get hasPendingWrites(): boolean {
+    return this.jobs > 0;
+  }
+
+  /**
+   * Called once at start, before the views are used. Notifies nobody. `check` refuses a text the
+   * service could not load; such a state is set aside instead of being used or sealed again.
+   */
+  open(check?: TextCheck): Promise<void> {
+    this.check = check;
+    return openStorage(this.core, check);
+  }
+
+  /**
+   * At start, when the service cannot load the state it was given: sets that state and its
+   * documents aside (nothing is deleted) and opens again, so the member can begin afresh.
+   */
+  setAsideState(): Promise<void> {
+    return setAsideState(this.core, this.check);
   }
 
   addListener(fn: Listener): void {
@@ -77,10 +122,17 @@ export class SealedStorage {
     return this.queueTail;
   }
 
-  get state(): StateView {
+  /** Starts the newest pending write at once instead of after the frame; resolves when all is written. */
+  flushNow(): Promise<void> {
+    this.openGate?.();
+    return this.queueTail;
+  }
+
+  get state(): Required<StateView> {
     this.stateView ??= {
-      load: () => this.core.stateText,
+      load: () => this.loadState(),
       save: (text) => this.saveState(text),
+      saveFrom: (source) => this.saveState(source),
       clear: () => this.clearState(),
     };
     return this.stateView;
@@ -96,36 +148,111 @@ export class SealedStorage {
     return this.docView;
   }
 
+  private loadState(): string | null {
+    if (this.latest !== null) {
+      this.core.stateText = this.latest();
+      this.latest = null;
+      if (this.pending !== null) this.pending = this.core.stateText;
+    }
+    return this.core.stateText;
+  }
+
   private notify(): void {
     for (const fn of [...this.listeners]) fn();
   }
 
   private enqueue(job: () => Promise<void>): void {
-    this.queueTail = this.queueTail.then(job).catch(() => undefined);
+    this.jobs += 1;
+    this.queueTail = this.queueTail.then(async () => {
+      const before = this.notice;
+      try {
+        await job();
+      } catch {
+        // What the job stood for is recorded as unsaved; later jobs still run.
+      }
+      this.jobs -= 1;
+      if (this.notice !== before) this.notify();
+    });
   }
 
-  private setNotice(): void {
-    if (this.core.notice !== null) return;
-    this.core.notice = "unavailable";
-    this.notify();
+  /** Runs one write and records whether what it stands for is now on disk. */
+  private async tracked(write: () => Promise<void>, onResult: (saved: boolean) => void): Promise<void> {
+    try {
+      await write();
+      onResult(true);
+    } catch (e) {
+      onResult(false);
+      throw e;
+    }
   }
 
-  private fallBack(): void {
-    this.core.mode = "plain";
-    this.setNotice();
-  }
-
-  private saveState(text: string): void {
-    this.core.stateText = text;
+  /**
+   * A change after a failed write tries again what that write left unsaved. A change of the
+   * state itself rewrites the state, so only documents are retried for it.
+   */
+  private retryUnsaved(stateToo = true): void {
     if (this.core.mode === "memoryOnly") return;
-    this.pendingText = text;
+    if (this.docsUnsaved.size > 0 && !this.retryQueued) {
+      this.retryQueued = true;
+      this.enqueue(async () => {
+        this.retryQueued = false;
+        for (const id of [...this.docsUnsaved]) {
+          const bytes = this.core.docCache.get(id);
+          await (bytes === undefined ? this.deleteDocFiles(id) : this.writeDoc(id, bytes)).catch(() => undefined);
+        }
+      });
+    }
+    if (stateToo && this.stateUnsaved) {
+      if (this.core.stateText === null && this.latest === null) this.enqueueClear();
+      else if (!this.saveScheduled) this.scheduleStateWrite(this.latest ?? this.core.stateText!);
+    }
+  }
+
+  private saveState(text: string | (() => string)): void {
+    if (typeof text === "string") {
+      this.core.stateText = text;
+      this.latest = null;
+    } else {
+      this.latest = text;
+    }
+    if (this.core.mode === "memoryOnly") return;
+    this.retryUnsaved(false);
+    this.scheduleStateWrite(text);
+  }
+
+  private scheduleStateWrite(text: string | (() => string)): void {
+    this.pending = text;
     if (this.saveScheduled) return;
     this.saveScheduled = true;
+    // A save soon after the previous one waits out the frame, so a burst spread over several
+    // tasks still shares one write; a lone save, or one on a hidden page, is written at once.
+    const now = performance.now();
+    const gate = now - this.lastScheduledAt < FRAME_MS && !pageHidden() ? this.frameGate() : null;
+    this.lastScheduledAt = now;
     this.enqueue(async () => {
+      if (gate !== null) await gate;
+      this.openGate = null;
       this.saveScheduled = false;
-      const next = this.pendingText;
-      this.pendingText = null;
-      if (next !== null) await this.writeState(next);
+      const next = this.pending;
+      this.pending = null;
+      if (next === null) return;
+      // The text is made here, once per write, however many saves it stands for.
+      const text = typeof next === "string" ? next : next();
+      if (next === this.latest) {
+        this.core.stateText = text;
+        this.latest = null;
+      }
+      await this.tracked(() => this.writeState(text), (saved) => (this.stateUnsaved = !saved));
+    });
+  }
+
+  private frameGate(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, FRAME_MS);
+      this.openGate = () => {
+        clearTimeout(timer);
+        resolve();
+      };
     });
   }
 
@@ -137,14 +264,21 @@ export class SealedStorage {
         await writeSealedState(core, text);
         await deleteIfExists(files, layout.stateJson);
         return;
-      } catch {
-        this.fallBack();
+      } catch (e) {
+        // A vault that fails stays failed for the run; a file error may pass, so the next
+        // write tries sealing again. Either way this text goes to the plain file meanwhile.
+        if (isVaultFailure(e)) core.mode = "plain";
       }
     }
-    if (core.mode === "memoryOnly") return;
     await files.createDirectory(layout.dir);
     await files.writeFile(layout.stateJson + TMP, encodeUtf8(text));
     await files.rename(layout.stateJson + TMP, layout.stateJson);
+    this.savedUnencrypted();
+  }
+
+  /** Only a plain write that landed may tell the member that data is kept unencrypted. */
+  private savedUnencrypted(): void {
+    this.core.notice ??= "unavailable";
   }
 
   private putDoc(id: string, bytes: Uint8Array): void {
@@ -152,60 +286,86 @@ export class SealedStorage {
     const captured = bytes.slice();
     this.core.docCache.set(id, captured);
     if (this.core.mode === "memoryOnly") return;
+    this.retryUnsaved();
     this.enqueue(async () => {
+      if (this.core.docCache.has(id)) await this.writeDoc(id, captured);
+    });
+  }
+
+  private async writeDoc(id: string, bytes: Uint8Array): Promise<void> {
+    await this.tracked(async () => {
       const { core } = this;
-      if (!core.docCache.has(id)) return;
       if (core.mode === "sealed") {
         try {
-          await writeSealedDocVerified(core, id, captured);
+          await writeSealedDocVerified(core, id, bytes);
           await deleteIfExists(core.files, core.layout.png(id));
           return;
-        } catch {
-          this.fallBack();
+        } catch (e) {
+          if (isVaultFailure(e)) core.mode = "plain";
         }
       }
-      if (core.mode === "memoryOnly") return;
       // Through a temporary name that opening leaves alone, so a crash never leaves half an image
       // under the document's own name.
       const target = core.layout.png(id);
       await core.files.createDirectory(core.layout.docsDir);
-      await core.files.writeFile(target + PART, captured);
+      await core.files.writeFile(target + PART, bytes);
       await core.files.rename(target + PART, target);
-    });
+      this.savedUnencrypted();
+    }, (saved) => this.markDoc(id, saved));
+  }
+
+  private markDoc(id: string, saved: boolean): void {
+    if (saved) this.docsUnsaved.delete(id);
+    else this.docsUnsaved.add(id);
   }
 
   private deleteDoc(id: string): void {
     this.core.docCache.delete(id);
     if (this.core.mode === "memoryOnly") return;
-    this.enqueue(async () => {
-      const { files, layout } = this.core;
+    this.retryUnsaved();
+    this.enqueue(() => this.deleteDocFiles(id));
+  }
+
+  private deleteDocFiles(id: string): Promise<void> {
+    const { files, layout } = this.core;
+    return this.tracked(async () => {
       await deleteIfExists(files, layout.png(id));
       await deleteIfExists(files, layout.vv(id));
       await deleteIfExists(files, layout.vv(id) + TMP);
-    });
+    }, (saved) => this.markDoc(id, saved));
   }
 
   private clearState(): void {
     this.core.stateText = null;
-    this.pendingText = null;
+    this.latest = null;
+    this.pending = null;
     if (this.core.mode === "memoryOnly") return;
-    this.enqueue(async () => {
-      const { files, layout } = this.core;
-      for (const p of [layout.stateJson, layout.stateVault, layout.stateJson + TMP, layout.stateVault + TMP]) {
-        await deleteIfExists(files, p);
-      }
-      if ((await files.exists(layout.docsDir)) === "directory") await files.deleteTree(layout.docsDir);
-      if ((await files.exists(layout.dir)) === "directory") {
-        for (const entry of await files.list(layout.dir)) {
-          if (entry.name.includes(LOCKED)) await files.deleteTree(layout.dir + "/" + entry.name);
-        }
-      }
-      if (this.core.notice === "lockedAside") {
-        this.core.notice = null;
-        this.notify();
-      }
-    });
+    this.retryUnsaved(false);
+    this.enqueueClear();
   }
+
+  private enqueueClear(): void {
+    this.enqueue(() =>
+      this.tracked(async () => {
+        const { files, layout } = this.core;
+        for (const p of [layout.stateJson, layout.stateVault, layout.stateJson + TMP, layout.stateVault + TMP]) {
+          await deleteIfExists(files, p);
+        }
+        if ((await files.exists(layout.docsDir)) === "directory") await files.deleteTree(layout.docsDir);
+        if ((await files.exists(layout.dir)) === "directory") {
+          for (const entry of await files.list(layout.dir)) {
+            if (entry.name.includes(LOCKED)) await files.deleteTree(layout.dir + "/" + entry.name);
+          }
+        }
+        // What was set aside is gone now, and so is the notice that told of it.
+        if (this.core.notice !== null && ASIDE_NOTICES.includes(this.core.notice)) this.core.notice = null;
+      }, (saved) => (this.stateUnsaved = !saved)),
+    );
+  }
+}
+
+function pageHidden(): boolean {
+  return typeof document !== "undefined" && document.visibilityState === "hidden";
 }
 
 function checkId(id: string): string {

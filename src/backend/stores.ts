@@ -1,6 +1,6 @@
 // One text document in one plain file. The file is read once when the store is opened; after
 // that `load` is served from memory and `save` queues its write, so writes land in call order.
-import { decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "./fileSystem";
+import { baseName, decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "./fileSystem";
 
 /** A store of one text document. */
 export interface StateStore {
@@ -8,6 +8,11 @@ export interface StateStore {
   load(): string | null;
   /** Replaces the stored text. */
   save(text: string): void;
+  /**
+   * Replaces the stored text with what `source` makes. A store that writes later calls only the
+   * newest source, once, when its write starts: a burst of saves costs one text.
+   */
+  saveFrom?(source: () => string): void;
   /** Removes the stored text. */
   clear(): void;
 }
@@ -24,6 +29,23 @@ function textOrNull(bytes: Uint8Array): string | null {
   }
 }
 
+/**
+ * A write in progress is `name + ".tmp"` (or ".part"); a browser killed while writing it also
+ * leaves swap files named after it and ending in ".crswap". Call once the target is known whole.
+ */
+function isLeftover(entry: string, temp: string): boolean {
+  return entry === temp || (entry.startsWith(temp) && entry.endsWith(".crswap"));
+}
+
+/** Removes the leftovers of the given temporary names in `dir`; one still held open stays. */
+export async function removeLeftovers(files: FileSystem, dir: string, ...temps: string[]): Promise<void> {
+  for (const entry of await files.list(dir)) {
+    if (entry.kind !== "file" || !temps.some((t) => isLeftover(entry.name, t))) continue;
+    // Another window may still be writing it; it goes at a later start.
+    await files.deleteFile(dir + "/" + entry.name).catch(() => undefined);
+  }
+}
+
 export class FileStateStore implements StateStore {
   readonly path: string;
   private readonly files: FileSystem;
@@ -35,10 +57,12 @@ export class FileStateStore implements StateStore {
     this.path = path;
   }
 
-  /** Builds the store and reads its file; a leftover ".tmp" of an interrupted save is ignored. */
+  /** Builds the store and reads its file; leftovers of an interrupted save go once it reads whole. */
   static async open(files: FileSystem, path: string): Promise<FileStateStore> {
     const store = new FileStateStore(files, path);
-    if ((await files.exists(path)) === "file") store.text = textOrNull(await files.readFile(path));
+    if ((await files.exists(path)) !== "file") return store;
+    store.text = textOrNull(await files.readFile(path));
+    if (store.text !== null) await removeLeftovers(files, parentOf(path), baseName(path) + ".tmp");
     return store;
   }
 

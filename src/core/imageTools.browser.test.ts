@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { burnMasks, decodeImage, MaskBox, preparePhoto, preparePhotoSafe } from "./imageTools";
+import { avifHeader, bmpBomb, gifBomb, HEIC, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "./imageBombs.testkit";
+import { burnMasks, decodeImage, ImageRefused, MaskBox, MAX_IMAGE_PIXELS, preparePhoto, preparePhotoHere, preparePhotoSafe } from "./imageTools";
 import { ascii, BLACK, contains, encode, FILL, PNG_SIG, pixels, pngChunkTypes, withBitmap, withExif, withTextChunk } from "./imageTools.testkit";
+
+const WHITE = [255, 255, 255, 255];
+const near = (got: number[], want: readonly number[], tolerance = 6) => got.every((v, i) => Math.abs(v - want[i]!) <= tolerance);
+
+/** IHDR colour type 2: red, green and blue, no alpha channel. */
+const opaque = async (png: Uint8Array) => png[25] === 2;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -72,14 +79,16 @@ describe("burnMasks boxes", () => {
     for (const [x, y] of kept) expect(px.at(x, y), `(${x}, ${y})`).toEqual(FILL);
   });
 
-  test("every pixel inside a box is black, including over transparent input", async () => {
+  test("every pixel inside a box is black, including over transparent input, which lands on paper", async () => {
     const input = await encode(320, 240, "image/png", (c) => c.clearRect(0, 0, 160, 240));
     const box = { left: 0.25, top: 0.25, right: 0.75, bottom: 0.75 };
-    const px = await pixels(await withBitmap(input, (img) => burnMasks(img, [box])));
+    const out = await withBitmap(input, (img) => burnMasks(img, [box]));
+    const px = await pixels(out);
     const off: string[] = [];
     for (let y = 60; y < 180; y++) for (let x = 80; x < 240; x++) if (px.at(x, y).join() !== BLACK.join()) off.push(`${x},${y}`);
     expect(off).toEqual([]);
-    expect(px.at(10, 10)[3]).toBe(0); // transparency outside the box survives
+    expect(px.at(10, 10)).toEqual(WHITE);
+    expect(await opaque(out)).toBe(true);
   });
 
   test("a box over the whole image leaves nothing of it", async () => {
@@ -189,17 +198,127 @@ describe("bad input", () => {
 });
 
 describe("release of decoded images", () => {
-  test("preparePhoto closes its decoded image on success and when encoding fails", async () => {
-    const input = await encode(20, 20);
+  test("the photo preparation closes its decoded image on success and when encoding fails", async () => {
+    // On this thread, where the spies see it; preparePhoto runs the same function in its worker.
+    const input = await encode(2000, 1500, "image/jpeg");
     const close = vi.spyOn(ImageBitmap.prototype, "close");
-    await preparePhoto(input);
+    await preparePhotoHere(input);
     expect(close).toHaveBeenCalledTimes(1);
 
-    vi.spyOn(OffscreenCanvas.prototype, "convertToBlob").mockRejectedValueOnce(new Error("encoder out of memory"));
-    await expect(preparePhoto(input)).rejects.toThrow("encoder out of memory");
+    vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, "getImageData").mockImplementationOnce(() => {
+      throw new Error("out of memory");
+    });
+    await expect(preparePhotoHere(input)).rejects.toThrow("out of memory");
     expect(close).toHaveBeenCalledTimes(2);
-    vi.spyOn(OffscreenCanvas.prototype, "convertToBlob").mockRejectedValueOnce(new Error("encoder out of memory"));
-    expect(await preparePhotoSafe(input)).toBeNull();
-    expect(close).toHaveBeenCalledTimes(3);
+  });
+
+  test("the worker's answers keep their kind: a picture, a refusal with its reason, a failure", async () => {
+    const [a, b, c] = await Promise.allSettled([preparePhoto(await encode(30, 20)), preparePhoto(HEIC), preparePhoto(ascii("no image"))]);
+    expect(a.status === "fulfilled" && a.value[25]).toBe(2);
+    expect(b).toMatchObject({ status: "rejected", reason: { name: "ImageRefused", reason: "unsupported_format" } });
+    expect(c).toMatchObject({ status: "rejected", reason: { name: "ImageRefused", reason: "unreadable" } });
+    // And a file the header accepts but the decoder cannot read is a plain failure.
+    await expect(preparePhoto(webpLossyHeader(100, 100))).rejects.not.toBeInstanceOf(ImageRefused);
+  });
+});
+
+describe("the pixel budget", () => {
+  // Each is small on disk and far over the limit once decoded; none may reach a decoder.
+  const bombs: [string, () => Uint8Array][] = [
+    ["PNG 16000 x 16000 (0.8 MB)", () => pngBomb(16000, 16000)],
+    ["baseline grey JPEG 20000 x 20000 (4.7 MB)", () => jpegBomb(20000, 20000)],
+    ["progressive JPEG 20000 x 20000", () => jpegBomb(20000, 20000, true)],
+    ["lossy WebP 16383 x 16383", () => webpLossyHeader(16383, 16383)],
+    ["lossless WebP 16384 x 16384", () => webpLosslessHeader(16384, 16384)],
+    ["extended WebP 30000 x 30000", () => webpExtendedHeader(30000, 30000)],
+    ["GIF whose first frame is 20000 x 20000", () => gifBomb(20000, 20000)],
+    ["AVIF 20000 x 20000", () => avifHeader(20000, 20000)],
+    ["run-length BMP 20000 x 20000", () => bmpBomb(20000, 20000)],
+  ];
+
+  test.each(bombs)("%s is refused as too many pixels, for photos and documents alike", async (_name, make) => {
+    const file = make();
+    const refusal = { name: "ImageRefused", reason: "too_many_pixels" };
+    await expect(decodeImage(file)).rejects.toMatchObject(refusal);
+    await expect(preparePhoto(file)).rejects.toMatchObject(refusal);
+    expect(await preparePhotoSafe(file)).toBeNull();
+  });
+
+  test("the limit itself is allowed, one pixel row more is not", async () => {
+    const [w, h] = [12000, MAX_IMAGE_PIXELS / 12000];
+    // Headers only: the one at the limit gets as far as the decoder, which finds no picture.
+    await expect(decodeImage(webpLossyHeader(w, h))).rejects.not.toBeInstanceOf(ImageRefused);
+    await expect(decodeImage(webpLossyHeader(w, h + 1))).rejects.toMatchObject({ reason: "too_many_pixels" });
+  });
+
+  test.each([
+    ["HEIC", HEIC, "unsupported_format"],
+    ["SVG", ascii('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), "unreadable"],
+    ["a JPEG whose header gives no size", jpegBomb(16, 16).subarray(0, 60), "unreadable"],
+  ] as const)("%s is refused before decoding, as %s", async (_name, file, reason) => {
+    await expect(decodeImage(file)).rejects.toMatchObject({ reason });
+    await expect(preparePhoto(file)).rejects.toMatchObject({ reason });
+  });
+});
+
+describe("formats and sizes that decode", () => {
+  const GREY = [128, 128, 128, 255];
+  test.each([
+    ["a grey baseline JPEG, decoded at a reduced scale", () => jpegBomb(4000, 3000), [1080, 810], GREY],
+    ["a progressive JPEG", () => jpegBomb(2400, 1600, true), [1080, 720], GREY],
+    ["a run-length BMP", () => bmpBomb(300, 200), [300, 200], GREY],
+    ["a 16-bit PNG", () => pngBomb(1200, 900, 16), [1080, 810], GREY],
+    ["an animated GIF, by its first frame", () => gifBomb(1, 1, true), [1, 1], BLACK],
+  ] as const)("%s keeps its size and colour", async (_name, make, [W, H], colour) => {
+    const px = await pixels(await preparePhoto(make()));
+    expect([px.width, px.height]).toEqual([W, H]);
+    expect(near(px.at(W >> 1, H >> 1), colour)).toBe(true);
+  });
+
+  test.each([
+    // Orientation, output size of a 2400 x 1200 camera picture, where its white top-left corner ends up.
+    [1, [1080, 540], "top-left"],
+    [3, [1080, 540], "bottom-right"],
+    [6, [540, 1080], "top-right"],
+    [8, [540, 1080], "bottom-left"],
+  ] as const)("Exif orientation %i of a large JPEG is applied through the reduced decode", async (orientation, [W, H], corner) => {
+    const jpeg = await encode(2400, 1200, "image/jpeg", (c) => {
+      c.fillStyle = "#fff";
+      c.fillRect(0, 0, 600, 300);
+    });
+    const px = await pixels(await preparePhoto(withExif(jpeg, orientation, "cam")));
+    expect([px.width, px.height]).toEqual([W, H]);
+    const at = { "top-left": [5, 5], "top-right": [W - 6, 5], "bottom-left": [5, H - 6], "bottom-right": [W - 6, H - 6] };
+    for (const [name, [x, y]] of Object.entries(at)) {
+      expect(near(px.at(x!, y!), name === corner ? WHITE : FILL, 12), `${name} (${x}, ${y})`).toBe(true);
+    }
+  });
+
+  test("a WebP is read at its own size", async () => {
+    const px = await pixels(await preparePhoto(await encode(1600, 1200, "image/webp")));
+    expect([px.width, px.height]).toEqual([1080, 810]);
+    expect(near(px.at(500, 400), FILL)).toBe(true);
+  });
+});
+
+describe("transparency", () => {
+  test("a photo's transparent parts take the colour it is shown on, and the PNG has no alpha", async () => {
+    const surface = "#fdf8fd";
+    const input = await encode(400, 200, "image/png", (c) => c.clearRect(0, 0, 200, 200));
+    const out = await preparePhoto(input, surface);
+    expect(await opaque(out)).toBe(true);
+    const px = await pixels(out);
+    expect(px.at(10, 10)).toEqual([0xfd, 0xf8, 0xfd, 255]);
+    expect(px.at(300, 100)).toEqual(FILL);
+  });
+
+  test("half-transparent pixels are blended onto that colour, not kept see-through", async () => {
+    const input = await encode(40, 40, "image/png", (c) => {
+      c.clearRect(0, 0, 40, 40);
+      c.fillStyle = "rgba(0, 0, 0, 0.5)";
+      c.fillRect(0, 0, 40, 40);
+    });
+    const px = await pixels(await preparePhoto(input, "#ffffff"));
+    expect(near(px.at(20, 20), [128, 128, 128, 255], 2)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { choose, join, LOCALE, passPhone, type Lang } from "./steps";
+import { HEIC, jpegBomb, pngBomb } from "../../src/core/imageBombs.testkit";
 
 const T = {
   en: {
@@ -28,6 +29,8 @@ const T = {
     browse: "Browse",
     interestTab: "Interest",
     firstNote: "Your intro felt warm. I would like to say hello.",
+    tooManyPixels: "The image has too many pixels (over 120 megapixels). Please choose a smaller one.",
+    heic: "This kind of image (such as HEIC) cannot be opened here. Please choose a JPEG or PNG, or set the camera to its most compatible format.",
   },
   ko: {
     nickname: "별명",
@@ -52,6 +55,8 @@ const T = {
     browse: "둘러보기",
     interestTab: "관심",
     firstNote: "소개 글이 따뜻해 보여서 인사 드려요.",
+    tooManyPixels: "그림의 화소 수가 너무 많아요(1억 2천만 화소 넘음). 더 작은 그림을 골라 주세요.",
+    heic: "이 형식의 그림(HEIC 등)은 여기서 열 수 없어요. JPEG나 PNG를 고르거나, 카메라 설정에서 ‘호환성 우선’으로 찍어 주세요.",
   },
 } as const;
 
@@ -152,6 +157,27 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await pickFile(page, t.choose, bogus);
       await expect(page.getByText(lang === "en" ? "The image could not be opened" : "그림을 열 수 없어요")).toBeVisible();
       await expect(page.getByRole("img", { name: t.photo })).toHaveCount(0);
+    });
+
+    test("a decompression bomb or a HEIC photo gets its own message and never becomes the photo", async ({ page }, info) => {
+      await page.goto("/");
+      await join(page, lang);
+      await passPhone(page, lang);
+      const { writeFile } = await import("node:fs/promises");
+      // Made here: 0.8 MB and 4.7 MB on disk, 16000² and 20000² pixels once decoded.
+      const files: [string, Uint8Array, string][] = [
+        ["bomb.png", pngBomb(16000, 16000), t.tooManyPixels],
+        ["bomb.jpg", jpegBomb(20000, 20000), t.tooManyPixels],
+        ["IMG_0001.HEIC", HEIC, t.heic],
+      ];
+      for (const [name, bytes, message] of files) {
+        const path = info.outputPath(name);
+        await writeFile(path, bytes);
+        await pickFile(page, t.choose, path);
+        await expect(page.getByText(message)).toBeVisible();
+        await expect(page.getByRole("img", { name: t.photo })).toHaveCount(0);
+        await expect(page.getByText(message)).toHaveCount(0, { timeout: 10_000 });
+      }
     });
   });
 }

@@ -29,20 +29,23 @@ test("a member's state is sealed on the phone and survives a reload", async ({ p
   expect(await page.evaluate(() => document.getElementById("root")?.textContent?.includes("보안 저장소"))).toBe(false);
 });
 
-test("a stored state that cannot be read shows why, in the chosen language, and is kept", async ({ page }) => {
-  await page.goto("/");
+test("a damaged plain copy beside a good sealed state is set aside, never sealed over it", async ({ page }) => {
+  await newMember(page, "ko", "달빛여우");
+  await expect.poll(async () => (await storageFiles(page)).names).toEqual(["state.vault"]);
   await page.evaluate(async () => {
-    const write = async (dir: FileSystemDirectoryHandle, name: string, text: string) => {
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await w.write(text);
-      await w.close();
-    };
-    const base = await (await navigator.storage.getDirectory()).getDirectoryHandle("nelo", { create: true });
-    await write(base, "settings.json", '{"lang":"en"}');
-    await write(await base.getDirectoryHandle("fake_server", { create: true }), "state.json", "[damaged");
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle("nelo")).getDirectoryHandle("fake_server");
+    const w = await (await dir.getFileHandle("state.json", { create: true })).createWritable();
+    await w.write("[damaged");
+    await w.close();
   });
   await page.reload();
-  await expect(page.getByRole("alert")).toContainText("The saved data could not be read. Nothing was deleted.");
-  // Sealed as on every start, not overwritten: a later build that can read it still finds it.
-  expect((await storageFiles(page)).names).toEqual(["state.vault"]);
+  await expect(page.getByRole("heading", { name: "둘러보기" })).toBeVisible();
+  await expect(page.getByRole("status")).toContainText("망가진 저장 자료 사본을 지우지 않고 옆에 두었어요");
+  // Polled: the start's own writes may still be landing.
+  await expect
+    .poll(async () => (await storageFiles(page)).names.map((n) => n.replace(/\d+$/, "*")))
+    .toEqual(["state.json.locked-*", "state.vault"]);
+  // Still the member's own sealed state, on this start and the next.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "둘러보기" })).toBeVisible();
 });

@@ -44,7 +44,7 @@ describe("uploadDoc", () => {
     ["a single copy without consent", ["single", "masked_copy"], { consent: false, mask: false, boxes: 0 }, "consent_required"],
     ["masking not confirmed", ["education", "degree_cert"], { consent: false, mask: false, boxes: 0 }, "mask_not_confirmed"],
     ["no box", ["education", "degree_cert"], { boxes: 0 }, "no_mask_box"],
-    ["a box count that is no number", ["education", "degree_cert"], { boxes: Number.NaN }, "no_mask_box"],
+    ["a box count that is no number, before any rule", ["education", "degree_cert"], { boxes: Number.NaN }, "bad_request"],
   ] as const)("refuses %s, checks in their order", async (_name, [kind, method], over, code) => {
     const r = await member();
     await refused(r, () => upload(r, kind, method, over), 400, code);

@@ -4,6 +4,7 @@
 // plain synchronous functions that take the server first; the async methods below only forward
 // to them, so a refusal thrown inside becomes the rejected promise and no operation can yield
 // half-way through its changes. A new concern is one new module plus its forwarding lines.
+// An operation with arguments first checks their types against the shared schema.
 import type { Time } from "../../core/clock";
 import type {
   Account,
@@ -21,6 +22,7 @@ import type {
   ReviewItem,
   Verification,
 } from "../api";
+import { checkArgs } from "../shared/argChecks";
 import * as accounts from "./accounts";
 import * as browsing from "./browsing";
 import * as conversations from "./conversations";
@@ -99,12 +101,15 @@ export class FakeServer extends ServerState {
     return accounts.me(this);
   }
   async startAccount(birthDate: Time, selfJoin: boolean): Promise<Account> {
+    checkArgs("startAccount", [birthDate, selfJoin]);
     return accounts.startAccount(this, birthDate, selfJoin);
   }
   async requestOtp(phone: string): Promise<void> {
+    checkArgs("requestOtp", [phone]);
     accounts.requestOtp(this, phone);
   }
   async verifyOtp(phone: string, code: string): Promise<void> {
+    checkArgs("verifyOtp", [phone, code]);
     accounts.verifyOtp(this, phone, code);
   }
   async deleteAccount(): Promise<void> {
@@ -115,13 +120,16 @@ export class FakeServer extends ServerState {
     return profiles.myProfile(this);
   }
   async saveProfile(profile: MyProfile): Promise<void> {
+    checkArgs("saveProfile", [profile]);
     profiles.saveProfile(this, profile);
   }
 
   async browse(filter: BrowseFilter): Promise<ProfileView[]> {
+    checkArgs("browse", [filter]);
     return browsing.browse(this, filter);
   }
   async profile(memberId: string): Promise<ProfileView> {
+    checkArgs("profile", [memberId]);
     return browsing.profile(this, memberId);
   }
   async myCardPreview(): Promise<ProfileView> {
@@ -129,12 +137,15 @@ export class FakeServer extends ServerState {
   }
 
   async sendInterest(memberId: string, note: string): Promise<void> {
+    checkArgs("sendInterest", [memberId, note]);
     interests.sendInterest(this, memberId, note);
   }
   async acceptInterest(interestId: string): Promise<void> {
+    checkArgs("acceptInterest", [interestId]);
     interests.acceptInterest(this, interestId);
   }
   async declineInterest(interestId: string): Promise<void> {
+    checkArgs("declineInterest", [interestId]);
     interests.declineInterest(this, interestId);
   }
   async receivedInterests(): Promise<Interest[]> {
@@ -151,18 +162,23 @@ export class FakeServer extends ServerState {
     return conversations.conversations(this);
   }
   async conversation(conversationId: string): Promise<Conversation> {
+    checkArgs("conversation", [conversationId]);
     return conversations.conversation(this, conversationId);
   }
   async messages(conversationId: string): Promise<Message[]> {
+    checkArgs("messages", [conversationId]);
     return conversations.messages(this, conversationId);
   }
   async sendMessage(conversationId: string, text: string): Promise<void> {
+    checkArgs("sendMessage", [conversationId, text]);
     conversations.sendMessage(this, conversationId, text);
   }
   async endConversation(conversationId: string): Promise<void> {
+    checkArgs("endConversation", [conversationId]);
     conversations.endConversation(this, conversationId);
   }
   async setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void> {
+    checkArgs("setReveal", [conversationId, fields]);
     reveal.setReveal(this, conversationId, fields);
   }
 
@@ -174,9 +190,11 @@ export class FakeServer extends ServerState {
     image: Uint8Array,
     method: string,
   ): Promise<void> {
+    checkArgs("uploadDoc", [consent, kind, boxCount, maskConfirmed, image, method]);
     documents.uploadDoc(this, consent, kind, boxCount, maskConfirmed, image, method);
   }
   async submitIssueNo(consent: boolean, issueNo: string): Promise<void> {
+    checkArgs("submitIssueNo", [consent, issueNo]);
     documents.submitIssueNo(this, consent, issueNo);
   }
   async myPendingDocs(): Promise<PendingDoc[]> {
@@ -189,25 +207,31 @@ export class FakeServer extends ServerState {
     return documents.reviewQueue(this);
   }
   async reviewImage(docId: string): Promise<Uint8Array | null> {
+    checkArgs("reviewImage", [docId]);
     return documents.reviewImage(this, docId);
   }
   async revealIssueNo(docId: string): Promise<string | null> {
+    checkArgs("revealIssueNo", [docId]);
     return documents.revealIssueNo(this, docId);
   }
   async decide(docId: string, ok: boolean, reason: string): Promise<void> {
+    checkArgs("decide", [docId, ok, reason]);
     documents.decide(this, docId, ok, reason);
   }
 
   async block(memberId: string): Promise<void> {
+    checkArgs("block", [memberId]);
     safety.block(this, memberId);
   }
   async unblock(memberId: string): Promise<void> {
+    checkArgs("unblock", [memberId]);
     safety.unblock(this, memberId);
   }
   async blocks(): Promise<BlockedUser[]> {
     return safety.blocks(this);
   }
   async report(memberId: string, reason: string, detail: string): Promise<void> {
+    checkArgs("report", [memberId, reason, detail]);
     safety.report(this, memberId, reason, detail);
   }
   async myReports(): Promise<MyReport[]> {

@@ -24,6 +24,15 @@ export function timeOf(row: Row, key: string): Time | null {
   return v === null ? null : Time.parse(v);
 }
 
+/** A stored time, or null when it is missing or not a time: for lists that skip a damaged row. */
+export function validTimeOf(row: Row, key: string): Time | null {
+  try {
+    return timeOf(row, key);
+  } catch {
+    return null;
+  }
+}
+
 /** A deep copy of a JSON value, so a caller can change it without touching the state. */
 export function copyJson<T extends Json>(v: T): T {
   return structuredClone(v);

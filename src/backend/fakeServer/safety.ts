@@ -2,8 +2,7 @@
 // conversation ends and interests still waiting between them are declined. A report always blocks.
 import { ApiError, REPORT_DETAIL_MAX, REPORT_REASONS, type BlockedUser, type MyReport } from "../api";
 import type { FakeServer } from "./fakeServer";
-import { requiredText, requiredTime } from "./required";
-import { rowOf, textOf } from "./rows";
+import { rowOf, textOf, validTimeOf } from "./rows";
 import type { Row } from "./stateDoc";
 
 function nicknameOf(s: FakeServer, memberId: string): string {
@@ -58,11 +57,29 @@ export function unblock(s: FakeServer, memberId: string): void {
   s.changed();
 }
 
+// A row whose id or time is not of its type (written by an older build that took any argument)
+// is left out, so one damaged row never breaks the whole list.
+function blockedUserOf(r: Row): BlockedUser | null {
+  const blocked = textOf(r, "blocked");
+  const at = validTimeOf(r, "at");
+  return blocked === null || at === null ? null : { blocked, nickname: textOf(r, "nickname") ?? "", at };
+}
+
+function myReportOf(r: Row): MyReport | null {
+  const reason = textOf(r, "reason");
+  const at = validTimeOf(r, "at");
+  if (textOf(r, "id") === null || textOf(r, "status") === null || reason === null || at === null) return null;
+  return { nickname: textOf(r, "nickname") ?? "", reason, detail: textOf(r, "detail") ?? "", at };
+}
+
+const present = <T>(v: T | null): v is T => v !== null;
+
 export function blocks(s: FakeServer): BlockedUser[] {
   s._me();
   return s.tables.blocks
     .filter((r) => r["blocker"] === s.meId)
-    .map((r) => ({ blocked: requiredText(r, "blocked"), nickname: textOf(r, "nickname") ?? "", at: requiredTime(r, "at") }));
+    .map(blockedUserOf)
+    .filter(present);
 }
 
 export function report(s: FakeServer, memberId: string, reason: string, detail: string): void {
@@ -88,14 +105,6 @@ export function myReports(s: FakeServer): MyReport[] {
   s._me();
   return s.tables.reports
     .filter((r) => r["reporter"] === s.meId)
-    .map((r) => {
-      requiredText(r, "id");
-      requiredText(r, "status");
-      return {
-        nickname: textOf(r, "nickname") ?? "",
-        reason: requiredText(r, "reason"),
-        detail: textOf(r, "detail") ?? "",
-        at: requiredTime(r, "at"),
-      };
-    });
+    .map(myReportOf)
+    .filter(present);
 }

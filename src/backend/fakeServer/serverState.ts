@@ -55,9 +55,15 @@ export abstract class ServerState extends MarriageApi {
 
   /** Writes the whole state document; the store queues the disk work. */
   save(): void {
-    const { meId: me, seq, seedLang, tables } = this;
-    this.state.save(encodeState({ me, seq, seedLang, tables }));
+    // A store that writes later makes the text itself, once per write, from the state as it is then.
+    if (this.state.saveFrom) this.state.saveFrom(this.encoded);
+    else this.state.save(this.encoded());
   }
+
+  private readonly encoded = (): string => {
+    const { meId: me, seq, seedLang, tables } = this;
+    return encodeState({ me, seq, seedLang, tables });
+  };
 
   /** Save, then tell the listeners. */
   changed(): void {

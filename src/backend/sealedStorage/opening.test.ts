@@ -56,7 +56,7 @@ const rows: Row[] = [
   ["not R, no S, no P", { ready: false, vault: "none", plain: false }, "plain", "unavailable", null, { b: "B" }, UNTOUCHED],
   ["R, migration of P fails", { ready: true, vault: "opens", plain: true, sealFails: true }, "plain", "unavailable", "P", { b: "B" }, [...UNTOUCHED, "state.json", "state.vault"]],
   ["R, S locked, migration fails", { ready: true, vault: "locked", plain: true, sealFails: true }, "plain", "lockedAside", "P", { b: "B" }, ["docs.locked-*/a.vv", "docs/b.png", "state.json", "state.vault.locked-*"]],
-  ["R, a document sealed by an older key", { ready: true, vault: "opens", plain: false, olderDoc: true }, "sealed", "lockedAside", "S", { a: "A", b: "B" }, ["docs.locked-*/c.vv", ...SEALED_DOCS, "state.vault"]],
+  ["R, a document sealed by an older key", { ready: true, vault: "opens", plain: false, olderDoc: true }, "sealed", "docsAside", "S", { a: "A", b: "B" }, ["docs.locked-*/c.vv", ...SEALED_DOCS, "state.vault"]],
 ];
 
 describe("open()", () => {
@@ -152,11 +152,39 @@ describe("open()", () => {
     expect(await tree(dir)).toEqual(before);
   });
 
-  it("fails on a sealed state that opens but is not UTF-8", async () => {
+  // Bytes that are not UTF-8, and with the service's check a text it cannot load.
+  const NOT_UTF8 = new Uint8Array([0xff, 0xfe, 0x00]);
+  const check = (t: string) => {
+    if (!t.startsWith("{")) throw new Error("not a document");
+  };
+  it.each([
+    ["a sealed state that is not UTF-8", { vault: NOT_UTF8 }, "damagedAside", null, ["state.vault.locked-*"]],
+    ["a plain state that is not UTF-8, alone", { plain: NOT_UTF8 }, "damagedAside", null, ["state.json.locked-*"]],
+    ["a plain state the service cannot load, alone", { plain: "garbage" }, "damagedAside", null, ["state.json.locked-*"]],
+    ["a plain state the service cannot load, beside a good sealed one", { vault: "{good}", plain: "garbage" }, "copyAside", "{good}", ["state.json.locked-*", "state.vault"]],
+    ["a damaged sealed state beside a good plain one", { vault: NOT_UTF8, plain: "{plain}" }, "copyAside", "{plain}", ["state.vault", "state.vault.locked-*"]],
+  ] as const)("sets aside %s and never seals it over anything", async (_name, f, notice, stateText, files) => {
     const dir = await tempDir();
     const device = new TestDevice();
-    await putSealed(device, dir + "/state.vault", new Uint8Array([0xff, 0xfe, 0x00]), STATE_AAD);
-    await expect(new SealedStorage(dir, new MethodChannelVault(device), new NodeFileSystem()).open()).rejects.toThrow(TypeError);
-    expect(await tree(dir)).toEqual(["state.vault"]);
+    const vault = "vault" in f ? f.vault : undefined;
+    if (vault !== undefined) await putSealed(device, dir + "/state.vault", vault, STATE_AAD);
+    if ("plain" in f) await put(dir + "/state.json", f.plain);
+    const storage = new SealedStorage(dir, new MethodChannelVault(device), new NodeFileSystem());
+    await storage.open(check);
+    expect([storage.mode, storage.notice, storage.state.load()]).toEqual(["sealed", notice, stateText]);
+    expect(await tree(dir)).toEqual(files);
+    if (stateText !== null) expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe(stateText);
+  });
+
+  it("removes leftover temporary and swap files once their target is read whole, and keeps them otherwise", async () => {
+    const dir = await tempDir();
+    const device = new TestDevice();
+    await putSealed(device, dir + "/state.vault", "S", STATE_AAD);
+    await putSealed(device, dir + "/docs/a.vv", "A", aadDoc("a"));
+    const leftovers = ["state.vault.tmp", "state.vault.tmp.crswap", "state.vault.tmp.1.crswap", "docs/a.vv.tmp.crswap", "docs/a.png.part", "docs/a.png.part.crswap"];
+    const kept = ["docs/b.vv.tmp.crswap", "docs/b.png.part", "notes.crswap"];
+    for (const f of [...leftovers, ...kept]) await put(dir + "/" + f, "partial");
+    await new SealedStorage(dir, new MethodChannelVault(device), new NodeFileSystem()).open();
+    expect(await tree(dir)).toEqual(["docs/a.vv", ...kept, "state.vault"].sort());
   });
 });

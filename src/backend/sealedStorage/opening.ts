@@ -1,42 +1,79 @@
 // Deciding the mode and the notice at start, loading everything into memory, moving plain data
-// into sealed form and setting aside what this device's key can no longer open.
+// into sealed form and setting aside what cannot be used: sealed data this device's key can no
+// longer open, and state that is damaged. Nothing readable is ever written over.
 import { decodeUtf8 } from "../fileSystem";
+import { removeLeftovers } from "../stores";
 import { VaultLocked, VaultUnavailable } from "../../platform/vault";
-import { aadDoc, isDocId, LOCKED, PNG, sameBytes, STATE_AAD, TMP, VV } from "./layout";
-import { deleteIfExists, writeSealedDocVerified, writeSealedState, type StorageCore } from "./core";
+import { aadDoc, isDocId, LOCKED, PART, PNG, sameBytes, STATE_AAD, TMP, VV } from "./layout";
+import { deleteIfExists, writeSealedDocVerified, writeSealedState, type StorageCore, type TextCheck } from "./core";
 
-export async function openStorage(core: StorageCore): Promise<void> {
+/** The text, or null when the bytes are not UTF-8 or `check` refuses it. */
+function usableText(bytes: Uint8Array, check: TextCheck | undefined): string | null {
+  try {
+    const text = decodeUtf8(bytes);
+    check?.(text);
+    return text;
+  } catch {
+    return null;
+  }
+}
+
+export async function openStorage(core: StorageCore, check?: TextCheck): Promise<void> {
   const { files, layout } = core;
   core.notice = null;
   core.stateText = null;
+  core.stateFrom = null;
+  core.sealedUnreadable = false;
   core.docCache.clear();
 
   core.mode = (await core.vault.state()).ready ? "sealed" : "plain";
 
   let sealedText: string | null = null;
-  let sealedReadable = true;
   if ((await files.exists(layout.stateVault)) === "file") {
     if (core.mode === "sealed") {
+      let opened: Uint8Array | null = null;
       try {
-        sealedText = decodeUtf8(await core.vault.open(await files.readFile(layout.stateVault), STATE_AAD));
+        opened = await core.vault.open(await files.readFile(layout.stateVault), STATE_AAD);
       } catch (e) {
         if (e instanceof VaultLocked) {
           await setAside(core);
           core.notice = "lockedAside";
         } else if (e instanceof VaultUnavailable) {
-          sealedReadable = false;
+          core.sealedUnreadable = true;
         } else {
           throw e;
         }
       }
+      if (opened !== null) {
+        // The service checks the sealed text as it loads it (see `setAsideState`); parsed once.
+        sealedText = usableText(opened, undefined);
+        if (sealedText === null) {
+          await setAside(core);
+          core.notice = "damagedAside";
+        } else {
+          await removeLeftovers(core.files, layout.dir, "state.vault" + TMP);
+        }
+      }
     } else {
-      sealedReadable = false;
+      core.sealedUnreadable = true;
     }
   }
 
-  const plainText = (await files.exists(layout.stateJson)) === "file" ? decodeUtf8(await files.readFile(layout.stateJson)) : null;
+  let plainText: string | null = null;
+  if ((await files.exists(layout.stateJson)) === "file") {
+    // The plain copy is checked before it is used or sealed over anything; a damaged one goes aside.
+    plainText = usableText(await files.readFile(layout.stateJson), check);
+    if (plainText === null) {
+      await setAsidePlain(core);
+      core.notice ??= sealedText !== null ? "copyAside" : core.sealedUnreadable ? null : "damagedAside";
+    } else {
+      await removeLeftovers(core.files, layout.dir, "state.json" + TMP);
+      // The sealed copy was damaged, but the plain one carries on: nothing starts fresh.
+      if (core.notice === "damagedAside") core.notice = "copyAside";
+    }
+  }
 
-  if (!sealedReadable) {
+  if (core.sealedUnreadable) {
     // Never write over sealed data we cannot read: keep going on the plain copy, or in memory.
     if (plainText === null) {
       core.mode = "memoryOnly";
@@ -45,22 +82,23 @@ export async function openStorage(core: StorageCore): Promise<void> {
       core.mode = "plain";
       core.notice = "unavailable";
     }
-    core.stateText = plainText;
+    setText(core, plainText, "plain");
     await loadPlainDocs(core);
     return;
   }
 
   if (core.mode === "plain") {
     core.notice ??= "unavailable";
-    core.stateText = plainText;
+    setText(core, plainText, "plain");
     await loadPlainDocs(core);
     return;
   }
 
-  core.stateText = plainText ?? sealedText;
   if (plainText !== null) {
+    setText(core, plainText, "plain");
     try {
       await writeSealedState(core, plainText);
+      core.stateFrom = "sealed";
       await files.deleteFile(layout.stateJson);
     } catch {
       core.mode = "plain";
@@ -68,9 +106,28 @@ export async function openStorage(core: StorageCore): Promise<void> {
       await loadPlainDocs(core);
       return;
     }
+  } else {
+    setText(core, sealedText, "sealed");
   }
   await deleteIfExists(files, layout.stateJson + TMP);
   await loadAndMigrateDocs(core);
+}
+
+function setText(core: StorageCore, text: string | null, from: "sealed" | "plain"): void {
+  core.stateText = text;
+  core.stateFrom = text === null ? null : from;
+}
+
+/**
+ * The state the service could not load is set aside with every document, and the storage opens
+ * again with what is left: the member begins again, and nothing is deleted.
+ */
+export async function setAsideState(core: StorageCore, check?: TextCheck): Promise<void> {
+  if (core.stateFrom === "sealed") await setAside(core);
+  else if (core.stateFrom === "plain") await setAsidePlain(core, true);
+  else return;
+  await openStorage(core, check);
+  core.notice = core.notice === "sealedUnreadable" ? "sealedUnreadable" : "damagedAside";
 }
 
 /** A time stamp under which nothing has been set aside yet. */
@@ -83,14 +140,28 @@ async function freeStamp(core: StorageCore, pathsFor: (ms: number) => string[]):
   }
 }
 
+/** Moves the sealed state and every sealed document aside under one time stamp. */
 async function setAside(core: StorageCore): Promise<void> {
-  const { files, layout } = core;
+  const { layout } = core;
   const ms = await freeStamp(core, (m) => [layout.lockedState(m), layout.lockedDocs(m)]);
-  await files.rename(layout.stateVault, layout.stateVault + LOCKED + String(ms));
+  await core.files.rename(layout.stateVault, layout.lockedState(ms));
+  await moveDocsAside(core, ms, VV);
+}
+
+/** Moves "state.json" aside; with `withDocs`, the plain documents that belong to it too. */
+async function setAsidePlain(core: StorageCore, withDocs = false): Promise<void> {
+  const { layout } = core;
+  const ms = await freeStamp(core, (m) => [layout.stateJson + LOCKED + String(m), layout.lockedDocs(m)]);
+  await core.files.rename(layout.stateJson, layout.stateJson + LOCKED + String(ms));
+  if (withDocs) await moveDocsAside(core, ms, PNG);
+}
+
+async function moveDocsAside(core: StorageCore, ms: number, suffix: string): Promise<void> {
+  const { files, layout } = core;
   if ((await files.exists(layout.docsDir)) !== "directory") return;
   let created = false;
   for (const entry of await files.list(layout.docsDir)) {
-    if (entry.kind !== "file" || !entry.name.endsWith(VV)) continue;
+    if (entry.kind !== "file" || !entry.name.endsWith(suffix)) continue;
     if (!created) {
       await files.createDirectory(layout.lockedDocs(ms));
       created = true;
@@ -108,10 +179,14 @@ function idOf(name: string, suffix: string): string | null {
 async function loadPlainDocs(core: StorageCore): Promise<void> {
   const { files, layout } = core;
   if ((await files.exists(layout.docsDir)) !== "directory") return;
+  const read: string[] = [];
   for (const entry of await files.list(layout.docsDir)) {
     const id = entry.kind === "file" ? idOf(entry.name, PNG) : null;
-    if (id !== null) core.docCache.set(id, await files.readFile(layout.png(id)));
+    if (id === null) continue;
+    core.docCache.set(id, await files.readFile(layout.png(id)));
+    read.push(id + PNG + PART);
   }
+  if (read.length > 0 && core.mode !== "memoryOnly") await removeLeftovers(core.files, layout.docsDir, ...read);
 }
 
 async function loadAndMigrateDocs(core: StorageCore): Promise<void> {
@@ -119,6 +194,7 @@ async function loadAndMigrateDocs(core: StorageCore): Promise<void> {
   if ((await files.exists(layout.docsDir)) !== "directory") return;
   const sealedIds: string[] = [];
   const plainIds: string[] = [];
+  const leftovers: string[] = [];
   for (const entry of await files.list(layout.docsDir)) {
     if (entry.kind !== "file") continue;
     if (entry.name.endsWith(VV + TMP)) {
@@ -135,6 +211,7 @@ async function loadAndMigrateDocs(core: StorageCore): Promise<void> {
   for (const id of sealedIds) {
     try {
       core.docCache.set(id, await core.vault.open(await files.readFile(layout.vv(id)), aadDoc(id)));
+      leftovers.push(id + VV + TMP, id + PNG + PART);
     } catch (e) {
       if (e instanceof VaultLocked) locked.push(id);
       else if (!(e instanceof VaultUnavailable)) throw e;
@@ -145,6 +222,7 @@ async function loadAndMigrateDocs(core: StorageCore): Promise<void> {
     const plain = await files.readFile(layout.png(id));
     const sealedCopy = core.docCache.get(id);
     core.docCache.set(id, plain);
+    leftovers.push(id + PNG + PART);
     try {
       if (sealedCopy === undefined || !sameBytes(sealedCopy, plain)) {
         const at = locked.indexOf(id);
@@ -156,11 +234,13 @@ async function loadAndMigrateDocs(core: StorageCore): Promise<void> {
       // The plain file stays and the bytes stay in memory; the next start tries again.
     }
   }
+  if (leftovers.length > 0) await removeLeftovers(core.files, layout.docsDir, ...leftovers);
 
   if (locked.length > 0) {
     const ms = await freeStamp(core, (m) => locked.map((id) => layout.lockedDocs(m) + "/" + id + VV));
     await files.createDirectory(layout.lockedDocs(ms));
     for (const id of locked) await files.rename(layout.vv(id), layout.lockedDocs(ms) + "/" + id + VV);
-    core.notice ??= "lockedAside";
+    // Only document images went aside: the rest of the member's data is as it was.
+    core.notice ??= "docsAside";
   }
 }

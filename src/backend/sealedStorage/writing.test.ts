@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NodeFileSystem } from "../nodeFileSystem";
 import { FaultyFileSystem } from "../faultyFileSystem";
 import { MethodChannelVault } from "../../platform/vault";
@@ -7,6 +7,9 @@ import { ArgumentError, SealedStorage } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
 import { encodeUtf8 } from "../fileSystem";
+import { FakeServer } from "../fakeServer";
+import { ManualClock } from "../../core/clock";
+import { START } from "../fakeServer/testing";
 
 async function opened(setup?: (dir: string, device: TestDevice) => Promise<void>) {
   const dir = await tempDir();
@@ -83,7 +86,7 @@ describe("the write queue", () => {
     expect(await openSealed(device, dir + "/docs/d1.vv", aadDoc("d1"))).toBe("abc");
   });
 
-  it("keeps running later jobs after a failed plain write, and raises no notice for it", async () => {
+  it("keeps running later jobs after a failed plain write, which says so until a write lands", async () => {
     const { dir, files, storage, notices } = await opened(async (_dir, device) => void (device.ready = false));
     let failed = false;
     files.failWhen = (op) => op === "writeFile" && !failed && (failed = true);
@@ -93,7 +96,132 @@ describe("the write queue", () => {
     expect(storage.state.load()).toBe("not on disk");
     expect(await tree(dir)).toEqual(["docs/d1.png"]);
     expect(await text(dir + "/docs/d1.png")).toBe("kept");
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(["notSaved"]);
+    storage.state.save("on disk");
+    await storage.whenIdle();
+    expect(await text(dir + "/state.json")).toBe("on disk");
+    expect(notices).toEqual(["notSaved", "unavailable"]);
+  });
+
+  it("makes the text of a burst of saves once, when its one write starts", async () => {
+    const { dir, device, files, storage } = await opened();
+    let made = 0;
+    for (let i = 1; i <= 100; i++) storage.state.saveFrom(() => (made++, "t" + i));
+    expect(made).toBe(0);
+    await storage.whenIdle();
+    expect([made, writes(files)]).toEqual([1, ["writeFile /state.vault.tmp", "rename /state.vault.tmp"]]);
+    expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("t100");
+    // Loading makes the newest text at once; the write then needs no second one.
+    storage.state.saveFrom(() => (made++, "t101"));
+    expect([storage.state.load(), made]).toEqual(["t101", 2]);
+    await storage.whenIdle();
+    expect(made).toBe(2);
+  });
+
+  it("lets the service hand over its state, so a burst of its changes is encoded once", async () => {
+    const { dir, device, storage } = await opened();
+    let made = 0;
+    const counted = { ...storage.state, saveFrom: (source: () => string) => storage.state.saveFrom(() => (made++, source())) };
+    const server = new FakeServer(new ManualClock(START), storage.docs, "ko", counted);
+    for (let i = 0; i < 100; i++) server.save();
+    await storage.whenIdle();
+    expect(made).toBe(1);
+    expect(JSON.parse(await openSealed(device, dir + "/state.vault", STATE_AAD)).seed_lang).toBe("ko");
+  });
+
+  it("collapses saves spread over the tasks of one frame into one more write", async () => {
+    const { files, storage } = await opened();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      storage.state.save("first");
+      for (let i = 0; i < 10; i++) {
+        await new Promise((r) => setImmediate(r));
+        storage.state.save("t" + i);
+      }
+      await vi.advanceTimersByTimeAsync(16);
+      await storage.whenIdle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(writes(files).filter((op) => op.startsWith("writeFile"))).toHaveLength(2);
+  });
+
+  it("flushNow starts a write held for the frame at once, and tells while writes are pending", async () => {
+    const { dir, device, storage } = await opened();
+    storage.state.save("first");
+    await storage.whenIdle();
+    // Timers that never run: only flushNow can start the held write.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      storage.state.save("held");
+      expect(storage.hasPendingWrites).toBe(true);
+      await storage.flushNow();
+      expect(storage.hasPendingWrites).toBe(false);
+      expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("held");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("failed writes", () => {
+  // A disk that refuses every write, like a full one, until `full` is cleared.
+  async function fullDisk(ready = true) {
+    const o = await opened(async (dir, device) => {
+      await putSealed(device, dir + "/state.vault", "old", STATE_AAD);
+      device.ready = ready;
+      if (!ready) await put(dir + "/state.json", "old");
+    });
+    const disk = { full: true, only: null as string | null };
+    o.files.failWhen = (op, path) => disk.full && op === "writeFile" && (disk.only === null || path.endsWith(disk.only));
+    return { ...o, disk };
+  }
+
+  type Kind = "state" | "put" | "delete";
+  it.each([
+    ["the state, sealed", true, "state"],
+    ["the state, plain", false, "state"],
+    ["a document, sealed", true, "put"],
+    ["a document, plain", false, "put"],
+    ["the removal of a document", true, "delete"],
+  ] as [string, boolean, Kind][])("of %s say changes were not saved, retry with the next change, and go quiet once written", async (_name, ready, kind) => {
+    const { dir, files, storage, notices, disk } = await fullDisk(ready);
+    if (kind === "delete") {
+      disk.full = false;
+      storage.docs.put("d1", encodeUtf8("to remove"));
+      await storage.whenIdle();
+      disk.full = true;
+      files.failWhen = (op) => disk.full && op === "deleteFile";
+    }
+    if (kind === "state") storage.state.save("new");
+    else if (kind === "put") storage.docs.put("d1", encodeUtf8("new"));
+    else storage.docs.delete("d1");
+    await storage.whenIdle();
+    expect([storage.notice, notices]).toEqual(["notSaved", ["notSaved"]]);
+    expect(await tree(dir)).not.toContainEqual(expect.stringMatching(/\.(tmp|part)$/));
+    disk.full = false;
+    storage.state.save("next change");
+    await storage.whenIdle();
+    const quiet = ready ? null : "unavailable";
+    expect([storage.notice, notices]).toEqual([quiet, ["notSaved", quiet]]);
+    expect(storage.mode).toBe(ready ? "sealed" : "plain");
+    const kept = await tree(dir);
+    if (kind === "delete") expect(kept).not.toContain("docs/d1.vv");
+    if (kind === "put") expect(kept).toContain(ready ? "docs/d1.vv" : "docs/d1.png");
+  });
+
+  it("write the plain copy when only the sealed file is refused, and remove it once sealing works again", async () => {
+    const { dir, device, storage, notices, disk } = await fullDisk();
+    disk.only = ".vault.tmp";
+    storage.state.save("plain for now");
+    await storage.whenIdle();
+    expect([storage.mode, notices]).toEqual(["sealed", ["unavailable"]]);
+    expect(await text(dir + "/state.json")).toBe("plain for now");
+    disk.full = false;
+    storage.state.save("sealed again");
+    await storage.whenIdle();
+    expect(await tree(dir)).toEqual(["state.vault"]);
+    expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("sealed again");
   });
 });
 
@@ -133,6 +261,40 @@ describe("sealed writes", () => {
     expect([storage.mode, notices]).toEqual(["plain", ["unavailable"]]);
     expect(await text(dir + "/" + plainFile)).toBe("text");
     expect((await tree(dir)).filter((f) => !f.endsWith(".tmp"))).toEqual([plainFile]);
+  });
+
+  it("opens a seal once per run; later read-backs compare the file with the sealed bytes", async () => {
+    const { device, storage } = await opened();
+    device.calls.length = 0;
+    for (const t of ["a", "b", "c"]) {
+      storage.state.save(t);
+      await storage.whenIdle();
+    }
+    storage.docs.put("d1", encodeUtf8("doc"));
+    await storage.whenIdle();
+    expect(device.calls.filter((c) => c === "vaultOpen")).toHaveLength(1);
+  });
+
+  it("never puts in place a sealed file that reads back other bytes than were written", async () => {
+    class Flipping extends NodeFileSystem {
+      override async readFile(path: string): Promise<Uint8Array> {
+        const bytes = await super.readFile(path);
+        if (path.endsWith(".tmp")) bytes[bytes.length - 1] ^= 1;
+        return bytes;
+      }
+    }
+    const dir = await tempDir();
+    const device = new TestDevice();
+    await putSealed(device, dir + "/state.vault", "old", STATE_AAD);
+    const storage = new SealedStorage(dir, new MethodChannelVault(device), new Flipping());
+    await storage.open();
+    for (const t of ["first", "second"]) {
+      storage.state.save(t);
+      await storage.whenIdle();
+      expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("old");
+      expect(await text(dir + "/state.json")).toBe(t);
+    }
+    expect([storage.mode, storage.notice]).toEqual(["sealed", "unavailable"]);
   });
 
   it("deletes a plain state left from an earlier fall-back after a sealed write", async () => {

@@ -11,6 +11,7 @@ export const en = {
   band: "In-house test build · fake server inside the app — nothing leaves your phone",
   tryAgain: (what: string) => "Please try again in a moment (" + what + ")",
   errors: {
+    bad_request: "The app sent something the service could not accept. Please update the app or try again.",
     money_word: "Money, transfer or investment talk is not allowed",
     too_long: "The text is too long",
     blocked: "You cannot connect with this member",
@@ -27,11 +28,20 @@ export const en = {
     chat_locked: "You cannot chat yet",
     chat_ended: "This chat has ended",
   },
+  image: {
+    tooManyPixels: "The image has too many pixels (over 120 megapixels). Please choose a smaller one.",
+    unsupportedFormat:
+      "This kind of image (such as HEIC) cannot be opened here. Please choose a JPEG or PNG, or set the camera to its most compatible format.",
+  },
   storage: {
     unavailable: "Secure storage is unavailable, so data is saved unencrypted for now. Will retry next launch.",
     sealedUnreadable:
       "Saved data can't be opened now (nothing deleted). Changes now won't be saved; please reopen the app.",
     lockedAside: "Data this phone's key can't open was set aside, not deleted. Starting fresh.",
+    notSaved: "Your latest changes could not be saved on this phone. Nelo will try again with your next change.",
+    damagedAside: "Saved data was damaged, so it was set aside, not deleted. Starting fresh.",
+    copyAside: "A damaged copy of your saved data was set aside, not deleted. Nelo carries on with the other copy.",
+    docsAside: "A document image this phone's key can't open was set aside, not deleted. All your other data is as it was.",
   },
   startFailed: {
     title: "Nelo could not start",
@@ -151,6 +161,7 @@ export const ko: Mirror<typeof en> = {
   band: "사내 시험판 · 앱 안 가짜 서버 — 아무것도 폰 밖으로 나가지 않아요",
   tryAgain: (what) => "잠시 뒤 다시 해 주세요 (" + what + ")",
   errors: {
+    bad_request: "앱이 보낸 내용을 서비스가 받을 수 없었어요. 앱을 업데이트하거나 다시 해 주세요.",
     money_word: "돈·송금·투자 이야기는 쓸 수 없어요",
     too_long: "글이 너무 길어요",
     blocked: "이 회원과는 이어질 수 없어요",
@@ -167,11 +178,20 @@ export const ko: Mirror<typeof en> = {
     chat_locked: "아직 대화를 주고받을 수 없어요",
     chat_ended: "대화가 끝났어요",
   },
+  image: {
+    tooManyPixels: "그림의 화소 수가 너무 많아요(1억 2천만 화소 넘음). 더 작은 그림을 골라 주세요.",
+    unsupportedFormat:
+      "이 형식의 그림(HEIC 등)은 여기서 열 수 없어요. JPEG나 PNG를 고르거나, 카메라 설정에서 ‘호환성 우선’으로 찍어 주세요.",
+  },
   storage: {
     unavailable: "보안 저장소를 지금 못 써 암호화 없이 저장 중이에요. 다음에 열 때 다시 해 봐요.",
     sealedUnreadable:
       "저장한 자료를 지금 못 열었어요(지우지 않았어요). 지금 바꾼 것은 저장되지 않으니 앱을 다시 열어 주세요.",
     lockedAside: "이 폰 열쇠로 못 여는 자료를 지우지 않고 옆에 두고 새로 시작했어요.",
+    notSaved: "방금 바꾼 내용을 이 폰에 저장하지 못했어요. 다음에 바꿀 때 다시 저장해 볼게요.",
+    damagedAside: "저장한 자료가 망가져서 지우지 않고 옆에 두고 새로 시작했어요.",
+    copyAside: "망가진 저장 자료 사본을 지우지 않고 옆에 두었어요. 다른 사본으로 이어서 써요.",
+    docsAside: "이 폰 열쇠로 못 여는 서류 사진을 지우지 않고 옆에 두었어요. 다른 자료는 모두 그대로예요.",
   },
   startFailed: {
     title: "Nelo를 시작하지 못했어요",

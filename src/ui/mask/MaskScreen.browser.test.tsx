@@ -2,7 +2,9 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { jpegBomb } from "../../core/imageBombs.testkit";
 import { decodeImage } from "../../core/imageTools";
+import { LEn } from "../../l10n";
 import { button, byText, hasText, press, until } from "../common/screenTestKit";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "./MaskScreen";
@@ -255,6 +257,16 @@ describe("failures", () => {
     expect(button("Preview the covered result").disabled).toBe(false);
     await press(button("Preview the covered result"));
     await until(() => hasText("Edit again"), "the preview");
+  });
+
+  it("a form image over the pixel limit is refused with its message and never becomes the copy", async () => {
+    const r = await openMask();
+    vi.spyOn(window, "fetch").mockImplementationOnce(async () => new Response(jpegBomb(20000, 20000).slice()));
+    await press(button("Preview the covered result"));
+    await until(() => hasText(LEn.common.image.tooManyPixels), "the refusal");
+    expect(hasText("Edit again")).toBe(false);
+    expect(button("Preview the covered result").disabled).toBe(false);
+    expect(await r.server.reviewQueue()).toEqual([]);
   });
 
   it("a refused upload is shown and the confirmed preview stays", async () => {

@@ -12,10 +12,11 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import Science from "@mui/icons-material/Science";
 import Undo from "@mui/icons-material/Undo";
 import { SecureScreen } from "../../app/SecureScreen";
-import { burnMasks, decodeImage } from "../../core/imageTools";
+import { burnMasks, decodeImage, ImageRefused } from "../../core/imageTools";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { BytesImage } from "../common/BytesImage";
+import { imageRefusalText } from "../common/imageText";
 import { Note } from "../common/blocks";
 import { methodText } from "../common/format";
 import { useUi } from "../common/ui";
@@ -59,7 +60,9 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
       setPreview(png);
       setConfirmed(false);
     } catch (e) {
-      if (alive.current) void ui.run(Promise.reject(e));
+      if (!alive.current) return;
+      if (e instanceof ImageRefused) ui.snack(imageRefusalText(ui.l, e.reason));
+      else void ui.run(Promise.reject(e));
     } finally {
       if (alive.current) setBusy(false);
     }

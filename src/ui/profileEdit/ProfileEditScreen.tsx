@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import Block from "@mui/icons-material/Block";
+import { useTheme } from "@mui/material/styles";
 import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES, type MyProfile } from "../../backend/api";
 import { useAppScopeRead } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
@@ -12,6 +13,7 @@ import { BigButton } from "../common/BigButton";
 import { CenterText, Note, SectionTitle } from "../common/blocks";
 import { CodeSelect } from "../common/CodeSelect";
 import { eduText, errText, jobText, maritalText, sidoText } from "../common/format";
+import { imageRefusalText } from "../common/imageText";
 import { useUi } from "../common/ui";
 import { applyTexts, LIMITS, startingProfile, textsOf, type EditTexts } from "./editForm";
 import { GenderChips, HeightField, LimitedField } from "./fields";
@@ -24,6 +26,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const ui = useUi();
   const { bridge } = useAppScopeRead();
   const t = ui.l.profileEdit;
+  const theme = useTheme();
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [picking, setPicking] = useState(false);
@@ -75,10 +78,10 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     pickingNow.current = true;
     setPicking(true);
     try {
-      const out = await pickPhoto(bridge);
+      const out = await pickPhoto(bridge, theme.palette.background.paper);
       if (!ui.mounted()) return;
       if (out.kind === "photo") set({ photo: out.png });
-      else if (out.kind === "failed") ui.snack(out.reason === "tooLarge" ? t.imageTooLarge : t.imageUnreadable);
+      else if (out.kind === "failed") ui.snack(out.reason === "too_large" ? t.imageTooLarge : imageRefusalText(ui.l, out.reason));
     } finally {
       pickingNow.current = false;
       if (ui.mounted()) setPicking(false);

@@ -8,6 +8,9 @@ import { PlatformError } from "../../platform/nativeChannel";
 import { button, field, hasText, press, typeInto, until } from "../common/screenTestKit";
 import { useUi } from "../common/ui";
 import { ProfileEditScreen } from "./ProfileEditScreen";
+import { HEIC, jpegBomb, pngBomb } from "../../core/imageBombs.testkit";
+import { schemeRoles } from "../../app/theme";
+import { textsFor } from "../../l10n";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -70,7 +73,7 @@ async function image(w: number, h: number, type = "image/png"): Promise<Uint8Arr
   return new Uint8Array(await (await c.convertToBlob({ type })).arrayBuffer());
 }
 
-const photoShown = () => document.querySelector("img[alt='Your photo']") !== null;
+const photoShown = () => document.querySelector("img[alt='Your photo'], img[alt='내 사진']") !== null;
 
 describe("saving", () => {
   it.each([
@@ -177,5 +180,48 @@ describe("the photo", () => {
     await press(button("Save"));
     await until(() => hasText("open editor"), "the page to close");
     expect((await r.server.myProfile())?.photo).toBeNull();
+  });
+});
+
+describe("images a phone or the web hands over", () => {
+  // Made here, not kept as files: each is small on disk and enormous once decoded.
+  const PNG_BOMB = pngBomb(16000, 16000);
+  const JPEG_BOMB = jpegBomb(20000, 20000);
+  it.each([
+    ["en", "the 16000² PNG bomb", PNG_BOMB, "tooManyPixels"],
+    ["ko", "the 16000² PNG bomb", PNG_BOMB, "tooManyPixels"],
+    ["en", "the 20000² JPEG bomb", JPEG_BOMB, "tooManyPixels"],
+    ["ko", "the 20000² JPEG bomb", JPEG_BOMB, "tooManyPixels"],
+    ["en", "a HEIC photo", HEIC, "unsupportedFormat"],
+    ["ko", "a HEIC photo", HEIC, "unsupportedFormat"],
+  ] as const)("%s: %s gets its own message and does not become the photo", async (lang, _name, file, text) => {
+    const { r } = await firstStep(lang);
+    app!.bridge.picked = file;
+    await press(button(lang === "en" ? "Choose a photo" : "사진 고르기"));
+    await until(() => hasText(textsFor(lang).common.image[text]), "the message");
+    expect(photoShown()).toBe(false);
+    expect(r.server.me?.hasProfile).toBe(false);
+  });
+
+  it("a transparent PNG is stored without alpha, its clear parts in the page's surface colour", async () => {
+    const { r } = await firstStep();
+    const c = new OffscreenCanvas(60, 40);
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#123456";
+    g.fillRect(30, 0, 30, 40); // the left half stays transparent
+    app!.bridge.picked = new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
+    await typeInto(field("Nickname"), "Mina");
+    await press(button("Choose a photo"));
+    await until(photoShown, "the photo");
+    await press(button("Save"));
+    await until(() => r.server.me?.hasProfile === true, "the save");
+    const stored = (await r.server.myProfile())!.photo!;
+    expect(stored[25]).toBe(2); // IHDR colour type: RGB, no alpha channel
+    const img = await createImageBitmap(new Blob([stored.slice()]));
+    const read = new OffscreenCanvas(img.width, img.height).getContext("2d")!;
+    read.drawImage(img, 0, 0);
+    const hex = (x: number) => "#" + [...read.getImageData(x, 20, 1, 1).data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
+    expect(hex(5)).toBe(schemeRoles().surface.toLowerCase());
+    expect(hex(50)).toBe("#123456");
   });
 });

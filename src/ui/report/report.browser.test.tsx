@@ -144,6 +144,19 @@ describe("blocked members and my reports", () => {
     ]);
   });
 
+  it("a stored state holding a block row with a number for its id opens and lists the other blocks", async () => {
+    const older = await member();
+    await older.server.block(TEA);
+    // What an older build stored for block(42): this build refuses that call outright.
+    const doc = JSON.parse(older.state.text!);
+    doc.blocks.unshift({ blocker: older.server.meId, blocked: 42, nickname: "", at: doc.blocks[0].at });
+    const r = rig({ text: JSON.stringify(doc), seedLang: "en", start: older.clock.now() });
+    await expect(r.server.block(42 as unknown as string)).rejects.toMatchObject({ status: 400, code: "bad_request" });
+    await open(r, <BlocksScreen />);
+    expect(hasText("AfternoonTea")).toBe(true);
+    expect(hasButton("Unblock AfternoonTea")).toBe(true);
+  });
+
   it("a block made while the list is open shows up without leaving it", async () => {
     const r = await member();
     await open(r, <BlocksScreen />);

@@ -1,0 +1,162 @@
+import { describe, expect, test } from "vitest";
+import { ApiError, NO_FILTER } from "../api";
+import { encodeState, decodeState } from "../fakeServer/stateDoc";
+import { ADULT_BIRTH, profileOf, refused, restart, rig, signedUp, START, type Rig } from "../fakeServer/testing";
+import * as arg from "./argChecks";
+import { checkArgs, isOperation, OPERATION_ARGS, type ApiOperation, type ArgCheck } from "./argChecks";
+
+const profile = profileOf({ intro: "안녕하세요", heightCm: 175 });
+
+/** For each argument type: a value of that type, and values a careless or hostile client sends instead. */
+const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
+  [arg.text, { good: "u0002", bad: [42, null, undefined, true, ["u0002"], {}, "u0002\u0000", "\u0000"] }],
+  [arg.bool, { good: true, bad: ["true", 1, 0, null, undefined] }],
+  [arg.integer, { good: 1, bad: [1.5, "1", Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53, null, undefined] }],
+  [arg.bytes, { good: new Uint8Array([1, 2]), bad: [[1, 2], "AQI=", new ArrayBuffer(2), null, undefined] }],
+  [arg.time, { good: ADULT_BIRTH, bad: [START.toIso(), new Date(2000, 1, 1), 0, null, undefined] }],
+  [arg.textSet, { good: new Set(["height"]), bad: [["height"], new Set([42]), new Set(["a\u0000"]), new Map(), null, undefined] }],
+  [
+    arg.myProfile,
+    {
+      good: profile,
+      bad: [
+        null,
+        "{}",
+        { ...profile, nickname: 42 },
+        { ...profile, intro: "a\u0000b" },
+        { ...profile, birthYear: "1992" },
+        { ...profile, photo: "iVBORw0KGgo=" },
+        { ...profile, heightCm: "175" },
+        { ...profile, levels: null },
+        { ...profile, levels: { height: "everyone" } },
+        { ...profile, levels: { height: 0 } },
+        { nickname: "나" },
+      ],
+    },
+  ],
+  [arg.browseFilter, { good: NO_FILTER, bad: [null, {}, { ...NO_FILTER, ageFrom: "30" }, { ...NO_FILTER, sido: 7 }, { ...NO_FILTER, marital: "x\u0000" }]}],
+]);
+
+function sample(check: ArgCheck): { good: unknown; bad: unknown[] } {
+  const s = SAMPLES.get(check);
+  if (!s) throw new Error("no samples for an argument check");
+  return s;
+}
+
+const call = (r: Rig, op: ApiOperation, args: unknown[]) =>
+  Reflect.apply(Reflect.get(r.server, op) as (...a: unknown[]) => Promise<unknown>, r.server, args) as Promise<unknown>;
+
+/** Every operation with arguments, every argument position, every wrong value; the other arguments well typed. */
+const wrongCalls = Object.entries(OPERATION_ARGS).flatMap(([op, checks]) =>
+  checks.flatMap((check, pos) =>
+    sample(check).bad.map((value) => {
+      const args = checks.map((c, i) => (i === pos ? value : sample(c).good));
+      return [`${op} argument ${pos + 1} = ${describeValue(value)}`, op as ApiOperation, args] as const;
+    }),
+  ),
+);
+
+function describeValue(v: unknown): string {
+  if (v instanceof Set) return `Set(${JSON.stringify([...v])})`;
+  if (typeof v === "string") return JSON.stringify(v);
+  if (v instanceof Uint8Array || v instanceof ArrayBuffer || v instanceof Map) return v.constructor.name;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+describe("a wrong-typed argument is refused before anything changes", () => {
+  test.each(wrongCalls)("%s", async (_name, op, args) => {
+    const r = rig();
+    await signedUp(r, "profile");
+    await r.server.block("u0003");
+    await refused(r, () => call(r, op, args), 400, "bad_request");
+  });
+
+  test("the block list still works after block(42) and block(null), also after a restart", async () => {
+    const r = rig();
+    await signedUp(r, "profile");
+    await r.server.block("u0003");
+    for (const id of [42, null, undefined, { id: "u0004" }]) {
+      await expect(call(r, "block", [id])).rejects.toEqual(new ApiError(400, "bad_request"));
+    }
+    const listed = async (x: Rig) => (await x.server.blocks()).map((b) => b.blocked);
+    expect(await listed(r)).toEqual(["u0003"]);
+    expect(await listed(restart(r))).toEqual(["u0003"]);
+  });
+
+  test("well-typed calls pass the check and reach the operation's own rules", async () => {
+    const r = rig();
+    await expect(r.server.block("u0003")).rejects.toEqual(new ApiError(401, "not_signed_in"));
+    await signedUp(r, "profile");
+    await expect(r.server.report("u0003", "spam", "")).rejects.toEqual(new ApiError(400, "forbidden"));
+    await expect(r.server.setReveal("c9999", new Set())).rejects.toEqual(new ApiError(404, "not_found"));
+  });
+});
+
+describe("checkArgs as a request schema", () => {
+  test.each([
+    ["too few arguments", "block", []],
+    ["too many arguments", "block", ["u0002", "u0003"]],
+    ["an argument where none is taken", "blocks", [null]],
+  ] as const)("%s is refused", (_name, op, args) => {
+    expect(() => checkArgs(op, args)).toThrow(new ApiError(400, "bad_request"));
+  });
+
+  test("only the contract's operations are operations", () => {
+    expect(["block", "saveProfile", "myReports"].every(isOperation)).toBe(true);
+    expect(["me", "now", "constructor", "toString", "__proto__", "addListener", "_block"].some(isOperation)).toBe(false);
+  });
+});
+
+describe("a stored row of the wrong type", () => {
+  /** The state of a member with two blocks and a report, with `damage` applied to the stored document. */
+  async function damagedState(damage: (doc: ReturnType<typeof decodeState>) => void): Promise<Rig> {
+    const r = rig();
+    await signedUp(r, "profile");
+    await r.server.block("u0003");
+    await r.server.report("u0005", "money", "돈 얘기");
+    await r.server.block("u0007");
+    const doc = decodeState(r.state.text!);
+    damage(doc);
+    return rig({ text: encodeState(doc), start: r.clock.now(), docs: r.docs });
+  }
+
+  test.each([
+    ["a number as the blocked id", (d: Doc) => (d.tables.blocks[0]!["blocked"] = 42)],
+    ["null as the blocked id", (d: Doc) => (d.tables.blocks[0]!["blocked"] = null)],
+    ["a time that is not a time", (d: Doc) => (d.tables.blocks[0]!["at"] = "yesterday")],
+    ["a number as the time", (d: Doc) => (d.tables.blocks[0]!["at"] = 17)],
+  ])("%s: the block list skips that row and lists the others", async (_name, damage) => {
+    const r = await damagedState(damage);
+    expect((await r.server.blocks()).map((b) => b.blocked)).toEqual(["u0005", "u0007"]);
+    // A row of another member's list is not skipped by accident: the member's own still unblocks.
+    await r.server.unblock("u0007");
+    expect((await r.server.blocks()).map((b) => b.blocked)).toEqual(["u0005"]);
+  });
+
+  test.each([
+    ["a number as the reason", (d: Doc) => (d.tables.reports[0]!["reason"] = 3)],
+    ["a missing time", (d: Doc) => delete d.tables.reports[0]!["at"]],
+    ["a number as the id", (d: Doc) => (d.tables.reports[0]!["id"] = 31)],
+  ])("%s: the report list skips that row", async (_name, damage) => {
+    const r = await damagedState((d) => {
+      d.tables.reports.push({ ...d.tables.reports[0]!, id: "r9999", reason: "other", detail: "" });
+      damage(d);
+    });
+    expect((await r.server.myReports()).map((x) => x.reason)).toEqual(["other"]);
+  });
+
+  test("a missing nickname or detail still reads as empty, not as a bad row", async () => {
+    const r = await damagedState((d) => {
+      delete d.tables.blocks[0]!["nickname"];
+      d.tables.reports[0]!["detail"] = 5;
+    });
+    expect((await r.server.blocks()).map((b) => [b.blocked, b.nickname])).toEqual([["u0003", ""], ["u0005", expect.any(String)], ["u0007", expect.any(String)]]);
+    expect((await r.server.myReports()).map((x) => x.detail)).toEqual([""]);
+  });
+});
+
+type Doc = ReturnType<typeof decodeState>;

@@ -7,6 +7,7 @@ import { enUS, koKR } from "@mui/material/locale";
 import { COLOUR_ROLES } from "./colourRoles";
 import type { CSSProperties } from "react";
 import type { Lang } from "../l10n";
+import { componentParts } from "./themeParts";
 
 export { SEED } from "./colourRoles";
 
@@ -127,10 +128,11 @@ export function buildTheme(lang: Lang): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             "button, input, select, textarea": { fontFamily: "inherit" },
-            // Korean wraps between words, not inside them; a string too long for its line still
-            // wraps (break-word rather than anywhere, which would also let flex rows squeeze
-            // short labels such as counters onto two lines).
-            ...(lang === "ko" ? { body: { wordBreak: "keep-all", overflowWrap: "break-word" } } : {}),
+            // Korean wraps between words, not inside them, whatever the app's language (members
+            // write Korean on English screens too); a string too long for its line still wraps
+            // (break-word rather than anywhere, which would also let flex rows squeeze short
+            // labels such as counters onto two lines).
+            body: { wordBreak: "keep-all", overflowWrap: "break-word" },
           },
         },
         MuiTypography: {
@@ -150,8 +152,8 @@ export function buildTheme(lang: Lang): Theme {
           },
         },
         MuiAppBar: { defaultProps: { elevation: 0, color: "inherit" } },
-        MuiCard: { defaultProps: { variant: "outlined" } },
         MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } } },
+        ...componentParts(c),
       },
     },
     lang === "ko" ? koKR : enUS,

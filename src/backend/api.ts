@@ -83,12 +83,15 @@ export type ApiErrorCode =
 export class ApiError extends Error {
   readonly status: ApiStatus;
   readonly code: ApiErrorCode;
+  /** For "too_long": how many characters (as `textLength` counts them) are over the limit. */
+  readonly over: number;
 
-  constructor(status: ApiStatus, code: ApiErrorCode) {
+  constructor(status: ApiStatus, code: ApiErrorCode, over = 0) {
     super(`ApiError(${status}, ${code})`);
     this.name = "ApiError";
     this.status = status;
     this.code = code;
+    this.over = over;
   }
 
   override toString(): string {

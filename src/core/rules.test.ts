@@ -83,6 +83,12 @@ describe("moneyHit", () => {
     ["third run too long", "12-34-123456789", null],
     ["digit right before the first run", "a1110-123-4567", "account_number"],
     ["money word wins over a number", "계좌 110-123-456789", "계좌"],
+    ["zero-width characters between syllables", "송\u200B금 해 주세요, 코\u200C인 투\u2060자", "송금"],
+    ["only the later words, split by joiners", "코\u200C인 투\u2060자", "투자"],
+    ["soft hyphen and a direction mark", "bit\u00ADco\u200Fin", "bitcoin"],
+    ["Hangul filler between syllables", "대\u3164출", "대출"],
+    ["a byte-order mark inside a spaced entry", "wire\uFEFF transfer", "wire transfer"],
+    ["a zero-width space inside a bank number", "110\u200B-123-456789", "account_number"],
   ])("%s", (_name, text, hit) => expect(moneyHit(text)).toBe(hit));
 });
 
@@ -112,6 +118,9 @@ describe("contact patterns", () => {
     ["라인아이디 알려줘", false],
     ["전화번호는 010 1234 5678", true],
     ["그냥 대화해요", false],
+    ["카\u200B톡 주세요", true],
+    ["tele\u2060gram", true],
+    ["010\u200D1234\u200D5678", true],
   ])("looksLikeContact(%j) = %s", (text, hit) => expect(looksLikeContact(text)).toBe(hit));
 
   test("has the 12 messenger entries", () => expect(_messengerWords).toHaveLength(12));

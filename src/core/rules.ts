@@ -4,6 +4,7 @@
 import { MICROS_PER_DAY, type Time } from "./clock";
 import { addOneYear } from "./age";
 import { isLevel, type Level } from "./level";
+import { withoutInvisible } from "./text";
 
 // ---------------------------------------------------------------------------
 // Validity
@@ -55,21 +56,24 @@ const moneyKeys = moneyWords.map((w) => {
 /**
  * The first money word found in `text`, as the list writes it, or
  * "account_number" when only a bank-style number appears, or null. Words are
- * found regardless of case and of how the spaces inside them are written.
+ * found regardless of case, of how the spaces inside them are written and of
+ * invisible characters slipped between their letters.
  */
 export function moneyHit(text: string): string | null {
-  const spaced = text.toLowerCase().replace(/\s+/g, " ");
+  const seen = withoutInvisible(text);
+  const spaced = seen.toLowerCase().replace(/\s+/g, " ");
   const compact = spaced.replace(/ /g, "");
   for (const k of moneyKeys) {
     if (spaced.includes(k.spaced) || compact.includes(k.compact)) return k.word;
   }
-  return _accountLike.test(text) ? "account_number" : null;
+  return _accountLike.test(seen) ? "account_number" : null;
 }
 
-/** Looks like sharing a phone number or moving to an outside messenger. */
+/** Looks like sharing a phone number or moving to an outside messenger; invisible characters do not hide either. */
 export function looksLikeContact(text: string): boolean {
-  if (_phoneLike.test(text)) return true;
-  const lower = text.toLowerCase();
+  const seen = withoutInvisible(text);
+  if (_phoneLike.test(seen)) return true;
+  const lower = seen.toLowerCase();
   return _messengerWords.some((w) => lower.includes(w));
 }
 

@@ -450,7 +450,8 @@ for (const lang of ["ko", "en"] as Lang[]) {
       expect(bodyFont).toMatch(/^Roboto/);
       expect(await radio.locator("p, span").last().evaluate(font)).toBe(bodyFont);
       const wordBreak = await page.locator("body").evaluate((el) => getComputedStyle(el).wordBreak);
-      expect(wordBreak).toBe(lang === "ko" ? "keep-all" : "normal");
+      // In both languages: members write Korean on English screens too.
+      expect(wordBreak).toBe("keep-all");
     });
   });
 }

@@ -96,14 +96,19 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await passPhone(page, lang);
       await expect(page.getByText(t.birthYear)).toBeVisible();
 
-      // Nothing typed yet: the nickname is required.
+      // Nothing typed yet: the nickname is required, and its field says so.
       await page.getByRole("button", { name: t.save }).click();
-      await expect(page.getByText(t.noNickname)).toBeVisible();
+      const nickname = page.getByRole("textbox", { name: t.nickname });
+      await expect(nickname).toHaveAttribute("aria-invalid", "true");
+      await expect(nickname).toHaveAccessibleDescription(new RegExp(t.noNickname));
+      await expect(nickname).toBeFocused();
 
       await page.getByRole("textbox", { name: t.nickname }).fill("  Mina  ");
       await page.getByRole("textbox", { name: t.height }).fill("99");
+      await expect(nickname).toHaveAttribute("aria-invalid", "false");
       await page.getByRole("button", { name: t.save }).click();
-      await expect(page.getByText(t.badHeight)).toBeVisible();
+      await expect(page.getByRole("alert").getByText(t.badHeight)).toBeVisible();
+      await expect(page.getByRole("textbox", { name: t.height })).toHaveAccessibleDescription(t.badHeight);
       // The field refuses letters and a fourth digit.
       await page.getByRole("textbox", { name: t.height }).fill("");
       await page.getByRole("textbox", { name: t.height }).pressSequentially("17a55");

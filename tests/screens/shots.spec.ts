@@ -1,6 +1,6 @@
-// A screenshot of every screen, in Korean and in English, at 390 x 844, taken by
-// `npm run screenshots` into dist-screenshots/<screen>_<lang>.png. Each entry walks from a
-// fresh start to its screen with the journeys' own steps.
+// A screenshot of every screen, in Korean and in English, taken by `npm run screenshots` into
+// dist-screenshots/<screen>_<lang>.png at 390 x 844 (<screen>_<lang>_<w>x<h>.png at any other
+// size asked for). Each entry walks from a fresh start to its screen with the journeys' own steps.
 import type { Page } from "@playwright/test";
 import { textsFor } from "../../src/l10n";
 import { sendInterestTo, singleCheck } from "../e2e/chatSteps";
@@ -221,23 +221,30 @@ function SCREENS_WALK(name: string): Walk {
   return typeof entry === "function" ? entry : entry.walk;
 }
 
-const only = process.env.SHOTS_ONLY ?? "";
+// Name prefixes, comma-separated; none takes every screen.
+const only = (process.env.SHOTS_ONLY ?? "").split(",").filter((p) => p !== "");
+const PHONE = "390x844";
+const sizes = (process.env.SHOTS_SIZES || PHONE).split(",");
 
-for (const lang of ["ko", "en"] as Lang[]) {
-  test.describe(lang, () => {
-    test.use({ locale: LOCALE[lang], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    for (const [name, entry] of Object.entries(SCREENS)) {
-      if (only && !name.startsWith(only)) continue;
-      test(name, async ({ page }) => {
-        test.setTimeout(120_000);
-        if (typeof entry !== "function") await page.addInitScript(entry.init);
-        await page.goto("/");
-        await page.getByRole("heading", { level: 1 }).first().waitFor();
-        await SCREENS_WALK(name)(page, lang);
-        // Let the page's entry animation and any transition settle.
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${OUT}/${name}_${lang}.png` });
-      });
-    }
-  });
+for (const size of sizes) {
+  const [width, height] = size.split("x").map(Number);
+  const suffix = size === PHONE ? "" : `_${size}`;
+  for (const lang of ["ko", "en"] as Lang[]) {
+    test.describe(`${lang} ${size}`, () => {
+      test.use({ locale: LOCALE[lang], viewport: { width, height }, deviceScaleFactor: 2 });
+      for (const [name, entry] of Object.entries(SCREENS)) {
+        if (only.length > 0 && !only.some((p) => name.startsWith(p))) continue;
+        test(name, async ({ page }) => {
+          test.setTimeout(120_000);
+          if (typeof entry !== "function") await page.addInitScript(entry.init);
+          await page.goto("/");
+          await page.getByRole("heading", { level: 1 }).first().waitFor();
+          await SCREENS_WALK(name)(page, lang);
+          // Let the page's entry animation and any transition settle.
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: `${OUT}/${name}_${lang}${suffix}.png` });
+        });
+      }
+    });
+  }
 }

@@ -4,7 +4,9 @@
 import type { Time } from "../../core/clock";
 import { chatGateOpen, looksLikeContact, moneyHit } from "../../core/rules";
 import { ApiError, MESSAGE_MAX, type Conversation, type Message } from "../api";
+import { isBlank } from "../../core/text";
 import { fakeReply } from "../fakeSeed";
+import { checkLength, cleanText } from "./memberText";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { rowOf, textOf, timeOf } from "./rows";
@@ -139,11 +141,12 @@ export function messages(s: FakeServer, id: string): Message[] {
 export function sendMessage(s: FakeServer, id: string, text: string): void {
   const me = s._meWithProfile();
   const row = conv(s, id);
-  const trimmed = text.trim();
-  if (trimmed === "") return;
+  const trimmed = cleanText(text).trim();
+  // Nothing to see (blanks, zero-width characters) would be an empty bubble.
+  if (isBlank(trimmed)) return;
   if (row["ended"] === true) throw new ApiError(403, "chat_ended");
   if (!convOpen(s, row)) throw new ApiError(403, "chat_locked");
-  if (trimmed.length > MESSAGE_MAX) throw new ApiError(400, "too_long");
+  checkLength(trimmed, MESSAGE_MAX);
   if (moneyHit(trimmed) !== null) throw new ApiError(400, "money_word");
   s.addMessageAs(id, s.meId!, trimmed);
   me["last_active"] = s.now().toIso();

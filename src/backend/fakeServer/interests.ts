@@ -3,6 +3,7 @@
 import { Time } from "../../core/clock";
 import { moneyHit } from "../../core/rules";
 import { ApiError, DAILY_INTEREST_LIMIT, INTEREST_NOTE_MAX, type Interest } from "../api";
+import { checkLength, cleanText } from "./memberText";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { rowOf, textOf } from "./rows";
@@ -52,15 +53,16 @@ export function accept(s: FakeServer, row: Row): void {
   });
 }
 
-export function sendInterest(s: FakeServer, to: string, note: string): void {
+export function sendInterest(s: FakeServer, to: string, given: string): void {
   s._sweep();
   const meRow = s._meWithProfile();
   const me = s.meId!;
   const target = s.tables.users.get(to);
   if (to === me || target === undefined || rowOf(target, "profile") === null) throw new ApiError(404, "not_found");
   if (s._blockedBetween(me, to)) throw new ApiError(403, "blocked");
+  const note = cleanText(given);
   // Measured before trimming, as the note field counts it.
-  if (note.length > INTEREST_NOTE_MAX) throw new ApiError(400, "too_long");
+  checkLength(note, INTEREST_NOTE_MAX);
   if (moneyHit(note) !== null) throw new ApiError(400, "money_word");
   if (pendingBetween(s, me, to) !== null) throw new ApiError(409, "already_sent");
   const theirs = pendingBetween(s, to, me);

@@ -1,6 +1,7 @@
 // Blocks and reports. A block is one row, but it separates the two members both ways: their open
 // conversation ends and interests still waiting between them are declined. A report always blocks.
 import { ApiError, REPORT_DETAIL_MAX, REPORT_REASONS, type BlockedUser, type MyReport } from "../api";
+import { checkLength, cleanText } from "./memberText";
 import type { FakeServer } from "./fakeServer";
 import { rowOf, textOf, validTimeOf } from "./rows";
 import type { Row } from "./stateDoc";
@@ -82,11 +83,12 @@ export function blocks(s: FakeServer): BlockedUser[] {
     .filter(present);
 }
 
-export function report(s: FakeServer, memberId: string, reason: string, detail: string): void {
+export function report(s: FakeServer, memberId: string, reason: string, given: string): void {
   s._me();
   if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw new ApiError(400, "forbidden");
+  const detail = cleanText(given);
   // Measured as received: surrounding blanks count although they are not stored.
-  if (detail.length > REPORT_DETAIL_MAX) throw new ApiError(400, "too_long");
+  checkLength(detail, REPORT_DETAIL_MAX);
   s.tables.reports.push({
     id: s.newId("r"),
     reporter: s.meId!,

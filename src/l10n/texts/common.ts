@@ -1,6 +1,7 @@
 // Texts shared by every screen: the shell, the shared page parts, the error
 // messages and the tables that turn stored codes into words.
 import type { Mirror } from "../mirror";
+import { count } from "../plural";
 
 export const en = {
   appTitle: "Nelo Two of Us",
@@ -10,6 +11,8 @@ export const en = {
   loading: "Loading",
   band: "In-house test build · fake server inside the app — nothing leaves your phone",
   tryAgain: (what: string) => "Please try again in a moment (" + what + ")",
+  /** Follows "The text is too long" when the service says by how much. */
+  cutBy: (n: number) => "Please remove " + count(n, "character", "characters") + ".",
   errors: {
     bad_request: "The app sent something the service could not accept. Please update the app or try again.",
     money_word: "Money, transfer or investment talk is not allowed",
@@ -50,7 +53,7 @@ export const en = {
   },
   visitedToday: "Visited today",
   visitedLongAgo: "Not visited for a while",
-  visitedDaysAgo: (days: number) => "Visited " + days + " days ago",
+  visitedDaysAgo: (days: number) => "Visited " + count(days, "day", "days") + " ago",
   ageBand: (low: number, high: number) => "around " + low + "–" + high,
   badge: {
     phone: (d: string) => "Phone checked · " + d + " (in-house fake check)",
@@ -160,6 +163,7 @@ export const ko: Mirror<typeof en> = {
   loading: "불러오는 중",
   band: "사내 시험판 · 앱 안 가짜 서버 — 아무것도 폰 밖으로 나가지 않아요",
   tryAgain: (what) => "잠시 뒤 다시 해 주세요 (" + what + ")",
+  cutBy: (n) => n + "자를 줄여 주세요.",
   errors: {
     bad_request: "앱이 보낸 내용을 서비스가 받을 수 없었어요. 앱을 업데이트하거나 다시 해 주세요.",
     money_word: "돈·송금·투자 이야기는 쓸 수 없어요",

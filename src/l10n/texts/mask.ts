@@ -1,5 +1,6 @@
 // Texts of the screen where a document copy is covered with black boxes and uploaded.
 import type { Mirror } from "../mirror";
+import { count } from "../plural";
 
 export const en = {
   titleSingle: "Upload a covered copy",
@@ -12,7 +13,7 @@ export const en = {
   presetsHint:
     "Cover boxes are already placed on the resident registration number, registered base address and clan origin. You can move or enlarge them but not remove or shrink them.",
   dragHint: "Drag on an empty area to add a box. Drag a box to move it, or its corner dot to enlarge it.",
-  count: (n: number) => n + " black boxes",
+  count: (n: number) => count(n, "black box", "black boxes"),
   undo: "Undo",
   previewNote:
     "This newly drawn image is what gets uploaded. Information from the original file (camera details, etc.) does not go with it.",

@@ -1,10 +1,11 @@
 // Texts of the Me tab.
 import type { Mirror } from "../mirror";
+import { count } from "../plural";
 
 export const en = {
   noCheck: "No not-married check yet — needed to open chats",
   validUntil: (date: string) => "Not-married check valid until " + date,
-  endsIn: (days: number) => "Your check ends in " + days + " days. Please get checked again with a new certificate.",
+  endsIn: (days: number) => "Your check ends in " + count(days, "day", "days") + ". Please get checked again with a new certificate.",
   rows: {
     verify: "Get checked (documents)",
     preview: "Preview my card",

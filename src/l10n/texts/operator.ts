@@ -14,6 +14,7 @@ export const en = {
   copy: "Covered copy",
   showNumber: "Show number",
   imageLabel: "Submitted covered copy",
+  imageMissing: "The image of this submission is missing, so it cannot be checked. Reject it with a reason; the member can upload again.",
   checks: {
     general: "Type is marriage-relation certificate (general)",
     rrnHidden: "Resident-number back digits are set to \"hidden\"",
@@ -44,6 +45,7 @@ export const ko: Mirror<typeof en> = {
   copy: "가린 사본",
   showNumber: "번호 보기",
   imageLabel: "제출된 가린 사본",
+  imageMissing: "이 제출의 서류 그림이 없어 확인할 수 없어요. 사유를 골라 반려하면 회원이 다시 올릴 수 있어요.",
   checks: {
     general: "종류가 혼인관계증명서(일반)예요",
     rrnHidden: "주민등록번호 뒷자리 공개 여부가 「비공개」예요",

@@ -6,7 +6,9 @@ import Typography from "@mui/material/Typography";
 import Checklist from "@mui/icons-material/Checklist";
 import type { CheckBadge } from "../../backend/api";
 import { useL } from "../../app/scope";
+import { InHouseLine } from "../common/blocks";
 import { badgeText } from "../common/format";
+import { keepWhole } from "../common/keepWhole";
 
 export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; compact: boolean }) {
   const l = useL();
@@ -25,13 +27,13 @@ export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; 
         <Box component="li" key={i} sx={{ display: "flex", gap: 0.75, alignItems: "flex-start" }}>
           <Checklist color="primary" sx={{ fontSize: 18, mt: "1px", flexShrink: 0 }} />
           <Typography variant={compact ? "bodySmall" : "bodyMedium"} sx={{ minWidth: 0 }}>
-            {badgeText(l, b)}
+            {keepWhole(badgeText(l, b))}
           </Typography>
         </Box>
       ))}
       {shown.some((b) => b.kind !== "phone") && (
-        <Box component="li" sx={{ color: "error.main", fontSize: compact ? 12 : 13, lineHeight: 1.4 }}>
-          {l.browse.simulated}
+        <Box component="li">
+          <InHouseLine text={l.browse.simulated} size={compact ? "small" : "medium"} />
         </Box>
       )}
     </Box>

@@ -9,6 +9,7 @@ import { useL } from "../../app/scope";
 import { CodeSelect } from "../common/CodeSelect";
 import { Sheet } from "../common/Sheet";
 import { ageBandText, maritalText, sidoText } from "../common/format";
+import { keepWhole } from "../common/keepWhole";
 
 export const AGE_BANDS = [15, 20, 25, 30, 35, 40, 45, 50, 55, 60, 65] as const;
 export const FILTER_MARITAL = ["never", "divorced", "bereaved"] as const;
@@ -58,7 +59,7 @@ export function FilterSheet({ filter, close }: { filter: BrowseFilter; close: (r
         onChange={(v) => setMarital(toCode(v))}
       />
       <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
-        {t.maritalFilterNote}
+        {keepWhole(t.maritalFilterNote)}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
         <Button onClick={() => close({ ageFrom: null, ageTo: null, sido: null, marital: null })}>{t.clearAll}</Button>

@@ -7,9 +7,11 @@ import Typography from "@mui/material/Typography";
 import type { ProfileView } from "../../backend/api";
 import type { Time } from "../../core/clock";
 import { Avatar } from "../common/Avatar";
+import { InHouseLine } from "../common/blocks";
 import { BadgeList } from "./BadgeList";
 import { activeText, ageBandText, clip, maritalText, sidoText } from "../common/format";
 import { useUi } from "../common/ui";
+import { MemberText } from "../common/MemberText";
 import { lazyScreen } from "../../app/lazyScreen";
 
 const ProfileDetailScreen = lazyScreen(() => import("../profileDetail/ProfileDetailScreen").then((m) => m.ProfileDetailScreen));
@@ -19,7 +21,7 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
   const l = ui.l;
   const marital = view.fields.marital?.["value"];
   return (
-    <Card component="article" aria-label={view.nickname} sx={{ borderRadius: "16px", flexShrink: 0 }}>
+    <Card component="article" aria-label={view.nickname} sx={{ flexShrink: 0 }}>
       <CardActionArea
         onClick={() => void ui.push(<ProfileDetailScreen memberId={view.id} preview={false} />)}
         // A button does not inherit the page font by itself.
@@ -27,10 +29,10 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
       >
         <Avatar view={view} size={56} />
         <Box
-          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25, wordBreak: l.lang === "ko" ? "keep-all" : "normal" }}
+          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25, }}
         >
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-            {view.nickname}
+            <MemberText text={view.nickname} />
           </Typography>
           <Typography variant="bodyMedium">{ageBandText(l, view.ageBand) + " · " + sidoText(l, view.sido)}</Typography>
           <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
@@ -41,16 +43,16 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
           )}
           {view.intro !== "" && (
             <Typography variant="bodyMedium" sx={{ overflowWrap: "anywhere" }}>
-              {clip(view.intro, 40)}
+              <MemberText text={clip(view.intro, 40)} />
             </Typography>
           )}
           <Box sx={{ mt: 1 }}>
             <BadgeList badges={view.badges} compact />
           </Box>
           {view.fake && (
-            <Typography variant="labelSmall" sx={{ color: "m3.tertiary", mt: 0.5 }}>
-              {l.browse.fakeMember}
-            </Typography>
+            <Box sx={{ mt: 0.5 }}>
+              <InHouseLine text={l.browse.fakeMember} />
+            </Box>
           )}
         </Box>
       </CardActionArea>

@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { memo } from "react";
 import type { Message } from "../../backend/api";
 import { useL } from "../../app/scope";
+import { MemberText } from "../common/MemberText";
 
 // Every reload brings new message records; a bubble whose message reads the same is not drawn again.
 export const Bubble = memo(
@@ -27,13 +28,13 @@ function BubbleView({ message, mine }: { message: Message; mine: boolean }) {
           maxWidth: "78%",
           px: 1.5,
           py: 1,
-          borderRadius: 4,
+          borderRadius: "16px",
           bgcolor: mine ? "m3.primaryContainer" : "m3.surfaceContainerHighest",
           color: mine ? "m3.onPrimaryContainer" : "m3.onSurface",
         }}
       >
         <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-          {message.text}
+          <MemberText text={message.text} />
         </Typography>
       </Box>
       {!mine && message.contactWarning && (

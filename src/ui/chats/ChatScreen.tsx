@@ -8,6 +8,7 @@ import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import type { Conversation, MarriageApi, Message } from "../../backend/api";
 import { moneyHit } from "../../core/rules";
+import { isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
 import { TopBar } from "../common/AppPage";
 import { InHouseBand, Note, CenterText } from "../common/blocks";
@@ -17,6 +18,7 @@ import { Bubble } from "./Bubble";
 import { chatMenu } from "./chatMenu";
 import { GatePanel } from "./GatePanel";
 import { WritingRow } from "./WritingRow";
+import { MemberText } from "../common/MemberText";
 
 interface ChatData {
   readonly conversation: Conversation;
@@ -62,7 +64,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
   const send = async () => {
     if (sending.current) return;
     const text = draft;
-    if (text.trim() === "") return;
+    if (isBlank(text)) return;
     if (moneyHit(text) !== null) {
       ui.snack(t.moneyStopped);
       return;
@@ -82,7 +84,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
 
   return (
     <Box component="section" aria-label={c.other.nickname} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <TopBar title={c.other.nickname} actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />} />
+      <TopBar title={<MemberText text={c.other.nickname} />} actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />} />
       <InHouseBand />
       <Box
         role="note"

@@ -13,6 +13,7 @@ import { useUi, type Ui } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
 import { ChatScreen } from "./ChatScreen";
 import { StateChip } from "./StateChip";
+import { MemberText } from "../common/MemberText";
 
 export function ChatsTab() {
   return (
@@ -36,7 +37,7 @@ function ChatList({ list }: { list: readonly Conversation[] }) {
 
 function ChatRow({ c, ui }: { c: Conversation; ui: Ui }) {
   return (
-    <Card sx={{ borderRadius: 3 }}>
+    <Card>
       <CardActionArea
         aria-label={c.other.nickname}
         onClick={() => void ui.push(<ChatScreen conversationId={c.id} />)}
@@ -45,13 +46,13 @@ function ChatRow({ c, ui }: { c: Conversation; ui: Ui }) {
         <Avatar view={c.other} size={48} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" component="h2" noWrap>
-            {c.other.nickname}
+            <MemberText text={c.other.nickname} />
           </Typography>
           <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, alignItems: "baseline", minWidth: 0 }}>
             <StateChip conversation={c} />
             {c.lastText !== "" && (
               <Typography variant="bodyMedium" sx={{ color: "text.secondary", minWidth: 0, overflowWrap: "anywhere" }}>
-                {clip(c.lastText, 30)}
+                <MemberText text={clip(c.lastText, 30)} />
               </Typography>
             )}
           </Box>

@@ -8,6 +8,7 @@ import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import type { Conversation } from "../../backend/api";
 import { useUi } from "../common/ui";
 import { VerifyScreen } from "../verify/VerifyScreen";
+import { keepWhole } from "../common/keepWhole";
 
 export function GatePanel({ conversation: c }: { conversation: Pick<Conversation, "myCheckValid" | "theirCheckValid"> }) {
   const ui = useUi();
@@ -19,11 +20,11 @@ export function GatePanel({ conversation: c }: { conversation: Pick<Conversation
     </Box>
   );
   return (
-    <Card component="section" aria-label={t.gateTitle} sx={{ p: 2, borderRadius: 3, display: "flex", flexDirection: "column", gap: 1 }}>
+    <Card component="section" aria-label={t.gateTitle} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
         {t.gateTitle}
       </Typography>
-      <Typography variant="bodyMedium">{t.gateText}</Typography>
+      <Typography variant="bodyMedium">{keepWhole(t.gateText)}</Typography>
       {row(t.myCheck, c.myCheckValid)}
       {row(t.theirCheck, c.theirCheckValid)}
       {!c.myCheckValid && (

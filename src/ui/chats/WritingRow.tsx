@@ -3,14 +3,17 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { MESSAGE_MAX } from "../../backend/api";
 import { useL } from "../../app/scope";
-import { FilteredTextField, maxChars } from "../common/FilteredTextField";
+import { LimitedTextField } from "../common/LimitedTextField";
+import { SNACK_AVOID } from "../common/snackPlace";
 
-const messageFilter = maxChars(MESSAGE_MAX);
+// The count appears only near the limit, so a short chat stays uncluttered.
+const COUNT_FROM = MESSAGE_MAX - 50;
 
 export function WritingRow({ text, onText, onSend }: { text: string; onText: (t: string) => void; onSend: () => void }) {
   const t = useL().chats;
   return (
     <Box
+      {...SNACK_AVOID}
       sx={{
         display: "flex",
         alignItems: "flex-end",
@@ -24,10 +27,11 @@ export function WritingRow({ text, onText, onSend }: { text: string; onText: (t:
         flexShrink: 0,
       }}
     >
-      <FilteredTextField
+      <LimitedTextField
         value={text}
         onValue={onText}
-        filter={messageFilter}
+        max={MESSAGE_MAX}
+        countFrom={COUNT_FROM}
         placeholder={t.message}
         slotProps={{ htmlInput: { "aria-label": t.message } }}
         multiline

@@ -127,7 +127,9 @@ describe("sending", () => {
   it.each([
     ["a money word", "Could you send money tomorrow?", "Messages about money, transfers, investing or bank accounts cannot be sent"],
     ["a bank-style number", "110-123-456789", "Messages about money, transfers, investing or bank accounts cannot be sent"],
+    ["money words split by zero-width characters", "송\u200B금 해 주세요, 코\u200C인 투\u2060자", "Messages about money, transfers, investing or bank accounts cannot be sent"],
     ["only blanks", "   \n ", null],
+    ["only invisible characters", "\u200B\u2060 \u3164", null],
   ])("%s is stopped on the screen without calling the service", async (_name, text, message) => {
     const { r, conv } = await chatting();
     await show(r, conv);
@@ -138,6 +140,21 @@ describe("sending", () => {
     expect(spy).not.toHaveBeenCalled();
     expect(field("Message").value).toBe(text);
     expect(bubbles()).toEqual([]);
+  });
+
+  it("the count shows near the limit; a message of the limit with emoji is sent, one more is not taken", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const under = () => document.getElementById(field("Message").getAttribute("aria-describedby") ?? "")?.textContent ?? "";
+    await typeInto(field("Message"), "가".repeat(449));
+    expect(under()).toBe("");
+    const full = "😀".repeat(250) + "가👩‍👩‍👧".repeat(125);
+    await typeInto(field("Message"), full);
+    expect(under()).toBe("500/500");
+    await typeInto(field("Message"), full + "!");
+    expect(field("Message").value).toBe(full);
+    await press(button("Send"));
+    await until(() => bubbles().some(([mine, text]) => mine && text === full), "the message");
   });
 
   it("a send the service refuses keeps the text in the field", async () => {

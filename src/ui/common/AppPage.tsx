@@ -10,9 +10,10 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useEntryId } from "../../app/NavigatorView";
 import { useL } from "../../app/scope";
 import { InHouseBand } from "./blocks";
+import { SNACK_AVOID } from "./snackPlace";
 import { useUi } from "./ui";
 
-export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function TopBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const l = useL();
   const ui = useUi();
   const pushed = useEntryId() !== null;
@@ -36,10 +37,17 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
   );
 }
 
-export function AppPage(props: { title: string; children?: ReactNode; bottom?: ReactNode; actions?: ReactNode }) {
+export function AppPage(props: {
+  title: string;
+  /** Shown in place of `title` (which still names the page), e.g. a member's name set apart. */
+  heading?: ReactNode;
+  children?: ReactNode;
+  bottom?: ReactNode;
+  actions?: ReactNode;
+}) {
   return (
     <Box component="section" aria-label={props.title} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <TopBar title={props.title} actions={props.actions} />
+      <TopBar title={props.heading ?? props.title} actions={props.actions} />
       <InHouseBand />
       {/* Focusable, so a page of plain text can still be scrolled from the keyboard. */}
       <Box
@@ -60,7 +68,11 @@ export function AppPage(props: { title: string; children?: ReactNode; bottom?: R
       >
         {props.children}
       </Box>
-      {props.bottom}
+      {props.bottom && (
+        <Box {...SNACK_AVOID} sx={{ flexShrink: 0 }}>
+          {props.bottom}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -30,6 +30,9 @@ describe("Avatar", () => {
     ["", "?"],
     ["봄날산책", "봄"],
     ["👩‍👩‍👧 family", "👩‍👩‍👧"],
+    ["\u200B\u2060\u3164", "?"],
+    ["\u202E\u200Bmina", "m"],
+    [" \u0000봄", "봄"],
   ])("shows the first character of %j", async (nickname, letter) => {
     const el = await render({ nickname, photo: null }, 50);
     expect(el.textContent).toBe(letter);

@@ -2,7 +2,7 @@
 // nickname on a pale colour that stays the same for the same nickname.
 import Box from "@mui/material/Box";
 import type { ProfileView } from "../../backend/api";
-import { graphemesOf } from "./format";
+import { cleanText, graphemesOf, isBlank } from "../../core/text";
 import { useObjectUrl } from "./objectUrl";
 
 // Pale teal, indigo, brown, deep purple, blue grey and green.
@@ -15,7 +15,8 @@ export function avatarColour(nickname: string): string {
 }
 
 export function avatarLetter(nickname: string): string {
-  return graphemesOf(nickname)[0] ?? "?";
+  // The first character one can see: invisible and control characters would leave it blank.
+  return graphemesOf(cleanText(nickname)).find((g) => !isBlank(g)) ?? "?";
 }
 
 export function Avatar({ view, size }: { view: Pick<ProfileView, "nickname" | "photo">; size: number }) {

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import { SNACK_AVOID } from "./snackPlace";
 
 export function BigButton(props: {
   label: string;
@@ -13,7 +14,7 @@ export function BigButton(props: {
 }) {
   const disabled = !props.onPressed;
   return (
-    <Box sx={{ px: 2, pt: 1, pb: "calc(12px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
+    <Box {...SNACK_AVOID} sx={{ px: 2, pt: 1, pb: "calc(12px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
       {disabled && props.disabledReason && (
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "error.main", mb: 1 }}>
           <InfoOutlined fontSize="small" />

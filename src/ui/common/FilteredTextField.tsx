@@ -1,9 +1,9 @@
 // A text field whose input passes through a filter (allowed characters, a length limit).
-// While an IME composes (Korean input) the text is left alone; the filter runs when the
-// composition ends, so syllables are never cut in half.
+// Control characters never get in. While an IME composes (Korean input) the text is left
+// alone; the filter runs when the composition ends, so syllables are never cut in half.
 import { useRef } from "react";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { graphemesOf } from "./format";
+import { cleanText, cutToLength, textLength } from "../../core/text";
 
 /** Gets the text as typed and the text before the edit; returns the text to keep. */
 export type InputFilter = (next: string, prev: string) => string;
@@ -14,14 +14,15 @@ export function allowOnly(allowed: RegExp): InputFilter {
 }
 
 /**
- * At most `max` user-perceived characters: an edit that would go beyond is refused when the
- * text was already full, and cut to the limit otherwise (a long paste).
+ * At most `max` characters as the service counts them (`textLength`): an edit that would go
+ * beyond is refused when the text was already full, and cut to the limit otherwise (a long paste).
  */
 export function maxChars(max: number): InputFilter {
   return (next, prev) => {
-    const chars = graphemesOf(next);
-    if (chars.length <= max) return next;
-    return graphemesOf(prev).length >= max ? prev : chars.slice(0, max).join("");
+    // Cutting stops at the limit, so a long paste is not counted to its end.
+    const cut = cutToLength(next, max);
+    if (cut.length === next.length) return next;
+    return textLength(prev) >= max ? prev : cut;
   };
 }
 
@@ -48,12 +49,12 @@ export function FilteredTextField({ value, onValue, filter, ...rest }: FilteredT
       }}
       onCompositionEnd={(e) => {
         composing.current = false;
-        onValue(filter((e.target as HTMLInputElement).value, before.current));
+        onValue(filter(cleanText((e.target as HTMLInputElement).value), before.current));
       }}
       onChange={(e) => {
         const next = e.target.value;
         if (composing.current) onValue(next);
-        else onValue(filter(next, value));
+        else onValue(filter(cleanText(next), value));
       }}
     />
   );

@@ -9,8 +9,8 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 
 export function ListRow(props: {
   icon?: ReactNode;
-  title: string;
-  subtitle?: string;
+  title: ReactNode;
+  subtitle?: ReactNode;
   onClick?: () => void;
   /** Shown at the end instead of the arrow. */
   trailing?: ReactNode;
@@ -32,7 +32,7 @@ export function ListRow(props: {
   if (props.onClick) {
     return (
       <ListItem disablePadding secondaryAction={props.trailing}>
-        <ListItemButton onClick={props.onClick} sx={{ borderRadius: 2, px: 1 }}>
+        <ListItemButton onClick={props.onClick} sx={{ px: 1 }}>
           {body}
         </ListItemButton>
       </ListItem>

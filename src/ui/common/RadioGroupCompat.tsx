@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import RadioButtonChecked from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
+import { CORNER } from "../../app/themeParts";
 
 export function RadioGroupCompat(props: {
   value: string | null;
@@ -21,7 +22,7 @@ export function RadioGroupCompat(props: {
             role="radio"
             aria-checked={on}
             onClick={() => props.onChanged(code)}
-            sx={{ justifyContent: "flex-start", gap: 1.5, py: 1.25, px: 1, borderRadius: 2, textAlign: "start" }}
+            sx={{ justifyContent: "flex-start", alignItems: "flex-start", gap: 1.5, py: 1.25, px: 1, borderRadius: CORNER + "px", textAlign: "start" }}
           >
             {on ? <RadioButtonChecked color="primary" /> : <RadioButtonUnchecked sx={{ color: "m3.onSurfaceVariant" }} />}
             <Typography variant="bodyLarge">{label}</Typography>

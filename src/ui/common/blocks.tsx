@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useL } from "../../app/scope";
+import { keepWhole } from "./keepWhole";
+import { CORNER } from "../../app/themeParts";
 
 /** The band that tops every page of this in-house build. */
 export function InHouseBand() {
@@ -16,8 +18,18 @@ export function InHouseBand() {
   );
 }
 
-/** A rounded box with an icon beside the text; error container colours when `warn`. */
-export function Note({ text, icon, warn = false }: { text: ReactNode; icon: ReactNode; warn?: boolean }) {
+/**
+ * A rounded box with an icon beside the text, in one of three kinds: information (a quiet
+ * neutral surface), a warning (`warn`: the error container) and a note about what this
+ * in-house build only simulates (`inHouse`: an outline in the band's tertiary colour), so
+ * that only real warnings look like warnings.
+ */
+export function Note({ text, icon, warn = false, inHouse = false }: { text: ReactNode; icon: ReactNode; warn?: boolean; inHouse?: boolean }) {
+  const look = warn
+    ? { bgcolor: "m3.errorContainer", color: "m3.onErrorContainer", borderColor: "m3.errorContainer", "& > svg": { color: "m3.error" } }
+    : inHouse
+      ? { bgcolor: "transparent", color: "m3.onSurfaceVariant", borderColor: "m3.tertiary", borderStyle: "dashed", "& > svg": { color: "m3.tertiary" } }
+      : { bgcolor: "m3.surfaceContainerHigh", color: "m3.onSurface", borderColor: "m3.surfaceContainerHigh", "& > svg": { color: "m3.onSurfaceVariant" } };
   return (
     <Box
       role="note"
@@ -26,20 +38,26 @@ export function Note({ text, icon, warn = false }: { text: ReactNode; icon: Reac
         gap: 1.5,
         alignItems: "flex-start",
         p: 1.5,
-        borderRadius: "12px",
-        bgcolor: warn ? "m3.errorContainer" : "m3.secondaryContainer",
-        color: warn ? "m3.onErrorContainer" : "m3.onSecondaryContainer",
-        // From this seed the two containers come out nearly the same pink; the edge tells a warning apart.
+        borderRadius: CORNER + "px",
         border: "1px solid",
-        borderColor: warn ? "m3.error" : "transparent",
-        "& > svg": { flexShrink: 0, mt: "1px" },
+        ...look,
+        "& > svg": { flexShrink: 0, mt: "-2px", ...look["& > svg"] },
       }}
     >
       {icon}
       <Typography variant="bodyMedium" component="div" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
-        {text}
+        {typeof text === "string" ? keepWhole(text) : text}
       </Typography>
     </Box>
+  );
+}
+
+/** A line about what this build only pretends, in the band's colour rather than as an alarm. */
+export function InHouseLine({ text, size = "small" }: { text: string; size?: "small" | "medium" }) {
+  return (
+    <Typography variant={size === "small" ? "labelMedium" : "labelLarge"} component="p" sx={{ color: "m3.tertiary" }}>
+      {text}
+    </Typography>
   );
 }
 
@@ -60,7 +78,7 @@ export function Bullet({ text }: { text: string }) {
         {"•  "}
       </Typography>
       <Typography variant="bodyMedium" component="p">
-        {text}
+        {keepWhole(text)}
       </Typography>
     </Box>
   );

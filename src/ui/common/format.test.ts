@@ -17,6 +17,10 @@ describe("errText", () => {
     [LEn, new ApiError(400, "forbidden"), "Please try again in a moment (forbidden)"],
     [LEn, new TypeError("disk full"), "Please try again in a moment (disk full)"],
     [LKo, "odd", "잠시 뒤 다시 해 주세요 (odd)"],
+    [LEn, new ApiError(400, "too_long"), "The text is too long"],
+    [LEn, new ApiError(400, "too_long", 1), "The text is too long. Please remove 1 character."],
+    [LEn, new ApiError(400, "too_long", 12), "The text is too long. Please remove 12 characters."],
+    [LKo, new ApiError(400, "too_long", 12), "글이 너무 길어요. 12자를 줄여 주세요."],
   ])("%#: gives the sentence for the code, never the status", (l, error, text) => {
     expect(errText(l, error)).toBe(text);
     expect(errText(l, error)).not.toMatch(/\b(400|403|429)\b/);
@@ -38,7 +42,8 @@ describe("activeText", () => {
   const ago = (hours: number) => now.addMicros(-hours * MICROS_PER_HOUR);
   it.each([
     [23, "Visited today", "오늘 들어옴"],
-    [24, "Visited 1 days ago", "1일 전 들어옴"],
+    [24, "Visited 1 day ago", "1일 전 들어옴"],
+    [48, "Visited 2 days ago", "2일 전 들어옴"],
     [29 * 24 + 23, "Visited 29 days ago", "29일 전 들어옴"],
     [30 * 24, "Not visited for a while", "한동안 안 들어옴"],
     [-5, "Visited today", "오늘 들어옴"],
@@ -125,4 +130,14 @@ describe("input filters", () => {
     ["01012345678901234", "", "0101234567890"],
     ["공일공", "", ""],
   ])("%s", (typed, before, kept) => expect(phone(typed, before)).toBe(kept));
+});
+
+describe("English counts of one", () => {
+  it.each([
+    [LEn.mask.count(1), "1 black box"],
+    [LEn.mask.count(3), "3 black boxes"],
+    [LEn.me.endsIn(1), "Your check ends in 1 day. Please get checked again with a new certificate."],
+    [LEn.me.endsIn(30), "Your check ends in 30 days. Please get checked again with a new certificate."],
+    [LKo.me.endsIn(1), "확인이 1일 뒤 끝나요. 새 증명서로 다시 확인받아 주세요."],
+  ])("%s", (text, want) => expect(text).toBe(want));
 });

@@ -1,6 +1,7 @@
 // Dates, short texts and the tables that turn stored codes and error codes into words.
 import { ApiError, type CheckBadge } from "../../backend/api";
 import { MICROS_PER_HOUR, type Time } from "../../core/clock";
+import { graphemesOf } from "../../core/text";
 import type { L } from "../../l10n";
 
 /** The row for `code`, or null; own keys only, so a code like "constructor" finds nothing. */
@@ -22,12 +23,7 @@ export function fmtYm(_l: L, t: Time): string {
   return d.year + "." + two(d.month);
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** The user-perceived characters of `text`. */
-export function graphemesOf(text: string): string[] {
-  return Array.from(graphemes.segment(text), (s) => s.segment);
-}
+export { graphemesOf };
 
 /** Line feeds become spaces; more than n user-perceived characters become the first n and "…". */
 export function clip(text: string, n: number): string {
@@ -111,6 +107,9 @@ export function docTitle(l: L, name: string): string {
 
 /** The sentence for a failure; the status number is never shown. */
 export function errText(l: L, error: unknown): string {
+  if (error instanceof ApiError && error.code === "too_long" && error.over > 0) {
+    return l.common.errors.too_long + ". " + l.common.cutBy(error.over);
+  }
   if (error instanceof ApiError) return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
   if (error instanceof Error) return l.common.tryAgain(error.message || error.name);
   return l.common.tryAgain(String(error));

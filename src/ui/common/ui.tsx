@@ -25,7 +25,7 @@ export interface Ui {
   run(action: Action): Promise<boolean>;
   snack(text: string): void;
   /** True only when the filled action button was pressed. */
-  confirm(message: string, actionLabel: string, danger?: boolean): Promise<boolean>;
+  confirm(message: ReactNode, actionLabel: string, danger?: boolean): Promise<boolean>;
   /** Pushes a full-screen page; resolves with its result once it is popped. */
   push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
   /** Puts `screen` in place of the caller's page. */

@@ -65,7 +65,7 @@ export function DocScreen({ name }: { name: string }) {
       <Box
         component="article"
         // Korean lines break between words, not inside them.
-        sx={{ display: "flex", flexDirection: "column", gap: 0.5, pb: 2, wordBreak: l.lang === "ko" ? "keep-all" : "normal", overflowWrap: "anywhere" }}
+        sx={{ display: "flex", flexDirection: "column", gap: 0.5, pb: 2, overflowWrap: "anywhere" }}
       >
         {blocks.map((b, i) => (
           <Block key={i} block={b} />

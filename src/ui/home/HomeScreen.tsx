@@ -16,6 +16,7 @@ import { BrowseTab } from "../browse/BrowseTab";
 import { TopBar } from "../common/AppPage";
 import { InHouseBand } from "../common/blocks";
 import { LateTooltip } from "../common/LateTooltip";
+import { SNACK_AVOID } from "../common/snackPlace";
 import { useUi } from "../common/ui";
 
 // The browse tab is the first thing a member sees; the rest loads when first opened.
@@ -62,6 +63,7 @@ export function HomeScreen() {
         {current.body()}
       </Box>
       <BottomNavigation
+        {...SNACK_AVOID}
         component="nav"
         showLabels
         value={tab}
@@ -71,12 +73,11 @@ export function HomeScreen() {
           height: "auto",
           minHeight: 64,
           pb: "env(safe-area-inset-bottom)",
-          bgcolor: "m3.surfaceContainer",
-          "& .Mui-selected .MuiSvgIcon-root": { color: "m3.onSecondaryContainer" },
         }}
       >
-        {TABS.map((x) => (
-          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} />
+        {/* The indicator is faint against the bar; the current tab is also named as such. */}
+        {TABS.map((x, i) => (
+          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} aria-current={i === tab ? "page" : undefined} />
         ))}
       </BottomNavigation>
     </Box>

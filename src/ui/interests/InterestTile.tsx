@@ -8,11 +8,13 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import type { Interest } from "../../backend/api";
 import { Avatar } from "../common/Avatar";
+import { InHouseLine } from "../common/blocks";
 import { MenuButton } from "../common/MenuButton";
 import { ageBandText, sidoText } from "../common/format";
 import type { Ui } from "../common/ui";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { reportAndBlock } from "../profileDetail/memberMenu";
+import { MemberText, withMember } from "../common/MemberText";
 
 /**
  * `ui` is the tab's: an answer removes this tile on the reload it causes, and the message
@@ -47,7 +49,7 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
     });
 
   return (
-    <Card component="article" aria-label={p.nickname} sx={{ p: 1.5, borderRadius: 3 }}>
+    <Card component="article" aria-label={p.nickname} sx={{ p: 1.5 }}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
         <ButtonBase
           aria-label={p.nickname}
@@ -58,14 +60,14 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: "anywhere" }}>
-            {p.nickname}
+            <MemberText text={p.nickname} />
           </Typography>
           <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
             {ageBandText(l, p.ageBand) + " · " + sidoText(l, p.sido)}
           </Typography>
           {interest.note !== "" && (
             <Typography variant="bodyMedium" sx={{ mt: 0.5, overflowWrap: "anywhere" }}>
-              {t.quoted(interest.note)}
+              {withMember(t.quoted, interest.note)}
             </Typography>
           )}
           {sent && (
@@ -73,11 +75,7 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
               {interest.status === "sent" ? t.waiting : t.closed}
             </Typography>
           )}
-          {p.fake && (
-            <Typography variant="labelSmall" component="p" sx={{ color: "m3.tertiary" }}>
-              {l.profileDetail.fakeMember}
-            </Typography>
-          )}
+          {p.fake && <InHouseLine text={l.profileDetail.fakeMember} />}
         </Box>
         <MenuButton label={l.profileDetail.more} items={reportAndBlock(ui, p.id, p.nickname)} />
       </Box>

@@ -2,12 +2,11 @@
 // member sent that were not accepted. It always opens on the received list.
 import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import type { Interest } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { CenterText } from "../common/blocks";
+import { SegmentedButtons } from "../common/SegmentedButtons";
 import { useUi, type Ui } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
 import { InterestTile } from "./InterestTile";
@@ -19,18 +18,14 @@ export function InterestsTab() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 2 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          size="small"
+        <SegmentedButtons
           value={sent ? "sent" : "received"}
-          onChange={(_, v: string | null) => v !== null && setSent(v === "sent")}
-          sx={{ "& .MuiToggleButton-root": { borderRadius: 100, py: 0.75 } }}
-        >
-          <ToggleButton value="received">{t.received}</ToggleButton>
-          <ToggleButton value="sent">{t.sent}</ToggleButton>
-        </ToggleButtonGroup>
+          options={[
+            ["received", t.received],
+            ["sent", t.sent],
+          ]}
+          onChange={(v) => setSent(v === "sent")}
+        />
       </Box>
       {/* A new key per list: switching lists starts a fresh load rather than showing the other list. */}
       <Loader<Interest[]>

@@ -187,7 +187,7 @@ describe("undo and the count", () => {
 
   it("a generic form starts with one box", async () => {
     await openMask("job", "employment_cert");
-    expect(hasText("1 black boxes")).toBe(true);
+    expect(hasText("1 black box")).toBe(true);
     expect(hasText("Employment certificate document")).toBe(true);
     expectBox(boxes()[0], [0.296, 0.2738, 0.944, 0.3338]);
   });

@@ -22,6 +22,7 @@ import { methodText } from "../common/format";
 import { useUi } from "../common/ui";
 import { formAsset, formOf, MaskEditor } from "./editBox";
 import { MaskCanvas } from "./MaskCanvas";
+import { keepWhole } from "../common/keepWhole";
 
 async function burnForm(asset: string, editor: MaskEditor): Promise<Uint8Array> {
   const res = await fetch(import.meta.env.BASE_URL + asset);
@@ -89,13 +90,13 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
     <SecureScreen>
       <AppPage title={kind === "single" ? t.titleSingle : t.title} bottom={bottom}>
         {kind === "single" ? (
-          <Typography variant="bodyMedium">{t.singleIntro}</Typography>
+          <Typography variant="bodyMedium">{keepWhole(t.singleIntro)}</Typography>
         ) : (
           <Typography variant="titleMedium" component="h2">
             {t.docHeading(methodText(ui.l, method))}
           </Typography>
         )}
-        <Note warn icon={<Science />} text={t.inHouseNote} />
+        <Note inHouse icon={<Science />} text={t.inHouseNote} />
         <Typography variant="titleSmall" component="p">
           {t.coverFirst}
         </Typography>

@@ -33,6 +33,7 @@ import { DeleteAccountScreen } from "../settings/DeleteAccountScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { VerifyScreen } from "../verify/VerifyScreen";
 import { ENDING_SOON_DAYS, singleCheckStatus } from "./checkStatus";
+import { MemberText } from "../common/MemberText";
 
 type Mine = readonly [MyProfile | null, Verification[]];
 
@@ -70,7 +71,7 @@ function MeContent({ profile, checks }: { profile: MyProfile | null; checks: Ver
           <BadgeOutlined sx={{ fontSize: 32, color: "primary.main" }} />
           <Box sx={{ minWidth: 0 }}>
             <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: "anywhere" }}>
-              {profile.nickname}
+              <MemberText text={profile.nickname} />
             </Typography>
             <Typography variant="bodyMedium" component="p" sx={{ color: "text.secondary" }}>
               {genderText(ui.l, profile.gender) + " · " + sidoText(ui.l, profile.sido)}

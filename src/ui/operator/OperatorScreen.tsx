@@ -29,7 +29,7 @@ function Queue({ items }: { items: ReviewItem[] }) {
           <ListItem key={item.id} disablePadding sx={{ mb: 1 }}>
             <ListItemButton
               onClick={() => void ui.push(<ReviewScreen item={item} />)}
-              sx={{ borderRadius: 3, border: "1px solid", borderColor: "m3.outlineVariant" }}
+              sx={{ border: "1px solid", borderColor: "m3.outlineVariant" }}
             >
               <ListItemText primary={memberLine(ui.l, item)} secondary={what + " · " + fmtYmd(ui.l, item.uploadedAt)} />
               <ChevronRight sx={{ color: "m3.onSurfaceVariant", ml: 1 }} aria-hidden />
@@ -50,8 +50,8 @@ export function OperatorScreen() {
         <Typography variant="titleMedium" component="h2">
           {t.heading}
         </Typography>
-        <Note warn icon={<Science />} text={t.testOnly} />
-        <Note icon={<CloudOff />} text={t.noCourt} />
+        <Note inHouse icon={<Science />} text={t.testOnly} />
+        <Note inHouse icon={<CloudOff />} text={t.noCourt} />
         <Loader<ReviewItem[]> load={(api) => api.reviewQueue()} builder={(items) => <Queue items={items} />} />
       </AppPage>
     </SecureScreen>

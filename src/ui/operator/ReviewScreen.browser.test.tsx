@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mountApp, type Mounted } from "../../app/testKit";
+import { LEn } from "../../l10n";
 import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
 import { acting, button, byText, hasButton, hasText, press, until } from "../common/screenTestKit";
 import { OperatorScreen } from "./OperatorScreen";
@@ -110,6 +111,18 @@ describe("deciding", () => {
     const [v] = await r.server.myVerifications();
     expect([v.result, v.rejectReason, v.expiresAt]).toEqual(["ok", "", null]);
     expect(r.docs.get(item.id)).toBeNull();
+  });
+
+  it("says when the image of a copy is missing, and it can still be rejected", async () => {
+    const r = await withQueue((r) => r.server.uploadDoc(false, "job", 1, true, PNG, "employment_cert"));
+    const [item] = await r.server.reviewQueue();
+    r.docs.delete(item.id);
+    await press(byText("Covered copy · 2026.12.16").closest("[role=button]") as HTMLElement);
+    await until(() => hasText(LEn.operator.imageMissing), "the missing-image note");
+    expect(document.querySelector("img[alt='Submitted covered copy']")).toBeNull();
+    await press(byText("Text cannot be read"));
+    await press(button("Reject"));
+    await until(() => hasText("No documents waiting for review"), "the empty queue");
   });
 
   it("an item decided meanwhile is refused as not found, and the review stays", async () => {

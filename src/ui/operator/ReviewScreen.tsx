@@ -6,6 +6,7 @@ import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
+import BrokenImage from "@mui/icons-material/BrokenImageOutlined";
 import CloudOff from "@mui/icons-material/CloudOff";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import { REJECT_REASONS, type ReviewItem } from "../../backend/api";
@@ -18,6 +19,7 @@ import { rejectReasonText } from "../common/format";
 import { RadioGroupCompat } from "../common/RadioGroupCompat";
 import { useUi } from "../common/ui";
 import { checkItems, memberLine, type CheckItem } from "./memberLine";
+import { keepWhole } from "../common/keepWhole";
 
 export function ReviewScreen({ item }: { item: ReviewItem }) {
   const ui = useUi();
@@ -26,7 +28,8 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
   const [checks] = useState(() => checkItems(item));
   const [ticked, setTicked] = useState<ReadonlySet<CheckItem>>(new Set());
   const [revealed, setRevealed] = useState<string | null>(null);
-  const [image, setImage] = useState<Uint8Array | null>(null);
+  // undefined while loading; null when the service has no image for the item.
+  const [image, setImage] = useState<Uint8Array | null | undefined>(undefined);
   const [reason, setReason] = useState<string | null>(null);
   const deciding = useRef(false);
 
@@ -74,7 +77,7 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
   return (
     <SecureScreen>
       <AppPage title={t.title} bottom={<BigButton label={t.approve} onPressed={allTicked ? () => void decide(true) : null} />}>
-        <Note warn icon={<CloudOff />} text={t.noCourt} />
+        <Note inHouse icon={<CloudOff />} text={t.noCourt} />
         <Typography variant="titleMedium" component="h2">
           {memberLine(ui.l, item)}
         </Typography>
@@ -88,13 +91,16 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
             )}
           </>
         ) : (
-          image && <BytesImage bytes={image} label={t.imageLabel} />
+          <>
+            {image && <BytesImage bytes={image} label={t.imageLabel} />}
+            {image === null && <Note warn icon={<BrokenImage />} text={t.imageMissing} />}
+          </>
         )}
         {checks.map((c) => (
           <FormControlLabel
             key={c}
             control={<Checkbox checked={ticked.has(c)} onChange={(e) => toggle(c, e.target.checked)} />}
-            label={<Typography variant="bodyLarge">{t.checks[c]}</Typography>}
+            label={<Typography variant="bodyLarge">{keepWhole(t.checks[c])}</Typography>}
           />
         ))}
         {!allTicked && (

@@ -38,7 +38,7 @@ export function PhoneScreen() {
       }
     >
       <Typography variant="bodyLarge">{t.why}</Typography>
-      <Note warn icon={<Science />} text={t.fakeNote(appConfig.acceptedPhoneCode)} />
+      <Note inHouse icon={<Science />} text={t.fakeNote(appConfig.acceptedPhoneCode)} />
       <FilteredTextField
         label={t.number}
         placeholder={t.numberHint}

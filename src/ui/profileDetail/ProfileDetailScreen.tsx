@@ -18,6 +18,7 @@ import { useUi } from "../common/ui";
 import { FieldRows } from "./fieldRows";
 import { reportAndBlock } from "./memberMenu";
 import { sendInterestFlow } from "./sendInterestFlow";
+import { MemberText } from "../common/MemberText";
 
 interface Detail {
   readonly view: ProfileView;
@@ -68,6 +69,7 @@ function DetailPage({ detail, preview }: { detail: Detail; preview: boolean }) {
   return (
     <AppPage
       title={view.nickname}
+      heading={<MemberText text={view.nickname} />}
       actions={preview ? undefined : <MenuButton label={t.more} items={reportAndBlock(ui, view.id, view.nickname)} />}
       bottom={
         preview ? undefined : detail.done ? (
@@ -82,7 +84,7 @@ function DetailPage({ detail, preview }: { detail: Detail; preview: boolean }) {
         <Avatar view={view} size={120} />
       </Box>
       <Typography variant="headlineSmall" component="h2" sx={{ ...centred, overflowWrap: "anywhere" }}>
-        {view.nickname}
+        <MemberText text={view.nickname} />
       </Typography>
       <Typography variant="bodyLarge" sx={centred}>
         {ageBandText(l, view.ageBand) + " · " + sidoText(l, view.sido)}
@@ -101,7 +103,7 @@ function DetailPage({ detail, preview }: { detail: Detail; preview: boolean }) {
         <>
           <SectionTitle text={t.aboutMe} />
           <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
-            {view.intro}
+            <MemberText text={view.intro} />
           </Typography>
         </>
       )}

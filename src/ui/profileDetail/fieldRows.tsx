@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { DISCLOSURE_FIELDS, ProfileView, type FieldValue } from "../../backend/api";
 import type { L } from "../../l10n";
 import { eduText, fieldName, jobText, maritalText } from "../common/format";
+import { MemberText } from "../common/MemberText";
 
 export interface FieldRow {
   readonly field: string;
@@ -57,7 +58,7 @@ export function FieldRows({ l, view }: { l: L; view: ProfileView }) {
             {row.label}
           </Typography>
           <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
-            {row.value}
+            <MemberText text={row.value} />
           </Typography>
           {row.selfStated && (
             <Typography variant="bodySmall" sx={{ color: "m3.outline" }}>

@@ -1,6 +1,5 @@
 // The send-interest dialog and the send that follows it.
 import { useState } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -9,11 +8,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { INTEREST_NOTE_MAX, type ProfileView } from "../../backend/api";
 import { useL } from "../../app/scope";
-import { FilteredTextField, maxChars } from "../common/FilteredTextField";
-import { graphemesOf } from "../common/format";
+import { LimitedTextField } from "../common/LimitedTextField";
 import type { Ui } from "../common/ui";
-
-const noteFilter = maxChars(INTEREST_NOTE_MAX);
 
 /** Closes with the note as typed when "Send" is pressed, with undefined otherwise. */
 export function SendInterestDialog({ left, close }: { left: number; close: (note?: string) => void }) {
@@ -25,26 +21,17 @@ export function SendInterestDialog({ left, close }: { left: number; close: (note
     <Dialog open onClose={() => close()} scroll="paper" maxWidth="xs" fullWidth>
       <DialogTitle>{t.dialogTitle}</DialogTitle>
       <DialogContent>
-        <FilteredTextField
+        <LimitedTextField
           label={t.hello}
           value={note}
           onValue={setNote}
-          filter={noteFilter}
+          max={INTEREST_NOTE_MAX}
+          hint={t.helloHint}
           multiline
           minRows={2}
           maxRows={2}
           fullWidth
           margin="dense"
-          helperText={
-            <Box component="span" sx={{ display: "flex", gap: 1 }}>
-              <Box component="span" sx={{ flex: 1 }}>
-                {t.helloHint}
-              </Box>
-              <Box component="span" aria-hidden>
-                {graphemesOf(note).length}/{INTEREST_NOTE_MAX}
-              </Box>
-            </Box>
-          }
         />
         <Typography variant="bodyMedium" sx={{ mt: 1.5, color: canSend ? "text.primary" : "error.main" }}>
           {canSend ? t.left(left) : t.noneLeft}

@@ -15,7 +15,8 @@ import { CodeSelect } from "../common/CodeSelect";
 import { eduText, errText, jobText, maritalText, sidoText } from "../common/format";
 import { imageRefusalText } from "../common/imageText";
 import { useUi } from "../common/ui";
-import { applyTexts, LIMITS, startingProfile, textsOf, type EditTexts } from "./editForm";
+import { useLateCheck } from "../common/lateCheck";
+import { applyTexts, heightOk, LIMITS, nicknameMissing, startingProfile, textsOf, type EditTexts } from "./editForm";
 import { GenderChips, HeightField, LimitedField } from "./fields";
 import { PhotoRow } from "./PhotoRow";
 import { pickPhoto } from "./pickPhoto";
@@ -35,6 +36,9 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const pickingNow = useRef(false);
   const saving = useRef(false);
   const [busySaving, setBusySaving] = useState(false);
+  const nicknameInput = useRef<HTMLInputElement>(null);
+  const nicknameCheck = useLateCheck(nicknameMissing(texts.nickname) ? t.nicknameRequired : null);
+  const heightCheck = useLateCheck(heightOk(texts.height) ? null : t.heightRange);
 
   useEffect(() => {
     let live = true;
@@ -93,8 +97,13 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     if (saving.current || pickingNow.current) return;
     const checked = applyTexts(profile, texts);
     setProfile(checked.profile);
+    nicknameCheck.reveal();
+    heightCheck.reveal();
     if (!checked.ok) {
-      ui.snack(checked.problem === "height" ? t.heightRange : t.nicknameRequired);
+      // The nickname's message is on its field, which takes the focus so it is seen; the
+      // height's also comes up as a brief message.
+      if (checked.problem === "height") ui.snack(t.heightRange);
+      else nicknameInput.current?.focus();
       return;
     }
     saving.current = true;
@@ -115,7 +124,16 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
       // Held back only while a save or a photo is under way.
       bottom={<BigButton label={t.save} onPressed={busySaving || picking ? null : () => void save()} />}
     >
-      <LimitedField label={t.nickname} hint={t.nicknameHint} value={texts.nickname} onValue={setText("nickname")} max={LIMITS.nickname} />
+      <LimitedField
+        label={t.nickname}
+        hint={t.nicknameHint}
+        value={texts.nickname}
+        onValue={setText("nickname")}
+        max={LIMITS.nickname}
+        problem={nicknameCheck.shown}
+        onBlur={nicknameCheck.reveal}
+        inputRef={nicknameInput}
+      />
       {profile.birthYear > 0 && (
         <Typography variant="bodySmall" sx={{ color: "text.secondary", mt: -0.5 }}>
           {t.birthYear(profile.birthYear)}
@@ -158,7 +176,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         onChange={(jobCategory) => set({ jobCategory })}
       />
       <LimitedField label={t.employer} value={texts.employer} onValue={setText("employer")} max={LIMITS.employer} />
-      <HeightField label={t.height} value={texts.height} onValue={setText("height")} />
+      <HeightField label={t.height} value={texts.height} onValue={setText("height")} problem={heightCheck.shown} onBlur={heightCheck.reveal} />
       <LimitedField label={t.family} value={texts.familyNote} onValue={setText("familyNote")} max={LIMITS.familyNote} lines={[1, 3]} />
     </AppPage>
   );

@@ -1,6 +1,7 @@
 // What the profile screen does with its text fields, kept apart from the page so the rules
 // can be read (and tested) on their own.
-import { MyProfile, type Account } from "../../backend/api";
+import { INTRO_MAX, MyProfile, type Account } from "../../backend/api";
+import { isBlank } from "../../core/text";
 
 /** The six text fields, as the member sees them. */
 export interface EditTexts {
@@ -12,7 +13,7 @@ export interface EditTexts {
   familyNote: string;
 }
 
-export const LIMITS = { nickname: 12, intro: 300, school: 30, employer: 30, familyNote: 200 } as const;
+export const LIMITS = { nickname: 12, intro: INTRO_MAX, school: 30, employer: 30, familyNote: 200 } as const;
 
 /** The profile to start from: the stored one, or a new one for the first save. */
 export function startingProfile(stored: MyProfile | null, me: Account | null): MyProfile {
@@ -45,6 +46,19 @@ export type SaveCheck =
  * Copies the fields into the profile, trimmed, and checks what the screen checks before it
  * calls the service. The returned profile carries the copied texts even when a check fails.
  */
+/** The height field is empty or a whole number of centimetres from 100 to 250. */
+export function heightOk(text: string): boolean {
+  const height = text.trim();
+  if (height === "") return true;
+  const cm = /^[0-9]+$/.test(height) ? Number(height) : NaN;
+  return Number.isInteger(cm) && cm >= 100 && cm <= 250;
+}
+
+/** A nickname of only blanks or invisible characters would show as nothing. */
+export function nicknameMissing(text: string): boolean {
+  return isBlank(text);
+}
+
 export function applyTexts(p: MyProfile, t: EditTexts): SaveCheck {
   let next: MyProfile = {
     ...p,
@@ -55,13 +69,8 @@ export function applyTexts(p: MyProfile, t: EditTexts): SaveCheck {
     familyNote: t.familyNote.trim(),
   };
   const height = t.height.trim();
-  if (height === "") {
-    next = { ...next, heightCm: null };
-  } else {
-    const cm = /^[0-9]+$/.test(height) ? Number(height) : NaN;
-    if (!Number.isInteger(cm) || cm < 100 || cm > 250) return { ok: false, profile: next, problem: "height" };
-    next = { ...next, heightCm: cm };
-  }
-  if (next.nickname === "") return { ok: false, profile: next, problem: "nickname" };
+  if (!heightOk(height)) return { ok: false, profile: next, problem: "height" };
+  next = { ...next, heightCm: height === "" ? null : Number(height) };
+  if (nicknameMissing(next.nickname)) return { ok: false, profile: next, problem: "nickname" };
   return { ok: true, profile: next };
 }

@@ -1,12 +1,14 @@
 // The input pieces of the profile screen: text fields with a limit and counter, the two rows
 // of gender chips and the outlined drop-downs.
+import type { Ref } from "react";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { GENDERS } from "../../backend/api";
 import { useL } from "../../app/scope";
+import { ChoiceChip } from "../common/ChoiceChip";
 import { allowOnly, chain, FilteredTextField, maxChars } from "../common/FilteredTextField";
-import { genderText, graphemesOf } from "../common/format";
+import { genderText } from "../common/format";
+import { LimitedTextField } from "../common/LimitedTextField";
 
 export function LimitedField(props: {
   label: string;
@@ -14,39 +16,48 @@ export function LimitedField(props: {
   onValue: (text: string) => void;
   max: number;
   hint?: string;
+  problem?: string | null;
+  onBlur?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
   /** [fewest, most] visible lines; one line when omitted. */
   lines?: readonly [number, number];
 }) {
-  const count = graphemesOf(props.value).length;
   return (
-    <FilteredTextField
+    <LimitedTextField
       fullWidth
       label={props.label}
       value={props.value}
       onValue={props.onValue}
-      filter={maxChars(props.max)}
+      max={props.max}
+      hint={props.hint}
+      problem={props.problem}
+      onBlur={props.onBlur}
+      inputRef={props.inputRef}
       multiline={props.lines !== undefined}
       minRows={props.lines?.[0]}
       maxRows={props.lines?.[1]}
-      helperText={
-        <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-          <span>{props.hint ?? ""}</span>
-          <span aria-hidden>{count + "/" + props.max}</span>
-        </Box>
-      }
     />
   );
 }
 
 const threeDigits = chain(allowOnly(/[0-9]/), maxChars(3));
 
-export function HeightField(props: { label: string; value: string; onValue: (text: string) => void }) {
+export function HeightField(props: {
+  label: string;
+  value: string;
+  onValue: (text: string) => void;
+  problem: string | null;
+  onBlur: () => void;
+}) {
   return (
     <FilteredTextField
       fullWidth
       label={props.label}
       value={props.value}
       onValue={props.onValue}
+      onBlur={props.onBlur}
+      error={props.problem !== null}
+      helperText={props.problem ?? undefined}
       filter={threeDigits}
       slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
     />
@@ -63,14 +74,7 @@ export function GenderChips(props: { label: string; value: string; onChange: (co
       {GENDERS.map((code) => {
         const on = props.value === code;
         return (
-          <Chip
-            key={code}
-            label={genderText(l, code)}
-            color={on ? "primary" : "default"}
-            variant={on ? "filled" : "outlined"}
-            aria-pressed={on}
-            onClick={() => props.onChange(code)}
-          />
+          <ChoiceChip key={code} label={genderText(l, code)} selected={on} onClick={() => props.onChange(code)} />
         );
       })}
     </Box>

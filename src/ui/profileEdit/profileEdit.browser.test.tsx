@@ -73,6 +73,9 @@ async function image(w: number, h: number, type = "image/png"): Promise<Uint8Arr
   return new Uint8Array(await (await c.convertToBlob({ type })).arrayBuffer());
 }
 
+/** The line under a field: its hint or problem, and its counter. */
+const under = (f: HTMLElement) => document.getElementById(f.getAttribute("aria-describedby") ?? "")?.textContent ?? "";
+
 const photoShown = () => document.querySelector("img[alt='Your photo'], img[alt='내 사진']") !== null;
 
 describe("saving", () => {
@@ -97,12 +100,34 @@ describe("saving", () => {
     }
   });
 
-  it("needs a nickname that is more than spaces", async () => {
+  it.each([
+    ["only spaces", "   "],
+    ["only invisible characters", "\u200B\u2060\u3164"],
+  ])("needs a nickname that is more than %s: the field is marked until one is typed", async (_name, blank) => {
     const { saves } = await firstStep("ko");
-    await typeInto(field("별명"), "   ");
+    const nick = () => field("별명");
+    await typeInto(nick(), blank);
+    expect(nick().getAttribute("aria-invalid")).toBe("false");
     await press(button("저장"));
     await until(() => hasText("별명을 적어 주세요"), "the nickname message");
     expect(saves()).toBe(0);
+    expect(nick().getAttribute("aria-invalid")).toBe("true");
+    expect(under(nick())).toContain("별명을 적어 주세요");
+    await typeInto(nick(), "미나");
+    expect(nick().getAttribute("aria-invalid")).toBe("false");
+  });
+
+  it("an about-me of 300 characters with emoji saves; one more is not taken", async () => {
+    const { r } = await firstStep();
+    const full = "가😀".repeat(100) + "👨‍👩‍👧‍👦".repeat(100);
+    await typeInto(field("Nickname"), "Mina");
+    await typeInto(field("About me"), full);
+    expect(under(field("About me"))).toContain("300/300");
+    await typeInto(field("About me"), full + "😀");
+    expect(field("About me").value).toBe(full);
+    await press(button("Save"));
+    await until(() => r.server.me?.hasProfile === true, "the save");
+    expect((await r.server.myProfile())?.intro).toBe(full);
   });
 
   it("first save: trimmed texts and no height are stored, and the home screen follows", async () => {

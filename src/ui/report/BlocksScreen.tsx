@@ -8,6 +8,7 @@ import { CenterText } from "../common/blocks";
 import { fmtYmd } from "../common/format";
 import { ListRow } from "../common/ListRow";
 import { useUi } from "../common/ui";
+import { MemberText } from "../common/MemberText";
 
 export function BlocksScreen() {
   const ui = useUi();
@@ -28,7 +29,7 @@ function Blocks({ list }: { list: BlockedUser[] }) {
       {list.map((b) => (
         <ListRow
           key={b.blocked}
-          title={b.nickname}
+          title={<MemberText text={b.nickname} />}
           subtitle={fmtYmd(ui.l, b.at)}
           trailing={
             <Button aria-label={t.unblock + " " + b.nickname} onClick={() => void ui.run(ui.api.unblock(b.blocked))}>

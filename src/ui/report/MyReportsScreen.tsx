@@ -1,5 +1,6 @@
 // The reports the signed-in member made, oldest first. Every one reads "Received": in this
 // build nobody reviews them.
+import type { ReactNode } from "react";
 import List from "@mui/material/List";
 import ScienceOutlined from "@mui/icons-material/ScienceOutlined";
 import type { MyReport } from "../../backend/api";
@@ -10,11 +11,17 @@ import { CenterText, Note } from "../common/blocks";
 import { fmtYmd, reasonText } from "../common/format";
 import { ListRow } from "../common/ListRow";
 import { useUi } from "../common/ui";
+import { MemberText } from "../common/MemberText";
 
-export function reportSubtitle(l: L, r: MyReport): string {
-  const parts = [fmtYmd(l, r.at), l.safety.received];
-  if (r.detail !== "") parts.push(r.detail);
-  return parts.join(" · ");
+export function reportSubtitle(l: L, r: MyReport): ReactNode {
+  const head = fmtYmd(l, r.at) + " · " + l.safety.received;
+  if (r.detail === "") return head;
+  return (
+    <>
+      {head + " · "}
+      <MemberText text={r.detail} />
+    </>
+  );
 }
 
 export function MyReportsScreen() {
@@ -22,7 +29,7 @@ export function MyReportsScreen() {
   const t = ui.l.safety;
   return (
     <AppPage title={t.reportsTitle}>
-      <Note icon={<ScienceOutlined />} text={t.inHouseReports} />
+      <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />
       <Loader load={(api) => api.myReports()} builder={(list: MyReport[]) => <Reports list={list} />} />
     </AppPage>
   );
@@ -34,7 +41,12 @@ function Reports({ list }: { list: MyReport[] }) {
   return (
     <List disablePadding>
       {list.map((r, i) => (
-        <ListRow key={i} title={r.nickname + " · " + reasonText(l, r.reason)} subtitle={reportSubtitle(l, r)} />
+        <ListRow key={i} title={
+            <>
+              <MemberText text={r.nickname} />
+              {" · " + reasonText(l, r.reason)}
+            </>
+          } subtitle={reportSubtitle(l, r)} />
       ))}
     </List>
   );

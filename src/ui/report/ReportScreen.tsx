@@ -1,6 +1,5 @@
 // Report a member for one of six reasons, with an optional line; a report also blocks them.
 import { useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import BlockOutlined from "@mui/icons-material/BlockOutlined";
 import ScienceOutlined from "@mui/icons-material/ScienceOutlined";
@@ -8,12 +7,11 @@ import { REPORT_DETAIL_MAX, REPORT_REASONS } from "../../backend/api";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { Note, SectionTitle } from "../common/blocks";
-import { FilteredTextField, maxChars } from "../common/FilteredTextField";
-import { graphemesOf, reasonText } from "../common/format";
+import { reasonText } from "../common/format";
+import { LimitedTextField } from "../common/LimitedTextField";
+import { withMember } from "../common/MemberText";
 import { RadioGroupCompat } from "../common/RadioGroupCompat";
 import { useUi } from "../common/ui";
-
-const detailFilter = maxChars(REPORT_DETAIL_MAX);
 
 export function ReportScreen({ memberId, nickname }: { memberId: string; nickname: string }) {
   const ui = useUi();
@@ -41,7 +39,7 @@ export function ReportScreen({ memberId, nickname }: { memberId: string; nicknam
   return (
     <AppPage title={t.reportTitle} bottom={<BigButton label={t.reportButton} onPressed={() => void send()} />}>
       <Typography variant="titleMedium" component="p" sx={{ overflowWrap: "anywhere" }}>
-        {t.reporting(nickname)}
+        {withMember(t.reporting, nickname)}
       </Typography>
       <SectionTitle text={t.reason} />
       <RadioGroupCompat
@@ -49,25 +47,19 @@ export function ReportScreen({ memberId, nickname }: { memberId: string; nicknam
         options={REPORT_REASONS.map((code) => [code, reasonText(ui.l, code)] as const)}
         onChanged={setReason}
       />
-      <FilteredTextField
+      <LimitedTextField
         label={t.oneLine}
         value={detail}
         onValue={setDetail}
-        filter={detailFilter}
+        max={REPORT_DETAIL_MAX}
+        hint={t.optional}
         multiline
         minRows={1}
         maxRows={3}
         fullWidth
-        helperText={
-          <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-            <span>{t.optional}</span>
-            <span>{graphemesOf(detail).length + "/" + REPORT_DETAIL_MAX}</span>
-          </Box>
-        }
-        slotProps={{ formHelperText: { component: "div" } }}
       />
       <Note icon={<BlockOutlined />} text={t.alsoBlocks} />
-      <Note icon={<ScienceOutlined />} text={t.inHouseReports} />
+      <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />
     </AppPage>
   );
 }

@@ -2,12 +2,12 @@
 // drops the choices.
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { DISCLOSURE_FIELDS, LEVELS, type Level, type MyProfile } from "../../backend/api";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
+import { ChoiceChip } from "../common/ChoiceChip";
 import { Note, SectionTitle } from "../common/blocks";
 import { fieldName, levelText } from "../common/format";
 import { useUi } from "../common/ui";
@@ -53,14 +53,7 @@ export function LevelsScreen() {
               {LEVELS.map((level) => {
                 const on = (profile.levels[field] ?? "chat") === level;
                 return (
-                  <Chip
-                    key={level}
-                    label={levelText(l, level)}
-                    color={on ? "primary" : "default"}
-                    variant={on ? "filled" : "outlined"}
-                    aria-pressed={on}
-                    onClick={() => choose(field, level)}
-                  />
+                  <ChoiceChip key={level} label={levelText(l, level)} selected={on} onClick={() => choose(field, level)} />
                 );
               })}
             </Box>

@@ -7,6 +7,7 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import MoneyOffOutlined from "@mui/icons-material/MoneyOffOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import TaskOutlined from "@mui/icons-material/TaskOutlined";
+import { CORNER } from "../../app/themeParts";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { useUi } from "../common/ui";
@@ -35,7 +36,7 @@ export function SafetyScreen() {
               display: "flex",
               gap: 2,
               p: 2,
-              borderRadius: 3,
+              borderRadius: CORNER + "px",
               border: 1,
               borderColor: warn ? "transparent" : "m3.outlineVariant",
               bgcolor: warn ? "m3.errorContainer" : "m3.surface",

@@ -2,11 +2,9 @@
 // account deletion (only while an account exists), and the version line.
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
 import ArticleOutlined from "@mui/icons-material/ArticleOutlined";
-import Check from "@mui/icons-material/Check";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import FolderOutlined from "@mui/icons-material/FolderOutlined";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
@@ -19,6 +17,7 @@ import { useAppScope } from "../../app/scope";
 import type { LangSettings } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
 import { SectionTitle } from "../common/blocks";
+import { ChoiceChip } from "../common/ChoiceChip";
 import { docTitle } from "../common/format";
 import { ListRow } from "../common/ListRow";
 import { useUi } from "../common/ui";
@@ -66,15 +65,7 @@ export function SettingsScreen() {
         {chips.map(([code, label]) => {
           const on = lang === code;
           return (
-            <Chip
-              key={label}
-              label={label}
-              aria-pressed={on}
-              icon={on ? <Check /> : undefined}
-              variant={on ? "filled" : "outlined"}
-              color={on ? "secondary" : "default"}
-              onClick={() => settings.setLang(code)}
-            />
+            <ChoiceChip key={label} label={label} selected={on} onClick={() => settings.setLang(code)} />
           );
         })}
       </Box>
@@ -110,7 +101,7 @@ export function SettingsScreen() {
         <Typography variant="bodyMedium" component="p" sx={{ color: "text.secondary" }}>
           {t.version(APP_VERSION, BUILD_ID)}
         </Typography>
-        <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700, color: "error.main" }}>
+        <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700, color: "m3.tertiary" }}>
           {t.inHouse}
         </Typography>
       </Box>

@@ -45,7 +45,6 @@ function NumberSelect(props: { label: string; values: number[]; value: number | 
 function Tick(props: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
   return (
     <FormControlLabel
-      sx={{ alignItems: "flex-start", mr: 0, "& .MuiCheckbox-root": { mt: -1 } }}
       control={<Checkbox checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} />}
       label={<Typography variant="bodyLarge">{props.label}</Typography>}
     />

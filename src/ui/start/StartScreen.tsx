@@ -12,13 +12,14 @@ import { InHouseBand, Note } from "../common/blocks";
 import { useUi } from "../common/ui";
 import { DocScreen } from "../docs/DocScreen";
 import { JoinScreen } from "./JoinScreen";
+import { keepWhole } from "../common/keepWhole";
 
 function IconLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", color: "primary.main", "& > svg": { flexShrink: 0 } }}>
       {icon}
       <Typography variant="bodyLarge" sx={{ color: "text.primary" }}>
-        {text}
+        {keepWhole(text)}
       </Typography>
     </Box>
   );

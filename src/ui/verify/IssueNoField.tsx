@@ -15,6 +15,7 @@ export function IssueNoField(props: {
   hint: string;
   error: string | null;
   onText: (text: string) => void;
+  onBlur?: () => void;
 }) {
   const input = useRef<HTMLInputElement>(null);
   const [value, setValue] = useState<EditValue>(() => caretAt("", 0));
@@ -45,6 +46,7 @@ export function IssueNoField(props: {
       helperText={props.error ?? undefined}
       fullWidth
       autoComplete="off"
+      onBlur={props.onBlur}
       slotProps={{ htmlInput: { ref: input, inputMode: "numeric", spellCheck: false } }}
       onSelect={(e) => {
         // Where the caret is before an edit, so a refused edit can put it back.

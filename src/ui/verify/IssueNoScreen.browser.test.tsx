@@ -88,6 +88,26 @@ describe("the issue-number field", () => {
   });
 });
 
+describe("the field's mark", () => {
+  it("waits while the member types, shows once they leave the field, and goes as soon as the number is whole", async () => {
+    await openScreen();
+    const marked = () => input().getAttribute("aria-invalid") === "true";
+    const under = () => document.getElementById(input().getAttribute("aria-describedby") ?? "")?.textContent ?? "";
+    await userEvent.click(input());
+    await userEvent.keyboard("12345");
+    expect(marked()).toBe(false);
+    await userEvent.click(byText("Enter the issue number"));
+    expect(marked()).toBe(true);
+    expect(under()).toBe("Please enter 16 digits");
+    await userEvent.click(input());
+    await userEvent.keyboard("67890123456");
+    expect(marked()).toBe(false);
+    // Fixed, then broken again while typing: the mark waits for the next time they leave.
+    await userEvent.keyboard("{Backspace}");
+    expect(marked()).toBe(false);
+  });
+});
+
 describe("sending", () => {
   it("needs a valid number and all three ticks, and sends the number as shown", async () => {
     const r = await openScreen();

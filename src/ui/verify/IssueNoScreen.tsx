@@ -16,7 +16,9 @@ import { BigButton } from "../common/BigButton";
 import { Note } from "../common/blocks";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "../mask/MaskScreen";
+import { useLateCheck } from "../common/lateCheck";
 import { IssueNoField } from "./IssueNoField";
+import { keepWhole } from "../common/keepWhole";
 
 const TICKS = ["general", "hidden", "recent"] as const;
 type Tick = (typeof TICKS)[number];
@@ -30,6 +32,7 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
   const valid = normIssueNo(text) !== null;
   const allTicked = TICKS.every((k) => ticks[k]);
   const ready = valid && allTicked;
+  const numberCheck = useLateCheck(text !== "" && !valid ? t.need16 : null);
 
   const send = async () => {
     if (sending.current) return;
@@ -55,11 +58,11 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
         }
       >
         <Typography variant="titleSmall" component="p">
-          {t.intro}
+          {keepWhole(t.intro)}
         </Typography>
-        <Typography variant="bodyMedium">{t.recentOnly}</Typography>
+        <Typography variant="bodyMedium">{keepWhole(t.recentOnly)}</Typography>
         <Note icon={<OpenInBrowser />} text={t.issuing(appConfig.courtSiteAddress)} />
-        <IssueNoField label={t.label} hint={t.hint} error={text !== "" && !valid ? t.need16 : null} onText={setText} />
+        <IssueNoField label={t.label} hint={t.hint} error={numberCheck.shown} onText={setText} onBlur={numberCheck.reveal} />
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
           {t.deletedAfter}
         </Typography>
@@ -67,7 +70,7 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
           <FormControlLabel
             key={k}
             control={<Checkbox checked={ticks[k]} onChange={(e) => setTicks((s) => ({ ...s, [k]: e.target.checked }))} />}
-            label={<Typography variant="bodyLarge">{t[k]}</Typography>}
+            label={<Typography variant="bodyLarge">{keepWhole(t[k])}</Typography>}
           />
         ))}
         {valid && !allTicked && (

@@ -54,7 +54,7 @@ function Cards({ data, onSinglePending }: { data: Loaded; onSinglePending: (pend
           />
         );
         return (
-          <Card key={kind} variant="outlined" sx={{ borderRadius: 3 }}>
+          <Card key={kind}>
             {pending ? (
               <Box sx={{ px: 2, py: 0.5 }}>
                 {text}
@@ -84,7 +84,7 @@ export function VerifyScreen() {
         bottom={<BigButton label={t.enterIssueNo} onPressed={singlePending === false ? () => void open(ui, "single") : null} />}
       >
         <Note icon={<DeleteOutline />} text={t.deletedNote} />
-        <Note warn icon={<Science />} text={t.inHouseNote} />
+        <Note inHouse icon={<Science />} text={t.inHouseNote} />
         <Loader<Loaded>
           load={async (api) => {
             const verifications = await api.myVerifications();

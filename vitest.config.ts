@@ -14,8 +14,32 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "server/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "contract",
+          environment: "node",
+          include: ["tests/contract/**/*.contract.ts"],
+          globalSetup: ["tests/contract/globalSetup.ts"],
+          // One server per run: its cases go one at a time.
+          fileParallelism: false,
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "pg",
+          environment: "node",
+          include: ["tests/pg/**/*.test.ts"],
+          fileParallelism: false,
+          testTimeout: 120_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -1,6 +1,7 @@
 // Runs every check a change must pass, in order, and prints one summary line per runner.
 import { readFileSync, mkdirSync, rmSync } from "node:fs";
 import { ensureInstalled, run } from "./ensure.mjs";
+import { contractRuns } from "./contract.mjs";
 import { requireChromium } from "./chromium.mjs";
 import { FIRST_LOAD_KIB } from "./firstLoad.mjs";
 
@@ -49,6 +50,17 @@ for (const tz of ["Asia/Seoul", "America/New_York"]) {
   const file = `${out}/unit-${tz.replace("/", "_")}.json`;
   const s = run("npx", ["vitest", "run", "--project", "unit", "--reporter=default", "--reporter=json", `--outputFile=${file}`], { ...env, TZ: tz });
   ok = step(`unit (vitest, TZ=${tz})`, s, vitestCounts(file)) && ok;
+}
+{
+  // The contract suite on FakeServer, the server on PGlite and the server on PostgreSQL 15.
+  const b = run("npx", ["vite", "build", "-c", "vite.server.config.ts"], env);
+  if (b !== 0) ok = step("contract: server build", b, null) && ok;
+  else {
+    for (const r of await contractRuns(out, env)) {
+      if (r.skipped) summary.push(`${r.name}: ${r.skipped}`);
+      else ok = step(r.name, r.status, vitestCounts(r.file)) && ok;
+    }
+  }
 }
 {
   const file = `${out}/browser.json`;

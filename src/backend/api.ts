@@ -53,10 +53,14 @@ export const DAILY_INTEREST_LIMIT = 10;
 // ---------------------------------------------------------------------------
 // Errors
 
-export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 429;
+export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
+
+/** Codes only a deployed service gives (its limits, its sign-in by phone, its operator tools). */
+export type RemoteErrorCode = "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited";
 
 export type ApiErrorCode =
   | "bad_request"
+  | RemoteErrorCode
   | "bad_phone"
   | "bad_otp"
   | "forbidden"
@@ -197,6 +201,26 @@ export interface BrowseFilter {
   readonly ageTo: number | null;
   readonly sido: string | null;
   readonly marital: string | null;
+}
+
+/** One page of the day's browse order; `next` is null on the last page. */
+export interface BrowsePage {
+  readonly items: ProfileView[];
+  readonly next: string | null;
+  /** The service day the order belongs to, "YYYY-MM-DD". */
+  readonly day: string;
+  /** The cursor was of another day or filter, or damaged: this is today's first page. */
+  readonly restarted: boolean;
+}
+
+/** Paged browsing, offered by services that keep the order for the day. */
+export interface BrowsePaging {
+  /** A null cursor asks for the first page. */
+  browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage>;
+}
+
+export function offersPaging(api: object): api is BrowsePaging {
+  return typeof (api as Partial<BrowsePaging>).browsePage === "function";
 }
 
 export const NO_FILTER: BrowseFilter = Object.freeze({ ageFrom: null, ageTo: null, sido: null, marital: null });

@@ -1,0 +1,43 @@
+// The contract suite's six runs: three targets under two runner time zones. The two server
+// targets use different databases, so they run side by side; the zones run in turn.
+import { spawn } from "node:child_process";
+
+function runAsync(args, env) {
+  return new Promise((resolve) => {
+    const child = spawn("npx", args, { stdio: "inherit", env: { ...process.env, ...env } });
+    child.on("exit", (code) => resolve(code ?? 1));
+  });
+}
+
+export async function contractRuns(out, env) {
+  const results = [];
+  const pg = process.env.NELO_TEST_PG_URL;
+  for (const tz of ["Asia/Seoul", "America/New_York"]) {
+    const targets = ["fake", "pglite", ...(pg ? ["pg15"] : [])];
+    const runs = targets.map(async (target) => {
+      const file = `${out}/contract-${target}-${tz.replace("/", "_")}.json`;
+      const status = await runAsync(
+        ["vitest", "run", "--project", "contract", "--reporter=dot", "--reporter=json", `--outputFile=${file}`],
+        { ...env, TZ: tz, NELO_CONTRACT_TARGET: target, NELO_SERVER_BUILT: "1" },
+      );
+      return { name: `contract (${target}, TZ=${tz})`, status, file };
+    });
+    // The races and plans use a database of their own, so they run beside the first round.
+    if (pg && tz === "Asia/Seoul") {
+      runs.push(
+        (async () => {
+          const file = `${out}/pg15-races.json`;
+          const status = await runAsync(["vitest", "run", "--project", "pg", "--reporter=dot", "--reporter=json", `--outputFile=${file}`], {
+            ...env,
+            TZ: tz,
+          });
+          return { name: "races and plans (pg15)", status, file };
+        })(),
+      );
+    }
+    results.push(...(await Promise.all(runs)));
+    if (!pg) results.push({ name: `contract (pg15, TZ=${tz})`, skipped: "skipped: no PostgreSQL 15" });
+    if (!pg && tz === "Asia/Seoul") results.push({ name: "races and plans (pg15)", skipped: "skipped: no PostgreSQL 15" });
+  }
+  return results;
+}

@@ -1,0 +1,48 @@
+// PGlite in a data folder: the embedded default. One connection; its transactions run in turn,
+// so locks are never contended here, but the statements are the same as on PostgreSQL.
+import { PGlite, types } from "@electric-sql/pglite";
+import { ChangeSet, newTxId, type Db, type DbRow, type Param, type Query } from "./port";
+
+const asText = (v: string) => v;
+const PARSERS = { [types.TIMESTAMPTZ]: asText, [types.INT8]: asText };
+
+function wrap(q: { query: PGlite["query"] }): Query {
+  return {
+    async query<R extends DbRow>(text: string, params: readonly Param[] = []): Promise<R[]> {
+      const res = await q.query<R>(text, params as unknown[]);
+      return res.rows;
+    },
+  };
+}
+
+export async function openPglite(dataDir: string | null): Promise<Db> {
+  const pg = new PGlite(dataDir ?? undefined, { parsers: PARSERS });
+  await pg.waitReady;
+  await pg.exec("set time zone 'UTC'");
+  const listeners: ((tx: string, ids: string[]) => void)[] = [];
+  return {
+    engine: "pglite",
+    query: wrap(pg).query,
+    async exec(text) {
+      await pg.exec(text);
+    },
+    async transaction(mode, fn) {
+      const changes = new ChangeSet();
+      const id = newTxId();
+      const out = await pg.transaction(async (t) => {
+        if (mode === "read") await t.query("set transaction isolation level repeatable read, read only");
+        return fn({ id, query: wrap(t).query, changed: (ids) => changes.add(ids) });
+      });
+      // Emitted in process once COMMIT has returned.
+      const ids = changes.list;
+      if (ids.length > 0) for (const l of listeners) l(id, ids);
+      return out;
+    },
+    onChanged(fn) {
+      listeners.push(fn);
+    },
+    async close() {
+      await pg.close();
+    },
+  };
+}

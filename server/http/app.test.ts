@@ -1,0 +1,116 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
+import { ApiError, MyProfile } from "../../src/backend/api";
+import { Time } from "../../src/core/clock";
+import { loadConfig } from "../config";
+import { migrate } from "../db/migrate";
+import { openPglite } from "../db/pglite";
+import type { Db } from "../db/port";
+import { buildApp, type App } from "./app";
+
+// The service as deployed without test hooks: in memory, on a free port.
+let app: App;
+let db: Db;
+let base: string;
+
+beforeAll(async () => {
+  const cfg = loadConfig({ NELO_DATA_DIR: mkdtempSync(join(tmpdir(), "nelo-app-")), PORT: "0" });
+  db = await openPglite(null);
+  await migrate(db);
+  app = await buildApp(cfg, db);
+  await app.fastify.listen({ host: "127.0.0.1", port: 0 });
+  const a = app.fastify.server.address();
+  base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
+  // The origin the settings name; posts from anywhere else are refused.
+  (cfg as { origin: string }).origin = base;
+}, 60_000);
+
+afterAll(async () => {
+  await app.fastify.close();
+  await db.close();
+});
+
+const phone = () => new RemoteMarriageApi({ baseUrl: base, jar: new CookieJar(), origin: base });
+
+async function member(n: string, gender = "male"): Promise<{ api: RemoteMarriageApi; jar: CookieJar }> {
+  const jar = new CookieJar();
+  const api = new RemoteMarriageApi({ baseUrl: base, jar, origin: base });
+  await api.startAccount(Time.local(1990, 1, 1), true);
+  await api.requestOtp(`010-5555-${n}`);
+  await api.verifyOtp(`010-5555-${n}`, "482619");
+  await api.saveProfile(MyProfile.create({ nickname: n, birthYear: 1990, gender, seeking: gender === "male" ? "female" : "male", sido: "seoul" }));
+  return { api, jar };
+}
+
+/** Reads change events of one session until `count` arrived or the time is up. */
+async function events(jar: CookieJar, count: number, during: () => Promise<void>): Promise<string[]> {
+  const ctrl = new AbortController();
+  const res = await fetch(`${base}/api/events`, { headers: { cookie: jar.header }, signal: ctrl.signal });
+  expect(res.headers.get("content-type")).toBe("text/event-stream");
+  const reader = res.body!.getReader();
+  const got: string[] = [];
+  let text = "";
+  const reading = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) return;
+      text += new TextDecoder().decode(value);
+      got.splice(0, got.length, ...text.split("\n\n").filter((b) => b.startsWith("event: changed")));
+      if (got.length >= count) return;
+    }
+  })();
+  await during();
+  await Promise.race([reading, new Promise((r) => setTimeout(r, 800))]);
+  ctrl.abort();
+  return got;
+}
+
+describe("the server without test hooks", () => {
+  it("answers the review tools with operator_only and has no test routes", async () => {
+    const api = phone();
+    await expect(api.reviewQueue()).rejects.toEqual(new ApiError(403, "operator_only"));
+    await expect(api.decide("d0001", true, "")).rejects.toEqual(new ApiError(403, "operator_only"));
+    for (const path of ["/api/test/reset", "/api/test/clock", "/api/test/sql"]) {
+      expect((await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" })).status).toBe(404);
+    }
+  });
+
+  it("tells a member of a change to their rows after commit, and a stranger nothing", async () => {
+    const man = await member("0001");
+    const woman = await member("0002", "female");
+    const stranger = await member("0003");
+    const toHer = await events(woman.jar, 1, async () => {
+      const toStranger = events(stranger.jar, 1, async () => {
+        await man.api.sendInterest(woman.api.me!.id, "안녕하세요");
+      });
+      expect(await toStranger).toEqual([]);
+    });
+    expect(toHer).toHaveLength(1);
+    expect(JSON.parse(toHer[0].split("data: ")[1])).toHaveProperty("tx");
+    // A refused operation changes nothing and tells nobody.
+    const none = await events(woman.jar, 1, async () => {
+      await expect(man.api.sendInterest(woman.api.me!.id, "")).rejects.toEqual(new ApiError(409, "already_sent"));
+    });
+    expect(none).toEqual([]);
+  });
+
+  it("rotates the session at the phone check: the old cookie is no session any more", async () => {
+    const jar = new CookieJar();
+    const api = new RemoteMarriageApi({ baseUrl: base, jar, origin: base });
+    await api.startAccount(Time.local(1990, 1, 1), true);
+    const before = jar.header;
+    await api.requestOtp("010-5555-0009");
+    await api.verifyOtp("010-5555-0009", "482619");
+    expect(jar.header).not.toBe(before);
+    const old = await fetch(`${base}/api/op/myProfile`, {
+      method: "POST",
+      headers: { "content-type": "application/json", cookie: before },
+      body: JSON.stringify({ args: [] }),
+    });
+    expect(await old.json()).toMatchObject({ error: { status: 401, code: "not_signed_in" }, me: null });
+    expect(await api.myProfile()).toBeNull();
+  });
+});

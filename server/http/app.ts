@@ -1,0 +1,261 @@
+// The HTTP face of the service: one POST per operation, change events, settings for the app,
+// photos by hash, and in the test stage the clock and reset hooks.
+import cookie from "@fastify/cookie";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { SystemClock, Time } from "../../src/core/clock";
+import { ApiError, type JsonValue } from "../../src/backend/api";
+import { browseFilter, checkArgs, text } from "../../src/backend/shared/argChecks";
+import { WireError } from "../../src/backend/wire/codec";
+import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } from "../../src/backend/wire/ops";
+import type { Config } from "../config";
+import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
+import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
+import { OPERATIONS } from "../ops/index";
+import { consoleSms } from "../sms/console";
+import { EventHub } from "./events";
+import { COOKIE, cookieOptions, replace, resolve } from "./session";
+
+/** The service clock; the test hook may set or move it. */
+export class ServerClock {
+  private offset = 0;
+  /** Set by the test hook: the clock stands at this time until moved. */
+  private frozen: Time | null = null;
+  private system = new SystemClock();
+  now(): Time {
+    return (this.frozen ?? this.system.now().addMicros(this.offset)).toLocal();
+  }
+  set(at: Time, frozen: boolean): void {
+    this.frozen = frozen ? at : null;
+    this.offset = at.microsSince(this.system.now());
+  }
+  advance(micros: number): void {
+    if (this.frozen) this.frozen = this.frozen.addMicros(micros);
+    this.offset += micros;
+  }
+}
+
+const SECURITY_HEADERS = {
+  "content-security-policy": "default-src 'self'; frame-ancestors 'none'",
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+};
+
+const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo service</title>
+<h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
+The app that uses it is not served here yet.</p></html>`;
+
+const PAGE_ARGS = [browseFilter, (v: unknown) => v === null || text(v)];
+
+/** The same argument schema FakeServer runs, after the wire has decoded the values. */
+function checkSchema(name: OpName, args: unknown[]): void {
+  if (name === "me") return;
+  if (name === "browsePage") {
+    if (args.length !== PAGE_ARGS.length || !PAGE_ARGS.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
+    return;
+  }
+  checkArgs(name, args);
+}
+
+const OPERATOR_OPS = new Set<string>(["reviewQueue", "reviewImage", "revealIssueNo", "decide"]);
+
+function isLoopback(ip: string): boolean {
+  return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
+}
+
+export interface App {
+  fastify: FastifyInstance;
+  clock: ServerClock;
+  events: EventHub;
+}
+
+export async function buildApp(cfg: Config, db: Db): Promise<App> {
+  const clock = new ServerClock();
+  const events = new EventHub();
+  db.onChanged((tx, ids) => events.changed(tx, ids));
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false, genReqId: () => Math.random().toString(36).slice(2, 10) });
+  await app.register(cookie);
+  await app.register(rateLimit, {
+    max: cfg.ipPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
+  });
+  app.addHook("onSend", async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    const code = status === 413 ? "too_large" : status === 429 ? "rate_limited" : status < 500 ? "bad_request" : null;
+    if (code === null) {
+      console.error(`request ${req.id} failed`, err);
+      return reply.code(500).send({ error: { status: 500, code: "internal" } });
+    }
+    return reply.code(status === 413 ? 413 : status === 429 ? 429 : 400).send({ error: { status: status === 413 ? 413 : status === 429 ? 429 : 400, code } });
+  });
+
+  app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
+  app.get("/api/config", async () => ({ stage: cfg.stage, testCode: cfg.testCode, reviewDays: cfg.reviewDays, build: cfg.build }));
+
+  const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
+
+  for (const name of Object.keys(OPS) as OpName[]) {
+    const spec: OpSpec = OPS[name];
+    app.post(`/api/op/${name}`, { bodyLimit: spec.limit }, (req, reply) => handleOp(name, spec, req, reply));
+  }
+
+  async function handleOp(name: OpName, spec: OpSpec, req: FastifyRequest, reply: FastifyReply) {
+    // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== cfg.origin) return reply.code(403).send({ error: { status: 403, code: "forbidden" } });
+    let args: unknown[];
+    try {
+      args = decodeArgs(name, req.body);
+      checkSchema(name, args);
+    } catch (e) {
+      if (e instanceof WireError || e instanceof TypeError) return envelope(reply, null, new ApiError(400, "bad_request"), null);
+      if (e instanceof ApiError) return envelope(reply, null, e, null);
+      throw e;
+    }
+    if (spec.caller === "operator" && !(cfg.testHooks && OPERATOR_OPS.has(name))) {
+      return envelope(reply, null, new ApiError(403, "operator_only"), null);
+    }
+    const op = OPERATIONS[name];
+    const token = req.cookies[COOKIE];
+    const userId = await db.transaction("write", (tx) => sessionOf(tx, req));
+    for (let attempt = 1; ; attempt++) {
+      const sms: SmsOut[] = [];
+      let newToken: string | null | undefined;
+      let meAfter: JsonValue = null;
+      let txId: string | null = null;
+      try {
+        const result = await db.transaction(op.mode, async (tx) => {
+          let fixed: Time | null = null;
+          const c: Ctx = {
+            ip: req.ip,
+            tx: {
+              id: tx.id,
+              query: tx.query,
+              changed: (ids) => {
+                if (ids.length > 0) txId = tx.id;
+                tx.changed(ids);
+              },
+            },
+            cfg,
+            sms,
+            now: () => (fixed ??= clock.now()),
+            session: {
+              userId,
+              replace: async (id) => {
+                newToken = await replace(tx, newToken ?? token, id, clock.now());
+                c.session.userId = id;
+              },
+            },
+          };
+          const out = await op.run(c, ...args);
+          meAfter = accountCodec.enc(account(await loadMe(c)));
+          return out;
+        });
+        if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
+        if (newToken !== undefined) {
+          if (token) events.closeSession(token);
+          if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
+          else reply.setCookie(COOKIE, newToken, cookieOptions());
+        }
+        for (const m of sms) await consoleSms.send(m.phone, `[Nelo] ${m.code}`);
+        if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
+        return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
+      } catch (e) {
+        if (e instanceof ApiError) return envelope(reply, null, e, await meNow(req, userId));
+        // A deadlock, a lock timeout, or a unique row another phone committed first: the
+        // operation runs again from its checks, which then see that commit.
+        if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
+        if (retryable(e)) return reply.code(503).send({ error: { status: 503, code: "busy" } });
+        throw e;
+      }
+    }
+  }
+
+  async function meNow(req: FastifyRequest, userId: string | null): Promise<JsonValue> {
+    return db.transaction("read", async (tx) => {
+      const c = { tx, cfg, sms: [], ip: req.ip, now: () => clock.now(), session: { userId, replace: async () => {} } } as Ctx;
+      return accountCodec.enc(account(await loadMe(c)));
+    });
+  }
+
+  function envelope(reply: FastifyReply, value: JsonValue, error: ApiError | null, me: JsonValue, tx: string | null = null) {
+    const body: Reply = { me, now: clock.now().toIso(), tx };
+    if (error) {
+      body.error = { status: error.status, code: error.code, ...(error.over > 0 ? { over: error.over } : {}) };
+      return reply.code(error.status).send(body);
+    }
+    body.value = value;
+    return reply.code(200).send(body);
+  }
+
+  app.get("/api/events", async (req, reply) => {
+    const token = req.cookies[COOKIE];
+    const userId = await db.transaction("write", (tx) => sessionOf(tx, req));
+    if (userId === null || !token) return reply.code(401).send({ error: { status: 401, code: "not_signed_in" } });
+    reply.hijack();
+    events.add(userId, token, reply.raw);
+  });
+
+  app.get<{ Params: { sha: string } }>("/api/photo/:sha", async (req, reply) => {
+    const sha = req.params.sha;
+    if (!/^[0-9a-f]{64}$/.test(sha)) return reply.code(404).send({ error: { status: 404, code: "not_found" } });
+    const png = await db.transaction("write", async (tx) => {
+      const me = await sessionOf(tx, req);
+      if (me === null) return null;
+      // A full member, and the owner one they may see: themselves, or any listed member who is
+      // not blocked either way and not another member's fictitious member.
+      const rows = await tx.query<{ png: Uint8Array }>(
+        `select ph.png from photos ph
+         where ph.sha = decode($1, 'hex')
+           and exists (select 1 from users m join profiles mp on mp.user_id = m.id where m.id = $2 and m.phone_verified_at is not null)
+           and exists (select 1 from profiles p join users u on u.id = p.user_id
+             where p.photo_sha = ph.sha and (u.fake_owner is null or u.fake_owner = $2 or u.id = $2)
+               and not exists (select 1 from blocks k where (k.blocker = $2 and k.blocked = u.id) or (k.blocker = u.id and k.blocked = $2)))`,
+        [sha, me],
+      );
+      return rows[0]?.png ?? null;
+    });
+    if (png === null) return reply.code(404).send({ error: { status: 404, code: "not_found" } });
+    return reply.type("image/png").header("cache-control", "private, max-age=31536000, immutable").send(Buffer.from(png));
+  });
+
+  if (cfg.testHooks) {
+    const guard = (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.ip)) {
+        reply.code(404).send();
+        return false;
+      }
+      return true;
+    };
+    app.post<{ Body: { at?: string; advanceMicros?: number; frozen?: boolean } }>("/api/test/clock", async (req, reply) => {
+      if (!guard(req, reply)) return;
+      const { at, advanceMicros, frozen } = req.body ?? {};
+      if (typeof at === "string") clock.set(Time.parse(at), frozen === true);
+      else if (typeof advanceMicros === "number" && Number.isSafeInteger(advanceMicros)) clock.advance(advanceMicros);
+      else return reply.code(400).send({ error: { status: 400, code: "bad_request" } });
+      return { now: clock.now().toIso() };
+    });
+    app.post("/api/test/reset", async (req, reply) => {
+      if (!guard(req, reply)) return;
+      events.closeAll();
+      await db.exec(`truncate users, photos, browse_circle, verifications, doc_queue, doc_images, interests, convs,
+        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events restart identity cascade;
+        alter sequence nelo_id restart with 1`);
+      return { ok: true };
+    });
+    app.post<{ Body: { text?: string; params?: unknown[] } }>("/api/test/sql", async (req, reply) => {
+      if (!guard(req, reply)) return;
+      const { text, params } = req.body ?? {};
+      if (typeof text !== "string") return reply.code(400).send();
+      const rows = await db.query(text, (params ?? []) as never[]);
+      return { rows: JSON.parse(JSON.stringify(rows, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString("hex") : v))) };
+    });
+  }
+
+  return { fastify: app, clock, events };
+}

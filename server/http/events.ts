@@ -1,0 +1,47 @@
+// Change events over server-sent events: "changed" after the commit of a transaction that
+// changed a row the member is party to. Streams of a session close when it rotates or ends.
+import type { ServerResponse } from "node:http";
+
+export class EventHub {
+  private streams = new Map<string, Set<{ res: ServerResponse; token: string }>>();
+
+  add(userId: string, token: string, res: ServerResponse): void {
+    res.writeHead(200, {
+      "content-type": "text/event-stream",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+      "x-content-type-options": "nosniff",
+    });
+    res.write("retry: 3000\n\n");
+    const entry = { res, token };
+    const set = this.streams.get(userId) ?? new Set();
+    set.add(entry);
+    this.streams.set(userId, set);
+    const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
+    res.on("close", () => {
+      clearInterval(ping);
+      set.delete(entry);
+      if (set.size === 0) this.streams.delete(userId);
+    });
+  }
+
+  changed(tx: string, userIds: readonly string[]): void {
+    for (const id of userIds) {
+      for (const { res } of this.streams.get(id) ?? []) res.write(`event: changed\ndata: ${JSON.stringify({ tx })}\n\n`);
+    }
+  }
+
+  /** Ends the streams opened with that session token. */
+  closeSession(token: string): void {
+    for (const set of this.streams.values()) for (const e of set) if (e.token === token) e.res.end();
+  }
+
+  /** Ends every stream of the member (the account is gone). */
+  closeUser(userId: string): void {
+    for (const e of this.streams.get(userId) ?? []) e.res.end();
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const e of set) e.res.end();
+  }
+}

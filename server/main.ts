@@ -1,0 +1,49 @@
+// Starts the service: settings, database (PGlite in the data folder unless DATABASE_URL names a
+// PostgreSQL), migrations, then HTTP.
+import { checkZone, ConfigError, loadConfig } from "./config";
+import { migrate } from "./db/migrate";
+import type { Db } from "./db/port";
+import { buildApp } from "./http/app";
+
+declare const __NELO_SERVER_BUILD__: string | undefined;
+
+async function openDb(url: string | null, dataDir: string, pool: number): Promise<Db> {
+  if (url !== null) {
+    const { openPostgres } = await import("./db/postgres");
+    return openPostgres(url, pool);
+  }
+  const { openPglite } = await import("./db/pglite");
+  return openPglite(`${dataDir}/pglite`);
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  let cfg;
+  try {
+    checkZone();
+    cfg = loadConfig(process.env, typeof __NELO_SERVER_BUILD__ === "string" ? __NELO_SERVER_BUILD__ : "dev");
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`nelo server: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const db = await openDb(cfg.databaseUrl, cfg.dataDir, cfg.pgPool);
+  const applied = await migrate(db);
+  const { fastify } = await buildApp(cfg, db);
+  await fastify.listen({ host: cfg.host, port: cfg.port });
+  const address = fastify.server.address();
+  const port = typeof address === "object" && address ? address.port : cfg.port;
+  const engine = db.engine === "pg" ? "PostgreSQL" : `PGlite in ${cfg.dataDir}`;
+  console.log(`nelo server (${cfg.stage} stage, ${engine}, ${applied} migrations applied) listening on http://${cfg.host}:${port} after ${Math.round(performance.now() - started)} ms`);
+  const stop = async () => {
+    await fastify.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+void main();

@@ -1,0 +1,119 @@
+// Sign-up, the phone check (which also signs in to the number's account) and deletion.
+import { ApiError } from "../../src/backend/api";
+import { normPhone } from "../../src/backend/fakeServer/accounts";
+import { decideMember, decideStartAccount } from "../../src/backend/shared/decisions";
+import type { Time } from "../../src/core/clock";
+import { hmac, randomCode } from "../crypto/keys";
+import { account, iso, loadMe, lockUsers, one, RefuseAfterCommit, refuse, T, type Ctx } from "./context";
+import { hit, HOUR } from "./limits";
+import { seedFakeMembers } from "./seed";
+
+const CODE_MICROS = 5 * 60 * 1_000_000;
+const WRONG_CODES = 5;
+
+export async function me(c: Ctx) {
+  return account(await loadMe(c));
+}
+
+export async function startAccount(c: Ctx, birthDate: Time, selfJoin: boolean) {
+  const now = c.now();
+  refuse(decideStartAccount(birthDate, selfJoin, now));
+  await hit(c, `start|ip|${c.ip}`, c.cfg.limits.startPerIpHour, HOUR);
+  const row = await one<{ id: string }>(
+    c.tx,
+    "insert into users (created, birth_year, last_active) values ($1, $2, $1) returning id",
+    [iso(now), birthDate.year],
+  );
+  const id = row!.id;
+  if (c.cfg.fakeMembers) await seedFakeMembers(c, id);
+  await c.session.replace(id);
+  c.tx.changed([id]);
+  return account({ id, birthYear: birthDate.year, phoneVerified: false, hasProfile: false });
+}
+
+function phoneHmac(c: Ctx, digits: string): Buffer {
+  return hmac(c.cfg.keys.phone, digits);
+}
+
+function codeHmac(c: Ctx, digits: string, code: string): Buffer {
+  return hmac(c.cfg.keys.phone, `code|${digits}|${code}`);
+}
+
+export async function requestOtp(c: Ctx, phone: string) {
+  const me = await loadMe(c, true);
+  refuse(decideMember(me));
+  const digits = normPhone(phone);
+  if (digits === null) throw new ApiError(400, "bad_phone");
+  await hit(c, `otp|number|${digits}`, 5, HOUR);
+  await hit(c, `otp|member|${me!.id}`, 5, HOUR);
+  await hit(c, `otp|ip|${c.ip}`, c.cfg.limits.otpPerIpHour, HOUR);
+  const now = c.now();
+  const code = c.cfg.testCode ?? randomCode();
+  await c.tx.query(
+    `insert into phone_codes (user_id, phone_hmac, code_hmac, requested_at, attempts) values ($1, $2, $3, $4, 0)
+     on conflict (user_id, phone_hmac) do update set code_hmac = excluded.code_hmac, requested_at = excluded.requested_at, attempts = 0`,
+    [me!.id, phoneHmac(c, digits), codeHmac(c, digits, code), iso(now)],
+  );
+  c.sms.push({ phone: digits, code });
+}
+
+export async function verifyOtp(c: Ctx, phone: string, code: string) {
+  const me0 = await loadMe(c);
+  refuse(decideMember(me0));
+  const digits = normPhone(phone);
+  if (digits === null) throw new ApiError(400, "bad_phone");
+  const h = phoneHmac(c, digits);
+  const owner = await one<{ id: string }>(c.tx, "select id from users where phone_hmac = $1", [h]);
+  await lockUsers(c.tx, [me0!.id, owner?.id ?? null]);
+  const me = (await loadMe(c))!;
+  const now = c.now();
+  const pending = await one<{ code_hmac: Uint8Array | null; requested_at: string; attempts: number }>(
+    c.tx,
+    "select code_hmac, requested_at, attempts from phone_codes where user_id = $1 and phone_hmac = $2",
+    [me.id, h],
+  );
+  // A wrong code keeps the request, so the member may try again, up to a limit.
+  if (pending === null || pending.code_hmac === null) throw new ApiError(400, "bad_otp");
+  if (c.cfg.stage === "production" && now.microsSince(T(pending.requested_at)) > CODE_MICROS) throw new ApiError(400, "code_expired");
+  if (!Buffer.from(pending.code_hmac).equals(codeHmac(c, digits, code.trim()))) {
+    await c.tx.query(
+      "update phone_codes set attempts = attempts + 1, code_hmac = case when attempts + 1 >= $3 then null else code_hmac end where user_id = $1 and phone_hmac = $2",
+      [me.id, h, WRONG_CODES],
+    );
+    // The count must outlive the refusal, so this refusal commits.
+    return new RefuseAfterCommit(new ApiError(400, "bad_otp"));
+  }
+  await c.tx.query("delete from phone_codes where user_id = $1 and phone_hmac = $2", [me.id, h]);
+  const other = await one<{ id: string }>(c.tx, "select id from users where phone_hmac = $1 and id <> $2", [h, me.id]);
+  if (other !== null) {
+    // The number has its account: a new account without a phone gives way to it.
+    if (me.phoneVerified) throw new ApiError(409, "phone_taken");
+    await c.tx.query("delete from blocks where blocked = $1", [me.id]);
+    await c.tx.query("delete from users where id = $1", [me.id]);
+    await c.session.replace(other.id);
+    return;
+  }
+  await c.tx.query("update users set phone_hmac = $2, phone_verified_at = $3 where id = $1", [me.id, h, iso(now)]);
+  await c.session.replace(me.id);
+  c.tx.changed([me.id]);
+}
+
+/** The member's rows go with the users row; partners hear of it. */
+export async function deleteAccount(c: Ctx) {
+  const me = await loadMe(c, true);
+  refuse(decideMember(me));
+  const partners = await c.tx.query<{ other: string }>(
+    "select case when a = $1 then b else a end as other from convs where a = $1 or b = $1",
+    [me!.id],
+  );
+  const photo = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [me!.id]);
+  await c.tx.query("delete from blocks where blocked = $1", [me!.id]);
+  await c.tx.query("delete from users where id = $1", [me!.id]);
+  if (photo?.photo_sha) await deletePhotoIfUnused(c, photo.photo_sha);
+  await c.session.replace(null);
+  c.tx.changed(partners.map((p) => p.other));
+}
+
+export async function deletePhotoIfUnused(c: Ctx, sha: Uint8Array): Promise<void> {
+  await c.tx.query("delete from photos where sha = $1 and not exists (select 1 from profiles where photo_sha = $1)", [sha]);
+}

@@ -1,0 +1,101 @@
+// What every operation gets: its transaction, the member behind the session, one `now`, the
+// settings, and the way to hand the caller a new session.
+import { Time } from "../../src/core/clock";
+import { ApiError } from "../../src/backend/api";
+import type { MemberFacts } from "../../src/backend/shared/decisions";
+import type { Config } from "../config";
+import type { Param, Tx } from "../db/port";
+
+export interface Clock {
+  now(): Time;
+}
+
+export interface Session {
+  /** The member the request's cookie belongs to, or null. */
+  userId: string | null;
+  /** Starts a new session for `userId` (ending the request's own), or ends it with null. */
+  replace(userId: string | null): Promise<void>;
+}
+
+export interface SmsOut {
+  phone: string;
+  code: string;
+}
+
+export interface Ctx {
+  tx: Tx;
+  /** The operation's one time: fixed at the first call, which comes after the locks. */
+  now(): Time;
+  cfg: Config;
+  session: Session;
+  /** Text messages to send once the transaction has committed. */
+  sms: SmsOut[];
+  /** The caller's address, for the limits per address. */
+  ip: string;
+}
+
+export interface MeRow extends MemberFacts {
+  id: string;
+  birthYear: number;
+}
+
+/** Wire ids: the prefix and the number padded to four digits; anything else matches no row. */
+export function wireId(prefix: string, n: string | number): string {
+  return prefix + String(n).padStart(4, "0");
+}
+
+export function rowId(prefix: string, id: string): string | null {
+  if (!id.startsWith(prefix)) return null;
+  const digits = id.slice(prefix.length);
+  if (!/^\d{4,18}$/.test(digits)) return null;
+  const n = BigInt(digits);
+  if (n < 1n || n > 9223372036854775807n || wireId(prefix, n.toString()) !== id) return null;
+  return n.toString();
+}
+
+export const T = (text: unknown): Time => Time.parse(String(text));
+export const maybeT = (text: unknown): Time | null => (text == null ? null : T(text));
+export const iso = (t: Time): string => t.toIso();
+
+export async function one<R extends Record<string, unknown>>(tx: Tx, text: string, params: readonly Param[]): Promise<R | null> {
+  const rows = await tx.query<R>(text, params);
+  return rows[0] ?? null;
+}
+
+/** The session's member with what the guards look at, or null. */
+export async function loadMe(c: Ctx, lock = false): Promise<MeRow | null> {
+  const id = c.session.userId;
+  if (id === null) return null;
+  const row = await one<{ id: string; birth_year: number; phone: boolean; profile: boolean }>(
+    c.tx,
+    `select u.id, u.birth_year, u.phone_verified_at is not null as phone,
+       exists (select 1 from profiles p where p.user_id = u.id) as profile
+     from users u where u.id = $1 ${lock ? "for update of u" : ""}`,
+    [id],
+  );
+  if (row === null) return null;
+  return { id: row.id, birthYear: Number(row.birth_year), phoneVerified: row.phone, hasProfile: row.profile };
+}
+
+/** Locks users rows in ascending id order, the one lock order of every write. */
+export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promise<void> {
+  const list = [...new Set(ids.filter((x): x is string => x !== null))].sort((a, b) => (BigInt(a) < BigInt(b) ? -1 : 1));
+  if (list.length > 0) await tx.query("select id from users where id = any($1::bigint[]) order by id for update", [list]);
+}
+
+export function refuse(e: ApiError | null): void {
+  if (e !== null) throw e;
+}
+
+export function isError<T>(v: ApiError | T): v is ApiError {
+  return v instanceof ApiError;
+}
+
+export function account(me: MeRow | null) {
+  return me === null ? null : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };
+}
+
+/** A refusal whose bookkeeping (a wrong-code count) must still be committed. */
+export class RefuseAfterCommit {
+  constructor(readonly error: ApiError) {}
+}

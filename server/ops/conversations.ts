@@ -1,0 +1,173 @@
+// Conversations and messages. Every statement that takes a conversation id also names the
+// member, so a stranger's id is simply not found. A conversation is open while it has not ended
+// and both hold a valid "single" check, computed from `now` on every read.
+import { MICROS_PER_DAY } from "../../src/core/clock";
+import { chatGateOpen, looksLikeContact } from "../../src/core/rules";
+import { ApiError, DISCLOSURE_FIELDS, type Message } from "../../src/backend/api";
+import { decideEndConversation, decideMember, decideSendMessage, decideSetReveal } from "../../src/backend/shared/decisions";
+import { singleUntil } from "../../src/backend/shared/profileView";
+import type { WireConversation } from "../../src/backend/wire/ops";
+import { phoneMethod } from "./browsing";
+import { iso, isError, loadMe, maybeT, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { fakeReply } from "./seed";
+import { checksOf, viewsFor } from "./views";
+
+const CONTACT_WARNING_DAYS = 7;
+
+/** The last message of each conversation in $1, one index probe each. */
+export const LAST_MESSAGES_SQL = `select l.conv_id, l.text, l.at from unnest($1::bigint[]) as q(id)
+  cross join lateral (select m.conv_id, m.text, m.at from msgs m where m.conv_id = q.id order by m.id desc limit 1) l`;
+
+// Whoever blocked no longer sees the conversation; the blocked member sees it ended.
+export const CONVERSATIONS_SQL = `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
+    case when c.a = $1 then c.b else c.a end as other, null as fake_owner
+  from convs c where (c.a = $1 or c.b = $1) and not (c.ended_reason = 'blocked' and c.ended_by = $1) order by c.id`;
+
+export const MESSAGES_SQL = "select from_id, text, at from msgs where conv_id = $1 order by id";
+
+type ConvRow = {
+  id: string;
+  a: string;
+  b: string;
+  created: string;
+  ended: boolean;
+  ended_by: string | null;
+  ended_reason: string;
+  other: string;
+  fake_owner: string | null;
+};
+
+async function convOf(c: Ctx, me: MeRow | null, conversationId: string, lock = ""): Promise<ConvRow | null> {
+  const id = rowId("c", conversationId);
+  if (me === null || id === null) return null;
+  return one<ConvRow>(
+    c.tx,
+    `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
+       case when c.a = $2 then c.b else c.a end as other,
+       (select fake_owner from users where id = case when c.a = $2 then c.b else c.a end) as fake_owner
+     from convs c where c.id = $1 and (c.a = $2 or c.b = $2) ${lock}`,
+    [id, me.id],
+  );
+}
+
+async function gate(c: Ctx, a: string, b: string) {
+  const checks = await checksOf(c.tx, [a, b]);
+  const now = c.now();
+  const ua = singleUntil(checks.get(a) ?? [], now);
+  const ub = singleUntil(checks.get(b) ?? [], now);
+  return { ua, ub, open: chatGateOpen(ua, now, ub) };
+}
+
+async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConversation[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const last = await c.tx.query<{ conv_id: string; text: string; at: string }>(LAST_MESSAGES_SQL, [ids]);
+  const reveals = await c.tx.query<{ conv_id: string; fields: string[] }>(
+    "select conv_id, fields from conv_reveals where conv_id = any($1::bigint[]) and user_id = $2",
+    [ids, me.id],
+  );
+  const others = [...new Set(rows.map((r) => r.other))];
+  const views = new Map((await viewsFor(c.tx, me.id, others, c.now(), { phoneMethod: phoneMethod(c) })).map((v) => [v.id, v]));
+  const checks = await checksOf(c.tx, [me.id, ...others]);
+  const now = c.now();
+  const mine = singleUntil(checks.get(me.id) ?? [], now);
+  const out: WireConversation[] = [];
+  for (const r of rows) {
+    const other = views.get(wireId("u", r.other));
+    if (other === undefined) continue;
+    const theirs = singleUntil(checks.get(r.other) ?? [], now);
+    const l = last.find((m) => m.conv_id === r.id);
+    out.push({
+      id: wireId("c", r.id),
+      other,
+      created: T(r.created),
+      open: !r.ended && chatGateOpen(mine, now, theirs),
+      myCheckValid: mine !== null,
+      theirCheckValid: theirs !== null,
+      ended: r.ended,
+      lastText: l?.text ?? "",
+      lastAt: maybeT(l?.at),
+      myReveals: new Set(reveals.find((x) => x.conv_id === r.id)?.fields ?? []),
+    });
+  }
+  return out;
+}
+
+export async function conversations(c: Ctx): Promise<WireConversation[]> {
+  const me = await loadMe(c);
+  refuse(decideMember(me));
+  const rows = await c.tx.query<ConvRow>(CONVERSATIONS_SQL, [me!.id]);
+  const out = await convsOut(c, me!, rows);
+  const when = (x: WireConversation) => (x.lastAt ?? x.created).epochMicros;
+  return out.sort((x, y) => when(y) - when(x));
+}
+
+export async function conversation(c: Ctx, conversationId: string): Promise<WireConversation> {
+  const me = await loadMe(c);
+  const row = await convOf(c, me, conversationId);
+  if (row === null) throw new ApiError(404, "not_found");
+  const out = await convsOut(c, me!, [row]);
+  if (out.length === 0) throw new ApiError(404, "not_found");
+  return out[0];
+}
+
+export async function messages(c: Ctx, conversationId: string): Promise<Message[]> {
+  const me = await loadMe(c);
+  const row = await convOf(c, me, conversationId);
+  if (row === null) throw new ApiError(404, "not_found");
+  const created = T(row.created);
+  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
+  return rows.map((m) => {
+    const early = Math.trunc(T(m.at).microsSince(created) / MICROS_PER_DAY) < CONTACT_WARNING_DAYS;
+    return { from: wireId("u", m.from_id), text: m.text, contactWarning: early && looksLikeContact(m.text) };
+  });
+}
+
+export async function sendMessage(c: Ctx, conversationId: string, text: string) {
+  const me = await loadMe(c);
+  // Held for share: an end waits for the send, or the send waits and then reads "ended".
+  const row = await convOf(c, me, conversationId, "for share of c");
+  const g = row === null ? null : await gate(c, row.a, row.b);
+  const action = decideSendMessage({ me, conv: row && { ended: row.ended, open: g!.open }, text });
+  if (isError(action)) throw action;
+  if (action === "skip") return;
+  const now = iso(c.now());
+  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [row!.id, me!.id, action.text, now]);
+  await c.tx.query("update users set last_active = $2 where id = $1", [me!.id, now]);
+  if (row!.fake_owner !== null) await fakeReply(c, row!.id, row!.other);
+  c.tx.changed([row!.a, row!.b]);
+}
+
+/** An ending already recorded stands, so a block's record cannot be overwritten. */
+export async function endConversation(c: Ctx, conversationId: string) {
+  const me = await loadMe(c);
+  const row = await convOf(c, me, conversationId, "for update of c");
+  const action = decideEndConversation(row);
+  if (isError(action)) throw action;
+  if (action === "unchanged") return;
+  await c.tx.query("update convs set ended = true, ended_by = $2, ended_reason = 'ended', ended_at = $3 where id = $1", [
+    row!.id,
+    me!.id,
+    iso(c.now()),
+  ]);
+  c.tx.changed([row!.a, row!.b]);
+}
+
+export async function setReveal(c: Ctx, conversationId: string, fields: ReadonlySet<string>) {
+  const me = await loadMe(c);
+  const row = await convOf(c, me, conversationId, "for share of c");
+  const g = row === null ? null : await gate(c, row.a, row.b);
+  refuse(decideSetReveal(row && { ended: row.ended, open: g!.open }));
+  // Only fields at `mutual` right now may be stored; the levels are not looked at again later.
+  const lv = await one<Record<string, string>>(
+    c.tx,
+    "select lvl_marital as marital, lvl_education as education, lvl_job as job, lvl_height as height, lvl_family as family from profiles where user_id = $1",
+    [me!.id],
+  );
+  const kept = DISCLOSURE_FIELDS.filter((f) => lv?.[f] === "mutual" && fields.has(f)).sort();
+  await c.tx.query(
+    "insert into conv_reveals (conv_id, user_id, fields) values ($1, $2, $3) on conflict (conv_id, user_id) do update set fields = excluded.fields",
+    [row!.id, me!.id, kept],
+  );
+  c.tx.changed([row!.a, row!.b]);
+}

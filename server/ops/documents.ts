@@ -1,0 +1,158 @@
+// Check submissions and their review. Images and issue numbers are sealed bound to their row and
+// deleted with it at the decision. A queue row a week old is invisible and replaced by the
+// member's next submission of that kind; rejections a month old are left out.
+import { expiryFor, issueLast4 } from "../../src/core/rules";
+import { ApiError, type PendingDoc, type ReviewItem, type Verification } from "../../src/backend/api";
+import { decideMember, decideSubmitIssueNo, decideUploadDoc } from "../../src/backend/shared/decisions";
+import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
+import { iso, isError, loadMe, one, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
+
+const DAY = 86_400_000_000;
+const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * DAY));
+
+const docBound = (id: string, user: string, kind: string) => `nelo/doc/v1|${id}|${user}|${kind}`;
+const issueBound = (id: string, user: string, kind: string) => `nelo/issue/v1|${id}|${user}|${kind}`;
+
+async function pendingOf(c: Ctx, user: string, kind: string): Promise<boolean> {
+  // The member's own stale row of this kind goes first, with its image.
+  await c.tx.query("delete from doc_queue where user_id = $1 and kind = $2 and uploaded_at <= $3", [user, kind, cut(c, 7)]);
+  return (await c.tx.query("select 1 from doc_queue where user_id = $1 and kind = $2", [user, kind])).length > 0;
+}
+
+async function newId(c: Ctx): Promise<string> {
+  return (await one<{ id: string }>(c.tx, "select nextval('nelo_id')::text as id", []))!.id;
+}
+
+export async function uploadDoc(c: Ctx, consent: boolean, kind: string, boxCount: number, maskConfirmed: boolean, image: Uint8Array, method: string) {
+  const me = await loadMe(c, true);
+  const pending = me !== null && me.phoneVerified && me.hasProfile ? await pendingOf(c, me.id, kind) : false;
+  refuse(decideUploadDoc({ me, consent, kind, method, boxCount, maskConfirmed, pending }));
+  const now = iso(c.now());
+  const id = await newId(c);
+  await c.tx.query(
+    `insert into doc_queue (id, user_id, kind, method, path, issue_no_last4, consent_at, uploaded_at)
+     values ($1, $2, $3, $4, 'copy', '', $5, $6)`,
+    [id, me!.id, kind, method, consent === true ? now : null, now],
+  );
+  const s = seal(c.cfg.keys.docs, image, docBound(id, me!.id, kind));
+  await c.tx.query("insert into doc_images (doc_id, key_id, nonce, sealed) values ($1, $2, $3, $4)", [id, s.keyId, s.nonce, s.sealed]);
+  c.tx.changed([me!.id]);
+}
+
+export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) {
+  const me = await loadMe(c, true);
+  const pending = me !== null && me.phoneVerified && me.hasProfile ? await pendingOf(c, me.id, "single") : false;
+  const action = decideSubmitIssueNo(me, issueNo, pending);
+  if (isError(action)) throw action;
+  const now = iso(c.now());
+  const id = await newId(c);
+  const sealed = packSealed(seal(c.cfg.keys.docs, new TextEncoder().encode(action.digits), issueBound(id, me!.id, "single")));
+  await c.tx.query(
+    `insert into doc_queue (id, user_id, kind, method, path, issue_no_enc, issue_no_last4, consent_at, uploaded_at)
+     values ($1, $2, 'single', 'efamily_verify', 'efamily', $3, $4, $5, $5)`,
+    [id, me!.id, sealed, issueLast4(action.digits), now],
+  );
+  c.tx.changed([me!.id]);
+}
+
+export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
+  const me = await loadMe(c);
+  refuse(decideMember(me));
+  const rows = await c.tx.query<{ kind: string; issue_no_last4: string; position: string }>(
+    `select kind, issue_no_last4, position from
+       (select user_id, kind, issue_no_last4, row_number() over (order by id) as position from doc_queue where uploaded_at > $2) q
+     where user_id = $1 order by position`,
+    [me!.id, cut(c, 7)],
+  );
+  return rows.map((r) => ({ kind: r.kind, issueNoLast4: r.issue_no_last4, queuePosition: Number(r.position) }));
+}
+
+export async function myVerifications(c: Ctx): Promise<Verification[]> {
+  const me = await loadMe(c);
+  refuse(decideMember(me));
+  const rows = await c.tx.query<Record<string, string | null>>(
+    `select kind, result, method, decided_at, expires_at, reviewer_no, reject_reason from verifications
+     where user_id = $1 and not (result = 'rejected' and decided_at <= $2) order by decided_at desc, id`,
+    [me!.id, cut(c, 30)],
+  );
+  return rows.map((r) => ({
+    kind: r["kind"]!,
+    result: r["result"]!,
+    method: r["method"]!,
+    decidedAt: T(r["decided_at"]),
+    expiresAt: maybeT(r["expires_at"]),
+    reviewerNo: r["reviewer_no"]!,
+    rejectReason: r["reject_reason"]!,
+  }));
+}
+
+async function log(c: Ctx, action: string, subject: string | null, item: string | null, result = "", reason = ""): Promise<void> {
+  await c.tx.query(
+    "insert into access_log (actor, at, ip, ua, subject, action, item, result, reason) values ('R-01', $1, '', '', $2, $3, $4, $5, $6)",
+    [iso(c.now()), subject, action, item, result, reason],
+  );
+}
+
+type QueueRow = { id: string; user_id: string; kind: string; method: string; path: string; issue_no_enc: Uint8Array | null };
+
+async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | null> {
+  const id = rowId("d", docId);
+  if (id === null) return null;
+  return one<QueueRow>(
+    c.tx,
+    `select id, user_id, kind, method, path, issue_no_enc from doc_queue where id = $1 and uploaded_at > $2 ${lock ? "for update" : ""}`,
+    [id, cut(c, 7)],
+  );
+}
+
+export async function reviewQueue(c: Ctx): Promise<ReviewItem[]> {
+  await log(c, "queue_list", null, null);
+  const rows = await c.tx.query<{ id: string; path: string; issue_no_last4: string; nickname: string | null; birth_year: number; kind: string; method: string; uploaded_at: string }>(
+    `select q.id, q.path, q.issue_no_last4, p.nickname, u.birth_year, q.kind, q.method, q.uploaded_at
+     from doc_queue q join users u on u.id = q.user_id left join profiles p on p.user_id = q.user_id
+     where q.uploaded_at > $1 order by q.id`,
+    [cut(c, 7)],
+  );
+  return rows.map((r) => ({
+    id: wireId("d", r.id),
+    path: r.path,
+    issueNoLast4: r.issue_no_last4,
+    nickname: r.nickname ?? "",
+    birthYear: Number(r.birth_year),
+    kind: r.kind,
+    method: r.method,
+    uploadedAt: T(r.uploaded_at),
+  }));
+}
+
+export async function reviewImage(c: Ctx, docId: string): Promise<Uint8Array | null> {
+  const row = await liveDoc(c, docId);
+  await log(c, "view_image", row?.user_id ?? null, row?.id ?? null);
+  if (row === null) return null;
+  const img = await one<{ key_id: number; nonce: Uint8Array; sealed: Uint8Array }>(c.tx, "select key_id, nonce, sealed from doc_images where doc_id = $1", [row.id]);
+  if (img === null) return null;
+  return unseal(c.cfg.keys.docs, { keyId: Number(img.key_id), nonce: Buffer.from(img.nonce), sealed: Buffer.from(img.sealed) }, docBound(row.id, row.user_id, row.kind));
+}
+
+export async function revealIssueNo(c: Ctx, docId: string): Promise<string | null> {
+  const row = await liveDoc(c, docId);
+  if (row === null || row.issue_no_enc === null) return null;
+  await log(c, "reveal_issue_no", row.user_id, row.id);
+  return new TextDecoder().decode(unseal(c.cfg.keys.docs, unpackSealed(row.issue_no_enc), issueBound(row.id, row.user_id, row.kind)));
+}
+
+export async function decide(c: Ctx, docId: string, ok: boolean, reason: string) {
+  const row = await liveDoc(c, docId, true);
+  if (row === null) throw new ApiError(404, "not_found");
+  const t = c.now();
+  const expires = ok ? expiryFor(row.kind, t) : null;
+  await c.tx.query(
+    `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
+     values ($1, $2, $3, $4, $5, $6, 'R-01', $7)`,
+    [row.user_id, row.kind, ok ? "ok" : "rejected", row.method, iso(t), expires && iso(expires), ok ? "" : reason],
+  );
+  await c.tx.query("delete from doc_queue where id = $1", [row.id]);
+  await log(c, ok ? "decide_ok" : "decide_reject", row.user_id, row.id, ok ? "ok" : "rejected", reason);
+  await log(c, "delete_doc", row.user_id, row.id);
+  c.tx.changed([row.user_id]);
+}

@@ -1,0 +1,19 @@
+// Limits every instance agrees on, counted in the database. Keys are hashed, so no number or
+// address is stored as text.
+import { ApiError } from "../../src/backend/api";
+import { hmac } from "../crypto/keys";
+import { iso, one, type Ctx } from "./context";
+
+export const HOUR = 3_600_000_000;
+export const MINUTE = 60_000_000;
+
+/** Counts one request under `key`; 429 "rate_limited" once `limit` were counted in the window. */
+export async function hit(c: Ctx, key: string, limit: number, windowMicros: number): Promise<void> {
+  const k = hmac(c.cfg.keys.tag, `limit|${key}`);
+  const now = c.now();
+  const since = iso(now.addMicros(-windowMicros));
+  await c.tx.query("delete from rate_events where key = $1 and at <= $2", [k, since]);
+  const r = await one<{ n: string }>(c.tx, "select count(*) as n from rate_events where key = $1 and at > $2", [k, since]);
+  if (Number(r!.n) >= limit) throw new ApiError(429, "rate_limited");
+  await c.tx.query("insert into rate_events (key, at) values ($1, $2)", [k, iso(now)]);
+}

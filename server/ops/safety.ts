@@ -1,0 +1,87 @@
+// Blocks and reports. A block separates the two both ways: their open conversation ends and
+// interests still waiting between them are declined. A report always blocks.
+import { decideMember, decideReport } from "../../src/backend/shared/decisions";
+import type { BlockedUser, MyReport } from "../../src/backend/api";
+import { iso, isError, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+
+/** An id that names no row is still blocked, under a number no row can have. */
+function targetOf(memberId: string): string | null {
+  return rowId("u", memberId);
+}
+
+async function nicknameOf(c: Ctx, id: string | null): Promise<string> {
+  if (id === null) return "";
+  const r = await one<{ nickname: string }>(c.tx, "select nickname from profiles where user_id = $1", [id]);
+  return r?.nickname ?? "";
+}
+
+async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
+  if (other === me.id) return;
+  const now = iso(c.now());
+  await c.tx.query(
+    "insert into blocks (blocker, blocked, nickname, at) values ($1, $2, $3, $4) on conflict (blocker, blocked) do nothing",
+    [me.id, other, await nicknameOf(c, other), now],
+  );
+  await c.tx.query(
+    `update convs set ended = true, ended_by = $1, ended_reason = 'blocked', ended_at = $3
+     where not ended and ((a = $1 and b = $2) or (a = $2 and b = $1))`,
+    [me.id, other, now],
+  );
+  await c.tx.query(
+    `update interests set status = 'declined', decided = $3
+     where status = 'sent' and ((from_id = $1 and to_id = $2) or (from_id = $2 and to_id = $1))`,
+    [me.id, other, now],
+  );
+  c.tx.changed([me.id, other]);
+}
+
+export async function block(c: Ctx, memberId: string) {
+  const me0 = await loadMe(c);
+  refuse(decideMember(me0));
+  const other = targetOf(memberId);
+  await lockUsers(c.tx, [me0!.id, other]);
+  // Ids that are not member ids cannot be stored as a number; there is nobody to separate from.
+  if (other !== null) await doBlock(c, me0!, other);
+}
+
+export async function unblock(c: Ctx, memberId: string) {
+  const me = await loadMe(c, true);
+  refuse(decideMember(me));
+  const other = targetOf(memberId);
+  if (other !== null) await c.tx.query("delete from blocks where blocker = $1 and blocked = $2", [me!.id, other]);
+  c.tx.changed([me!.id]);
+}
+
+export async function blocks(c: Ctx): Promise<BlockedUser[]> {
+  const me = await loadMe(c);
+  refuse(decideMember(me));
+  const rows = await c.tx.query<{ blocked: string; nickname: string; at: string }>(
+    "select blocked, nickname, at from blocks where blocker = $1 order by at, blocked",
+    [me!.id],
+  );
+  return rows.map((r) => ({ blocked: wireId("u", r.blocked), nickname: r.nickname, at: T(r.at) }));
+}
+
+export async function report(c: Ctx, memberId: string, reason: string, given: string) {
+  const me0 = await loadMe(c);
+  const action = decideReport(me0, reason, given);
+  if (isError(action)) throw action;
+  const other = targetOf(memberId);
+  await lockUsers(c.tx, [me0!.id, other]);
+  await c.tx.query(
+    "insert into reports (reporter, target, nickname, reason, detail, at) values ($1, $2, $3, $4, $5, $6)",
+    [me0!.id, other ?? "0", await nicknameOf(c, other), reason, action.detail, iso(c.now())],
+  );
+  if (other !== null) await doBlock(c, me0!, other);
+  c.tx.changed([me0!.id]);
+}
+
+export async function myReports(c: Ctx): Promise<MyReport[]> {
+  const me = await loadMe(c);
+  refuse(decideMember(me));
+  const rows = await c.tx.query<{ nickname: string; reason: string; detail: string; at: string }>(
+    "select nickname, reason, detail, at from reports where reporter = $1 order by id",
+    [me!.id],
+  );
+  return rows.map((r) => ({ nickname: r.nickname, reason: r.reason, detail: r.detail, at: T(r.at) }));
+}

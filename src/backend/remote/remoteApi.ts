@@ -1,0 +1,315 @@
+// The contract over the wire. Refusals come back as the same ApiError FakeServer throws;
+// transport trouble is a RemoteFailure, and no call waits longer than its time limit.
+import { SystemClock, Time } from "../../core/clock";
+import {
+  ApiError,
+  MarriageApi,
+  type Account,
+  type ApiErrorCode,
+  type ApiStatus,
+  type BlockedUser,
+  type BrowseFilter,
+  type BrowsePage,
+  type BrowsePaging,
+  type Conversation,
+  type Interest,
+  type JsonValue,
+  type Message,
+  type MyProfile,
+  type MyReport,
+  type PendingDoc,
+  type ProfileView,
+  type ReviewItem,
+  type Verification,
+} from "../api";
+import { accountCodec, encodeArgs, OPS, type OpName, type WireBrowsePage, type WireConversation, type WireInterest, type WireView } from "../wire/ops";
+
+export type FailureReason = "offline" | "timeout" | "unavailable" | "outdated";
+
+export class RemoteFailure extends Error {
+  constructor(readonly reason: FailureReason) {
+    super(`RemoteFailure(${reason})`);
+    this.name = "RemoteFailure";
+  }
+}
+
+/** Cookies for callers without a browser: kept by name, sent back on every request. */
+export class CookieJar {
+  private cookies = new Map<string, string>();
+  store(headers: Headers): void {
+    for (const line of headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(";");
+      const eq = pair.indexOf("=");
+      if (eq < 0) continue;
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      const gone = value === "" || attrs.some((a) => /^\s*max-age=0\s*$/i.test(a) || /^\s*expires=thu, 01 jan 1970/i.test(a));
+      if (gone) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+  get header(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+  }
+}
+
+export interface RemoteOptions {
+  /** "" in the browser (same origin); the service's address from Node. */
+  baseUrl: string;
+  /** Node only: the jar that stands in for the browser's cookies, and the Origin to send. */
+  jar?: CookieJar;
+  origin?: string;
+  build?: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+export interface ServiceConfig {
+  stage: string;
+  testCode: string | null;
+  reviewDays: number;
+  build: string;
+}
+
+const DEFAULT_TIMEOUT = 10_000;
+
+export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
+  private account: Account | null = null;
+  private offsetMicros = 0;
+  private readonly device = new SystemClock();
+  private readonly photos = new Map<string, Promise<Uint8Array | null>>();
+  private readonly fetcher: typeof fetch;
+  /** Commits this client's own replies named, so their change events are not told twice. */
+  private readonly seen = new Set<string>();
+
+  constructor(private readonly opts: RemoteOptions) {
+    super();
+    this.fetcher = opts.fetch ?? ((...a) => fetch(...a));
+  }
+
+  /** Reads the service's settings and the signed-in member. */
+  static async open(opts: RemoteOptions): Promise<{ api: RemoteMarriageApi; config: ServiceConfig }> {
+    const api = new RemoteMarriageApi(opts);
+    const res = await api.send(`${opts.baseUrl}/api/config`, { method: "GET" });
+    const config = (await api.json(res)) as ServiceConfig;
+    await api.call("me", []);
+    return { api, config };
+  }
+
+  override get me(): Account | null {
+    return this.account;
+  }
+
+  override now(): Time {
+    return this.device.now().addMicros(this.offsetMicros);
+  }
+
+  private headers(json: boolean): Record<string, string> {
+    const h: Record<string, string> = { "x-nelo-client": this.opts.build ?? "dev" };
+    if (json) h["content-type"] = "application/json";
+    if (this.opts.jar) {
+      const c = this.opts.jar.header;
+      if (c) h["cookie"] = c;
+    }
+    if (this.opts.origin) h["origin"] = this.opts.origin;
+    return h;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Response> {
+    let res: Response;
+    try {
+      res = await this.fetcher(url, {
+        ...init,
+        headers: { ...this.headers(init.body !== undefined), ...(init.headers as Record<string, string> | undefined) },
+        credentials: "same-origin",
+        signal: AbortSignal.timeout(this.opts.timeoutMs ?? DEFAULT_TIMEOUT),
+      });
+    } catch (e) {
+      const name = (e as { name?: string })?.name;
+      throw new RemoteFailure(name === "TimeoutError" || name === "AbortError" ? "timeout" : "offline");
+    }
+    this.opts.jar?.store(res.headers);
+    if (res.status === 426) throw new RemoteFailure("outdated");
+    return res;
+  }
+
+  private async json(res: Response): Promise<unknown> {
+    try {
+      return await res.json();
+    } catch (e) {
+      const name = (e as { name?: string })?.name;
+      throw new RemoteFailure(name === "TimeoutError" || name === "AbortError" ? "timeout" : "unavailable");
+    }
+  }
+
+  /** One operation: the envelope's `me` and `now` are taken first, then its value or refusal. */
+  async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
+    const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, { method: "POST", body: JSON.stringify(encodeArgs(name, args)) });
+    if (res.status >= 500) throw new RemoteFailure("unavailable");
+    const body = (await this.json(res)) as { value?: JsonValue; error?: { status: number; code: string; over?: number }; me?: JsonValue; now?: string; tx?: string | null } | null;
+    if (body === null || typeof body !== "object" || typeof body.now !== "string") throw new RemoteFailure("unavailable");
+    if (typeof body.tx === "string") this.seen.add(body.tx);
+    this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
+    if (body.me !== undefined) this.account = accountCodec.dec(body.me);
+    if (body.error) {
+      const over = typeof body.error.over === "number" && Number.isSafeInteger(body.error.over) ? body.error.over : 0;
+      throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
+    }
+    if (!res.ok) throw new RemoteFailure("unavailable");
+    return OPS[name].result.dec(body.value ?? null, name);
+  }
+
+  private photo(sha: string | null): Promise<Uint8Array | null> {
+    if (sha === null) return Promise.resolve(null);
+    let p = this.photos.get(sha);
+    if (p === undefined) {
+      p = this.send(`${this.opts.baseUrl}/api/photo/${sha}`, { method: "GET" }).then(async (res) =>
+        res.ok ? new Uint8Array(await res.arrayBuffer()) : null,
+      );
+      // A failed fetch is tried again next time rather than remembered.
+      p.catch(() => this.photos.delete(sha));
+      this.photos.set(sha, p);
+    }
+    return p;
+  }
+
+  private async view(v: WireView): Promise<ProfileView> {
+    return { ...v, photo: await this.photo(v.photo) };
+  }
+
+  private views(vs: WireView[]): Promise<ProfileView[]> {
+    return Promise.all(vs.map((v) => this.view(v)));
+  }
+
+  private async op<T>(name: OpName, ...args: unknown[]): Promise<T> {
+    return (await this.call(name, args)) as T;
+  }
+
+  async startAccount(birthDate: Time, selfJoin: boolean): Promise<Account> {
+    return this.op("startAccount", birthDate, selfJoin);
+  }
+  async requestOtp(phone: string): Promise<void> {
+    await this.op("requestOtp", phone);
+  }
+  async verifyOtp(phone: string, code: string): Promise<void> {
+    await this.op("verifyOtp", phone, code);
+  }
+  async deleteAccount(): Promise<void> {
+    await this.op("deleteAccount");
+  }
+  async myProfile(): Promise<MyProfile | null> {
+    return this.op("myProfile");
+  }
+  async saveProfile(profile: MyProfile): Promise<void> {
+    await this.op("saveProfile", profile);
+  }
+  async browse(filter: BrowseFilter): Promise<ProfileView[]> {
+    return this.views(await this.op<WireView[]>("browse", filter));
+  }
+  async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
+    const page = await this.op<WireBrowsePage>("browsePage", filter, cursor);
+    return { ...page, items: await this.views(page.items) };
+  }
+  async profile(memberId: string): Promise<ProfileView> {
+    return this.view(await this.op<WireView>("profile", memberId));
+  }
+  async myCardPreview(): Promise<ProfileView> {
+    return this.view(await this.op<WireView>("myCardPreview"));
+  }
+  async sendInterest(memberId: string, note: string): Promise<void> {
+    await this.op("sendInterest", memberId, note);
+  }
+  async acceptInterest(interestId: string): Promise<void> {
+    await this.op("acceptInterest", interestId);
+  }
+  async declineInterest(interestId: string): Promise<void> {
+    await this.op("declineInterest", interestId);
+  }
+  private async interests(name: OpName): Promise<Interest[]> {
+    const list = await this.op<WireInterest[]>(name);
+    return Promise.all(list.map(async (i) => ({ ...i, profile: await this.view(i.profile) })));
+  }
+  async receivedInterests(): Promise<Interest[]> {
+    return this.interests("receivedInterests");
+  }
+  async sentInterests(): Promise<Interest[]> {
+    return this.interests("sentInterests");
+  }
+  async interestsLeftToday(): Promise<number> {
+    return this.op("interestsLeftToday");
+  }
+  private async conv(c: WireConversation): Promise<Conversation> {
+    return { ...c, other: await this.view(c.other) };
+  }
+  async conversations(): Promise<Conversation[]> {
+    return Promise.all((await this.op<WireConversation[]>("conversations")).map((c) => this.conv(c)));
+  }
+  async conversation(conversationId: string): Promise<Conversation> {
+    return this.conv(await this.op<WireConversation>("conversation", conversationId));
+  }
+  async messages(conversationId: string): Promise<Message[]> {
+    return this.op("messages", conversationId);
+  }
+  async sendMessage(conversationId: string, text: string): Promise<void> {
+    await this.op("sendMessage", conversationId, text);
+  }
+  async endConversation(conversationId: string): Promise<void> {
+    await this.op("endConversation", conversationId);
+  }
+  async setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void> {
+    await this.op("setReveal", conversationId, fields);
+  }
+  async uploadDoc(consent: boolean, kind: string, boxCount: number, maskConfirmed: boolean, image: Uint8Array, method: string): Promise<void> {
+    await this.op("uploadDoc", consent, kind, boxCount, maskConfirmed, image, method);
+  }
+  async submitIssueNo(consent: boolean, issueNo: string): Promise<void> {
+    await this.op("submitIssueNo", consent, issueNo);
+  }
+  async myPendingDocs(): Promise<PendingDoc[]> {
+    return this.op("myPendingDocs");
+  }
+  async myVerifications(): Promise<Verification[]> {
+    return this.op("myVerifications");
+  }
+  async reviewQueue(): Promise<ReviewItem[]> {
+    return this.op("reviewQueue");
+  }
+  async reviewImage(docId: string): Promise<Uint8Array | null> {
+    return this.op("reviewImage", docId);
+  }
+  async revealIssueNo(docId: string): Promise<string | null> {
+    return this.op("revealIssueNo", docId);
+  }
+  async decide(docId: string, ok: boolean, reason: string): Promise<void> {
+    await this.op("decide", docId, ok, reason);
+  }
+  async block(memberId: string): Promise<void> {
+    await this.op("block", memberId);
+  }
+  async unblock(memberId: string): Promise<void> {
+    await this.op("unblock", memberId);
+  }
+  async blocks(): Promise<BlockedUser[]> {
+    return this.op("blocks");
+  }
+  async report(memberId: string, reason: string, detail: string): Promise<void> {
+    await this.op("report", memberId, reason, detail);
+  }
+  async myReports(): Promise<MyReport[]> {
+    return this.op("myReports");
+  }
+
+  /** Change events (where the platform has EventSource): refreshes `me` and tells the listeners. */
+  listen(): () => void {
+    if (typeof EventSource === "undefined") return () => {};
+    const seen = this.seen;
+    const es = new EventSource(`${this.opts.baseUrl}/api/events`);
+    es.addEventListener("changed", (ev) => {
+      const tx = (JSON.parse((ev as MessageEvent<string>).data) as { tx?: string }).tx ?? "";
+      if (seen.has(tx)) return;
+      seen.add(tx);
+      void this.call("me", []).then(() => this.notifyListeners(), () => this.notifyListeners());
+    });
+    return () => es.close();
+  }
+}

@@ -1,0 +1,213 @@
+// Each operation's checks, in their order, as pure functions from loaded facts to the first
+// refusal or the action to take. A service loads the facts its own way and acts on the answer.
+import { isAdult } from "../../core/age";
+import type { Time } from "../../core/clock";
+import { moneyHit, normIssueNo } from "../../core/rules";
+import { cleanText, isBlank, overBy } from "../../core/text";
+import {
+  ApiError,
+  DAILY_INTEREST_LIMIT,
+  GENDERS,
+  INTEREST_NOTE_MAX,
+  INTRO_MAX,
+  KIND_METHODS,
+  MESSAGE_MAX,
+  REPORT_DETAIL_MAX,
+  REPORT_REASONS,
+  SIDO_CODES,
+  type MyProfile,
+} from "../api";
+
+export interface MemberFacts {
+  phoneVerified: boolean;
+  hasProfile: boolean;
+}
+
+/** 401 without a member; with `full`, 403 "phone_required" and then "profile_required". */
+export function decideMember(me: MemberFacts | null, full = false): ApiError | null {
+  if (me === null) return new ApiError(401, "not_signed_in");
+  if (!full) return null;
+  if (!me.phoneVerified) return new ApiError(403, "phone_required");
+  if (!me.hasProfile) return new ApiError(403, "profile_required");
+  return null;
+}
+
+export function decideStartAccount(birthDate: Time, selfJoin: boolean, now: Time): ApiError | null {
+  if (selfJoin !== true) return new ApiError(400, "forbidden");
+  if (!isAdult(birthDate, now)) return new ApiError(403, "under_19");
+  return null;
+}
+
+/** 400 "too_long", carrying how much to cut, when `text` is longer than `max` as the counters count. */
+function tooLong(text: string, max: number): ApiError | null {
+  const over = overBy(text, max);
+  return over > 0 ? new ApiError(400, "too_long", over) : null;
+}
+
+/** The profile with control characters removed from each of its texts. */
+export function cleanProfile(p: MyProfile): MyProfile {
+  return {
+    ...p,
+    nickname: cleanText(p.nickname),
+    intro: cleanText(p.intro),
+    school: cleanText(p.school),
+    employer: cleanText(p.employer),
+    familyNote: cleanText(p.familyNote),
+  };
+}
+
+/** The refusal, or the profile to store (its texts cleaned). */
+export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): ApiError | { profile: MyProfile } {
+  const refusal = decideMember(me);
+  if (refusal) return refusal;
+  if (!me!.phoneVerified) return new ApiError(403, "phone_required");
+  const p = cleanProfile(given);
+  const long = tooLong(p.intro, INTRO_MAX);
+  if (long) return long;
+  if (moneyHit(p.intro) !== null || moneyHit(p.familyNote) !== null) return new ApiError(400, "money_word");
+  const allowed = (set: readonly string[], v: string) => set.includes(v);
+  if (!allowed(GENDERS, p.gender) || !allowed(GENDERS, p.seeking) || !allowed(SIDO_CODES, p.sido)) {
+    return new ApiError(400, "forbidden");
+  }
+  return { profile: p };
+}
+
+export interface SendInterestFacts {
+  me: MemberFacts | null;
+  /** The target exists with a profile, is not the member and may be seen by them. */
+  targetFound: boolean;
+  blocked: boolean;
+  note: string;
+  /** A live ("sent" or "accepted") interest from the member to the target. */
+  liveMine: boolean;
+  /** The target's live interest to the member: its id and status, or null. */
+  liveTheirs: { id: string; status: string } | null;
+  sentToday: number;
+}
+
+export type SendInterestAction = { accept: string } | { insert: true; note: string };
+
+export function decideSendInterest(f: SendInterestFacts): ApiError | SendInterestAction {
+  const refusal = decideMember(f.me, true);
+  if (refusal) return refusal;
+  if (!f.targetFound) return new ApiError(404, "not_found");
+  if (f.blocked) return new ApiError(403, "blocked");
+  const note = cleanText(f.note);
+  // Measured before trimming, as the note field counts it.
+  const long = tooLong(note, INTEREST_NOTE_MAX);
+  if (long) return long;
+  if (moneyHit(note) !== null) return new ApiError(400, "money_word");
+  if (f.liveMine) return new ApiError(409, "already_sent");
+  if (f.liveTheirs?.status === "sent") return { accept: f.liveTheirs.id };
+  if (f.liveTheirs !== null) return new ApiError(409, "already_sent");
+  if (f.sentToday >= DAILY_INTEREST_LIMIT) return new ApiError(429, "daily_interest_limit");
+  return { insert: true, note: note.trim() };
+}
+
+/** An interest as the member may answer it: theirs to answer and still "sent". */
+export interface AnswerFacts {
+  me: MemberFacts | null;
+  interest: { to: string; status: string } | null;
+  meId: string;
+  blocked: boolean;
+}
+
+export function decideAccept(f: AnswerFacts): ApiError | null {
+  const refusal = decideMember(f.me, true);
+  if (refusal) return refusal;
+  if (f.interest === null) return new ApiError(404, "not_found");
+  if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
+  if (f.blocked) return new ApiError(403, "blocked");
+  return null;
+}
+
+export function decideDecline(f: Omit<AnswerFacts, "blocked">): ApiError | null {
+  const refusal = decideMember(f.me);
+  if (refusal) return refusal;
+  if (f.interest === null) return new ApiError(404, "not_found");
+  if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
+  return null;
+}
+
+export interface MessageFacts {
+  me: MemberFacts | null;
+  /** Null when the conversation is unknown or not the member's. */
+  conv: { ended: boolean; open: boolean } | null;
+  text: string;
+}
+
+/** "skip" for a blank message, which is dropped without a word; otherwise the trimmed text. */
+export function decideSendMessage(f: MessageFacts): ApiError | "skip" | { text: string } {
+  const refusal = decideMember(f.me, true);
+  if (refusal) return refusal;
+  if (f.conv === null) return new ApiError(404, "not_found");
+  const trimmed = cleanText(f.text).trim();
+  // Nothing to see (blanks, zero-width characters) would be an empty bubble.
+  if (isBlank(trimmed)) return "skip";
+  if (f.conv.ended) return new ApiError(403, "chat_ended");
+  if (!f.conv.open) return new ApiError(403, "chat_locked");
+  const long = tooLong(trimmed, MESSAGE_MAX);
+  if (long) return long;
+  if (moneyHit(trimmed) !== null) return new ApiError(400, "money_word");
+  return { text: trimmed };
+}
+
+/** Unknown or foreign conversations are 404; an ended one is left exactly as it is. */
+export function decideEndConversation(conv: { ended: boolean } | null): ApiError | "unchanged" | "end" {
+  if (conv === null) return new ApiError(404, "not_found");
+  return conv.ended ? "unchanged" : "end";
+}
+
+export function decideSetReveal(conv: { ended: boolean; open: boolean } | null): ApiError | null {
+  if (conv === null) return new ApiError(404, "not_found");
+  if (conv.ended) return new ApiError(403, "chat_ended");
+  if (!conv.open) return new ApiError(403, "chat_locked");
+  return null;
+}
+
+export interface UploadFacts {
+  me: MemberFacts | null;
+  consent: boolean;
+  kind: string;
+  method: string;
+  boxCount: number;
+  maskConfirmed: boolean;
+  pending: boolean;
+}
+
+export function decideUploadDoc(f: UploadFacts): ApiError | null {
+  const refusal = decideMember(f.me, true);
+  if (refusal) return refusal;
+  // Own keys only: a kind such as "constructor" must not reach the object's prototype.
+  const methods: readonly string[] | null = Object.hasOwn(KIND_METHODS, f.kind) ? KIND_METHODS[f.kind as keyof typeof KIND_METHODS] : null;
+  if (methods === null || !methods.includes(f.method)) return new ApiError(400, "bad_method");
+  // An issue number comes in through submitIssueNo.
+  if (f.kind === "single" && f.method !== "masked_copy") return new ApiError(400, "bad_method");
+  if (f.kind === "single" && f.consent !== true) return new ApiError(400, "consent_required");
+  if (f.maskConfirmed !== true) return new ApiError(400, "mask_not_confirmed");
+  if (!(f.boxCount >= 1)) return new ApiError(400, "no_mask_box");
+  if (f.pending) return new ApiError(409, "already_pending");
+  return null;
+}
+
+/** The digits to store, or the refusal. Consent is asked by the screen and not examined. */
+export function decideSubmitIssueNo(me: MemberFacts | null, issueNo: string, pending: boolean): ApiError | { digits: string } {
+  const refusal = decideMember(me, true);
+  if (refusal) return refusal;
+  const n = normIssueNo(issueNo);
+  if (n === null) return new ApiError(400, "bad_issue_no");
+  if (pending) return new ApiError(409, "already_pending");
+  return { digits: n };
+}
+
+/** The refusal, or the detail to store. */
+export function decideReport(me: MemberFacts | null, reason: string, given: string): ApiError | { detail: string } {
+  const refusal = decideMember(me);
+  if (refusal) return refusal;
+  if (!(REPORT_REASONS as readonly string[]).includes(reason)) return new ApiError(400, "forbidden");
+  const detail = cleanText(given);
+  // Measured as received: surrounding blanks count although they are not stored.
+  const long = tooLong(detail, REPORT_DETAIL_MAX);
+  if (long) return long;
+  return { detail: detail.trim() };
+}

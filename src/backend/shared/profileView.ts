@@ -1,0 +1,121 @@
+// The one place a member's view is made: which fields a viewer may see follows from the levels,
+// the pair's active conversation and both sides' opened fields. Services load the facts; this
+// decides. The photo is whatever the service carries (bytes in-house, a hash on the wire).
+import { ageBand5 } from "../../core/age";
+import type { Time } from "../../core/clock";
+import type { Level } from "../../core/level";
+import { DISCLOSURE_FIELDS, type CheckBadge, type DisclosureField, type FieldValue, type ProfileView } from "../api";
+
+export interface ProfileValues {
+  marital: string;
+  educationLevel: string;
+  school: string;
+  jobCategory: string;
+  employer: string;
+  heightCm: number | null;
+  familyNote: string;
+  levels: Record<string, Level>;
+}
+
+export interface ViewFacts<P> extends ProfileValues {
+  id: string;
+  nickname: string;
+  birthYear: number;
+  sido: string;
+  intro: string;
+  photo: P;
+  lastActive: Time;
+  fake: boolean;
+  badges: CheckBadge[];
+  /** The pair's conversation that has not ended, seen from the viewer; null when none. */
+  conv: { open: boolean; byMember: ReadonlySet<string>; byViewer: ReadonlySet<string> } | null;
+}
+
+export type ViewOf<P> = Omit<ProfileView, "photo"> & { readonly photo: P };
+
+/** The value of one disclosure field, or null when the member has not filled it in. */
+export function fieldValue(p: ProfileValues, field: string): FieldValue | null {
+  switch (field) {
+    case "marital":
+      return p.marital !== "" && p.marital !== "undisclosed" ? { value: p.marital } : null;
+    case "education":
+      return p.educationLevel !== "" || p.school !== "" ? { level: p.educationLevel, school: p.school } : null;
+    case "job":
+      return p.jobCategory !== "" || p.employer !== "" ? { category: p.jobCategory, employer: p.employer } : null;
+    case "height":
+      return p.heightCm !== null ? { cm: String(p.heightCm) } : null;
+    case "family":
+      return p.familyNote.trim() !== "" ? { text: p.familyNote } : null;
+    default:
+      return null;
+  }
+}
+
+export function buildProfileView<P>(f: ViewFacts<P>, viewer: string, now: Time): ViewOf<P> {
+  const self = viewer === f.id;
+  const conv = self ? null : f.conv;
+  const open = conv !== null && conv.open;
+  const fields: Partial<Record<DisclosureField, FieldValue>> = {};
+  const mutualFields: string[] = [];
+  for (const field of DISCLOSURE_FIELDS) {
+    const value = fieldValue(f, field);
+    if (value === null) continue;
+    const level = f.levels[field] ?? "chat";
+    if (level === "mutual") mutualFields.push(field);
+    const shown =
+      self ||
+      level === "card" ||
+      (level === "chat" && open) ||
+      (level === "mutual" && open && conv.byMember.has(field) && conv.byViewer.has(field));
+    if (shown) fields[field] = value;
+  }
+  return {
+    id: f.id,
+    nickname: f.nickname,
+    ageBand: ageBand5(f.birthYear, now),
+    sido: f.sido,
+    intro: f.intro,
+    photo: f.photo,
+    badges: f.badges,
+    lastActive: f.lastActive,
+    fields,
+    mutualFields,
+    fake: f.fake,
+  };
+}
+
+export interface CheckFact {
+  kind: string;
+  method: string;
+  result: string;
+  decidedAt: Time;
+  expiresAt: Time | null;
+}
+
+const CHECK_KINDS = ["single", "education", "job"] as const;
+
+/** Phone first, then the newest unexpired "ok" check of each kind (the first listed on a tie). */
+export function badgesOf(phone: { at: Time; method: string } | null, checks: readonly CheckFact[], now: Time): CheckBadge[] {
+  const out: CheckBadge[] = [];
+  if (phone !== null) out.push({ kind: "phone", method: phone.method, decidedAt: phone.at });
+  for (const kind of CHECK_KINDS) {
+    let best: CheckFact | null = null;
+    for (const v of checks) {
+      if (v.kind !== kind || v.result !== "ok") continue;
+      if (v.expiresAt !== null && !v.expiresAt.isAfter(now)) continue;
+      if (best === null || v.decidedAt.isAfter(best.decidedAt)) best = v;
+    }
+    if (best !== null) out.push({ kind, method: best.method, decidedAt: best.decidedAt });
+  }
+  return out;
+}
+
+/** The latest expiry among valid "single" checks; one ending exactly now no longer counts. */
+export function singleUntil(checks: readonly CheckFact[], now: Time): Time | null {
+  let best: Time | null = null;
+  for (const v of checks) {
+    if (v.kind !== "single" || v.result !== "ok" || v.expiresAt === null || !v.expiresAt.isAfter(now)) continue;
+    if (best === null || v.expiresAt.isAfter(best)) best = v.expiresAt;
+  }
+  return best;
+}

@@ -1,0 +1,203 @@
+// One harness, three services: FakeServer in process, and the server on PGlite or on
+// PostgreSQL 15 as a child process reached through RemoteMarriageApi with a cookie jar.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ManualClock, MICROS_PER_HOUR, Time } from "../../src/core/clock";
+import { MyProfile, type MarriageApi, type MyProfileInit } from "../../src/backend/api";
+import { FakeServer } from "../../src/backend/fakeServer/fakeServer";
+import { MemoryDocs, MemoryState } from "../../src/backend/fakeServer/testing";
+import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
+
+export type Target = "fake" | "pglite" | "pg15";
+export type Tag = "twoMembers" | "remote" | "inHouse";
+
+export const TARGET = (process.env["NELO_CONTRACT_TARGET"] ?? "fake") as Target;
+export const ON_SERVER = TARGET !== "fake";
+export const PHONE = "010-1234-5678";
+export const CODE = "482619";
+export const ADULT_BIRTH = { y: 1992, m: 4, d: 5 };
+
+export interface Harness {
+  target: Target;
+  /** The zone of the service's day: the runner's for FakeServer, Seoul for the server. */
+  zone: string;
+  at(y: number, m: number, d: number, hh?: number, mm?: number): Time;
+  setClock(t: Time): Promise<void>;
+  advance(micros: number): Promise<void>;
+  /** A new phone (FakeServer holds one member: a second call fails). */
+  member(): Promise<MarriageApi>;
+  /** A member with a phone check and a saved profile (default: a man seeking a woman). */
+  fullMember(profile?: Partial<MyProfileInit>, phone?: string): Promise<MarriageApi>;
+  /** The operator's review tools. */
+  review: MarriageApi;
+  /** Server targets only: the server's address. */
+  base: string;
+  /** Server targets only. */
+  sql(text: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function profileOf(init: Partial<MyProfileInit> = {}): MyProfile {
+  return MyProfile.create({ nickname: "나", birthYear: ADULT_BIRTH.y, gender: "male", seeking: "female", sido: "seoul", ...init });
+}
+
+/** The Wednesday morning every case starts at, in the service's zone. */
+const START: [number, number, number, number, number] = [2026, 12, 16, 10, 30];
+
+async function signUp(h: Harness, api: MarriageApi, profile: Partial<MyProfileInit>, phone: string): Promise<MarriageApi> {
+  await api.startAccount(Time.local(ADULT_BIRTH.y, ADULT_BIRTH.m, ADULT_BIRTH.d), true);
+  await api.requestOtp(phone);
+  await api.verifyOtp(phone, CODE);
+  await api.saveProfile(profileOf(profile));
+  void h;
+  return api;
+}
+
+function fakeHarness(): Harness {
+  let clock = new ManualClock(Time.local(...START));
+  let server: FakeServer | null = null;
+  let taken = false;
+  const make = () => {
+    clock = new ManualClock(Time.local(...START));
+    server = new FakeServer(clock, new MemoryDocs(), "ko", new MemoryState());
+    taken = false;
+  };
+  make();
+  const h: Harness = {
+    target: "fake",
+    base: "",
+    zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    at: (y, m, d, hh = 0, mm = 0) => Time.local(y, m, d, hh, mm),
+    setClock: async (t) => clock.set(t),
+    advance: async (micros) => clock.advance(micros),
+    async member() {
+      if (taken) throw new Error("FakeServer holds one member");
+      taken = true;
+      return server!;
+    },
+    fullMember: async (profile = {}, phone = PHONE) => signUp(h, await h.member(), profile, phone),
+    get review() {
+      return server!;
+    },
+    sql: async () => {
+      throw new Error("no SQL on FakeServer");
+    },
+    reset: async () => make(),
+    close: async () => {},
+  };
+  return h;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const a = s.address();
+      const port = typeof a === "object" && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+    s.on("error", reject);
+  });
+}
+
+export async function startServer(databaseUrl: string | null, extra: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string; dir: string }> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), "nelo-contract-"));
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    TZ: "Asia/Seoul",
+    PORT: String(port),
+    NELO_DATA_DIR: dir,
+    NELO_TEST_HOOKS: "1",
+    NELO_IP_PER_MINUTE: "1000000",
+    // Every phone of the suite signs up from this one address.
+    NELO_START_PER_IP_HOUR: "1000000",
+    NELO_OTP_PER_IP_HOUR: "1000000",
+    NELO_ORIGIN: `http://127.0.0.1:${port}`,
+    ...extra,
+  };
+  delete env["DATABASE_URL"];
+  if (databaseUrl) env["DATABASE_URL"] = databaseUrl;
+  const child = spawn(process.execPath, ["--enable-source-maps", "dist-server/main.js"], { env, stdio: ["ignore", "pipe", "pipe"] });
+  let log = "";
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
+    const seen = (b: Buffer) => {
+      log += b.toString();
+      if (log.includes("listening on")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on("data", seen);
+    child.stderr!.on("data", (b: Buffer) => (log += b.toString()));
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${log}`));
+    });
+  });
+  child.removeAllListeners("exit");
+  return { child, base: `http://127.0.0.1:${port}`, dir };
+}
+
+function serverHarness(target: Target, base: string): Harness {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  const phone = () => new RemoteMarriageApi({ baseUrl: base, jar: new CookieJar(), origin: base });
+  const seoul = (y: number, m: number, d: number, hh = 0, mm = 0) => Time.utc(y, m, d, hh, mm).addMicros(-9 * MICROS_PER_HOUR);
+  let review = phone();
+  const h: Harness = {
+    target,
+    base,
+    zone: "Asia/Seoul",
+    at: seoul,
+    setClock: async (t) => {
+      await post("/api/test/clock", { at: t.toIso(), frozen: true });
+    },
+    advance: async (micros) => {
+      await post("/api/test/clock", { advanceMicros: micros });
+    },
+    member: async () => phone(),
+    fullMember: async (profile = {}, number = PHONE) => signUp(h, phone(), profile, number),
+    get review() {
+      return review;
+    },
+    sql: async (text, params = []) => (await post("/api/test/sql", { text, params }))["rows"] as Record<string, unknown>[],
+    reset: async () => {
+      await post("/api/test/reset", {});
+      await h.setClock(seoul(...START));
+      review = phone();
+    },
+    close: async () => {},
+  };
+  return h;
+}
+
+export async function stopServer(s: { child: ChildProcess; dir: string }): Promise<void> {
+  s.child.kill("SIGTERM");
+  await new Promise((r) => s.child.once("exit", r));
+  rmSync(s.dir, { recursive: true, force: true });
+}
+
+export const PG_URL = process.env["NELO_TEST_PG_URL"] ?? null;
+
+/** The harness of this run's target; `base` is the server the global setup started. */
+export function openHarness(base: string | undefined): Harness {
+  if (TARGET === "fake") return fakeHarness();
+  if (!base) throw new Error(`no server for ${TARGET}`);
+  return serverHarness(TARGET, base);
+}
+
+/** Whether a case with these tags runs on this target. */
+export function runs(tags: readonly Tag[]): boolean {
+  if (tags.includes("inHouse")) return TARGET === "fake";
+  if (tags.includes("twoMembers") || tags.includes("remote")) return ON_SERVER;
+  return true;
+}

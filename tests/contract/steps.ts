@@ -1,0 +1,32 @@
+// Steps the contract cases share.
+import { ApiError, type MarriageApi, type ProfileView } from "../../src/backend/api";
+import type { Harness } from "./harness";
+
+export const ISSUE_NO = "1234-5678-9012-3456";
+
+/** "ok", or the refusal as "status code". */
+export async function refusal(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiError) return `${e.status} ${e.code}`;
+    throw e;
+  }
+  return "ok";
+}
+
+/** The member submits an issue number and the operator approves it. */
+export async function approveSingle(h: Harness, api: MarriageApi): Promise<void> {
+  await api.submitIssueNo(true, ISSUE_NO);
+  const queue = await h.review.reviewQueue();
+  await h.review.decide(queue[queue.length - 1].id, true, "");
+}
+
+export const nicknames = (views: readonly ProfileView[]) => views.map((v) => v.nickname);
+
+/** The id of the member's fictitious member of that nickname, as browse shows it. */
+export async function idOf(api: MarriageApi, nickname: string): Promise<string> {
+  const found = (await api.browse({ ageFrom: null, ageTo: null, sido: null, marital: null })).find((v) => v.nickname === nickname);
+  if (!found) throw new Error(`${nickname} is not in the browse list`);
+  return found.id;
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from "vite";
+import { execSync } from "node:child_process";
+
+function buildId(): string {
+  try {
+    return execSync("git rev-parse --short=8 HEAD", { stdio: ["ignore", "pipe", "ignore"] }).toString().trim();
+  } catch {
+    return "local";
+  }
+}
+
+// The service as one Node bundle; packages stay in node_modules.
+export default defineConfig({
+  publicDir: false,
+  define: { __NELO_SERVER_BUILD__: JSON.stringify(buildId()) },
+  build: {
+    ssr: "server/main.ts",
+    outDir: "dist-server",
+    emptyOutDir: true,
+    target: "node20",
+    sourcemap: true,
+    rollupOptions: { output: { entryFileNames: "main.js" } },
+  },
+  logLevel: "warn",
+});

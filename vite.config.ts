@@ -64,7 +64,7 @@ export default defineConfig({
     license({ thirdParty: (deps) => (bundled = deps as Dep[]) }) as Plugin,
     licenceList(),
     VitePWA({
-      registerType: "autoUpdate",
+      registerType: "prompt",
       injectRegister: "script",
       includeAssets: ["icon.svg", "assets/docs/*.md", "assets/forms/*.png", "licenses.json"],
       manifest: {
@@ -86,9 +86,11 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,md,json,woff2}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",
-        // A new build takes over at once instead of waiting for every tab of the old one to close.
-        skipWaiting: true,
-        clientsClaim: true,
+        // A new build waits until every window of the old one has closed: taking over an open page
+        // would swap the files under it (its lazily loaded parts could be gone) while a write is
+        // pending or a form is open. The member gets the new version at the next start.
+        skipWaiting: false,
+        clientsClaim: false,
         // Only the build's hashed files may skip a revision. The packaged documents and forms also
         // live under assets/ but keep their names, so without one a new build would serve stale
         // copies; and listed twice with and without one, the worker refused to precache at all.

@@ -4,6 +4,7 @@ import { ensureInstalled, run } from "./ensure.mjs";
 import { contractRuns } from "./contract.mjs";
 import { requireChromium } from "./chromium.mjs";
 import { FIRST_LOAD_KIB } from "./firstLoad.mjs";
+import { engineStep } from "./engineStep.mjs";
 
 ensureInstalled();
 const chromium = requireChromium();
@@ -67,8 +68,10 @@ for (const tz of ["Asia/Seoul", "America/New_York"]) {
   const s = run("npx", ["vitest", "run", "--project", "browser", "--reporter=default", "--reporter=json", `--outputFile=${file}`], env);
   ok = step("browser (vitest browser mode)", s, vitestCounts(file)) && ok;
 }
+let built;
 {
   const b = run("npx", ["vite", "build", "--logLevel", "warn"], env);
+  built = b === 0;
   if (b !== 0) {
     ok = step("e2e build", b, null) && ok;
   } else {
@@ -77,6 +80,10 @@ for (const tz of ["Asia/Seoul", "America/New_York"]) {
     const s = run("npx", ["playwright", "test", "--reporter=list,json"], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
     ok = step("e2e (playwright)", s, playwrightCounts(file)) && ok;
   }
+}
+if (built) {
+  const e = engineStep(out, env);
+  ok = step(e.name, e.status, e.counts) && ok;
 }
 
 console.log("\n" + summary.join("\n"));

@@ -1,21 +1,73 @@
-// Entry point: runs the start sequence, then shows the app (or why it could not start).
+// Entry point: becomes the one window that owns the app's data, runs the start sequence, then
+// shows the app (or why it could not start, or that another window has the data).
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
 import { NeloMarriageApp } from "./app/NeloMarriageApp";
+import { OtherWindowPage } from "./app/OtherWindowPage";
 import { StartFailedPage } from "./app/StartFailedPage";
+import { holdData, locksAvailable, type Lease } from "./platform/web/dataLock";
+import { flushOnHide } from "./platform/web/pageHide";
 import { StartFailure, startServices } from "./startup";
+import { quickLang } from "./ui/settingsStore";
 
-const host = document.getElementById("root");
-if (host) {
-  const root = createRoot(host);
+function savedLang(): string | null {
+  try {
+    return quickLang(window.localStorage);
+  } catch {
+    return null;
+  }
+}
+
+function start(root: Root, lease: Lease | null): void {
   startServices().then(
-    ({ api, bridge, settings, storage }) =>
+    (started) => {
+      const { api, bridge, settings, storage } = started;
+      const unhook = flushOnHide(storage);
+      lease?.onHandOver(async () => {
+        // Off the screen first, so nothing changes after the last write.
+        flushSync(() => root.render(null));
+        unhook();
+        await storage.flushNow();
+        await started.whenIdle();
+      });
       root.render(
         <StrictMode>
           <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={storage} />
         </StrictMode>,
-      ),
-    (error: unknown) =>
-      root.render(<StartFailedPage error={error} lang={error instanceof StartFailure ? error.lang : null} />),
+      );
+    },
+    (error: unknown) => {
+      // Nothing was started, so nothing needs finishing before another window takes over.
+      lease?.onHandOver(async () => undefined);
+      root.render(
+        <StartFailedPage
+          error={error}
+          lang={error instanceof StartFailure ? error.lang : null}
+          hadData={error instanceof StartFailure ? error.hadData : true}
+        />,
+      );
+    },
   );
+}
+
+const host = document.getElementById("root");
+if (host) {
+  const root = createRoot(host);
+  if (locksAvailable()) {
+    holdData({
+      waiting: (ask) => {
+        document.documentElement.dataset["owner"] = "elsewhere";
+        root.render(<OtherWindowPage key={Date.now()} lang={savedLang()} onUseHere={ask} />);
+      },
+      owned: (lease) => {
+        document.documentElement.dataset["owner"] = "here";
+        start(root, lease);
+      },
+    });
+  } else {
+    // Without Web Locks nothing can tell windows apart; the app starts as it always did.
+    document.documentElement.dataset["owner"] = "unguarded";
+    start(root, null);
+  }
 }

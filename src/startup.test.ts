@@ -6,6 +6,7 @@ import { TestDevice } from "./platform/testing/testDevice";
 import { STATE_AAD } from "./backend/sealedStorage/layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "./backend/sealedStorage/testKit";
 import { startServices, StartFailure } from "./startup";
+import { MemoryFileSystem } from "./backend/memoryFileSystem";
 
 async function start(locale: string, setup?: (base: string, device: TestDevice) => Promise<void>) {
   const base = await tempDir();
@@ -80,5 +81,31 @@ describe("startServices", () => {
     const failure = await startServices({ channel: device, files, locale: "ko-KR" }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(StartFailure);
     expect(await tree(base + "/fake_server")).toEqual(["state.vault"]);
+  });
+
+  it.each([
+    ["a first start", false],
+    ["a start with saved data", true],
+  ])("tells %s that fails whether saved data was involved", async (_name, withData) => {
+    const base = await tempDir();
+    const device = new TestDevice();
+    device.filesDir = base;
+    if (withData) await putSealed(device, base + "/fake_server/state.vault", "{}", STATE_AAD);
+    const files = new FaultyFileSystem(new NodeFileSystem(), base);
+    files.failWhen = (op, path) => (op === "exists" || op === "readFile") && path.endsWith("/state.vault");
+    const failure = await startServices({ channel: device, files, locale: "en-US" }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartFailure);
+    expect((failure as StartFailure).hadData).toBe(withData);
+  });
+
+  it("with nowhere to keep data runs on memory, says so whatever the vault says, and keeps changes for the run", async () => {
+    const device = new TestDevice();
+    device.ready = false;
+    const s = await startServices({ channel: device, files: new MemoryFileSystem(), locale: "ko-KR", place: "memory" });
+    expect([s.place, s.storage.notice]).toEqual(["memory", "notKept"]);
+    s.settings.setLang("en");
+    s.storage.state.save('{"me":null}');
+    await s.whenIdle();
+    expect([s.settings.lang, s.storage.state.load(), s.storage.notice]).toEqual(["en", '{"me":null}', "notKept"]);
   });
 });

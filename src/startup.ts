@@ -9,8 +9,8 @@ import { FileStateStore } from "./backend/stores";
 import type { NativeChannel } from "./platform/nativeChannel";
 import { MethodChannelBridge } from "./platform/nativeBridge";
 import { MethodChannelVault } from "./platform/vault";
-import { OpfsFileSystem } from "./platform/web/opfsFileSystem";
-import { WebNativeChannel } from "./platform/web/webChannel";
+import { choosePlace, holdsData, type PlaceKind } from "./platform/web/place";
+import { FILES_DIR, WebNativeChannel } from "./platform/web/webChannel";
 import { SettingsStore } from "./ui/settingsStore";
 
 /** What the start sequence runs on; the app uses the browser's, tests their own. */
@@ -20,6 +20,10 @@ export interface StartDevice {
   /** The device locale, for example "ko-KR". */
   locale: string;
   clock?: Clock;
+  /** Where `files` keeps its data; in memory nothing outlives the page. */
+  place?: PlaceKind;
+  /** Synchronous home of the settings (the browser's localStorage); absent in tests on Node. */
+  quickSettings?: Storage;
 }
 
 /**
@@ -33,22 +37,36 @@ export interface Started {
   storage: SealedStorage;
   startLang: string;
   seedLang: "en" | "ko";
+  place: PlaceKind;
+  /** Resolves once every write queued so far (state, documents, settings file) is done. */
+  whenIdle(): Promise<void>;
+}
+
+/** The storage of a start with nowhere to keep data: it says so whatever else it has to say. */
+class UnkeptStorage extends SealedStorage {
+  override get notice() {
+    return "notKept" as const;
+  }
 }
 
 /**
  * The start failed: stored data could not be opened or read (`cause` holds the original error,
  * for example the service's `StateDocumentError`). Nothing was overwritten or deleted. `lang` is
- * the member's chosen language when the settings were read before the failure.
+ * the member's chosen language when the settings were read before the failure; `hadData` says
+ * whether the app's files directory held anything, so a first start is never told that saved
+ * data could not be read.
  */
 export class StartFailure extends Error {
   override readonly cause: unknown;
   readonly lang: string | null;
+  readonly hadData: boolean;
 
-  constructor(cause: unknown, lang: string | null) {
+  constructor(cause: unknown, lang: string | null, hadData: boolean) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = "StartFailure";
     this.cause = cause;
     this.lang = lang;
+    this.hadData = hadData;
   }
 }
 
@@ -61,21 +79,39 @@ export function languageCode(locale: string): string {
   }
 }
 
-function webDevice(): StartDevice {
-  return { channel: new WebNativeChannel(), files: new OpfsFileSystem(), locale: navigator.language };
+function localStorageOrNull(): Storage | undefined {
+  try {
+    return window.localStorage ?? undefined;
+  } catch {
+    // Refused outright in some private modes; the settings file then stands alone.
+    return undefined;
+  }
 }
 
-export async function startServices(device: StartDevice = webDevice()): Promise<Started> {
+/** The browser as the device; the place for the files is chosen here, once. */
+export async function webDevice(): Promise<StartDevice> {
+  const place = await choosePlace(FILES_DIR);
+  document.documentElement.dataset["place"] = place.kind;
+  return { channel: new WebNativeChannel(), files: place.files, place: place.kind, locale: navigator.language, quickSettings: localStorageOrNull() };
+}
+
+export async function startServices(given?: StartDevice): Promise<Started> {
   let lang: string | null = null;
+  let hadData = false;
   try {
+    const device = given ?? (await webDevice());
     const bridge = new MethodChannelBridge(device.channel);
     const base = await bridge.filesDir();
+    hadData = await holdsData(device.files, base);
 
-    const settings = new SettingsStore(await FileStateStore.open(device.files, base + "/settings.json"));
+    const settingsFile = await FileStateStore.open(device.files, base + "/settings.json");
+    const settings = new SettingsStore(settingsFile, device.quickSettings);
     lang = settings.lang;
     const startLang = settings.lang ?? languageCode(device.locale);
 
-    const storage = new SealedStorage(base + "/fake_server", new MethodChannelVault(device.channel), device.files);
+    const place = device.place ?? "opfs";
+    const Storage = place === "memory" ? UnkeptStorage : SealedStorage;
+    const storage = new Storage(base + "/fake_server", new MethodChannelVault(device.channel), device.files);
     await storage.open((text) => void decodeState(text));
 
     const seedLang = startLang === "en" ? "en" : "ko";
@@ -90,8 +126,12 @@ export async function startServices(device: StartDevice = webDevice()): Promise<
       api = new FakeServer(clock, storage.docs, seedLang, storage.state);
     }
     await api.touch();
-    return { api, bridge, settings, storage, startLang, seedLang };
+    const whenIdle = async () => {
+      await storage.whenIdle();
+      await settingsFile.whenIdle();
+    };
+    return { api, bridge, settings, storage, startLang, seedLang, place, whenIdle };
   } catch (e) {
-    throw new StartFailure(e, lang);
+    throw new StartFailure(e, lang, hadData);
   }
 }

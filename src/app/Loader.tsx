@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { MarriageApi } from "../backend/api";
-import { CenterText } from "../ui/common/blocks";
+import { CenterText } from "../ui/common/pageParts";
 import { errText } from "../ui/common/format";
 import { useAppScope, useL } from "./scope";
 

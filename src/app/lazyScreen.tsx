@@ -3,7 +3,7 @@
 // renders at once. A chunk that cannot be fetched shows its failure as a failed load does,
 // instead of taking the app down, and is asked for again the next time the screen is shown.
 import { Component, Suspense, use, type ComponentType, type ReactNode } from "react";
-import { CenterText } from "../ui/common/blocks";
+import { CenterText } from "../ui/common/pageParts";
 import { errText } from "../ui/common/format";
 import { Loading } from "./Loader";
 import { useL } from "./scope";

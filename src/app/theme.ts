@@ -128,6 +128,12 @@ export function buildTheme(lang: Lang): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             "button, input, select, textarea": { fontFamily: "inherit" },
+            // Firefox ignores ::-webkit-scrollbar and kept a 12 px bar in every scroll area, so
+            // lines wrapped earlier than in the other engines: a thin one in the same colour.
+            // Only Firefox: elsewhere scrollbar-width would switch the styled bar off.
+            "@supports (-moz-appearance: none)": {
+              "*": { scrollbarWidth: "thin", scrollbarColor: `${c.outlineVariant} transparent` },
+            },
             // Korean wraps between words, not inside them, whatever the app's language (members
             // write Korean on English screens too); a string too long for its line still wraps
             // (break-word rather than anywhere, which would also let flex rows squeeze short

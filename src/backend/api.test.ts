@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { Time } from "../core/clock";
-import { ApiError, ChangeNotifier, LEVELS, levelIndex, MyProfile, ProfileView, Verification, type JsonMap } from "./api";
+import { ApiError, ChangeNotifier, LEVELS, levelIndex, MyProfile, ProfileView, Verification } from "./api";
 
 describe("ApiError", () => {
   test("carries status and code and prints its text form", () => {
@@ -74,28 +74,6 @@ describe("Verification", () => {
     reviewerNo: "R-01",
     rejectReason: "",
   };
-
-  test("stored map has the stored keys in order and round-trips", () => {
-    const map = Verification.toMap(v);
-    expect(JSON.stringify(map)).toBe(
-      '{"kind":"single","result":"ok","method":"efamily_verify","decided_at":"2026-03-01T09:05:00.123456Z",' +
-        '"expires_at":"2027-03-01T09:05:00.123Z","reviewer_no":"R-01","reject_reason":""}',
-    );
-    const back = Verification.fromMap(JSON.parse(JSON.stringify(map)) as JsonMap);
-    expect(back.decidedAt.epochMicros).toBe(decided.epochMicros);
-    expect(Verification.toMap(back)).toEqual(map);
-  });
-
-  test("no expiry is null, and missing reviewer and reason read as empty", () => {
-    const map = Verification.toMap({ ...v, kind: "education", expiresAt: null });
-    expect(map["expires_at"]).toBeNull();
-    const back = Verification.fromMap({ kind: "job", result: "rejected", method: "license", decided_at: "2026-03-01T09:05:00.000Z", expires_at: null });
-    expect([back.expiresAt, back.reviewerNo, back.rejectReason]).toEqual([null, "", ""]);
-  });
-
-  test("a stored time that cannot be read fails instead of reading as something else", () => {
-    expect(() => Verification.fromMap({ ...Verification.toMap(v), decided_at: "soon" })).toThrow();
-  });
 
   test.each([
     ["ok before expiry", v, Time.utc(2027, 3, 1, 9, 5, 0, 122, 999), true],

@@ -107,7 +107,6 @@ export class ApiError extends Error {
 // Records
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonMap = { [key: string]: JsonValue };
 
 export interface Account {
   readonly id: string;
@@ -265,42 +264,7 @@ export interface Verification {
   readonly rejectReason: string;
 }
 
-function text(map: JsonMap, key: string, fallback?: string): string {
-  const v = map[key];
-  if (typeof v === "string") return v;
-  if (v == null && fallback !== undefined) return fallback;
-  throw new TypeError(`"${key}" must be text`);
-}
-
 export const Verification = {
-  /** The stored map: keys in stored order, times as UTC text, no expiry as null. */
-  toMap(v: Verification): JsonMap {
-    return {
-      kind: v.kind,
-      result: v.result,
-      method: v.method,
-      decided_at: v.decidedAt.toIso(),
-      expires_at: v.expiresAt ? v.expiresAt.toIso() : null,
-      reviewer_no: v.reviewerNo,
-      reject_reason: v.rejectReason,
-    };
-  },
-
-  /** Reads a stored map; a missing reviewer number or reject reason reads as "". */
-  fromMap(map: JsonMap): Verification {
-    const expires = map["expires_at"];
-    if (expires != null && typeof expires !== "string") throw new TypeError(`"expires_at" must be text or null`);
-    return {
-      kind: text(map, "kind"),
-      result: text(map, "result"),
-      method: text(map, "method"),
-      decidedAt: Time.parse(text(map, "decided_at")),
-      expiresAt: expires == null ? null : Time.parse(expires),
-      reviewerNo: text(map, "reviewer_no", ""),
-      rejectReason: text(map, "reject_reason", ""),
-    };
-  },
-
   validAt(v: Verification, at: Time): boolean {
     return verificationValid(v.expiresAt, at, v.result);
   },

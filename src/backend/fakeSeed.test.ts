@@ -148,8 +148,7 @@ describe("automatic replies", () => {
     const r = rig();
     await signedUp(r, "profile");
     const s = r.server;
-    const first = { id: "c0050", a: "u0001", b: "u0003" };
-    const second = { id: "c0060", a: "u0001", b: "u0003" };
+    const [first, second] = ["c0050", "c0060"];
     for (let i = 0; i < 3; i++) fakeReply(s, first, "u0003");
     for (let i = 0; i < 3; i++) fakeReply(s, second, "u0003");
     fakeReply(s, first, "u0002");
@@ -169,7 +168,7 @@ describe("automatic replies", () => {
   test("English replies under English seeding", async () => {
     const r = rig({ seedLang: "en" });
     await signedUp(r, "profile");
-    for (let i = 0; i < 6; i++) fakeReply(r.server, { id: "c0090" }, "u0008");
+    for (let i = 0; i < 6; i++) fakeReply(r.server, "c0090", "u0008");
     expect(r.server.tables.msgs.map((m) => m.text)).toEqual([
       "(In-house fake member, automatic reply) Nice to meet you. Let us talk slowly.",
       "(Automatic reply) I like quiet weekends too.",

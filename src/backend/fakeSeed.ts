@@ -6,7 +6,6 @@ import { MyProfile, type Level } from "./api";
 import type { FakeServer } from "./fakeServer/fakeServer";
 import { profileToJson } from "./fakeServer/profileJson";
 import { intOf, rowOf, textOf } from "./fakeServer/rows";
-import type { Row } from "./fakeServer/stateDoc";
 
 export interface Seed {
   nicknameKo: string;
@@ -34,56 +33,98 @@ export interface Seed {
   familyEn: string;
 }
 
-function seed(
-  nicknameKo: string, nicknameEn: string, birthYear: number, gender: "male" | "female", sido: string,
-  marital: string, maritalLevel: Level, educationLevel: string, school: string, jobCategory: string,
-  employer: string, heightCm: number | null, daysSinceActive: number, autoAccept: boolean,
-  singleAgeDays: number, educationAgeDays: number | null, jobAgeDays: number | null,
-  introKo: string, introEn: string, familyKo = "", familyEn = "",
-): Seed {
-  return {
-    nicknameKo, nicknameEn, birthYear, gender, sido, marital, maritalLevel, educationLevel, school,
-    jobCategory, employer, heightCm, daysSinceActive, autoAccept, singleAgeDays, educationAgeDays,
-    jobAgeDays, introKo, introEn, familyKo, familyEn,
-  };
+/** A member of the table; one without a family note has "" in both languages. */
+function member(fields: Omit<Seed, "familyKo" | "familyEn"> & Partial<Pick<Seed, "familyKo" | "familyEn">>): Seed {
+  return { ...fields, familyKo: fields.familyKo ?? "", familyEn: fields.familyEn ?? "" };
 }
 
+// One member per entry, kept in this compact layout so the table reads across.
 // prettier-ignore
 export const SEEDS: readonly Seed[] = [
-  seed("봄날산책", "SpringWalk", 1993, "female", "seoul", "never", "card", "bachelor", "한빛대학교", "office", "하늘상사", 163, 0, true, 20, 40, null,
-    "주말엔 동네 산책과 요리를 해요. 천천히 알아 가고 싶어요.",
-    "I walk around my neighborhood and cook on weekends. I like to take things slowly.",
-    "부모님과 남동생이 있어요. 명절엔 다 같이 모여요.",
-    "I have my parents and a younger brother. We all gather for the holidays."),
-  seed("책읽는저녁", "EveningReader", 1990, "female", "gyeonggi", "never", "chat", "", "", "professional", "푸른약국", null, 1, true, 20, null, 60,
-    "퇴근 뒤 책 한 권, 주말엔 등산. 대화가 잘 통하는 분이면 좋겠어요.",
-    "A book after work and hiking on weekends. I hope we can talk easily."),
-  seed("바다소리", "SeaSound", 1988, "female", "busan", "divorced", "card", "", "", "", "", null, 4, false, 20, null, null,
-    "바다 가까이 살아요. 소박한 하루를 좋아해요.",
-    "I live near the sea and enjoy simple days."),
-  seed("오후의차", "AfternoonTea", 1996, "female", "daejeon", "never", "chat", "", "", "", "", 158, 0, true, 400, null, null,
-    "차 마시며 이야기 나누는 걸 좋아해요.",
-    "I like talking over a cup of tea."),
-  seed("텃밭가꾸기", "GardenDays", 1985, "female", "jeju", "bereaved", "chat", "", "", "", "", null, 10, true, 20, null, null,
-    "작은 텃밭을 가꿔요. 같이 걸을 사람을 찾아요.",
-    "I keep a small garden and look for someone to walk with."),
-  seed("새벽달리기", "DawnRunner", 1991, "male", "seoul", "never", "card", "master", "바른대학교 대학원", "research", "새솔연구소", 176, 0, true, 20, 30, null,
-    "아침마다 달리고, 저녁엔 요리를 배워요. 서두르지 않고 알아 가고 싶어요.",
-    "I run every morning and am learning to cook. I would like to get to know someone without rushing.",
-    "부모님과 누나가 있어요. 조카를 아주 좋아해요.",
-    "I have my parents and an older sister. I adore my nephew."),
-  seed("목공하는사람", "Woodworker", 1989, "male", "gyeonggi", "never", "chat", "", "", "self", "나무공방", null, 1, true, 20, null, 50,
-    "주말엔 목공방에서 가구를 만들어요.",
-    "I make furniture at a woodshop on weekends."),
-  seed("강가자전거", "RiverCyclist", 1987, "male", "daegu", "divorced", "card", "", "", "", "", null, 3, false, 20, null, null,
-    "자전거로 강가를 달려요. 편안한 사람이 좋아요.",
-    "I cycle along the river. I like easygoing people."),
-  seed("사진찍는날", "PhotoDay", 1995, "male", "incheon", "never", "chat", "", "", "", "", 172, 0, true, 400, null, null,
-    "필름 카메라로 골목을 찍어요.",
-    "I take film photos of alleys."),
-  seed("조용한서재", "QuietStudy", 1984, "male", "gangwon", "bereaved", "chat", "", "", "", "", null, 12, true, 20, null, null,
-    "산 가까이 살며 책을 읽어요.",
-    "I live near the mountains and read."),
+  member({
+    nicknameKo: "봄날산책", nicknameEn: "SpringWalk", birthYear: 1993, gender: "female", sido: "seoul",
+    marital: "never", maritalLevel: "card", heightCm: 163,
+    educationLevel: "bachelor", school: "한빛대학교", jobCategory: "office", employer: "하늘상사",
+    daysSinceActive: 0, autoAccept: true, singleAgeDays: 20, educationAgeDays: 40, jobAgeDays: null,
+    introKo: "주말엔 동네 산책과 요리를 해요. 천천히 알아 가고 싶어요.",
+    introEn: "I walk around my neighborhood and cook on weekends. I like to take things slowly.",
+    familyKo: "부모님과 남동생이 있어요. 명절엔 다 같이 모여요.",
+    familyEn: "I have my parents and a younger brother. We all gather for the holidays.",
+  }),
+  member({
+    nicknameKo: "책읽는저녁", nicknameEn: "EveningReader", birthYear: 1990, gender: "female", sido: "gyeonggi",
+    marital: "never", maritalLevel: "chat", heightCm: null,
+    educationLevel: "", school: "", jobCategory: "professional", employer: "푸른약국",
+    daysSinceActive: 1, autoAccept: true, singleAgeDays: 20, educationAgeDays: null, jobAgeDays: 60,
+    introKo: "퇴근 뒤 책 한 권, 주말엔 등산. 대화가 잘 통하는 분이면 좋겠어요.",
+    introEn: "A book after work and hiking on weekends. I hope we can talk easily.",
+  }),
+  member({
+    nicknameKo: "바다소리", nicknameEn: "SeaSound", birthYear: 1988, gender: "female", sido: "busan",
+    marital: "divorced", maritalLevel: "card", heightCm: null,
+    educationLevel: "", school: "", jobCategory: "", employer: "",
+    daysSinceActive: 4, autoAccept: false, singleAgeDays: 20, educationAgeDays: null, jobAgeDays: null,
+    introKo: "바다 가까이 살아요. 소박한 하루를 좋아해요.",
+    introEn: "I live near the sea and enjoy simple days.",
+  }),
+  member({
+    nicknameKo: "오후의차", nicknameEn: "AfternoonTea", birthYear: 1996, gender: "female", sido: "daejeon",
+    marital: "never", maritalLevel: "chat", heightCm: 158,
+    educationLevel: "", school: "", jobCategory: "", employer: "",
+    daysSinceActive: 0, autoAccept: true, singleAgeDays: 400, educationAgeDays: null, jobAgeDays: null,
+    introKo: "차 마시며 이야기 나누는 걸 좋아해요.",
+    introEn: "I like talking over a cup of tea.",
+  }),
+  member({
+    nicknameKo: "텃밭가꾸기", nicknameEn: "GardenDays", birthYear: 1985, gender: "female", sido: "jeju",
+    marital: "bereaved", maritalLevel: "chat", heightCm: null,
+    educationLevel: "", school: "", jobCategory: "", employer: "",
+    daysSinceActive: 10, autoAccept: true, singleAgeDays: 20, educationAgeDays: null, jobAgeDays: null,
+    introKo: "작은 텃밭을 가꿔요. 같이 걸을 사람을 찾아요.",
+    introEn: "I keep a small garden and look for someone to walk with.",
+  }),
+  member({
+    nicknameKo: "새벽달리기", nicknameEn: "DawnRunner", birthYear: 1991, gender: "male", sido: "seoul",
+    marital: "never", maritalLevel: "card", heightCm: 176,
+    educationLevel: "master", school: "바른대학교 대학원", jobCategory: "research", employer: "새솔연구소",
+    daysSinceActive: 0, autoAccept: true, singleAgeDays: 20, educationAgeDays: 30, jobAgeDays: null,
+    introKo: "아침마다 달리고, 저녁엔 요리를 배워요. 서두르지 않고 알아 가고 싶어요.",
+    introEn: "I run every morning and am learning to cook. I would like to get to know someone without rushing.",
+    familyKo: "부모님과 누나가 있어요. 조카를 아주 좋아해요.",
+    familyEn: "I have my parents and an older sister. I adore my nephew.",
+  }),
+  member({
+    nicknameKo: "목공하는사람", nicknameEn: "Woodworker", birthYear: 1989, gender: "male", sido: "gyeonggi",
+    marital: "never", maritalLevel: "chat", heightCm: null,
+    educationLevel: "", school: "", jobCategory: "self", employer: "나무공방",
+    daysSinceActive: 1, autoAccept: true, singleAgeDays: 20, educationAgeDays: null, jobAgeDays: 50,
+    introKo: "주말엔 목공방에서 가구를 만들어요.",
+    introEn: "I make furniture at a woodshop on weekends.",
+  }),
+  member({
+    nicknameKo: "강가자전거", nicknameEn: "RiverCyclist", birthYear: 1987, gender: "male", sido: "daegu",
+    marital: "divorced", maritalLevel: "card", heightCm: null,
+    educationLevel: "", school: "", jobCategory: "", employer: "",
+    daysSinceActive: 3, autoAccept: false, singleAgeDays: 20, educationAgeDays: null, jobAgeDays: null,
+    introKo: "자전거로 강가를 달려요. 편안한 사람이 좋아요.",
+    introEn: "I cycle along the river. I like easygoing people.",
+  }),
+  member({
+    nicknameKo: "사진찍는날", nicknameEn: "PhotoDay", birthYear: 1995, gender: "male", sido: "incheon",
+    marital: "never", maritalLevel: "chat", heightCm: 172,
+    educationLevel: "", school: "", jobCategory: "", employer: "",
+    daysSinceActive: 0, autoAccept: true, singleAgeDays: 400, educationAgeDays: null, jobAgeDays: null,
+    introKo: "필름 카메라로 골목을 찍어요.",
+    introEn: "I take film photos of alleys.",
+  }),
+  member({
+    nicknameKo: "조용한서재", nicknameEn: "QuietStudy", birthYear: 1984, gender: "male", sido: "gangwon",
+    marital: "bereaved", maritalLevel: "chat", heightCm: null,
+    educationLevel: "", school: "", jobCategory: "", employer: "",
+    daysSinceActive: 12, autoAccept: true, singleAgeDays: 20, educationAgeDays: null, jobAgeDays: null,
+    introKo: "산 가까이 살며 책을 읽어요.",
+    introEn: "I live near the mountains and read.",
+  }),
 ];
 
 const SCHOOL_EN: Readonly<Record<string, string>> = { "한빛대학교": "Hanbit University" };
@@ -158,7 +199,7 @@ export function seedFirstInterest(server: FakeServer, memberId: string): void {
   if (me === null) return;
   const matches: string[] = [];
   for (const [id, row] of server.tables.users) {
-    if (row["fake"] !== true) continue;
+    if (row.fake !== true) continue;
     const p = rowOf(row, "profile");
     if (p !== null && textOf(p, "gender") === me.seeking && textOf(p, "seeking") === me.gender) matches.push(id);
   }
@@ -193,13 +234,12 @@ export const FAKE_REPLIES_KO: readonly string[] = [
  * The fictitious member answers the member's message in `conversation` with its next fixed reply.
  * The count is the fictitious member's own, across conversations; after five it stays silent.
  */
-export function fakeReply(server: FakeServer, conversation: Row, fakeId: string): void {
+export function fakeReply(server: FakeServer, convId: string, fakeId: string): void {
   const row = server.tables.users.get(fakeId);
-  const convId = textOf(conversation, "id");
-  if (row === undefined || convId === null) return;
+  if (row === undefined) return;
   const replies = server.seedLang === "en" ? FAKE_REPLIES_EN : FAKE_REPLIES_KO;
   const n = Math.max(0, intOf(row, "replies") ?? 0);
   if (n >= replies.length) return;
-  row["replies"] = n + 1;
+  row.replies = n + 1;
   server.addMessageAs(convId, fakeId, replies[n]);
 }

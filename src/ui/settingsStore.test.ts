@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../backend/nodeFileSystem";
 import { FaultyFileSystem } from "../backend/faultyFileSystem";
 import { FileStateStore } from "../backend/stores";
-import { SettingsStore } from "./settingsStore";
+import { SETTINGS_KEY, SettingsStore } from "./settingsStore";
 import { put, tempDir, text, tree } from "../backend/sealedStorage/testKit";
 
 async function settingsAt(dir: string, files = new NodeFileSystem()) {
@@ -37,7 +37,7 @@ describe("SettingsStore", () => {
     settings.addListener(() => heard++);
     settings.setLang(null);
     await store.whenIdle();
-    expect([heard, await text(dir + "/settings.json")]).toEqual([1, '{"lang":null}']);
+    expect([heard, await text(dir + "/settings.json")]).toEqual([1, '{"lang":null,"seq":1}']);
   });
 
   it("lands two quick changes in order, the first still being written when the second comes", async () => {
@@ -54,7 +54,7 @@ describe("SettingsStore", () => {
     setTimeout(release, 20);
     await store.whenIdle();
     expect(files.log.filter((op) => op.startsWith("rename"))).toEqual(["rename /settings.json.tmp", "rename /settings.json.tmp"]);
-    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko"}');
+    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko","seq":2}');
     expect((await settingsAt(dir)).settings.lang).toBe("ko");
   });
 
@@ -84,6 +84,59 @@ describe("SettingsStore", () => {
     settings.setLang("ko");
     await store.whenIdle();
     expect(await tree(dir)).toEqual(["settings.json"]);
-    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko"}');
+    expect(await text(dir + "/settings.json")).toBe('{"lang":"ko","seq":1}');
+  });
+});
+
+/** localStorage's two calls over a map; `full` makes writes refused as a full store does. */
+class MapStorage {
+  readonly items = new Map<string, string>();
+  full = false;
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException("full", "QuotaExceededError");
+    this.items.set(key, value);
+  }
+}
+
+describe("SettingsStore with a synchronous copy", () => {
+  it.each([
+    // [quick copy, settings.json, lang read, quick copy afterwards]
+    [null, null, null, null],
+    [null, '{"lang":"en"}', "en", '{"lang":"en","seq":0}'],
+    [null, '{"lang":null}', null, '{"lang":null,"seq":0}'],
+    ['{"lang":"ko"}', '{"lang":"en"}', "ko", '{"lang":"ko"}'],
+    // A reload stopped the file write: the copy is newer.
+    ['{"lang":null,"seq":3}', '{"lang":"en","seq":2}', null, '{"lang":null,"seq":3}'],
+    // A killed browser lost the copy's last write, the file has it.
+    ['{"lang":"ko","seq":2}', '{"lang":"en","seq":3}', "en", '{"lang":"en","seq":3}'],
+    ["damaged", '{"lang":"en"}', "en", '{"lang":"en","seq":0}'],
+    ["damaged", null, null, "damaged"],
+  ])("with copy %j and file %j reads %j and keeps %j", async (quick, file, lang, after) => {
+    const dir = await tempDir();
+    if (file !== null) await put(dir + "/settings.json", file);
+    const local = new MapStorage();
+    if (quick !== null) local.setItem(SETTINGS_KEY, quick);
+    const settings = new SettingsStore(await FileStateStore.open(new NodeFileSystem(), dir + "/settings.json"), local);
+    expect([settings.lang, local.getItem(SETTINGS_KEY)]).toEqual([lang, after]);
+  });
+
+  it("holds the choice before the file write starts, and keeps the file when the copy is refused", async () => {
+    const dir = await tempDir();
+    const local = new MapStorage();
+    const store = await FileStateStore.open(new NodeFileSystem(), dir + "/settings.json");
+    new SettingsStore(store, local).setLang("en");
+    // The page could go now: a new start reads the choice without the file.
+    expect(new SettingsStore(await FileStateStore.open(new NodeFileSystem(), dir + "/none.json"), local).lang).toBe("en");
+    await store.whenIdle();
+    expect(await text(dir + "/settings.json")).toBe('{"lang":"en","seq":1}');
+
+    local.full = true;
+    const settings = new SettingsStore(store, local);
+    settings.setLang("ko");
+    await store.whenIdle();
+    expect([settings.lang, await text(dir + "/settings.json")]).toEqual(["ko", '{"lang":"ko","seq":2}']);
   });
 });

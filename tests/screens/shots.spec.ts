@@ -214,6 +214,22 @@ const SCREENS: Record<string, Walk | { init: () => void; walk: Walk }> = {
     init: () => Object.defineProperty(window, "indexedDB", { get: () => undefined }),
     walk: join,
   },
+  // No place to keep data at all: the app runs in memory and says so.
+  notKept: {
+    init: () => {
+      Object.defineProperty(Navigator.prototype, "storage", { configurable: true, get: () => undefined });
+      Object.defineProperty(window, "indexedDB", { get: () => undefined });
+    },
+    walk: async () => undefined,
+  },
+  // A second window takes the data over; this one then waits.
+  otherWindow: async (page, lang) => {
+    const second = await page.context().newPage();
+    await second.goto("/");
+    await second.getByRole("button", { name: L(lang).common.otherWindow.useHere }).click();
+    // The second stays open: closing it would hand the data back to this one.
+    await page.getByRole("heading", { name: L(lang).common.otherWindow.title }).waitFor();
+  },
 };
 
 function SCREENS_WALK(name: string): Walk {

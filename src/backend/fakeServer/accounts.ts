@@ -6,6 +6,7 @@ import { ApiError, type Account } from "../api";
 import { seedFakeMembers } from "../fakeSeed";
 import type { FakeServer } from "./fakeServer";
 import { intOf } from "./rows";
+import type { UserRow } from "./stateDoc";
 
 const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
 
@@ -29,12 +30,16 @@ export function phoneHash(number: string): string {
 }
 
 export function me(s: FakeServer): Account | null {
-  const row = s.meId === null ? undefined : s.tables.users.get(s.meId);
-  if (row === undefined || s.meId === null) return null;
+  const id = s.meId;
+  const row = id === null ? undefined : s.tables.users.get(id);
+  return id === null || row === undefined ? null : accountOf(id, row);
+}
+
+function accountOf(id: string, row: UserRow): Account {
   return {
-    id: s.meId,
-    phoneVerified: row["phone_verified_at"] != null,
-    hasProfile: row["profile"] != null,
+    id,
+    phoneVerified: row.phone_verified_at != null,
+    hasProfile: row.profile != null,
     birthYear: intOf(row, "birth_year") ?? 0,
   };
 }
@@ -45,7 +50,7 @@ export function startAccount(s: FakeServer, birthDate: Time, selfJoin: boolean):
   const now = s.now();
   if (!isAdult(birthDate, now)) throw new ApiError(403, "under_19");
   const id = s.newId("u");
-  s.tables.users.set(id, {
+  const row: UserRow = {
     created: now.toIso(),
     birth_year: birthDate.year,
     phone_hash: null,
@@ -53,11 +58,12 @@ export function startAccount(s: FakeServer, birthDate: Time, selfJoin: boolean):
     profile: null,
     last_active: now.toIso(),
     fake: false,
-  });
+  };
+  s.tables.users.set(id, row);
   s.meId = id;
   seedFakeMembers(s, s.seedLang);
   s.changed();
-  return me(s)!;
+  return accountOf(id, row);
 }
 
 /** Nothing is sent anywhere: the code to type is the configured one. */
@@ -76,8 +82,8 @@ export function verifyOtp(s: FakeServer, phone: string, code: string): void {
   // A wrong code keeps the request, so the member may try again.
   if (!s.pendingCodes.has(hash) || code.trim() !== appConfig.acceptedPhoneCode) throw new ApiError(400, "bad_otp");
   s.pendingCodes.delete(hash);
-  row["phone_hash"] = hash;
-  row["phone_verified_at"] = s.now().toIso();
+  row.phone_hash = hash;
+  row.phone_verified_at = s.now().toIso();
   s.changed();
 }
 

@@ -5,27 +5,29 @@ import { browseOrder, browseSeed, levelFrom } from "../../core/rules";
 import { ApiError, type BrowseFilter, type ProfileView } from "../api";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
-import { intOf, rowOf, textOf } from "./rows";
-import type { Row } from "./stateDoc";
+import { intOf, rowOf, textOf, type KeyOf } from "./rows";
+import type { ProfileRow } from "./stateDoc";
 import { cardView } from "./views";
 
 // The stored profile's own defaults, so a candidate is judged as its view will show it.
-const text = (p: Row, key: string, fallback: string) => textOf(p, key) ?? fallback;
+const text = (p: ProfileRow, key: KeyOf<ProfileRow>, fallback: string) => textOf(p, key) ?? fallback;
 
-function maritalLevel(p: Row): string {
+function maritalLevel(p: ProfileRow): string {
   return levelFrom(rowOf(p, "levels")?.["marital"] ?? "chat");
 }
 
 export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
   s._sweep();
   const meRow = s._meWithProfile();
-  const me = s.meId!;
-  const mine = s._profileOf(me)!;
+  const me = s._myId();
+  const mine = s._profileOf(me);
+  // Passed the profile check above, so only a stored profile that is not an object gets here.
+  if (mine === null) throw new TypeError('"profile" must be an object');
   const now = s.now();
   const look = new Lookups(s);
   const cards: ProfileView[] = [];
   for (const [id, row] of s.tables.users) {
-    if (id === me || row["phone_verified_at"] == null) continue;
+    if (id === me || row.phone_verified_at == null) continue;
     const p = rowOf(row, "profile");
     if (p === null || look.blockedBetween(me, id)) continue;
     if (text(p, "gender", "male") !== mine.seeking || text(p, "seeking", "female") !== mine.gender) continue;
@@ -38,7 +40,7 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
     }
     cards.push(cardView(s, id, look));
   }
-  meRow["last_active"] = now.toIso();
+  meRow.last_active = now.toIso();
   s.save();
   const seed = browseSeed(me, s.clock.localDay(now));
   return browseOrder(cards, (v) => v.lastActive, now, seed);
@@ -46,12 +48,12 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
 
 export function profile(s: FakeServer, id: string): ProfileView {
   s._meWithProfile();
-  const me = s.meId!;
+  const me = s._myId();
   if (id !== me && s._blockedBetween(me, id)) throw new ApiError(404, "not_found");
   return s.viewFor(me, id);
 }
 
 export function myCardPreview(s: FakeServer): ProfileView {
   s._meWithProfile();
-  return s._cardView(s.meId!);
+  return s._cardView(s._myId());
 }

@@ -27,8 +27,8 @@ export function fullProfile(init: Partial<MyProfile> = {}): MyProfile {
 }
 
 /** The id of the newest row of a table. */
-export function lastId(rows: readonly Record<string, unknown>[]): string {
-  return rows[rows.length - 1]["id"] as string;
+export function lastId(rows: readonly { id: string }[]): string {
+  return rows[rows.length - 1].id;
 }
 
 /** Submits an issue number for the signed-in member and has it approved. */

@@ -9,8 +9,9 @@ import { fakeReply } from "../fakeSeed";
 import { checkLength, cleanText } from "./memberText";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
+import { requiredTime } from "./required";
 import { rowOf, textOf, timeOf } from "./rows";
-import type { Row } from "./stateDoc";
+import type { ConvRow, MessageRow } from "./stateDoc";
 import { wholeDays } from "./sweep";
 import { openedBy, viewFor } from "./views";
 
@@ -22,22 +23,22 @@ function signedIn(s: FakeServer): string | null {
 }
 
 /** The conversation row, if the signed-in member is in it; 404 "not_found" otherwise. */
-export function conv(s: FakeServer, id: string): Row {
+export function conv(s: FakeServer, id: string): ConvRow {
   const me = signedIn(s);
-  const row = s.tables.convs.find((r) => r["id"] === id);
-  if (me === null || row === undefined || (row["a"] !== me && row["b"] !== me)) throw new ApiError(404, "not_found");
+  const row = s.tables.convs.find((r) => r.id === id);
+  if (me === null || row === undefined || (row.a !== me && row.b !== me)) throw new ApiError(404, "not_found");
   return row;
 }
 
-export function otherOf(s: FakeServer, row: Row): string {
-  return (row["a"] === s.meId ? row["b"] : row["a"]) as string;
+export function otherOf(s: FakeServer, row: ConvRow): string {
+  return row.a === s.meId ? row.b : row.a;
 }
 
 /** The first conversation of the pair, in either order, that has not ended. */
-export function activeConv(s: FakeServer, x: string, y: string): Row | null {
+export function activeConv(s: FakeServer, x: string, y: string): ConvRow | null {
   for (const r of s.tables.convs) {
-    if (r["ended"] === true) continue;
-    if ((r["a"] === x && r["b"] === y) || (r["a"] === y && r["b"] === x)) return r;
+    if (r.ended === true) continue;
+    if ((r.a === x && r.b === y) || (r.a === y && r.b === x)) return r;
   }
   return null;
 }
@@ -47,22 +48,22 @@ export function singleUntil(s: FakeServer, user: string): Time | null {
   const now = s.now();
   let best: Time | null = null;
   for (const v of s.tables.verifications) {
-    if (v["user"] !== user || v["kind"] !== "single" || v["result"] !== "ok") continue;
+    if (v.user !== user || v.kind !== "single" || v.result !== "ok") continue;
     const expires = timeOf(v, "expires_at");
     if (expires !== null && expires.isAfter(now) && (best === null || expires.isAfter(best))) best = expires;
   }
   return best;
 }
 
-export function convOpen(s: FakeServer, row: Row, look?: Lookups): boolean {
-  if (row["ended"] === true) return false;
+export function convOpen(s: FakeServer, row: ConvRow, look?: Lookups): boolean {
+  if (row.ended === true) return false;
   const until = (user: string) => (look ? look.singleUntil(user) : singleUntil(s, user));
-  return chatGateOpen(until(row["a"] as string), s.now(), until(row["b"] as string));
+  return chatGateOpen(until(row.a), s.now(), until(row.b));
 }
 
 /** The last message of each conversation, in one pass over the messages. */
-function lastMessages(s: FakeServer): Map<string, Row> {
-  const last = new Map<string, Row>();
+function lastMessages(s: FakeServer): Map<string, MessageRow> {
+  const last = new Map<string, MessageRow>();
   for (const m of s.tables.msgs) {
     const c = textOf(m, "conv");
     if (c !== null) last.set(c, m);
@@ -70,23 +71,23 @@ function lastMessages(s: FakeServer): Map<string, Row> {
   return last;
 }
 
-function lastMessageOf(s: FakeServer, id: string): Row | null {
+function lastMessageOf(s: FakeServer, id: string): MessageRow | null {
   const msgs = s.tables.msgs;
-  for (let i = msgs.length - 1; i >= 0; i--) if (msgs[i]["conv"] === id) return msgs[i];
+  for (let i = msgs.length - 1; i >= 0; i--) if (msgs[i].conv === id) return msgs[i];
   return null;
 }
 
-function convOut(s: FakeServer, row: Row, last: Row | null, look: Lookups): Conversation {
-  const me = s.meId!;
+function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Lookups): Conversation {
+  const me = s._myId();
   const other = otherOf(s, row);
   return {
-    id: row["id"] as string,
+    id: row.id,
     other: viewFor(s, me, other, look),
-    created: timeOf(row, "created")!,
+    created: requiredTime(row, "created"),
     open: convOpen(s, row, look),
     myCheckValid: look.singleUntil(me) !== null,
     theirCheckValid: look.singleUntil(other) !== null,
-    ended: row["ended"] === true,
+    ended: row.ended === true,
     lastText: last ? (textOf(last, "text") ?? "") : "",
     lastAt: last ? timeOf(last, "at") : null,
     myReveals: openedBy(row, me),
@@ -102,16 +103,16 @@ function hasProfile(s: FakeServer, id: string): boolean {
 export function conversations(s: FakeServer): Conversation[] {
   s._sweep();
   s._me();
-  const me = s.meId!;
+  const me = s._myId();
   const last = lastMessages(s);
   const look = new Lookups(s);
   const out: Conversation[] = [];
   for (const row of s.tables.convs) {
-    if (row["a"] !== me && row["b"] !== me) continue;
+    if (row.a !== me && row.b !== me) continue;
     // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
-    if (row["ended_reason"] === "blocked" && row["ended_by"] === me) continue;
+    if (row.ended_reason === "blocked" && row.ended_by === me) continue;
     if (!hasProfile(s, otherOf(s, row))) continue;
-    out.push(convOut(s, row, last.get(row["id"] as string) ?? null, look));
+    out.push(convOut(s, row, last.get(row.id) ?? null, look));
   }
   const when = (c: Conversation) => (c.lastAt ?? c.created).epochMicros;
   // Array.prototype.sort is stable, so equal times keep their stored order.
@@ -126,12 +127,12 @@ export function conversation(s: FakeServer, id: string): Conversation {
 /** Every message of the conversation, oldest first, with the contact warning of its first week. */
 export function messages(s: FakeServer, id: string): Message[] {
   const row = conv(s, id);
-  const created = timeOf(row, "created")!;
+  const created = requiredTime(row, "created");
   const out: Message[] = [];
   for (const m of s.tables.msgs) {
-    if (m["conv"] !== id) continue;
+    if (m.conv !== id) continue;
     const text = textOf(m, "text") ?? "";
-    const at = timeOf(m, "at")!;
+    const at = requiredTime(m, "at");
     const early = wholeDays(at, created) < CONTACT_WARNING_DAYS;
     out.push({ from: textOf(m, "from") ?? "", text, contactWarning: early && looksLikeContact(text) });
   }
@@ -144,23 +145,23 @@ export function sendMessage(s: FakeServer, id: string, text: string): void {
   const trimmed = cleanText(text).trim();
   // Nothing to see (blanks, zero-width characters) would be an empty bubble.
   if (isBlank(trimmed)) return;
-  if (row["ended"] === true) throw new ApiError(403, "chat_ended");
+  if (row.ended === true) throw new ApiError(403, "chat_ended");
   if (!convOpen(s, row)) throw new ApiError(403, "chat_locked");
   checkLength(trimmed, MESSAGE_MAX);
   if (moneyHit(trimmed) !== null) throw new ApiError(400, "money_word");
-  s.addMessageAs(id, s.meId!, trimmed);
-  me["last_active"] = s.now().toIso();
+  s.addMessageAs(id, s._myId(), trimmed);
+  me.last_active = s.now().toIso();
   const other = otherOf(s, row);
-  if (s.tables.users.get(other)?.["fake"] === true) fakeReply(s, row, other);
+  if (s.tables.users.get(other)?.fake === true) fakeReply(s, row.id, other);
   s.changed();
 }
 
 /** Ends it for good. An ending already recorded stands, so a block's record cannot be overwritten. */
 export function endConversation(s: FakeServer, id: string): void {
   const row = conv(s, id);
-  if (row["ended"] === true) return;
-  row["ended"] = true;
-  row["ended_by"] = s.meId;
-  row["ended_reason"] = "ended";
+  if (row.ended === true) return;
+  row.ended = true;
+  row.ended_by = s.meId;
+  row.ended_reason = "ended";
   s.changed();
 }

@@ -1,19 +1,13 @@
 // Check submissions (covered copies and certificate issue numbers), the review queue and the
 // reviewer's decisions. The review operations stand for operator tools, so they take no
 // signed-in member; each of them leaves a trace in the access log instead.
-import { expiryFor, issueLast4, normIssueNo } from "../../core/rules";
-import {
-  ApiError,
-  KIND_METHODS,
-  Verification,
-  type JsonMap,
-  type PendingDoc,
-  type ReviewItem,
-} from "../api";
+import { Time } from "../../core/clock";
+import { issueLast4, normIssueNo } from "../../core/rules";
+import { ApiError, KIND_METHODS, type PendingDoc, type ReviewItem, type Verification } from "../api";
 import type { FakeServer } from "./fakeServer";
-import { requiredTime } from "./required";
-import { intOf, rowOf, textOf } from "./rows";
-import type { Row } from "./stateDoc";
+import { requiredText, requiredTime } from "./required";
+import { intOf, rowOf, textOf, type KeyOf } from "./rows";
+import type { QueueRow, VerificationRow } from "./stateDoc";
 
 /** Stored numbers are read back with the same mask, so its value can never change. */
 export const ISSUE_NO_MASK = 0x0b;
@@ -34,11 +28,29 @@ function methodsOf(kind: string): readonly string[] | null {
 }
 
 function pendingOf(s: FakeServer, user: string, kind: string): boolean {
-  return s.tables.docQueue.some((r) => r["user"] === user && r["kind"] === kind);
+  return s.tables.docQueue.some((r) => r.user === user && r.kind === kind);
 }
 
-function queueRow(s: FakeServer, docId: string): Row | undefined {
-  return s.tables.docQueue.find((r) => r["id"] === docId);
+function queueRow(s: FakeServer, docId: string): QueueRow | undefined {
+  return s.tables.docQueue.find((r) => r.id === docId);
+}
+
+/** Text, or "" when missing or null; any other value means the row is damaged. */
+function textOrEmpty(row: VerificationRow, key: KeyOf<VerificationRow>): string {
+  return row[key] == null ? "" : requiredText(row, key);
+}
+
+/** A stored check as its record; a decision time or expiry that is not a time throws. */
+export function verificationOf(row: VerificationRow): Verification {
+  return {
+    kind: requiredText(row, "kind"),
+    result: requiredText(row, "result"),
+    method: requiredText(row, "method"),
+    decidedAt: Time.parse(requiredText(row, "decided_at")),
+    expiresAt: row.expires_at == null ? null : Time.parse(requiredText(row, "expires_at")),
+    reviewerNo: textOrEmpty(row, "reviewer_no"),
+    rejectReason: textOrEmpty(row, "reject_reason"),
+  };
 }
 
 export function uploadDoc(
@@ -52,7 +64,7 @@ export function uploadDoc(
 ): void {
   s._sweep();
   s._meWithProfile();
-  const me = s.meId!;
+  const me = s._myId();
   const methods = methodsOf(kind);
   if (methods === null || !methods.includes(method)) throw new ApiError(400, "bad_method");
   // An issue number comes in through submitIssueNo.
@@ -83,7 +95,7 @@ export function uploadDoc(
 export function submitIssueNo(s: FakeServer, _consent: boolean, issueNo: string): void {
   s._sweep();
   s._meWithProfile();
-  const me = s.meId!;
+  const me = s._myId();
   const n = normIssueNo(issueNo);
   if (n === null) throw new ApiError(400, "bad_issue_no");
   if (pendingOf(s, me, "single")) throw new ApiError(409, "already_pending");
@@ -108,7 +120,7 @@ export function myPendingDocs(s: FakeServer): PendingDoc[] {
   s._me();
   const out: PendingDoc[] = [];
   s.tables.docQueue.forEach((row, i) => {
-    if (row["user"] !== s.meId) return;
+    if (row.user !== s.meId) return;
     requiredTime(row, "uploaded_at");
     out.push({ kind: textOf(row, "kind") ?? "", issueNoLast4: textOf(row, "issue_no_last4") ?? "", queuePosition: i + 1 });
   });
@@ -120,8 +132,8 @@ export function myVerifications(s: FakeServer): Verification[] {
   s._sweep();
   s._me();
   const mine = s.tables.verifications
-    .filter((row) => row["user"] === s.meId)
-    .map((row) => Verification.fromMap(row as JsonMap));
+    .filter((row) => row.user === s.meId)
+    .map(verificationOf);
   // A stable sort: checks decided at the same instant keep their stored order.
   return mine.sort((a, b) => b.decidedAt.epochMicros - a.decidedAt.epochMicros);
 }
@@ -171,21 +183,9 @@ export function decide(s: FakeServer, docId: string, ok: boolean, reason: string
   if (row === undefined) throw new ApiError(404, "not_found");
   // The image goes first: if the storage refuses the id, nothing has been recorded yet.
   s.docs.delete(docId);
-  const t = s.now();
   const user = textOf(row, "user") ?? "";
-  const kind = textOf(row, "kind") ?? "";
-  const expires = ok ? expiryFor(kind, t) : null;
-  s.tables.verifications.push({
-    user,
-    kind,
-    result: ok ? "ok" : "rejected",
-    method: textOf(row, "method") ?? "",
-    decided_at: t.toIso(),
-    expires_at: expires === null ? null : expires.toIso(),
-    reviewer_no: "R-01",
-    reject_reason: ok ? "" : reason,
-  });
-  delete row["issue_no_x"];
+  s.putVerification(user, textOf(row, "kind") ?? "", textOf(row, "method") ?? "", s.now(), ok ? null : reason);
+  delete row.issue_no_x;
   s.tables.docQueue.splice(s.tables.docQueue.indexOf(row), 1);
   s.logAccess(ok ? "decide_ok" : "decide_reject", user, docId, ok ? "ok" : "rejected", reason);
   s.logAccess("delete_doc", user, docId);

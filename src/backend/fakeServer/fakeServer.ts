@@ -8,8 +8,6 @@
 import type { Time } from "../../core/clock";
 import type {
   Account,
-  CheckBadge,
-  FieldValue,
   BlockedUser,
   BrowseFilter,
   Conversation,
@@ -33,7 +31,7 @@ import * as safety from "./safety";
 import * as profiles from "./profiles";
 import type { Lookups } from "./lookups";
 import { ServerState } from "./serverState";
-import type { Row } from "./stateDoc";
+import type { ConvRow } from "./stateDoc";
 import { sweep } from "./sweep";
 import * as views from "./views";
 
@@ -47,12 +45,6 @@ export class FakeServer extends ServerState {
   _cardView(member: string): ProfileView {
     return views.cardView(this, member);
   }
-  _badges(member: string): CheckBadge[] {
-    return views.badges(this, member);
-  }
-  fieldValue(profile: MyProfile, field: string): FieldValue | null {
-    return views.fieldValue(profile, field);
-  }
   _blockedBetween(a: string, b: string): boolean {
     return views.blockedBetween(this, a, b);
   }
@@ -61,38 +53,19 @@ export class FakeServer extends ServerState {
     sweep(this);
   }
   /** The conversation row if the signed-in member is in it; 404 "not_found" otherwise. */
-  _conv(id: string): Row {
+  _conv(id: string): ConvRow {
     return conversations.conv(this, id);
   }
-  _otherOf(row: Row): string {
-    return conversations.otherOf(this, row);
-  }
-  _activeConv(x: string, y: string): Row | null {
+  _activeConv(x: string, y: string): ConvRow | null {
     return conversations.activeConv(this, x, y);
   }
-  singleUntil(user: string): Time | null {
-    return conversations.singleUntil(this, user);
-  }
   /** Not ended and both members hold a valid "single" check now. */
-  _convOpen(row: Row): boolean {
+  _convOpen(row: ConvRow): boolean {
     return conversations.convOpen(this, row);
   }
   /** `_convOpen` reading the checks through a list operation's indexes. */
-  _convOpenWith(row: Row, look: Lookups): boolean {
+  _convOpenWith(row: ConvRow, look: Lookups): boolean {
     return conversations.convOpen(this, row, look);
-  }
-  _interest(id: string): Row {
-    return interests.interest(this, id);
-  }
-  _pendingBetween(from: string, to: string): Row | null {
-    return interests.pendingBetween(this, from, to);
-  }
-  _sentToday(): number {
-    return interests.sentToday(this);
-  }
-  /** Marks the interest accepted and opens its conversation; the caller saves. */
-  _accept(row: Row): void {
-    interests.accept(this, row);
   }
 
   // --- the contract
@@ -236,10 +209,5 @@ export class FakeServer extends ServerState {
   }
   async myReports(): Promise<MyReport[]> {
     return safety.myReports(this);
-  }
-
-  /** Blocks `other` for the signed-in member and ends or declines what joins them; the caller saves. */
-  _block(other: string): void {
-    safety._block(this, other);
   }
 }

@@ -22,7 +22,16 @@ test("the per-call indexes answer as the table scans do", async () => {
   giveSingle(s, x, s.now().addMicros(-400 * DAY));
   giveSingle(s, x, s.now().addMicros(-10 * DAY));
   giveSingle(s, y, s.now().addMicros(-365 * DAY));
-  s.tables.verifications.push({ user: z, kind: "single", result: "rejected", decided_at: s.now().toIso(), expires_at: null });
+  s.tables.verifications.push({
+    user: z,
+    kind: "single",
+    result: "rejected",
+    method: "masked_copy",
+    decided_at: s.now().toIso(),
+    expires_at: null,
+    reviewer_no: "R-01",
+    reject_reason: "unreadable",
+  });
 
   const look = new Lookups(s);
   const everyone = ["u0001", "u0002", x, y, z, w, "u9999"];

@@ -4,9 +4,9 @@
 import type { Time } from "../../core/clock";
 import type { FakeServer } from "./fakeServer";
 import { textOf, timeOf } from "./rows";
-import type { Row } from "./stateDoc";
+import type { ConvRow, VerificationRow } from "./stateDoc";
 
-const NO_ROWS: readonly Row[] = [];
+const NO_ROWS: readonly VerificationRow[] = [];
 
 /** One key for the pair in either order. */
 function pairKey(x: string, y: string): string {
@@ -14,17 +14,17 @@ function pairKey(x: string, y: string): string {
 }
 
 export class Lookups {
-  private checks: Map<string, Row[]> | null = null;
-  private active: Map<string, Row> | null = null;
+  private checks: Map<string, VerificationRow[]> | null = null;
+  private active: Map<string, ConvRow> | null = null;
   private blocks: Set<string> | null = null;
   private readonly singles = new Map<string, Time | null>();
 
   constructor(private readonly s: FakeServer) {}
 
   /** The member's verification rows, in stored order. */
-  checksOf(member: string): readonly Row[] {
+  checksOf(member: string): readonly VerificationRow[] {
     if (this.checks === null) {
-      const by = new Map<string, Row[]>();
+      const by = new Map<string, VerificationRow[]>();
       for (const v of this.s.tables.verifications) {
         const user = textOf(v, "user");
         if (user === null) continue;
@@ -38,12 +38,12 @@ export class Lookups {
   }
 
   /** The first conversation of the pair, in either order, that has not ended. */
-  activeConv(x: string, y: string): Row | null {
+  activeConv(x: string, y: string): ConvRow | null {
     if (this.active === null) {
-      const by = new Map<string, Row>();
+      const by = new Map<string, ConvRow>();
       for (const r of this.s.tables.convs) {
-        if (r["ended"] === true || typeof r["a"] !== "string" || typeof r["b"] !== "string") continue;
-        const key = pairKey(r["a"], r["b"]);
+        if (r.ended === true || typeof r.a !== "string" || typeof r.b !== "string") continue;
+        const key = pairKey(r.a, r.b);
         if (!by.has(key)) by.set(key, r);
       }
       this.active = by;
@@ -56,7 +56,7 @@ export class Lookups {
     if (this.blocks === null) {
       const set = new Set<string>();
       for (const r of this.s.tables.blocks) {
-        if (typeof r["blocker"] === "string" && typeof r["blocked"] === "string") set.add(pairKey(r["blocker"], r["blocked"]));
+        if (typeof r.blocker === "string" && typeof r.blocked === "string") set.add(pairKey(r.blocker, r.blocked));
       }
       this.blocks = set;
     }
@@ -65,11 +65,12 @@ export class Lookups {
 
   /** The latest expiry among the member's valid "single" checks; a check ending exactly now no longer counts. */
   singleUntil(member: string): Time | null {
-    if (this.singles.has(member)) return this.singles.get(member)!;
+    const known = this.singles.get(member);
+    if (known !== undefined) return known;
     const now = this.s.now();
     let best: Time | null = null;
     for (const v of this.checksOf(member)) {
-      if (v["kind"] !== "single" || v["result"] !== "ok") continue;
+      if (v.kind !== "single" || v.result !== "ok") continue;
       const expires = timeOf(v, "expires_at");
       if (expires !== null && expires.isAfter(now) && (best === null || expires.isAfter(best))) best = expires;
     }

@@ -2,12 +2,12 @@
 import type { Level } from "../../core/level";
 import { levelFrom } from "../../core/rules";
 import { DISCLOSURE_FIELDS, MyProfile } from "../api";
-import { intOf, rowOf, textOf } from "./rows";
-import type { Row } from "./stateDoc";
+import { intOf, rowOf, textOf, type KeyOf } from "./rows";
+import type { LevelsRow, ProfileRow } from "./stateDoc";
 
 /** The stored object, keys in their fixed order; the birth year lives in the user row. */
-export function profileToJson(p: MyProfile): Row {
-  const levels: Row = {};
+export function profileToJson(p: MyProfile): ProfileRow {
+  const levels: LevelsRow = {};
   for (const [field, level] of Object.entries(p.levels)) levels[field] = level;
   return {
     nickname: p.nickname,
@@ -31,8 +31,8 @@ export function profileToJson(p: MyProfile): Row {
  * Reads a stored profile. Missing or null keys take their defaults; levels are rebuilt for the
  * five disclosure fields in their fixed order, and any other stored entry is dropped.
  */
-export function profileFromJson(map: Row, birthYear: number): MyProfile {
-  const text = (key: string, fallback: string) => textOf(map, key) ?? fallback;
+export function profileFromJson(map: ProfileRow, birthYear: number): MyProfile {
+  const text = (key: KeyOf<ProfileRow>, fallback: string) => textOf(map, key) ?? fallback;
   const photo = textOf(map, "photo");
   const stored = rowOf(map, "levels");
   const defaults = MyProfile.defaultLevels();

@@ -8,7 +8,7 @@ import { profileToJson } from "./profileJson";
 
 export function myProfile(s: FakeServer): MyProfile | null {
   s._me();
-  return s._profileOf(s.meId!);
+  return s._profileOf(s._myId());
 }
 
 /** The profile with control characters removed from each of its texts. */
@@ -28,7 +28,7 @@ const allowed = (set: readonly string[], v: string) => set.includes(v);
 /** Replaces the whole profile; the first save brings the first interest. */
 export function saveProfile(s: FakeServer, given: MyProfile): void {
   const row = s._me();
-  if (row["phone_verified_at"] == null) throw new ApiError(403, "phone_required");
+  if (row.phone_verified_at == null) throw new ApiError(403, "phone_required");
   const profile = cleanProfile(given);
   checkLength(profile.intro, INTRO_MAX);
   if (moneyHit(profile.intro) !== null || moneyHit(profile.familyNote) !== null) {
@@ -37,9 +37,9 @@ export function saveProfile(s: FakeServer, given: MyProfile): void {
   if (!allowed(GENDERS, profile.gender) || !allowed(GENDERS, profile.seeking) || !allowed(SIDO_CODES, profile.sido)) {
     throw new ApiError(400, "forbidden");
   }
-  const first = row["profile"] == null;
-  row["profile"] = profileToJson(profile);
-  row["last_active"] = s.now().toIso();
-  if (first) seedFirstInterest(s, s.meId!);
+  const first = row.profile == null;
+  row.profile = profileToJson(profile);
+  row.last_active = s.now().toIso();
+  if (first) seedFirstInterest(s, s._myId());
   s.changed();
 }

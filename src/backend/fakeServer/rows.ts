@@ -1,39 +1,41 @@
 // Typed reads of row values. A value of the wrong type reads as missing, so a hand-edited or
-// older row degrades to defaults instead of throwing deep inside an operation.
+// older row degrades to defaults instead of throwing deep inside an operation. Each reader takes
+// only keys of the row's own table.
 import { Time } from "../../core/clock";
-import { isRow, type Json, type Row } from "./stateDoc";
+import { isRow, storedRow } from "./stateDoc";
 
-export function textOf(row: Row, key: string): string | null {
-  const v = row[key];
+/** The keys of a row type. */
+export type KeyOf<R> = Extract<keyof R, string>;
+
+/** The keys of a row type whose values are nested rows. */
+type NestedKeyOf<R> = { [K in KeyOf<R>]: NonNullable<R[K]> extends object ? K : never }[KeyOf<R>];
+
+export function textOf<R extends object>(row: R, key: KeyOf<R>): string | null {
+  const v: unknown = row[key];
   return typeof v === "string" ? v : null;
 }
 
-export function intOf(row: Row, key: string): number | null {
-  const v = row[key];
+export function intOf<R extends object>(row: R, key: KeyOf<R>): number | null {
+  const v: unknown = row[key];
   return typeof v === "number" && Number.isSafeInteger(v) ? v : null;
 }
 
-export function rowOf(row: Row, key: string): Row | null {
-  const v = row[key];
-  return isRow(v) ? v : null;
+export function rowOf<R extends object, K extends NestedKeyOf<R>>(row: R, key: K): NonNullable<R[K]> | null {
+  const v: unknown = row[key];
+  return isRow(v) ? storedRow<NonNullable<R[K]>>(v) : null;
 }
 
 /** A stored time, or null when missing; text that is not a time throws (the row is damaged). */
-export function timeOf(row: Row, key: string): Time | null {
+export function timeOf<R extends object>(row: R, key: KeyOf<R>): Time | null {
   const v = textOf(row, key);
   return v === null ? null : Time.parse(v);
 }
 
 /** A stored time, or null when it is missing or not a time: for lists that skip a damaged row. */
-export function validTimeOf(row: Row, key: string): Time | null {
+export function validTimeOf<R extends object>(row: R, key: KeyOf<R>): Time | null {
   try {
     return timeOf(row, key);
   } catch {
     return null;
   }
-}
-
-/** A deep copy of a JSON value, so a caller can change it without touching the state. */
-export function copyJson<T extends Json>(v: T): T {
-  return structuredClone(v);
 }

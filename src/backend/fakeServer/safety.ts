@@ -4,7 +4,7 @@ import { ApiError, REPORT_DETAIL_MAX, REPORT_REASONS, type BlockedUser, type MyR
 import { checkLength, cleanText } from "./memberText";
 import type { FakeServer } from "./fakeServer";
 import { rowOf, textOf, validTimeOf } from "./rows";
-import type { Row } from "./stateDoc";
+import type { BlockRow, ReportRow } from "./stateDoc";
 
 function nicknameOf(s: FakeServer, memberId: string): string {
   const row = s.tables.users.get(memberId);
@@ -12,8 +12,9 @@ function nicknameOf(s: FakeServer, memberId: string): string {
   return (profile && textOf(profile, "nickname")) ?? "";
 }
 
-function isPair(row: Row, keyA: string, keyB: string, x: string, y: string): boolean {
-  return (row[keyA] === x && row[keyB] === y) || (row[keyA] === y && row[keyB] === x);
+/** The two ids, in either order, are `x` and `y`. */
+function isPair(one: string, other: string, x: string, y: string): boolean {
+  return (one === x && other === y) || (one === y && other === x);
 }
 
 /**
@@ -22,22 +23,22 @@ function isPair(row: Row, keyA: string, keyB: string, x: string, y: string): boo
  */
 export function _block(s: FakeServer, other: string): void {
   s._me();
-  const me = s.meId!;
+  const me = s._myId();
   if (other === me) return;
   const at = s.now().toIso();
-  if (!s.tables.blocks.some((r) => r["blocker"] === me && r["blocked"] === other)) {
+  if (!s.tables.blocks.some((r) => r.blocker === me && r.blocked === other)) {
     s.tables.blocks.push({ blocker: me, blocked: other, nickname: nicknameOf(s, other), at });
   }
   for (const conv of s.tables.convs) {
-    if (conv["ended"] === true || !isPair(conv, "a", "b", me, other)) continue;
-    conv["ended"] = true;
-    conv["ended_by"] = me;
-    conv["ended_reason"] = "blocked";
+    if (conv.ended === true || !isPair(conv.a, conv.b, me, other)) continue;
+    conv.ended = true;
+    conv.ended_by = me;
+    conv.ended_reason = "blocked";
   }
   for (const interest of s.tables.interests) {
-    if (interest["status"] !== "sent" || !isPair(interest, "from", "to", me, other)) continue;
-    interest["status"] = "declined";
-    interest["decided"] = at;
+    if (interest.status !== "sent" || !isPair(interest.from, interest.to, me, other)) continue;
+    interest.status = "declined";
+    interest.decided = at;
   }
 }
 
@@ -53,20 +54,20 @@ export function unblock(s: FakeServer, memberId: string): void {
   const me = s.meId;
   const list = s.tables.blocks;
   for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i]["blocker"] === me && list[i]["blocked"] === memberId) list.splice(i, 1);
+    if (list[i].blocker === me && list[i].blocked === memberId) list.splice(i, 1);
   }
   s.changed();
 }
 
 // A row whose id or time is not of its type (written by an older build that took any argument)
 // is left out, so one damaged row never breaks the whole list.
-function blockedUserOf(r: Row): BlockedUser | null {
+function blockedUserOf(r: BlockRow): BlockedUser | null {
   const blocked = textOf(r, "blocked");
   const at = validTimeOf(r, "at");
   return blocked === null || at === null ? null : { blocked, nickname: textOf(r, "nickname") ?? "", at };
 }
 
-function myReportOf(r: Row): MyReport | null {
+function myReportOf(r: ReportRow): MyReport | null {
   const reason = textOf(r, "reason");
   const at = validTimeOf(r, "at");
   if (textOf(r, "id") === null || textOf(r, "status") === null || reason === null || at === null) return null;
@@ -78,7 +79,7 @@ const present = <T>(v: T | null): v is T => v !== null;
 export function blocks(s: FakeServer): BlockedUser[] {
   s._me();
   return s.tables.blocks
-    .filter((r) => r["blocker"] === s.meId)
+    .filter((r) => r.blocker === s.meId)
     .map(blockedUserOf)
     .filter(present);
 }
@@ -91,7 +92,7 @@ export function report(s: FakeServer, memberId: string, reason: string, given: s
   checkLength(detail, REPORT_DETAIL_MAX);
   s.tables.reports.push({
     id: s.newId("r"),
-    reporter: s.meId!,
+    reporter: s._myId(),
     target: memberId,
     nickname: nicknameOf(s, memberId),
     reason,
@@ -106,7 +107,7 @@ export function report(s: FakeServer, memberId: string, reason: string, given: s
 export function myReports(s: FakeServer): MyReport[] {
   s._me();
   return s.tables.reports
-    .filter((r) => r["reporter"] === s.meId)
+    .filter((r) => r.reporter === s.meId)
     .map(myReportOf)
     .filter(present);
 }

@@ -7,7 +7,7 @@ import { ApiError, MarriageApi, type MyProfile } from "../api";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
 import { intOf, rowOf } from "./rows";
-import { decodeState, emptyTables, encodeState, type Row, type Tables } from "./stateDoc";
+import { decodeState, emptyTables, encodeState, type Tables, type UserRow } from "./stateDoc";
 
 export type AccessEntry = Record<
   "actor" | "at" | "ip" | "ua" | "subject" | "action" | "item" | "result" | "reason",
@@ -75,7 +75,7 @@ export abstract class ServerState extends MarriageApi {
   async touch(): Promise<void> {
     const row = this.meId === null ? undefined : this.tables.users.get(this.meId);
     if (row === undefined) return;
-    row["last_active"] = this.now().toIso();
+    row.last_active = this.now().toIso();
     this.save();
   }
 
@@ -96,17 +96,27 @@ export abstract class ServerState extends MarriageApi {
   }
 
   /** The signed-in member's user row; 401 "not_signed_in" when there is none. */
-  _me(): Row {
-    const row = this.meId === null ? undefined : this.tables.users.get(this.meId);
-    if (row === undefined) throw new ApiError(401, "not_signed_in");
-    return row;
+  _me(): UserRow {
+    return this.signedIn().row;
+  }
+
+  /** The signed-in member's id; 401 "not_signed_in" when there is none. */
+  _myId(): string {
+    return this.signedIn().id;
+  }
+
+  private signedIn(): { id: string; row: UserRow } {
+    const id = this.meId;
+    const row = id === null ? undefined : this.tables.users.get(id);
+    if (id === null || row === undefined) throw new ApiError(401, "not_signed_in");
+    return { id, row };
   }
 
   /** `_me`, then 403 "phone_required" and 403 "profile_required". */
-  _meWithProfile(): Row {
+  _meWithProfile(): UserRow {
     const row = this._me();
-    if (row["phone_verified_at"] == null) throw new ApiError(403, "phone_required");
-    if (row["profile"] == null) throw new ApiError(403, "profile_required");
+    if (row.phone_verified_at == null) throw new ApiError(403, "phone_required");
+    if (row.profile == null) throw new ApiError(403, "profile_required");
     return row;
   }
 
@@ -118,18 +128,19 @@ export abstract class ServerState extends MarriageApi {
     return profileFromJson(structuredClone(profile), intOf(row, "birth_year") ?? 0);
   }
 
-  /** Records an accepted check. Does not save. */
-  putVerification(memberId: string, kind: string, method: string, decidedAt: Time): void {
-    const expires = expiryFor(kind, decidedAt);
+  /** Records a decided check, accepted unless a reject reason is given. Does not save. */
+  putVerification(memberId: string, kind: string, method: string, decidedAt: Time, rejectReason: string | null = null): void {
+    const ok = rejectReason === null;
+    const expires = ok ? expiryFor(kind, decidedAt) : null;
     this.tables.verifications.push({
       user: memberId,
       kind,
-      result: "ok",
+      result: ok ? "ok" : "rejected",
       method,
       decided_at: decidedAt.toIso(),
       expires_at: expires === null ? null : expires.toIso(),
       reviewer_no: "R-01",
-      reject_reason: "",
+      reject_reason: rejectReason ?? "",
     });
   }
 

@@ -10,7 +10,7 @@ import { ApiError, DISCLOSURE_FIELDS } from "../api";
 import { ArgumentError, isDocId } from "../sealedStorage/layout";
 import { FakeServer } from "./fakeServer";
 import { ISSUE_NUMBERS, prologueArb, runStep, stepArb, type Op, type Step, type World } from "./serviceSteps";
-import { emptyTables, encodeState, type Row } from "./stateDoc";
+import { emptyTables, encodeState } from "./stateDoc";
 import { MemoryDocs, MemoryState, START } from "./testing";
 
 /** Refuses ids outside the storage's pattern, as the real document view does. */
@@ -59,7 +59,7 @@ function openConversations(s: FakeServer): Set<string> {
   return new Set(s.tables.convs.filter((c) => c["ended"] !== true && valid(c["a"]) && valid(c["b"])).map((c) => String(c["id"])));
 }
 
-const ID_PREFIX: [string, (s: FakeServer) => Row[]][] = [
+const ID_PREFIX: [string, (s: FakeServer) => readonly { id: string }[]][] = [
   ["i", (s) => s.tables.interests],
   ["c", (s) => s.tables.convs],
   ["m", (s) => s.tables.msgs],

@@ -32,7 +32,7 @@ function liveIds(s: FakeServer, table: Table): string[] {
   const { tables } = s;
   if (table === "user") return [...tables.users.keys()];
   const rows = table === "interest" ? tables.interests : table === "conv" ? tables.convs : tables.docQueue;
-  return rows.map((r) => String(r["id"]));
+  return rows.map((r) => String(r.id));
 }
 
 function resolve(s: FakeServer, arg: IdArg): string {

@@ -1,11 +1,123 @@
 // The service's whole state as one JSON document: its tables, how a stored text is read back
 // into them, and how they are written out again. Key order and row order are kept both ways,
 // because rules downstream depend on them.
+import type { JsonValue } from "../api";
 
-export type Json = string | number | boolean | null | Json[] | Row;
-/** One mutable row of a table; keys keep their insertion order. */
-export interface Row {
-  [key: string]: Json;
+/** Any stored object: a row of a table as read back, before it is taken as that table's row. */
+export type JsonObject = { [key: string]: JsonValue };
+
+// The rows of each table as the service writes them. A stored document can hold anything, so
+// values whose type matters are read through rows.ts, where a wrong-typed value reads as missing.
+
+/** The levels the member chose, by disclosure field. */
+export type LevelsRow = { [field: string]: JsonValue };
+
+export interface ProfileRow {
+  nickname: string;
+  gender: string;
+  seeking: string;
+  sido: string;
+  intro: string;
+  /** Base64 of the image bytes. */
+  photo: string | null;
+  marital: string;
+  education_level: string;
+  school: string;
+  job_category: string;
+  employer: string;
+  height: number | null;
+  family_note: string;
+  levels: LevelsRow;
+}
+
+export interface UserRow {
+  created: string;
+  birth_year: number;
+  phone_hash: string | null;
+  phone_verified_at: string | null;
+  profile: ProfileRow | null;
+  last_active: string;
+  fake: boolean;
+  /** Fictitious members only. */
+  auto_accept?: boolean;
+  /** Fictitious members only: replies sent so far. */
+  replies?: number;
+}
+
+export interface VerificationRow {
+  user: string;
+  kind: string;
+  /** "ok" or "rejected". */
+  result: string;
+  method: string;
+  decided_at: string;
+  expires_at: string | null;
+  reviewer_no: string;
+  reject_reason: string;
+}
+
+export interface QueueRow {
+  id: string;
+  user: string;
+  kind: string;
+  method: string;
+  /** "copy" or "efamily". */
+  path: string;
+  /** The scrambled issue number, until the decision. */
+  issue_no_x?: string;
+  issue_no_last4: string;
+  consent_at: string | null;
+  uploaded_at: string;
+}
+
+export interface InterestRow {
+  id: string;
+  from: string;
+  to: string;
+  status: string;
+  note: string;
+  created: string;
+  decided: string | null;
+}
+
+/** Member id to the field names that member opened in the conversation. */
+export type RevealsRow = { [member: string]: JsonValue };
+
+export interface ConvRow {
+  id: string;
+  a: string;
+  b: string;
+  created: string;
+  ended: boolean;
+  ended_by: string | null;
+  ended_reason: string;
+  reveals: RevealsRow;
+}
+
+export interface MessageRow {
+  id: string;
+  conv: string;
+  from: string;
+  text: string;
+  at: string;
+}
+
+export interface BlockRow {
+  blocker: string;
+  blocked: string;
+  nickname?: string;
+  at: string;
+}
+
+export interface ReportRow {
+  id: string;
+  reporter: string;
+  target: string;
+  nickname: string;
+  reason: string;
+  detail: string;
+  at: string;
+  status: string;
 }
 
 /** The tables, by their stored key, in the order they are written. */
@@ -13,14 +125,14 @@ export const LIST_KEYS = ["verifications", "doc_queue", "interests", "convs", "m
 export type ListKey = (typeof LIST_KEYS)[number];
 
 export interface Tables {
-  users: Map<string, Row>;
-  verifications: Row[];
-  docQueue: Row[];
-  interests: Row[];
-  convs: Row[];
-  msgs: Row[];
-  blocks: Row[];
-  reports: Row[];
+  users: Map<string, UserRow>;
+  verifications: VerificationRow[];
+  docQueue: QueueRow[];
+  interests: InterestRow[];
+  convs: ConvRow[];
+  msgs: MessageRow[];
+  blocks: BlockRow[];
+  reports: ReportRow[];
 }
 
 /** Stored key to field of `Tables`. */
@@ -57,7 +169,7 @@ export function emptyTables(): Tables {
   return { users: new Map(), verifications: [], docQueue: [], interests: [], convs: [], msgs: [], blocks: [], reports: [] };
 }
 
-export function isRow(v: unknown): v is Row {
+export function isRow(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
@@ -80,27 +192,48 @@ export function decodeState(text: string): StateDoc {
   const seedLang = doc["seed_lang"] ?? null;
   if (seedLang !== null && typeof seedLang !== "string") throw new StateDocumentError('"seed_lang" is not text');
 
-  const tables = emptyTables();
-  const users = doc["users"] ?? null;
-  if (users !== null) {
-    if (!isRow(users)) throw new StateDocumentError('"users" is not an object');
-    for (const [id, row] of Object.entries(users)) {
-      if (!isRow(row)) throw new StateDocumentError(`user ${JSON.stringify(id)} is not an object`);
-      tables.users.set(id, row);
-    }
-  }
-  for (const key of LIST_KEYS) {
-    const list = doc[key] ?? null;
-    if (list === null) continue;
-    if (!Array.isArray(list)) throw new StateDocumentError(`"${key}" is not a list`);
-    list.forEach((row, i) => {
-      if (!isRow(row)) throw new StateDocumentError(`entry ${i} of "${key}" is not an object`);
-    });
-    tables[LIST_FIELD[key]] = list as Row[];
-  }
+  const tables: Tables = {
+    users: usersOf(doc["users"] ?? null),
+    verifications: listOf<VerificationRow>(doc, "verifications"),
+    docQueue: listOf<QueueRow>(doc, "doc_queue"),
+    interests: listOf<InterestRow>(doc, "interests"),
+    convs: listOf<ConvRow>(doc, "convs"),
+    msgs: listOf<MessageRow>(doc, "msgs"),
+    blocks: listOf<BlockRow>(doc, "blocks"),
+    reports: listOf<ReportRow>(doc, "reports"),
+  };
   // A counter behind the ids already in use (a document without "seq", or an older counter)
   // would hand out an id again and the new row would overwrite the old one.
   return { me, seq: Math.max(seq, highestIdNumber(tables)), seedLang, tables };
+}
+
+/**
+ * Takes a stored object as a row of its table. Only its being an object is checked here: the
+ * values are checked where they are read, so that one odd value degrades only what needs it.
+ */
+export function storedRow<R>(row: JsonObject): R {
+  return row as unknown as R;
+}
+
+function usersOf(users: JsonValue): Map<string, UserRow> {
+  const out = new Map<string, UserRow>();
+  if (users === null) return out;
+  if (!isRow(users)) throw new StateDocumentError('"users" is not an object');
+  for (const [id, row] of Object.entries(users)) {
+    if (!isRow(row)) throw new StateDocumentError(`user ${JSON.stringify(id)} is not an object`);
+    out.set(id, storedRow<UserRow>(row));
+  }
+  return out;
+}
+
+function listOf<R>(doc: JsonObject, key: ListKey): R[] {
+  const list = doc[key] ?? null;
+  if (list === null) return [];
+  if (!Array.isArray(list)) throw new StateDocumentError(`"${key}" is not a list`);
+  return list.map((row, i) => {
+    if (!isRow(row)) throw new StateDocumentError(`entry ${i} of "${key}" is not an object`);
+    return storedRow<R>(row);
+  });
 }
 
 const ID = /^[a-z](\d{4,})$/;
@@ -112,7 +245,8 @@ function highestIdNumber(tables: Tables): number {
     if (m) top = Math.max(top, Number(m[1]));
   };
   for (const id of tables.users.keys()) see(id);
-  for (const key of LIST_KEYS) for (const row of tables[LIST_FIELD[key]]) see(row["id"]);
+  // Rows of tables without ids are looked at too: a stored row may carry one all the same.
+  for (const key of LIST_KEYS) for (const row of tables[LIST_FIELD[key]]) see("id" in row ? row.id : null);
   return Number.isSafeInteger(top) ? top : 0;
 }
 

@@ -3,8 +3,8 @@
 import { MICROS_PER_DAY, type Time } from "../../core/clock";
 import { ArgumentError, isDocId } from "../sealedStorage/layout";
 import type { FakeServer } from "./fakeServer";
-import { textOf, timeOf } from "./rows";
-import type { Row } from "./stateDoc";
+import { textOf, timeOf, type KeyOf } from "./rows";
+import type { VerificationRow } from "./stateDoc";
 
 const QUEUE_DAYS = 7;
 const REJECTED_DAYS = 30;
@@ -15,7 +15,7 @@ export function wholeDays(now: Time, then: Time): number {
   return Math.trunc(now.microsSince(then) / MICROS_PER_DAY);
 }
 
-function olderThan(row: Row, key: string, now: Time, days: number): boolean {
+function olderThan<R extends object>(row: R, key: KeyOf<R>, now: Time, days: number): boolean {
   const at = timeOf(row, key);
   return at !== null && wholeDays(now, at) >= days;
 }
@@ -26,7 +26,7 @@ function docId(v: unknown): string {
 }
 
 /** Removes the matching rows in place (callers may hold the table); true when any went. */
-function removeWhere(rows: Row[], test: (r: Row) => boolean): boolean {
+function removeWhere<R>(rows: R[], test: (r: R) => boolean): boolean {
   const kept = rows.filter((r) => !test(r));
   if (kept.length === rows.length) return false;
   rows.splice(0, rows.length, ...kept);
@@ -42,7 +42,7 @@ export function sweep(s: FakeServer): void {
   const { tables } = s;
 
   const stale = tables.docQueue.filter((e) => olderThan(e, "uploaded_at", now, QUEUE_DAYS));
-  const staleIds = stale.map((e) => docId(e["id"]));
+  const staleIds = stale.map((e) => docId(e.id));
   const kept = new Set(tables.docQueue.filter((e) => !stale.includes(e)).map((e) => textOf(e, "id")));
   const strays = s.docs.ids().filter((id) => !kept.has(id) && !staleIds.includes(id));
   strays.forEach(docId);
@@ -51,14 +51,14 @@ export function sweep(s: FakeServer): void {
   let changed = removeWhere(tables.docQueue, (e) => stale.includes(e));
   for (const id of strays) s.docs.delete(id);
 
-  const oldRejection = (v: Row) => v["result"] === "rejected" && olderThan(v, "decided_at", now, REJECTED_DAYS);
+  const oldRejection = (v: VerificationRow) => v.result === "rejected" && olderThan(v, "decided_at", now, REJECTED_DAYS);
   changed = removeWhere(tables.verifications, oldRejection) || changed;
 
   const decided = now.toIso();
   for (const row of tables.interests) {
-    if (row["status"] === "sent" && olderThan(row, "created", now, INTEREST_DAYS)) {
-      row["status"] = "expired";
-      row["decided"] = decided;
+    if (row.status === "sent" && olderThan(row, "created", now, INTEREST_DAYS)) {
+      row.status = "expired";
+      row.decided = decided;
       changed = true;
     }
   }

@@ -3,7 +3,7 @@ import { ManualClock, Time } from "../../core/clock";
 import { ApiError, MyProfile, type MyProfileInit } from "../api";
 import { FakeServer } from "./fakeServer";
 import type { DocView, StateStore } from "./ports";
-import { encodeState } from "./stateDoc";
+import { encodeState, type JsonObject, type Tables } from "./stateDoc";
 
 export class MemoryState implements StateStore {
   saves: string[] = [];
@@ -111,4 +111,11 @@ export async function refused(r: Rig, op: () => Promise<unknown>, status: number
   if (snapshot(r.server) !== before) throw new Error("a refused operation changed the state");
   if (r.state.text !== stored || r.state.saves.length !== saves) throw new Error("a refused operation saved");
   if (r.notified() !== told) throw new Error("a refused operation notified");
+}
+
+/** Every table with its rows as plain JSON, so a test can damage them as a hand edit would. */
+export type LooseTables = { [K in keyof Tables]: K extends "users" ? Map<string, JsonObject> : JsonObject[] };
+
+export function looseTables(tables: Tables): LooseTables {
+  return tables as unknown as LooseTables;
 }

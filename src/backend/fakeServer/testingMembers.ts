@@ -4,7 +4,7 @@ import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../../core/clock";
 import type { MyProfileInit } from "../api";
 import type { FakeServer } from "./fakeServer";
 import { profileToJson } from "./profileJson";
-import type { Row } from "./stateDoc";
+import type { ConvRow, UserRow } from "./stateDoc";
 import { profileOf } from "./testing";
 
 export const DAY = MICROS_PER_DAY;
@@ -26,7 +26,7 @@ export function addMember(s: FakeServer, profile: Partial<MyProfileInit> = {}, o
   const now = s.now();
   const p = profileOf({ nickname: "회원", gender: "female", seeking: "male", ...profile });
   const id = s.newId("u");
-  const row: Row = {
+  const row: UserRow = {
     created: now.addMicros(-40 * DAY).toIso(),
     birth_year: p.birthYear,
     phone_hash: opts.phone === false ? null : "0123456789abcdef",
@@ -35,7 +35,10 @@ export function addMember(s: FakeServer, profile: Partial<MyProfileInit> = {}, o
     last_active: (opts.lastActive ?? now).toIso(),
     fake: opts.fake === true,
   };
-  if (opts.fake) Object.assign(row, { auto_accept: opts.autoAccept !== false, replies: 0 });
+  if (opts.fake) {
+    row.auto_accept = opts.autoAccept !== false;
+    row.replies = 0;
+  }
   s.tables.users.set(id, row);
   return id;
 }
@@ -46,8 +49,8 @@ export function giveSingle(s: FakeServer, member: string, decidedAt: Time = s.no
 }
 
 /** A conversation row as accepting an interest writes it. */
-export function addConv(s: FakeServer, a: string, b: string, extra: Row = {}): Row {
-  const row: Row = {
+export function addConv(s: FakeServer, a: string, b: string, extra: Partial<ConvRow> = {}): ConvRow {
+  const row: ConvRow = {
     id: s.newId("c"),
     a,
     b,
@@ -77,8 +80,3 @@ export async function actingAs<T>(s: FakeServer, id: string, op: () => Promise<T
   }
 }
 
-/** The stored rows of one table, as the last save wrote them. */
-export function storedRows(text: string | null, key: string): Row[] {
-  if (text === null) throw new Error("nothing stored");
-  return (JSON.parse(text) as Record<string, Row[]>)[key];
-}

@@ -13,8 +13,8 @@ import {
 } from "../api";
 import type { FakeServer } from "./fakeServer";
 import type { Lookups } from "./lookups";
-import { intOf, rowOf, textOf, timeOf } from "./rows";
-import type { Row } from "./stateDoc";
+import { intOf, rowOf, textOf, timeOf, type KeyOf } from "./rows";
+import type { ConvRow, UserRow, VerificationRow } from "./stateDoc";
 
 /** A viewer id that matches no member and no conversation: the view any stranger gets. */
 export const NOBODY = "__nobody__";
@@ -41,25 +41,27 @@ export function fieldValue(p: MyProfile, field: string): FieldValue | null {
 
 /** A block in either direction. */
 export function blockedBetween(s: FakeServer, a: string, b: string): boolean {
-  return s.tables.blocks.some(
-    (r) => (r["blocker"] === a && r["blocked"] === b) || (r["blocker"] === b && r["blocked"] === a),
-  );
+  return s.tables.blocks.some((r) => (r.blocker === a && r.blocked === b) || (r.blocker === b && r.blocked === a));
 }
 
 /**
  * The member's valid checks: phone first, then the newest unexpired "ok" row of each kind
  * (the one stored first when two share a decision time).
  */
-export function badges(s: FakeServer, member: string, rows: readonly Row[] = s.tables.verifications): CheckBadge[] {
+export function badges(
+  s: FakeServer,
+  member: string,
+  rows: readonly VerificationRow[] = s.tables.verifications,
+): CheckBadge[] {
   const out: CheckBadge[] = [];
   const user = s.tables.users.get(member);
   const phoneAt = user ? timeOf(user, "phone_verified_at") : null;
   if (phoneAt !== null) out.push({ kind: "phone", method: "phone_otp_fake", decidedAt: phoneAt });
   const now = s.now();
   for (const kind of CHECK_KINDS) {
-    let best: { row: Row; at: Time } | null = null;
+    let best: { row: VerificationRow; at: Time } | null = null;
     for (const v of rows) {
-      if (v["user"] !== member || v["kind"] !== kind || v["result"] !== "ok") continue;
+      if (v.user !== member || v.kind !== kind || v.result !== "ok") continue;
       const expires = timeOf(v, "expires_at");
       if (expires !== null && !expires.isAfter(now)) continue;
       const at = timeOf(v, "decided_at");
@@ -72,7 +74,7 @@ export function badges(s: FakeServer, member: string, rows: readonly Row[] = s.t
 }
 
 /** The field names member `x` opened in a conversation row. */
-export function openedBy(conv: Row | null, x: string): Set<string> {
+export function openedBy(conv: ConvRow | null, x: string): Set<string> {
   const list = conv ? rowOf(conv, "reveals")?.[x] : undefined;
   return new Set(Array.isArray(list) ? list.filter((f): f is string => typeof f === "string") : []);
 }
@@ -117,7 +119,7 @@ export function viewFor(s: FakeServer, viewer: string, member: string, look?: Lo
     lastActive: needTime(row, "last_active", member),
     fields,
     mutualFields,
-    fake: row["fake"] === true,
+    fake: row.fake === true,
   };
 }
 
@@ -127,13 +129,13 @@ export function cardView(s: FakeServer, member: string, look?: Lookups): Profile
 }
 
 // The service never writes a user row without these; one that lacks them is damaged.
-function needInt(row: Row, key: string, member: string): number {
+function needInt(row: UserRow, key: KeyOf<UserRow>, member: string): number {
   const v = intOf(row, key);
   if (v === null) throw new Error(`user ${member} has no "${key}"`);
   return v;
 }
 
-function needTime(row: Row, key: string, member: string): Time {
+function needTime(row: UserRow, key: KeyOf<UserRow>, member: string): Time {
   const v = timeOf(row, key);
   if (v === null) throw new Error(`user ${member} has no "${key}"`);
   return v;

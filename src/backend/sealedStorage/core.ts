@@ -9,6 +9,7 @@ export type Mode = "plain" | "sealed" | "memoryOnly";
 /**
  * What the storage tells the member. `notSaved` stands while the last write of something failed;
  * the others come from opening (what was set aside, or why nothing is sealed) and from a fall-back.
+ * `notKept` is the start's own: the browser gave no place to keep data, so it lives in memory.
  */
 export type StorageNotice =
   | "notSaved"
@@ -17,7 +18,8 @@ export type StorageNotice =
   | "lockedAside"
   | "damagedAside"
   | "copyAside"
-  | "docsAside";
+  | "docsAside"
+  | "notKept";
 
 /** The notices that speak of something set aside; clearing the state removes what they speak of. */
 export const ASIDE_NOTICES: readonly StorageNotice[] = ["lockedAside", "damagedAside", "copyAside", "docsAside"];

@@ -1,7 +1,18 @@
 import { describe, expect, test } from "vitest";
 import { ApiError, NO_FILTER } from "../api";
 import { encodeState, decodeState } from "../fakeServer/stateDoc";
-import { ADULT_BIRTH, profileOf, refused, restart, rig, signedUp, START, type Rig } from "../fakeServer/testing";
+import {
+  ADULT_BIRTH,
+  looseTables,
+  profileOf,
+  refused,
+  restart,
+  rig,
+  signedUp,
+  START,
+  type LooseTables,
+  type Rig,
+} from "../fakeServer/testing";
 import * as arg from "./argChecks";
 import { checkArgs, isOperation, OPERATION_ARGS, type ApiOperation, type ArgCheck } from "./argChecks";
 
@@ -113,14 +124,14 @@ describe("checkArgs as a request schema", () => {
 
 describe("a stored row of the wrong type", () => {
   /** The state of a member with two blocks and a report, with `damage` applied to the stored document. */
-  async function damagedState(damage: (doc: ReturnType<typeof decodeState>) => void): Promise<Rig> {
+  async function damagedState(damage: (doc: Doc) => void): Promise<Rig> {
     const r = rig();
     await signedUp(r, "profile");
     await r.server.block("u0003");
     await r.server.report("u0005", "money", "돈 얘기");
     await r.server.block("u0007");
     const doc = decodeState(r.state.text!);
-    damage(doc);
+    damage({ tables: looseTables(doc.tables) });
     return rig({ text: encodeState(doc), start: r.clock.now(), docs: r.docs });
   }
 
@@ -159,4 +170,4 @@ describe("a stored row of the wrong type", () => {
   });
 });
 
-type Doc = ReturnType<typeof decodeState>;
+type Doc = { tables: LooseTables };

@@ -1,22 +1,10 @@
 // Where the vault keeps its key: IndexedDB, which stores a non-extractable CryptoKey as an opaque
 // object, so the key's bits are never readable by script.
 
+import { openWithStore, request } from "./idbOpen";
+
 const STORE = "keys";
 const KEY_ID = "sealing";
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function openDb(name: string): Promise<IDBDatabase> {
-  if (typeof indexedDB === "undefined") return Promise.reject(new Error("no IndexedDB"));
-  const r = indexedDB.open(name, 1);
-  r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-  return request(r);
-}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -35,7 +23,7 @@ export class KeyStore {
 
   /** The stored key, or null when none is stored. */
   async get(): Promise<CryptoKey | null> {
-    const db = await openDb(this.dbName);
+    const db = await openWithStore(this.dbName, STORE);
     try {
       const value = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
       return value instanceof CryptoKey ? value : null;
@@ -49,7 +37,7 @@ export class KeyStore {
    * once agree on one key. Gives the key that is stored afterwards.
    */
   async getOrPut(candidate: CryptoKey): Promise<CryptoKey> {
-    const db = await openDb(this.dbName);
+    const db = await openWithStore(this.dbName, STORE);
     try {
       const tx = db.transaction(STORE, "readwrite");
       const store = tx.objectStore(STORE);
@@ -68,7 +56,7 @@ export class KeyStore {
 
   /** Replaces the stored key (tests: a phone whose key was renewed). */
   async replace(key: CryptoKey): Promise<void> {
-    const db = await openDb(this.dbName);
+    const db = await openWithStore(this.dbName, STORE);
     try {
       const tx = db.transaction(STORE, "readwrite");
       tx.objectStore(STORE).put(key, KEY_ID);

@@ -15,12 +15,15 @@ function next(frame: HTMLIFrameElement, kind: string): Promise<Reply> {
   });
 }
 
-it("keeps the sealed state across a real reload of the page", async () => {
+it.each(["opfs", "indexedDB"])("keeps the sealed state in %s across a real reload of the page", async (place) => {
   const id = `${Date.now()}`;
   const frame = document.createElement("iframe");
   const opened = () => next(frame, "opened");
   let reply = opened();
-  frame.src = new URL(`./reloadProbe.html?dir=/reload-${id}&db=reload-${id}`, import.meta.url).href;
+  // Vite rewrites `new URL(literal, import.meta.url)`, so the query is set apart from it.
+  const probe = new URL("./reloadProbe.html", import.meta.url);
+  probe.search = new URLSearchParams({ dir: `/reload-${id}`, db: `reload-${id}`, place }).toString();
+  frame.src = probe.href;
   document.body.append(frame);
   expect(await reply).toEqual({ kind: "opened", text: null, mode: "sealed", notice: null });
 

@@ -12,7 +12,7 @@ it("lands two quick language changes in order in settings.json on OPFS", async (
   expect(settings.lang).toBeNull();
   for (const lang of ["en", "ko", null, "en", "ko"]) settings.setLang(lang);
   await store.whenIdle();
-  expect(decodeUtf8(await files.readFile(path))).toBe('{"lang":"ko"}');
+  expect(decodeUtf8(await files.readFile(path))).toBe('{"lang":"ko","seq":5}');
   expect(await files.exists(path + ".tmp")).toBeNull();
   expect(new SettingsStore(await FileStateStore.open(new OpfsFileSystem(), path)).lang).toBe("ko");
 });

@@ -1,4 +1,4 @@
-// Thousands of service changes on the sealed storage over OPFS, with the page reloaded at random
+// Thousands of service changes on the sealed storage over each place for files, with the page reloaded at random
 // points: mid-burst, while writes are on the disk, during the start itself. A start must open
 // exactly one of the texts that were handed to the storage (losing only the newest unwritten
 // ones), stay sealed with no notice, and leave no ".tmp" file once its first write is done.
@@ -57,7 +57,7 @@ class Inbox {
   }
 }
 
-it("opens a saved state after every reload of a page making thousands of changes", { timeout: 120_000 }, async () => {
+it.each(["opfs", "indexedDB"])("opens a saved state in %s after every reload of a page making thousands of changes", { timeout: 120_000 }, async (place) => {
   const fromEnv = Number(import.meta.env["VITE_SOAK_SEED"]);
   const seed = Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : (Date.now() % 2 ** 31) + 1;
   console.log(`storage soak seed ${seed}`);
@@ -68,7 +68,7 @@ it("opens a saved state after every reload of a page making thousands of changes
   const inbox = new Inbox(frame);
   const name = `soak-${seed}-${Date.now()}`;
   const probe = new URL("./soakProbe.html", import.meta.url);
-  probe.search = new URLSearchParams({ dir: "/" + name, db: name }).toString();
+  probe.search = new URLSearchParams({ dir: "/" + name, db: name, place }).toString();
   frame.src = probe.href;
   const began = performance.now();
   document.body.append(frame);
@@ -150,10 +150,11 @@ it("opens a saved state after every reload of a page making thousands of changes
         durable = Math.max(durable, reply.saves);
         if (finalCheck) {
           frame.remove();
-          await (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true });
+          if (place === "opfs") await (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true });
           indexedDB.deleteDatabase(name);
+          indexedDB.deleteDatabase(name + "-files");
           const seconds = ((performance.now() - began) / 1000).toFixed(1);
-          console.log(`storage soak: ${changes} changes, ${reloads} reloads, ${seconds} s ${at}`);
+          console.log(`storage soak on ${place}: ${changes} changes, ${reloads} reloads, ${seconds} s ${at}`);
           expect(changes).toBeGreaterThanOrEqual(CHANGES);
           return;
         }

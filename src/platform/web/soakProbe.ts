@@ -8,7 +8,7 @@ import { FakeServer } from "../../backend/fakeServer";
 import { SealedStorage, type StateView } from "../../backend/sealedStorage";
 import type { FileSystem } from "../../backend/fileSystem";
 import { MethodChannelVault } from "../vault";
-import { OpfsFileSystem } from "./opfsFileSystem";
+import { filesOf } from "./place";
 import { WebNativeChannel } from "./webChannel";
 import { WebVault } from "./webVault";
 import { KeyStore } from "./keyStore";
@@ -16,7 +16,7 @@ import { docBytes, intactDoc, type SoakOp, type SoakReply } from "./soakOps";
 
 const params = new URLSearchParams(location.search);
 const dir = params.get("dir") ?? "/soak-probe";
-const files = new OpfsFileSystem();
+const files = filesOf(params.get("place") === "indexedDB" ? "indexedDB" : "opfs", params.get("db") + "-files");
 const vault = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(params.get("db") ?? "soak-probe")) }));
 const storage = new SealedStorage(dir, vault, files);
 

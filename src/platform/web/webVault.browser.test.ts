@@ -3,8 +3,10 @@ import { MethodChannelVault, VaultLocked } from "../vault";
 import { WebNativeChannel } from "./webChannel";
 import { WebVault } from "./webVault";
 import { KeyStore } from "./keyStore";
-import { newSealingKey } from "./aesGcm";
+import { newSealingKey, sealBytes } from "./aesGcm";
+import { STATE_AAD } from "../../backend/sealedStorage/layout";
 import { OpfsFileSystem } from "./opfsFileSystem";
+import { filesOf } from "./place";
 import { SealedStorage } from "../../backend/sealedStorage";
 import { encodeUtf8 } from "../../backend/fileSystem";
 
@@ -67,23 +69,25 @@ describe("the web vault", () => {
   });
 });
 
-describe("sealed storage on OPFS with the web vault", () => {
+describe.each(["opfs", "indexedDB"] as const)("sealed storage on %s with the web vault", (place) => {
+  const files = () => filesOf(place, "vault-files-test");
+
   it("seals the state so its bytes hold no member text, and a new page load reads it back", async () => {
     const { vault, dir } = fresh();
-    const files = new OpfsFileSystem();
-    const storage = new SealedStorage(dir, vault(), files);
+    const on = files();
+    const storage = new SealedStorage(dir, vault(), on);
     await storage.open();
     const state = JSON.stringify({ me: "u0001", users: { u0001: { profile: { nickname: "달빛여우" } } } });
     storage.state.save(state);
     storage.docs.put("d0001", new Uint8Array([137, 80, 78, 71]));
     await storage.whenIdle();
-    const raw = await files.readFile(dir + "/state.vault");
+    const raw = await on.readFile(dir + "/state.vault");
     expect(contains(raw, encodeUtf8("달빛여우"))).toBe(false);
     expect(contains(raw, encodeUtf8("u0001"))).toBe(false);
-    expect((await files.list(dir)).map((e) => e.name).sort()).toEqual(["docs", "state.vault"]);
-    expect((await files.list(dir + "/docs")).map((e) => e.name)).toEqual(["d0001.vv"]);
+    expect((await on.list(dir)).map((e) => e.name).sort()).toEqual(["docs", "state.vault"]);
+    expect((await on.list(dir + "/docs")).map((e) => e.name)).toEqual(["d0001.vv"]);
 
-    const again = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    const again = new SealedStorage(dir, vault(), files());
     await again.open();
     expect([again.mode, again.notice, again.state.load()]).toEqual(["sealed", null, state]);
     expect(again.docs.get("d0001")).toEqual(new Uint8Array([137, 80, 78, 71]));
@@ -91,14 +95,50 @@ describe("sealed storage on OPFS with the web vault", () => {
 
   it("sets the sealed state aside when the key was replaced, and starts fresh", async () => {
     const { keys, vault, dir } = fresh();
-    const storage = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    const storage = new SealedStorage(dir, vault(), files());
     await storage.open();
     storage.state.save("{}");
     await storage.whenIdle();
     await keys.replace(await newSealingKey());
-    const after = new SealedStorage(dir, vault(), new OpfsFileSystem(), () => 42);
+    const after = new SealedStorage(dir, vault(), files(), () => 42);
     await after.open();
     expect([after.mode, after.notice, after.state.load()]).toEqual(["sealed", "lockedAside", null]);
-    expect((await new OpfsFileSystem().list(dir)).map((e) => e.name)).toEqual(["state.vault.locked-42"]);
+    expect((await files().list(dir)).map((e) => e.name)).toEqual(["state.vault.locked-42"]);
+  });
+});
+
+describe("a key database that a later build moved to a higher version", () => {
+  /** Makes the database at version 7, with the key store (holding `key`) or without it. */
+  async function laterDb(name: string, key: CryptoKey | null): Promise<void> {
+    const r = indexedDB.open(name, 7);
+    r.onupgradeneeded = () => {
+      r.result.createObjectStore("other");
+      if (key) r.result.createObjectStore("keys").put(key, "sealing");
+    };
+    await new Promise((resolve, reject) => ((r.onsuccess = resolve), (r.onerror = reject)));
+    r.result.close();
+  }
+
+  it("still opens the state sealed with its key: sealed, no notice", async () => {
+    const { keys, vault, dir } = fresh();
+    const key = await newSealingKey();
+    await laterDb(keys.dbName, key);
+    // Sealed with that key, as the build that moved the database did.
+    const files = new OpfsFileSystem();
+    await files.createDirectory(dir);
+    await files.writeFile(dir + "/state.vault", await sealBytes(key, encodeUtf8('{"me":"u0001"}'), STATE_AAD));
+
+    const storage = new SealedStorage(dir, vault(), new OpfsFileSystem());
+    await storage.open();
+    expect([storage.mode, storage.notice, storage.state.load()]).toEqual(["sealed", null, '{"me":"u0001"}']);
+  });
+
+  it("without a key store gets one, and the vault is ready", async () => {
+    const { keys, vault } = fresh();
+    await laterDb(keys.dbName, null);
+    const v = vault();
+    expect(await v.state()).toEqual({ ready: true, keyLostAt: 0 });
+    const sealed = (await v.seal(encodeUtf8("x"), "a")) as Uint8Array;
+    expect(await vault().open(sealed, "a")).toEqual(encodeUtf8("x"));
   });
 });

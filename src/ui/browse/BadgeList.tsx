@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import Checklist from "@mui/icons-material/Checklist";
 import type { CheckBadge } from "../../backend/api";
 import { useL } from "../../app/scope";
-import { InHouseLine } from "../common/blocks";
+import { InHouseLine } from "../common/pageParts";
 import { badgeText } from "../common/format";
 import { keepWhole } from "../common/keepWhole";
 

@@ -9,7 +9,7 @@ import FilterList from "@mui/icons-material/FilterList";
 import { NO_FILTER, type BrowseFilter, type ProfileView } from "../../backend/api";
 import { lazyScreen } from "../../app/lazyScreen";
 import { Loader } from "../../app/Loader";
-import { CenterText } from "../common/blocks";
+import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
 import { ProfileCard } from "./ProfileCard";

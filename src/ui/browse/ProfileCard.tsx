@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { ProfileView } from "../../backend/api";
 import type { Time } from "../../core/clock";
 import { Avatar } from "../common/Avatar";
-import { InHouseLine } from "../common/blocks";
+import { InHouseLine } from "../common/pageParts";
 import { BadgeList } from "./BadgeList";
 import { activeText, ageBandText, clip, maritalText, sidoText } from "../common/format";
 import { useUi } from "../common/ui";

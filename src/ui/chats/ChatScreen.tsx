@@ -11,7 +11,7 @@ import { moneyHit } from "../../core/rules";
 import { isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
 import { TopBar } from "../common/AppPage";
-import { InHouseBand, Note, CenterText } from "../common/blocks";
+import { InHouseBand, Note, CenterText } from "../common/pageParts";
 import { MenuButton } from "../common/MenuButton";
 import { useUi } from "../common/ui";
 import { Bubble } from "./Bubble";

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { Conversation } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { Avatar } from "../common/Avatar";
-import { CenterText } from "../common/blocks";
+import { CenterText } from "../common/pageParts";
 import { clip } from "../common/format";
 import { useUi, type Ui } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";

@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useEntryId } from "../../app/NavigatorView";
 import { useL } from "../../app/scope";
-import { InHouseBand } from "./blocks";
+import { InHouseBand } from "./pageParts";
 import { SNACK_AVOID } from "./snackPlace";
 import { useUi } from "./ui";
 

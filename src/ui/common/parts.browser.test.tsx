@@ -5,7 +5,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { mountApp, settle, type Mounted } from "../../app/testKit";
-import { Note } from "./blocks";
+import { Note } from "./pageParts";
 
 let app: Mounted | null = null;
 afterEach(async () => {

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useL } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
-import { Bullet } from "../common/blocks";
+import { Bullet } from "../common/pageParts";
 import { docTitle } from "../common/format";
 import { docAsset, renderMd, type MdBlock } from "./renderMd";
 

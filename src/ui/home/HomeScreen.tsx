@@ -14,7 +14,7 @@ import TravelExplore from "@mui/icons-material/TravelExplore";
 import { lazyScreen } from "../../app/lazyScreen";
 import { BrowseTab } from "../browse/BrowseTab";
 import { TopBar } from "../common/AppPage";
-import { InHouseBand } from "../common/blocks";
+import { InHouseBand } from "../common/pageParts";
 import { LateTooltip } from "../common/LateTooltip";
 import { SNACK_AVOID } from "../common/snackPlace";
 import { useUi } from "../common/ui";

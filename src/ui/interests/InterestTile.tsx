@@ -8,7 +8,7 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import type { Interest } from "../../backend/api";
 import { Avatar } from "../common/Avatar";
-import { InHouseLine } from "../common/blocks";
+import { InHouseLine } from "../common/pageParts";
 import { MenuButton } from "../common/MenuButton";
 import { ageBandText, sidoText } from "../common/format";
 import type { Ui } from "../common/ui";

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Interest } from "../../backend/api";
 import { Loader } from "../../app/Loader";
-import { CenterText } from "../common/blocks";
+import { CenterText } from "../common/pageParts";
 import { SegmentedButtons } from "../common/SegmentedButtons";
 import { useUi, type Ui } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";

@@ -17,7 +17,7 @@ import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { BytesImage } from "../common/BytesImage";
 import { imageRefusalText } from "../common/imageText";
-import { Note } from "../common/blocks";
+import { Note } from "../common/pageParts";
 import { methodText } from "../common/format";
 import { useUi } from "../common/ui";
 import { formAsset, formOf, MaskEditor } from "./editBox";

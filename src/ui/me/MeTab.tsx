@@ -19,7 +19,7 @@ import VerifiedOutlined from "@mui/icons-material/VerifiedOutlined";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import type { MarriageApi, MyProfile, Verification } from "../../backend/api";
 import { Loader } from "../../app/Loader";
-import { Note } from "../common/blocks";
+import { Note } from "../common/pageParts";
 import { fmtYmd, genderText, sidoText } from "../common/format";
 import { ListRow } from "../common/ListRow";
 import { useUi } from "../common/ui";

@@ -11,7 +11,7 @@ import type { ReviewItem } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { SecureScreen } from "../../app/SecureScreen";
 import { AppPage } from "../common/AppPage";
-import { CenterText, Note } from "../common/blocks";
+import { CenterText, Note } from "../common/pageParts";
 import { fmtYmd } from "../common/format";
 import { useUi } from "../common/ui";
 import { memberLine } from "./memberLine";

@@ -14,7 +14,7 @@ import { SecureScreen } from "../../app/SecureScreen";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { BytesImage } from "../common/BytesImage";
-import { Note } from "../common/blocks";
+import { Note } from "../common/pageParts";
 import { rejectReasonText } from "../common/format";
 import { RadioGroupCompat } from "../common/RadioGroupCompat";
 import { useUi } from "../common/ui";

@@ -7,7 +7,7 @@ import Science from "@mui/icons-material/Science";
 import { appConfig } from "../../config";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Note } from "../common/blocks";
+import { Note } from "../common/pageParts";
 import { allowOnly, chain, FilteredTextField, maxChars } from "../common/FilteredTextField";
 import { useUi } from "../common/ui";
 

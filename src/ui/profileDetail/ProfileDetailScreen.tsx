@@ -11,7 +11,7 @@ import { BadgeList } from "../browse/BadgeList";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { MenuButton } from "../common/MenuButton";
-import { Note, SectionTitle } from "../common/blocks";
+import { Note, SectionTitle } from "../common/pageParts";
 import { ageBandText, sidoText } from "../common/format";
 import { Avatar } from "../common/Avatar";
 import { useUi } from "../common/ui";

@@ -10,7 +10,7 @@ import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES, type MyPro
 import { useAppScopeRead } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { CenterText, Note, SectionTitle } from "../common/blocks";
+import { CenterText, Note, SectionTitle } from "../common/pageParts";
 import { CodeSelect } from "../common/CodeSelect";
 import { eduText, errText, jobText, maritalText, sidoText } from "../common/format";
 import { imageRefusalText } from "../common/imageText";

@@ -4,7 +4,7 @@ import List from "@mui/material/List";
 import type { BlockedUser } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { AppPage } from "../common/AppPage";
-import { CenterText } from "../common/blocks";
+import { CenterText } from "../common/pageParts";
 import { fmtYmd } from "../common/format";
 import { ListRow } from "../common/ListRow";
 import { useUi } from "../common/ui";

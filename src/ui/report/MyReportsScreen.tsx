@@ -7,7 +7,7 @@ import type { MyReport } from "../../backend/api";
 import type { L } from "../../l10n";
 import { Loader } from "../../app/Loader";
 import { AppPage } from "../common/AppPage";
-import { CenterText, Note } from "../common/blocks";
+import { CenterText, Note } from "../common/pageParts";
 import { fmtYmd, reasonText } from "../common/format";
 import { ListRow } from "../common/ListRow";
 import { useUi } from "../common/ui";

@@ -6,7 +6,7 @@ import ScienceOutlined from "@mui/icons-material/ScienceOutlined";
 import { REPORT_DETAIL_MAX, REPORT_REASONS } from "../../backend/api";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Note, SectionTitle } from "../common/blocks";
+import { Note, SectionTitle } from "../common/pageParts";
 import { reasonText } from "../common/format";
 import { LimitedTextField } from "../common/LimitedTextField";
 import { withMember } from "../common/MemberText";

@@ -8,7 +8,7 @@ import { DISCLOSURE_FIELDS, LEVELS, type Level, type MyProfile } from "../../bac
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { ChoiceChip } from "../common/ChoiceChip";
-import { Note, SectionTitle } from "../common/blocks";
+import { Note, SectionTitle } from "../common/pageParts";
 import { fieldName, levelText } from "../common/format";
 import { useUi } from "../common/ui";
 import { LevelLines } from "./LevelLines";

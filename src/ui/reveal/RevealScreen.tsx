@@ -9,7 +9,7 @@ import { DISCLOSURE_FIELDS, type Conversation, type MarriageApi, type MyProfile,
 import { Loader } from "../../app/Loader";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Note, SectionTitle } from "../common/blocks";
+import { Note, SectionTitle } from "../common/pageParts";
 import { fieldName } from "../common/format";
 import { useUi } from "../common/ui";
 import { FieldRows } from "../profileDetail/fieldRows";

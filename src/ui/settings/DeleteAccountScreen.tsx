@@ -3,7 +3,7 @@ import { useRef } from "react";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Bullet } from "../common/blocks";
+import { Bullet } from "../common/pageParts";
 import { errText } from "../common/format";
 import { useUi } from "../common/ui";
 

@@ -10,7 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import { TopBar } from "../common/AppPage";
-import { CenterText } from "../common/blocks";
+import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { APP_VERSION } from "./buildInfo";
 import { loadLicences, type Licence, type LicenceList } from "./licences";

@@ -16,7 +16,7 @@ import { appConfig } from "../../config";
 import { useAppScope } from "../../app/scope";
 import type { LangSettings } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
-import { SectionTitle } from "../common/blocks";
+import { SectionTitle } from "../common/pageParts";
 import { ChoiceChip } from "../common/ChoiceChip";
 import { docTitle } from "../common/format";
 import { ListRow } from "../common/ListRow";

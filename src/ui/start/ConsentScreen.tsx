@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import Science from "@mui/icons-material/Science";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Bullet, Note } from "../common/blocks";
+import { Bullet, Note } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { IssueNoScreen } from "../verify/IssueNoScreen";
 

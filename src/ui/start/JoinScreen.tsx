@@ -13,7 +13,7 @@ import { ApiError } from "../../backend/api";
 import { Time } from "../../core/clock";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Note, SectionTitle } from "../common/blocks";
+import { Note, SectionTitle } from "../common/pageParts";
 import { errText } from "../common/format";
 import { useUi } from "../common/ui";
 import { useBackClosable } from "../common/backClosable";

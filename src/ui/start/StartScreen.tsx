@@ -8,7 +8,7 @@ import Groups from "@mui/icons-material/Groups";
 import Lock from "@mui/icons-material/Lock";
 import MoneyOff from "@mui/icons-material/MoneyOff";
 import { BigButton } from "../common/BigButton";
-import { InHouseBand, Note } from "../common/blocks";
+import { InHouseBand, Note } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { DocScreen } from "../docs/DocScreen";
 import { JoinScreen } from "./JoinScreen";

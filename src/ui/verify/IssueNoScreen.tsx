@@ -13,7 +13,7 @@ import { appConfig } from "../../config";
 import { normIssueNo } from "../../core/rules";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Note } from "../common/blocks";
+import { Note } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "../mask/MaskScreen";
 import { useLateCheck } from "../common/lateCheck";

@@ -13,7 +13,7 @@ import { Loader } from "../../app/Loader";
 import { SecureScreen } from "../../app/SecureScreen";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { Note } from "../common/blocks";
+import { Note } from "../common/pageParts";
 import { useUi, type Ui } from "../common/ui";
 import { MaskScreen } from "../mask/MaskScreen";
 import { ConsentScreen } from "../start/ConsentScreen";

@@ -1,20 +1,31 @@
+// Every place the app can keep its files in, held to the same contract.
 import { describe, expect, it } from "vitest";
 import { OpfsFileSystem } from "./opfsFileSystem";
-import { decodeUtf8, encodeUtf8 } from "../../backend/fileSystem";
+import { IdbFileSystem } from "./idbFileSystem";
+import { MemoryFileSystem } from "../../backend/memoryFileSystem";
+import { decodeUtf8, encodeUtf8, type FileSystem } from "../../backend/fileSystem";
 
-const files = new OpfsFileSystem();
-let n = 0;
-async function freshDir(): Promise<string> {
-  const dir = `/test-${Date.now()}-${n++}`;
-  await files.createDirectory(dir + "/sub");
-  return dir;
-}
+const memory = new MemoryFileSystem();
+const places: [string, () => FileSystem][] = [
+  ["OPFS", () => new OpfsFileSystem()],
+  ["IndexedDB", () => new IdbFileSystem("fs-test")],
+  // One page's memory: "another instance" is the same one.
+  ["memory", () => memory],
+];
 
-async function read(path: string): Promise<string> {
-  return decodeUtf8(await files.readFile(path));
-}
+describe.each(places)("the files directory on %s", (_name, make) => {
+  const files = make();
+  let n = 0;
+  async function freshDir(): Promise<string> {
+    const dir = `/test-${Date.now()}-${n++}`;
+    await files.createDirectory(dir + "/sub");
+    return dir;
+  }
 
-describe("OpfsFileSystem", () => {
+  async function read(path: string): Promise<string> {
+    return decodeUtf8(await files.readFile(path));
+  }
+
   it("writes, reads and tells files from directories", async () => {
     const dir = await freshDir();
     await files.writeFile(dir + "/a.txt", encodeUtf8("hello"));
@@ -55,12 +66,10 @@ describe("OpfsFileSystem", () => {
     await expect(files.writeFile(dir + "/missing/a", encodeUtf8("x"))).rejects.toThrow();
     await expect(files.readFile(dir + "/nothing")).rejects.toThrow();
   });
-});
 
-describe("OpfsFileSystem beside another page", () => {
   it("sees a directory that another instance removed and made again", async () => {
     const dir = await freshDir();
-    const other = new OpfsFileSystem();
+    const other = make();
     await files.writeFile(dir + "/sub/a", encodeUtf8("1"));
     await other.deleteTree(dir + "/sub");
     expect(await files.exists(dir + "/sub/a")).toBeNull();
@@ -70,5 +79,43 @@ describe("OpfsFileSystem beside another page", () => {
     expect(await read(dir + "/sub/b")).toBe("2");
     await files.writeFile(dir + "/sub/c", encodeUtf8("3"));
     expect((await other.list(dir + "/sub")).map((e) => e.name).sort()).toEqual(["b", "c"]);
+  });
+});
+
+describe("the IndexedDB files directory when a transaction breaks off midway", () => {
+  let broken: "writeFile" | "rename" | null = null;
+  const files = new IdbFileSystem("fs-abort-test", {
+    midway: (op, tx) => {
+      if (op === broken) tx.abort();
+    },
+  });
+
+  it.each([
+    ["a write", "writeFile" as const, (dir: string) => files.writeFile(dir + "/state.vault", encodeUtf8("new"))],
+    ["a rename over the file", "rename" as const, (dir: string) => files.rename(dir + "/state.vault.tmp", dir + "/state.vault")],
+  ])("%s leaves the old file whole and the rest as it was", async (_name, op, act) => {
+    const dir = `/abort-${Date.now()}-${op}`;
+    await files.createDirectory(dir);
+    await files.writeFile(dir + "/state.vault", encodeUtf8("old"));
+    await files.writeFile(dir + "/state.vault.tmp", encodeUtf8("new"));
+    broken = op;
+    try {
+      await expect(act(dir)).rejects.toThrow();
+    } finally {
+      broken = null;
+    }
+    expect(decodeUtf8(await files.readFile(dir + "/state.vault"))).toBe("old");
+    expect(decodeUtf8(await files.readFile(dir + "/state.vault.tmp"))).toBe("new");
+    // The same call goes through once nothing breaks it.
+    await act(dir);
+    expect(decodeUtf8(await files.readFile(dir + "/state.vault"))).toBe("new");
+  });
+
+  it("keeps only the bytes a view shows, not the buffer behind it", async () => {
+    const dir = `/view-${Date.now()}`;
+    await files.createDirectory(dir);
+    const big = new Uint8Array(1000).fill(7);
+    await files.writeFile(dir + "/a", big.subarray(10, 13));
+    expect(await files.readFile(dir + "/a")).toEqual(new Uint8Array([7, 7, 7]));
   });
 });

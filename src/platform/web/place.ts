@@ -1,0 +1,77 @@
+// Where this browser keeps the app's files, chosen once at start before the storage opens: the
+// place that already holds the app's data wins; otherwise the private file system if it passes a
+// small probe; otherwise IndexedDB; and where neither works, memory, so the app still runs.
+import type { FileSystem } from "../../backend/fileSystem";
+import { MemoryFileSystem } from "../../backend/memoryFileSystem";
+import { IdbFileSystem } from "./idbFileSystem";
+import { OpfsFileSystem } from "./opfsFileSystem";
+
+export type PlaceKind = "opfs" | "indexedDB" | "memory";
+
+export interface Place {
+  kind: PlaceKind;
+  files: FileSystem;
+}
+
+// A place that neither answers nor fails (a stuck database open) counts as unusable.
+const PATIENCE_MS = 4000;
+
+function within<T>(work: Promise<T>, ms = PATIENCE_MS): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new DOMException("no answer", "TimeoutError")), ms);
+    work.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e: unknown) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+/** True when the directory exists and holds anything; a place that cannot be read holds nothing. */
+export async function holdsData(files: FileSystem, dir: string): Promise<boolean> {
+  try {
+    return await within((async () => (await files.exists(dir)) === "directory" && (await files.list(dir)).length > 0)());
+  } catch {
+    return false;
+  }
+}
+
+const PROBE_DIR = "/nelo-probe";
+const PROBE = new Uint8Array([110, 101, 108, 111, 0, 255]);
+
+/** Create, write, read back, rename over a file, remove: what the storage does, in small. */
+export async function probe(files: FileSystem): Promise<boolean> {
+  const run = async () => {
+    await files.createDirectory(PROBE_DIR);
+    await files.writeFile(PROBE_DIR + "/p", new Uint8Array([1]));
+    await files.writeFile(PROBE_DIR + "/p.tmp", PROBE);
+    await files.rename(PROBE_DIR + "/p.tmp", PROBE_DIR + "/p");
+    const back = await files.readFile(PROBE_DIR + "/p");
+    const same = back.length === PROBE.length && back.every((b, i) => b === PROBE[i]);
+    const left = await files.list(PROBE_DIR);
+    await files.deleteTree(PROBE_DIR);
+    return same && left.length === 1 && (await files.exists(PROBE_DIR)) === null;
+  };
+  try {
+    return await within(run());
+  } catch {
+    await within(files.deleteTree(PROBE_DIR)).catch(() => undefined);
+    return false;
+  }
+}
+
+export type PlaceCandidates = { opfs?: FileSystem; indexedDB?: FileSystem };
+
+export async function choosePlace(dataDir: string, given: PlaceCandidates = {}): Promise<Place> {
+  const candidates: Place[] = [
+    { kind: "opfs", files: given.opfs ?? new OpfsFileSystem() },
+    { kind: "indexedDB", files: given.indexedDB ?? new IdbFileSystem() },
+  ];
+  for (const p of candidates) if (await holdsData(p.files, dataDir)) return p;
+  for (const p of candidates) if (await probe(p.files)) return p;
+  return { kind: "memory", files: new MemoryFileSystem() };
+}
+
+/** A place's files directory by its name, for test pages that run the storage on either. */
+export function filesOf(kind: Exclude<PlaceKind, "memory">, dbName?: string): FileSystem {
+  return kind === "opfs" ? new OpfsFileSystem() : new IdbFileSystem(dbName);
+}

@@ -27,7 +27,7 @@ export default tseslint.config(
     languageOptions: {
       // Scripts run in Node but hand callbacks to the page (page.evaluate), which see the browser's globals.
       globals: Object.fromEntries(
-        ["process", "console", "fetch", "setTimeout", "performance", "window", "document", "navigator", "indexedDB", "crypto", "TextEncoder", "TextDecoder", "URL"].map((g) => [g, "readonly"]),
+        ["process", "console", "fetch", "setTimeout", "performance", "window", "document", "navigator", "indexedDB", "crypto", "TextEncoder", "TextDecoder", "URL", "PerformanceObserver", "MutationObserver", "requestAnimationFrame"].map((g) => [g, "readonly"]),
       ),
     },
   },

@@ -16,6 +16,11 @@ export function median(xs: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** "lowest–highest ms over n runs", for a figure's note. */
+export function spreadNote(xs: readonly number[], unit = "ms"): string {
+  return `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)} ${unit} over ${xs.length} runs`;
+}
+
 export async function timeMedian(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -6,8 +6,12 @@ import { WebVault } from "../src/platform/web/webVault";
 import { KeyStore } from "../src/platform/web/keyStore";
 import { OpfsFileSystem } from "../src/platform/web/opfsFileSystem";
 import { newSealingKey, sealBytes } from "../src/platform/web/aesGcm";
-import { encodeUtf8 } from "../src/backend/fileSystem";
-import { median, report, timeMedian } from "./report";
+import { FakeServer } from "../src/backend/fakeServer";
+import { encodeUtf8, type FileSystem } from "../src/backend/fileSystem";
+import { ManualClock } from "../src/core/clock";
+import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "../src/backend/fakeServer/testing";
+import { addConv, addMember } from "../src/backend/fakeServer/testingMembers";
+import { median, report, spreadNote, timeMedian } from "./report";
 
 // A 1 MB state document of member-like rows.
 function megabyteDocument(): string {
@@ -21,7 +25,7 @@ function megabyteDocument(): string {
   return `{"msgs":[${rows.join(",")}]}`;
 }
 
-test("one sealed state write of a 1 MB document costs at most 2.5 times encrypting and writing it directly", async () => {
+test("one sealed state write of a 1 MB document against encoding, encrypting and writing it directly", async () => {
   const text = megabyteDocument();
   const dir = `/bench-${Date.now()}`;
   const files = new OpfsFileSystem();
@@ -29,7 +33,7 @@ test("one sealed state write of a 1 MB document costs at most 2.5 times encrypti
   const storage = new SealedStorage(dir, vault, files);
   await storage.open();
 
-  // The floor: encode, encrypt once and write the bytes to one OPFS file, nothing else.
+  // The floor: UTF-8 encode, encrypt once and write the bytes to one OPFS file, nothing else.
   const key = await newSealingKey();
   const root = await navigator.storage.getDirectory();
   const floorFile = await root.getFileHandle(`bench-floor-${Date.now()}`, { create: true });
@@ -60,14 +64,72 @@ test("one sealed state write of a 1 MB document costs at most 2.5 times encrypti
   expect(storage.mode).toBe("sealed");
   const msOk = report({ name: "sealed state write, 1 MB (median ms)", value: Number(sealedWrite.toFixed(1)), unit: "ms", floor: 250, kind: "max" });
   const ratioOk = report({
-    name: "sealed state write / encode + encrypt + OPFS write directly",
+    name: "sealed 1 MB state write / UTF-8 encode + encrypt + OPFS write done directly",
     value: Number((sealedWrite / floor).toFixed(2)),
     unit: "×",
-    floor: 2.5,
+    floor: 2.0,
     kind: "max",
-    note: `direct ${floor.toFixed(1)} ms`,
+    note: `ours ${spreadNote(writes)}; direct ${floor.toFixed(1)} ms, ${spreadNote(floors)}`,
   });
   await root.removeEntry(floorFile.name);
   await root.removeEntry(dir.slice(1), { recursive: true });
   expect(msOk && ratioOk).toBe(true);
+});
+
+/** Counts the state file writes that reach the disk. */
+function countingFiles(inner: FileSystem, counts: { writes: number }): FileSystem {
+  return new Proxy(inner, {
+    get(target, key, receiver) {
+      const v = Reflect.get(target, key, receiver) as unknown;
+      if (key === "writeFile") {
+        return (path: string, bytes: Uint8Array) => {
+          if (/\/state\.(vault|json)/.test(path)) counts.writes++;
+          return target.writeFile(path, bytes);
+        };
+      }
+      return typeof v === "function" ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
+}
+
+test("100 saves in one task: encodes and writes of the state", async () => {
+  const dir = `/bench-saves-${Date.now()}`;
+  const counts = { writes: 0 };
+  const vault = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(`bench-saves-${Date.now()}`)) }));
+  const storage = new SealedStorage(dir, vault, countingFiles(new OpfsFileSystem(), counts));
+  await storage.open();
+  const server = new FakeServer(new ManualClock(START), storage.docs, "ko", storage.state);
+  await server.startAccount(ADULT_BIRTH, true);
+  await server.requestOtp(PHONE);
+  await server.verifyOtp(PHONE, CODE);
+  await server.saveProfile(profileOf({}));
+  for (let i = 0; i < 200; i++) {
+    const other = addMember(server, { nickname: `회원${i}` });
+    if (i < 20) for (let m = 0; m < 20; m++) server.addMessageAs(addConv(server, "u0001", other)["id"] as string, other, `안녕하세요 ${m}`);
+  }
+  server.save();
+  await storage.whenIdle();
+  expect(storage.mode).toBe("sealed");
+
+  // An encoding of the state writes its message table in one piece; count those.
+  const msgs = server.tables.msgs;
+  let encodes = 0;
+  const stringify = JSON.stringify;
+  JSON.stringify = ((value: unknown, ...rest: never[]) => {
+    if (value === msgs) encodes++;
+    return stringify(value, ...rest);
+  }) as typeof JSON.stringify;
+  counts.writes = 0;
+  try {
+    for (let i = 0; i < 100; i++) server.save();
+    // Later frames and tasks, so that work put off to them is counted too.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await storage.whenIdle();
+  } finally {
+    JSON.stringify = stringify;
+  }
+  const encodesOk = report({ name: "100 saves in one task: encodes of the state", value: encodes, unit: "", floor: 1, kind: "max" });
+  const writesOk = report({ name: "100 saves in one task: state writes", value: counts.writes, unit: "", floor: 1, kind: "max" });
+  await (await navigator.storage.getDirectory()).removeEntry(dir.slice(1), { recursive: true });
+  expect(encodesOk && writesOk).toBe(true);
 });

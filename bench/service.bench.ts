@@ -6,7 +6,7 @@ import { FakeServer } from "../src/backend/fakeServer";
 import type { StateStore } from "../src/backend/fakeServer/ports";
 import { ADULT_BIRTH, CODE, MemoryDocs, PHONE, profileOf, START } from "../src/backend/fakeServer/testing";
 import { addConv, addMember, giveSingle, HOUR } from "../src/backend/fakeServer/testingMembers";
-import { median, report } from "./report";
+import { median, report, spreadNote } from "./report";
 
 // Keeps only the newest text, as the storage's write queue does.
 class LastText implements StateStore {
@@ -22,8 +22,15 @@ class LastText implements StateStore {
   }
 }
 
-/** 1,000 members (the signed-in one, 10 seeded, 989 more) and 10,000 messages in 100 conversations. */
-async function bigState(): Promise<{ server: FakeServer; state: LastText; convs: string[] }> {
+interface Size {
+  /** Members besides the signed-in one and the ten seeded. */
+  members: number;
+  convs: number;
+  msgsPerConv: number;
+}
+
+/** The signed-in member, the ten seeded ones and `members` more, each with a valid check; conversations with the first of them. */
+async function bigState({ members: count, convs: convCount, msgsPerConv }: Size): Promise<{ server: FakeServer; state: LastText; convs: string[] }> {
   const clock = new ManualClock(START);
   const state = new LastText();
   const server = new FakeServer(clock, new MemoryDocs(), "ko", state);
@@ -34,7 +41,7 @@ async function bigState(): Promise<{ server: FakeServer; state: LastText; convs:
   giveSingle(server, "u0001");
   const now = server.now();
   const members: string[] = [];
-  for (let i = 0; i < 989; i++) {
+  for (let i = 0; i < count; i++) {
     const id = addMember(
       server,
       { nickname: `회원${i}`, birthYear: 1980 + (i % 20), gender: i % 2 ? "male" : "female", intro: "책과 산책을 좋아해요. ".repeat(3) },
@@ -44,11 +51,11 @@ async function bigState(): Promise<{ server: FakeServer; state: LastText; convs:
     members.push(id);
   }
   const convs: string[] = [];
-  for (let c = 0; c < 100; c++) {
+  for (let c = 0; c < convCount; c++) {
     const other = members[c * 2];
     const conv = addConv(server, "u0001", other)["id"] as string;
     convs.push(conv);
-    for (let m = 0; m < 100; m++) server.addMessageAs(conv, m % 2 ? other : "u0001", `안녕하세요, ${m}번째 메시지예요. 오늘 날씨가 좋네요.`);
+    for (let m = 0; m < msgsPerConv; m++) server.addMessageAs(conv, m % 2 ? other : "u0001", `안녕하세요, ${m}번째 메시지예요. 오늘 날씨가 좋네요.`);
   }
   server.save();
   return { server, state, convs };
@@ -58,7 +65,7 @@ async function bigState(): Promise<{ server: FakeServer; state: LastText; convs:
  * Median time of `op` over the median time of `base`, the two taken in turns so that both see
  * the same heap and the same compiled code.
  */
-async function ratio(runs: number, op: () => Promise<unknown>, base: () => unknown): Promise<[number, number]> {
+async function ratio(runs: number, op: () => Promise<unknown>, base: () => unknown): Promise<[number, number, number[]]> {
   const ops: number[] = [];
   const bases: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
@@ -73,11 +80,11 @@ async function ratio(runs: number, op: () => Promise<unknown>, base: () => unkno
       ops.push(o);
     }
   }
-  return [median(ops), median(bases)];
+  return [median(ops), median(bases), ops];
 }
 
 test("service operations on 1,000 members and 10,000 messages, against one encoding of the state", async () => {
-  const { server, state, convs } = await bigState();
+  const { server, state, convs } = await bigState({ members: 989, convs: 100, msgsPerConv: 100 });
   expect(server.tables.users.size).toBe(1000);
   expect(server.tables.msgs).toHaveLength(10_000);
   // The cold-start bench opens the app on this very state.
@@ -91,14 +98,28 @@ test("service operations on 1,000 members and 10,000 messages, against one encod
     ["browse", () => server.browse(NO_FILTER), 4],
     ["conversations", () => server.conversations(), 3],
     ["messages", () => server.messages(convs[0]), 0.5],
-    ["sendMessage", () => server.sendMessage(convs[1], "주말에 시간 괜찮으세요?"), 1.5],
+    ["sendMessage", () => server.sendMessage(convs[1], "주말에 시간 괜찮으세요?"), 1.3],
   ];
   let ok = true;
   for (const [name, op, limit] of ops) {
-    const [ms, floor] = await ratio(31, op, encode);
+    const [ms, floor, runs] = await ratio(31, op, encode);
     const value = Number((ms / floor).toFixed(2));
-    const note = `${ms.toFixed(1)} ms; one JSON.stringify of the ${size} KiB document ${floor.toFixed(1)} ms`;
+    const note = `${ms.toFixed(1)} ms, ${spreadNote(runs)}; one JSON.stringify of the ${size} KiB document ${floor.toFixed(1)} ms`;
     ok = report({ name: `${name} / encoding the state`, value, unit: "×", floor: limit, kind: "max", note }) && ok;
   }
   expect(ok).toBe(true);
+});
+
+test("conversations() at 400 conversations and 20,000 members", async () => {
+  const { server } = await bigState({ members: 19_989, convs: 400, msgsPerConv: 5 });
+  expect(server.tables.users.size).toBe(20_000);
+  expect(await server.conversations()).toHaveLength(400);
+  const times: number[] = [];
+  for (let i = 0; i < 13; i++) {
+    const t0 = performance.now();
+    await server.conversations();
+    if (i >= 3) times.push(performance.now() - t0);
+  }
+  const ms = median(times);
+  expect(report({ name: "conversations() at 400 conversations × 20,000 members", value: Number(ms.toFixed(1)), unit: "ms", floor: 20, kind: "max", note: spreadNote(times) })).toBe(true);
 });

@@ -1,23 +1,26 @@
-// `npm run bench`: builds the app and prints each figure with its floor. Exits 1 when a figure
-// is worse than its floor.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { gzipSync } from "node:zlib";
+// `npm run bench`: builds the app and prints each figure beside its goal, as a median with the
+// spread of its runs. Exits 1 when a figure is worse than its goal.
+//   BENCH_PORT   port of the preview server (default E2E_PORT, else 4399)
+//   BENCH_CPU    CPU slow-down of the cold-start and chat figures (4 for a cheap phone; default 1)
+import { existsSync, readFileSync } from "node:fs";
 import { spawn, spawnSync } from "node:child_process";
 import { ensureInstalled } from "./ensure.mjs";
 import { requireChromium } from "./chromium.mjs";
+import { FIRST_LOAD_KIB, firstLoad } from "./firstLoad.mjs";
 import { coldStart, coldStartWithState } from "../bench/coldStart.mjs";
 import { bigPhoto } from "../bench/bigPhoto.mjs";
 
 ensureInstalled();
 const chromium = requireChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
+const cpuRate = Number(process.env.BENCH_CPU ?? 1);
 const figures = [];
+const ms = (s) => `${s.min.toFixed(1)}–${s.max.toFixed(1)} ms over ${s.runs} runs`;
 
 if (spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env }).status !== 0) process.exit(1);
 
-let gz = 0;
-for (const f of readdirSync("dist/assets")) if (f.endsWith(".js")) gz += gzipSync(readFileSync(`dist/assets/${f}`), { level: 9 }).length;
-figures.push({ name: "app JavaScript after gzip", value: Math.round(gz / 1024), unit: "KiB", floor: 400, kind: "max" });
+const js = firstLoad("dist");
+figures.push({ name: "first-load JavaScript after gzip", value: Number((js.total / 1024).toFixed(1)), unit: "KiB", floor: FIRST_LOAD_KIB, kind: "max", note: `${js.files.length} files` });
 
 const vt = spawnSync("npx", ["vitest", "run", "--config", "vitest.bench.config.ts"], { env, encoding: "utf8", maxBuffer: 64 << 20 });
 process.stdout.write(vt.stdout.split("\n").filter((l) => !l.includes("BENCH ")).join("\n"));
@@ -29,8 +32,9 @@ for (const line of vt.stdout.split("\n")) {
 
 figures.push(...(await bigPhoto(chromium)));
 
-const port = 4399;
+const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4399);
 const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"], { env, stdio: "ignore", detached: true });
+let crashed = null;
 try {
   for (let i = 0; i < 50; i++) {
     try {
@@ -39,20 +43,27 @@ try {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  const ms = await coldStart(`http://127.0.0.1:${port}/`, chromium);
-  figures.push({ name: "cold start to first screen (median ms)", value: Math.round(ms), unit: "ms", floor: 2500, kind: "max" });
+  const first = await coldStart(`http://127.0.0.1:${port}/`, chromium);
+  figures.push({ name: "cold start to the start screen, no state (median)", value: Math.round(first.median), unit: "ms", floor: 2500, kind: "max", note: ms(first) });
   if (existsSync("bench/out/state-big.json")) {
     const text = readFileSync("bench/out/state-big.json", "utf8");
-    const r = await coldStartWithState(`http://127.0.0.1:${port}/`, chromium, text);
+    const r = await coldStartWithState(`http://127.0.0.1:${port}/`, chromium, text, { cpuRate });
+    const cpu = cpuRate === 1 ? "" : `, CPU ${cpuRate}× slower`;
     figures.push({
-      name: "cold start to home with 1,000 members and 10,000 messages / opening and parsing that state directly",
-      value: Number((r.app / r.direct).toFixed(1)),
+      name: `cold start to a usable home screen, large state / the blank page that opens, unseals and parses it${cpu}`,
+      value: Number(r.ratios.median.toFixed(2)),
       unit: "×",
-      floor: 40,
+      floor: 2.5,
       kind: "max",
-      note: `app ${Math.round(r.app)} ms, direct ${Math.round(r.direct)} ms, state ${Math.round(text.length / 1024)} KiB`,
+      note: `ratio ${r.ratios.min.toFixed(2)}–${r.ratios.max.toFixed(2)}; app ${r.app.median.toFixed(0)} ms (${ms(r.app)}), blank page ${r.floor.median.toFixed(0)} ms (${ms(r.floor)}); state ${Math.round(text.length / 1024)} KiB`,
     });
+    figures.push({ name: `longest task during that cold start${cpu}`, value: Math.round(r.longest.median), unit: "ms", floor: 100, kind: "max", note: ms(r.longest) });
+    figures.push({ name: `one chat message sent on the large state: its longest task${cpu}`, value: Math.round(r.send.median), unit: "ms", floor: 50, kind: "max", note: `${ms(r.send)}; 0 = no task over 50 ms` });
+  } else {
+    crashed = "bench/out/state-big.json is missing: the service bench did not write it";
   }
+} catch (e) {
+  crashed = e instanceof Error ? e.stack ?? e.message : String(e);
 } finally {
   try {
     process.kill(-server.pid);
@@ -61,11 +72,12 @@ try {
   }
 }
 
-let bad = vt.status !== 0;
-console.log("\nfigure | value | floor");
+let bad = vt.status !== 0 || crashed !== null;
+console.log("\nfigure | median | goal");
 for (const f of figures) {
   const ok = f.kind === "max" ? f.value <= f.floor : f.value >= f.floor;
   if (!ok) bad = true;
   console.log(`${ok ? "ok  " : "FAIL"} ${f.name} | ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ""} | ${f.kind === "max" ? "≤" : "≥"} ${f.floor} ${f.unit}`);
 }
+if (crashed !== null) console.log(`\nFAIL the browser figures did not finish:\n${crashed}`);
 process.exit(bad ? 1 : 0);

@@ -3,6 +3,7 @@ import { readFileSync, mkdirSync, rmSync } from "node:fs";
 import { ensureInstalled, run } from "./ensure.mjs";
 import { contractRuns } from "./contract.mjs";
 import { requireChromium } from "./chromium.mjs";
+import { FIRST_LOAD_KIB } from "./firstLoad.mjs";
 import { engineStep } from "./engineStep.mjs";
 
 ensureInstalled();
@@ -74,6 +75,7 @@ let built;
   if (b !== 0) {
     ok = step("e2e build", b, null) && ok;
   } else {
+    ok = step(`first-load JavaScript ≤ ${FIRST_LOAD_KIB} KiB`, run("node", ["scripts/firstLoad.mjs", "dist"], env), { passed: 1, failed: 0 }) && ok;
     const file = `${out}/e2e.json`;
     const s = run("npx", ["playwright", "test", "--reporter=list,json"], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
     ok = step("e2e (playwright)", s, playwrightCounts(file)) && ok;

@@ -132,4 +132,38 @@ describe("Loader", () => {
     expect(value()).toBe("page 2");
     expect(seen).toEqual([1, 2]);
   });
+
+  it("under a pushed page neither renders nor loads on changes, and loads once when shown again", async () => {
+    let loads = 0;
+    let builds = 0;
+    const counted = (
+      <Loader
+        load={async () => ++loads}
+        builder={(v) => {
+          builds++;
+          return <p data-value>{v}</p>;
+        }}
+      />
+    );
+    app = await mountApp({ lang: "en", first: counted });
+    await settle();
+    expect(loads).toBe(1);
+    await acting(async () => void app!.nav.push(<p>on top</p>));
+    const buildsCovered = builds;
+    await serviceChanges();
+    await serviceChanges();
+    await settle();
+    expect([loads, builds]).toEqual([1, buildsCovered]);
+
+    await acting(async () => app!.nav.pop());
+    await settle();
+    expect(loads).toBe(2);
+    expect(value()).toBe("2");
+
+    // Shown again without a change in between: no load.
+    await acting(async () => void app!.nav.push(<p>on top</p>));
+    await acting(async () => app!.nav.pop());
+    await settle();
+    expect(loads).toBe(2);
+  });
 });

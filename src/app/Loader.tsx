@@ -52,6 +52,12 @@ export function Loader<T>(props: {
 
   if (shown.hasData) return <>{props.builder(shown.value)}</>;
   if (shown.error !== null) return <CenterText text={errText(l, shown.error)} />;
+  return <Loading />;
+}
+
+/** What a load shows until its first answer: a progress indicator in the centre. */
+export function Loading() {
+  const l = useL();
   return (
     <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 160 }}>
       <CircularProgress aria-label={l.common.loading} />

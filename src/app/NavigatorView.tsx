@@ -1,8 +1,11 @@
 // Shows the first page and the pages pushed above it, each in its own layer; only the top page
-// is visible and reachable, the ones below keep their state. Dialogs and sheets come last.
+// is visible and reachable, the ones below keep their state and their scroll position, and
+// neither render nor reload on the service's changes until they are shown again (PageTick).
+// Dialogs and sheets come last.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { Navigator } from "./navigator";
+import { PageTick } from "./scope";
 
 const NavContext = createContext<Navigator | null>(null);
 /** The navigator entry a component belongs to; null on the first page. */
@@ -18,12 +21,34 @@ export function useEntryId(): number | null {
   return useContext(EntryContext);
 }
 
-/** Moves focus to the page's title, so keyboard and screen-reader users start at its top. */
-function focusTitle(layer: HTMLElement): void {
+/**
+ * Moves focus to the page's title, so keyboard and screen-reader users start at its top. A page
+ * whose code is still loading gets it once its title appears, unless focus went into it
+ * meanwhile. Returns what stops the waiting; it tells whether the title was still awaited.
+ */
+function focusTitle(layer: HTMLElement): () => boolean {
+  const focus = (title: HTMLElement) => {
+    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  };
   const title = layer.querySelector<HTMLElement>("h1");
-  if (!title) return;
-  if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
-  title.focus({ preventScroll: true });
+  if (title) {
+    focus(title);
+    return () => false;
+  }
+  let waiting = true;
+  const watch = new MutationObserver(() => {
+    const late = layer.querySelector<HTMLElement>("h1");
+    if (!late) return;
+    watch.disconnect();
+    waiting = false;
+    if (!layer.contains(document.activeElement)) focus(late);
+  });
+  watch.observe(layer, { childList: true, subtree: true });
+  return () => {
+    watch.disconnect();
+    return waiting;
+  };
 }
 
 /**
@@ -39,13 +64,18 @@ function useLayerFocus(id: number | null, shown: boolean) {
     const before = wasShown.current;
     wasShown.current = shown;
     if (!layer || !shown) return;
+    let stop = () => false;
     if (before === null) {
       // The first page keeps the browser's own start; only a pushed page moves focus.
-      if (id !== null) focusTitle(layer);
+      if (id !== null) stop = focusTitle(layer);
     } else if (!before) {
       if (last.current && layer.contains(last.current)) last.current.focus({ preventScroll: true });
-      else focusTitle(layer);
+      else stop = focusTitle(layer);
     }
+    // Stopped before the title came (a remount): the next run should try again.
+    return () => {
+      if (stop()) wasShown.current = before;
+    };
   }, [id, shown]);
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     if (e.target instanceof HTMLElement) last.current = e.target;
@@ -68,6 +98,8 @@ function Layer({ id, shown, children }: { id: number | null; shown: boolean; chi
           display: "flex",
           flexDirection: "column",
           visibility: shown ? "visible" : "hidden",
+          // A covered page keeps its layout but is not laid out or painted again while covered.
+          contentVisibility: shown ? "visible" : "hidden",
           bgcolor: "background.default",
           animation: id !== null ? "nelo-page-in 160ms ease-out" : "none",
           "@keyframes nelo-page-in": {
@@ -76,7 +108,7 @@ function Layer({ id, shown, children }: { id: number | null; shown: boolean; chi
           },
         }}
       >
-        {children}
+        <PageTick shown={shown}>{children}</PageTick>
       </Box>
     </EntryContext.Provider>
   );

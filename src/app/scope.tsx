@@ -1,6 +1,8 @@
 // What every screen can reach: the service, the device bridge, the settings and the texts.
 // `useAppScope` re-renders its caller whenever the service notifies (for `RootGate`, `Loader`
-// and the settings screen); `useAppScopeRead` does not (one-off calls).
+// and the settings screen); `useAppScopeRead` does not (one-off calls). A page hidden under
+// another holds the count it last saw (`PageTick`), so its consumers neither render nor reload
+// while covered, and catch up once when it is shown again.
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { MarriageApi } from "../backend/api";
 import type { NativeBridge } from "../platform/nativeBridge";
@@ -16,23 +18,64 @@ export interface Scope {
   readonly settings: LangSettings;
 }
 
+/** Counts the service's notifications. */
+class ServiceCount {
+  private n = 0;
+  private readonly listeners = new Set<() => void>();
+  constructor(readonly api: MarriageApi) {}
+  private readonly onChange = () => {
+    this.n += 1;
+    for (const fn of [...this.listeners]) fn();
+  };
+  readonly subscribe = (fn: () => void): (() => void) => {
+    if (this.listeners.size === 0) this.api.addListener(this.onChange);
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+      if (this.listeners.size === 0) this.api.removeListener(this.onChange);
+    };
+  };
+  readonly get = (): number => this.n;
+}
+
+const NO_COUNT = { subscribe: () => () => undefined, get: () => 0 };
+
 const ScopeContext = createContext<Scope | null>(null);
-/** Counts the service's notifications; reading it subscribes a component to them. */
+const CountContext = createContext<ServiceCount | null>(null);
+/** The count of notifications the caller's page has seen; reading it subscribes a component to them. */
 const ServiceTick = createContext(0);
 const TextsContext = createContext<L>(LEn);
 
 export function AppScopeProvider({ scope, children }: { scope: Scope; children: ReactNode }) {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    const onChange = () => setTick((t) => t + 1);
-    scope.api.addListener(onChange);
-    return () => scope.api.removeListener(onChange);
-  }, [scope.api]);
+  const [count, setCount] = useState(() => new ServiceCount(scope.api));
+  if (count.api !== scope.api) setCount(new ServiceCount(scope.api));
   return (
     <ScopeContext.Provider value={scope}>
-      <ServiceTick.Provider value={tick}>{children}</ServiceTick.Provider>
+      <CountContext.Provider value={count}>
+        <PageTick shown>{children}</PageTick>
+      </CountContext.Provider>
     </ScopeContext.Provider>
   );
+}
+
+/**
+ * Hands the service's notifications to one page: live while `shown`, held at the last count
+ * seen while it is not. Only this component renders on a change; below it, the consumers do.
+ */
+export function PageTick({ shown, children }: { shown: boolean; children: ReactNode }) {
+  // Without a scope (a navigator on its own) there is nothing to count.
+  const count = useContext(CountContext) ?? NO_COUNT;
+  // A state update rather than an external store: a change renders in the next task, as a
+  // screen's own state does, not in the middle of the operation that notified.
+  const [live, setLive] = useState(count.get);
+  useEffect(() => {
+    const update = () => setLive(count.get());
+    update();
+    return count.subscribe(update);
+  }, [count]);
+  const [held, setHeld] = useState(live);
+  if (shown && held !== live) setHeld(live);
+  return <ServiceTick.Provider value={shown ? live : held}>{children}</ServiceTick.Provider>;
 }
 
 export function TextsProvider({ texts, children }: { texts: L; children: ReactNode }) {

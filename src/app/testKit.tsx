@@ -8,6 +8,7 @@ import { MemoryState, rig, type Rig } from "../backend/fakeServer/testing";
 import type { NativeBridge } from "../platform/nativeBridge";
 import { settle } from "../ui/common/screenTestKit";
 import { SettingsStore } from "../ui/settingsStore";
+import { preloadScreens } from "./lazyScreen";
 import { Navigator } from "./navigator";
 import { NeloMarriageApp } from "./NeloMarriageApp";
 
@@ -71,6 +72,8 @@ export async function mountApp(
   host.style.height = "800px";
   document.body.appendChild(host);
   const root = createRoot(host);
+  // Screens render at once, as they do once their chunks have come.
+  await preloadScreens();
   root.render(
     <NeloMarriageApp
       api={r.server}

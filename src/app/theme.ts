@@ -4,26 +4,15 @@
 // that stock components look right. Type styles follow the Material 3 scale as variants.
 import { createTheme, type Theme } from "@mui/material/styles";
 import { enUS, koKR } from "@mui/material/locale";
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
+import { COLOUR_ROLES } from "./colourRoles";
 import type { CSSProperties } from "react";
 import type { Lang } from "../l10n";
 import { componentParts } from "./themeParts";
 
-export const SEED = "#6C0C18";
+export { SEED } from "./colourRoles";
 
-const ROLES = [
-  "primary", "onPrimary", "primaryContainer", "onPrimaryContainer",
-  "secondary", "onSecondary", "secondaryContainer", "onSecondaryContainer",
-  "tertiary", "onTertiary", "tertiaryContainer", "onTertiaryContainer",
-  "error", "onError", "errorContainer", "onErrorContainer",
-  "background", "onBackground", "surface", "onSurface", "surfaceVariant", "onSurfaceVariant",
-  "surfaceDim", "surfaceBright", "surfaceContainerLowest", "surfaceContainerLow",
-  "surfaceContainer", "surfaceContainerHigh", "surfaceContainerHighest",
-  "outline", "outlineVariant", "inverseSurface", "inverseOnSurface", "inversePrimary",
-  "shadow", "scrim", "surfaceTint",
-] as const;
-
-export type M3Role = (typeof ROLES)[number];
+/** The scheme's roles, computed from the seed when the app is built (scripts/colourRoles.mjs). */
+export type M3Role = keyof typeof COLOUR_ROLES;
 export type M3Roles = Record<M3Role, string>;
 
 // Sizes in rem, so that the member's own text size (the root font size) scales every style.
@@ -104,23 +93,18 @@ declare module "@mui/material/Typography" {
   }
 }
 
-export function schemeRoles(seed: string = SEED): M3Roles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const out = {} as M3Roles;
-  for (const role of ROLES) out[role] = hexFromArgb(scheme[role]);
-  return out;
-}
-
 const FONT = [
   "Roboto", "\"Noto Sans KR\"", "\"Noto Sans CJK KR\"", "\"Apple SD Gothic Neo\"",
   "\"Malgun Gothic\"", "system-ui", "sans-serif",
 ].join(",");
 
-let roles: M3Roles | null = null;
+/** The scheme's roles, as the theme uses them. */
+export function schemeRoles(): M3Roles {
+  return COLOUR_ROLES;
+}
 
 export function buildTheme(lang: Lang): Theme {
-  roles ??= schemeRoles();
-  const c = roles;
+  const c: M3Roles = COLOUR_ROLES;
   return createTheme(
     {
       palette: {

@@ -7,12 +7,15 @@ import Typography from "@mui/material/Typography";
 import FilterAlt from "@mui/icons-material/FilterAlt";
 import FilterList from "@mui/icons-material/FilterList";
 import { NO_FILTER, type BrowseFilter, type ProfileView } from "../../backend/api";
+import { lazyScreen } from "../../app/lazyScreen";
 import { Loader } from "../../app/Loader";
 import { CenterText } from "../common/pageParts";
-import { Sheet } from "../common/Sheet";
 import { useUi } from "../common/ui";
-import { FilterSheet } from "./FilterSheet";
+import { WindowedList } from "../common/WindowedList";
 import { ProfileCard } from "./ProfileCard";
+
+// The filter's sheet and its drop-downs load when it is first opened.
+const FilterOverlay = lazyScreen(() => import("./FilterSheet").then((m) => m.FilterOverlay), null);
 
 export function isFilterOn(f: BrowseFilter): boolean {
   return f.ageFrom !== null || f.ageTo !== null || f.sido !== null || f.marital !== null;
@@ -24,34 +27,37 @@ export function BrowseTab() {
   const [filter, setFilter] = useState<BrowseFilter>(NO_FILTER);
   const on = isFilterOn(filter);
   const sheetOpen = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const openFilter = async () => {
     // A quick second tap must not stack a second sheet.
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     const result = await ui.showOverlay<BrowseFilter>((close) => (
-      <Sheet label={t.filter} onClose={() => close()}>
-        <FilterSheet filter={filter} close={close} />
-      </Sheet>
+      <FilterOverlay label={t.filter} filter={filter} close={close} />
     ));
     sheetOpen.current = false;
     if (result) setFilter(result);
   };
 
   const list = (views: ProfileView[]) => {
+    if (views.length === 0) return <CenterText text={t.empty} />;
     const now = ui.api.now();
     return (
-      <>
-        {views.length === 0 && <CenterText text={t.empty} />}
-        {views.map((v) => (
-          <ProfileCard key={v.id} view={v} now={now} />
-        ))}
-      </>
+      <WindowedList
+        items={views}
+        keyOf={(v) => v.id}
+        row={(v) => <ProfileCard view={v} now={now} />}
+        scroller={scroller}
+        estimate={176}
+        gap={12}
+      />
     );
   };
 
   return (
     <Box
+      ref={scroller}
       sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
     >
       <Typography variant="bodySmall" component="p" sx={{ color: "text.secondary" }}>

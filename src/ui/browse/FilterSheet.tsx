@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { SIDO_CODES, type BrowseFilter } from "../../backend/api";
 import { useL } from "../../app/scope";
 import { CodeSelect } from "../common/CodeSelect";
+import { Sheet } from "../common/Sheet";
 import { ageBandText, maritalText, sidoText } from "../common/format";
 import { keepWhole } from "../common/keepWhole";
 
@@ -71,5 +72,14 @@ export function FilterSheet({ filter, close }: { filter: BrowseFilter; close: (r
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** The filter in its sheet, as the browse tab shows it; one chunk with the sheet's parts. */
+export function FilterOverlay({ label, filter, close }: { label: string; filter: BrowseFilter; close: (f?: BrowseFilter) => void }) {
+  return (
+    <Sheet label={label} onClose={() => close()}>
+      <FilterSheet filter={filter} close={close} />
+    </Sheet>
   );
 }

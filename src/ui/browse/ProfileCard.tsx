@@ -11,8 +11,10 @@ import { InHouseLine } from "../common/pageParts";
 import { BadgeList } from "./BadgeList";
 import { activeText, ageBandText, clip, maritalText, sidoText } from "../common/format";
 import { useUi } from "../common/ui";
-import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { MemberText } from "../common/MemberText";
+import { lazyScreen } from "../../app/lazyScreen";
+
+const ProfileDetailScreen = lazyScreen(() => import("../profileDetail/ProfileDetailScreen").then((m) => m.ProfileDetailScreen));
 
 export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
   const ui = useUi();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { CheckBadge } from "../../backend/api";
+import { NO_FILTER, type CheckBadge } from "../../backend/api";
 import { profileOf, rig, signedUp, START } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
-import { button, hasButton, hasText, press, shownText, until } from "../common/screenTestKit";
+import { addMember } from "../../backend/fakeServer/testingMembers";
+import { mountApp, settle } from "../../app/testKit";
+import { acting, button, hasButton, hasText, press, shownText, until } from "../common/screenTestKit";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
 
@@ -80,6 +81,51 @@ describe("the list", () => {
     const el = [...document.querySelectorAll<HTMLElement>("article button")][0];
     await press(el);
     await until(() => hasButton("Back"), "the profile page");
+  });
+});
+
+describe("a long list", () => {
+  // Cards in the document order, as the keyboard and a screen reader meet them.
+  const rendered = () => [...document.querySelectorAll("article")].map((a) => a.getAttribute("aria-label") ?? "");
+
+  it("renders only the cards near the viewport, in order, and the keyboard walks on past them", async () => {
+    const r = rig({ seedLang: "en" });
+    await signedUp(r, "profile", profileOf({ nickname: "Me" }));
+    for (let i = 0; i < 300; i++) addMember(r.server, { nickname: `Member${i}` });
+    const order = (await r.server.browse(NO_FILTER)).map((v) => v.nickname);
+    expect(order).toHaveLength(305);
+    const app = await mountApp({ rig: r, lang: "en", first: <BrowseTab /> });
+    await until(() => rendered().length > 0, "the cards");
+
+    const first = rendered();
+    expect(first.length).toBeLessThan(40);
+    expect(first).toEqual(order.slice(0, first.length));
+
+    // Tab from the first card goes card by card, past the ones rendered at first.
+    document.querySelector<HTMLElement>("article button")!.focus();
+    for (let i = 1; i <= first.length + 5; i++) {
+      await userEvent.keyboard("{Tab}");
+      expect(document.activeElement?.closest("article")?.getAttribute("aria-label")).toBe(order[i]);
+    }
+
+    // Scrolled to the end: the last cards, still in order, and the focused one kept.
+    let box = document.querySelector("article")!.parentElement;
+    while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+    box!.scrollTop = box!.scrollHeight;
+    await until(() => rendered().includes(order[304]), "the last card");
+    const end = rendered().filter((n) => n !== order[first.length + 5]);
+    expect(end).toEqual(order.slice(order.length - end.length));
+    expect(end.length).toBeLessThan(40);
+    expect(document.activeElement?.closest("article")?.getAttribute("aria-label")).toBe(order[first.length + 5]);
+
+    // A page pushed above and closed again finds the list where it was.
+    const at = box!.scrollTop;
+    const shownBefore = rendered();
+    await acting(async () => void app.nav.push(<p>above</p>));
+    await acting(async () => app.nav.pop());
+    await settle();
+    expect(box!.scrollTop).toBe(at);
+    expect(rendered()).toEqual(shownBefore);
   });
 });
 

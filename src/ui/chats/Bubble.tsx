@@ -1,11 +1,22 @@
 // One message. The partner's messages can carry the early-contact warning; one's own never do.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { memo } from "react";
 import type { Message } from "../../backend/api";
 import { useL } from "../../app/scope";
 import { MemberText } from "../common/MemberText";
 
-export function Bubble({ message, mine }: { message: Message; mine: boolean }) {
+// Every reload brings new message records; a bubble whose message reads the same is not drawn again.
+export const Bubble = memo(
+  BubbleView,
+  (a, b) =>
+    a.mine === b.mine &&
+    a.message.text === b.message.text &&
+    a.message.from === b.message.from &&
+    a.message.contactWarning === b.message.contactWarning,
+);
+
+function BubbleView({ message, mine }: { message: Message; mine: boolean }) {
   const t = useL().chats;
   return (
     <Box

@@ -7,10 +7,13 @@ import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import type { MarriageApi } from "../../backend/api";
 import type { L } from "../../l10n";
 import { useAppScopeRead, useL } from "../../app/scope";
+import { lazyScreen } from "../../app/lazyScreen";
 import { useEntryId, useNavigator } from "../../app/NavigatorView";
-import { ConfirmDialog } from "./ConfirmDialog";
 import { errText } from "./format";
 import { useSnack } from "./snack";
+
+// Dialogs are never on the way to the first screen; their code loads with the first one asked.
+const ConfirmDialog = lazyScreen(() => import("./ConfirmDialog").then((m) => m.ConfirmDialog), null);
 
 export type Action = Promise<unknown> | (() => Promise<unknown>);
 

@@ -5,23 +5,26 @@ import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import HealthAndSafetyOutlined from "@mui/icons-material/HealthAndSafetyOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import TravelExplore from "@mui/icons-material/TravelExplore";
+import { lazyScreen } from "../../app/lazyScreen";
 import { BrowseTab } from "../browse/BrowseTab";
-import { ChatsTab } from "../chats/ChatsTab";
-import { InterestsTab } from "../interests/InterestsTab";
-import { MeTab } from "../me/MeTab";
 import { TopBar } from "../common/AppPage";
 import { InHouseBand } from "../common/pageParts";
+import { LateTooltip } from "../common/LateTooltip";
 import { SNACK_AVOID } from "../common/snackPlace";
 import { useUi } from "../common/ui";
-import { SafetyScreen } from "../safety/SafetyScreen";
-import { SettingsScreen } from "../settings/SettingsScreen";
+
+// The browse tab is the first thing a member sees; the rest loads when first opened.
+const InterestsTab = lazyScreen(() => import("../interests/InterestsTab").then((m) => m.InterestsTab));
+const ChatsTab = lazyScreen(() => import("../chats/ChatsTab").then((m) => m.ChatsTab));
+const MeTab = lazyScreen(() => import("../me/MeTab").then((m) => m.MeTab));
+const SafetyScreen = lazyScreen(() => import("../safety/SafetyScreen").then((m) => m.SafetyScreen));
+const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
 
 const TABS = [
   { label: "tabBrowse", icon: <TravelExplore />, body: () => <BrowseTab /> },
@@ -41,16 +44,16 @@ export function HomeScreen() {
         title={t[current.label]}
         actions={
           <>
-            <Tooltip title={t.safety}>
+            <LateTooltip title={t.safety}>
               <IconButton aria-label={t.safety} onClick={() => ui.push(<SafetyScreen />)}>
                 <HealthAndSafetyOutlined />
               </IconButton>
-            </Tooltip>
-            <Tooltip title={t.settings}>
+            </LateTooltip>
+            <LateTooltip title={t.settings}>
               <IconButton aria-label={t.settings} onClick={() => ui.push(<SettingsScreen />)}>
                 <SettingsOutlined />
               </IconButton>
-            </Tooltip>
+            </LateTooltip>
           </>
         }
       />

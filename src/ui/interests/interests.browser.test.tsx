@@ -127,7 +127,8 @@ describe("the sent list", () => {
     await press(button("Sent"));
     await until(() => hasText("m9"), "the sent list");
     const tiles = [...document.querySelectorAll<HTMLElement>("article")];
-    const list = tiles[0].parentElement!;
+    let list = tiles[0].parentElement!;
+    while (getComputedStyle(list).overflowY !== "auto") list = list.parentElement!;
     await acting(async () => void (list.scrollTop = list.scrollHeight));
     expect(list.scrollTop).toBeGreaterThan(0);
     const frame = list.closest("div[style]")!.getBoundingClientRect();

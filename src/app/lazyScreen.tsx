@@ -1,0 +1,62 @@
+// Screens off the first path come in chunks of their own, fetched the first time one is shown;
+// until then its place shows the progress indicator every load shows. Once fetched, a screen
+// renders at once. A chunk that cannot be fetched shows its failure as a failed load does,
+// instead of taking the app down, and is asked for again the next time the screen is shown.
+import { Component, Suspense, use, type ComponentType, type ReactNode } from "react";
+import { CenterText } from "../ui/common/pageParts";
+import { errText } from "../ui/common/format";
+import { Loading } from "./Loader";
+import { useL } from "./scope";
+
+function Failed({ error }: { error: unknown }) {
+  return <CenterText text={errText(useL(), error)} />;
+}
+
+class ChunkBoundary extends Component<{ children: ReactNode; onFail: () => void }, { error: unknown }> {
+  override state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? "error" };
+  }
+  override componentDidCatch() {
+    this.props.onFail();
+  }
+  override render() {
+    return this.state.error !== null ? <Failed error={this.state.error} /> : this.props.children;
+  }
+}
+
+const every: (() => Promise<unknown>)[] = [];
+
+/** Fetches every screen chunk known so far, and those they bring along (tests mount at once). */
+export async function preloadScreens(): Promise<void> {
+  for (let done = 0; done < every.length; ) {
+    const batch = every.slice(done);
+    done = every.length;
+    await Promise.all(batch.map((f) => f()));
+  }
+}
+
+/**
+ * `load` picks the screen out of its module: `lazyScreen(() => import("./X").then((m) => m.X))`.
+ * `waiting` replaces the progress indicator, for parts that draw their own frame (sheets).
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: ReactNode = <Loading />): (props: P) => ReactNode {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetch = () => (pending ??= load().then((c) => (loaded = c)));
+  every.push(fetch);
+  function Inner(props: P) {
+    const C = loaded ?? use(fetch());
+    return <C {...props} />;
+  }
+  // One shape whether or not the chunk has come, so a screen never remounts when it does.
+  const Screen = (props: P) => (
+    // The failure stays until it is shown; the next showing asks again.
+    <ChunkBoundary onFail={() => (pending = null)}>
+      <Suspense fallback={waiting}>
+        <Inner {...props} />
+      </Suspense>
+    </ChunkBoundary>
+  );
+  return Screen;
+}

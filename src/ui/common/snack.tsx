@@ -2,10 +2,14 @@
 // moves out of the way of what the member is doing (see snackPlace.ts), also while it shows:
 // a message box that grows or a menu that opens pushes it aside.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import Snackbar from "@mui/material/Snackbar";
+import type { SnackbarProps } from "@mui/material/Snackbar";
+import { lazyScreen } from "../../app/lazyScreen";
 import { bottomInset, controlOf, placeSnack, snackObstacles, type Box } from "./snackPlace";
 
 type Show = (text: string) => void;
+
+// Not needed for the first screen: its code comes with the first message.
+const Snackbar = lazyScreen<SnackbarProps>(() => import("@mui/material/Snackbar").then((m) => m.default), null);
 
 const SnackContext = createContext<Show | null>(null);
 
@@ -45,12 +49,12 @@ export function SnackHost({ children }: { children: ReactNode }) {
 }
 
 function PlacedSnackbar(props: { open: boolean; text: string; used: { current: Element | null }; onClose: () => void }) {
-  const root = useRef<HTMLDivElement>(null);
+  // A state, not a ref: the element comes only once the Snackbar's code has, and placing waits for it.
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
   const [top, setTop] = useState<number | null>(null);
   const { open, used } = props;
 
   useLayoutEffect(() => {
-    const el = root.current;
     if (!open || !el) return;
     let frame = 0;
     let parts: Element[] = [];
@@ -91,11 +95,11 @@ function PlacedSnackbar(props: { open: boolean; text: string; used: { current: E
       window.removeEventListener("resize", schedule);
       window.visualViewport?.removeEventListener("resize", schedule);
     };
-  }, [open, used]);
+  }, [open, used, el]);
 
   return (
     <Snackbar
-      ref={root}
+      ref={setEl}
       open={open}
       message={props.text}
       autoHideDuration={4000}

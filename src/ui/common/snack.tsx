@@ -29,6 +29,12 @@ export function SnackHost({ children }: { children: ReactNode }) {
       document.removeEventListener("keydown", note, true);
     };
   }, []);
+  // Fetched once the first screen is up, so a message never waits for its code (and never
+  // appears late, in the middle of whatever the member did next).
+  useEffect(() => {
+    const t = setTimeout(() => void import("@mui/material/Snackbar").catch(() => undefined), 0);
+    return () => clearTimeout(t);
+  }, []);
   const show = useCallback<Show>((text) => {
     setMsg((m) => ({ key: (m?.key ?? 0) + 1, text, open: true }));
   }, []);

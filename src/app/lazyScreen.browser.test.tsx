@@ -1,16 +1,12 @@
-import { act, type ComponentType } from "react";
-import { afterEach, expect, it } from "vitest";
+import type { ComponentType } from "react";
+import { expect, it } from "vitest";
 import { ApiError } from "../backend/api";
 import { lazyScreen } from "./lazyScreen";
-import { mountApp, settle, type Mounted } from "./testKit";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { allowConsole } from "../../tests/browser/consoleGuard";
+import { acting, until } from "../ui/common/screenTestKit";
+import { mountApp, type Mounted } from "./testKit";
 
 let app: Mounted | null = null;
-afterEach(async () => {
-  await app?.unmount();
-  app = null;
-});
 
 /** A screen chunk the test delivers or fails by hand; each ask is a new attempt. Made after mounting, which fetches every chunk known. */
 function handChunk() {
@@ -26,27 +22,27 @@ const spinner = () => app!.host.querySelector('[role="progressbar"]') !== null;
 it("shows the progress indicator until the chunk comes, then the screen with its props", async () => {
   app = await mountApp({ lang: "en", first: <p>first</p> });
   const { asks, Screen } = handChunk();
-  await act(async () => void app!.nav.push(<Screen name="Mina" />));
-  expect(spinner()).toBe(true);
+  await acting(async () => void app!.nav.push(<Screen name="Mina" />));
+  await until(spinner, "the progress indicator");
   expect(asks).toHaveLength(1);
-  await act(async () => asks[0].resolve(Hello));
-  await settle();
-  expect(text()).toBe("hello Mina");
+  await acting(async () => asks[0].resolve(Hello));
+  await until(() => text() === "hello Mina", "the screen");
   expect(spinner()).toBe(false);
 });
 
 it("a chunk that fails shows its failure, and the next showing asks again", async () => {
+  // React reports the error its boundary caught.
+  allowConsole(/not_found|ChunkBoundary/);
   app = await mountApp({ lang: "en", first: <p>first</p> });
   const { asks, Screen } = handChunk();
-  await act(async () => void app!.nav.push(<Screen name="Mina" />));
-  await act(async () => asks[0].reject(new ApiError(404, "not_found")));
-  await settle();
-  expect(app.host.textContent).toContain("Not found");
+  await acting(async () => void app!.nav.push(<Screen name="Mina" />));
+  await until(() => asks.length === 1, "the first ask");
+  await acting(async () => asks[0].reject(new ApiError(404, "not_found")));
+  await until(() => app!.host.textContent?.includes("Not found") ?? false, "the failure");
 
-  await act(async () => app!.nav.pop());
-  await act(async () => void app!.nav.push(<Screen name="Jun" />));
-  expect(asks).toHaveLength(2);
-  await act(async () => asks[1].resolve(Hello));
-  await settle();
-  expect(text()).toBe("hello Jun");
+  await acting(async () => app!.nav.pop());
+  await acting(async () => void app!.nav.push(<Screen name="Jun" />));
+  await until(() => asks.length === 2, "the second ask");
+  await acting(async () => asks[1].resolve(Hello));
+  await until(() => text() === "hello Jun", "the screen");
 });

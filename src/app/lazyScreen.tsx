@@ -41,12 +41,25 @@ export async function preloadScreens(): Promise<void> {
  * `waiting` replaces the progress indicator, for parts that draw their own frame (sheets).
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: ReactNode = <Loading />): (props: P) => ReactNode {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = () => (pending ??= load().then((c) => (loaded = c)));
+  // Marked fulfilled the way React reads a promise it has met before, so a chunk that has come
+  // renders at once, even on its first showing; `use` is called on every render either way.
+  type Tracked = Promise<ComponentType<P>> & { status?: "fulfilled"; value?: ComponentType<P> };
+  let pending: Tracked | null = null;
+  const fetch = () => {
+    if (pending === null) {
+      const p: Tracked = load().then((c) => {
+        p.status = "fulfilled";
+        p.value = c;
+        return c;
+      });
+      pending = p;
+    }
+    return pending;
+  };
   every.push(fetch);
   function Inner(props: P) {
-    const C = loaded ?? use(fetch());
+    const chunk: Promise<ComponentType<P>> = fetch();
+    const C = use(chunk);
     return <C {...props} />;
   }
   // One shape whether or not the chunk has come, so a screen never remounts when it does.

@@ -118,7 +118,10 @@ describe("a long list", () => {
     expect(end.length).toBeLessThan(40);
     expect(document.activeElement?.closest("article")?.getAttribute("aria-label")).toBe(order[first.length + 5]);
 
-    // A page pushed above and closed again finds the list where it was.
+    // A page pushed above and closed again finds the list where it was. Rows drawn near the end
+    // are measured after they appear, so the list's height (and the end it is scrolled to)
+    // settles first.
+    await settle();
     const at = box!.scrollTop;
     const shownBefore = rendered();
     await acting(async () => void app.nav.push(<p>above</p>));

@@ -40,7 +40,10 @@ export async function preloadScreens(): Promise<void> {
  * `load` picks the screen out of its module: `lazyScreen(() => import("./X").then((m) => m.X))`.
  * `waiting` replaces the progress indicator, for parts that draw their own frame (sheets).
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: ReactNode = <Loading />): (props: P) => ReactNode {
+/** A screen that comes in a chunk of its own; `preload` fetches the chunk ahead of its first showing. */
+export type LazyScreen<P> = ((props: P) => ReactNode) & { preload: () => Promise<void> };
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: ReactNode = <Loading />): LazyScreen<P> {
   // Marked fulfilled the way React reads a promise it has met before, so a chunk that has come
   // renders at once, even on its first showing; `use` is called on every render either way.
   type Tracked = Promise<ComponentType<P>> & { status?: "fulfilled"; value?: ComponentType<P> };
@@ -71,5 +74,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     </ChunkBoundary>
   );
-  return Screen;
+  // A failed fetch ahead of time is forgotten, so the first showing asks again.
+  const preload = () =>
+    fetch().then(
+      () => undefined,
+      () => void (pending = null),
+    );
+  return Object.assign(Screen, { preload });
 }

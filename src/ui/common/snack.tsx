@@ -32,7 +32,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
   // Fetched once the first screen is up, so a message never waits for its code (and never
   // appears late, in the middle of whatever the member did next).
   useEffect(() => {
-    const t = setTimeout(() => void import("@mui/material/Snackbar").catch(() => undefined), 0);
+    const t = setTimeout(() => void Snackbar.preload(), 0);
     return () => clearTimeout(t);
   }, []);
   const show = useCallback<Show>((text) => {

@@ -3,19 +3,10 @@
 // decides. The photo is whatever the service carries (bytes in-house, a hash on the wire).
 import { ageBand5 } from "../../core/age";
 import type { Time } from "../../core/clock";
-import type { Level } from "../../core/level";
-import { DISCLOSURE_FIELDS, type CheckBadge, type DisclosureField, type FieldValue, type ProfileView } from "../api";
+import { DISCLOSURE_FIELDS, type CheckBadge, type DisclosureField, type FieldValue, type MyProfile, type ProfileView } from "../api";
 
-export interface ProfileValues {
-  marital: string;
-  educationLevel: string;
-  school: string;
-  jobCategory: string;
-  employer: string;
-  heightCm: number | null;
-  familyNote: string;
-  levels: Record<string, Level>;
-}
+/** The profile values the disclosure levels govern, as the member's own profile holds them. */
+export type ProfileValues = Pick<MyProfile, "marital" | "educationLevel" | "school" | "jobCategory" | "employer" | "heightCm" | "familyNote" | "levels">;
 
 export interface ViewFacts<P> extends ProfileValues {
   id: string;

@@ -2,14 +2,26 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
+// Tests, their rigs and fixtures: they may reach any module and assert what they know.
+const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.contract.ts", "**/*.testkit.ts", "**/testKit.ts", "**/testKit.tsx", "tests/**", "**/testing/**", "**/testing.ts", "**/*Probe.ts", "bench/**"];
+
 export default tseslint.config(
   { ignores: ["dist", "dist-*", "node_modules", "coverage", "test-results", "playwright-report", "dev-dist"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  reactHooks.configs.flat["recommended-latest"],
   {
-    plugins: { "react-hooks": reactHooks },
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ["vite.server.config.ts"] }, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
+      // The hook rules the preset only warns about fail the lint like the others.
+      "react-hooks/exhaustive-deps": "error",
+      "react-hooks/incompatible-library": "error",
+      "react-hooks/unsupported-syntax": "error",
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/no-non-null-assertion": "error",
       "no-eval": "error",
       "no-implied-eval": "error",
       "no-new-func": "error",
@@ -21,6 +33,25 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Use elements." },
       ],
     },
+  },
+  {
+    files: testFiles,
+    rules: {
+      // A test knows what it just made.
+      "@typescript-eslint/no-non-null-assertion": "off",
+      // Probe components hand what their hooks return to the test around them.
+      "react-hooks/globals": "off",
+    },
+  },
+  {
+    // The operations read the member and their rows after a shared decision has refused a
+    // missing one, which the types cannot see; each `!` there stands for that refusal.
+    files: ["server/ops/**"],
+    rules: { "@typescript-eslint/no-non-null-assertion": "off" },
+  },
+  {
+    files: ["**/*.js", "**/*.mjs"],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ["scripts/**/*.mjs", "bench/**/*.mjs", "*.config.*"],

@@ -203,8 +203,9 @@ export class SealedStorage {
       });
     }
     if (stateToo && this.stateUnsaved) {
-      if (this.core.stateText === null && this.latest === null) this.enqueueClear();
-      else if (!this.saveScheduled) this.scheduleStateWrite(this.latest ?? this.core.stateText!);
+      const text = this.latest ?? this.core.stateText;
+      if (text === null) this.enqueueClear();
+      else if (!this.saveScheduled) this.scheduleStateWrite(text);
     }
   }
 

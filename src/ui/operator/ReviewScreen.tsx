@@ -1,6 +1,6 @@
 // One submission under review: the checklist, the issue number on request (each reveal is
 // logged, so it is fetched only when asked for) or the covered copy, and the decision.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
@@ -33,14 +33,15 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
   const [reason, setReason] = useState<string | null>(null);
   const deciding = useRef(false);
 
-  useEffect(() => {
+  // Loaded once when the screen opens.
+  const loadImage = useEffectEvent(() => {
     if (efamily) return;
     void ui.run(async () => {
       const bytes = await ui.api.reviewImage(item.id);
       if (ui.mounted()) setImage(bytes);
     });
-    // Loaded once when the screen opens.
-  }, []);
+  });
+  useEffect(() => loadImage(), []);
 
   const revealing = useRef(false);
   const reveal = async () => {

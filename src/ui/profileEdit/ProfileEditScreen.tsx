@@ -1,6 +1,6 @@
 // The member's own profile: the onboarding step that creates it (`first`) and the page that
 // changes it later. It edits a private copy; nothing reaches the service before "Save".
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -40,23 +40,26 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const nicknameCheck = useLateCheck(nicknameMissing(texts.nickname) ? t.nicknameRequired : null);
   const heightCheck = useLateCheck(heightOk(texts.height) ? null : t.heightRange);
 
-  useEffect(() => {
-    let live = true;
+  // Loaded once, when the screen opens: later changes of the service do not overwrite edits.
+  const load = useEffectEvent((live: () => boolean) => {
     ui.api.myProfile().then(
       (stored) => {
-        if (!live) return;
+        if (!live()) return;
         const start = startingProfile(stored, ui.api.me);
         setProfile(start);
         setTexts(textsOf(start));
       },
       (e: unknown) => {
-        if (live) setLoadError(errText(ui.l, e));
+        if (live()) setLoadError(errText(ui.l, e));
       },
     );
+  });
+  useEffect(() => {
+    let live = true;
+    load(() => live);
     return () => {
       live = false;
     };
-    // Loaded once, when the screen opens: later changes of the service do not overwrite edits.
   }, []);
 
   if (!profile) {

@@ -1,6 +1,6 @@
 // Who sees each of the five disclosure fields. Nothing is stored until "Save"; the back key
 // drops the choices.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -20,13 +20,14 @@ export function LevelsScreen() {
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const saving = useRef(false);
 
-  useEffect(() => {
+  // Asked once, when the screen opens.
+  const load = useEffectEvent(() => {
     void ui.run(async () => {
       const p = await ui.api.myProfile();
       if (ui.mounted()) setProfile(p);
     });
-    // Asked once, when the screen opens.
-  }, []);
+  });
+  useEffect(() => load(), []);
 
   const choose = (field: string, level: Level) =>
     setProfile((p) => (p ? { ...p, levels: { ...p.levels, [field]: level } } : p));

@@ -99,8 +99,8 @@ export function JoinScreen() {
         <Tick label={t.checkRead} checked={read} onChange={setRead} />
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1 }}>
-        <Button onClick={() => ui.push(<DocScreen name="terms" />)}>{t.terms}</Button>
-        <Button onClick={() => ui.push(<DocScreen name="privacy" />)}>{t.privacy}</Button>
+        <Button onClick={() => void ui.push(<DocScreen name="terms" />)}>{t.terms}</Button>
+        <Button onClick={() => void ui.push(<DocScreen name="privacy" />)}>{t.privacy}</Button>
       </Box>
       {error && (
         <Box aria-live="polite">

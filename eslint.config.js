@@ -3,7 +3,12 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 // Tests, their rigs and fixtures: they may reach any module and assert what they know.
-const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.contract.ts", "**/*.testkit.ts", "**/testKit.ts", "**/testKit.tsx", "tests/**", "**/testing/**", "**/testing.ts", "**/*Probe.ts", "bench/**"];
+const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.contract.ts", "**/*.testkit.ts", "**/testKit.ts", "**/testKit.tsx", "tests/**", "**/testing/**", "**/testing.ts", "**/*Probe.ts", "**/*Suite.ts", "bench/**"];
+
+/** Imports the production files of a layer may not make; tests may reach anything. */
+function layer(files, patterns) {
+  return { files, ignores: testFiles, rules: { "no-restricted-imports": ["error", { patterns }] } };
+}
 
 export default tseslint.config(
   { ignores: ["dist", "dist-*", "node_modules", "coverage", "test-results", "playwright-report", "dev-dist"] },
@@ -34,6 +39,32 @@ export default tseslint.config(
       ],
     },
   },
+  // The layers. Screens see the service only through its contract and the device only through
+  // the channel clients; the storage meets the device through the interfaces in platform, which
+  // itself knows nothing of the storage; core holds rules that need none of them.
+  layer(["src/ui/**", "src/app/**"], [
+    {
+      group: ["**/backend/*/**", "**/backend/*", "!**/backend/api", "!**/backend/stores"],
+      message: "Screens reach the service only through its contract, backend/api.",
+    },
+    {
+      group: ["**/platform/*/**", "**/platform/*", "!**/platform/nativeBridge", "!**/platform/nativeChannel"],
+      message: "Screens reach the device only through the channel clients (platform/nativeBridge, platform/nativeChannel).",
+    },
+  ]),
+  layer(["src/backend/**"], [
+    { group: ["**/ui/**", "**/app/**"], message: "The service and its storage know nothing of screens." },
+    {
+      group: ["**/platform/*/**", "**/platform/*", "!**/platform/vault", "!**/platform/fileSystem"],
+      message: "The storage reaches the device only through the interfaces in platform/vault and platform/fileSystem.",
+    },
+  ]),
+  layer(["src/platform/**"], [
+    { group: ["**/backend/**", "**/ui/**", "**/app/**"], message: "The device side knows nothing of the storage, the service or the screens." },
+  ]),
+  layer(["src/core/**"], [
+    { group: ["**/backend/**", "**/ui/**", "**/app/**", "**/platform/**"], message: "core holds rules that need no service, screen or device." },
+  ]),
   {
     files: testFiles,
     rules: {

@@ -3,7 +3,7 @@
 import { Clock, SystemClock } from "./core/clock";
 import { FakeServer, StateDocumentError } from "./backend/fakeServer";
 import { decodeState } from "./backend/fakeServer/stateDoc";
-import type { FileSystem } from "./backend/fileSystem";
+import type { FileSystem } from "./platform/fileSystem";
 import { SealedStorage } from "./backend/sealedStorage";
 import { FileStateStore } from "./backend/stores";
 import type { NativeChannel } from "./platform/nativeChannel";

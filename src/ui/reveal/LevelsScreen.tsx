@@ -1,6 +1,6 @@
 // Who sees each of the five disclosure fields. Nothing is stored until "Save"; the back key
 // drops the choices.
-import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -12,13 +12,14 @@ import { Note, SectionTitle } from "../common/pageParts";
 import { fieldName, levelText } from "../common/format";
 import { useUi } from "../common/ui";
 import { LevelLines } from "./LevelLines";
+import { useExclusive } from "../common/exclusive";
 
 export function LevelsScreen() {
   const ui = useUi();
   const l = ui.l;
   const t = l.reveal;
   const [profile, setProfile] = useState<MyProfile | null>(null);
-  const saving = useRef(false);
+  const exclusive = useExclusive();
 
   // Asked once, when the screen opens.
   const load = useEffectEvent(() => {
@@ -32,15 +33,10 @@ export function LevelsScreen() {
   const choose = (field: string, level: Level) =>
     setProfile((p) => (p ? { ...p, levels: { ...p.levels, [field]: level } } : p));
 
-  const save = async () => {
-    if (!profile || saving.current) return;
-    saving.current = true;
-    try {
-      if (await ui.run(() => ui.api.saveProfile(profile))) ui.pop();
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = () =>
+    exclusive(async () => {
+      if (profile && (await ui.run(() => ui.api.saveProfile(profile)))) ui.pop();
+    });
 
   return (
     <AppPage title={t.levelsTitle} bottom={<BigButton label={t.save} onPressed={profile ? () => void save() : null} />}>

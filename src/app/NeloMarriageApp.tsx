@@ -31,15 +31,11 @@ export interface AppProps {
   navigator?: Navigator;
 }
 
-function deviceLangs(): readonly string[] {
-  return typeof navigator === "undefined" ? [] : navigator.languages?.length ? navigator.languages : [navigator.language];
-}
-
 /** The language the screens use now; follows the settings and, when they say nothing, the device. */
 export function useLang(settings: LangSettings): Lang {
-  const [lang, setLang] = useState(() => pickLang(settings.lang, deviceLangs()));
+  const [lang, setLang] = useState(() => pickLang(settings.lang));
   useEffect(() => {
-    const update = () => setLang(pickLang(settings.lang, deviceLangs()));
+    const update = () => setLang(pickLang(settings.lang));
     update();
     settings.addListener(update);
     window.addEventListener("languagechange", update);

@@ -22,7 +22,8 @@ function floorMod(a: number, b: number): number {
   return a - Math.floor(a / b) * b;
 }
 
-function two(n: number): string {
+/** A number of at least two digits: 7 gives "07". */
+export function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 

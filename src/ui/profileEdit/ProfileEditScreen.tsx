@@ -33,8 +33,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [picking, setPicking] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
-  // Refs, not state: two taps can land before the next redraw.
-  // A photo pick and a save never overlap, nor two of either.
+  // A photo pick and a save never overlap, nor two of either, however quickly the taps land.
   const exclusive = useExclusive();
   const [busySaving, setBusySaving] = useState(false);
   const nicknameInput = useRef<HTMLInputElement>(null);

@@ -16,6 +16,8 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   reactHooks.configs.flat["recommended-latest"],
   {
+    // An exception that no longer excuses anything goes.
+    linterOptions: { reportUnusedDisableDirectives: "error" },
     languageOptions: {
       parserOptions: { projectService: { allowDefaultProject: ["vite.server.config.ts"] }, tsconfigRootDir: import.meta.dirname },
     },

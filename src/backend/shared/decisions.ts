@@ -18,6 +18,17 @@ import {
   type MyProfile,
 } from "../api";
 
+/** Throws the refusal, if there is one. */
+export function refuse(e: ApiError | null): void {
+  if (e !== null) throw e;
+}
+
+/** The action decided, or throws the refusal. */
+export function actOn<T>(v: ApiError | T): T {
+  if (v instanceof ApiError) throw v;
+  return v;
+}
+
 export interface MemberFacts {
   phoneVerified: boolean;
   hasProfile: boolean;
@@ -30,6 +41,27 @@ export function decideMember(me: MemberFacts | null, full = false): ApiError | n
   if (!me.phoneVerified) return new ApiError(403, "phone_required");
   if (!me.hasProfile) return new ApiError(403, "profile_required");
   return null;
+}
+
+const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
+
+/** The digits of a Korean mobile number typed any way, or null when it is not one. */
+export function normPhone(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, "");
+  return KOREAN_MOBILE.test(digits) ? digits : null;
+}
+
+/** For asking for a code and for checking one: a member, and a number that is a mobile number. */
+export function decidePhone(me: MemberFacts | null, phone: string): ApiError | { digits: string } {
+  const refusal = decideMember(me);
+  if (refusal) return refusal;
+  const digits = normPhone(phone);
+  return digits === null ? new ApiError(400, "bad_phone") : { digits };
+}
+
+/** A wrong code, or one never asked for this number, is "bad_otp"; the request stays for another try. */
+export function decideOtp(requested: boolean, matches: boolean): ApiError | null {
+  return requested && matches ? null : new ApiError(400, "bad_otp");
 }
 
 export function decideStartAccount(birthDate: Time, selfJoin: boolean, now: Time): ApiError | null {

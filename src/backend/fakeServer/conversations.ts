@@ -6,14 +6,16 @@ import { chatGateOpen, looksLikeContact, moneyHit } from "../../core/rules";
 import { ApiError, MESSAGE_MAX, type Conversation, type Message } from "../api";
 import { isBlank } from "../../core/text";
 import { fakeReply } from "../fakeSeed";
+import { decideConversation, refuse } from "../shared/decisions";
+import { singleUntil as sharedSingleUntil } from "../shared/profileView";
 import { checkLength, cleanText } from "./memberText";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { requiredTime } from "./required";
-import { rowOf, textOf, timeOf } from "./rows";
+import { textOf, timeOf } from "./rows";
 import type { ConvRow, MessageRow } from "./stateDoc";
 import { wholeDays } from "./sweep";
-import { openedBy, viewFor } from "./views";
+import { checkFactsOf, openedBy, viewOf } from "./views";
 
 /** Contact details in the first week get a warning; later they are the members' own business. */
 const CONTACT_WARNING_DAYS = 7;
@@ -45,14 +47,7 @@ export function activeConv(s: FakeServer, x: string, y: string): ConvRow | null 
 
 /** The latest expiry among the user's valid "single" checks; a check ending exactly now no longer counts. */
 export function singleUntil(s: FakeServer, user: string): Time | null {
-  const now = s.now();
-  let best: Time | null = null;
-  for (const v of s.tables.verifications) {
-    if (v.user !== user || v.kind !== "single" || v.result !== "ok") continue;
-    const expires = timeOf(v, "expires_at");
-    if (expires !== null && expires.isAfter(now) && (best === null || expires.isAfter(best))) best = expires;
-  }
-  return best;
+  return sharedSingleUntil(checkFactsOf(s, user), s.now());
 }
 
 export function convOpen(s: FakeServer, row: ConvRow, look?: Lookups): boolean {
@@ -77,12 +72,15 @@ function lastMessageOf(s: FakeServer, id: string): MessageRow | null {
   return null;
 }
 
-function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Lookups): Conversation {
+/** The conversation as its member sees it; null when the partner has no profile to show. */
+function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Lookups): Conversation | null {
   const me = s._myId();
   const other = otherOf(s, row);
+  const view = viewOf(s, me, other, look);
+  if (view === null) return null;
   return {
     id: row.id,
-    other: viewFor(s, me, other, look),
+    other: view,
     created: requiredTime(row, "created"),
     open: convOpen(s, row, look),
     myCheckValid: look.singleUntil(me) !== null,
@@ -92,11 +90,6 @@ function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Loo
     lastAt: last ? timeOf(last, "at") : null,
     myReveals: openedBy(row, me),
   };
-}
-
-function hasProfile(s: FakeServer, id: string): boolean {
-  const user = s.tables.users.get(id);
-  return user !== undefined && rowOf(user, "profile") !== null;
 }
 
 /** The member's conversations, the one with the newest message (or newest start) first. */
@@ -111,8 +104,8 @@ export function conversations(s: FakeServer): Conversation[] {
     if (row.a !== me && row.b !== me) continue;
     // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
     if (row.ended_reason === "blocked" && row.ended_by === me) continue;
-    if (!hasProfile(s, otherOf(s, row))) continue;
-    out.push(convOut(s, row, last.get(row.id) ?? null, look));
+    const c = convOut(s, row, last.get(row.id) ?? null, look);
+    if (c !== null) out.push(c);
   }
   const when = (c: Conversation) => (c.lastAt ?? c.created).epochMicros;
   // Array.prototype.sort is stable, so equal times keep their stored order.
@@ -121,7 +114,9 @@ export function conversations(s: FakeServer): Conversation[] {
 
 export function conversation(s: FakeServer, id: string): Conversation {
   const row = conv(s, id);
-  return convOut(s, row, lastMessageOf(s, id), new Lookups(s));
+  const out = convOut(s, row, lastMessageOf(s, id), new Lookups(s));
+  refuse(decideConversation({ otherSeen: out !== null }));
+  return out!;
 }
 
 /** Every message of the conversation, oldest first, with the contact warning of its first week. */

@@ -104,6 +104,32 @@ export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): Api
   return { profile: p };
 }
 
+export interface ProfileFacts {
+  me: MemberFacts | null;
+  /** The member asked for has a profile the viewer may be shown (another member's fictitious ones never). */
+  found: boolean;
+  self: boolean;
+  /** A block in either direction between the two. */
+  blocked: boolean;
+}
+
+/** A member opens by id unless there is nothing to see or a block stands between the two. */
+export function decideProfile(f: ProfileFacts): ApiError | null {
+  const refusal = decideMember(f.me, true);
+  if (refusal) return refusal;
+  if (!f.found || (!f.self && f.blocked)) return new ApiError(404, "not_found");
+  return null;
+}
+
+/**
+ * A conversation is reached only by its members: null stands for an unknown id, another pair's
+ * conversation or a call without a member, all "not_found". `otherSeen` false: the partner has
+ * no profile left to show.
+ */
+export function decideConversation(conv: { otherSeen?: boolean } | null): ApiError | null {
+  return conv === null || conv.otherSeen === false ? new ApiError(404, "not_found") : null;
+}
+
 export interface SendInterestFacts {
   me: MemberFacts | null;
   /** The target exists with a profile, is not the member and may be seen by them. */

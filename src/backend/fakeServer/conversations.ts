@@ -2,13 +2,11 @@
 // ended and both members hold a valid "single" check; that follows from the rows and the clock,
 // so it opens and closes with the checks without any write.
 import type { Time } from "../../core/clock";
-import { chatGateOpen, looksLikeContact, moneyHit } from "../../core/rules";
-import { ApiError, MESSAGE_MAX, type Conversation, type Message } from "../api";
-import { isBlank } from "../../core/text";
+import { chatGateOpen, looksLikeContact } from "../../core/rules";
+import type { Conversation, Message } from "../api";
 import { fakeReply } from "../fakeSeed";
-import { decideConversation, refuse } from "../shared/decisions";
+import { actOn, decideConversation, decideEndConversation, decideSendMessage, refuse } from "../shared/decisions";
 import { singleUntil as sharedSingleUntil } from "../shared/profileView";
-import { checkLength, cleanText } from "./memberText";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { requiredTime } from "./required";
@@ -24,12 +22,23 @@ function signedIn(s: FakeServer): string | null {
   return s.meId !== null && s.tables.users.has(s.meId) ? s.meId : null;
 }
 
-/** The conversation row, if the signed-in member is in it; 404 "not_found" otherwise. */
-export function conv(s: FakeServer, id: string): ConvRow {
+/** The conversation row, if the signed-in member is in it. */
+export function myConv(s: FakeServer, id: string): ConvRow | null {
   const me = signedIn(s);
   const row = s.tables.convs.find((r) => r.id === id);
-  if (me === null || row === undefined || (row.a !== me && row.b !== me)) throw new ApiError(404, "not_found");
-  return row;
+  return me !== null && row !== undefined && (row.a === me || row.b === me) ? row : null;
+}
+
+/** The conversation row, if the signed-in member is in it; 404 "not_found" otherwise. */
+export function conv(s: FakeServer, id: string): ConvRow {
+  const row = myConv(s, id);
+  refuse(decideConversation(row));
+  return row!;
+}
+
+/** What the shared rules look at in a conversation row. */
+export function convFacts(s: FakeServer, row: ConvRow | null): { ended: boolean; open: boolean } | null {
+  return row === null ? null : { ended: row.ended === true, open: convOpen(s, row) };
 }
 
 export function otherOf(s: FakeServer, row: ConvRow): string {
@@ -115,7 +124,7 @@ export function conversations(s: FakeServer): Conversation[] {
 export function conversation(s: FakeServer, id: string): Conversation {
   const row = conv(s, id);
   const out = convOut(s, row, lastMessageOf(s, id), new Lookups(s));
-  refuse(decideConversation({ otherSeen: out !== null }));
+  refuse(decideConversation(row, out !== null));
   return out!;
 }
 
@@ -135,28 +144,22 @@ export function messages(s: FakeServer, id: string): Message[] {
 }
 
 export function sendMessage(s: FakeServer, id: string, text: string): void {
-  const me = s._meWithProfile();
-  const row = conv(s, id);
-  const trimmed = cleanText(text).trim();
-  // Nothing to see (blanks, zero-width characters) would be an empty bubble.
-  if (isBlank(trimmed)) return;
-  if (row.ended === true) throw new ApiError(403, "chat_ended");
-  if (!convOpen(s, row)) throw new ApiError(403, "chat_locked");
-  checkLength(trimmed, MESSAGE_MAX);
-  if (moneyHit(trimmed) !== null) throw new ApiError(400, "money_word");
-  s.addMessageAs(id, s._myId(), trimmed);
-  me.last_active = s.now().toIso();
-  const other = otherOf(s, row);
-  if (s.tables.users.get(other)?.fake === true) fakeReply(s, row.id, other);
+  const row = myConv(s, id);
+  const action = actOn(decideSendMessage({ me: s._memberFacts(), conv: convFacts(s, row), text }));
+  if (action === "skip") return;
+  s.addMessageAs(id, s._myId(), action.text);
+  s._me().last_active = s.now().toIso();
+  const other = otherOf(s, row!);
+  if (s.tables.users.get(other)?.fake === true) fakeReply(s, row!.id, other);
   s.changed();
 }
 
 /** Ends it for good. An ending already recorded stands, so a block's record cannot be overwritten. */
 export function endConversation(s: FakeServer, id: string): void {
-  const row = conv(s, id);
-  if (row.ended === true) return;
-  row.ended = true;
-  row.ended_by = s.meId;
-  row.ended_reason = "ended";
+  const row = myConv(s, id);
+  if (actOn(decideEndConversation(row && { ended: row.ended === true })) === "unchanged") return;
+  row!.ended = true;
+  row!.ended_by = s.meId;
+  row!.ended_reason = "ended";
   s.changed();
 }

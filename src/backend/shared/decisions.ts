@@ -7,6 +7,7 @@ import { cleanText, isBlank, overBy } from "../../core/text";
 import {
   ApiError,
   DAILY_INTEREST_LIMIT,
+  DISCLOSURE_FIELDS,
   GENDERS,
   INTEREST_NOTE_MAX,
   INTRO_MAX,
@@ -123,11 +124,11 @@ export function decideProfile(f: ProfileFacts): ApiError | null {
 
 /**
  * A conversation is reached only by its members: null stands for an unknown id, another pair's
- * conversation or a call without a member, all "not_found". `otherSeen` false: the partner has
- * no profile left to show.
+ * conversation or a call without a member, all "not_found"; so does one whose partner has no
+ * profile left to show (`otherSeen` false).
  */
-export function decideConversation(conv: { otherSeen?: boolean } | null): ApiError | null {
-  return conv === null || conv.otherSeen === false ? new ApiError(404, "not_found") : null;
+export function decideConversation(conv: object | null, otherSeen = true): ApiError | null {
+  return conv === null || !otherSeen ? new ApiError(404, "not_found") : null;
 }
 
 export interface SendInterestFacts {
@@ -214,6 +215,11 @@ export function decideSendMessage(f: MessageFacts): ApiError | "skip" | { text: 
 export function decideEndConversation(conv: { ended: boolean } | null): ApiError | "unchanged" | "end" {
   if (conv === null) return new ApiError(404, "not_found");
   return conv.ended ? "unchanged" : "end";
+}
+
+/** The fields a member may open in a conversation: those asked for that are at "mutual" now, in order. */
+export function revealedFields(levels: Readonly<Record<string, string>>, asked: ReadonlySet<string>): string[] {
+  return DISCLOSURE_FIELDS.filter((f) => levels[f] === "mutual" && asked.has(f)).sort();
 }
 
 export function decideSetReveal(conv: { ended: boolean; open: boolean } | null): ApiError | null {

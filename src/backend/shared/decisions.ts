@@ -163,6 +163,11 @@ export function decideSendInterest(f: SendInterestFacts): ApiError | SendInteres
   return { insert: true, note: note.trim() };
 }
 
+/** Sends left today after `sentToday`, whatever became of them. */
+export function interestsLeft(sentToday: number): number {
+  return Math.min(DAILY_INTEREST_LIMIT, Math.max(0, DAILY_INTEREST_LIMIT - sentToday));
+}
+
 /** An interest as the member may answer it: theirs to answer and still "sent". */
 export interface AnswerFacts {
   me: MemberFacts | null;

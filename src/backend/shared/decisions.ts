@@ -269,6 +269,11 @@ export function decideSubmitIssueNo(me: MemberFacts | null, issueNo: string, pen
   return { digits: n };
 }
 
+/** A decision is taken on a submission still in the queue; a decided, stale or unknown one is "not_found". */
+export function decideReview<D extends object>(doc: D | null): ApiError | D {
+  return doc === null ? new ApiError(404, "not_found") : doc;
+}
+
 /** The refusal, or the detail to store. */
 export function decideReport(me: MemberFacts | null, reason: string, given: string): ApiError | { detail: string } {
   const refusal = decideMember(me);

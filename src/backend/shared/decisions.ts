@@ -274,6 +274,11 @@ export function decideReview<D extends object>(doc: D | null): ApiError | D {
   return doc === null ? new ApiError(404, "not_found") : doc;
 }
 
+/** A member blocks anyone but themselves; blocking oneself changes nothing. */
+export function decideBlock(me: MemberFacts | null, self: boolean): ApiError | "unchanged" | "block" {
+  return decideMember(me) ?? (self ? "unchanged" : "block");
+}
+
 /** The refusal, or the detail to store. */
 export function decideReport(me: MemberFacts | null, reason: string, given: string): ApiError | { detail: string } {
   const refusal = decideMember(me);

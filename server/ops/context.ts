@@ -85,10 +85,6 @@ export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promis
 
 export { refuse } from "../../src/backend/shared/decisions";
 
-export function isError<T>(v: ApiError | T): v is ApiError {
-  return v instanceof ApiError;
-}
-
 export function account(me: MeRow | null) {
   return me === null ? null : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };
 }

@@ -60,4 +60,16 @@ contract("documents", (h) => {
     expect((await h().review.reviewQueue()).map((i) => i.method)).toEqual(["degree_cert"]);
   });
 
+  cases([])("a week-old submission is gone for the reviewer too, though nobody listed anything since", async () => {
+    const api = await h().fullMember();
+    await api.uploadDoc(true, "job", 1, true, COPY, "employment_cert");
+    await api.submitIssueNo(true, ISSUE_NO);
+    const [copy, issue] = await h().review.reviewQueue();
+    await h().advance(7 * MICROS_PER_DAY);
+    expect(await h().review.reviewImage(copy.id)).toBeNull();
+    expect(await h().review.revealIssueNo(issue.id)).toBeNull();
+    for (const item of [copy, issue]) expect(await refusal(h().review.decide(item.id, true, "")), item.kind).toBe("404 not_found");
+    expect(await api.myVerifications()).toEqual([]);
+  });
+
 });

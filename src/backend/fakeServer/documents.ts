@@ -9,6 +9,7 @@ import type { FakeServer } from "./fakeServer";
 import { requiredText, requiredTime } from "./required";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
 import type { QueueRow, VerificationRow } from "./stateDoc";
+import { staleQueueRow } from "./sweep";
 
 /** Stored numbers are read back with the same mask, so its value can never change. */
 export const ISSUE_NO_MASK = 0x0b;
@@ -27,8 +28,15 @@ function pendingOf(s: FakeServer, user: string | null, kind: string): boolean {
   return s.tables.docQueue.some((r) => r.user === user && r.kind === kind);
 }
 
+/** The submission still waiting for review; a week-old one is gone even before the sweep takes it. */
 function queueRow(s: FakeServer, docId: string): QueueRow | undefined {
-  return s.tables.docQueue.find((r) => r.id === docId);
+  const row = s.tables.docQueue.find((r) => r.id === docId);
+  return row !== undefined && staleQueueRow(row, s.now()) ? undefined : row;
+}
+
+function isStale(s: FakeServer, docId: string): boolean {
+  const row = s.tables.docQueue.find((r) => r.id === docId);
+  return row !== undefined && staleQueueRow(row, s.now());
 }
 
 /** Text, or "" when missing or null; any other value means the row is damaged. */
@@ -151,7 +159,7 @@ export function reviewQueue(s: FakeServer): ReviewItem[] {
 export function reviewImage(s: FakeServer, docId: string): Uint8Array | null {
   const row = queueRow(s, docId);
   s.logAccess("view_image", (row && textOf(row, "user")) ?? "", docId);
-  return s.docs.get(docId);
+  return isStale(s, docId) ? null : s.docs.get(docId);
 }
 
 /** The issue number in full; only a number actually shown is logged. */

@@ -56,6 +56,15 @@ contract("interests", (h) => {
     expect((await api.sentInterests()).map((i) => i.status)).toEqual(["sent", "expired"]);
   });
 
+  cases([])("a received interest seven days old can no longer be accepted", async () => {
+    const api = await h().fullMember();
+    const [first] = await api.receivedInterests();
+    await h().advance(7 * MICROS_PER_DAY);
+    expect(await refusal(api.acceptInterest(first.id))).toBe("403 forbidden");
+    expect(await api.receivedInterests()).toEqual([]);
+    expect(await api.conversations()).toEqual([]);
+  });
+
   cases([])("the daily count starts again at the service's midnight", async () => {
     const api = await h().fullMember();
     await api.sendInterest(await idOf(api, "바다소리"), "");

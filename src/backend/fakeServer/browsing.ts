@@ -3,7 +3,7 @@
 import { ageBand5 } from "../../core/age";
 import { browseOrder, browseSeed, levelFrom } from "../../core/rules";
 import type { BrowseFilter, ProfileView } from "../api";
-import { decideProfile, refuse } from "../shared/decisions";
+import { decideProfile, filterableMarital, refuse } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
@@ -35,10 +35,7 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
     const band = ageBand5(intOf(row, "birth_year") ?? 0, now);
     if ((filter.ageFrom != null && band < filter.ageFrom) || (filter.ageTo != null && band > filter.ageTo)) continue;
     if (filter.sido != null && text(p, "sido", "seoul") !== filter.sido) continue;
-    // Only a marital history shown on the card can be filtered on; anything else would reveal it.
-    if (filter.marital != null) {
-      if (maritalLevel(p) !== "card" || text(p, "marital", "undisclosed") !== filter.marital) continue;
-    }
+    if (filter.marital != null && filterableMarital(maritalLevel(p), text(p, "marital", "undisclosed")) !== filter.marital) continue;
     cards.push(cardView(s, id, look));
   }
   meRow.last_active = now.toIso();

@@ -65,11 +65,6 @@ export function decideOtp(requested: boolean, matches: boolean): ApiError | null
   return requested && matches ? null : new ApiError(400, "bad_otp");
 }
 
-/** The marital history browse may filter on: only one the card shows, since a filter would reveal any other. */
-export function filterableMarital(level: string, marital: string): string | null {
-  return level === "card" ? marital : null;
-}
-
 export function decideStartAccount(birthDate: Time, selfJoin: boolean, now: Time): ApiError | null {
   if (selfJoin !== true) return new ApiError(400, "forbidden");
   if (!isAdult(birthDate, now)) return new ApiError(403, "under_19");
@@ -108,6 +103,11 @@ export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): Api
     return new ApiError(400, "forbidden");
   }
   return { profile: p };
+}
+
+/** The marital history browse may filter on: only one the card shows, since a filter would reveal any other. */
+export function filterableMarital(level: string, marital: string): string | null {
+  return level === "card" ? marital : null;
 }
 
 export interface ProfileFacts {

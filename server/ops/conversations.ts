@@ -1,11 +1,11 @@
 // Conversations and messages. Every statement that takes a conversation id also names the
 // member, so a stranger's id is simply not found. A conversation is open while it has not ended
 // and both hold a valid "single" check, computed from `now` on every read.
-import { MICROS_PER_DAY } from "../../src/core/clock";
-import { chatGateOpen, looksLikeContact } from "../../src/core/rules";
+import { chatGateOpen } from "../../src/core/rules";
 import type { Message } from "../../src/backend/api";
 import {
   actOn,
+  contactWarning,
   decideConversation,
   decideEndConversation,
   decideMember,
@@ -19,8 +19,6 @@ import { phoneMethod } from "./browsing";
 import { iso, loadMe, maybeT, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 import { fakeReply } from "./seed";
 import { checksOf, viewsFor } from "./views";
-
-const CONTACT_WARNING_DAYS = 7;
 
 /** The last message of each conversation in $1, one index probe each. */
 export const LAST_MESSAGES_SQL = `select l.conv_id, l.text, l.at from unnest($1::bigint[]) as q(id)
@@ -124,10 +122,7 @@ export async function messages(c: Ctx, conversationId: string): Promise<Message[
   refuse(decideConversation(row));
   const created = T(row!.created);
   const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row!.id]);
-  return rows.map((m) => {
-    const early = Math.trunc(T(m.at).microsSince(created) / MICROS_PER_DAY) < CONTACT_WARNING_DAYS;
-    return { from: wireId("u", m.from_id), text: m.text, contactWarning: early && looksLikeContact(m.text) };
-  });
+  return rows.map((m) => ({ from: wireId("u", m.from_id), text: m.text, contactWarning: contactWarning(m.text, T(m.at), created) }));
 }
 
 export async function sendMessage(c: Ctx, conversationId: string, text: string) {

@@ -2,7 +2,7 @@
 // count and the one-live-interest-per-pair rule hold however many phones send at once. A "sent"
 // interest a week old reads as expired; a write on the pair stores that first.
 import { localDay, Time } from "../../src/core/clock";
-import { actOn, decideAccept, decideDecline, decideMember, decideSendInterest, interestsLeft } from "../../src/backend/shared/decisions";
+import { actOn, decideAccept, decideDecline, decideMember, decideSendInterest, interestListed, interestsLeft } from "../../src/backend/shared/decisions";
 import type { WireInterest } from "../../src/backend/wire/ops";
 import { blockedBetween, phoneMethod } from "./browsing";
 import { iso, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx } from "./context";
@@ -138,7 +138,7 @@ async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]>
     interestListSql(received),
     [me!.id, cut7(c)],
   );
-  const wanted = rows.filter((r) => (received ? r.status === "sent" : r.status !== "accepted"));
+  const wanted = rows.filter((r) => interestListed(received, r.status));
   const views = await viewsFor(c.tx, me!.id, [...new Set(wanted.map((r) => r.other))], c.now(), { phoneMethod: phoneMethod(c) });
   const byId = new Map(views.map((v) => [v.id, v]));
   const out: WireInterest[] = [];

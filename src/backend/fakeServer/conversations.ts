@@ -2,21 +2,17 @@
 // ended and both members hold a valid "single" check; that follows from the rows and the clock,
 // so it opens and closes with the checks without any write.
 import type { Time } from "../../core/clock";
-import { chatGateOpen, looksLikeContact } from "../../core/rules";
+import { chatGateOpen } from "../../core/rules";
 import type { Conversation, Message } from "../api";
 import { fakeReply } from "../fakeSeed";
-import { actOn, decideConversation, decideEndConversation, decideSendMessage, refuse } from "../shared/decisions";
+import { actOn, contactWarning, decideConversation, decideEndConversation, decideSendMessage, refuse } from "../shared/decisions";
 import { singleUntil as sharedSingleUntil } from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { requiredTime } from "./required";
 import { textOf, timeOf } from "./rows";
 import type { ConvRow, MessageRow } from "./stateDoc";
-import { wholeDays } from "./sweep";
 import { checkFactsOf, openedBy, viewOf } from "./views";
-
-/** Contact details in the first week get a warning; later they are the members' own business. */
-const CONTACT_WARNING_DAYS = 7;
 
 function signedIn(s: FakeServer): string | null {
   return s.meId !== null && s.tables.users.has(s.meId) ? s.meId : null;
@@ -136,9 +132,7 @@ export function messages(s: FakeServer, id: string): Message[] {
   for (const m of s.tables.msgs) {
     if (m.conv !== id) continue;
     const text = textOf(m, "text") ?? "";
-    const at = requiredTime(m, "at");
-    const early = wholeDays(at, created) < CONTACT_WARNING_DAYS;
-    out.push({ from: textOf(m, "from") ?? "", text, contactWarning: early && looksLikeContact(text) });
+    out.push({ from: textOf(m, "from") ?? "", text, contactWarning: contactWarning(text, requiredTime(m, "at"), created) });
   }
   return out;
 }

@@ -6,6 +6,7 @@ import {
   decideAccept,
   decideDecline,
   decideSendInterest,
+  interestListed,
   interestsLeft,
   refuse,
   type AnswerFacts,
@@ -151,12 +152,12 @@ export function receivedInterests(s: FakeServer): Interest[] {
   s._sweep();
   s._me();
   const me = s.meId;
-  return interestsWhere(s, (r) => r.to === me && r.status === "sent", (r) => r.from);
+  return interestsWhere(s, (r) => r.to === me && interestListed(true, r.status), (r) => r.from);
 }
 
 export function sentInterests(s: FakeServer): Interest[] {
   s._sweep();
   s._me();
   const me = s.meId;
-  return interestsWhere(s, (r) => r.from === me && r.status !== "accepted", (r) => r.to);
+  return interestsWhere(s, (r) => r.from === me && interestListed(false, r.status), (r) => r.to);
 }

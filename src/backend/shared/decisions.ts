@@ -1,8 +1,8 @@
 // Each operation's checks, in their order, as pure functions from loaded facts to the first
 // refusal or the action to take. A service loads the facts its own way and acts on the answer.
 import { isAdult } from "../../core/age";
-import type { Time } from "../../core/clock";
-import { moneyHit, normIssueNo } from "../../core/rules";
+import { MICROS_PER_DAY, type Time } from "../../core/clock";
+import { looksLikeContact, moneyHit, normIssueNo } from "../../core/rules";
 import { cleanText, isBlank, overBy } from "../../core/text";
 import {
   ApiError,
@@ -173,6 +173,11 @@ export function interestsLeft(sentToday: number): number {
   return Math.min(DAILY_INTEREST_LIMIT, Math.max(0, DAILY_INTEREST_LIMIT - sentToday));
 }
 
+/** Received lists show what still waits for an answer; sent lists all but those that became a conversation. */
+export function interestListed(received: boolean, status: string): boolean {
+  return received ? status === "sent" : status !== "accepted";
+}
+
 /** An interest as the member may answer it: theirs to answer and still "sent". */
 export interface AnswerFacts {
   me: MemberFacts | null;
@@ -219,6 +224,13 @@ export function decideSendMessage(f: MessageFacts): ApiError | "skip" | { text: 
   if (long) return long;
   if (moneyHit(trimmed) !== null) return new ApiError(400, "money_word");
   return { text: trimmed };
+}
+
+/** Contact details in a conversation's first week get a warning; later they are the members' own business. */
+const CONTACT_WARNING_DAYS = 7;
+
+export function contactWarning(text: string, at: Time, convCreated: Time): boolean {
+  return Math.trunc(at.microsSince(convCreated) / MICROS_PER_DAY) < CONTACT_WARNING_DAYS && looksLikeContact(text);
 }
 
 /** Unknown or foreign conversations are 404; an ended one is left exactly as it is. */

@@ -34,10 +34,6 @@ function queueRow(s: FakeServer, docId: string): QueueRow | undefined {
   return row !== undefined && staleQueueRow(row, s.now()) ? undefined : row;
 }
 
-function isStale(s: FakeServer, docId: string): boolean {
-  const row = s.tables.docQueue.find((r) => r.id === docId);
-  return row !== undefined && staleQueueRow(row, s.now());
-}
 
 /** Text, or "" when missing or null; any other value means the row is damaged. */
 function textOrEmpty(row: VerificationRow, key: KeyOf<VerificationRow>): string {
@@ -155,11 +151,11 @@ export function reviewQueue(s: FakeServer): ReviewItem[] {
   return out;
 }
 
-/** The covered copy, or null (an issue-number submission has none; a decided one is gone). */
+/** The covered copy of a waiting submission, or null (an issue number has none; a decided or week-old one is gone). */
 export function reviewImage(s: FakeServer, docId: string): Uint8Array | null {
   const row = queueRow(s, docId);
   s.logAccess("view_image", (row && textOf(row, "user")) ?? "", docId);
-  return isStale(s, docId) ? null : s.docs.get(docId);
+  return row === undefined ? null : s.docs.get(docId);
 }
 
 /** The issue number in full; only a number actually shown is logged. */

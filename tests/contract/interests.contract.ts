@@ -38,7 +38,10 @@ contract("interests", (h) => {
   cases([])("the received interest can be accepted once, or declined", async () => {
     const api = await h().fullMember();
     const [first] = await api.receivedInterests();
-    expect(await refusal(api.acceptInterest("i9999"))).toBe("404 not_found");
+    for (const id of ["i9999", "u0001", "", "i1"]) {
+      expect(await refusal(api.acceptInterest(id)), id).toBe("404 not_found");
+      expect(await refusal(api.declineInterest(id)), id).toBe("404 not_found");
+    }
     await api.acceptInterest(first.id);
     expect(await api.receivedInterests()).toEqual([]);
     expect(await refusal(api.acceptInterest(first.id))).toBe("403 forbidden");

@@ -18,7 +18,6 @@ import { rowOf, textOf, timeOf } from "./rows";
 import type { InterestRow } from "./stateDoc";
 import { viewFor } from "./views";
 
-
 /** The first "sent" or "accepted" interest from `from` to `to`. */
 export function pendingBetween(s: FakeServer, from: string, to: string): InterestRow | null {
   return (

@@ -37,12 +37,12 @@ export function checkFactOf(v: VerificationRow): CheckFact {
 }
 
 /** The member's stored checks, in stored order. */
-export function checkFactsOf(s: FakeServer, member: string, rows: readonly VerificationRow[] = s.tables.verifications): CheckFact[] {
-  return rows.filter((v) => v.user === member).map(checkFactOf);
+export function checkFactsOf(s: FakeServer, member: string): CheckFact[] {
+  return s.tables.verifications.filter((v) => v.user === member).map(checkFactOf);
 }
 
 /** The member's valid checks, phone first. */
-export function badges(s: FakeServer, member: string, checks: readonly CheckFact[] = checkFactsOf(s, member)): CheckBadge[] {
+function badges(s: FakeServer, member: string, checks: readonly CheckFact[]): CheckBadge[] {
   const user = s.tables.users.get(member);
   const phoneAt = user ? timeOf(user, "phone_verified_at") : null;
   return badgesOf(phoneAt && { at: phoneAt, method: "phone_otp_fake" }, checks, s.now());
@@ -70,7 +70,7 @@ function viewFacts(s: FakeServer, viewer: string, member: string, look?: Lookups
     birthYear: needInt(row, "birth_year", member),
     lastActive: needTime(row, "last_active", member),
     fake: row.fake === true,
-    badges: badges(s, member, look ? look.checkFactsOf(member) : undefined),
+    badges: badges(s, member, look ? look.checkFactsOf(member) : checkFactsOf(s, member)),
     conv:
       conv === null
         ? null

@@ -68,9 +68,10 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
     [me.id, h],
   );
   // A wrong code keeps the request, so the member may try again, up to a limit.
-  if (pending === null || pending.code_hmac === null) refuse(decideOtp(false, false));
-  if (c.cfg.stage === "production" && now.microsSince(T(pending!.requested_at)) > CODE_MICROS) throw new ApiError(400, "code_expired");
-  const wrong = decideOtp(true, Buffer.from(pending!.code_hmac!).equals(codeHmac(c, digits, code.trim())));
+  const stored = pending?.code_hmac ?? null;
+  if (pending === null || stored === null) return refuse(decideOtp(false, false));
+  if (c.cfg.stage === "production" && now.microsSince(T(pending.requested_at)) > CODE_MICROS) throw new ApiError(400, "code_expired");
+  const wrong = decideOtp(true, Buffer.from(stored).equals(codeHmac(c, digits, code.trim())));
   if (wrong !== null) {
     await c.tx.query(
       "update phone_codes set attempts = attempts + 1, code_hmac = case when attempts + 1 >= $3 then null else code_hmac end where user_id = $1 and phone_hmac = $2",

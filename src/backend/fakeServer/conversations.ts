@@ -118,8 +118,8 @@ export function conversations(s: FakeServer): Conversation[] {
 }
 
 export function conversation(s: FakeServer, id: string): Conversation {
-  const row = conv(s, id);
-  const out = convOut(s, row, lastMessageOf(s, id), new Lookups(s));
+  const row = myConv(s, id);
+  const out = row && convOut(s, row, lastMessageOf(s, id), new Lookups(s));
   refuse(decideConversation(row, out !== null));
   return out!;
 }

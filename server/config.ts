@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { parseVersion, type Version } from "./http/clientVersion";
 
 export type Stage = "test" | "production";
 
@@ -32,6 +33,8 @@ export interface Config {
   ipPerMinute: number;
   limits: { startPerIpHour: number; otpPerIpHour: number };
   build: string;
+  /** The oldest app version still served; null serves every build. */
+  minClient: Version | null;
 }
 
 export class ConfigError extends Error {}
@@ -119,6 +122,9 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     tag: key(env, "NELO_TAG_KEY", made["tag"]),
     docs: docKeys(env, made["doc"]),
   };
+  const minText = env["NELO_MIN_CLIENT"];
+  const minClient = minText === undefined || minText === "" ? null : parseVersion(minText);
+  if (minText && minClient === null) throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
   if (!test) throw new ConfigError("NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists");
   return {
     stage,
@@ -140,6 +146,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
       otpPerIpHour: int(env, "NELO_OTP_PER_IP_HOUR", 30, 1, 1_000_000),
     },
     build,
+    minClient,
   };
 }
 

@@ -13,6 +13,7 @@ import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { OPERATIONS } from "../ops/index";
 import { consoleSms } from "../sms/console";
+import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
 import { COOKIE, cookieOptions, replace, resolve } from "./session";
 
@@ -84,14 +85,27 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     reply.headers(SECURITY_HEADERS);
   });
 
+  /** A refusal before any operation ran: no `me`, so the client keeps the member it knows. */
+  const early = (reply: FastifyReply, status: number, code: string) =>
+    reply.code(status).send({ error: { status, code }, now: clock.now().toIso(), tx: null });
+
+  // Builds older than the settings allow are told to reload before anything else is read.
+  app.addHook("onRequest", async (req, reply) => {
+    if (!req.url.startsWith("/api/op/") && !req.url.startsWith("/api/events")) return;
+    const header = req.headers["x-nelo-client"];
+    if (outdated(typeof header === "string" ? header : undefined, cfg.minClient)) return early(reply, 426, "outdated");
+  });
+
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
-    const code = status === 413 ? "too_large" : status === 429 ? "rate_limited" : status < 500 ? "bad_request" : null;
-    if (code === null) {
+    if (status >= 500) {
       console.error(`request ${req.id} failed`, err);
       return reply.code(500).send({ error: { status: 500, code: "internal" } });
     }
-    return reply.code(status === 413 ? 413 : status === 429 ? 429 : 400).send({ error: { status: status === 413 ? 413 : status === 429 ? 429 : 400, code } });
+    // Body too large, too many requests, or a body that is not JSON.
+    if (status === 413) return early(reply, 413, "too_large");
+    if (status === 429) return early(reply, 429, "rate_limited");
+    return early(reply, 400, "bad_request");
   });
 
   app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
@@ -107,7 +121,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
   async function handleOp(name: OpName, spec: OpSpec, req: FastifyRequest, reply: FastifyReply) {
     // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== cfg.origin) return reply.code(403).send({ error: { status: 403, code: "forbidden" } });
+    if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
     let args: unknown[];
     try {
       args = decodeArgs(name, req.body);

@@ -33,11 +33,15 @@ export interface Config {
   ipPerMinute: number;
   limits: { startPerIpHour: number; otpPerIpHour: number };
   build: string;
+  browseScan: number;
   /** The oldest app version still served; null serves every build. */
   minClient: Version | null;
 }
 
 export class ConfigError extends Error {}
+
+/** Circle rows one browse page looks through at most (see `browsePage`). */
+export const BROWSE_SCAN_DEFAULT = 4000;
 
 type Env = Record<string, string | undefined>;
 
@@ -146,6 +150,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
       otpPerIpHour: int(env, "NELO_OTP_PER_IP_HOUR", 30, 1, 1_000_000),
     },
     build,
+    browseScan: int(env, "NELO_BROWSE_SCAN", BROWSE_SCAN_DEFAULT, 1, 1_000_000),
     minClient,
   };
 }

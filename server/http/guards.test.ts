@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiError } from "../../src/backend/api";
+import { ApiError, NO_FILTER, type BrowseFilter } from "../../src/backend/api";
 import { RemoteFailure } from "../../src/backend/remote/remoteApi";
 import { MICROS_PER_HOUR, Time } from "../../src/core/clock";
 import { parseVersion } from "./clientVersion";
@@ -137,5 +137,43 @@ describe("builds older than the settings allow", () => {
       null,
       null,
     ]);
+  });
+});
+
+describe("browse pages that look through a stretch of the circle at a time", () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ NELO_IP_PER_MINUTE: "1000000", NELO_START_PER_IP_HOUR: "1000", NELO_BROWSE_SCAN: "3" });
+  }, 60_000);
+  afterAll(() => app.close());
+
+  it("a short page says where the next stretch starts; the pages together are the day's whole order", { timeout: 60_000 }, async () => {
+    for (let i = 0; i < 24; i++) await app.member(`03${String(i).padStart(2, "0")}`, "female", { sido: i % 3 === 0 ? "busan" : "seoul" });
+    const { api } = await app.member("0400");
+    const sizes: number[] = [];
+    const filters: BrowseFilter[] = [NO_FILTER, { ...NO_FILTER, sido: "busan" }, { ageFrom: 30, ageTo: 35, sido: "seoul", marital: null }, { ...NO_FILTER, sido: "jeju", marital: "bereaved" }];
+    for (const filter of filters) {
+      const whole = (await api.browse(filter)).map((v) => v.id);
+      sizes.push(whole.length);
+      const paged: string[] = [];
+      let short = 0;
+      let cursor: string | null = null;
+      for (let n = 0; n < 100; n++) {
+        const page = await api.browsePage(filter, cursor);
+        expect(page.restarted).toBe(false);
+        paged.push(...page.items.map((v) => v.id));
+        cursor = page.next;
+        if (cursor === null) break;
+        if (page.items.length < 20) short++;
+      }
+      expect(cursor, JSON.stringify(filter)).toBeNull();
+      expect(paged, JSON.stringify(filter)).toEqual(whole);
+      // No page looked through more than three rows of a half.
+      if (whole.length > 6) expect(short).toBeGreaterThan(0);
+    }
+    // Everyone, the eight in Busan (and his fictitious members there), and nobody.
+    expect(sizes[0]).toBeGreaterThan(24);
+    expect(sizes[1]).toBeGreaterThanOrEqual(8);
+    expect(sizes[3]).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
-import { MyProfile } from "../../src/backend/api";
+import { MyProfile, type MyProfileInit } from "../../src/backend/api";
 import { Time } from "../../src/core/clock";
 import { loadConfig, type Config } from "../config";
 import { migrate } from "../db/migrate";
@@ -19,7 +19,7 @@ export interface TestApp extends App {
   /** A new phone with its own cookies. */
   phone(build?: string): { api: RemoteMarriageApi; jar: CookieJar };
   /** A member with a checked phone and a profile. */
-  member(n: string, gender?: string): Promise<{ api: RemoteMarriageApi; jar: CookieJar }>;
+  member(n: string, gender?: string, more?: Partial<MyProfileInit>): Promise<{ api: RemoteMarriageApi; jar: CookieJar }>;
   close(): Promise<void>;
 }
 
@@ -43,12 +43,12 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
     base,
     db,
     phone,
-    async member(n, gender = "male") {
+    async member(n, gender = "male", more = {}) {
       const p = phone();
       await p.api.startAccount(Time.local(1990, 1, 1), true);
       await p.api.requestOtp(`010-5555-${n}`);
       await p.api.verifyOtp(`010-5555-${n}`, "482619");
-      await p.api.saveProfile(MyProfile.create({ nickname: n, birthYear: 1990, gender, seeking: gender === "male" ? "female" : "male", sido: "seoul" }));
+      await p.api.saveProfile(MyProfile.create({ nickname: n, birthYear: 1990, gender, seeking: gender === "male" ? "female" : "male", sido: "seoul", ...more }));
       return p;
     },
     async close() {

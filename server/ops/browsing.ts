@@ -8,7 +8,7 @@ import { hmac, hmac31 } from "../crypto/keys";
 import { iso, loadMe, one, refuse, rowId, type Ctx, type MeRow } from "./context";
 import { hit, MINUTE } from "./limits";
 import { LAPS, pairOf } from "./profiles";
-import { viewsFor } from "./views";
+import { checksOf, PROFILE_COLUMNS, viewsFor, viewsFrom, type ProfileRow } from "./views";
 
 const PAGE = 20;
 const BROWSE_MAX = 200;
@@ -104,7 +104,21 @@ export function walkQuery(
 interface Found {
   id: string;
   place: Place;
+  /** The candidate's profile, read by the walk's own statement. */
+  row: ProfileRow;
 }
+
+/** One statement for a stretch of the walk and the profiles of the candidates in it. */
+function withProfiles(q: { text: string; params: (string | number)[] }): { text: string; params: (string | number)[] } {
+  return {
+    text: `with w as (${q.text}) select w.user_id as walk_id, w.pos, w.hit, w.n, ${PROFILE_COLUMNS}
+      from w left join users u on w.hit and u.id = w.user_id left join profiles p on p.user_id = u.id`,
+    params: q.params,
+  };
+}
+
+const byPlace = (a: { pos: number; walk_id: string }, b: { pos: number; walk_id: string }) =>
+  Number(a.pos) - Number(b.pos) || (BigInt(a.walk_id) < BigInt(b.walk_id) ? -1 : BigInt(a.walk_id) > BigInt(b.walk_id) ? 1 : 0);
 
 /**
  * Up to `limit` candidates after `after` in the day's order, with their places. With `scan`, the
@@ -115,16 +129,24 @@ async function walk(c: Ctx, w: Walk, after: Place | null, limit: number, scan: n
   // The first half starts at the start point itself: (pos, id) > (start, 0).
   let at: Place = after ?? { wrapped: false, pos: w.start, id: "0" };
   for (;;) {
-    const q = walkQuery(w, at, at.wrapped, limit - found.length, scan);
-    const rows = await c.tx.query<{ user_id: string; pos: number; hit: boolean; n: string | number }>(q.text, q.params);
-    const place = (r: { user_id: string; pos: number }): Place => ({ wrapped: at.wrapped, pos: Number(r.pos), id: r.user_id });
-    for (const r of rows) if (r.hit) found.push({ id: r.user_id, place: place(r) });
+    const q = withProfiles(walkQuery(w, at, at.wrapped, limit - found.length, scan));
+    const rows = (await c.tx.query<ProfileRow & { walk_id: string; pos: number; hit: boolean; n: string | number }>(q.text, q.params)).sort(byPlace);
+    const place = (r: { walk_id: string; pos: number }): Place => ({ wrapped: at.wrapped, pos: Number(r.pos), id: String(r.walk_id) });
+    for (const r of rows) if (r.hit) found.push({ id: String(r.walk_id), place: place(r), row: r });
     if (found.length >= limit) return { found, resume: null };
     const last = rows[rows.length - 1];
     if (scan !== null && last !== undefined && Number(last.n) === scan) return { found, resume: place(last) };
     if (at.wrapped) return { found, resume: null };
     at = { wrapped: true, pos: -1, id: "0" };
   }
+}
+
+/** The cards of the walk's candidates: the views any stranger gets. */
+async function cards(c: Ctx, me: MeRow, found: readonly Found[]): Promise<WireView[]> {
+  if (found.length === 0) return [];
+  const ids = found.map((f) => f.id);
+  const checks = await checksOf(c.tx, ids);
+  return viewsFrom(found.map((f) => f.row), ids, checks, new Map(), me.id, c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
 }
 
 type Viewer = MeRow & { gender: string; seeking: string };
@@ -170,7 +192,7 @@ export async function browse(c: Ctx, filter: BrowseFilter): Promise<WireView[]> 
   refuse(decideMember(me, true));
   const { w } = walkFor(c, me!, filter);
   const { found } = await walk(c, w, null, BROWSE_MAX, null);
-  return viewsFor(c.tx, me!.id, found.map((f) => f.id), c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
+  return cards(c, me!, found);
 }
 
 function filterKey(f: BrowseFilter): string {
@@ -209,7 +231,7 @@ export async function browsePage(c: Ctx, filter: BrowseFilter, cursor: string | 
   // circle and, with fewer than a page found there, says where the next stretch starts.
   const { found, resume } = await walk(c, w, after, PAGE + 1, c.cfg.browseScan);
   const page = found.slice(0, PAGE);
-  const items = await viewsFor(c.tx, me!.id, page.map((f) => f.id), c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
+  const items = await cards(c, me!, page);
   const next = found.length > PAGE ? page[PAGE - 1].place : resume;
   return { items, next: next === null ? null : makeCursor(c, day, filter, next), day, restarted: read === "restart" };
 }

@@ -5,10 +5,11 @@ import { ApiError, type BrowseFilter } from "../../src/backend/api";
 import { decideMember } from "../../src/backend/shared/decisions";
 import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
 import { hmac, hmac31 } from "../crypto/keys";
-import { iso, loadMe, one, refuse, rowId, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, maybeT, one, refuse, rowId, T, type Ctx, type MeRow } from "./context";
 import { hit, MINUTE } from "./limits";
 import { LAPS, pairOf } from "./profiles";
-import { checksOf, PROFILE_COLUMNS, viewsFor, viewsFrom, type ProfileRow } from "./views";
+import type { CheckFact } from "../../src/backend/shared/profileView";
+import { PROFILE_COLUMNS, viewsFor, viewsFrom, type ProfileRow } from "./views";
 
 const PAGE = 20;
 const BROWSE_MAX = 200;
@@ -104,17 +105,39 @@ export function walkQuery(
 interface Found {
   id: string;
   place: Place;
-  /** The candidate's profile, read by the walk's own statement. */
+  /** The candidate's profile and passed checks, read by the walk's own statement. */
   row: ProfileRow;
+  checks: CheckFact[];
 }
 
-/** One statement for a stretch of the walk and the profiles of the candidates in it. */
-function withProfiles(q: { text: string; params: (string | number)[] }): { text: string; params: (string | number)[] } {
+/** One statement for a stretch of the walk and the profiles and passed checks of the candidates in it. */
+export function withProfiles(q: { text: string; params: (string | number)[] }): { text: string; params: (string | number)[] } {
   return {
-    text: `with w as (${q.text}) select w.user_id as walk_id, w.pos, w.hit, w.n, ${PROFILE_COLUMNS}
-      from w left join users u on w.hit and u.id = w.user_id left join profiles p on p.user_id = u.id`,
+    text: `with w as (${q.text}) select w.user_id as walk_id, w.pos, w.hit, w.n, ${PROFILE_COLUMNS},
+        ck.kinds, ck.methods, ck.decided, ck.expires
+      from w left join users u on w.hit and u.id = w.user_id left join profiles p on p.user_id = u.id
+      left join lateral (select array_agg(v.kind order by v.id) as kinds, array_agg(v.method order by v.id) as methods,
+          array_agg(v.decided_at::text order by v.id) as decided, array_agg(v.expires_at::text order by v.id) as expires
+        from verifications v where w.hit and v.user_id = u.id and v.result = 'ok') ck on true`,
     params: q.params,
   };
+}
+
+type CheckArrays = {
+  kinds: string[] | null;
+  methods: string[] | null;
+  decided: string[] | null;
+  expires: (string | null)[] | null;
+};
+
+function checksFrom(r: CheckArrays): CheckFact[] {
+  return (r.kinds ?? []).map((kind, i) => ({
+    kind,
+    method: r.methods![i],
+    result: "ok",
+    decidedAt: T(r.decided![i]),
+    expiresAt: maybeT(r.expires![i]),
+  }));
 }
 
 const byPlace = (a: { pos: number; walk_id: string }, b: { pos: number; walk_id: string }) =>
@@ -130,9 +153,9 @@ async function walk(c: Ctx, w: Walk, after: Place | null, limit: number, scan: n
   let at: Place = after ?? { wrapped: false, pos: w.start, id: "0" };
   for (;;) {
     const q = withProfiles(walkQuery(w, at, at.wrapped, limit - found.length, scan));
-    const rows = (await c.tx.query<ProfileRow & { walk_id: string; pos: number; hit: boolean; n: string | number }>(q.text, q.params)).sort(byPlace);
+    const rows = (await c.tx.query<ProfileRow & CheckArrays & { walk_id: string; pos: number; hit: boolean; n: string | number }>(q.text, q.params)).sort(byPlace);
     const place = (r: { walk_id: string; pos: number }): Place => ({ wrapped: at.wrapped, pos: Number(r.pos), id: String(r.walk_id) });
-    for (const r of rows) if (r.hit) found.push({ id: String(r.walk_id), place: place(r), row: r });
+    for (const r of rows) if (r.hit) found.push({ id: String(r.walk_id), place: place(r), row: r, checks: checksFrom(r) });
     if (found.length >= limit) return { found, resume: null };
     const last = rows[rows.length - 1];
     if (scan !== null && last !== undefined && Number(last.n) === scan) return { found, resume: place(last) };
@@ -144,9 +167,8 @@ async function walk(c: Ctx, w: Walk, after: Place | null, limit: number, scan: n
 /** The cards of the walk's candidates: the views any stranger gets. */
 async function cards(c: Ctx, me: MeRow, found: readonly Found[]): Promise<WireView[]> {
   if (found.length === 0) return [];
-  const ids = found.map((f) => f.id);
-  const checks = await checksOf(c.tx, ids);
-  return viewsFrom(found.map((f) => f.row), ids, checks, new Map(), me.id, c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
+  const checks = new Map(found.map((f) => [f.id, f.checks]));
+  return viewsFrom(found.map((f) => f.row), found.map((f) => f.id), checks, new Map(), me.id, c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
 }
 
 type Viewer = MeRow & { gender: string; seeking: string };

@@ -133,6 +133,10 @@ contract("access rights", (h) => {
     expect(await c.myPendingDocs()).toEqual([]);
     expect(await c.myVerifications()).toEqual([]);
     expect(await c.blocks()).toEqual([]);
+    // Blocking or reporting another's fictitious member learns nothing of them.
+    await c.report(fictitious, "other", "");
+    expect((await c.blocks()).map((x) => [x.blocked, x.nickname])).toEqual([[fictitious, ""]]);
+    expect((await c.myReports()).map((x) => x.nickname)).toEqual([""]);
   });
 
   cases(["twoMembers"])("a field above the viewer's level never leaves the server", async () => {

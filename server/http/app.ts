@@ -89,9 +89,10 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
   const early = (reply: FastifyReply, status: number, code: string) =>
     reply.code(status).send({ error: { status, code }, now: clock.now().toIso(), tx: null });
 
-  // Builds older than the settings allow are told to reload before anything else is read.
+  // Builds older than the settings allow are told to reload before anything else is read. Only
+  // operations: an EventSource cannot send the header, and its app learns at its next operation.
   app.addHook("onRequest", async (req, reply) => {
-    if (!req.url.startsWith("/api/op/") && !req.url.startsWith("/api/events")) return;
+    if (!req.url.startsWith("/api/op/")) return;
     const header = req.headers["x-nelo-client"];
     if (outdated(typeof header === "string" ? header : undefined, cfg.minClient)) return early(reply, 426, "outdated");
   });

@@ -122,7 +122,8 @@ describe("builds older than the settings allow", () => {
       got.push([build, await call]);
     }
     expect(got).toEqual(table);
-    expect(await app.fastify.inject({ method: "GET", url: "/api/events", headers: { "x-nelo-client": "0.1.0" } }).then((r) => r.statusCode)).toBe(426);
+    // A browser's event stream cannot name its build: it is answered as before (here: no session).
+    expect(await app.fastify.inject({ method: "GET", url: "/api/events" }).then((r) => r.statusCode)).toBe(401);
     // The settings and the app's own files stay reachable, so an old build can learn there is a new one.
     expect((await fetch(`${app.base}/api/config`)).status).toBe(200);
   });

@@ -77,12 +77,6 @@ export default tseslint.config(
     },
   },
   {
-    // The operations of both services read the member and their rows after a shared decision
-    // has refused a missing one, which the types cannot see; each `!` there stands for that refusal.
-    files: ["server/ops/**", "src/backend/fakeServer/**"],
-    rules: { "@typescript-eslint/no-non-null-assertion": "off" },
-  },
-  {
     files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,
   },

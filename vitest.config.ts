@@ -7,6 +7,7 @@ const chromium = findChromium() ?? undefined;
 
 export default defineConfig({
   plugins: [react()],
+  define: { __NELO_SERVICE__: JSON.stringify("inhouse") },
   test: {
     projects: [
       {

@@ -38,6 +38,8 @@ export default defineConfig({
       NELO_DATA_DIR: process.env.NELO_E2E_DATA,
       NELO_TEST_HOOKS: "1",
       NELO_STAGE: "test",
+      // Both phones share one address here, and the journeys press faster than people do.
+      NELO_IP_PER_MINUTE: "3000",
     },
   },
 });

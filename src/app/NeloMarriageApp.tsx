@@ -7,7 +7,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import type { MarriageApi } from "../backend/api";
 import type { NativeBridge } from "../platform/nativeBridge";
-import { pickLang, textsFor, type Lang } from "../l10n";
+import { pickLang, textsFor, type L, type Lang } from "../l10n";
 import { SnackHost } from "../ui/common/snack";
 import { StorageBannerHost, type NoticeSource } from "../ui/storageBanner/StorageBannerHost";
 import { Navigator } from "./navigator";
@@ -29,6 +29,8 @@ export interface AppProps {
   first?: ReactNode;
   /** The page stack; tests hand in their own to watch it. */
   navigator?: Navigator;
+  /** The texts for a language; the remote build hands in its own, which add `remote`. */
+  texts?: (lang: Lang) => L;
 }
 
 function deviceLangs(): readonly string[] {
@@ -84,9 +86,9 @@ const globals = (
   />
 );
 
-export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given }: AppProps) {
+export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given, texts: textsOf = textsFor }: AppProps) {
   const lang = useLang(settings);
-  const texts = textsFor(lang);
+  const texts = textsOf(lang);
   const theme = useMemo(() => buildTheme(lang), [lang]);
   const scope = useMemo(() => ({ api, bridge, settings }), [api, bridge, settings]);
   const [nav] = useState(() => given ?? new Navigator());

@@ -103,6 +103,20 @@ export class ApiError extends Error {
   }
 }
 
+/** Why a deployed service could not be reached or gave no usable answer. */
+export type FailureReason = "offline" | "timeout" | "unavailable" | "outdated";
+
+/**
+ * The network's failure, not the service's refusal: only a deployed service throws it. It lives
+ * here, next to `ApiError`, so screens can tell it apart without loading the remote client.
+ */
+export class RemoteFailure extends Error {
+  constructor(readonly reason: FailureReason) {
+    super(`RemoteFailure(${reason})`);
+    this.name = "RemoteFailure";
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Records
 

@@ -4,6 +4,7 @@ import { SystemClock, Time } from "../../core/clock";
 import {
   ApiError,
   MarriageApi,
+  RemoteFailure,
   type Account,
   type ApiErrorCode,
   type ApiStatus,
@@ -12,6 +13,7 @@ import {
   type BrowsePage,
   type BrowsePaging,
   type Conversation,
+  type FailureReason,
   type Interest,
   type JsonValue,
   type Message,
@@ -24,14 +26,7 @@ import {
 } from "../api";
 import { accountCodec, encodeArgs, OPS, type OpName, type WireBrowsePage, type WireConversation, type WireInterest, type WireView } from "../wire/ops";
 
-export type FailureReason = "offline" | "timeout" | "unavailable" | "outdated";
-
-export class RemoteFailure extends Error {
-  constructor(readonly reason: FailureReason) {
-    super(`RemoteFailure(${reason})`);
-    this.name = "RemoteFailure";
-  }
-}
+export { RemoteFailure, type FailureReason };
 
 /** Cookies for callers without a browser: kept by name, sent back on every request. */
 export class CookieJar {

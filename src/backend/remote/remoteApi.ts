@@ -22,6 +22,7 @@ import {
   type PendingDoc,
   type ProfileView,
   type ReviewItem,
+  type ServiceInfo,
   type Verification,
 } from "../api";
 import { accountCodec, encodeArgs, OPS, type OpName, type WireBrowsePage, type WireConversation, type WireInterest, type WireView } from "../wire/ops";
@@ -59,16 +60,15 @@ export interface RemoteOptions {
   fetch?: typeof fetch;
 }
 
-export interface ServiceConfig {
-  stage: string;
-  testCode: string | null;
-  reviewDays: number;
+export interface ServiceConfig extends ServiceInfo {
   build: string;
 }
 
 const DEFAULT_TIMEOUT = 10_000;
 
 export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
+  /** The service's settings, as `open()` read them. */
+  service: ServiceConfig | null = null;
   private account: Account | null = null;
   private offsetMicros = 0;
   private readonly device = new SystemClock();
@@ -86,7 +86,9 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   static async open(opts: RemoteOptions): Promise<{ api: RemoteMarriageApi; config: ServiceConfig }> {
     const api = new RemoteMarriageApi(opts);
     const res = await api.send(`${opts.baseUrl}/api/config`, { method: "GET" });
+    if (!res.ok) throw new RemoteFailure("unavailable");
     const config = (await api.json(res)) as ServiceConfig;
+    api.service = config;
     await api.call("me", []);
     return { api, config };
   }

@@ -66,6 +66,11 @@ export interface ServiceConfig extends ServiceInfo {
 
 const DEFAULT_TIMEOUT = 10_000;
 
+function sameAccount(a: Account | null, b: Account | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.id === b.id && a.phoneVerified === b.phoneVerified && a.hasProfile === b.hasProfile && a.birthYear === b.birthYear;
+}
+
 export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
@@ -147,7 +152,13 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     if (body === null || typeof body !== "object" || typeof body.now !== "string") throw new RemoteFailure("unavailable");
     if (typeof body.tx === "string") this.seen.add(body.tx);
     this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
-    if (body.me !== undefined) this.account = accountCodec.dec(body.me);
+    if (body.me !== undefined) {
+      const before = this.account;
+      this.account = accountCodec.dec(body.me);
+      // Another member, or the same one further on: the screens that follow `me` move on now,
+      // as they do when the in-app service changes.
+      if (!sameAccount(before, this.account)) this.notifyListeners();
+    }
     if (body.error) {
       const over = typeof body.error.over === "number" && Number.isSafeInteger(body.error.over) ? body.error.over : 0;
       throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);

@@ -10,6 +10,7 @@ const server = await serverForBrowserTests();
 
 export default defineConfig({
   plugins: [react()],
+  define: { __NELO_SERVICE__: JSON.stringify("inhouse") },
   test: {
     projects: [
       {

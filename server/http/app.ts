@@ -13,6 +13,7 @@ import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { OPERATIONS } from "../ops/index";
 import { consoleSms } from "../sms/console";
+import { serveApp } from "./appFiles";
 import { EventHub } from "./events";
 import { COOKIE, cookieOptions, replace, resolve } from "./session";
 
@@ -69,7 +70,8 @@ export interface App {
   events: EventHub;
 }
 
-export async function buildApp(cfg: Config, db: Db): Promise<App> {
+/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. */
+export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = {}): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
   db.onChanged((tx, ids) => events.changed(tx, ids));
@@ -81,7 +83,10 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
   });
   app.addHook("onSend", async (_req, reply) => {
+    // The app's page brings its own policy (the same origin only, plus its inline styles).
+    const own = reply.getHeader("content-security-policy");
     reply.headers(SECURITY_HEADERS);
+    if (own !== undefined) reply.header("content-security-policy", own);
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
@@ -94,7 +99,9 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     return reply.code(status === 413 ? 413 : status === 429 ? 429 : 400).send({ error: { status: status === 413 ? 413 : status === 429 ? 429 : 400, code } });
   });
 
-  app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
+  if (!(opts.appDir !== undefined && serveApp(app, opts.appDir))) {
+    app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
+  }
   app.get("/api/config", async () => ({ stage: cfg.stage, testCode: cfg.testCode, reviewDays: cfg.reviewDays, build: cfg.build }));
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());

@@ -7,13 +7,14 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import type { MarriageApi } from "../backend/api";
 import type { NativeBridge } from "../platform/nativeBridge";
-import { pickLang, textsFor, type L, type Lang } from "../l10n";
+import { pickLang, textsFor, type Lang } from "../l10n";
 import { SnackHost } from "../ui/common/snack";
 import { StorageBannerHost, type NoticeSource } from "../ui/storageBanner/StorageBannerHost";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import { RootGate } from "./RootGate";
 import { AppScopeProvider, TextsProvider, type LangSettings } from "./scope";
+import { IN_HOUSE_FACE, ServiceFaceProvider, type ServiceFace } from "./face";
 import { guardTapThrough } from "./tapThrough";
 import { buildTheme } from "./theme";
 import { useUsableHeight } from "./viewport";
@@ -29,8 +30,8 @@ export interface AppProps {
   first?: ReactNode;
   /** The page stack; tests hand in their own to watch it. */
   navigator?: Navigator;
-  /** The texts for a language; the remote build hands in its own, which add `remote`. */
-  texts?: (lang: Lang) => L;
+  /** What the screens show of the service they run on; the in-house service's by default. */
+  face?: ServiceFace;
 }
 
 function deviceLangs(): readonly string[] {
@@ -86,9 +87,9 @@ const globals = (
   />
 );
 
-export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given, texts: textsOf = textsFor }: AppProps) {
+export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given, face = IN_HOUSE_FACE }: AppProps) {
   const lang = useLang(settings);
-  const texts = textsOf(lang);
+  const texts = (face.texts ?? textsFor)(lang);
   const theme = useMemo(() => buildTheme(lang), [lang]);
   const scope = useMemo(() => ({ api, bridge, settings }), [api, bridge, settings]);
   const [nav] = useState(() => given ?? new Navigator());
@@ -103,13 +104,15 @@ export function NeloMarriageApp({ api, bridge, settings, storage, history = true
       {globals}
       <TextsProvider texts={texts}>
         <AppScopeProvider scope={scope}>
-          <SnackHost>
-            <AppFrame>
-              <StorageBannerHost storage={storage}>
-                <NavigatorView nav={nav} first={first ?? <RootGate />} history={history} />
-              </StorageBannerHost>
-            </AppFrame>
-          </SnackHost>
+          <ServiceFaceProvider value={face}>
+            <SnackHost>
+              <AppFrame>
+                <StorageBannerHost storage={storage}>
+                  <NavigatorView nav={nav} first={first ?? <RootGate />} history={history} />
+                </StorageBannerHost>
+              </AppFrame>
+            </SnackHost>
+          </ServiceFaceProvider>
         </AppScopeProvider>
       </TextsProvider>
     </ThemeProvider>

@@ -13,7 +13,7 @@
 // 5. Words shared by many screens (errors, code tables, level names, document titles) live
 //    in texts/common.ts; the functions that pick from them are in src/ui/common/format.ts.
 import type { Lang, Mirror } from "./mirror";
-import type * as remote from "./texts/remote";
+import type { RemoteTexts } from "./texts/remote";
 import * as common from "./texts/common";
 import * as start from "./texts/start";
 import * as phone from "./texts/phone";
@@ -54,8 +54,8 @@ type Groups = {
   safety: typeof safety.en;
 };
 
-/** The texts of the build that talks to a real service; only that build has them (./remote.ts). */
-export type RemoteTexts = Mirror<typeof remote.en>;
+/** `remote`: the texts of the build that talks to a real service; only that build has them (./remote.ts). */
+export type { RemoteTexts };
 
 export type L = { readonly lang: Lang; readonly remote?: RemoteTexts } & { readonly [G in keyof Groups]: Mirror<Groups[G]> };
 

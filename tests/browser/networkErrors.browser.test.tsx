@@ -47,7 +47,7 @@ async function mountRemote(api: RemoteMarriageApi, lang: "en" | "ko", first?: Re
       storage={new NoticeBoard()}
       first={first}
       history={false}
-      texts={remoteTextsFor}
+      face={{ inHouse: false, texts: remoteTextsFor }}
     />,
   );
   unmounts.push(() => {

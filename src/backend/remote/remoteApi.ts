@@ -66,11 +66,6 @@ export interface ServiceConfig extends ServiceInfo {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-function sameAccount(a: Account | null, b: Account | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.id === b.id && a.phoneVerified === b.phoneVerified && a.hasProfile === b.hasProfile && a.birthYear === b.birthYear;
-}
-
 export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
@@ -152,19 +147,20 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     if (body === null || typeof body !== "object" || typeof body.now !== "string") throw new RemoteFailure("unavailable");
     if (typeof body.tx === "string") this.seen.add(body.tx);
     this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
-    if (body.me !== undefined) {
-      const before = this.account;
-      this.account = accountCodec.dec(body.me);
-      // Another member, or the same one further on: the screens that follow `me` move on now,
-      // as they do when the in-app service changes.
-      if (!sameAccount(before, this.account)) this.notifyListeners();
-    }
+    const before = this.account;
+    if (body.me !== undefined) this.account = accountCodec.dec(body.me);
+    // As the in-app service does: a change this member made, or a new account state, is told to
+    // the screens at once; the change event of that commit is then skipped.
+    const news = typeof body.tx === "string" || JSON.stringify(before) !== JSON.stringify(this.account);
     if (body.error) {
       const over = typeof body.error.over === "number" && Number.isSafeInteger(body.error.over) ? body.error.over : 0;
+      if (news) this.notifyListeners();
       throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
     }
     if (!res.ok) throw new RemoteFailure("unavailable");
-    return OPS[name].result.dec(body.value ?? null, name);
+    const value = OPS[name].result.dec(body.value ?? null, name);
+    if (news) this.notifyListeners();
+    return value;
   }
 
   private photo(sha: string | null): Promise<Uint8Array | null> {
@@ -307,17 +303,35 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     return this.op("myReports");
   }
 
-  /** Change events (where the platform has EventSource): refreshes `me` and tells the listeners. */
-  listen(): () => void {
+  /**
+   * Change events (where the platform has EventSource): each refreshes `me` and tells the
+   * listeners. `onState` hears when the stream is open and when it is trying again; after a
+   * reconnect the listeners are told once, for whatever changed while it was away.
+   */
+  listen(onState: (state: LiveState) => void = () => {}): () => void {
     if (typeof EventSource === "undefined") return () => {};
     const seen = this.seen;
     const es = new EventSource(`${this.opts.baseUrl}/api/events`);
+    let dropped = false;
+    const refresh = () => void this.call("me", []).then(() => this.notifyListeners(), () => this.notifyListeners());
     es.addEventListener("changed", (ev) => {
       const tx = (JSON.parse((ev as MessageEvent<string>).data) as { tx?: string }).tx ?? "";
       if (seen.has(tx)) return;
       seen.add(tx);
-      void this.call("me", []).then(() => this.notifyListeners(), () => this.notifyListeners());
+      refresh();
+    });
+    es.addEventListener("open", () => {
+      onState("open");
+      if (dropped) refresh();
+      dropped = false;
+    });
+    es.addEventListener("error", () => {
+      dropped = true;
+      onState(es.readyState === EventSource.CLOSED ? "closed" : "reconnecting");
     });
     return () => es.close();
   }
 }
+
+/** The change stream: open, trying again after a drop, or given up (the service refused it). */
+export type LiveState = "open" | "reconnecting" | "closed";

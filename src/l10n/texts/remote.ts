@@ -1,6 +1,6 @@
 // Texts only the build that talks to a real service shows: its network failures, its sign-in by
 // phone, its limits and its test stage. Loaded by that build alone (see ../remote.ts).
-import type { Mirror } from "../mirror";
+import type { Lang, Mirror } from "../mirror";
 
 export const en = {
   offline: "No connection. Check your network and try again.",
@@ -46,3 +46,9 @@ export const ko: Mirror<typeof en> = {
   retry: "다시 해 보기",
   reload: "새로 고침",
 };
+
+export type RemoteTexts = Mirror<typeof en>;
+
+export function remoteTexts(lang: Lang): RemoteTexts {
+  return lang === "ko" ? ko : en;
+}

@@ -89,7 +89,7 @@ const globals = (
 
 export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given, face = IN_HOUSE_FACE }: AppProps) {
   const lang = useLang(settings);
-  const texts = textsFor(lang);
+  const texts = (face.texts ?? textsFor)(lang);
   const theme = useMemo(() => buildTheme(lang), [lang]);
   const scope = useMemo(() => ({ api, bridge, settings }), [api, bridge, settings]);
   const [nav] = useState(() => given ?? new Navigator());

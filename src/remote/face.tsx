@@ -7,6 +7,7 @@ import SyncProblem from "@mui/icons-material/SyncProblem";
 import type { ServiceFace } from "../app/face";
 import { useL } from "../app/scope";
 import type { ServiceConfig } from "../backend/remote/remoteApi";
+import { remoteTextsFor } from "../l10n/remote";
 import { remoteTexts } from "../l10n/texts/remote";
 import type { LiveLink } from "./live";
 
@@ -25,6 +26,7 @@ export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
   return {
     band: (lang) => (config.stage === "test" ? remoteTexts(lang).serviceBand : null),
     inHouse: false,
+    texts: remoteTextsFor,
     ChatStatus,
   };
 }

@@ -4,6 +4,7 @@ import { SystemClock, Time } from "../../core/clock";
 import {
   ApiError,
   MarriageApi,
+  RemoteFailure,
   type Account,
   type ApiErrorCode,
   type ApiStatus,
@@ -12,6 +13,7 @@ import {
   type BrowsePage,
   type BrowsePaging,
   type Conversation,
+  type FailureReason,
   type Interest,
   type JsonValue,
   type Message,
@@ -20,18 +22,12 @@ import {
   type PendingDoc,
   type ProfileView,
   type ReviewItem,
+  type ServiceInfo,
   type Verification,
 } from "../api";
 import { accountCodec, encodeArgs, OPS, type OpName, type WireBrowsePage, type WireConversation, type WireInterest, type WireView } from "../wire/ops";
 
-export type FailureReason = "offline" | "timeout" | "unavailable" | "outdated";
-
-export class RemoteFailure extends Error {
-  constructor(readonly reason: FailureReason) {
-    super(`RemoteFailure(${reason})`);
-    this.name = "RemoteFailure";
-  }
-}
+export { RemoteFailure, type FailureReason };
 
 /** Cookies for callers without a browser: kept by name, sent back on every request. */
 export class CookieJar {
@@ -64,16 +60,15 @@ export interface RemoteOptions {
   fetch?: typeof fetch;
 }
 
-export interface ServiceConfig {
-  stage: string;
-  testCode: string | null;
-  reviewDays: number;
+export interface ServiceConfig extends ServiceInfo {
   build: string;
 }
 
 const DEFAULT_TIMEOUT = 10_000;
 
 export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
+  /** The service's settings, as `open()` read them. */
+  service: ServiceConfig | null = null;
   private account: Account | null = null;
   private offsetMicros = 0;
   private readonly device = new SystemClock();
@@ -91,7 +86,9 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   static async open(opts: RemoteOptions): Promise<{ api: RemoteMarriageApi; config: ServiceConfig }> {
     const api = new RemoteMarriageApi(opts);
     const res = await api.send(`${opts.baseUrl}/api/config`, { method: "GET" });
+    if (!res.ok) throw new RemoteFailure("unavailable");
     const config = (await api.json(res)) as ServiceConfig;
+    api.service = config;
     await api.call("me", []);
     return { api, config };
   }

@@ -1,5 +1,5 @@
 // Dates, short texts and the tables that turn stored codes and error codes into words.
-import { ApiError, type CheckBadge } from "../../backend/api";
+import { ApiError, RemoteFailure, type CheckBadge } from "../../backend/api";
 import { MICROS_PER_HOUR, type Time } from "../../core/clock";
 import { graphemesOf } from "../../core/text";
 import type { L } from "../../l10n";
@@ -105,12 +105,23 @@ export function docTitle(l: L, name: string): string {
   return row(l.common.docTitle, name) ?? l.common.docTitle.terms;
 }
 
-/** The sentence for a failure; the status number is never shown. */
+// The refusals only a deployed service gives that have a sentence of their own.
+const REMOTE_CODES = ["code_expired", "rate_limited", "phone_taken", "too_large"] as const;
+const hasRemoteText = (code: string): code is (typeof REMOTE_CODES)[number] => (REMOTE_CODES as readonly string[]).includes(code);
+
+/**
+ * The sentence for a failure; the status number is never shown. The remote build's texts
+ * (`l.remote`) come first: a network failure by its reason, then the service's own refusals.
+ */
 export function errText(l: L, error: unknown): string {
+  if (error instanceof RemoteFailure) return l.remote?.[error.reason] ?? l.common.tryAgain(error.reason);
   if (error instanceof ApiError && error.code === "too_long" && error.over > 0) {
     return l.common.errors.too_long + ". " + l.common.cutBy(error.over);
   }
-  if (error instanceof ApiError) return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
+  if (error instanceof ApiError) {
+    if (l.remote && hasRemoteText(error.code)) return l.remote[error.code];
+    return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
+  }
   if (error instanceof Error) return l.common.tryAgain(error.message || error.name);
   return l.common.tryAgain(String(error));
 }

@@ -10,9 +10,10 @@ import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES, type MyPro
 import { useAppScopeRead } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { CenterText, Note, SectionTitle } from "../common/pageParts";
+import { Note, SectionTitle } from "../common/pageParts";
+import { FailureText } from "../common/FailureText";
 import { CodeSelect } from "../common/CodeSelect";
-import { eduText, errText, jobText, maritalText, sidoText } from "../common/format";
+import { eduText, jobText, maritalText, sidoText } from "../common/format";
 import { imageRefusalText } from "../common/imageText";
 import { useUi } from "../common/ui";
 import { useLateCheck } from "../common/lateCheck";
@@ -31,7 +32,8 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [picking, setPicking] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   // Refs, not state: two taps can land before the next redraw.
   const pickingNow = useRef(false);
   const saving = useRef(false);
@@ -50,20 +52,25 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         setTexts(textsOf(start));
       },
       (e: unknown) => {
-        if (live) setLoadError(errText(ui.l, e));
+        if (live) setLoadError(e ?? "error");
       },
     );
     return () => {
       live = false;
     };
-    // Loaded once, when the screen opens: later changes of the service do not overwrite edits.
-  }, []);
+    // Loaded once, when the screen opens (or the member asks again after a failure): later
+    // changes of the service do not overwrite edits.
+  }, [attempt]);
 
   if (!profile) {
-    if (loadError) {
+    if (loadError !== null) {
+      const retry = () => {
+        setLoadError(null);
+        setAttempt((n) => n + 1);
+      };
       return (
         <AppPage title={t.title}>
-          <CenterText text={loadError} />
+          <FailureText error={loadError} retry={retry} />
         </AppPage>
       );
     }

@@ -194,7 +194,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
     const field = woman.page.getByRole("textbox", { name: t.message });
     await field.fill("back soon");
     await woman.page.getByRole("button", { name: t.send, exact: true }).click();
-    //TMP await expect(woman.page.getByText(t.offline)).toBeVisible({ timeout: 10_000 });
+    await expect(woman.page.getByText(t.offline)).toBeVisible({ timeout: 10_000 });
     await expect(field).toHaveValue("back soon");
     await shot(woman, "offline");
     await woman.offline(false);

@@ -20,7 +20,7 @@ for (const lang of LANGS) {
         await nav.getByRole("button", { name: tab, exact: true }).click();
         await expect(p.page.getByText(downText(lang))).toBeVisible({ timeout: TOLD_WITHIN });
         await expect(p.page.getByRole("progressbar")).toHaveCount(0);
-        await shot(p, `home-${t.tabs.indexOf(tab)}`);
+        await shot(p, `home-${(t.tabs as readonly string[]).indexOf(tab)}`);
       }
     });
     // Back on the browse tab: the same press now loads it.

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
-const REMOTE = ["/api/op/", "/api/events", "RemoteFailure("];
+const REMOTE = ["/api/op/", "/api/events", "x-nelo-client"];
 const IN_HOUSE = ["StateDocumentError", "fake_server"];
 
 function scripts(dir) {

@@ -33,6 +33,9 @@ const T = {
     reconnecting: "Reconnecting… new messages may arrive late",
     offline: "No connection. Check your network and try again.",
     names: { man: "Minho", woman: "Seoyeon" },
+    leftBehind: "What you made in the in-house build stays on that phone and is not sent here.",
+    reviewWithin: "An operator reviews it within 7 days. The image is deleted at the decision.",
+    settings: "Settings",
   },
   ko: {
     number: "휴대전화 번호",
@@ -59,6 +62,9 @@ const T = {
     reconnecting: "다시 연결하는 중이에요… 새 메시지가 늦게 올 수 있어요",
     offline: "인터넷에 연결되어 있지 않아요. 네트워크를 확인하고 다시 해 주세요.",
     names: { man: "민호", woman: "서연" },
+    leftBehind: "사내판에서 만든 자료는 그 폰에만 남고 여기로 보내지 않아요.",
+    reviewWithin: "운영자가 7일 안에 검토해요. 결정이 나면 그림은 바로 지워요.",
+    settings: "설정",
   },
 } as const;
 
@@ -74,6 +80,8 @@ async function shot(p: Phone, step: string): Promise<void> {
 async function signUp(p: Phone, number: string, nickname: string, woman: boolean): Promise<void> {
   const t = T[p.lang];
   await p.page.goto("/");
+  await expect(p.page.getByText(t.leftBehind)).toBeVisible();
+  await shot(p, "start");
   await joinSteps(p.page, p.lang);
   await p.page.getByRole("textbox", { name: t.number }).fill(number);
   await p.page.getByRole("button", { name: t.getCode }).click();
@@ -152,6 +160,12 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await signUp(woman, "010-2000-0002", t.names.woman, true);
     await shot(man, "home");
     await shot(woman, "home");
+    // The server has operators of its own: no in-house review screen in Settings.
+    await man.page.getByRole("button", { name: t.settings, exact: true }).first().click();
+    await expect(man.page.getByRole("heading", { name: t.settings })).toBeVisible();
+    await expect(man.page.getByRole("button", { name: c.operatorRow })).toHaveCount(0);
+    await shot(man, "settings");
+    await man.page.getByRole("button", { name: c.back, exact: true }).click();
 
     // He finds her in browse; she accepts on her interest tab.
     await openInBrowse(man.page, lang, t.names.woman);
@@ -162,6 +176,8 @@ for (const lang of ["en", "ko"] as Lang[]) {
     // Each sends an issue number and waits at the chat's gate until the hook approves both.
     for (const p of [man, woman]) {
       await openVerify(p.page, c);
+      await expect(p.page.getByText(t.reviewWithin)).toBeVisible();
+      await shot(p, "verify");
       await toIssueNo(p.page, c);
       await sendIssueNo(p.page, c);
       await home(p.page, c);
@@ -203,6 +219,12 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await woman.page.getByRole("button", { name: t.send, exact: true }).click();
     await arrived;
     await expect(field).toHaveValue("");
+
+    // The app's worker, once active, leaves the service's addresses to the service.
+    await man.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const config = await man.page.goto("/api/config");
+    expect(config?.headers()["content-type"]).toContain("application/json");
+    expect(await config?.json()).toMatchObject({ stage: "test" });
 
     expect([...man.problems, ...woman.problems]).toEqual([]);
     await man.context.close();

@@ -306,13 +306,15 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   /**
    * Change events (where the platform has EventSource): each refreshes `me` and tells the
    * listeners. `onState` hears when the stream is open and when it is trying again; after a
-   * reconnect the listeners are told once, for whatever changed while it was away.
+   * reconnect the listeners are told once, for whatever changed while it was away (also when
+   * `afterDrop` says this stream replaces one that was lost).
    */
-  listen(onState: (state: LiveState) => void = () => {}): () => void {
+  listen(onState: (state: LiveState) => void = () => {}, afterDrop = false): () => void {
     if (typeof EventSource === "undefined") return () => {};
     const seen = this.seen;
     const es = new EventSource(`${this.opts.baseUrl}/api/events`);
-    let dropped = false;
+    // A stream opened after a lost one reloads once when it opens, like a reconnect.
+    let dropped = afterDrop;
     const refresh = () => void this.call("me", []).then(() => this.notifyListeners(), () => this.notifyListeners());
     es.addEventListener("changed", (ev) => {
       const tx = (JSON.parse((ev as MessageEvent<string>).data) as { tx?: string }).tx ?? "";

@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import FilterAlt from "@mui/icons-material/FilterAlt";
 import FilterList from "@mui/icons-material/FilterList";
-import { NO_FILTER, type BrowseFilter, type ProfileView } from "../../backend/api";
+import { NO_FILTER, offersPaging, type BrowseFilter, type ProfileView } from "../../backend/api";
 import { lazyScreen } from "../../app/lazyScreen";
 import { Loader } from "../../app/Loader";
 import { CenterText } from "../common/pageParts";
@@ -16,6 +16,8 @@ import { ProfileCard } from "./ProfileCard";
 
 // The filter's sheet and its drop-downs load when it is first opened.
 const FilterOverlay = lazyScreen(() => import("./FilterSheet").then((m) => m.FilterOverlay), null);
+// Only a service that pages its order needs the paged list.
+const PagedCards = lazyScreen(() => import("./PagedCards").then((m) => m.PagedCards));
 
 export function isFilterOn(f: BrowseFilter): boolean {
   return f.ageFrom !== null || f.ageTo !== null || f.sido !== null || f.marital !== null;
@@ -68,7 +70,11 @@ export function BrowseTab() {
           {on ? t.filterOn : t.filter}
         </Button>
       </Box>
-      <Loader load={(api) => api.browse(filter)} deps={[filter]} builder={list} />
+      {offersPaging(ui.api) ? (
+        <PagedCards paging={ui.api} filter={filter} scroller={scroller} />
+      ) : (
+        <Loader load={(api) => api.browse(filter)} deps={[filter]} builder={list} />
+      )}
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import Box from "@mui/material/Box";
 import type { BrowseFilter, BrowsePaging, ProfileView } from "../../backend/api";
 import { Loading } from "../../app/Loader";
 import { useAppScope } from "../../app/scope";
-import { errText } from "../common/format";
+import { FailureText } from "../common/FailureText";
 import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
@@ -36,6 +36,8 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
   const [pages, setPages] = useState<Pages | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
+  // Counts the member's "Try again" after a first load failed.
+  const [attempt, setAttempt] = useState(0);
   const shown = useRef(1);
   const turn = useRef(0);
   const end = useRef<HTMLDivElement>(null);
@@ -64,7 +66,7 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
         setBusy(false);
       },
     );
-  }, [paging, filter, tick]);
+  }, [paging, filter, tick, attempt]);
 
   const more = () => {
     if (busy || pages === null || pages.next === null) return;
@@ -99,7 +101,15 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
     return () => watch.disconnect();
   }, [scroller, pages]);
 
-  if (pages === null) return error !== null ? <CenterText text={errText(ui.l, error)} /> : <Loading />;
+  const again = () => {
+    setError(null);
+    setAttempt((n) => n + 1);
+  };
+  const moreAgain = () => {
+    setError(null);
+    more();
+  };
+  if (pages === null) return error !== null ? <FailureText error={error} retry={again} /> : <Loading />;
   if (pages.items.length === 0) return <CenterText text={ui.l.browse.empty} />;
   const now = ui.api.now();
   return (
@@ -107,7 +117,7 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
       <WindowedList items={pages.items} keyOf={(v) => v.id} row={(v) => <ProfileCard view={v} now={now} />} scroller={scroller} estimate={176} gap={12} />
       <Box ref={end} sx={{ minHeight: 1 }}>
         {busy && pages.next !== null && <Loading />}
-        {!busy && error !== null && <CenterText text={errText(ui.l, error)} />}
+        {!busy && error !== null && <FailureText error={error} retry={moreAgain} />}
       </Box>
     </>
   );

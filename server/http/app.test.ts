@@ -114,3 +114,29 @@ describe("the server without test hooks", () => {
     expect(await api.myProfile()).toBeNull();
   });
 });
+
+describe("stopping the service", () => {
+  it("ends the open change streams instead of waiting for the phones to leave", async () => {
+    const cfg = loadConfig({ NELO_DATA_DIR: mkdtempSync(join(tmpdir(), "nelo-app-")), PORT: "0" });
+    const db2 = await openPglite(null);
+    await migrate(db2);
+    const app2 = await buildApp(cfg, db2);
+    await app2.fastify.listen({ host: "127.0.0.1", port: 0 });
+    const a = app2.fastify.server.address();
+    const base2 = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
+    (cfg as { origin: string }).origin = base2;
+    const jar = new CookieJar();
+    await new RemoteMarriageApi({ baseUrl: base2, jar, origin: base2 }).startAccount(Time.local(1990, 1, 1), true);
+    const res = await fetch(`${base2}/api/events`, { headers: { cookie: jar.header } });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const ended = (async () => {
+      for (;;) if ((await reader.read().catch(() => ({ done: true }))).done) return true;
+    })();
+    const closed = app2.fastify.close().then(() => true);
+    const limit = new Promise<false>((r) => setTimeout(() => r(false), 5000));
+    expect(await Promise.race([closed, limit])).toBe(true);
+    expect(await ended).toBe(true);
+    await db2.close();
+  });
+});

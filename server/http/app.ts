@@ -76,6 +76,8 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
   const events = new EventHub();
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false, genReqId: () => Math.random().toString(36).slice(2, 10) });
+  // An open stream never ends by itself: without this, a stop waits for every phone to leave.
+  app.addHook("preClose", async () => events.closeAll());
   await app.register(cookie);
   await app.register(rateLimit, {
     max: cfg.ipPerMinute,

@@ -1,8 +1,8 @@
 // The daily browse order as a walk round the circle: one lap a Seoul day, each viewer starting
 // at their own keyed point. Pages of 20 behind a signed cursor; `browse` walks up to 200.
 import { localDay, Time } from "../../src/core/clock";
-import { ApiError, type BrowseFilter } from "../../src/backend/api";
-import { decideMember } from "../../src/backend/shared/decisions";
+import type { BrowseFilter } from "../../src/backend/api";
+import { decideMember, decideProfile } from "../../src/backend/shared/decisions";
 import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
 import { hmac, hmac31 } from "../crypto/keys";
 import { iso, loadMe, refuse, rowId, type Ctx, type MeRow } from "./context";
@@ -170,9 +170,9 @@ export async function profile(c: Ctx, memberId: string): Promise<WireView> {
   // Ids are sequential: a cap on lookups keeps anyone from walking through every member.
   await hit(c, `profile|member|${me!.id}`, 120, MINUTE);
   const id = rowId("u", memberId);
-  if (id === null || (id !== me!.id && (await blockedBetween(c, me!.id, id)))) throw new ApiError(404, "not_found");
-  const views = await viewsFor(c.tx, me!.id, [id], c.now(), { phoneMethod: phoneMethod(c) });
-  if (views.length === 0) throw new ApiError(404, "not_found");
+  const blocked = id !== null && (await blockedBetween(c, me!.id, id));
+  const views = id === null ? [] : await viewsFor(c.tx, me!.id, [id], c.now(), { phoneMethod: phoneMethod(c) });
+  refuse(decideProfile({ me, found: views.length > 0, self: id === me!.id, blocked }));
   return views[0];
 }
 

@@ -83,13 +83,7 @@ export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promis
   if (list.length > 0) await tx.query("select id from users where id = any($1::bigint[]) order by id for update", [list]);
 }
 
-export function refuse(e: ApiError | null): void {
-  if (e !== null) throw e;
-}
-
-export function isError<T>(v: ApiError | T): v is ApiError {
-  return v instanceof ApiError;
-}
+export { refuse } from "../../src/backend/shared/decisions";
 
 export function account(me: MeRow | null) {
   return me === null ? null : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };

@@ -1,8 +1,8 @@
 // Blocks and reports. A block separates the two both ways: their open conversation ends and
 // interests still waiting between them are declined. A report always blocks.
-import { decideMember, decideReport } from "../../src/backend/shared/decisions";
+import { actOn, decideBlock, decideMember, decideReport } from "../../src/backend/shared/decisions";
 import type { BlockedUser, MyReport } from "../../src/backend/api";
-import { iso, isError, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 
 /** An id that names no row is still blocked, under a number no row can have. */
 function targetOf(memberId: string): string | null {
@@ -16,7 +16,7 @@ async function nicknameOf(c: Ctx, id: string | null): Promise<string> {
 }
 
 async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
-  if (other === me.id) return;
+  if (actOn(decideBlock(me, other === me.id)) === "unchanged") return;
   const now = iso(c.now());
   await c.tx.query(
     "insert into blocks (blocker, blocked, nickname, at) values ($1, $2, $3, $4) on conflict (blocker, blocked) do nothing",
@@ -37,8 +37,8 @@ async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
 
 export async function block(c: Ctx, memberId: string) {
   const me0 = await loadMe(c);
-  refuse(decideMember(me0));
   const other = targetOf(memberId);
+  actOn(decideBlock(me0, other === me0?.id));
   await lockUsers(c.tx, [me0!.id, other]);
   // Ids that are not member ids cannot be stored as a number; there is nobody to separate from.
   if (other !== null) await doBlock(c, me0!, other);
@@ -64,8 +64,7 @@ export async function blocks(c: Ctx): Promise<BlockedUser[]> {
 
 export async function report(c: Ctx, memberId: string, reason: string, given: string) {
   const me0 = await loadMe(c);
-  const action = decideReport(me0, reason, given);
-  if (isError(action)) throw action;
+  const action = actOn(decideReport(me0, reason, given));
   const other = targetOf(memberId);
   await lockUsers(c.tx, [me0!.id, other]);
   await c.tx.query(

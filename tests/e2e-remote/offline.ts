@@ -110,5 +110,7 @@ const SHOTS = "test-results/offline";
 
 export async function shot(p: Phone, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // A brief message fades in; the picture is of it fully shown.
+  await p.page.waitForTimeout(400);
   await p.page.screenshot({ path: `${SHOTS}/${p.lang}-${name}.png` });
 }

@@ -16,11 +16,11 @@ for (const lang of LANGS) {
     await signUp(p, lang === "en" ? "010-3000-0001" : "010-3000-0002");
     const nav = p.page.getByRole("navigation");
     await server.down([p], async () => {
-      for (const tab of t.tabs) {
+      for (const [i, tab] of t.tabs.entries()) {
         await nav.getByRole("button", { name: tab, exact: true }).click();
         await expect(p.page.getByText(downText(lang))).toBeVisible({ timeout: TOLD_WITHIN });
         await expect(p.page.getByRole("progressbar")).toHaveCount(0);
-        await shot(p, `home-${(t.tabs as readonly string[]).indexOf(tab)}`);
+        await shot(p, `home-${i}`);
       }
     });
     // Back on the browse tab: the same press now loads it.

@@ -36,6 +36,7 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
   const [pages, setPages] = useState<Pages | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
+  // Counts the member's "Try again" after a first load failed.
   const [attempt, setAttempt] = useState(0);
   const shown = useRef(1);
   const turn = useRef(0);
@@ -87,12 +88,6 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
   };
   const moreRef = useRef(more);
   moreRef.current = more;
-  // Asking again starts from the first pages, or goes on with the next one.
-  const retry = () => {
-    setError(null);
-    if (pages === null) setAttempt((n) => n + 1);
-    else more();
-  };
 
   // The next page is asked for while the end of the list is still a screen away.
   useEffect(() => {
@@ -106,7 +101,15 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
     return () => watch.disconnect();
   }, [scroller, pages]);
 
-  if (pages === null) return error !== null ? <FailureText error={error} retry={retry} /> : <Loading />;
+  const again = () => {
+    setError(null);
+    setAttempt((n) => n + 1);
+  };
+  const moreAgain = () => {
+    setError(null);
+    more();
+  };
+  if (pages === null) return error !== null ? <FailureText error={error} retry={again} /> : <Loading />;
   if (pages.items.length === 0) return <CenterText text={ui.l.browse.empty} />;
   const now = ui.api.now();
   return (
@@ -114,7 +117,7 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
       <WindowedList items={pages.items} keyOf={(v) => v.id} row={(v) => <ProfileCard view={v} now={now} />} scroller={scroller} estimate={176} gap={12} />
       <Box ref={end} sx={{ minHeight: 1 }}>
         {busy && pages.next !== null && <Loading />}
-        {!busy && error !== null && <FailureText error={error} retry={retry} />}
+        {!busy && error !== null && <FailureText error={error} retry={moreAgain} />}
       </Box>
     </>
   );

@@ -29,7 +29,7 @@ const bundle = "dist-server/main.js";
 rebuild(bundle, ["server", "src", "vite.server.config.ts", "package-lock.json"], ["vite", "build", "-c", "vite.server.config.ts"]);
 // The app the service serves from its own origin: the build that talks to it.
 const appDir = process.env.NELO_APP_DIR ?? "dist-remote";
-if (!process.env.NELO_APP_DIR) {
+if (process.env.NELO_APP_DIR === undefined) {
   rebuild(`${appDir}/index.html`, ["src", "public", "index.html", "vite.config.ts", "package-lock.json"], ["vite", "build", "--mode", "remote", "--logLevel", "warn"]);
 }
 

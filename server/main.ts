@@ -31,7 +31,9 @@ async function main(): Promise<void> {
   }
   const db = await openDb(cfg.databaseUrl, cfg.dataDir, cfg.pgPool);
   const applied = await migrate(db);
-  const { fastify } = await buildApp(cfg, db, { appDir: process.env["NELO_APP_DIR"] ?? "dist-remote" });
+  // The remote build of the app, served from this origin; set empty, none.
+  const appDir = process.env["NELO_APP_DIR"] ?? "dist-remote";
+  const { fastify } = await buildApp(cfg, db, appDir === "" ? {} : { appDir });
   await fastify.listen({ host: cfg.host, port: cfg.port });
   const address = fastify.server.address();
   const port = typeof address === "object" && address ? address.port : cfg.port;

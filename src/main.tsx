@@ -12,7 +12,7 @@ import type { ServiceFace } from "./app/face";
 import type { MarriageApi } from "./backend/api";
 import type { MethodChannelBridge } from "./platform/nativeBridge";
 import type { SealedStorage } from "./backend/sealedStorage";
-import { NO_NOTICE } from "./ui/storageBanner/StorageBannerHost";
+import type { NoticeSource } from "./ui/storageBanner/StorageBannerHost";
 import { StartFailure, startServices } from "./startup";
 import { quickLang, type SettingsStore } from "./ui/settingsStore";
 
@@ -22,6 +22,8 @@ interface AppStart {
   bridge: MethodChannelBridge;
   settings: SettingsStore;
   storage: SealedStorage | null;
+  /** What the storage banner watches when there is no storage. */
+  notices?: NoticeSource;
   face?: ServiceFace;
   whenIdle(): Promise<void>;
 }
@@ -54,7 +56,7 @@ function start(root: Root, lease: Lease | null): void {
       });
       root.render(
         <StrictMode>
-          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={storage ?? NO_NOTICE} face={started.face} />
+          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={started.notices ?? storage!} face={started.face} />
         </StrictMode>,
       );
     },

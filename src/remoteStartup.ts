@@ -2,6 +2,7 @@
 // in-house, then the service's settings and the signed-in member. Nothing of the member's
 // service data is kept on the phone, so there is no sealed storage.
 import type { ServiceFace } from "./app/face";
+import type { NoticeSource } from "./ui/storageBanner/StorageBannerHost";
 import { RemoteMarriageApi, type ServiceConfig } from "./backend/remote/remoteApi";
 import { FileStateStore } from "./backend/stores";
 import { MethodChannelBridge } from "./platform/nativeBridge";
@@ -16,10 +17,14 @@ export interface RemoteStarted {
   bridge: MethodChannelBridge;
   settings: SettingsStore;
   storage: null;
+  notices: NoticeSource;
   config: ServiceConfig;
   face: ServiceFace;
   whenIdle(): Promise<void>;
 }
+
+/** Nothing is stored here, so the storage banner never has a notice. */
+const NO_NOTICE: NoticeSource = { notice: null, addListener: () => undefined, removeListener: () => undefined };
 
 export async function startRemote(given?: StartDevice, baseUrl = ""): Promise<RemoteStarted> {
   let lang: string | null = null;
@@ -32,7 +37,7 @@ export async function startRemote(given?: StartDevice, baseUrl = ""): Promise<Re
     lang = settings.lang;
     const { api, config } = await RemoteMarriageApi.open({ baseUrl, build: BUILD_ID });
     const face = remoteFace(config, new LiveLink(api));
-    return { api, bridge, settings, storage: null, config, face, whenIdle: () => settingsFile.whenIdle() };
+    return { api, bridge, settings, storage: null, notices: NO_NOTICE, config, face, whenIdle: () => settingsFile.whenIdle() };
   } catch (e) {
     // No saved data of the service lives here, so a failed start never says it could not be read.
     throw new StartFailure(e, lang, false);

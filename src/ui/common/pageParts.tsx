@@ -11,7 +11,7 @@ import { CORNER } from "../../app/themeParts";
 export function InHouseBand() {
   const l = useL();
   const { band } = useServiceFace();
-  const text = band ? band(l.lang) : l.common.band;
+  const text = __NELO_SERVICE__ === "remote" && band ? band(l.lang) : l.common.band;
   if (text === null) return null;
   return (
     <Box sx={{ width: "100%", bgcolor: "m3.tertiaryContainer", color: "m3.onTertiaryContainer", px: 2, py: 0.75 }}>

@@ -14,9 +14,6 @@ export type NoticeSource = Pick<SealedStorage, "notice" | "addListener" | "remov
 
 const NONE: ReadonlySet<StorageNotice> = new Set();
 
-/** The source of a build that keeps no storage on the phone: never a notice. */
-export const NO_NOTICE: NoticeSource = { notice: null, addListener: () => undefined, removeListener: () => undefined };
-
 /**
  * The storage's notice and the ones the member closed. A failed write that was closed comes back
  * if writes fail again after one has succeeded: that is news.

@@ -220,13 +220,14 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await arrived;
     await expect(field).toHaveValue("");
 
+    expect([...man.problems, ...woman.problems]).toEqual([]);
+
     // The app's worker, once active, leaves the service's addresses to the service.
     await man.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const config = await man.page.goto("/api/config");
+    const tab2 = await man.context.newPage();
+    const config = await tab2.goto("/api/config");
     expect(config?.headers()["content-type"]).toContain("application/json");
     expect(await config?.json()).toMatchObject({ stage: "test" });
-
-    expect([...man.problems, ...woman.problems]).toEqual([]);
     await man.context.close();
     await woman.context.close();
   });

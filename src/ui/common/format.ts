@@ -120,6 +120,8 @@ export function errText(l: L, error: unknown): string {
   }
   if (error instanceof ApiError) {
     if (l.remote && hasRemoteText(error.code)) return l.remote[error.code];
+    // On a server a session can end under the member (it expired, or another phone took over).
+    if (l.remote && error.code === "not_signed_in") return l.remote.signedOut;
     return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
   }
   if (error instanceof Error) return l.common.tryAgain(error.message || error.name);

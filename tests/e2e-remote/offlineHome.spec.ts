@@ -23,8 +23,9 @@ for (const lang of LANGS) {
         await shot(p, `home-${i}`);
       }
     });
-    // Back on the browse tab: the same press now loads it.
-    await p.page.getByRole("button", { name: t.retry }).click();
+    // Back on the browse tab: the same press loads it, unless the change stream, back too,
+    // has already had it reload.
+    await p.page.getByRole("button", { name: t.retry }).click({ timeout: 2000 }).catch(() => undefined);
     await expect(p.page.getByRole("article").first()).toBeVisible({ timeout: TOLD_WITHIN });
     await expect(p.page.getByText(downText(lang))).toHaveCount(0);
     expect(p.problems).toEqual([]);

@@ -70,6 +70,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
   private account: Account | null = null;
+  /** How many times a reply has changed `account`. */
+  private accountTurns = 0;
   private offsetMicros = 0;
   private readonly device = new SystemClock();
   private readonly photos = new Map<string, Promise<Uint8Array | null>>();
@@ -141,6 +143,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
 
   /** One operation: the envelope's `me` and `now` are taken first, then its value or refusal. */
   async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
+    const turnAtSend = this.accountTurns;
     const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, { method: "POST", body: JSON.stringify(encodeArgs(name, args)) });
     if (res.status >= 500) throw new RemoteFailure("unavailable");
     const body = (await this.json(res)) as { value?: JsonValue; error?: { status: number; code: string; over?: number }; me?: JsonValue; now?: string; tx?: string | null } | null;
@@ -148,10 +151,14 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     if (typeof body.tx === "string") this.seen.add(body.tx);
     this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
     const before = this.account;
-    if (body.me !== undefined) this.account = accountCodec.dec(body.me);
+    // A reply to a request sent before the member last changed speaks for the session of then
+    // (a phone check or sign-up replaces the session): its `me` would undo the newer one.
+    if (body.me !== undefined && turnAtSend === this.accountTurns) this.account = accountCodec.dec(body.me);
+    const changed = JSON.stringify(before) !== JSON.stringify(this.account);
+    if (changed) this.accountTurns++;
     // As the in-app service does: a change this member made, or a new account state, is told to
     // the screens at once; the change event of that commit is then skipped.
-    const news = typeof body.tx === "string" || JSON.stringify(before) !== JSON.stringify(this.account);
+    const news = typeof body.tx === "string" || changed;
     if (body.error) {
       const over = typeof body.error.over === "number" && Number.isSafeInteger(body.error.over) ? body.error.over : 0;
       if (news) this.notifyListeners();

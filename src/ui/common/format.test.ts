@@ -41,6 +41,7 @@ describe("errText in the remote build", () => {
     [en, new ApiError(429, "rate_limited"), "Too many tries. Please wait a while and try again."],
     [en, new ApiError(400, "code_expired"), "The code has expired. Please get a new code."],
     [ko, new ApiError(413, "too_large"), "그림이 너무 커서 보낼 수 없어요."],
+    [en, new ApiError(401, "not_signed_in"), "You have been signed out. Verify your phone again to continue."],
     // The in-house sentences still hold, and codes without a sentence keep the fall-back.
     [ko, new ApiError(400, "bad_otp"), "인증번호가 맞지 않아요"],
     [en, new ApiError(403, "operator_only"), "Please try again in a moment (operator_only)"],

@@ -105,10 +105,6 @@ export function docTitle(l: L, name: string): string {
   return row(l.common.docTitle, name) ?? l.common.docTitle.terms;
 }
 
-// The refusals only a deployed service gives that have a sentence of their own.
-const REMOTE_CODES = ["code_expired", "rate_limited", "phone_taken", "too_large"] as const;
-const hasRemoteText = (code: string): code is (typeof REMOTE_CODES)[number] => (REMOTE_CODES as readonly string[]).includes(code);
-
 /**
  * The sentence for a failure; the status number is never shown. The remote build's texts
  * (`l.remote`) come first: a network failure by its reason, then the service's own refusals.
@@ -119,7 +115,10 @@ export function errText(l: L, error: unknown): string {
     return l.common.errors.too_long + ". " + l.common.cutBy(error.over);
   }
   if (error instanceof ApiError) {
-    if (l.remote && hasRemoteText(error.code)) return l.remote[error.code];
+    // The refusals only a deployed service gives carry their code as their key there; on a
+    // server a session can also end under the member (it expired, or another phone took over).
+    const remote = l.remote && (error.code === "not_signed_in" ? l.remote.signedOut : row(l.remote, error.code));
+    if (typeof remote === "string") return remote;
     return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
   }
   if (error instanceof Error) return l.common.tryAgain(error.message || error.name);

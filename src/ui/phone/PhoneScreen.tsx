@@ -13,16 +13,10 @@ import { BigButton } from "../common/BigButton";
 import { Note } from "../common/pageParts";
 import { allowOnly, chain, FilteredTextField, maxChars } from "../common/FilteredTextField";
 import { useUi } from "../common/ui";
+import { maskedPhone } from "./maskedPhone";
 
 export const phoneFilter = chain(allowOnly(/[0-9-]/), maxChars(13));
 export const codeFilter = chain(allowOnly(/[0-9]/), maxChars(6));
-
-/** 010-1234-5678 as 010-****-5678: the first three and the last four digits. */
-export function maskPhone(phone: string): string {
-  const d = phone.replace(/\D/g, "");
-  if (d.length < 8) return "*".repeat(d.length);
-  return d.slice(0, 3) + "-" + "*".repeat(d.length - 7) + "-" + d.slice(-4);
-}
 
 export function PhoneScreen() {
   const ui = useUi();
@@ -42,7 +36,7 @@ export function PhoneScreen() {
     const ok = await ui.run(() => ui.api.requestOtp(given));
     if (!ok || !ui.mounted()) return;
     setCodeSent(true);
-    if (service !== null && service.testCode === null) setSentTo(maskPhone(given));
+    if (service !== null && service.testCode === null) setSentTo(maskedPhone(given));
   }
 
   async function verify() {

@@ -8,8 +8,31 @@ import { OtherWindowPage } from "./app/OtherWindowPage";
 import { StartFailedPage } from "./app/StartFailedPage";
 import { holdData, locksAvailable, type Lease } from "./platform/web/dataLock";
 import { flushOnHide } from "./platform/web/pageHide";
+import type { ServiceFace } from "./app/face";
+import type { MarriageApi } from "./backend/api";
+import type { MethodChannelBridge } from "./platform/nativeBridge";
+import type { SealedStorage } from "./backend/sealedStorage";
+import type { NoticeSource } from "./backend/api";
 import { StartFailure, startServices } from "./startup";
-import { quickLang } from "./ui/settingsStore";
+import { quickLang, type SettingsStore } from "./ui/settingsStore";
+
+/** What either build's start hands the app: the remote one keeps no storage on the phone. */
+interface AppStart {
+  api: MarriageApi;
+  bridge: MethodChannelBridge;
+  settings: SettingsStore;
+  storage: SealedStorage | null;
+  /** What the storage banner watches: the storage, or a stand-in when there is none. */
+  notices: NoticeSource;
+  face?: ServiceFace;
+  whenIdle(): Promise<void>;
+}
+
+// Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
+function begin(): Promise<AppStart> {
+  if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
+  return startServices().then((s) => ({ ...s, notices: s.storage }));
+}
 
 function savedLang(): string | null {
   try {
@@ -20,20 +43,20 @@ function savedLang(): string | null {
 }
 
 function start(root: Root, lease: Lease | null): void {
-  startServices().then(
+  begin().then(
     (started) => {
       const { api, bridge, settings, storage } = started;
-      const unhook = flushOnHide(storage);
+      const unhook = storage ? flushOnHide(storage) : () => undefined;
       lease?.onHandOver(async () => {
         // Off the screen first, so nothing changes after the last write.
         flushSync(() => root.render(null));
         unhook();
-        await storage.flushNow();
+        await storage?.flushNow();
         await started.whenIdle();
       });
       root.render(
         <StrictMode>
-          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={storage} />
+          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={started.notices} face={started.face} />
         </StrictMode>,
       );
     },

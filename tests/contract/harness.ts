@@ -1,15 +1,13 @@
 // One harness, three services: FakeServer in process, and the server on PGlite or on
 // PostgreSQL 15 as a child process reached through RemoteMarriageApi with a cookie jar.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { ManualClock, MICROS_PER_HOUR, Time } from "../../src/core/clock";
 import { MyProfile, type MarriageApi, type MyProfileInit } from "../../src/backend/api";
 import { FakeServer } from "../../src/backend/fakeServer/fakeServer";
 import { MemoryDocs, MemoryState } from "../../src/backend/fakeServer/testing";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
+import { startServer, stopServer } from "../../scripts/serverProcess.mjs";
+
+export { startServer, stopServer };
 
 export type Target = "fake" | "pglite" | "pg15";
 export type Tag = "twoMembers" | "remote" | "inHouse";
@@ -92,58 +90,6 @@ function fakeHarness(): Harness {
   return h;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const a = s.address();
-      const port = typeof a === "object" && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-    s.on("error", reject);
-  });
-}
-
-export async function startServer(databaseUrl: string | null, extra: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string; dir: string }> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), "nelo-contract-"));
-  const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
-    TZ: "Asia/Seoul",
-    PORT: String(port),
-    NELO_DATA_DIR: dir,
-    NELO_TEST_HOOKS: "1",
-    NELO_IP_PER_MINUTE: "1000000",
-    // Every phone of the suite signs up from this one address.
-    NELO_START_PER_IP_HOUR: "1000000",
-    NELO_OTP_PER_IP_HOUR: "1000000",
-    NELO_ORIGIN: `http://127.0.0.1:${port}`,
-    ...extra,
-  };
-  delete env["DATABASE_URL"];
-  if (databaseUrl) env["DATABASE_URL"] = databaseUrl;
-  const child = spawn(process.execPath, ["--enable-source-maps", "dist-server/main.js"], { env, stdio: ["ignore", "pipe", "pipe"] });
-  let log = "";
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-    const seen = (b: Buffer) => {
-      log += b.toString();
-      if (log.includes("listening on")) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on("data", seen);
-    child.stderr!.on("data", (b: Buffer) => (log += b.toString()));
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${log}`));
-    });
-  });
-  child.removeAllListeners("exit");
-  return { child, base: `http://127.0.0.1:${port}`, dir };
-}
-
 function serverHarness(target: Target, base: string): Harness {
   const post = async (path: string, body: unknown) => {
     const res = await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
@@ -180,11 +126,6 @@ function serverHarness(target: Target, base: string): Harness {
   return h;
 }
 
-export async function stopServer(s: { child: ChildProcess; dir: string }): Promise<void> {
-  s.child.kill("SIGTERM");
-  await new Promise((r) => s.child.once("exit", r));
-  rmSync(s.dir, { recursive: true, force: true });
-}
 
 export const PG_URL = process.env["NELO_TEST_PG_URL"] ?? null;
 

@@ -12,7 +12,7 @@ import type { ServiceFace } from "./app/face";
 import type { MarriageApi } from "./backend/api";
 import type { MethodChannelBridge } from "./platform/nativeBridge";
 import type { SealedStorage } from "./backend/sealedStorage";
-import type { NoticeSource } from "./ui/storageBanner/StorageBannerHost";
+import type { NoticeSource } from "./backend/api";
 import { StartFailure, startServices } from "./startup";
 import { quickLang, type SettingsStore } from "./ui/settingsStore";
 

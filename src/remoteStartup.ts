@@ -2,7 +2,7 @@
 // in-house, then the service's settings and the signed-in member. Nothing of the member's
 // service data is kept on the phone, so there is no sealed storage.
 import type { ServiceFace } from "./app/face";
-import type { NoticeSource } from "./ui/storageBanner/StorageBannerHost";
+import type { NoticeSource } from "./backend/api";
 import { RemoteMarriageApi, type ServiceConfig } from "./backend/remote/remoteApi";
 import { FileStateStore } from "./backend/stores";
 import { MethodChannelBridge } from "./platform/nativeBridge";

@@ -1,49 +1,21 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
-import { ApiError, MyProfile } from "../../src/backend/api";
+import { ApiError } from "../../src/backend/api";
+import type { CookieJar } from "../../src/backend/remote/remoteApi";
 import { Time } from "../../src/core/clock";
-import { loadConfig } from "../config";
-import { migrate } from "../db/migrate";
-import { openPglite } from "../db/pglite";
-import type { Db } from "../db/port";
-import { buildApp, type App } from "./app";
+import { startTestApp, type TestApp } from "./testApp";
 
-// The service as deployed without test hooks: in memory, on a free port.
-let app: App;
-let db: Db;
+let app: TestApp;
 let base: string;
 
 beforeAll(async () => {
-  const cfg = loadConfig({ NELO_DATA_DIR: mkdtempSync(join(tmpdir(), "nelo-app-")), PORT: "0" });
-  db = await openPglite(null);
-  await migrate(db);
-  app = await buildApp(cfg, db);
-  await app.fastify.listen({ host: "127.0.0.1", port: 0 });
-  const a = app.fastify.server.address();
-  base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
-  // The origin the settings name; posts from anywhere else are refused.
-  (cfg as { origin: string }).origin = base;
+  app = await startTestApp();
+  base = app.base;
 }, 60_000);
 
-afterAll(async () => {
-  await app.fastify.close();
-  await db.close();
-});
+afterAll(() => app.close());
 
-const phone = () => new RemoteMarriageApi({ baseUrl: base, jar: new CookieJar(), origin: base });
-
-async function member(n: string, gender = "male"): Promise<{ api: RemoteMarriageApi; jar: CookieJar }> {
-  const jar = new CookieJar();
-  const api = new RemoteMarriageApi({ baseUrl: base, jar, origin: base });
-  await api.startAccount(Time.local(1990, 1, 1), true);
-  await api.requestOtp(`010-5555-${n}`);
-  await api.verifyOtp(`010-5555-${n}`, "482619");
-  await api.saveProfile(MyProfile.create({ nickname: n, birthYear: 1990, gender, seeking: gender === "male" ? "female" : "male", sido: "seoul" }));
-  return { api, jar };
-}
+const phone = () => app.phone().api;
+const member = (n: string, gender = "male") => app.member(n, gender);
 
 /** Reads change events of one session until `count` arrived or the time is up. */
 async function events(jar: CookieJar, count: number, during: () => Promise<void>): Promise<string[]> {
@@ -98,8 +70,7 @@ describe("the server without test hooks", () => {
   });
 
   it("rotates the session at the phone check: the old cookie is no session any more", async () => {
-    const jar = new CookieJar();
-    const api = new RemoteMarriageApi({ baseUrl: base, jar, origin: base });
+    const { api, jar } = app.phone();
     await api.startAccount(Time.local(1990, 1, 1), true);
     const before = jar.header;
     await api.requestOtp("010-5555-0009");
@@ -117,26 +88,18 @@ describe("the server without test hooks", () => {
 
 describe("stopping the service", () => {
   it("ends the open change streams instead of waiting for the phones to leave", async () => {
-    const cfg = loadConfig({ NELO_DATA_DIR: mkdtempSync(join(tmpdir(), "nelo-app-")), PORT: "0" });
-    const db2 = await openPglite(null);
-    await migrate(db2);
-    const app2 = await buildApp(cfg, db2);
-    await app2.fastify.listen({ host: "127.0.0.1", port: 0 });
-    const a = app2.fastify.server.address();
-    const base2 = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
-    (cfg as { origin: string }).origin = base2;
-    const jar = new CookieJar();
-    await new RemoteMarriageApi({ baseUrl: base2, jar, origin: base2 }).startAccount(Time.local(1990, 1, 1), true);
-    const res = await fetch(`${base2}/api/events`, { headers: { cookie: jar.header } });
+    const other = await startTestApp();
+    const { api, jar } = other.phone();
+    await api.startAccount(Time.local(1990, 1, 1), true);
+    const res = await fetch(`${other.base}/api/events`, { headers: { cookie: jar.header } });
     expect(res.status).toBe(200);
     const reader = res.body!.getReader();
     const ended = (async () => {
       for (;;) if ((await reader.read().catch(() => ({ done: true }))).done) return true;
     })();
-    const closed = app2.fastify.close().then(() => true);
+    const closed = other.close().then(() => true);
     const limit = new Promise<false>((r) => setTimeout(() => r(false), 5000));
     expect(await Promise.race([closed, limit])).toBe(true);
     expect(await ended).toBe(true);
-    await db2.close();
   });
 });

@@ -32,6 +32,8 @@ export interface Ctx {
   sms: SmsOut[];
   /** The caller's address, for the limits per address. */
   ip: string;
+  /** Set by an operation that read the member and changed nothing of the account after: the reply's `me`. */
+  me?: MeRow | null;
 }
 
 export interface MeRow extends MemberFacts {

@@ -9,9 +9,14 @@ function targetOf(memberId: string): string | null {
   return rowId("u", memberId);
 }
 
-async function nicknameOf(c: Ctx, id: string | null): Promise<string> {
+/** The nickname kept with a block or report; another member's fictitious member is nobody. */
+async function nicknameOf(c: Ctx, me: string, id: string | null): Promise<string> {
   if (id === null) return "";
-  const r = await one<{ nickname: string }>(c.tx, "select nickname from profiles where user_id = $1", [id]);
+  const r = await one<{ nickname: string }>(
+    c.tx,
+    "select p.nickname from profiles p join users u on u.id = p.user_id where p.user_id = $1 and (u.fake_owner is null or u.fake_owner = $2)",
+    [id, me],
+  );
   return r?.nickname ?? "";
 }
 
@@ -20,7 +25,7 @@ async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
   const now = iso(c.now());
   await c.tx.query(
     "insert into blocks (blocker, blocked, nickname, at) values ($1, $2, $3, $4) on conflict (blocker, blocked) do nothing",
-    [me.id, other, await nicknameOf(c, other), now],
+    [me.id, other, await nicknameOf(c, me.id, other), now],
   );
   await c.tx.query(
     `update convs set ended = true, ended_by = $1, ended_reason = 'blocked', ended_at = $3
@@ -69,7 +74,7 @@ export async function report(c: Ctx, memberId: string, reason: string, given: st
   await lockUsers(c.tx, [me0!.id, other]);
   await c.tx.query(
     "insert into reports (reporter, target, nickname, reason, detail, at) values ($1, $2, $3, $4, $5, $6)",
-    [me0!.id, other ?? "0", await nicknameOf(c, other), reason, action.detail, iso(c.now())],
+    [me0!.id, other ?? "0", await nicknameOf(c, me0!.id, other), reason, action.detail, iso(c.now())],
   );
   if (other !== null) await doBlock(c, me0!, other);
   c.tx.changed([me0!.id]);

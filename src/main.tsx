@@ -22,8 +22,8 @@ interface AppStart {
   bridge: MethodChannelBridge;
   settings: SettingsStore;
   storage: SealedStorage | null;
-  /** What the storage banner watches when there is no storage. */
-  notices?: NoticeSource;
+  /** What the storage banner watches: the storage, or a stand-in when there is none. */
+  notices: NoticeSource;
   face?: ServiceFace;
   whenIdle(): Promise<void>;
 }
@@ -31,7 +31,7 @@ interface AppStart {
 // Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
 function begin(): Promise<AppStart> {
   if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
-  return startServices();
+  return startServices().then((s) => ({ ...s, notices: s.storage }));
 }
 
 function savedLang(): string | null {
@@ -56,7 +56,7 @@ function start(root: Root, lease: Lease | null): void {
       });
       root.render(
         <StrictMode>
-          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={started.notices ?? storage!} face={started.face} />
+          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={started.notices} face={started.face} />
         </StrictMode>,
       );
     },

@@ -45,7 +45,8 @@ export function serveApp(app: FastifyInstance, dir: string): boolean {
     const url = "/" + relative(dir, file).split(sep).join("/");
     files.set(url, { body: readFileSync(file), type: TYPES[extname(file)] ?? "application/octet-stream" });
   }
-  const page = files.get("/index.html")!;
+  const page = files.get("/index.html");
+  if (page === undefined) return false;
   const policy = pagePolicy(page.body.toString("utf8"));
   // Files from memory are cheap; a page load fetches dozens, so they count against no limit.
   app.get("/*", { config: { rateLimit: false } }, async (req, reply) => {

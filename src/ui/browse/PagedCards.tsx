@@ -3,7 +3,7 @@
 // A page the service answers with `restarted` (a new day, or a cursor it no longer takes) is
 // today's first page: the list starts again from it. A change in the service reloads the pages
 // already shown, from the first.
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import type { BrowseFilter, BrowsePaging, ProfileView } from "../../backend/api";
 import { Loading } from "../../app/Loader";
@@ -47,11 +47,14 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
   if (lastFilter !== filter) {
     setLastFilter(filter);
     setPages(null);
-    shown.current = 1;
   }
+  const filterOf = useRef(filter);
   useEffect(() => {
+    if (filterOf.current !== filter) {
+      filterOf.current = filter;
+      shown.current = 1;
+    }
     const mine = ++turn.current;
-    setBusy(true);
     firstPages(paging, filter, shown.current).then(
       (p) => {
         if (mine !== turn.current) return;
@@ -86,14 +89,13 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
       },
     );
   };
-  const moreRef = useRef(more);
-  moreRef.current = more;
+  const nearEnd = useEffectEvent(() => more());
 
   // The next page is asked for while the end of the list is still a screen away.
   useEffect(() => {
     const el = end.current;
     if (!el || typeof IntersectionObserver === "undefined") return;
-    const watch = new IntersectionObserver((seen) => seen.some((s) => s.isIntersecting) && moreRef.current(), {
+    const watch = new IntersectionObserver((seen) => seen.some((s) => s.isIntersecting) && nearEnd(), {
       root: scroller.current,
       rootMargin: "0px 0px 100% 0px",
     });

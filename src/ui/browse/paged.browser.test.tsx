@@ -1,10 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { NO_FILTER, type BrowseFilter, type BrowsePage } from "../../backend/api";
+import { useRef } from "react";
+import Box from "@mui/material/Box";
+import { NO_FILTER, type BrowseFilter, type BrowsePage, type BrowsePaging } from "../../backend/api";
 import type { FakeServer } from "../../backend/fakeServer";
 import { profileOf, rig, signedUp } from "../../backend/fakeServer/testing";
 import { mountApp } from "../../app/testKit";
 import { acting, until } from "../common/screenTestKit";
-import { BrowseTab } from "./BrowseTab";
+import { PagedCards } from "./PagedCards";
+
+/** The paged list as the browse tab holds it (only the remote build offers it there). */
+function Browse({ paging }: { paging: BrowsePaging }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+      <PagedCards paging={paging} filter={NO_FILTER} scroller={scroller} />
+    </Box>
+  );
+}
 
 /**
  * Gives the in-house service pages of two over its own order, as a server pages its day's order.
@@ -33,7 +45,6 @@ function pageBy2(s: FakeServer, opts: { restartAt?: string } = {}) {
       return { items, next: from + 2 < all.length ? String(from + 2) : null, day: "2026-03-02", restarted };
     },
   };
-  Object.assign(s, { browsePage: paging.browsePage });
   return paging;
 }
 
@@ -53,7 +64,7 @@ describe("browse a page at a time", () => {
   it("loads the next page as the end nears, each member once, in the service's order", async () => {
     const { r, order, paging } = await browsing();
     expect(order.length).toBeGreaterThan(4);
-    await mountApp({ rig: r, lang: "en", first: <BrowseTab /> });
+    await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
     await until(() => cards().length === order.length, "every page");
     expect(cards()).toEqual(order);
     const cursors: (string | null)[] = [null];
@@ -64,7 +75,7 @@ describe("browse a page at a time", () => {
   it("shows the progress indicator below the cards while a next page is on its way", async () => {
     const { r, order, paging } = await browsing();
     paging.hold();
-    await mountApp({ rig: r, lang: "en", first: <BrowseTab /> });
+    await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
     await until(() => cards().length === 2 && document.querySelector("[role=progressbar]") !== null, "the first page and the indicator");
     expect(cards()).toEqual(order.slice(0, 2));
     paging.release();
@@ -74,7 +85,7 @@ describe("browse a page at a time", () => {
 
   it("starts again from the first page when the service says it restarted, never showing a member twice", async () => {
     const { r, order, paging } = await browsing({ restartAt: "2" });
-    await mountApp({ rig: r, lang: "en", first: <BrowseTab /> });
+    await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
     await until(() => cards().length === order.length, "every page");
     expect(cards()).toEqual(order);
     expect(paging.asked.slice(0, 3)).toEqual([null, "2", "2"]);
@@ -82,7 +93,7 @@ describe("browse a page at a time", () => {
 
   it("reloads the pages it shows when the service changes", async () => {
     const { r, order, paging } = await browsing();
-    await mountApp({ rig: r, lang: "en", first: <BrowseTab /> });
+    await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
     await until(() => cards().length === order.length, "every page");
     const gone = (await r.server.browse(NO_FILTER))[3];
     paging.asked.length = 0;

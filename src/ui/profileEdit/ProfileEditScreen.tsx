@@ -62,8 +62,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     return () => {
       live = false;
     };
-    // Loaded once, when the screen opens (or the member asks again after a failure): later
-    // changes of the service do not overwrite edits.
+    // Again when the member asks after a failure.
   }, [attempt]);
 
   if (!profile) {

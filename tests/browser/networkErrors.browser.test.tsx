@@ -104,6 +104,19 @@ describe("a failed load", () => {
     await shows("아직 대화가 없어요. 관심을 주고받으면 여기에 생겨요.", "the chats once the server answers");
   });
 
+  it("from a service that no longer answers this build says a new version is ready, with the button that reloads", async () => {
+    await commands.neloServer("stop");
+    await commands.neloServer("start", { NELO_MIN_CLIENT: "99.0.0" });
+    try {
+      await mountRemote(member, "ko", <ChatsTab />);
+      await shows(KO.outdated, "the outdated text");
+      expect(button(KO.reload)).toBeTruthy();
+    } finally {
+      await commands.neloServer("stop");
+      await commands.neloServer("start");
+    }
+  });
+
   it("on every tab of the home screen, with the server stopped, says the service is not answering; it loads once it is back", async () => {
     await mountRemote(member, "en");
     await until(() => hasText("Browse"), "the home screen", 10_000);

@@ -5,12 +5,12 @@ export type ServerAction = "start" | "stop" | "pause" | "resume" | "end" | "clos
 
 declare module "vitest/browser" {
   interface BrowserCommands {
-    /** Starts, stops (keeping its data), pauses, resumes or ends the test server; "closedPort" names a port nobody listens on. */
-    neloServer: (action: ServerAction) => Promise<number>;
+    /** Starts (with `env` added to its settings), stops (keeping its data), pauses, resumes or ends the test server; "closedPort" names a port nobody listens on. */
+    neloServer: (action: ServerAction, env?: Record<string, string>) => Promise<number>;
   }
 }
 
 export function serverForBrowserTests(): Promise<{
   proxy: Record<string, ProxyOptions>;
-  commands: { neloServer: BrowserCommand<[ServerAction]> };
+  commands: { neloServer: BrowserCommand<[ServerAction, Record<string, string>?]> };
 }>;

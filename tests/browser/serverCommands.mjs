@@ -14,7 +14,7 @@ export async function serverForBrowserTests() {
   let dir;
   process.once("exit", () => running?.child.kill("SIGKILL"));
 
-  async function neloServer(_ctx, action) {
+  async function neloServer(_ctx, action, env = {}) {
     switch (action) {
       case "start":
         if (running) return port;
@@ -22,7 +22,7 @@ export async function serverForBrowserTests() {
           const b = spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" });
           if (b.status !== 0) throw new Error("server build failed");
         }
-        running = await startServer(null, {}, { port, dir });
+        running = await startServer(null, env, { port, dir });
         dir = running.dir;
         return port;
       case "stop":

@@ -3,8 +3,8 @@ import { expect, it } from "vitest";
 import { ApiError } from "../backend/api";
 import { lazyScreen } from "./lazyScreen";
 import { allowConsole } from "../../tests/browser/consoleGuard";
-import { acting, until } from "../ui/common/screenTestKit";
-import { mountApp, type Mounted } from "./testKit";
+import { acting, until } from "../testing/screen";
+import { mountApp, type Mounted } from "../testing/app";
 
 let app: Mounted | null = null;
 

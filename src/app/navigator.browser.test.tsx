@@ -2,7 +2,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
-import { acting, until } from "../ui/common/screenTestKit";
+import { acting, until } from "../testing/screen";
 
 let host: HTMLElement;
 let root: Root;

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { ADULT_BIRTH, CODE, PHONE } from "../backend/fakeServer/testing";
+import { ADULT_BIRTH, CODE, PHONE } from "../testing/fixtures";
 import { JoinScreen } from "../ui/start/JoinScreen";
 import { SecureScreen } from "./SecureScreen";
-import { mountApp, settle, type Mounted } from "./testKit";
-import { acting } from "../ui/common/screenTestKit";
+import { mountApp, settle, type Mounted } from "../testing/app";
+import { acting } from "../testing/screen";
 
 let app: Mounted | null = null;
 /** Headings of the pages a member can see now. */

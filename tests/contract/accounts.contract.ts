@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { Time } from "../../src/core/clock";
 import { cases, contract } from "./contract";
-import { CODE, PHONE, profileOf } from "./harness";
+import { CODE, PHONE, profileOf } from "../../src/testing/fixtures";
 import { refusal } from "./steps";
 
 contract("accounts", (h) => {

@@ -1,7 +1,8 @@
 import { expect } from "vitest";
 import { MICROS_PER_DAY } from "../../src/core/clock";
 import { cases, contract } from "./contract";
-import { ISSUE_NO, refusal } from "./steps";
+import { ISSUE_NO } from "../../src/testing/fixtures";
+import { refusal } from "./steps";
 
 const COPY = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7, 6, 5]);
 

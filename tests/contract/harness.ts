@@ -6,9 +6,10 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ManualClock, MICROS_PER_HOUR, Time } from "../../src/core/clock";
-import { MyProfile, type MarriageApi, type MyProfileInit } from "../../src/backend/api";
+import type { MarriageApi, MyProfileInit } from "../../src/backend/api";
 import { FakeServer } from "../../src/backend/fakeServer/fakeServer";
-import { MemoryDocs, MemoryState } from "../../src/backend/fakeServer/testing";
+import { ADULT_BIRTH, CODE, PHONE, profileOf } from "../../src/testing/fixtures";
+import { MemoryDocs, MemoryState } from "../../src/testing/service";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 
 export type Target = "fake" | "pglite" | "pg15";
@@ -16,9 +17,6 @@ export type Tag = "twoMembers" | "remote" | "inHouse";
 
 export const TARGET = (process.env["NELO_CONTRACT_TARGET"] ?? "fake") as Target;
 export const ON_SERVER = TARGET !== "fake";
-export const PHONE = "010-1234-5678";
-export const CODE = "482619";
-export const ADULT_BIRTH = { y: 1992, m: 4, d: 5 };
 
 export interface Harness {
   target: Target;
@@ -41,15 +39,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export function profileOf(init: Partial<MyProfileInit> = {}): MyProfile {
-  return MyProfile.create({ nickname: "나", birthYear: ADULT_BIRTH.y, gender: "male", seeking: "female", sido: "seoul", ...init });
-}
-
 /** The Wednesday morning every case starts at, in the service's zone. */
 const START: [number, number, number, number, number] = [2026, 12, 16, 10, 30];
 
 async function signUp(h: Harness, api: MarriageApi, profile: Partial<MyProfileInit>, phone: string): Promise<MarriageApi> {
-  await api.startAccount(Time.local(ADULT_BIRTH.y, ADULT_BIRTH.m, ADULT_BIRTH.d), true);
+  await api.startAccount(ADULT_BIRTH, true);
   await api.requestOtp(phone);
   await api.verifyOtp(phone, CODE);
   await api.saveProfile(profileOf(profile));

@@ -2,7 +2,7 @@ import { expect } from "vitest";
 import { Time } from "../../src/core/clock";
 import { FIRST_INTEREST_NOTE_KO } from "../../src/backend/fakeSeed";
 import { cases, contract } from "./contract";
-import { CODE, PHONE, profileOf } from "./harness";
+import { CODE, PHONE, profileOf } from "../../src/testing/fixtures";
 import { refusal } from "./steps";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250, 0, 7]);

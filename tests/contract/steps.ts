@@ -1,8 +1,7 @@
 // Steps the contract cases share.
 import { ApiError, type MarriageApi, type ProfileView } from "../../src/backend/api";
+import { ISSUE_NO } from "../../src/testing/fixtures";
 import type { Harness } from "./harness";
-
-export const ISSUE_NO = "1234-5678-9012-3456";
 
 /** "ok", or the refusal as "status code". */
 export async function refusal(p: Promise<unknown>): Promise<string> {

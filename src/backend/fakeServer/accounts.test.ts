@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { Time } from "../../core/clock";
 import { normPhone, phoneHash } from "./accounts";
-import { ADULT_BIRTH, CODE, PHONE, MemoryDocs, refused, restart, rig, signedUp, START } from "./testing";
+import { MemoryDocs, refused, restart, rig, signedUp } from "../../testing/service";
+import { ADULT_BIRTH, CODE, PHONE, START } from "../../testing/fixtures";
 
 describe("sign-up", () => {
   test("a fresh start makes u0001, seeds u0002 to u0011 and their 14 checks in seed order", async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { Time } from "../../core/clock";
 import { NO_FILTER, type BrowseFilter } from "../api";
-import { profileOf, rig, signedUp, type Rig } from "./testing";
-import { addConv, addMember, block, DAY, giveSingle, HOUR } from "./testingMembers";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { profileOf } from "../../testing/fixtures";
+import { addConv, addMember, block, DAY, giveSingle, HOUR } from "../../testing/serviceRows";
 
 const ids = async (r: Rig, filter: Partial<BrowseFilter> = {}) =>
   (await r.server.browse({ ...NO_FILTER, ...filter })).map((v) => v.id).sort();

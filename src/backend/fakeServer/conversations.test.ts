@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { Time } from "../../core/clock";
 import { FAKE_REPLIES_EN } from "../fakeSeed";
-import { profileOf, refused, rig, signedUp, type Rig } from "./testing";
-import { addConv, addMember, DAY, giveSingle, HOUR } from "./testingMembers";
+import { refused, rig, signedUp, type Rig } from "../../testing/service";
+import { profileOf } from "../../testing/fixtures";
+import { addConv, addMember, DAY, giveSingle, HOUR } from "../../testing/serviceRows";
 
 /** Me (u0001) with a valid check, in a conversation with the seeded u0002 (who accepts at once). */
 async function chatting(seedLang = "ko"): Promise<{ r: Rig; id: string }> {

@@ -1,10 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { addOneYear } from "../../core/age";
 import { MICROS_PER_DAY } from "../../core/clock";
-import { actingAs, ISSUE_DIGITS, ISSUE_NO, lastId, SPRING } from "./chatRig";
+import { lastId, SPRING } from "../../testing/chat";
+import { actingAs } from "../../testing/serviceRows";
+import { ISSUE_DIGITS, ISSUE_NO } from "../../testing/fixtures";
 import { _scramble, verificationOf } from "./documents";
 import { storedRow, type JsonObject, type VerificationRow } from "./stateDoc";
-import { refused, rig, signedUp, START, type Rig } from "./testing";
+import { refused, rig, signedUp, type Rig } from "../../testing/service";
+import { START } from "../../testing/fixtures";
 
 const IMAGE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -126,9 +129,9 @@ describe("issue numbers", () => {
 describe("the member's own documents and checks", () => {
   test("queue positions count every member's rows ahead", async () => {
     const r = await member();
-    await actingAs(r, SPRING, () => upload(r, "job", "license"));
+    await actingAs(r.server, SPRING, () => upload(r, "job", "license"));
     await upload(r, "education", "degree_cert");
-    await actingAs(r, SPRING, () => submit(r));
+    await actingAs(r.server, SPRING, () => submit(r));
     await submit(r);
     expect(await r.server.myPendingDocs()).toEqual([
       { kind: "education", issueNoLast4: "", queuePosition: 2 },

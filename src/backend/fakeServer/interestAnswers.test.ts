@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { FIRST_INTEREST_NOTE_KO } from "../fakeSeed";
-import { refused, rig, signedUp, type Rig } from "./testing";
-import { actingAs as as, addMember, block, DAY, HOUR } from "./testingMembers";
+import { refused, rig, signedUp, type Rig } from "../../testing/service";
+import { actingAs as as, addMember, block, DAY, HOUR } from "../../testing/serviceRows";
 
 /** Me (u0001, a man seeking women) with a full profile; the seeded interest from u0003 waits. */
 async function member(): Promise<Rig> {

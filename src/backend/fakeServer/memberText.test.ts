@@ -3,8 +3,9 @@
 // characters neither hiding money talk nor making a message.
 import { describe, expect, test } from "vitest";
 import { ApiError, INTEREST_NOTE_MAX, INTRO_MAX, MESSAGE_MAX, REPORT_DETAIL_MAX } from "../api";
-import { chatting, fullProfile, SEA, SPRING } from "./chatRig";
-import { refused, rig, signedUp, type Rig } from "./testing";
+import { chatting, SEA, SPRING } from "../../testing/chat";
+import { fullProfile } from "../../testing/fixtures";
+import { refused, rig, signedUp, type Rig } from "../../testing/service";
 
 async function member(): Promise<Rig> {
   const r = rig();

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { MyProfile } from "../api";
 import { profileFromJson, profileToJson } from "./profileJson";
-import { ADULT_BIRTH, profileOf, refused, rig, signedUp, START } from "./testing";
+import { refused, rig, signedUp } from "../../testing/service";
+import { ADULT_BIRTH, profileOf, START } from "../../testing/fixtures";
 
 describe("saving and reading the own profile", () => {
   test("nothing before the first save; afterwards the saved profile with the account's birth year", async () => {

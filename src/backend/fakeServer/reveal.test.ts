@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { MICROS_PER_DAY } from "../../core/clock";
-import { actingAs, approveSingle, chatting, fullProfile, SPRING, TEA } from "./chatRig";
-import { refused } from "./testing";
+import { approveSingle, chatting, SPRING, TEA } from "../../testing/chat";
+import { actingAs } from "../../testing/serviceRows";
+import { fullProfile } from "../../testing/fixtures";
+import { refused } from "../../testing/service";
 
 const ME = "u0001";
 
@@ -19,7 +21,7 @@ describe("setReveal", () => {
     expect(seen()).toEqual([false, false]);
     expect((await s.conversation(conv)).myReveals).toEqual(new Set(["family"]));
 
-    await actingAs(r, SPRING, () => s.setReveal(conv, new Set(["family"])));
+    await actingAs(r.server, SPRING, () => s.setReveal(conv, new Set(["family"])));
     expect(seen()).toEqual([true, true]);
     expect((await s.profile(SPRING)).fields.family).toEqual({ text: expect.any(String) });
 
@@ -59,7 +61,7 @@ describe("setReveal", () => {
     const { r, conv } = await chatting();
     const s = r.server;
     await s.setReveal(conv, new Set(["family"]));
-    await actingAs(r, SPRING, () => s.setReveal(conv, new Set(["family"])));
+    await actingAs(r.server, SPRING, () => s.setReveal(conv, new Set(["family"])));
 
     const profile = (await s.myProfile())!;
     profile.levels.family = "card";
@@ -77,8 +79,8 @@ describe("setReveal", () => {
     const s = r.server;
     const open = () => s.setReveal(conv, new Set(["family"]));
     await refused(r, () => s.setReveal("c9999", new Set()), 404, "not_found");
-    await refused(r, () => actingAs(r, "u0003", open), 404, "not_found");
-    await refused(r, () => actingAs(r, null, open), 404, "not_found");
+    await refused(r, () => actingAs(r.server, "u0003", open), 404, "not_found");
+    await refused(r, () => actingAs(r.server, null, open), 404, "not_found");
 
     await s.sendInterest(TEA, "");
     const locked = s.tables.convs[s.tables.convs.length - 1]["id"] as string;
@@ -92,7 +94,7 @@ describe("setReveal", () => {
     const { r, conv } = await chatting();
     const s = r.server;
     await s.setReveal(conv, new Set(["family"]));
-    await actingAs(r, SPRING, () => s.setReveal(conv, new Set(["family"])));
+    await actingAs(r.server, SPRING, () => s.setReveal(conv, new Set(["family"])));
 
     // A year on, both checks have expired.
     r.clock.advance(366 * MICROS_PER_DAY);
@@ -101,7 +103,7 @@ describe("setReveal", () => {
     await refused(r, () => s.setReveal(conv, new Set()), 403, "chat_locked");
 
     await approveSingle(r);
-    await actingAs(r, SPRING, () => approveSingle(r));
+    await actingAs(r.server, SPRING, () => approveSingle(r));
     expect((await s.conversation(conv)).open).toBe(true);
     expect("family" in s.viewFor(ME, SPRING).fields).toBe(true);
     expect("family" in s.viewFor(SPRING, ME).fields).toBe(true);
@@ -111,7 +113,7 @@ describe("setReveal", () => {
     const { r, conv } = await chatting();
     const s = r.server;
     await s.setReveal(conv, new Set(["family"]));
-    await actingAs(r, SPRING, () => s.setReveal(conv, new Set(["family"])));
+    await actingAs(r.server, SPRING, () => s.setReveal(conv, new Set(["family"])));
     // A fresh conversation row of the same pair, as if a later interest had been accepted.
     await s.endConversation(conv);
     const fresh = { ...s.tables.convs[0], id: s.newId("c"), ended: false, ended_by: null, ended_reason: "", reveals: {} };

@@ -1,8 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { MICROS_PER_HOUR } from "../../core/clock";
 import { NO_FILTER } from "../api";
-import { actingAs, chatting, SEA, SPRING } from "./chatRig";
-import { profileOf, refused, rig, signedUp, START, type Rig } from "./testing";
+import { chatting, SEA, SPRING } from "../../testing/chat";
+import { actingAs } from "../../testing/serviceRows";
+import { refused, rig, signedUp, type Rig } from "../../testing/service";
+import { profileOf, START } from "../../testing/fixtures";
 
 const ME = "u0001";
 /** Seed 2, who sends the first interest to a man seeking a woman. */
@@ -26,9 +28,9 @@ describe("block", () => {
 
     expect(s.tables.convs[0]).toMatchObject({ ended: true, ended_by: ME, ended_reason: "blocked" });
     expect((await s.conversations()).map((c) => c.id)).toEqual([]);
-    const theirs = await actingAs(r, SPRING, () => s.conversations());
+    const theirs = await actingAs(r.server, SPRING, () => s.conversations());
     expect(theirs.map((c) => [c.id, c.ended, c.lastText])).toEqual([[conv, true, expect.any(String)]]);
-    expect(await actingAs(r, SPRING, () => s.messages(conv))).toHaveLength(2);
+    expect(await actingAs(r.server, SPRING, () => s.messages(conv))).toHaveLength(2);
     expect(r.state.doc().blocks).toEqual([
       { blocker: ME, blocked: SPRING, nickname: "봄날산책", at: START.addMicros(MICROS_PER_HOUR).toIso() },
     ]);
@@ -37,7 +39,7 @@ describe("block", () => {
   test("a conversation that had already ended keeps its reason, so the blocker still lists it", async () => {
     const { r, conv } = await chatting();
     const s = r.server;
-    await actingAs(r, SPRING, () => s.endConversation(conv));
+    await actingAs(r.server, SPRING, () => s.endConversation(conv));
     await s.block(SPRING);
     expect(s.tables.convs[0]).toMatchObject({ ended: true, ended_by: SPRING, ended_reason: "ended" });
     expect((await s.conversations()).map((c) => [c.id, c.ended])).toEqual([[conv, true]]);
@@ -84,10 +86,10 @@ describe("block", () => {
     const [first] = await s.receivedInterests();
     expect(first.profile.id).toBe(READER);
 
-    await actingAs(r, READER, () => s.block(ME));
+    await actingAs(r.server, READER, () => s.block(ME));
     expect(await listedIds(r)).not.toContain(READER);
     await refused(r, () => s.profile(READER), 404, "not_found");
-    await refused(r, () => actingAs(r, READER, () => s.profile(ME)), 404, "not_found");
+    await refused(r, () => actingAs(r.server, READER, () => s.profile(ME)), 404, "not_found");
     expect(await s.receivedInterests()).toEqual([]);
     await refused(r, () => s.acceptInterest(first.id), 403, "forbidden");
     await refused(r, () => s.sendInterest(READER, ""), 403, "blocked");
@@ -131,7 +133,7 @@ describe("unblock", () => {
     const r = await member();
     const s = r.server;
     await s.block(SEA);
-    await actingAs(r, READER, () => s.block(SEA));
+    await actingAs(r.server, READER, () => s.block(SEA));
     await s.unblock(SEA);
     expect(s.tables.blocks.map((b) => b["blocker"])).toEqual([READER]);
   });
@@ -180,12 +182,12 @@ describe("lists and sign-in", () => {
     const r = await member();
     const s = r.server;
     await s.block(SEA);
-    await actingAs(r, READER, () => s.report(SPRING, "fake_doc", ""));
+    await actingAs(r.server, READER, () => s.report(SPRING, "fake_doc", ""));
     r.clock.advance(MICROS_PER_HOUR);
     await s.report(SPRING, "not_self", "x");
     expect((await s.blocks()).map((b) => [b.blocked, b.nickname])).toEqual([[SEA, "바다소리"], [SPRING, "봄날산책"]]);
     expect((await s.myReports()).map((x) => x.reason)).toEqual(["not_self"]);
-    expect((await actingAs(r, READER, () => s.blocks())).map((b) => b.blocked)).toEqual([SPRING]);
+    expect((await actingAs(r.server, READER, () => s.blocks())).map((b) => b.blocked)).toEqual([SPRING]);
   });
 
   test.each([

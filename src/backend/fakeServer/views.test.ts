@@ -3,8 +3,9 @@ import { Time } from "../../core/clock";
 import type { Level } from "../../core/level";
 import { DISCLOSURE_FIELDS, NO_FILTER, ProfileView, type MyProfileInit } from "../api";
 import { fieldValue } from "./views";
-import { profileOf, refused, rig, signedUp, type Rig } from "./testing";
-import { addConv, addMember, block, DAY, giveSingle } from "./testingMembers";
+import { refused, rig, signedUp, type Rig } from "../../testing/service";
+import { profileOf } from "../../testing/fixtures";
+import { addConv, addMember, block, DAY, giveSingle } from "../../testing/serviceRows";
 
 const FULL: Partial<MyProfileInit> = {
   marital: "divorced",

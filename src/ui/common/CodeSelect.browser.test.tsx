@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { expect, it } from "vitest";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, until } from "./screenTestKit";
+import { mountApp, type Mounted } from "../../testing/app";
+import { acting, until } from "../../testing/screen";
 import { CodeSelect } from "./CodeSelect";
 
 let app: Mounted | null = null;

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, until } from "./screenTestKit";
+import { mountApp, type Mounted } from "../../testing/app";
+import { acting, until } from "../../testing/screen";
 import { MenuButton } from "./MenuButton";
 
 let app: Mounted | null = null;

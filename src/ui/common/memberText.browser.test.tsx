@@ -1,13 +1,13 @@
 // How member text and Korean texts are laid out in a real browser: where lines break, and
 // which way the characters run.
 import { describe, expect, it } from "vitest";
-import { addMember } from "../../backend/fakeServer/testingMembers";
-import { rig, signedUp } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
+import { addMember } from "../../testing/serviceRows";
+import { rig, signedUp } from "../../testing/service";
+import { mountApp } from "../../testing/app";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { keepWhole } from "./keepWhole";
 import { MemberText, withMember } from "./MemberText";
-import { renderPart, until } from "./screenTestKit";
+import { renderPart, until } from "../../testing/screen";
 
 const render = (node: React.ReactNode, width: number) =>
   renderPart(node, `width: ${width}px; font: 16px sans-serif; word-break: keep-all; overflow-wrap: break-word`);

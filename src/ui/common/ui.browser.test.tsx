@@ -2,9 +2,9 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ApiError } from "../../backend/api";
-import { mountApp, settle } from "../../app/testKit";
+import { mountApp, settle } from "../../testing/app";
 import { useUi, type Ui } from "./ui";
-import { acting } from "./screenTestKit";
+import { acting } from "../../testing/screen";
 
 /** A screen that hands its helpers to the test. */
 let ui!: Ui;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { rig } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { until } from "../common/screenTestKit";
+import { rig } from "../../testing/service";
+import { mountApp, type Mounted } from "../../testing/app";
+import { until } from "../../testing/screen";
 import { DocScreen } from "./DocScreen";
 
 let app: Mounted | null = null;

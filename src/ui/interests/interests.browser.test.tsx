@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { actingAs, fullProfile, SEA } from "../../backend/fakeServer/chatRig";
-import { addMember, DAY } from "../../backend/fakeServer/testingMembers";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
-import { acting, button, hasButton, hasText, press, pressTwice, until } from "../common/screenTestKit";
+import { SEA } from "../../testing/chat";
+import { actingAs } from "../../testing/serviceRows";
+import { fullProfile } from "../../testing/fixtures";
+import { addMember, DAY } from "../../testing/serviceRows";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp } from "../../testing/app";
+import { acting, button, hasButton, hasText, press, pressTwice, until } from "../../testing/screen";
 import { InterestsTab } from "./InterestsTab";
 
 /** Seed 2 sends every new man this first interest; the seeds speak Korean here. */
@@ -92,7 +94,7 @@ describe("the tile's picture and menu", () => {
 describe("the sent list", () => {
   it.each([
     ["an unanswered interest", async () => undefined, "Waiting"],
-    ["a declined one", async (r: Rig, id: string) => void (await actingAs(r, SEA, () => r.server.declineInterest(id))), "Closed"],
+    ["a declined one", async (r: Rig, id: string) => void (await actingAs(r.server, SEA, () => r.server.declineInterest(id))), "Closed"],
     ["one left for 7 days", async (r: Rig) => r.clock.advance(7 * DAY), "Closed"],
   ])("%s reads %s", async (_name, then, status) => {
     const r = await mount("en", (r) => r.server.sendInterest(SEA, "   "));

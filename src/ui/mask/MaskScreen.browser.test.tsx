@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { jpegBomb } from "../../core/imageBombs.testkit";
+import { mountApp, type Mounted } from "../../testing/app";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { jpegBomb } from "../../testing/imageBombs";
 import { decodeImage } from "../../core/imageTools";
 import { LEn } from "../../l10n";
-import { acting, button, byText, hasText, press, until } from "../common/screenTestKit";
+import { acting, button, byText, hasText, press, until } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "./MaskScreen";
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { approveSingle } from "../../backend/fakeServer/chatRig";
-import { rig, signedUp, START, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, button, hasText, press, until } from "../common/screenTestKit";
+import { approveSingle } from "../../testing/chat";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { START } from "../../testing/fixtures";
+import { mountApp, type Mounted } from "../../testing/app";
+import { acting, button, hasText, press, until } from "../../testing/screen";
 import { MeTab } from "./MeTab";
 
 let app: Mounted | null = null;

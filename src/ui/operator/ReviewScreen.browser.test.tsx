@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { mountApp } from "../../app/testKit";
+import { mountApp } from "../../testing/app";
 import { LEn } from "../../l10n";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { acting, button, byText, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { acting, button, byText, hasButton, hasText, press, until } from "../../testing/screen";
 import { OperatorScreen } from "./OperatorScreen";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ProfileView as PV, type ProfileView } from "../../backend/api";
-import { actingAs, fullProfile, SEA, SPRING } from "../../backend/fakeServer/chatRig";
-import { addMember, block } from "../../backend/fakeServer/testingMembers";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { SEA, SPRING } from "../../testing/chat";
+import { actingAs } from "../../testing/serviceRows";
+import { fullProfile } from "../../testing/fixtures";
+import { addMember, block } from "../../testing/serviceRows";
+import { rig, signedUp, type Rig } from "../../testing/service";
 import { Time } from "../../core/clock";
 import { LEn } from "../../l10n";
-import { mountApp } from "../../app/testKit";
-import { acting, button, field, hasButton, hasText, press, pressTwice, shownText, typeInto, until } from "../common/screenTestKit";
+import { mountApp } from "../../testing/app";
+import { acting, button, field, hasButton, hasText, press, pressTwice, shownText, typeInto, until } from "../../testing/screen";
 import { fieldRows } from "./fieldRows";
 import { ProfileDetailScreen } from "./ProfileDetailScreen";
 
@@ -35,7 +37,7 @@ describe("the bottom button", () => {
     expect(button("Interest sent").disabled).toBe(true);
 
     const [row] = r.server.tables.interests.filter((i) => i["to"] === SEA);
-    await acting(() => actingAs(r, SEA, () => r.server.declineInterest(row["id"] as string)));
+    await acting(() => actingAs(r.server, SEA, () => r.server.declineInterest(row["id"] as string)));
     await until(() => hasButton("Send interest"), "the button to turn back");
   });
 

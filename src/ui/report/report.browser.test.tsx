@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { SPRING, TEA } from "../../backend/fakeServer/chatRig";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
-import { acting, button, field, hasButton, hasText, press, typeInto, until } from "../common/screenTestKit";
+import { SPRING, TEA } from "../../testing/chat";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp, settle, type Mounted } from "../../testing/app";
+import { acting, button, field, hasButton, hasText, press, typeInto, until } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { BlocksScreen } from "./BlocksScreen";
 import { blockFlow } from "./blockFlow";

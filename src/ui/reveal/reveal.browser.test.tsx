@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { MyProfile } from "../../backend/api";
-import { actingAs, chatting, fullProfile, SPRING } from "../../backend/fakeServer/chatRig";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
-import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { chatting, SPRING } from "../../testing/chat";
+import { actingAs } from "../../testing/serviceRows";
+import { fullProfile } from "../../testing/fixtures";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp } from "../../testing/app";
+import { acting, button, hasButton, hasText, press, until } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { LevelsScreen } from "./LevelsScreen";
 import { RevealScreen } from "./RevealScreen";
@@ -76,7 +78,7 @@ describe("the show-more screen", () => {
     expect(hasText("No items opened by both yet")).toBe(true);
 
     // The seed opens hers too.
-    await acting(() => actingAs(r, SPRING, () => r.server.setReveal(conv, new Set(["family"]))));
+    await acting(() => actingAs(r.server, SPRING, () => r.server.setReveal(conv, new Set(["family"]))));
     await until(() => hasText("부모님과 남동생이 있어요. 명절엔 다 같이 모여요."), "her family note");
     expect(checkbox("About family")!.checked).toBe(true);
 

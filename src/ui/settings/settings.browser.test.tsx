@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
-import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp, settle, type Mounted } from "../../testing/app";
+import { acting, button, hasButton, hasText, press, until } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { DeleteAccountScreen } from "./DeleteAccountScreen";
 import { SettingsScreen } from "./SettingsScreen";

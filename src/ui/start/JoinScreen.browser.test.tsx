@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp, settle, type Mounted } from "../../testing/app";
 import { JoinScreen } from "./JoinScreen";
-import { acting } from "../common/screenTestKit";
+import { acting } from "../../testing/screen";
 
 let app: Mounted | null = null;
 /** The service clock starts on 16 December 2026. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { mountApp } from "../../app/testKit";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { acting, allByText, button, byText, field, hasText, press, until } from "../common/screenTestKit";
+import { mountApp } from "../../testing/app";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { acting, allByText, button, byText, field, hasText, press, until } from "../../testing/screen";
 import { IssueNoScreen } from "./IssueNoScreen";
 
 async function openScreen(before?: (r: Rig) => Promise<unknown>) {

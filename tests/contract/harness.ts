@@ -5,11 +5,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ManualClock, MICROS_PER_HOUR, Time } from "../../src/core/clock";
+import { MICROS_PER_HOUR, Time } from "../../src/core/clock";
 import type { MarriageApi, MyProfileInit } from "../../src/backend/api";
-import { FakeServer } from "../../src/backend/fakeServer/fakeServer";
 import { ADULT_BIRTH, CODE, PHONE, profileOf } from "../../src/testing/fixtures";
-import { MemoryDocs, MemoryState } from "../../src/testing/service";
+import { rig, snapshot, type Rig } from "../../src/testing/service";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 
 export type Target = "fake" | "pglite" | "pg15";
@@ -35,6 +34,10 @@ export interface Harness {
   base: string;
   /** Server targets only. */
   sql(text: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  /** A fingerprint of everything the service keeps for its members, to show a refusal changed nothing. */
+  digest(): Promise<string>;
+  /** FakeServer only (cases tagged inHouse): the service with its stores, clock and notice count. */
+  rig(): Rig;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -52,34 +55,33 @@ async function signUp(h: Harness, api: MarriageApi, profile: Partial<MyProfileIn
 }
 
 function fakeHarness(): Harness {
-  let clock = new ManualClock(Time.local(...START));
-  let server: FakeServer | null = null;
+  let r = rig({ start: Time.local(...START) });
   let taken = false;
   const make = () => {
-    clock = new ManualClock(Time.local(...START));
-    server = new FakeServer(clock, new MemoryDocs(), "ko", new MemoryState());
+    r = rig({ start: Time.local(...START) });
     taken = false;
   };
-  make();
   const h: Harness = {
     target: "fake",
     base: "",
     zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     at: (y, m, d, hh = 0, mm = 0) => Time.local(y, m, d, hh, mm),
-    setClock: async (t) => clock.set(t),
-    advance: async (micros) => clock.advance(micros),
+    setClock: async (t) => r.clock.set(t),
+    advance: async (micros) => r.clock.advance(micros),
     async member() {
       if (taken) throw new Error("FakeServer holds one member");
       taken = true;
-      return server!;
+      return r.server;
     },
     fullMember: async (profile = {}, phone = PHONE) => signUp(h, await h.member(), profile, phone),
     get review() {
-      return server!;
+      return r.server;
     },
     sql: async () => {
       throw new Error("no SQL on FakeServer");
     },
+    digest: async () => [snapshot(r.server), r.state.text, r.state.saves.length, r.notified(), r.docs.ids().join()].join("\n"),
+    rig: () => r,
     reset: async () => make(),
     close: async () => {},
   };
@@ -138,6 +140,13 @@ export async function startServer(databaseUrl: string | null, extra: Record<stri
   return { child, base: `http://127.0.0.1:${port}`, dir };
 }
 
+/** Every row the members' operations write, in a stable order; not the phone codes, whose wrong
+ *  tries a refusal counts on purpose. */
+const DIGEST_SQL = `select md5(coalesce(string_agg(t, '|' order by t), '')) as d from (
+  ${["users", "profiles", "verifications", "doc_queue", "doc_images", "interests", "convs", "conv_reveals", "msgs", "blocks", "reports"]
+    .map((t) => `select '${t}' || x::text as t from ${t} x`)
+    .join(" union all ")}) s`;
+
 function serverHarness(target: Target, base: string): Harness {
   const post = async (path: string, body: unknown) => {
     const res = await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
@@ -164,6 +173,10 @@ function serverHarness(target: Target, base: string): Harness {
       return review;
     },
     sql: async (text, params = []) => (await post("/api/test/sql", { text, params }))["rows"] as Record<string, unknown>[],
+    digest: async () => String((await h.sql(DIGEST_SQL))[0]["d"]),
+    rig: () => {
+      throw new Error("no FakeServer on " + target);
+    },
     reset: async () => {
       await post("/api/test/reset", {});
       await h.setClock(seoul(...START));

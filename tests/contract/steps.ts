@@ -14,6 +14,14 @@ export async function refusal(p: Promise<unknown>): Promise<string> {
   return "ok";
 }
 
+/** The refusal of `op` as "status code", after checking that it changed nothing the service keeps. */
+export async function refusedUnchanged(h: Harness, op: () => Promise<unknown>): Promise<string> {
+  const before = await h.digest();
+  const result = await refusal(op());
+  if (result !== "ok" && (await h.digest()) !== before) throw new Error(`the refusal ${result} changed what the service keeps`);
+  return result;
+}
+
 /** The member submits an issue number and the operator approves it. */
 export async function approveSingle(h: Harness, api: MarriageApi): Promise<void> {
   await api.submitIssueNo(true, ISSUE_NO);

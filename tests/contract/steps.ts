@@ -1,6 +1,7 @@
 // Steps the contract cases share.
 import { ApiError, type MarriageApi, type ProfileView } from "../../src/backend/api";
 import { ISSUE_NO } from "../../src/testing/fixtures";
+import type { Rig } from "../../src/testing/service";
 import type { Harness } from "./harness";
 
 /** "ok", or the refusal as "status code". */
@@ -36,4 +37,10 @@ export async function idOf(api: MarriageApi, nickname: string): Promise<string> 
   const found = (await api.browse({ ageFrom: null, ageTo: null, sido: null, marital: null })).find((v) => v.nickname === nickname);
   if (!found) throw new Error(`${nickname} is not in the browse list`);
   return found.id;
+}
+
+/** FakeServer's stores on the in-house target, for the checks of its stored rows that a case adds
+ *  there; null on the servers. */
+export function inHouseRig(h: Harness): Rig | null {
+  return h.target === "fake" ? h.rig() : null;
 }

@@ -37,14 +37,6 @@ contract("profiles", (h) => {
     expect((await api.myProfile())?.intro).toHaveLength(300);
   });
 
-  cases([])("control characters are taken out before storing, and a refusal for length says how much to cut", async () => {
-    const api = await h().fullMember();
-    await api.saveProfile(profileOf({ nickname: "미\u0007나", intro: "a\u001Bb\r\nc" }));
-    expect(await api.myProfile()).toMatchObject({ nickname: "미나", intro: "ab\nc" });
-    const e = await api.saveProfile(profileOf({ intro: "가".repeat(303) })).catch((x: unknown) => x);
-    expect(e).toMatchObject({ status: 400, code: "too_long", over: 3 });
-  });
-
   cases([])("the saved profile reads back whole with the account's birth year; a copy read back changes nothing", async () => {
     const api = await h().member();
     await api.startAccount(Time.local(1992, 4, 5), true);

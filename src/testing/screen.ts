@@ -171,3 +171,6 @@ export function field(label: string): HTMLInputElement | HTMLTextAreaElement {
 export function exactly(text: string): RegExp {
   return new RegExp("^\\s*" + text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "\\s*$");
 }
+
+/** The one page title a member can see now. */
+export const shownTitle = (): Locator => shown.role("heading", { level: 1 });

@@ -32,6 +32,9 @@ export const shown = {
   button: (name: string): Locator =>
     page.getByRole("button", { name, exact: true }).or(page.getByRole("menuitem", { name, exact: true })).and(REACHABLE),
   label: (text: string): Locator => page.getByLabelText(text, { exact: true }).and(REACHABLE),
+  /** A text field by its label or placeholder. */
+  field: (label: string): Locator =>
+    page.getByLabelText(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).and(REACHABLE),
 };
 
 /** Lets pending promises and the renders they cause finish: waits until the page has not
@@ -143,15 +146,16 @@ export async function press(el: HTMLElement | Locator): Promise<void> {
 }
 
 /** Two presses that land before the screen can answer the first, as a quick double tap. */
-export async function pressTwice(el: HTMLElement): Promise<void> {
+export async function pressTwice(target: HTMLElement | Locator): Promise<void> {
+  const el = target instanceof HTMLElement ? target : (target.element() as HTMLElement);
   el.click();
   el.click();
   await settle();
 }
 
 /** Replaces the text of an input or text area as typing would. */
-export async function typeInto(el: HTMLInputElement | HTMLTextAreaElement, text: string): Promise<void> {
-  await userEvent.fill(el, text);
+export async function typeInto(el: HTMLInputElement | HTMLTextAreaElement | Locator, text: string): Promise<void> {
+  await (el instanceof HTMLElement ? userEvent.fill(el, text) : el.fill(text));
   await settle();
 }
 

@@ -202,7 +202,10 @@ export interface BrowseFilter {
   readonly marital: string | null;
 }
 
-/** One page of the day's browse order; `next` is null on the last page. */
+/**
+ * One page of the day's browse order; `next` is null on the last page. A page may hold fewer
+ * than 20 members, even none, while `next` is not null: few matched in the stretch it looked at.
+ */
 export interface BrowsePage {
   readonly items: ProfileView[];
   readonly next: string | null;

@@ -75,7 +75,7 @@ contract("interests", (h) => {
     await api.sendInterest(await idOf(api, "바다소리"), "");
     const [mine] = await api.sentInterests();
     const table: [string, string][] = [
-      ["i9999", "404 not_found"],
+      ...["i9999", "u0001", "", "i1"].map((id): [string, string] => [id, "404 not_found"]),
       [mine.id, "403 forbidden"],
     ];
     for (const [id, expected] of table) {
@@ -183,6 +183,15 @@ contract("interests", (h) => {
     }
     await api.sendInterest(sea, "다시");
     expect((await api.sentInterests()).map((i) => i.status)).toEqual(["sent", "expired"]);
+  });
+
+  cases([])("a received interest seven days old can no longer be accepted", async () => {
+    const api = await h().fullMember();
+    const [first] = await api.receivedInterests();
+    await h().advance(7 * MICROS_PER_DAY);
+    expect(await refusal(api.acceptInterest(first.id))).toBe("403 forbidden");
+    expect(await api.receivedInterests()).toEqual([]);
+    expect(await api.conversations()).toEqual([]);
   });
 
   cases([])("a send at 23:59 counts for that day only: the count starts again at the service's midnight", async () => {

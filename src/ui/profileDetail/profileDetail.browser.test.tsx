@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ProfileView as PV, type ProfileView } from "../../backend/api";
 import { SEA, SPRING } from "../../testing/chat";
-import { actingAs } from "../../testing/serviceRows";
 import { fullProfile } from "../../testing/fixtures";
-import { addMember, block } from "../../testing/serviceRows";
+import { actingAs, addMember, block } from "../../testing/serviceRows";
 import { rig, signedUp, type Rig } from "../../testing/service";
 import { Time } from "../../core/clock";
 import { LEn } from "../../l10n";

@@ -143,7 +143,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     try {
       return await run();
     } finally {
-      if (refreshAfter) await db.transaction("write", (tx) => refresh(tx, token!, clock.now()));
+      if (refreshAfter && token) await db.transaction("write", (tx) => refresh(tx, token, clock.now()));
     }
 
     async function run() {
@@ -156,7 +156,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
           const result = await db.transaction(op.mode, async (tx) => {
             const found = await lookup(tx, token, clock.now());
             userId = found?.userId ?? null;
-            if (found?.stale && op.mode === "write") await refresh(tx, token!, clock.now());
+            if (found?.stale && token && op.mode === "write") await refresh(tx, token, clock.now());
             refreshAfter = found?.stale === true && op.mode === "read";
             let fixed: Time | null = null;
             const c: Ctx = {

@@ -43,7 +43,7 @@ export async function refresh(q: Query, token: string, now: Time): Promise<void>
 /** The member of a live session, its expiry moved on when due. */
 export async function resolve(q: Query, token: string | undefined, now: Time): Promise<string | null> {
   const found = await lookup(q, token, now);
-  if (found?.stale) await refresh(q, token!, now);
+  if (found?.stale && token) await refresh(q, token, now);
   return found?.userId ?? null;
 }
 

@@ -93,6 +93,7 @@ export function cleanProfile(p: MyProfile): MyProfile {
 export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): ApiError | { profile: MyProfile } {
   const refusal = decideMember(me);
   if (refusal) return refusal;
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- decideMember refuses a missing member
   if (!me!.phoneVerified) return new ApiError(403, "phone_required");
   const p = cleanProfile(given);
   const long = tooLong(p.intro, INTRO_MAX);

@@ -28,6 +28,7 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
   const [margin, setMargin] = useState(0);
 
   // Where the list starts inside the scrolling box: content above it scrolls too.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render: what stands above the list can change height at any time, and the guard settles it in one step
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller.current;
@@ -36,6 +37,7 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
     if (Math.abs(at - margin) >= 1) setMargin(at);
   });
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler; the virtualizer is read afresh on every render, as it is meant to be
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

@@ -3,9 +3,10 @@ import { useRef } from "react";
 import Box from "@mui/material/Box";
 import { NO_FILTER, type BrowseFilter, type BrowsePage, type BrowsePaging } from "../../backend/api";
 import type { FakeServer } from "../../backend/fakeServer";
-import { profileOf, rig, signedUp } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
-import { acting, until } from "../common/screenTestKit";
+import { profileOf } from "../../testing/fixtures";
+import { rig, signedUp } from "../../testing/service";
+import { mountApp } from "../../testing/app";
+import { acting, until } from "../../testing/screen";
 import { PagedCards } from "./PagedCards";
 
 /** The paged list as the browse tab holds it (only the remote build offers it there). */

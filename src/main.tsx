@@ -61,15 +61,26 @@ function start(root: Root, lease: Lease | null): void {
       );
     },
     (error: unknown) => {
-      // Nothing was started, so nothing needs finishing before another window takes over.
-      lease?.onHandOver(async () => undefined);
-      root.render(
+      // Nothing was started, so nothing needs finishing before another window takes over, unless
+      // a start asked again gets going.
+      let again: (() => Promise<void>) | null = null;
+      lease?.onHandOver(() => again?.() ?? Promise.resolve());
+      const page = (
         <StartFailedPage
           error={error}
           lang={error instanceof StartFailure ? error.lang : null}
           hadData={error instanceof StartFailure ? error.hadData : true}
-        />,
+        />
       );
+      if (__NELO_SERVICE__ === "remote") {
+        const retry = () => start(root, lease && { onHandOver: (finish) => (again = finish) });
+        // The remote start's own module is loaded already: it says a network failure in the
+        // member's words and asks again in place.
+        void import("./remoteStartup").then(
+          (m) => root.render(m.remoteStartFailed(error, retry) ?? page),
+          () => root.render(page),
+        );
+      } else root.render(page);
     },
   );
 }

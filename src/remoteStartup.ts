@@ -12,6 +12,9 @@ import { BUILD_ID } from "./ui/settings/buildInfo";
 import { SettingsStore } from "./ui/settingsStore";
 import { StartFailure, webDevice, type StartDevice } from "./startup";
 
+// Lives in this chunk, which is loaded already when the start fails: the network may be gone.
+export { remoteStartFailed } from "./remote/StartFailedPage";
+
 export interface RemoteStarted {
   api: RemoteMarriageApi;
   bridge: MethodChannelBridge;

@@ -21,6 +21,7 @@ export const T = {
     profileTitle: "Profile",
     tabs: ["Interest", "Chats", "Me", "Browse"],
     browse: "Browse",
+    getStarted: "Get started",
   },
   ko: {
     offline: "인터넷에 연결되어 있지 않아요. 네트워크를 확인하고 다시 해 주세요.",
@@ -35,6 +36,7 @@ export const T = {
     profileTitle: "프로필",
     tabs: ["관심", "대화", "내 정보", "둘러보기"],
     browse: "둘러보기",
+    getStarted: "시작하기",
   },
 } as const;
 

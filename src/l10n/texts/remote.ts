@@ -23,6 +23,8 @@ export const en = {
   /** The button under a failure that asks again; for `outdated`, the one that reloads the app. */
   retry: "Try again",
   reload: "Reload",
+  /** How the server orders the browse list: one mixed order a day, not grouped by visits. */
+  howOrdered: "Members are shown in a mixed order that changes every day. The app does not pick anyone for you.",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -45,6 +47,7 @@ export const ko: Mirror<typeof en> = {
   inHouseLeftBehind: "사내판에서 만든 자료는 그 폰에만 남고 여기로 보내지 않아요.",
   retry: "다시 해 보기",
   reload: "새로 고침",
+  howOrdered: "회원은 날마다 새로 섞은 순서로 보여 줘요. 앱은 누구를 골라 주지 않아요.",
 };
 
 export type RemoteTexts = Mirror<typeof en>;

@@ -64,7 +64,7 @@ export function BrowseTab() {
       sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
     >
       <Typography variant="bodySmall" component="p" sx={{ color: "text.secondary" }}>
-        {t.howOrdered}
+        {ui.l.remote?.howOrdered ?? t.howOrdered}
       </Typography>
       <Box>
         <Button variant="outlined" startIcon={on ? <FilterAlt /> : <FilterList />} onClick={() => void openFilter()}>

@@ -22,6 +22,7 @@ export const T = {
     tabs: ["Interest", "Chats", "Me", "Browse"],
     browse: "Browse",
     getStarted: "Get started",
+    howOrdered: "Members are shown in a mixed order that changes every day. The app does not pick anyone for you.",
   },
   ko: {
     offline: "인터넷에 연결되어 있지 않아요. 네트워크를 확인하고 다시 해 주세요.",
@@ -37,6 +38,7 @@ export const T = {
     tabs: ["관심", "대화", "내 정보", "둘러보기"],
     browse: "둘러보기",
     getStarted: "시작하기",
+    howOrdered: "회원은 날마다 새로 섞은 순서로 보여 줘요. 앱은 누구를 골라 주지 않아요.",
   },
 } as const;
 

@@ -28,6 +28,9 @@ for (const lang of LANGS) {
     await p.page.getByRole("button", { name: t.retry }).click({ timeout: 2000 }).catch(() => undefined);
     await expect(p.page.getByRole("article").first()).toBeVisible({ timeout: TOLD_WITHIN });
     await expect(p.page.getByText(downText(lang))).toHaveCount(0);
+    // The server's browse order is one mixed order a day, so the tab says that of it.
+    await expect(p.page.getByText(t.howOrdered)).toBeVisible();
+    await shot(p, "browse");
     expect(p.problems).toEqual([]);
     await p.context.close();
   });

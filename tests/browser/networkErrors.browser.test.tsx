@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
-import { MyProfile } from "../../src/backend/api";
+import { MyProfile, RemoteFailure, type FailureReason } from "../../src/backend/api";
 import { MemoryState } from "../../src/testing/service";
 import { RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { NeloMarriageApp } from "../../src/app/NeloMarriageApp";
@@ -17,6 +17,8 @@ import { ChatsTab } from "../../src/ui/chats/ChatsTab";
 import { ProfileEditScreen } from "../../src/ui/profileEdit/ProfileEditScreen";
 import { button, field, hasText, press, settle, shownText, typeInto, until } from "../../src/testing/screen";
 import { SettingsStore } from "../../src/ui/settingsStore";
+import { StartFailure } from "../../src/startup";
+import { remoteStartFailed } from "../../src/remote/StartFailedPage";
 
 const EN = remoteTextsFor("en").remote!;
 const KO = remoteTextsFor("ko").remote!;
@@ -131,6 +133,39 @@ describe("a failed load", () => {
     }
     await press(button(EN.retry));
     await until(() => !hasText(EN.unavailable) && document.querySelector('[role="progressbar"]') === null, "the browse tab once the server is back", 10_000);
+  });
+});
+
+describe("a failed start", () => {
+  it.each([
+    ["en", "offline", EN.offline, EN.retry],
+    ["ko", "offline", KO.offline, KO.retry],
+    ["en", "unavailable", EN.unavailable, EN.retry],
+    ["ko", "timeout", KO.timeout, KO.retry],
+    ["ko", "outdated", KO.outdated, KO.reload],
+  ] as const)("in %s, %s, says so in words and offers %s's button", async (lang, reason: FailureReason, text, action) => {
+    let retried = 0;
+    const page = remoteStartFailed(new StartFailure(new RemoteFailure(reason), lang, false), () => retried++);
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    root.render(page);
+    unmounts.push(() => {
+      root.unmount();
+      host.remove();
+    });
+    await shows(text, "the failure's own text");
+    expect(hasText(`RemoteFailure(${reason})`)).toBe(false);
+    expect(button(action)).toBeTruthy();
+    if (reason === "outdated") return;
+    await press(button(action));
+    expect(retried).toBe(1);
+    expect(button(action).disabled).toBe(true);
+  });
+
+  it("leaves any other failure to the app's own start-failure page", () => {
+    expect(remoteStartFailed(new StartFailure(new Error("disk"), "en", false), () => undefined)).toBeNull();
+    expect(remoteStartFailed(new RemoteFailure("offline"), () => undefined)).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { profileOf, START } from "../../testing/fixtures";
 import { addMember } from "../../testing/serviceRows";
 import { mountApp, settle } from "../../testing/app";
 import { acting, button, hasButton, hasText, press, shownText, until } from "../../testing/screen";
+import { remoteTextsFor } from "../../l10n/remote";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
 
@@ -202,5 +203,21 @@ describe("BadgeList", () => {
     await mountApp({ rig: r, lang: "en", first: <BadgeList badges={badges} compact={compact} /> });
     for (const t of shown) expect(hasText(t), t).toBe(true);
     for (const t of hidden) expect(hasText(t), t).toBe(false);
+  });
+
+  // On a server a member's checks were decided by its operator; only the members a test
+  // server made up carry the line that nothing was checked, and it names the test server.
+  const MADE_UP = { en: "Made up by the test server — nothing was actually checked", ko: "시험 서버가 지어낸 것 — 실제로 확인한 것이 아니에요" };
+  it.each([
+    ["en", false, false],
+    ["ko", false, false],
+    ["en", true, true],
+    ["ko", true, true],
+  ] as const)("on a test server (%s), a member that is made up: %s", async (lang, fake, line) => {
+    const face = { inHouse: false, band: () => null, texts: (l: "en" | "ko") => remoteTextsFor(l, "test") };
+    await mountApp({ lang, face, first: <BadgeList badges={[phone, single]} compact={false} fake={fake} /> });
+    expect(hasText(MADE_UP[lang])).toBe(line);
+    expect(hasText(SIM)).toBe(false);
+    expect(shownText()).not.toMatch(/in-house|사내/i);
   });
 });

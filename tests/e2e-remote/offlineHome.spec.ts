@@ -43,6 +43,13 @@ for (const lang of LANGS) {
     await expect(page.getByText(t.madeUpChecks)).toBeVisible();
     await expect(p.page.getByText(t.inHouse)).toHaveCount(0);
     await shot(p, "made-up-member");
+    // Deleting the account also removes those members, and the list says so in the server's words.
+    await p.page.goBack();
+    await p.page.getByRole("button", { name: t.settings, exact: true }).first().click();
+    await p.page.getByRole("button", { name: t.deleteRow, exact: true }).click();
+    await expect(p.page.getByText(t.madeUpDeleted)).toBeVisible();
+    await expect(p.page.getByText(t.inHouse)).toHaveCount(0);
+    await shot(p, "delete-account");
     expect(p.problems).toEqual([]);
     await p.context.close();
   });

@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { NeloMarriageApp } from "./app/NeloMarriageApp";
+import { firstScreenShown } from "./app/firstScreen";
 import { OtherWindowPage } from "./app/OtherWindowPage";
 import { StartFailedPage } from "./app/StartFailedPage";
 import { holdData, locksAvailable, type Lease } from "./platform/web/dataLock";
@@ -19,8 +20,12 @@ function savedLang(): string | null {
   }
 }
 
+/** The longest the start's own writes wait for the first screen (a hidden page paints nothing). */
+const START_WRITES_WAIT_MS = 3000;
+
 function start(root: Root, lease: Lease | null): void {
-  startServices().then(
+  const limit = new Promise((resolve) => setTimeout(resolve, START_WRITES_WAIT_MS));
+  startServices(undefined, { writesAfter: Promise.race([firstScreenShown(), limit]) }).then(
     (started) => {
       const { api, bridge, settings, storage } = started;
       const unhook = flushOnHide(storage);

@@ -7,6 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import type { MarriageApi } from "../backend/api";
 import { CenterText } from "../ui/common/pageParts";
 import { errText } from "../ui/common/format";
+import { noteScreenShown } from "./firstScreen";
 import { useAppScope, useL } from "./scope";
 
 type Shown<T> = { hasData: false; value: null; error: unknown } | { hasData: true; value: T; error: unknown };
@@ -49,6 +50,11 @@ export function Loader<T>(props: {
       },
     );
   }, [api, tick, ...(props.deps ?? [])]);
+
+  const settled = shown.hasData || shown.error !== null;
+  useEffect(() => {
+    if (settled) noteScreenShown();
+  }, [settled]);
 
   if (shown.hasData) return <>{props.builder(shown.value)}</>;
   if (shown.error !== null) return <CenterText text={errText(l, shown.error)} />;

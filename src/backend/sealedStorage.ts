@@ -49,6 +49,9 @@ export class SealedStorage {
   private saveScheduled = false;
   private lastScheduledAt = -Infinity;
   private openGate: (() => void) | null = null;
+  /** While set, state writes wait for it: see `holdStateWrites`. */
+  private hold: Promise<void> | null = null;
+  private openHold: (() => void) | null = null;
   private queueTail: Promise<void> = Promise.resolve();
   private jobs = 0;
   /** What the last write left unsaved: the state, and document ids. */
@@ -117,15 +120,37 @@ export class SealedStorage {
     this.listeners.delete(fn);
   }
 
-  /** Resolves once every job queued so far has finished. */
+  /** Resolves once every job queued so far has finished; a held write starts now. */
   whenIdle(): Promise<void> {
+    this.openHold?.();
     return this.queueTail;
   }
 
   /** Starts the newest pending write at once instead of after the frame; resolves when all is written. */
   flushNow(): Promise<void> {
+    this.openHold?.();
     this.openGate?.();
     return this.queueTail;
+  }
+
+  /**
+   * State writes, and the jobs queued after them, wait until `until` settles or something needs
+   * them on disk (`flushNow`, `whenIdle`). Saves meanwhile still collapse into one write of the
+   * newest state. The start uses it to keep its own saves off the way to the first screen.
+   */
+  holdStateWrites(until: Promise<unknown>): void {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const open = () => {
+      if (this.hold === hold) {
+        this.hold = null;
+        this.openHold = null;
+      }
+      release();
+    };
+    this.hold = hold;
+    this.openHold = open;
+    until.then(open, open);
   }
 
   get state(): Required<StateView> {
@@ -230,6 +255,7 @@ export class SealedStorage {
     const gate = now - this.lastScheduledAt < FRAME_MS && !pageHidden() ? this.frameGate() : null;
     this.lastScheduledAt = now;
     this.enqueue(async () => {
+      if (this.hold !== null) await this.hold;
       if (gate !== null) await gate;
       this.openGate = null;
       this.saveScheduled = false;

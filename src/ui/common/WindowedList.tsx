@@ -2,7 +2,7 @@
 // scrolls as one list, rows keep their measured heights, and the row that holds the focus stays
 // rendered when it scrolls away, so the keyboard never loses its place. Rows are in list order
 // in the document, so the focus order is the list's.
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 
 export interface WindowedListProps<T> {
@@ -21,11 +21,24 @@ export interface WindowedListProps<T> {
 
 /** Rows rendered beyond each edge of the viewport, so a quick scroll or a Tab finds them there. */
 const OVERSCAN = 6;
+/** The same for the first paint, which then has only what is on screen to draw. */
+const FIRST_OVERSCAN = 1;
 
 export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0, list = "div" }: WindowedListProps<T>) {
   const box = useRef<HTMLElement>(null);
   const focused = useRef<number | null>(null);
   const [margin, setMargin] = useState(0);
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+
+  // The rows beyond the first paint's follow once it is painted.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(OVERSCAN), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   // Where the list starts inside the scrolling box: content above it scrolls too.
   useLayoutEffect(() => {
@@ -41,7 +54,7 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     getItemKey: (i) => keyOf(items[i]),
-    overscan: OVERSCAN,
+    overscan,
     gap,
     scrollMargin: margin,
     initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },

@@ -37,6 +37,8 @@ type Listener = () => void;
 
 /** Saves requested within this many milliseconds of each other share one write. */
 const FRAME_MS = 16;
+/** The longest a lone save waits for the frame that shows its change. */
+const PAINT_PATIENCE_MS = 100;
 
 export class SealedStorage {
   private readonly core: StorageCore;
@@ -49,6 +51,8 @@ export class SealedStorage {
   private saveScheduled = false;
   private lastScheduledAt = -Infinity;
   private openGate: (() => void) | null = null;
+  /** The waiting write was asked for now: it takes no break between its steps. */
+  private hurry = false;
   /** While set, state writes wait for it: see `holdStateWrites`. */
   private hold: Promise<void> | null = null;
   private openHold: (() => void) | null = null;
@@ -120,22 +124,24 @@ export class SealedStorage {
     this.listeners.delete(fn);
   }
 
-  /** Resolves once every job queued so far has finished; a held write starts now. */
+  /** Resolves once every job queued so far has finished. */
   whenIdle(): Promise<void> {
-    this.openHold?.();
     return this.queueTail;
   }
 
   /** Starts the newest pending write at once instead of after the frame; resolves when all is written. */
   flushNow(): Promise<void> {
     this.openHold?.();
-    this.openGate?.();
+    if (this.openGate !== null) {
+      this.hurry = true;
+      this.openGate();
+    }
     return this.queueTail;
   }
 
   /**
-   * State writes, and the jobs queued after them, wait until `until` settles or something needs
-   * them on disk (`flushNow`, `whenIdle`). Saves meanwhile still collapse into one write of the
+   * State writes, and the jobs queued after them, wait until `until` settles or `flushNow` asks
+   * for them. Saves meanwhile still collapse into one write of the
    * newest state. The start uses it to keep its own saves off the way to the first screen.
    */
   holdStateWrites(until: Promise<unknown>): void {
@@ -250,9 +256,10 @@ export class SealedStorage {
     if (this.saveScheduled) return;
     this.saveScheduled = true;
     // A save soon after the previous one waits out the frame, so a burst spread over several
-    // tasks still shares one write; a lone save, or one on a hidden page, is written at once.
+    // tasks still shares one write. A lone save waits for the frame that shows the change and
+    // is made in a task of its own after it; on a hidden page it is written at once.
     const now = performance.now();
-    const gate = now - this.lastScheduledAt < FRAME_MS && !pageHidden() ? this.frameGate() : null;
+    const gate = pageHidden() ? null : this.frameGate(now - this.lastScheduledAt < FRAME_MS);
     this.lastScheduledAt = now;
     this.enqueue(async () => {
       if (this.hold !== null) await this.hold;
@@ -261,24 +268,35 @@ export class SealedStorage {
       this.saveScheduled = false;
       const next = this.pending;
       this.pending = null;
-      if (next === null) return;
+      if (next === null) return void (this.hurry = false);
       // The text is made here, once per write, however many saves it stands for.
       const text = typeof next === "string" ? next : next();
       if (next === this.latest) {
         this.core.stateText = text;
         this.latest = null;
       }
+      // Its bytes in the next task, so making the text and encoding it never add up to one long task.
+      if (!this.hurry && !pageHidden()) await nextTask();
+      this.hurry = false;
       await this.tracked(() => this.writeState(text), (saved) => (this.stateUnsaved = !saved));
     });
   }
 
-  private frameGate(): Promise<void> {
+  private frameGate(burst: boolean): Promise<void> {
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, FRAME_MS);
-      this.openGate = () => {
+      let frame: number | null = null;
+      const open = () => {
         clearTimeout(timer);
+        if (frame !== null) cancelAnimationFrame(frame);
         resolve();
       };
+      // A frame that never comes (a page the browser does not draw) is waited for this long.
+      const timer = setTimeout(open, burst ? FRAME_MS : PAINT_PATIENCE_MS);
+      if (!burst) {
+        if (typeof requestAnimationFrame === "undefined") void nextTask().then(open);
+        else frame = requestAnimationFrame(() => void nextTask().then(open));
+      }
+      this.openGate = open;
     });
   }
 
@@ -388,6 +406,19 @@ export class SealedStorage {
       }, (saved) => (this.stateUnsaved = !saved)),
     );
   }
+}
+
+/** A task of its own, after whatever is queued now (not throttled on a hidden page, unlike timers). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function pageHidden(): boolean {

@@ -166,7 +166,6 @@ describe("the write queue", () => {
   it.each([
     ["its promise settles", (_s: SealedStorage, release: () => void) => release()],
     ["flushNow is called (the page hides)", (s: SealedStorage) => void s.flushNow()],
-    ["someone waits for the writes", (s: SealedStorage) => void s.whenIdle()],
   ])("holds state writes, and the jobs after them, until %s; then writes the newest state once", async (_, open) => {
     const { dir, device, files, storage } = await opened();
     let release!: () => void;
@@ -178,8 +177,7 @@ describe("the write queue", () => {
     await new Promise((r) => setTimeout(r, 30));
     expect([made, writes(files), storage.hasPendingWrites]).toEqual([0, [], true]);
     open(storage, release);
-    // Not through whenIdle, which would open the hold by itself.
-    await vi.waitFor(() => expect(storage.hasPendingWrites).toBe(false));
+    await storage.whenIdle();
     expect([made, writes(files)]).toEqual([1, ["writeFile /state.vault.tmp", "rename /state.vault.tmp", "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp"]]);
     expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("browsed");
     // Once open it stays open: later saves are written as before.

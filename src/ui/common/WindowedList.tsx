@@ -7,7 +7,7 @@ import { rowRange, rowStarts, type Range } from "./windowing";
 
 export interface WindowedListProps<T> {
   items: readonly T[];
-  keyOf: (item: T) => string;
+  keyOf: (item: T, index: number) => string;
   row: (item: T) => ReactNode;
   /** The box that scrolls; the list may sit below other content in it. */
   scroller: RefObject<HTMLElement | null>;
@@ -45,7 +45,7 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
   /** The list's distance from the top of the scrolling box's content. */
   const margin = useRef(0);
 
-  const keys = items.map(keyOf);
+  const keys = items.map((item, i) => keyOf(item, i));
   const starts = rowStarts(keys, heights.current, estimate, gap);
   const total = keys.length === 0 ? 0 : starts[keys.length - 1] + (heights.current.get(keys[keys.length - 1]) ?? estimate);
   const [range, setRange] = useState<Range>(() => rowRange(starts, keys, heights.current, estimate, view.current, overscan));

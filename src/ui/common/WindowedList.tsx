@@ -22,7 +22,7 @@ export interface WindowedListProps<T> {
 /** Rows rendered beyond each edge of the viewport, so a quick scroll or a Tab finds them there. */
 const OVERSCAN = 6;
 /** The same for the first paint, which then has only what is on screen to draw. */
-const FIRST_OVERSCAN = 1;
+const FIRST_OVERSCAN = 0;
 
 /** Where the viewport is, in the list's own coordinates. */
 interface View {
@@ -48,15 +48,18 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
   const keys = items.map((item, i) => keyOf(item, i));
   const starts = rowStarts(keys, heights.current, estimate, gap);
   const total = keys.length === 0 ? 0 : starts[keys.length - 1] + (heights.current.get(keys[keys.length - 1]) ?? estimate);
-  const [range, setRange] = useState<Range>(() => rowRange(starts, keys, heights.current, estimate, view.current, overscan));
+  // Nothing until the box is laid out: its first layout effect finds the rows it has room for,
+  // and they are drawn before anything is painted.
+  const [range, setRange] = useState<Range>({ first: 0, last: -1 });
   const layout = useRef({ keys, starts, overscan });
   layout.current = { keys, starts, overscan };
 
   const follow = () => {
     const sc = scroller.current;
-    if (!sc) return;
-    // A covered page is not laid out: its box reads 0 high, and the rows it shows stay.
-    if (sc.clientHeight > 0) view.current = { top: sc.scrollTop - margin.current, height: sc.clientHeight };
+    // A covered page is not laid out: its box reads 0 high, and the rows it shows stay. A box
+    // mounted with the list has no ref yet in the list's first layout effect: the window's
+    // height stands in until it has.
+    if (sc && sc.clientHeight > 0) view.current = { top: sc.scrollTop - margin.current, height: sc.clientHeight };
     const { keys: k, starts: s, overscan: o } = layout.current;
     const next = rowRange(s, k, heights.current, estimate, view.current, o);
     setRange((r) => (sameRange(r, next) ? r : next));
@@ -147,7 +150,7 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
   useLayoutEffect(() => {
     const el = box.current;
     const sc = scroller.current;
-    if (!el || !sc) return;
+    if (!el || !sc) return follow();
     const { toEnd, shift } = after.current;
     after.current = { toEnd: false, shift: 0 };
     if (toEnd) sc.scrollTop = sc.scrollHeight;

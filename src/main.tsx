@@ -5,6 +5,8 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { NeloMarriageApp } from "./app/NeloMarriageApp";
 import { firstScreenShown } from "./app/firstScreen";
+import { buildTheme } from "./app/theme";
+import { pickLang } from "./l10n";
 import { OtherWindowPage } from "./app/OtherWindowPage";
 import { StartFailedPage } from "./app/StartFailedPage";
 import { holdData, locksAvailable, type Lease } from "./platform/web/dataLock";
@@ -25,6 +27,8 @@ const START_WRITES_WAIT_MS = 3000;
 
 function start(root: Root, lease: Lease | null): void {
   const limit = new Promise((resolve) => setTimeout(resolve, START_WRITES_WAIT_MS));
+  // Built while the start waits on storage rather than on the way to the first screen.
+  setTimeout(() => void buildTheme(pickLang(savedLang(), navigator.languages ?? [navigator.language])), 0);
   startServices(undefined, { writesAfter: Promise.race([firstScreenShown(), limit]) }).then(
     (started) => {
       const { api, bridge, settings, storage } = started;

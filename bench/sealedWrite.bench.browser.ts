@@ -7,7 +7,7 @@ import { KeyStore } from "../src/platform/web/keyStore";
 import { OpfsFileSystem } from "../src/platform/web/opfsFileSystem";
 import { newSealingKey, sealBytes } from "../src/platform/web/aesGcm";
 import { FakeServer } from "../src/backend/fakeServer";
-import { encodeUtf8, type FileSystem } from "../src/backend/fileSystem";
+import { encodeUtf8, type FileSystem } from "../src/platform/fileSystem";
 import { ManualClock } from "../src/core/clock";
 import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "../src/backend/fakeServer/testing";
 import { addConv, addMember } from "../src/backend/fakeServer/testingMembers";

@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 
@@ -16,8 +16,11 @@ const FILTERS = {
   "region only": { ageFrom: null, ageTo: null, sido: "seoul", marital: null },
   "age + marital": { ageFrom: 30, ageTo: 30, sido: null, marital: "never" },
   none: { ageFrom: null, ageTo: null, sido: null, marital: null },
+  // Nobody generated is bereaved: each page looks through its stretch of the circle and goes on.
+  "no match": { ageFrom: 30, ageTo: 30, sido: null, marital: "bereaved" },
 };
 
+// Vacuumed as autovacuum soon would be, so index-only scans need no heap visits.
 // Half each gender, 1 in 40 seeking the same, sidos weighted toward the capital region,
 // 40 birth years, marital at card level for 40 %; each drawn by its own hash, so no two
 // columns move together.
@@ -40,7 +43,7 @@ const GENERATE = `
     from profiles p join users u on u.id = p.user_id, generate_series(0, 6) lap where p.user_id >= 1000;
   insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
     select 1000 + g, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '' from generate_series(1, ${MEMBERS}, 3) g;
-  analyze;`;
+  vacuum analyze;`;
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -120,6 +123,8 @@ async function run(name, databaseUrl) {
   }
 }
 
+const load = () => loadavg().map((x) => x.toFixed(1)).join(" ");
+console.log(`load average before: ${load()}`);
 if (spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" }).status !== 0) process.exit(1);
 const rows = [...(await run("PGlite", null))];
 const pgUrl = process.env.NELO_TEST_PG_URL;
@@ -135,5 +140,6 @@ if (pgUrl) {
     await admin.end();
   }
 } else console.log("PostgreSQL 15: skipped (no NELO_TEST_PG_URL)");
+console.log(`load average after: ${load()}`);
 console.log("\ntarget         filter                   median ms  p90 ms  pages");
 for (const r of rows) console.log(`${r.target.padEnd(14)} ${r.filter.padEnd(24)} ${r.median.toFixed(1).padStart(9)} ${r.p90.toFixed(1).padStart(7)} ${String(r.pages).padStart(6)}`);

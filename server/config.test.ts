@@ -22,6 +22,7 @@ describe("settings", () => {
       [{ NELO_STAGE: "production", ...keys }, "NELO_SMS"],
       [{ NELO_TEST_HOOKS: "yes" }, "NELO_TEST_HOOKS"],
       [{ PORT: "80000" }, "PORT"],
+      [{ NELO_MIN_CLIENT: "new" }, "NELO_MIN_CLIENT"],
     ];
     for (const [env, name] of table) {
       expect(() => loadConfig({ NELO_DATA_DIR: dir(), ...env }), JSON.stringify(env)).toThrow(name);

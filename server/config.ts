@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { parseVersion, type Version } from "./http/clientVersion";
 
 export type Stage = "test" | "production";
 
@@ -32,9 +33,15 @@ export interface Config {
   ipPerMinute: number;
   limits: { startPerIpHour: number; otpPerIpHour: number };
   build: string;
+  browseScan: number;
+  /** The oldest app version still served; null serves every build. */
+  minClient: Version | null;
 }
 
 export class ConfigError extends Error {}
+
+/** Circle rows one browse page looks through at most (see `browsePage`). */
+export const BROWSE_SCAN_DEFAULT = 4000;
 
 type Env = Record<string, string | undefined>;
 
@@ -119,6 +126,9 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     tag: key(env, "NELO_TAG_KEY", made["tag"]),
     docs: docKeys(env, made["doc"]),
   };
+  const minText = env["NELO_MIN_CLIENT"];
+  const minClient = minText === undefined || minText === "" ? null : parseVersion(minText);
+  if (minText && minClient === null) throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
   if (!test) throw new ConfigError("NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists");
   return {
     stage,
@@ -140,6 +150,8 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
       otpPerIpHour: int(env, "NELO_OTP_PER_IP_HOUR", 30, 1, 1_000_000),
     },
     build,
+    browseScan: int(env, "NELO_BROWSE_SCAN", BROWSE_SCAN_DEFAULT, 1, 1_000_000),
+    minClient,
   };
 }
 

@@ -4,6 +4,7 @@ import { checkZone, ConfigError, loadConfig } from "./config";
 import { migrate } from "./db/migrate";
 import type { Db } from "./db/port";
 import { buildApp } from "./http/app";
+import { tidy, TIDY_EVERY_MS } from "./ops/tidy";
 
 declare const __NELO_SERVER_BUILD__: string | undefined;
 
@@ -31,19 +32,23 @@ async function main(): Promise<void> {
   }
   const db = await openDb(cfg.databaseUrl, cfg.dataDir, cfg.pgPool);
   const applied = await migrate(db);
-  const { fastify } = await buildApp(cfg, db);
+  const { fastify, clock } = await buildApp(cfg, db);
+  const tidyNow = () => tidy(db, clock.now()).catch((e: unknown) => console.error("tidy failed", e));
+  await tidyNow();
+  const tidying = setInterval(() => void tidyNow(), TIDY_EVERY_MS);
   await fastify.listen({ host: cfg.host, port: cfg.port });
   const address = fastify.server.address();
   const port = typeof address === "object" && address ? address.port : cfg.port;
   const engine = db.engine === "pg" ? "PostgreSQL" : `PGlite in ${cfg.dataDir}`;
   console.log(`nelo server (${cfg.stage} stage, ${engine}, ${applied} migrations applied) listening on http://${cfg.host}:${port} after ${Math.round(performance.now() - started)} ms`);
   const stop = async () => {
+    clearInterval(tidying);
     await fastify.close();
     await db.close();
     process.exit(0);
   };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  process.on("SIGINT", () => void stop());
+  process.on("SIGTERM", () => void stop());
 }
 
 void main();

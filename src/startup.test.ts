@@ -6,7 +6,7 @@ import { TestDevice } from "./platform/testing/testDevice";
 import { STATE_AAD } from "./backend/sealedStorage/layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "./backend/sealedStorage/testKit";
 import { startServices, StartFailure } from "./startup";
-import { MemoryFileSystem } from "./backend/memoryFileSystem";
+import { MemoryFileSystem } from "./platform/memoryFileSystem";
 
 async function start(locale: string, setup?: (base: string, device: TestDevice) => Promise<void>) {
   const base = await tempDir();

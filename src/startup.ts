@@ -3,7 +3,7 @@
 import { Clock, SystemClock } from "./core/clock";
 import { FakeServer, StateDocumentError } from "./backend/fakeServer";
 import { decodeState } from "./backend/fakeServer/stateDoc";
-import type { FileSystem } from "./backend/fileSystem";
+import type { FileSystem } from "./platform/fileSystem";
 import { SealedStorage } from "./backend/sealedStorage";
 import { FileStateStore } from "./backend/stores";
 import type { NativeChannel } from "./platform/nativeChannel";
@@ -12,6 +12,7 @@ import { MethodChannelVault } from "./platform/vault";
 import { choosePlace, holdsData, type PlaceKind } from "./platform/web/place";
 import { FILES_DIR, WebNativeChannel } from "./platform/web/webChannel";
 import { SettingsStore } from "./ui/settingsStore";
+import { deviceLangs, languageCode } from "./l10n";
 
 /** What the start sequence runs on; the app uses the browser's, tests their own. */
 export interface StartDevice {
@@ -70,15 +71,6 @@ export class StartFailure extends Error {
   }
 }
 
-/** The language part of a locale: "ko-KR" gives "ko"; anything else is used unchanged. */
-export function languageCode(locale: string): string {
-  try {
-    return new Intl.Locale(locale).language;
-  } catch {
-    return locale.split(/[-_]/)[0].toLowerCase();
-  }
-}
-
 function localStorageOrNull(): Storage | undefined {
   try {
     return window.localStorage ?? undefined;
@@ -92,7 +84,7 @@ function localStorageOrNull(): Storage | undefined {
 export async function webDevice(): Promise<StartDevice> {
   const place = await choosePlace(FILES_DIR);
   document.documentElement.dataset["place"] = place.kind;
-  return { channel: new WebNativeChannel(), files: place.files, place: place.kind, locale: navigator.language, quickSettings: localStorageOrNull() };
+  return { channel: new WebNativeChannel(), files: place.files, place: place.kind, locale: deviceLangs()[0] ?? "", quickSettings: localStorageOrNull() };
 }
 
 export interface StartOptions {

@@ -25,7 +25,9 @@ export interface Sealed {
 
 function newestKey(keys: Map<number, Buffer>): [number, Buffer] {
   const id = Math.max(...keys.keys());
-  return [id, keys.get(id)!];
+  const key = keys.get(id);
+  if (!key) throw new Error("no key");
+  return [id, key];
 }
 
 export function seal(keys: Map<number, Buffer>, plain: Uint8Array, bound: string): Sealed {

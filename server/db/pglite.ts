@@ -16,7 +16,8 @@ function wrap(q: { query: PGlite["query"] }): Query {
 }
 
 export async function openPglite(dataDir: string | null): Promise<Db> {
-  const pg = new PGlite(dataDir ?? undefined, { parsers: PARSERS });
+  // In memory the options go first: PGlite(undefined, options) would drop them.
+  const pg = dataDir === null ? new PGlite({ parsers: PARSERS }) : new PGlite(dataDir, { parsers: PARSERS });
   await pg.waitReady;
   await pg.exec("set time zone 'UTC'");
   const listeners: ((tx: string, ids: string[]) => void)[] = [];

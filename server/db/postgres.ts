@@ -1,5 +1,6 @@
 // PostgreSQL through `pg`: a pool for operations and one client outside it on LISTEN, so change
 // events reach this instance's streams only once PostgreSQL has committed them.
+import { createHash } from "node:crypto";
 import pg from "pg";
 import { ChangeSet, newTxId, type Db, type DbRow, type Param, type Query } from "./port";
 
@@ -11,10 +12,28 @@ function typeParser(oid: number, format?: string): (v: string) => unknown {
   return pg.types.getTypeParser(oid, format as "text");
 }
 
-function wrap(q: pg.Pool | pg.PoolClient): Query {
+const names = new Map<string, string>();
+
+/** The operations' statements are a fixed set: each is parsed once per connection. */
+function nameOf(text: string): string {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = "s" + createHash("sha256").update(text).digest("hex").slice(0, 24);
+    names.set(text, name);
+  }
+  return name;
+}
+
+/** `prepared`: statements are kept by the connection (only for the operations' own texts). */
+function wrap(q: pg.Pool | pg.PoolClient, prepared = false): Query {
   return {
     async query<R extends DbRow>(text: string, params: readonly Param[] = []): Promise<R[]> {
-      const res = await q.query<R>({ text, values: params as unknown[], types: { getTypeParser: typeParser } as pg.CustomTypesConfig });
+      const res = await q.query<R>({
+        name: prepared ? nameOf(text) : undefined,
+        text,
+        values: params as unknown[],
+        types: { getTypeParser: typeParser } as pg.CustomTypesConfig,
+      });
       return res.rows;
     },
   };
@@ -42,13 +61,10 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
     },
     async transaction(mode, fn) {
       const client = await pool.connect();
-      const q = wrap(client);
+      const q = wrap(client, true);
       try {
-        if (mode === "read") await client.query("begin isolation level repeatable read read only");
-        else {
-          await client.query("begin");
-          await client.query("set local lock_timeout = '5s'");
-        }
+        // One round trip: both statements go in one simple query.
+        await client.query(mode === "read" ? "begin isolation level repeatable read read only" : "begin; set local lock_timeout = '5s'");
         const changes = new ChangeSet();
         const id = newTxId();
         const out = await fn({ id, query: q.query, changed: (ids) => changes.add(ids) });

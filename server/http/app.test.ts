@@ -1,49 +1,21 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
-import { ApiError, MyProfile } from "../../src/backend/api";
+import { ApiError } from "../../src/backend/api";
+import type { CookieJar } from "../../src/backend/remote/remoteApi";
 import { Time } from "../../src/core/clock";
-import { loadConfig } from "../config";
-import { migrate } from "../db/migrate";
-import { openPglite } from "../db/pglite";
-import type { Db } from "../db/port";
-import { buildApp, type App } from "./app";
+import { startTestApp, type TestApp } from "./testApp";
 
-// The service as deployed without test hooks: in memory, on a free port.
-let app: App;
-let db: Db;
+let app: TestApp;
 let base: string;
 
 beforeAll(async () => {
-  const cfg = loadConfig({ NELO_DATA_DIR: mkdtempSync(join(tmpdir(), "nelo-app-")), PORT: "0" });
-  db = await openPglite(null);
-  await migrate(db);
-  app = await buildApp(cfg, db);
-  await app.fastify.listen({ host: "127.0.0.1", port: 0 });
-  const a = app.fastify.server.address();
-  base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
-  // The origin the settings name; posts from anywhere else are refused.
-  (cfg as { origin: string }).origin = base;
+  app = await startTestApp();
+  base = app.base;
 }, 60_000);
 
-afterAll(async () => {
-  await app.fastify.close();
-  await db.close();
-});
+afterAll(() => app.close());
 
-const phone = () => new RemoteMarriageApi({ baseUrl: base, jar: new CookieJar(), origin: base });
-
-async function member(n: string, gender = "male"): Promise<{ api: RemoteMarriageApi; jar: CookieJar }> {
-  const jar = new CookieJar();
-  const api = new RemoteMarriageApi({ baseUrl: base, jar, origin: base });
-  await api.startAccount(Time.local(1990, 1, 1), true);
-  await api.requestOtp(`010-5555-${n}`);
-  await api.verifyOtp(`010-5555-${n}`, "482619");
-  await api.saveProfile(MyProfile.create({ nickname: n, birthYear: 1990, gender, seeking: gender === "male" ? "female" : "male", sido: "seoul" }));
-  return { api, jar };
-}
+const phone = () => app.phone().api;
+const member = (n: string, gender = "male") => app.member(n, gender);
 
 /** Reads change events of one session until `count` arrived or the time is up. */
 async function events(jar: CookieJar, count: number, during: () => Promise<void>): Promise<string[]> {
@@ -98,8 +70,7 @@ describe("the server without test hooks", () => {
   });
 
   it("rotates the session at the phone check: the old cookie is no session any more", async () => {
-    const jar = new CookieJar();
-    const api = new RemoteMarriageApi({ baseUrl: base, jar, origin: base });
+    const { api, jar } = app.phone();
     await api.startAccount(Time.local(1990, 1, 1), true);
     const before = jar.header;
     await api.requestOtp("010-5555-0009");

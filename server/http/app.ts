@@ -13,8 +13,9 @@ import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { OPERATIONS } from "../ops/index";
 import { consoleSms } from "../sms/console";
+import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
-import { COOKIE, cookieOptions, replace, resolve } from "./session";
+import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
 
 /** The service clock; the test hook may set or move it. */
 export class ServerClock {
@@ -84,14 +85,28 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     reply.headers(SECURITY_HEADERS);
   });
 
+  /** A refusal before any operation ran: no `me`, so the client keeps the member it knows. */
+  const early = (reply: FastifyReply, status: number, code: string) =>
+    reply.code(status).send({ error: { status, code }, now: clock.now().toIso(), tx: null });
+
+  // Builds older than the settings allow are told to reload before anything else is read. Only
+  // operations: an EventSource cannot send the header, and its app learns at its next operation.
+  app.addHook("onRequest", async (req, reply) => {
+    if (!req.url.startsWith("/api/op/")) return;
+    const header = req.headers["x-nelo-client"];
+    if (outdated(typeof header === "string" ? header : undefined, cfg.minClient)) return early(reply, 426, "outdated");
+  });
+
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
-    const code = status === 413 ? "too_large" : status === 429 ? "rate_limited" : status < 500 ? "bad_request" : null;
-    if (code === null) {
+    if (status >= 500) {
       console.error(`request ${req.id} failed`, err);
       return reply.code(500).send({ error: { status: 500, code: "internal" } });
     }
-    return reply.code(status === 413 ? 413 : status === 429 ? 429 : 400).send({ error: { status: status === 413 ? 413 : status === 429 ? 429 : 400, code } });
+    // Body too large, too many requests, or a body that is not JSON.
+    if (status === 413) return early(reply, 413, "too_large");
+    if (status === 429) return early(reply, 429, "rate_limited");
+    return early(reply, 400, "bad_request");
   });
 
   app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
@@ -107,7 +122,7 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
   async function handleOp(name: OpName, spec: OpSpec, req: FastifyRequest, reply: FastifyReply) {
     // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== cfg.origin) return reply.code(403).send({ error: { status: 403, code: "forbidden" } });
+    if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
     let args: unknown[];
     try {
       args = decodeArgs(name, req.body);
@@ -122,56 +137,70 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     }
     const op = OPERATIONS[name];
     const token = req.cookies[COOKIE];
-    const userId = await db.transaction("write", (tx) => sessionOf(tx, req));
-    for (let attempt = 1; ; attempt++) {
-      const sms: SmsOut[] = [];
-      let newToken: string | null | undefined;
-      let meAfter: JsonValue = null;
-      let txId: string | null = null;
-      try {
-        const result = await db.transaction(op.mode, async (tx) => {
-          let fixed: Time | null = null;
-          const c: Ctx = {
-            ip: req.ip,
-            tx: {
-              id: tx.id,
-              query: tx.query,
-              changed: (ids) => {
-                if (ids.length > 0) txId = tx.id;
-                tx.changed(ids);
+    // The session is read in the operation's own transaction; a read-only one moves its expiry after.
+    let userId: string | null = null;
+    let refreshAfter = false;
+    try {
+      return await run();
+    } finally {
+      if (refreshAfter && token) await db.transaction("write", (tx) => refresh(tx, token, clock.now()));
+    }
+
+    async function run() {
+      for (let attempt = 1; ; attempt++) {
+        const sms: SmsOut[] = [];
+        let newToken: string | null | undefined;
+        let meAfter: JsonValue = null;
+        let txId: string | null = null;
+        try {
+          const result = await db.transaction(op.mode, async (tx) => {
+            const found = await lookup(tx, token, clock.now());
+            userId = found?.userId ?? null;
+            if (found?.stale && token && op.mode === "write") await refresh(tx, token, clock.now());
+            refreshAfter = found?.stale === true && op.mode === "read";
+            let fixed: Time | null = null;
+            const c: Ctx = {
+              ip: req.ip,
+              tx: {
+                id: tx.id,
+                query: tx.query,
+                changed: (ids) => {
+                  if (ids.length > 0) txId = tx.id;
+                  tx.changed(ids);
+                },
               },
-            },
-            cfg,
-            sms,
-            now: () => (fixed ??= clock.now()),
-            session: {
-              userId,
-              replace: async (id) => {
-                newToken = await replace(tx, newToken ?? token, id, clock.now());
-                c.session.userId = id;
+              cfg,
+              sms,
+              now: () => (fixed ??= clock.now()),
+              session: {
+                userId,
+                replace: async (id) => {
+                  newToken = await replace(tx, newToken ?? token, id, clock.now());
+                  c.session.userId = id;
+                },
               },
-            },
-          };
-          const out = await op.run(c, ...args);
-          meAfter = accountCodec.enc(account(await loadMe(c)));
-          return out;
-        });
-        if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
-        if (newToken !== undefined) {
-          if (token) events.closeSession(token);
-          if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
-          else reply.setCookie(COOKIE, newToken, cookieOptions());
+            };
+            const out = await op.run(c, ...args);
+            meAfter = accountCodec.enc(account(c.me !== undefined ? c.me : await loadMe(c)));
+            return out;
+          });
+          if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
+          if (newToken !== undefined) {
+            if (token) events.closeSession(token);
+            if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
+            else reply.setCookie(COOKIE, newToken, cookieOptions());
+          }
+          for (const m of sms) await consoleSms.send(m.phone, `[Nelo] ${m.code}`);
+          if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
+          return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
+        } catch (e) {
+          if (e instanceof ApiError) return envelope(reply, null, e, await meNow(req, userId));
+          // A deadlock, a lock timeout, or a unique row another phone committed first: the
+          // operation runs again from its checks, which then see that commit.
+          if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
+          if (retryable(e)) return reply.code(503).send({ error: { status: 503, code: "busy" } });
+          throw e;
         }
-        for (const m of sms) await consoleSms.send(m.phone, `[Nelo] ${m.code}`);
-        if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
-        return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
-      } catch (e) {
-        if (e instanceof ApiError) return envelope(reply, null, e, await meNow(req, userId));
-        // A deadlock, a lock timeout, or a unique row another phone committed first: the
-        // operation runs again from its checks, which then see that commit.
-        if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
-        if (retryable(e)) return reply.code(503).send({ error: { status: 503, code: "busy" } });
-        throw e;
       }
     }
   }

@@ -11,15 +11,40 @@ export function cookieOptions() {
   return { httpOnly: true, secure: true, sameSite: "strict" as const, path: "/api", maxAge: MAX_AGE_S };
 }
 
-/** The member of a live session, its expiry moved on. */
-export async function resolve(q: Query, token: string | undefined, now: Time): Promise<string | null> {
+/** The expiry slides with use, written at most once a minute rather than on every request. */
+const REFRESH_MICROS = 60_000_000;
+
+export interface Found {
+  userId: string;
+  /** Last written a minute or more ago: the expiry should move on. */
+  stale: boolean;
+}
+
+/** The member of a live session, read only. */
+export async function lookup(q: Query, token: string | undefined, now: Time): Promise<Found | null> {
   if (!token || token.length > 100) return null;
-  const expires = now.addMicros(MAX_AGE_S * 1_000_000).toIso();
-  const rows = await q.query<{ user_id: string }>(
-    "update sessions set last_seen = $2, expires = $3 where token_hash = $1 and expires > $2 returning user_id",
-    [sha256(token), now.toIso(), expires],
+  const rows = await q.query<{ user_id: string; fresh: boolean }>(
+    "select user_id, last_seen > $3 as fresh from sessions where token_hash = $1 and expires > $2",
+    [sha256(token), now.toIso(), now.addMicros(-REFRESH_MICROS).toIso()],
   );
-  return rows[0]?.user_id ?? null;
+  const r = rows[0];
+  return r ? { userId: r.user_id, stale: !r.fresh } : null;
+}
+
+/** Moves the session's expiry 30 days past `now`. */
+export async function refresh(q: Query, token: string, now: Time): Promise<void> {
+  await q.query("update sessions set last_seen = $2, expires = $3 where token_hash = $1", [
+    sha256(token),
+    now.toIso(),
+    now.addMicros(MAX_AGE_S * 1_000_000).toIso(),
+  ]);
+}
+
+/** The member of a live session, its expiry moved on when due. */
+export async function resolve(q: Query, token: string | undefined, now: Time): Promise<string | null> {
+  const found = await lookup(q, token, now);
+  if (found?.stale && token) await refresh(q, token, now);
+  return found?.userId ?? null;
 }
 
 export async function replace(q: Query, oldToken: string | undefined, userId: string | null, now: Time): Promise<string | null> {

@@ -1,7 +1,6 @@
 // Sign-up, the phone check (which also signs in to the number's account) and deletion.
 import { ApiError } from "../../src/backend/api";
-import { normPhone } from "../../src/backend/fakeServer/accounts";
-import { decideMember, decideStartAccount } from "../../src/backend/shared/decisions";
+import { actOn, decideMember, decideOtp, decidePhone, decideStartAccount } from "../../src/backend/shared/decisions";
 import type { Time } from "../../src/core/clock";
 import { hmac, randomCode } from "../crypto/keys";
 import { account, iso, loadMe, lockUsers, one, RefuseAfterCommit, refuse, T, type Ctx } from "./context";
@@ -41,9 +40,7 @@ function codeHmac(c: Ctx, digits: string, code: string): Buffer {
 
 export async function requestOtp(c: Ctx, phone: string) {
   const me = await loadMe(c, true);
-  refuse(decideMember(me));
-  const digits = normPhone(phone);
-  if (digits === null) throw new ApiError(400, "bad_phone");
+  const { digits } = actOn(decidePhone(me, phone));
   await hit(c, `otp|number|${digits}`, 5, HOUR);
   await hit(c, `otp|member|${me!.id}`, 5, HOUR);
   await hit(c, `otp|ip|${c.ip}`, c.cfg.limits.otpPerIpHour, HOUR);
@@ -59,9 +56,7 @@ export async function requestOtp(c: Ctx, phone: string) {
 
 export async function verifyOtp(c: Ctx, phone: string, code: string) {
   const me0 = await loadMe(c);
-  refuse(decideMember(me0));
-  const digits = normPhone(phone);
-  if (digits === null) throw new ApiError(400, "bad_phone");
+  const { digits } = actOn(decidePhone(me0, phone));
   const h = phoneHmac(c, digits);
   const owner = await one<{ id: string }>(c.tx, "select id from users where phone_hmac = $1", [h]);
   await lockUsers(c.tx, [me0!.id, owner?.id ?? null]);
@@ -73,15 +68,17 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
     [me.id, h],
   );
   // A wrong code keeps the request, so the member may try again, up to a limit.
-  if (pending === null || pending.code_hmac === null) throw new ApiError(400, "bad_otp");
+  const stored = pending?.code_hmac ?? null;
+  if (pending === null || stored === null) return refuse(decideOtp(false, false));
   if (c.cfg.stage === "production" && now.microsSince(T(pending.requested_at)) > CODE_MICROS) throw new ApiError(400, "code_expired");
-  if (!Buffer.from(pending.code_hmac).equals(codeHmac(c, digits, code.trim()))) {
+  const wrong = decideOtp(true, Buffer.from(stored).equals(codeHmac(c, digits, code.trim())));
+  if (wrong !== null) {
     await c.tx.query(
       "update phone_codes set attempts = attempts + 1, code_hmac = case when attempts + 1 >= $3 then null else code_hmac end where user_id = $1 and phone_hmac = $2",
       [me.id, h, WRONG_CODES],
     );
     // The count must outlive the refusal, so this refusal commits.
-    return new RefuseAfterCommit(new ApiError(400, "bad_otp"));
+    return new RefuseAfterCommit(wrong);
   }
   await c.tx.query("delete from phone_codes where user_id = $1 and phone_hmac = $2", [me.id, h]);
   const other = await one<{ id: string }>(c.tx, "select id from users where phone_hmac = $1 and id <> $2", [h, me.id]);

@@ -1,14 +1,15 @@
 // The daily browse order as a walk round the circle: one lap a Seoul day, each viewer starting
 // at their own keyed point. Pages of 20 behind a signed cursor; `browse` walks up to 200.
 import { localDay, Time } from "../../src/core/clock";
-import { ApiError, type BrowseFilter } from "../../src/backend/api";
-import { decideMember } from "../../src/backend/shared/decisions";
+import type { BrowseFilter } from "../../src/backend/api";
+import { decideMember, decideProfile } from "../../src/backend/shared/decisions";
 import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
 import { hmac, hmac31 } from "../crypto/keys";
-import { iso, loadMe, refuse, rowId, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, maybeT, one, refuse, rowId, T, type Ctx, type MeRow } from "./context";
 import { hit, MINUTE } from "./limits";
 import { LAPS, pairOf } from "./profiles";
-import { viewsFor } from "./views";
+import type { CheckFact } from "../../src/backend/shared/profileView";
+import { PROFILE_COLUMNS, viewsFor, viewsFrom, type ProfileRow } from "./views";
 
 const PAGE = 20;
 const BROWSE_MAX = 200;
@@ -40,76 +41,180 @@ interface Place {
 const ceil5 = (n: number) => Math.ceil(n / 5) * 5;
 const floor5 = (n: number) => Math.floor(n / 5) * 5;
 
-/** The statement of one half of the walk: from `from` on, or (wrapped) below the start point. */
-export function walkQuery(w: Walk, from: { pos: number; id: string }, wrapped: boolean, limit: number): { text: string; params: (string | number)[] } {
-  const params: (string | number)[] = [w.lap, w.pair, w.viewer, from.pos, from.id];
+/** The range of one half of the walk, after `from`: the rows a scan goes through in order. */
+function walkRange(w: Walk, from: { pos: number; id: string }, wrapped: boolean, params: (string | number)[]): string {
+  params.push(w.lap, w.pair, from.pos, from.id);
+  let text = "c.lap = $1 and c.pair = $2 and (c.pos, c.user_id) > ($3, $4::bigint)";
+  // With a region the scan runs on that region's stretch of the circle.
+  if (w.filter.sido !== null) {
+    params.push(w.filter.sido);
+    text += ` and c.sido = $${params.length}`;
+  }
+  if (wrapped) {
+    params.push(w.start);
+    text += ` and c.pos < $${params.length}`;
+  }
+  return text;
+}
+
+/**
+ * The statement of one half of the walk: from `from` on, or (wrapped) below the start point.
+ * With `scan`, only the next `scan` rows of the circle are looked through, and the last of them
+ * comes back too (as `n` = `scan`, a candidate or not) when the stretch was that long.
+ */
+export function walkQuery(
+  w: Walk,
+  from: { pos: number; id: string },
+  wrapped: boolean,
+  limit: number,
+  scan: number | null = null,
+): { text: string; params: (string | number)[] } {
+  const params: (string | number)[] = [];
+  const range = walkRange(w, from, wrapped, params);
+  params.push(w.viewer);
+  const viewer = `$${params.length}`;
   const where: string[] = [];
   const add = (sql: string, v: string | number) => {
     params.push(v);
     where.push(sql.replace("?", `$${params.length}`));
   };
-  if (w.filter.sido !== null) add("c.sido = ?", w.filter.sido);
   // Bands are multiples of 5: a band from F holds ages from F up, one to T ages below T + 5.
   if (w.filter.ageFrom !== null) add("c.birth_year <= ?", w.year - ceil5(w.filter.ageFrom));
   if (w.filter.ageTo !== null) add("c.birth_year >= ?", w.year - floor5(w.filter.ageTo) - 4);
   if (w.filter.marital !== null) add("c.marital_card = ?", w.filter.marital);
-  if (wrapped) add("c.pos < ?", w.start);
-  const text = `select c.user_id, c.pos from browse_circle c
-     where c.lap = $1 and c.pair = $2 and (c.pos, c.user_id) > ($4, $5::bigint) and c.user_id <> $3
-       and (c.fake_owner is null or c.fake_owner = $3)
-       and not exists (select 1 from blocks k where k.blocker = $3 and k.blocked = c.user_id)
-       and not exists (select 1 from blocks k where k.blocker = c.user_id and k.blocked = $3)
-       ${where.map((x) => "and " + x).join(" ")}
-     order by c.pos, c.user_id limit ${Math.trunc(limit)}`;
+  // In this order: a capped scan tests these per row, the cheap and narrowing ones first.
+  where.push(
+    `c.user_id <> ${viewer}`,
+    `(c.fake_owner is null or c.fake_owner = ${viewer})`,
+    `not exists (select 1 from blocks k where k.blocker = ${viewer} and k.blocked = c.user_id)`,
+    `not exists (select 1 from blocks k where k.blocker = c.user_id and k.blocked = ${viewer})`,
+  );
+  const candidate = where.join(" and ");
+  const order = "order by c.pos, c.user_id";
+  const text =
+    scan === null
+      ? `select c.user_id, c.pos, true as hit, 0 as n from browse_circle c where ${range} and ${candidate} ${order} limit ${Math.trunc(limit)}`
+      : `select c.user_id, c.pos, ${candidate} as hit, c.n from
+           (select c.user_id, c.pos, c.birth_year, c.marital_card, c.fake_owner, row_number() over (${order}) as n
+            from browse_circle c where ${range} ${order} limit ${Math.trunc(scan)}) c
+         where (${candidate}) or c.n = ${Math.trunc(scan)}
+         ${order} limit ${Math.trunc(limit)}`;
   return { text, params };
 }
 
-/** Up to `limit` candidates after `after` in the day's order, with their places. */
-async function walk(c: Ctx, w: Walk, after: Place | null, limit: number): Promise<{ id: string; place: Place }[]> {
-  const out: { id: string; place: Place }[] = [];
-  for (const wrapped of [false, true]) {
-    if (after !== null && after.wrapped && !wrapped) continue;
-    // The first half starts at the start point itself: (pos, id) > (start, 0).
-    const from = after !== null && after.wrapped === wrapped ? after : { pos: wrapped ? -1 : w.start, id: "0" };
-    const q = walkQuery(w, from, wrapped, limit - out.length);
-    const rows = await c.tx.query<{ user_id: string; pos: number }>(q.text, q.params);
-    for (const r of rows) out.push({ id: r.user_id, place: { wrapped, pos: Number(r.pos), id: r.user_id } });
-    if (out.length >= limit) break;
-  }
-  return out;
+interface Found {
+  id: string;
+  place: Place;
+  /** The candidate's profile and passed checks, read by the walk's own statement. */
+  row: ProfileRow;
+  checks: CheckFact[];
 }
 
-async function walkFor(c: Ctx, me: MeRow, filter: BrowseFilter): Promise<{ w: Walk; day: string }> {
+/** One statement for a stretch of the walk and the profiles and passed checks of the candidates in it. */
+export function withProfiles(q: { text: string; params: (string | number)[] }): { text: string; params: (string | number)[] } {
+  return {
+    text: `with w as (${q.text}) select w.user_id as walk_id, w.pos, w.hit, w.n, ${PROFILE_COLUMNS},
+        ck.kinds, ck.methods, ck.decided, ck.expires
+      from w left join users u on w.hit and u.id = w.user_id left join profiles p on p.user_id = u.id
+      left join lateral (select array_agg(v.kind order by v.id) as kinds, array_agg(v.method order by v.id) as methods,
+          array_agg(v.decided_at::text order by v.id) as decided, array_agg(v.expires_at::text order by v.id) as expires
+        from verifications v where w.hit and v.user_id = u.id and v.result = 'ok') ck on true`,
+    params: q.params,
+  };
+}
+
+type CheckArrays = {
+  kinds: string[] | null;
+  methods: string[] | null;
+  decided: string[] | null;
+  expires: (string | null)[] | null;
+};
+
+function checksFrom(r: CheckArrays): CheckFact[] {
+  return (r.kinds ?? []).map((kind, i) => ({
+    kind,
+    method: r.methods![i],
+    result: "ok",
+    decidedAt: T(r.decided![i]),
+    expiresAt: maybeT(r.expires![i]),
+  }));
+}
+
+const byPlace = (a: { pos: number; walk_id: string }, b: { pos: number; walk_id: string }) =>
+  Number(a.pos) - Number(b.pos) || (BigInt(a.walk_id) < BigInt(b.walk_id) ? -1 : BigInt(a.walk_id) > BigInt(b.walk_id) ? 1 : 0);
+
+/**
+ * Up to `limit` candidates after `after` in the day's order, with their places. With `scan`, the
+ * walk stops after that many rows of one half; `resume` is then where it stopped with more to see.
+ */
+async function walk(c: Ctx, w: Walk, after: Place | null, limit: number, scan: number | null): Promise<{ found: Found[]; resume: Place | null }> {
+  const found: Found[] = [];
+  // The first half starts at the start point itself: (pos, id) > (start, 0).
+  let at: Place = after ?? { wrapped: false, pos: w.start, id: "0" };
+  for (;;) {
+    const q = withProfiles(walkQuery(w, at, at.wrapped, limit - found.length, scan));
+    const rows = (await c.tx.query<ProfileRow & CheckArrays & { walk_id: string; pos: number; hit: boolean; n: string | number }>(q.text, q.params)).sort(byPlace);
+    const place = (r: { walk_id: string; pos: number }): Place => ({ wrapped: at.wrapped, pos: Number(r.pos), id: String(r.walk_id) });
+    for (const r of rows) if (r.hit) found.push({ id: String(r.walk_id), place: place(r), row: r, checks: checksFrom(r) });
+    if (found.length >= limit) return { found, resume: null };
+    const last = rows[rows.length - 1];
+    if (scan !== null && last !== undefined && Number(last.n) === scan) return { found, resume: place(last) };
+    if (at.wrapped) return { found, resume: null };
+    at = { wrapped: true, pos: -1, id: "0" };
+  }
+}
+
+/** The cards of the walk's candidates: the views any stranger gets. */
+async function cards(c: Ctx, me: MeRow, found: readonly Found[]): Promise<WireView[]> {
+  if (found.length === 0) return [];
+  const checks = new Map(found.map((f) => [f.id, f.checks]));
+  return viewsFrom(found.map((f) => f.row), found.map((f) => f.id), checks, new Map(), me.id, c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
+}
+
+type Viewer = MeRow & { gender: string; seeking: string };
+
+/**
+ * The viewer, with what the guards look at and their side of the pairing, read by the statement
+ * that records the visit (a refusal rolls it back).
+ */
+async function visit(c: Ctx): Promise<Viewer | null> {
+  const id = c.session.userId;
+  if (id === null) return null;
+  const r = await one<{ id: string; birth_year: number; phone: boolean; pair: string[] | null }>(
+    c.tx,
+    `update users u set last_active = $2 where u.id = $1
+     returning u.id, u.birth_year, u.phone_verified_at is not null as phone,
+       (select array[p.gender, p.seeking] from profiles p where p.user_id = u.id) as pair`,
+    [id, iso(c.now())],
+  );
+  if (r === null) return null;
+  const me = { id: r.id, birthYear: Number(r.birth_year), phoneVerified: r.phone, hasProfile: r.pair !== null };
+  c.me = me;
+  return { ...me, gender: r.pair?.[0] ?? "", seeking: r.pair?.[1] ?? "" };
+}
+
+function walkFor(c: Ctx, me: Viewer, filter: BrowseFilter): { w: Walk; day: string } {
   const now = c.now();
-  const local = now.toLocal();
   const day = localDay(now);
-  const mine = await c.tx.query<{ gender: string; seeking: string }>("select gender, seeking from profiles where user_id = $1", [me.id]);
-  const p = mine[0];
   return {
     day,
     w: {
       lap: ((dayNumber(day) % LAPS) + LAPS) % LAPS,
-      pair: pairOf(p.seeking, p.gender),
+      pair: pairOf(me.seeking, me.gender),
       start: hmac31(c.cfg.keys.browse, `start|${day}|${me.id}`),
       viewer: me.id,
       filter,
-      year: local.year,
+      year: now.toLocal().year,
     },
   };
 }
 
-async function touch(c: Ctx, me: MeRow): Promise<void> {
-  await c.tx.query("update users set last_active = $2 where id = $1", [me.id, iso(c.now())]);
-}
-
 export async function browse(c: Ctx, filter: BrowseFilter): Promise<WireView[]> {
-  const me = await loadMe(c);
+  const me = await visit(c);
   refuse(decideMember(me, true));
-  const { w } = await walkFor(c, me!, filter);
-  const found = await walk(c, w, null, BROWSE_MAX);
-  const views = await viewsFor(c.tx, me!.id, found.map((f) => f.id), c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
-  await touch(c, me!);
-  return views;
+  const { w } = walkFor(c, me!, filter);
+  const { found } = await walk(c, w, null, BROWSE_MAX, null);
+  return cards(c, me!, found);
 }
 
 function filterKey(f: BrowseFilter): string {
@@ -139,21 +244,18 @@ function makeCursor(c: Ctx, day: string, filter: BrowseFilter, p: Place): string
 }
 
 export async function browsePage(c: Ctx, filter: BrowseFilter, cursor: string | null): Promise<WireBrowsePage> {
-  const me = await loadMe(c);
+  const me = await visit(c);
   refuse(decideMember(me, true));
-  const { w, day } = await walkFor(c, me!, filter);
+  const { w, day } = walkFor(c, me!, filter);
   const read = readCursor(c, cursor, day, filter);
   const after = read === "restart" ? null : read;
-  const found = await walk(c, w, after, PAGE + 1);
+  // A filter few match would otherwise read the whole lap: a page looks through a stretch of the
+  // circle and, with fewer than a page found there, says where the next stretch starts.
+  const { found, resume } = await walk(c, w, after, PAGE + 1, c.cfg.browseScan);
   const page = found.slice(0, PAGE);
-  const items = await viewsFor(c.tx, me!.id, page.map((f) => f.id), c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
-  await touch(c, me!);
-  return {
-    items,
-    next: found.length > PAGE ? makeCursor(c, day, filter, page[page.length - 1].place) : null,
-    day,
-    restarted: read === "restart",
-  };
+  const items = await cards(c, me!, page);
+  const next = found.length > PAGE ? page[PAGE - 1].place : resume;
+  return { items, next: next === null ? null : makeCursor(c, day, filter, next), day, restarted: read === "restart" };
 }
 
 async function blockedBetween(c: Ctx, a: string, b: string): Promise<boolean> {
@@ -170,9 +272,9 @@ export async function profile(c: Ctx, memberId: string): Promise<WireView> {
   // Ids are sequential: a cap on lookups keeps anyone from walking through every member.
   await hit(c, `profile|member|${me!.id}`, 120, MINUTE);
   const id = rowId("u", memberId);
-  if (id === null || (id !== me!.id && (await blockedBetween(c, me!.id, id)))) throw new ApiError(404, "not_found");
-  const views = await viewsFor(c.tx, me!.id, [id], c.now(), { phoneMethod: phoneMethod(c) });
-  if (views.length === 0) throw new ApiError(404, "not_found");
+  const blocked = id !== null && (await blockedBetween(c, me!.id, id));
+  const views = id === null ? [] : await viewsFor(c.tx, me!.id, [id], c.now(), { phoneMethod: phoneMethod(c) });
+  refuse(decideProfile({ me, found: views.length > 0, self: id === me!.id, blocked }));
   return views[0];
 }
 

@@ -32,6 +32,8 @@ export interface Ctx {
   sms: SmsOut[];
   /** The caller's address, for the limits per address. */
   ip: string;
+  /** Set by an operation that read the member and changed nothing of the account after: the reply's `me`. */
+  me?: MeRow | null;
 }
 
 export interface MeRow extends MemberFacts {
@@ -83,13 +85,7 @@ export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promis
   if (list.length > 0) await tx.query("select id from users where id = any($1::bigint[]) order by id for update", [list]);
 }
 
-export function refuse(e: ApiError | null): void {
-  if (e !== null) throw e;
-}
-
-export function isError<T>(v: ApiError | T): v is ApiError {
-  return v instanceof ApiError;
-}
+export { refuse } from "../../src/backend/shared/decisions";
 
 export function account(me: MeRow | null) {
   return me === null ? null : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };

@@ -1,18 +1,24 @@
 // Conversations and messages. Every statement that takes a conversation id also names the
 // member, so a stranger's id is simply not found. A conversation is open while it has not ended
 // and both hold a valid "single" check, computed from `now` on every read.
-import { MICROS_PER_DAY } from "../../src/core/clock";
-import { chatGateOpen, looksLikeContact } from "../../src/core/rules";
-import { ApiError, DISCLOSURE_FIELDS, type Message } from "../../src/backend/api";
-import { decideEndConversation, decideMember, decideSendMessage, decideSetReveal } from "../../src/backend/shared/decisions";
+import { chatGateOpen } from "../../src/core/rules";
+import type { Message } from "../../src/backend/api";
+import {
+  actOn,
+  contactWarning,
+  decideConversation,
+  decideEndConversation,
+  decideMember,
+  decideSendMessage,
+  decideSetReveal,
+  revealedFields,
+} from "../../src/backend/shared/decisions";
 import { singleUntil } from "../../src/backend/shared/profileView";
 import type { WireConversation } from "../../src/backend/wire/ops";
 import { phoneMethod } from "./browsing";
-import { iso, isError, loadMe, maybeT, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, maybeT, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 import { fakeReply } from "./seed";
 import { checksOf, viewsFor } from "./views";
-
-const CONTACT_WARNING_DAYS = 7;
 
 /** The last message of each conversation in $1, one index probe each. */
 export const LAST_MESSAGES_SQL = `select l.conv_id, l.text, l.at from unnest($1::bigint[]) as q(id)
@@ -105,22 +111,18 @@ export async function conversations(c: Ctx): Promise<WireConversation[]> {
 export async function conversation(c: Ctx, conversationId: string): Promise<WireConversation> {
   const me = await loadMe(c);
   const row = await convOf(c, me, conversationId);
-  if (row === null) throw new ApiError(404, "not_found");
-  const out = await convsOut(c, me!, [row]);
-  if (out.length === 0) throw new ApiError(404, "not_found");
+  const out = row === null ? [] : await convsOut(c, me!, [row]);
+  refuse(decideConversation(row, out.length > 0));
   return out[0];
 }
 
 export async function messages(c: Ctx, conversationId: string): Promise<Message[]> {
   const me = await loadMe(c);
   const row = await convOf(c, me, conversationId);
-  if (row === null) throw new ApiError(404, "not_found");
-  const created = T(row.created);
-  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
-  return rows.map((m) => {
-    const early = Math.trunc(T(m.at).microsSince(created) / MICROS_PER_DAY) < CONTACT_WARNING_DAYS;
-    return { from: wireId("u", m.from_id), text: m.text, contactWarning: early && looksLikeContact(m.text) };
-  });
+  refuse(decideConversation(row));
+  const created = T(row!.created);
+  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row!.id]);
+  return rows.map((m) => ({ from: wireId("u", m.from_id), text: m.text, contactWarning: contactWarning(m.text, T(m.at), created) }));
 }
 
 export async function sendMessage(c: Ctx, conversationId: string, text: string) {
@@ -128,8 +130,7 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string) 
   // Held for share: an end waits for the send, or the send waits and then reads "ended".
   const row = await convOf(c, me, conversationId, "for share of c");
   const g = row === null ? null : await gate(c, row.a, row.b);
-  const action = decideSendMessage({ me, conv: row && { ended: row.ended, open: g!.open }, text });
-  if (isError(action)) throw action;
+  const action = actOn(decideSendMessage({ me, conv: row && { ended: row.ended, open: g!.open }, text }));
   if (action === "skip") return;
   const now = iso(c.now());
   await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [row!.id, me!.id, action.text, now]);
@@ -142,9 +143,7 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string) 
 export async function endConversation(c: Ctx, conversationId: string) {
   const me = await loadMe(c);
   const row = await convOf(c, me, conversationId, "for update of c");
-  const action = decideEndConversation(row);
-  if (isError(action)) throw action;
-  if (action === "unchanged") return;
+  if (actOn(decideEndConversation(row)) === "unchanged") return;
   await c.tx.query("update convs set ended = true, ended_by = $2, ended_reason = 'ended', ended_at = $3 where id = $1", [
     row!.id,
     me!.id,
@@ -164,7 +163,7 @@ export async function setReveal(c: Ctx, conversationId: string, fields: Readonly
     "select lvl_marital as marital, lvl_education as education, lvl_job as job, lvl_height as height, lvl_family as family from profiles where user_id = $1",
     [me!.id],
   );
-  const kept = DISCLOSURE_FIELDS.filter((f) => lv?.[f] === "mutual" && fields.has(f)).sort();
+  const kept = revealedFields(lv ?? {}, fields);
   await c.tx.query(
     "insert into conv_reveals (conv_id, user_id, fields) values ($1, $2, $3) on conflict (conv_id, user_id) do update set fields = excluded.fields",
     [row!.id, me!.id, kept],

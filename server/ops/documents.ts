@@ -2,10 +2,10 @@
 // deleted with it at the decision. A queue row a week old is invisible and replaced by the
 // member's next submission of that kind; rejections a month old are left out.
 import { expiryFor, issueLast4 } from "../../src/core/rules";
-import { ApiError, type PendingDoc, type ReviewItem, type Verification } from "../../src/backend/api";
-import { decideMember, decideSubmitIssueNo, decideUploadDoc } from "../../src/backend/shared/decisions";
+import type { PendingDoc, ReviewItem, Verification } from "../../src/backend/api";
+import { actOn, decideMember, decideReview, decideSubmitIssueNo, decideUploadDoc } from "../../src/backend/shared/decisions";
 import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
-import { iso, isError, loadMe, one, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
+import { iso, loadMe, one, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
 
 const DAY = 86_400_000_000;
 const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * DAY));
@@ -25,7 +25,7 @@ async function newId(c: Ctx): Promise<string> {
 
 export async function uploadDoc(c: Ctx, consent: boolean, kind: string, boxCount: number, maskConfirmed: boolean, image: Uint8Array, method: string) {
   const me = await loadMe(c, true);
-  const pending = me !== null && me.phoneVerified && me.hasProfile ? await pendingOf(c, me.id, kind) : false;
+  const pending = decideMember(me, true) === null ? await pendingOf(c, me!.id, kind) : false;
   refuse(decideUploadDoc({ me, consent, kind, method, boxCount, maskConfirmed, pending }));
   const now = iso(c.now());
   const id = await newId(c);
@@ -41,9 +41,8 @@ export async function uploadDoc(c: Ctx, consent: boolean, kind: string, boxCount
 
 export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) {
   const me = await loadMe(c, true);
-  const pending = me !== null && me.phoneVerified && me.hasProfile ? await pendingOf(c, me.id, "single") : false;
-  const action = decideSubmitIssueNo(me, issueNo, pending);
-  if (isError(action)) throw action;
+  const pending = decideMember(me, true) === null ? await pendingOf(c, me!.id, "single") : false;
+  const action = actOn(decideSubmitIssueNo(me, issueNo, pending));
   const now = iso(c.now());
   const id = await newId(c);
   const sealed = packSealed(seal(c.cfg.keys.docs, new TextEncoder().encode(action.digits), issueBound(id, me!.id, "single")));
@@ -142,8 +141,7 @@ export async function revealIssueNo(c: Ctx, docId: string): Promise<string | nul
 }
 
 export async function decide(c: Ctx, docId: string, ok: boolean, reason: string) {
-  const row = await liveDoc(c, docId, true);
-  if (row === null) throw new ApiError(404, "not_found");
+  const row = actOn(decideReview(await liveDoc(c, docId, true)));
   const t = c.now();
   const expires = ok ? expiryFor(row.kind, t) : null;
   await c.tx.query(

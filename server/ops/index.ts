@@ -10,7 +10,7 @@ import * as interests from "./interests";
 import * as profiles from "./profiles";
 import * as safety from "./safety";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each operation takes its own arguments, checked against the contract before it runs
 type Run = (c: Ctx, ...args: any[]) => Promise<unknown>;
 
 const R = (run: Run) => ({ mode: "read" as Mode, run });

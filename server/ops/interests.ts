@@ -2,11 +2,10 @@
 // count and the one-live-interest-per-pair rule hold however many phones send at once. A "sent"
 // interest a week old reads as expired; a write on the pair stores that first.
 import { localDay, Time } from "../../src/core/clock";
-import { ApiError, DAILY_INTEREST_LIMIT } from "../../src/backend/api";
-import { decideAccept, decideDecline, decideMember, decideSendInterest } from "../../src/backend/shared/decisions";
+import { actOn, decideAccept, decideDecline, decideMember, decideSendInterest, interestListed, interestsLeft } from "../../src/backend/shared/decisions";
 import type { WireInterest } from "../../src/backend/wire/ops";
 import { blockedBetween, phoneMethod } from "./browsing";
-import { iso, loadMe, lockUsers, one, refuse, isError, rowId, T, wireId, type Ctx } from "./context";
+import { iso, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx } from "./context";
 import { viewsFor } from "./views";
 
 const WEEK = 7 * 86_400_000_000;
@@ -63,7 +62,7 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
     [me.id, target.id],
   );
   const theirs = live.find((r) => r.from_id !== me.id);
-  const action = decideSendInterest({
+  const action = actOn(decideSendInterest({
     me,
     targetFound: target !== null,
     blocked: target !== null && (await blockedBetween(c, me.id, target.id)),
@@ -71,8 +70,7 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
     liveMine: live.some((r) => r.from_id === me.id),
     liveTheirs: theirs ? { id: theirs.id, status: theirs.status } : null,
     sentToday: await sentToday(c, me.id),
-  });
-  if (isError(action)) throw action;
+  }));
   if ("accept" in action) {
     await accept(c, action.accept, target!.id, me.id);
     return;
@@ -120,7 +118,7 @@ export async function declineInterest(c: Ctx, interestId: string) {
 export async function interestsLeftToday(c: Ctx): Promise<number> {
   const me = await loadMe(c);
   refuse(decideMember(me));
-  return Math.min(DAILY_INTEREST_LIMIT, Math.max(0, DAILY_INTEREST_LIMIT - (await sentToday(c, me!.id))));
+  return interestsLeft(await sentToday(c, me!.id));
 }
 
 /** The member's received or sent interests with their status as of $2 (now − 7 days); $1 the member. */
@@ -140,7 +138,7 @@ async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]>
     interestListSql(received),
     [me!.id, cut7(c)],
   );
-  const wanted = rows.filter((r) => (received ? r.status === "sent" : r.status !== "accepted"));
+  const wanted = rows.filter((r) => interestListed(received, r.status));
   const views = await viewsFor(c.tx, me!.id, [...new Set(wanted.map((r) => r.other))], c.now(), { phoneMethod: phoneMethod(c) });
   const byId = new Map(views.map((v) => [v.id, v]));
   const out: WireInterest[] = [];
@@ -154,4 +152,3 @@ async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]>
 
 export const receivedInterests = (c: Ctx) => listInterests(c, true);
 export const sentInterests = (c: Ctx) => listInterests(c, false);
-export { ApiError };

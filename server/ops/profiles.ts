@@ -1,10 +1,10 @@
 // The member's own profile, and the browse circle rows written with it.
 import { levelFrom } from "../../src/core/rules";
 import { MyProfile } from "../../src/backend/api";
-import { decideMember, decideSaveProfile } from "../../src/backend/shared/decisions";
+import { actOn, decideMember, decideSaveProfile, filterableMarital } from "../../src/backend/shared/decisions";
 import { hmac31, sha256 } from "../crypto/keys";
 import { deletePhotoIfUnused } from "./accounts";
-import { iso, isError, loadMe, one, refuse, type Ctx } from "./context";
+import { iso, loadMe, one, refuse, type Ctx } from "./context";
 import { seedFirstInterest } from "./seed";
 
 export const LAPS = 7;
@@ -44,8 +44,7 @@ export async function writeProfile(c: Ctx, userId: string, p: MyProfile, photo: 
       p.employer, p.heightCm, p.familyNote, ...levels, now],
   );
   if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha))) await deletePhotoIfUnused(c, old.photo_sha);
-  // Only a marital history shown on the card can be filtered on; anything else would reveal it.
-  const maritalCard = levels[0] === "card" ? p.marital : null;
+  const maritalCard = filterableMarital(levels[0], p.marital);
   const user = await one<{ birth_year: number }>(c.tx, "select birth_year from users where id = $1", [userId]);
   for (let lap = 0; lap < LAPS; lap++) {
     await c.tx.query(
@@ -95,9 +94,7 @@ export async function myProfile(c: Ctx): Promise<MyProfile | null> {
 
 export async function saveProfile(c: Ctx, given: MyProfile) {
   const me = await loadMe(c, true);
-  const action = decideSaveProfile(me, given);
-  if (isError(action)) throw action;
-  const p = action.profile;
+  const { profile: p } = actOn(decideSaveProfile(me, given));
   await writeProfile(c, me!.id, p, p.photo, null);
   await c.tx.query("update users set last_active = $2 where id = $1", [me!.id, iso(c.now())]);
   if (!me!.hasProfile && c.cfg.fakeMembers) await seedFirstInterest(c, me!.id, p.gender, p.seeking);

@@ -1,26 +1,31 @@
 // Blocks and reports. A block separates the two both ways: their open conversation ends and
 // interests still waiting between them are declined. A report always blocks.
-import { decideMember, decideReport } from "../../src/backend/shared/decisions";
+import { actOn, decideBlock, decideMember, decideReport } from "../../src/backend/shared/decisions";
 import type { BlockedUser, MyReport } from "../../src/backend/api";
-import { iso, isError, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 
 /** An id that names no row is still blocked, under a number no row can have. */
 function targetOf(memberId: string): string | null {
   return rowId("u", memberId);
 }
 
-async function nicknameOf(c: Ctx, id: string | null): Promise<string> {
+/** The nickname kept with a block or report; another member's fictitious member is nobody. */
+async function nicknameOf(c: Ctx, me: string, id: string | null): Promise<string> {
   if (id === null) return "";
-  const r = await one<{ nickname: string }>(c.tx, "select nickname from profiles where user_id = $1", [id]);
+  const r = await one<{ nickname: string }>(
+    c.tx,
+    "select p.nickname from profiles p join users u on u.id = p.user_id where p.user_id = $1 and (u.fake_owner is null or u.fake_owner = $2)",
+    [id, me],
+  );
   return r?.nickname ?? "";
 }
 
 async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
-  if (other === me.id) return;
+  if (actOn(decideBlock(me, other === me.id)) === "unchanged") return;
   const now = iso(c.now());
   await c.tx.query(
     "insert into blocks (blocker, blocked, nickname, at) values ($1, $2, $3, $4) on conflict (blocker, blocked) do nothing",
-    [me.id, other, await nicknameOf(c, other), now],
+    [me.id, other, await nicknameOf(c, me.id, other), now],
   );
   await c.tx.query(
     `update convs set ended = true, ended_by = $1, ended_reason = 'blocked', ended_at = $3
@@ -37,8 +42,8 @@ async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
 
 export async function block(c: Ctx, memberId: string) {
   const me0 = await loadMe(c);
-  refuse(decideMember(me0));
   const other = targetOf(memberId);
+  actOn(decideBlock(me0, other === me0?.id));
   await lockUsers(c.tx, [me0!.id, other]);
   // Ids that are not member ids cannot be stored as a number; there is nobody to separate from.
   if (other !== null) await doBlock(c, me0!, other);
@@ -64,13 +69,12 @@ export async function blocks(c: Ctx): Promise<BlockedUser[]> {
 
 export async function report(c: Ctx, memberId: string, reason: string, given: string) {
   const me0 = await loadMe(c);
-  const action = decideReport(me0, reason, given);
-  if (isError(action)) throw action;
+  const action = actOn(decideReport(me0, reason, given));
   const other = targetOf(memberId);
   await lockUsers(c.tx, [me0!.id, other]);
   await c.tx.query(
     "insert into reports (reporter, target, nickname, reason, detail, at) values ($1, $2, $3, $4, $5, $6)",
-    [me0!.id, other ?? "0", await nicknameOf(c, other), reason, action.detail, iso(c.now())],
+    [me0!.id, other ?? "0", await nicknameOf(c, me0!.id, other), reason, action.detail, iso(c.now())],
   );
   if (other !== null) await doBlock(c, me0!, other);
   c.tx.changed([me0!.id]);

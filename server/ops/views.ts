@@ -9,7 +9,7 @@ import type { WireView } from "../../src/backend/wire/ops";
 import type { Query } from "../db/port";
 import { maybeT, T, wireId } from "./context";
 
-type ProfileRow = {
+export type ProfileRow = {
   id: string;
   birth_year: number;
   phone_verified_at: string | null;
@@ -33,7 +33,7 @@ type ProfileRow = {
   lvl_family: string;
 };
 
-const PROFILE_COLUMNS = `u.id, u.birth_year, u.phone_verified_at, u.last_active, u.fake_owner is not null as fake,
+export const PROFILE_COLUMNS = `u.id, u.birth_year, u.phone_verified_at, u.last_active, u.fake_owner is not null as fake,
   p.nickname, p.sido, p.intro, encode(p.photo_sha, 'hex') as photo_hex, p.marital, p.education_level, p.school,
   p.job_category, p.employer, p.height_cm, p.family_note,
   p.lvl_marital, p.lvl_education, p.lvl_job, p.lvl_height, p.lvl_family`;
@@ -72,9 +72,22 @@ export async function viewsFor(q: Query, viewer: string, ids: readonly string[],
      where u.id = any($1::bigint[]) and (u.fake_owner is null or u.fake_owner = $2 or u.id = $2)`,
     [ids, viewer],
   );
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const checks = await checksOf(q, [...ids, viewer]);
+  const checks = await checksOf(q, opts.asStranger ? ids : [...ids, viewer]);
   const convs = opts.asStranger ? new Map<string, ViewFacts<string | null>["conv"]>() : await convFacts(q, viewer, ids, now, checks);
+  return viewsFrom(rows, ids, checks, convs, viewer, now, opts);
+}
+
+/** The views of loaded profile rows, in the order of `ids`. */
+export function viewsFrom(
+  rows: readonly ProfileRow[],
+  ids: readonly string[],
+  checks: Map<string, CheckFact[]>,
+  convs: Map<string, ViewFacts<string | null>["conv"]>,
+  viewer: string,
+  now: Time,
+  opts: ViewOptions,
+): WireView[] {
+  const byId = new Map(rows.map((r) => [r.id, r]));
   const out: WireView[] = [];
   for (const id of ids) {
     const r = byId.get(id);

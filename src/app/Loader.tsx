@@ -1,7 +1,7 @@
 // Loads through the service and shows the result. Fetches when first shown, whenever the
 // service notifies, and when `deps` change. Only the newest of overlapping fetches is shown;
 // once there is data a reload keeps it on screen (no spinner), and a failed reload keeps it too.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { MarriageApi } from "../backend/api";
@@ -9,6 +9,20 @@ import { CenterText } from "../ui/common/pageParts";
 import { errText } from "../ui/common/format";
 import { noteScreenShown } from "./firstScreen";
 import { useAppScope, useL } from "./scope";
+
+const NO_DEPS: readonly unknown[] = [];
+
+/** How many times `deps` changed, element by element, since the first render. */
+function useChangeCount(deps: readonly unknown[]): number {
+  const [seen, setSeen] = useState({ deps, count: 0 });
+  if (seen.deps.length !== deps.length || seen.deps.some((d, i) => !Object.is(d, deps[i]))) {
+    // Adjusting state to a new prop during render: React renders again before it paints.
+    const next = { deps, count: seen.count + 1 };
+    setSeen(next);
+    return next.count;
+  }
+  return seen.count;
+}
 
 type Shown<T> = { hasData: false; value: null; error: unknown } | { hasData: true; value: T; error: unknown };
 
@@ -23,8 +37,8 @@ export function Loader<T>(props: {
   const [shown, setShown] = useState<Shown<T>>({ hasData: false, value: null, error: null });
   const counter = useRef(0);
   const alive = useRef(false);
-  const load = useRef(props.load);
-  load.current = props.load;
+  const load = useEffectEvent(props.load);
+  const depsChanged = useChangeCount(props.deps ?? NO_DEPS);
 
   useEffect(() => {
     alive.current = true;
@@ -37,7 +51,7 @@ export function Loader<T>(props: {
     const mine = ++counter.current;
     let pending: Promise<T>;
     try {
-      pending = load.current(api);
+      pending = load(api);
     } catch (e) {
       pending = Promise.reject(e);
     }
@@ -49,7 +63,7 @@ export function Loader<T>(props: {
         if (alive.current && mine === counter.current) setShown((s) => ({ ...s, error: error ?? "error" }));
       },
     );
-  }, [api, tick, ...(props.deps ?? [])]);
+  }, [api, tick, depsChanged]);
 
   const settled = shown.hasData || shown.error !== null;
   useEffect(() => {

@@ -84,12 +84,12 @@ function useLayerFocus(id: number | null, shown: boolean) {
 }
 
 function Layer({ id, shown, children }: { id: number | null; shown: boolean; children: ReactNode }) {
-  const focus = useLayerFocus(id, shown);
+  const { ref, onFocus } = useLayerFocus(id, shown);
   return (
     <EntryContext.Provider value={id}>
       <Box
-        ref={focus.ref}
-        onFocus={focus.onFocus}
+        ref={ref}
+        onFocus={onFocus}
         inert={!shown}
         aria-hidden={!shown}
         sx={{

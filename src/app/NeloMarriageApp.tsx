@@ -5,11 +5,11 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import type { MarriageApi } from "../backend/api";
+import type { MarriageApi, NoticeSource } from "../backend/api";
 import type { NativeBridge } from "../platform/nativeBridge";
 import { pickLang, textsFor, type Lang } from "../l10n";
 import { SnackHost } from "../ui/common/snack";
-import { StorageBannerHost, type NoticeSource } from "../ui/storageBanner/StorageBannerHost";
+import { StorageBannerHost } from "../ui/storageBanner/StorageBannerHost";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import { RootGate } from "./RootGate";
@@ -31,15 +31,11 @@ export interface AppProps {
   navigator?: Navigator;
 }
 
-function deviceLangs(): readonly string[] {
-  return typeof navigator === "undefined" ? [] : navigator.languages?.length ? navigator.languages : [navigator.language];
-}
-
 /** The language the screens use now; follows the settings and, when they say nothing, the device. */
 export function useLang(settings: LangSettings): Lang {
-  const [lang, setLang] = useState(() => pickLang(settings.lang, deviceLangs()));
+  const [lang, setLang] = useState(() => pickLang(settings.lang));
   useEffect(() => {
-    const update = () => setLang(pickLang(settings.lang, deviceLangs()));
+    const update = () => setLang(pickLang(settings.lang));
     update();
     settings.addListener(update);
     window.addEventListener("languagechange", update);

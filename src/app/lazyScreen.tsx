@@ -63,6 +63,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function Inner(props: P) {
     const chunk: Promise<ComponentType<P>> = fetch();
     const C = use(chunk);
+    // eslint-disable-next-line react-hooks/static-components -- the chunk settles once, so C is the same component on every render
     return <C {...props} />;
   }
   // One shape whether or not the chunk has come, so a screen never remounts when it does.

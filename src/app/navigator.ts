@@ -4,6 +4,7 @@
 // History is only ever brought in line with the stack, never the other way round, except for
 // a back or forward the user made.
 import type { ReactNode } from "react";
+import { ChangeNotifier } from "../backend/api";
 
 export type CloseFn = (result?: unknown) => void;
 
@@ -35,18 +36,17 @@ function idxOf(state: unknown): number {
   return 0;
 }
 
-export class Navigator {
+export class Navigator extends ChangeNotifier {
   private held: Held[] = [];
   private view: readonly Entry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
   private history: HistoryLike | null = null;
   private histIdx = 0;
   private waiting = false;
 
   readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    this.addListener(fn);
+    return () => this.removeListener(fn);
   };
 
   /** The entries above the first page, bottom first; a new array after every change. */
@@ -154,7 +154,7 @@ export class Navigator {
 
   private changed(): void {
     this.view = this.held.map(({ id, kind, render }) => ({ id, kind, render }));
-    for (const fn of [...this.listeners]) fn();
+    this.notifyListeners();
   }
 
   /** One step towards history matching the stack; a traversal finishes before the next. */

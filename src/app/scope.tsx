@@ -4,7 +4,7 @@
 // another holds the count it last saw (`PageTick`), so its consumers neither render nor reload
 // while covered, and catch up once when it is shown again.
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import type { MarriageApi } from "../backend/api";
+import { ChangeNotifier, type MarriageApi } from "../backend/api";
 import type { NativeBridge } from "../platform/nativeBridge";
 import type { SettingsStore } from "../ui/settingsStore";
 import { LEn, type L } from "../l10n";
@@ -19,20 +19,22 @@ export interface Scope {
 }
 
 /** Counts the service's notifications. */
-class ServiceCount {
+class ServiceCount extends ChangeNotifier {
   private n = 0;
-  private readonly listeners = new Set<() => void>();
-  constructor(readonly api: MarriageApi) {}
+  constructor(readonly api: MarriageApi) {
+    super();
+  }
   private readonly onChange = () => {
     this.n += 1;
-    for (const fn of [...this.listeners]) fn();
+    this.notifyListeners();
   };
+  /** Listens to the service only while someone listens here. */
   readonly subscribe = (fn: () => void): (() => void) => {
-    if (this.listeners.size === 0) this.api.addListener(this.onChange);
-    this.listeners.add(fn);
+    if (!this.hasListeners) this.api.addListener(this.onChange);
+    this.addListener(fn);
     return () => {
-      this.listeners.delete(fn);
-      if (this.listeners.size === 0) this.api.removeListener(this.onChange);
+      this.removeListener(fn);
+      if (!this.hasListeners) this.api.removeListener(this.onChange);
     };
   };
   readonly get = (): number => this.n;

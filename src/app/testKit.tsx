@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { afterEach } from "vitest";
 import { createRoot } from "react-dom/client";
-import type { StorageNotice } from "../backend/sealedStorage";
+import type { StorageNotice } from "../backend/api";
 import { MemoryState, rig, type Rig } from "../backend/fakeServer/testing";
 import type { NativeBridge } from "../platform/nativeBridge";
 import { settle } from "../ui/common/screenTestKit";

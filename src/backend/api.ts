@@ -202,7 +202,10 @@ export interface BrowseFilter {
   readonly marital: string | null;
 }
 
-/** One page of the day's browse order; `next` is null on the last page. */
+/**
+ * One page of the day's browse order; `next` is null on the last page. A page may hold fewer
+ * than 20 members, even none, while `next` is not null: few matched in the stretch it looked at.
+ */
 export interface BrowsePage {
   readonly items: ProfileView[];
   readonly next: string | null;
@@ -342,6 +345,31 @@ export class ChangeNotifier {
       }
     }
   }
+}
+
+// ---------------------------------------------------------------------------
+// The storage's notice, which the app shows across the top of every page
+
+/**
+ * What the storage tells the member. `notSaved` stands while the last write of something failed;
+ * the others come from opening (what was set aside, or why nothing is sealed) and from a fall-back.
+ * `notKept` is the start's own: the browser gave no place to keep data, so it lives in memory.
+ */
+export type StorageNotice =
+  | "notSaved"
+  | "unavailable"
+  | "sealedUnreadable"
+  | "lockedAside"
+  | "damagedAside"
+  | "copyAside"
+  | "docsAside"
+  | "notKept";
+
+/** The storage as the app sees it: its notice, and word whenever the notice may have changed. */
+export interface NoticeSource {
+  readonly notice: StorageNotice | null;
+  addListener(fn: Listener): void;
+  removeListener(fn: Listener): void;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // A file system for tests that counts operations and can fail one of them, or stop the way a
 // killed app does: the n-th operation breaks off (a write leaves half its bytes) and every later
 // call is refused.
-import type { DirEntry, EntryKind, FileSystem } from "./fileSystem";
+import type { DirEntry, EntryKind, FileSystem } from "../platform/fileSystem";
 
 export class Stopped extends Error {
   constructor(op: string) {

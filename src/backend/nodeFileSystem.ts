@@ -1,7 +1,7 @@
 // Node's file system behind the same interface, for unit tests. Kept apart from fileSystem.ts so
 // that nothing in the app bundle pulls in "node:fs".
 import { promises as fs } from "node:fs";
-import type { DirEntry, EntryKind, FileSystem } from "./fileSystem";
+import type { DirEntry, EntryKind, FileSystem } from "../platform/fileSystem";
 
 export class NodeFileSystem implements FileSystem {
   async exists(path: string): Promise<EntryKind | null> {

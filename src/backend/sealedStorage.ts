@@ -1,10 +1,11 @@
 // The service's state document and document images, sealed by the device vault where it is
 // ready and in plain files where it is not. Reads are served from memory; every write goes
 // through one ordered queue, and a sealed file replaces the old one only after a verified read-back.
-import type { FileSystem } from "./fileSystem";
+import type { FileSystem } from "../platform/fileSystem";
 import type { StateStore } from "./stores";
-import { encodeUtf8 } from "./fileSystem";
+import { encodeUtf8 } from "../platform/fileSystem";
 import type { Vault } from "../platform/vault";
+import { ChangeNotifier, type NoticeSource, type StorageNotice } from "./api";
 import { ArgumentError, isDocId, Layout, LOCKED, PART, TMP } from "./sealedStorage/layout";
 import {
   ASIDE_NOTICES,
@@ -14,12 +15,11 @@ import {
   writeSealedState,
   type Mode,
   type StorageCore,
-  type StorageNotice,
   type TextCheck,
 } from "./sealedStorage/core";
 import { openStorage, setAsideState } from "./sealedStorage/opening";
 
-export type { Mode, StorageNotice, TextCheck } from "./sealedStorage/core";
+export type { Mode, TextCheck } from "./sealedStorage/core";
 export { ArgumentError, StateError } from "./sealedStorage/layout";
 
 /** The state document as the service sees it; `save`, `saveFrom` and `clear` queue their disk work. */
@@ -33,16 +33,13 @@ export interface DocView {
   ids(): string[];
 }
 
-type Listener = () => void;
-
 /** Saves requested within this many milliseconds of each other share one write. */
 const FRAME_MS = 16;
 /** The longest a lone save waits for the frame that shows its change. */
 const PAINT_PATIENCE_MS = 100;
 
-export class SealedStorage {
+export class SealedStorage extends ChangeNotifier implements NoticeSource {
   private readonly core: StorageCore;
-  private readonly listeners = new Set<Listener>();
   private check: TextCheck | undefined;
   /** The newest state not yet handed to a write: its text, or what makes it on demand. */
   private pending: string | (() => string) | null = null;
@@ -66,6 +63,7 @@ export class SealedStorage {
   private docView: DocView | null = null;
 
   constructor(directory: string, vault: Vault, files: FileSystem, nowMs: () => number = Date.now) {
+    super();
     this.core = {
       files,
       vault,
@@ -114,14 +112,6 @@ export class SealedStorage {
    */
   setAsideState(): Promise<void> {
     return setAsideState(this.core, this.check);
-  }
-
-  addListener(fn: Listener): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
   }
 
   /** Resolves once every job queued so far has finished. */
@@ -188,10 +178,6 @@ export class SealedStorage {
     return this.core.stateText;
   }
 
-  private notify(): void {
-    for (const fn of [...this.listeners]) fn();
-  }
-
   private enqueue(job: () => Promise<void>): void {
     this.jobs += 1;
     this.queueTail = this.queueTail.then(async () => {
@@ -202,7 +188,7 @@ export class SealedStorage {
         // What the job stood for is recorded as unsaved; later jobs still run.
       }
       this.jobs -= 1;
-      if (this.notice !== before) this.notify();
+      if (this.notice !== before) this.notifyListeners();
     });
   }
 
@@ -234,8 +220,9 @@ export class SealedStorage {
       });
     }
     if (stateToo && this.stateUnsaved) {
-      if (this.core.stateText === null && this.latest === null) this.enqueueClear();
-      else if (!this.saveScheduled) this.scheduleStateWrite(this.latest ?? this.core.stateText!);
+      const text = this.latest ?? this.core.stateText;
+      if (text === null) this.enqueueClear();
+      else if (!this.saveScheduled) this.scheduleStateWrite(text);
     }
   }
 

@@ -1,6 +1,6 @@
 // One text document in one plain file. The file is read once when the store is opened; after
 // that `load` is served from memory and `save` queues its write, so writes land in call order.
-import { baseName, decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "./fileSystem";
+import { baseName, decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "../platform/fileSystem";
 
 /** A store of one text document. */
 export interface StateStore {

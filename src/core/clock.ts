@@ -22,7 +22,8 @@ function floorMod(a: number, b: number): number {
   return a - Math.floor(a / b) * b;
 }
 
-function two(n: number): string {
+/** A number of at least two digits: 7 gives "07". */
+export function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
@@ -54,6 +55,18 @@ function buildMillis(
 const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+/** A year and, each optional, month (1..12), day, hour, minute, second, millisecond, microsecond. */
+type CalendarParts = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
 export class Time {
   /** Microseconds since 1970-01-01T00:00:00Z. */
   readonly epochMicros: number;
@@ -79,43 +92,18 @@ export class Time {
   }
 
   /** A local time from calendar parts (month 1..12); out-of-range parts roll over. */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): Time {
-    return Time.build(false, year, month, day, hour, minute, second, millisecond, microsecond);
+  static local(...parts: CalendarParts): Time {
+    return Time.build(false, parts);
   }
 
   /** A UTC time from calendar parts (month 1..12); out-of-range parts roll over. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): Time {
-    return Time.build(true, year, month, day, hour, minute, second, millisecond, microsecond);
+  static utc(...parts: CalendarParts): Time {
+    return Time.build(true, parts);
   }
 
   private static build(
     utc: boolean,
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-    millisecond: number,
-    microsecond: number,
+    [year, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0]: CalendarParts,
   ): Time {
     const ms = millisecond + floorDiv(microsecond, MICROS_PER_MILLI);
     const millis = buildMillis(utc, year, month, day, hour, minute, second, ms);

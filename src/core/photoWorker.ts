@@ -8,13 +8,14 @@ const scope = self as unknown as {
   postMessage(message: PhotoAnswer, transfer: Transferable[]): void;
 };
 
-scope.onmessage = async (e) => {
-  const { id, bytes, background } = e.data;
-  let answer: PhotoAnswer;
+async function answerOf({ id, bytes, background }: PhotoJob): Promise<PhotoAnswer> {
   try {
-    answer = { id, png: await preparePhotoHere(bytes, background) };
+    return { id, png: await preparePhotoHere(bytes, background) };
   } catch (err) {
-    answer = err instanceof ImageRefused ? { id, refused: err.reason } : { id, failed: String(err) };
+    return err instanceof ImageRefused ? { id, refused: err.reason } : { id, failed: String(err) };
   }
-  scope.postMessage(answer, "png" in answer ? [answer.png.buffer as ArrayBuffer] : []);
+}
+
+scope.onmessage = (e) => {
+  void answerOf(e.data).then((answer) => scope.postMessage(answer, "png" in answer ? [answer.png.buffer as ArrayBuffer] : []));
 };

@@ -20,7 +20,7 @@ const CRC_TABLE = (() => {
 /** The CRC-32 that guards every PNG chunk. */
 export function crc32(bytes: Uint8Array): number {
   let c = ~0;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 255] ^ (c >>> 8);
   return ~c >>> 0;
 }
 
@@ -47,30 +47,30 @@ function paethRow(rgba: Uint8ClampedArray, width: number, y: number, out: Uint8A
   let o = at + 1;
   if (y === 0) {
     // Paeth with no row above is the left neighbour.
-    for (let c = 0; c < 3; c++) out[o++] = rgba[row + c]!;
+    for (let c = 0; c < 3; c++) out[o++] = rgba[row + c];
     for (let i = row + 4, end = row + width * 4; i < end; i += 4) {
-      out[o++] = (rgba[i]! - rgba[i - 4]!) & 255;
-      out[o++] = (rgba[i + 1]! - rgba[i - 3]!) & 255;
-      out[o++] = (rgba[i + 2]! - rgba[i - 2]!) & 255;
+      out[o++] = (rgba[i] - rgba[i - 4]) & 255;
+      out[o++] = (rgba[i + 1] - rgba[i - 3]) & 255;
+      out[o++] = (rgba[i + 2] - rgba[i - 2]) & 255;
     }
     return;
   }
   const up = row - width * 4;
   // And with no left neighbour it is the one above.
-  for (let c = 0; c < 3; c++) out[o++] = (rgba[row + c]! - rgba[up + c]!) & 255;
+  for (let c = 0; c < 3; c++) out[o++] = (rgba[row + c] - rgba[up + c]) & 255;
   for (let x = 1; x < width; x++) {
     const i = row + x * 4;
     const j = up + x * 4;
     for (let c = 0; c < 3; c++) {
-      const a = rgba[i + c - 4]!;
-      const b = rgba[j + c]!;
-      const d = rgba[j + c - 4]!;
+      const a = rgba[i + c - 4];
+      const b = rgba[j + c];
+      const d = rgba[j + c - 4];
       const pa = b > d ? b - d : d - b; // |p - a| with p = a + b - d
       const pb = a > d ? a - d : d - a;
       const pc = a + b - d - d;
       const pd = pc < 0 ? -pc : pc;
       const predicted = pa <= pb && pa <= pd ? a : pb <= pd ? b : d;
-      out[o++] = (rgba[i + c]! - predicted) & 255;
+      out[o++] = (rgba[i + c] - predicted) & 255;
     }
   }
 }

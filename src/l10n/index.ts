@@ -98,14 +98,29 @@ export const LKo: L = {
 /** The supported languages, in the order the platform falls back through them. */
 export const SUPPORTED_LANGS: readonly Lang[] = ["en", "ko"];
 
+/** The language part of a locale: "ko-KR" gives "ko"; anything else is used unchanged. */
+export function languageCode(locale: string): string {
+  try {
+    return new Intl.Locale(locale).language;
+  } catch {
+    return locale.split(/[-_]/)[0].toLowerCase();
+  }
+}
+
+/** The device's languages, most preferred first; none where there is no browser. */
+export function deviceLangs(): readonly string[] {
+  if (typeof navigator === "undefined") return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
 /**
  * The screens' language: the member's choice when there is one; otherwise the first device
  * language we support; English when the device lists neither.
  */
-export function pickLang(chosen: string | null, deviceLangs: readonly string[]): Lang {
+export function pickLang(chosen: string | null, langs: readonly string[] = deviceLangs()): Lang {
   if (chosen === "en" || chosen === "ko") return chosen;
-  for (const tag of deviceLangs) {
-    const code = tag.split(/[-_]/)[0].toLowerCase();
+  for (const tag of langs) {
+    const code = languageCode(tag);
     if (code === "en" || code === "ko") return code;
   }
   return SUPPORTED_LANGS[0];

@@ -2,6 +2,7 @@
 // the browser's localStorage, so a choice made just before a reload is kept, and to
 // "settings.json", which older builds wrote and which outlasts a killed browser better; a start
 // takes the newer of the two.
+import { ChangeNotifier } from "../backend/api";
 import type { StateStore } from "../backend/stores";
 
 /** The localStorage entry; it holds the same JSON object as "settings.json": {"lang", "seq"}. */
@@ -9,8 +10,6 @@ export const SETTINGS_KEY = "nelo.settings";
 
 /** The part of the Web Storage interface the settings use. */
 export type QuickStore = Pick<Storage, "getItem" | "setItem">;
-
-type Listener = () => void;
 
 /**
  * A choice and its number: each choice counts one up, so of two copies that differ the higher
@@ -49,13 +48,13 @@ export function quickLang(quick: QuickStore | undefined): string | null {
   return choiceFrom(quickRead(quick))?.lang ?? null;
 }
 
-export class SettingsStore {
+export class SettingsStore extends ChangeNotifier {
   private readonly store: StateStore;
   private readonly quick: QuickStore | undefined;
   private current: Choice;
-  private readonly listeners = new Set<Listener>();
 
   constructor(store: StateStore, quick?: QuickStore) {
+    super();
     this.store = store;
     this.quick = quick;
     const fast = choiceFrom(quickRead(quick));
@@ -84,14 +83,6 @@ export class SettingsStore {
     const text = encode(this.current);
     this.writeQuick(text);
     this.store.save(text);
-    for (const fn of [...this.listeners]) fn();
-  }
-
-  addListener(fn: Listener): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    this.listeners.delete(fn);
+    this.notifyListeners();
   }
 }

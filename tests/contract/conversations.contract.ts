@@ -78,6 +78,8 @@ contract("conversations", (h) => {
       expect(await refusal(api.conversation(id)), id).toBe("404 not_found");
       expect(await refusal(api.messages(id)), id).toBe("404 not_found");
       expect(await refusal(api.endConversation(id)), id).toBe("404 not_found");
+      expect(await refusal(api.sendMessage(id, "안녕하세요")), id).toBe("404 not_found");
+      expect(await refusal(api.setReveal(id, new Set(["family"]))), id).toBe("404 not_found");
     }
   });
 

@@ -60,4 +60,24 @@ contract("documents", (h) => {
     expect((await h().review.reviewQueue()).map((i) => i.method)).toEqual(["degree_cert"]);
   });
 
+  cases([])("unknown and malformed document ids show nothing and cannot be decided", async () => {
+    for (const id of ["d9999", "u0001", "", "d1", "../d0001"]) {
+      expect(await h().review.reviewImage(id), id).toBeNull();
+      expect(await h().review.revealIssueNo(id), id).toBeNull();
+      expect(await refusal(h().review.decide(id, true, "")), id).toBe("404 not_found");
+    }
+  });
+
+  cases([])("a week-old submission is gone for the reviewer too, though nobody listed anything since", async () => {
+    const api = await h().fullMember();
+    await api.uploadDoc(true, "job", 1, true, COPY, "employment_cert");
+    await api.submitIssueNo(true, ISSUE_NO);
+    const [copy, issue] = await h().review.reviewQueue();
+    await h().advance(7 * MICROS_PER_DAY);
+    expect(await h().review.reviewImage(copy.id)).toBeNull();
+    expect(await h().review.revealIssueNo(issue.id)).toBeNull();
+    for (const item of [copy, issue]) expect(await refusal(h().review.decide(item.id, true, "")), item.kind).toBe("404 not_found");
+    expect(await api.myVerifications()).toEqual([]);
+  });
+
 });

@@ -38,7 +38,10 @@ contract("interests", (h) => {
   cases([])("the received interest can be accepted once, or declined", async () => {
     const api = await h().fullMember();
     const [first] = await api.receivedInterests();
-    expect(await refusal(api.acceptInterest("i9999"))).toBe("404 not_found");
+    for (const id of ["i9999", "u0001", "", "i1"]) {
+      expect(await refusal(api.acceptInterest(id)), id).toBe("404 not_found");
+      expect(await refusal(api.declineInterest(id)), id).toBe("404 not_found");
+    }
     await api.acceptInterest(first.id);
     expect(await api.receivedInterests()).toEqual([]);
     expect(await refusal(api.acceptInterest(first.id))).toBe("403 forbidden");
@@ -54,6 +57,15 @@ contract("interests", (h) => {
     expect((await api.sentInterests()).map((i) => i.status)).toEqual(["expired"]);
     await api.sendInterest(sea, "다시");
     expect((await api.sentInterests()).map((i) => i.status)).toEqual(["sent", "expired"]);
+  });
+
+  cases([])("a received interest seven days old can no longer be accepted", async () => {
+    const api = await h().fullMember();
+    const [first] = await api.receivedInterests();
+    await h().advance(7 * MICROS_PER_DAY);
+    expect(await refusal(api.acceptInterest(first.id))).toBe("403 forbidden");
+    expect(await api.receivedInterests()).toEqual([]);
+    expect(await api.conversations()).toEqual([]);
   });
 
   cases([])("the daily count starts again at the service's midnight", async () => {

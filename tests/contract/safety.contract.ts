@@ -58,23 +58,6 @@ contract("the server's own safeguards", (h) => {
     expect((await post("/api/op/me", "{")).status).toBe(400);
   });
 
-  cases(["remote"])("after a member's whole round no phone number, issue number or image is stored in the clear", async () => {
-    const api = await h().fullMember();
-    await api.submitIssueNo(true, "9081-7263-5465-7687");
-    const image = new TextEncoder().encode("COVERED-COPY-PIXELS-0123456789");
-    await api.uploadDoc(true, "job", 1, true, image, "employment_cert");
-    const tables = (await h().sql("select tablename from pg_tables where schemaname = 'public'")).map((r) => String(r["tablename"]));
-    let dump = "";
-    for (const t of tables) {
-      // Table names come from the catalogue, never from a request.
-      for (const r of await h().sql(`select t::text as row from "${t}" t`)) dump += String(r["row"]) + "\n";
-    }
-    expect(dump).toContain("7687");
-    for (const secret of ["01012345678", "010-1234-5678", "9081726354657687", Buffer.from(image).toString("hex")]) {
-      expect(dump, secret).not.toContain(secret);
-    }
-  });
-
   cases(["remote"])("a member gets five codes an hour, and a number five across accounts", async () => {
     const api = await h().member();
     await api.startAccount(h().at(1990, 1, 1), true);

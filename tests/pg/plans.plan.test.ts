@@ -4,7 +4,8 @@ import pg from "pg";
 import { NO_FILTER, type BrowseFilter } from "../../src/backend/api";
 import { migrate } from "../../server/db/migrate";
 import { openPostgres } from "../../server/db/postgres";
-import { walkQuery, type Walk } from "../../server/ops/browsing";
+import { BROWSE_SCAN_DEFAULT } from "../../server/config";
+import { walkQuery, withProfiles, type Walk } from "../../server/ops/browsing";
 import { CONVERSATIONS_SQL, LAST_MESSAGES_SQL, MESSAGES_SQL } from "../../server/ops/conversations";
 import { interestListSql } from "../../server/ops/interests";
 import { CHECKS_SQL } from "../../server/ops/views";
@@ -89,10 +90,13 @@ group("query plans on PostgreSQL 15", () => {
     ];
     for (const [filter, index] of table) {
       for (const wrapped of [false, true]) {
-        const q = walkQuery(w(filter), { pos: wrapped ? -1 : 1 << 30, id: "0" }, wrapped, 21);
-        const list = await plan(q.text, q.params);
-        expectIndexes(list, [index]);
-        expect(list.filter((n) => n["Node Type"] === "Sort" || n["Node Type"] === "Incremental Sort")).toEqual([]);
+        const from = { pos: wrapped ? -1 : 1 << 30, id: "0" };
+        // The whole walk of `browse`, and a page's capped stretch, each with the candidates' profiles and checks.
+        for (const q of [walkQuery(w(filter), from, wrapped, 21), walkQuery(w(filter), from, wrapped, 21, BROWSE_SCAN_DEFAULT)]) {
+          const list = await plan(withProfiles(q).text, q.params);
+          expectIndexes(list, [index, "verifications_user"]);
+          expect(list.filter((n) => n["Node Type"] === "Sort" || n["Node Type"] === "Incremental Sort"), q.text).toEqual([]);
+        }
       }
     }
   });

@@ -1,20 +1,15 @@
 // Sign-up, the simulated phone check and account deletion.
-import { isAdult } from "../../core/age";
 import type { Time } from "../../core/clock";
 import { appConfig } from "../../config";
-import { ApiError, type Account } from "../api";
+import type { Account } from "../api";
 import { seedFakeMembers } from "../fakeSeed";
+import { actOn, decideOtp, decidePhone, decideStartAccount, refuse } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { intOf } from "./rows";
+import { memberFactsOf } from "./serverState";
 import type { UserRow } from "./stateDoc";
 
-const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
-
-/** The digits of a Korean mobile number typed any way, or null when it is not one. */
-export function normPhone(text: string): string | null {
-  const digits = text.replace(/[^0-9]/g, "");
-  return KOREAN_MOBILE.test(digits) ? digits : null;
-}
+export { normPhone } from "../shared/decisions";
 
 const FNV_OFFSET = 0xcbf29ce484222325n;
 const FNV_PRIME = 1099511628211n;
@@ -36,19 +31,13 @@ export function me(s: FakeServer): Account | null {
 }
 
 function accountOf(id: string, row: UserRow): Account {
-  return {
-    id,
-    phoneVerified: row.phone_verified_at != null,
-    hasProfile: row.profile != null,
-    birthYear: intOf(row, "birth_year") ?? 0,
-  };
+  return { id, ...memberFactsOf(row), birthYear: intOf(row, "birth_year") ?? 0 };
 }
 
 /** `birthDate` is the local date chosen on the join screen. */
 export function startAccount(s: FakeServer, birthDate: Time, selfJoin: boolean): Account {
-  if (selfJoin !== true) throw new ApiError(400, "forbidden");
   const now = s.now();
-  if (!isAdult(birthDate, now)) throw new ApiError(403, "under_19");
+  refuse(decideStartAccount(birthDate, selfJoin, now));
   const id = s.newId("u");
   const row: UserRow = {
     created: now.toIso(),
@@ -68,19 +57,17 @@ export function startAccount(s: FakeServer, birthDate: Time, selfJoin: boolean):
 
 /** Nothing is sent anywhere: the code to type is the configured one. */
 export function requestOtp(s: FakeServer, phone: string): void {
-  s._me();
-  const number = normPhone(phone);
-  if (number === null) throw new ApiError(400, "bad_phone");
-  s.pendingCodes.set(phoneHash(number), s.now().toIso());
+  s.pendingCodes.set(phoneHash(phoneDigits(s, phone)), s.now().toIso());
+}
+
+function phoneDigits(s: FakeServer, phone: string): string {
+  return actOn(decidePhone(s._memberFacts(), phone)).digits;
 }
 
 export function verifyOtp(s: FakeServer, phone: string, code: string): void {
+  const hash = phoneHash(phoneDigits(s, phone));
   const row = s._me();
-  const number = normPhone(phone);
-  if (number === null) throw new ApiError(400, "bad_phone");
-  const hash = phoneHash(number);
-  // A wrong code keeps the request, so the member may try again.
-  if (!s.pendingCodes.has(hash) || code.trim() !== appConfig.acceptedPhoneCode) throw new ApiError(400, "bad_otp");
+  refuse(decideOtp(s.pendingCodes.has(hash), code.trim() === appConfig.acceptedPhoneCode));
   s.pendingCodes.delete(hash);
   row.phone_hash = hash;
   row.phone_verified_at = s.now().toIso();

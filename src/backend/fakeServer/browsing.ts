@@ -2,12 +2,13 @@
 // view; the order is fixed for the local day and never ranks anyone.
 import { ageBand5 } from "../../core/age";
 import { browseOrder, browseSeed, levelFrom } from "../../core/rules";
-import { ApiError, type BrowseFilter, type ProfileView } from "../api";
+import type { BrowseFilter, ProfileView } from "../api";
+import { decideProfile, filterableMarital, refuse } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
 import type { ProfileRow } from "./stateDoc";
-import { cardView } from "./views";
+import { cardView, viewOf } from "./views";
 
 // The stored profile's own defaults, so a candidate is judged as its view will show it.
 const text = (p: ProfileRow, key: KeyOf<ProfileRow>, fallback: string) => textOf(p, key) ?? fallback;
@@ -34,10 +35,7 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
     const band = ageBand5(intOf(row, "birth_year") ?? 0, now);
     if ((filter.ageFrom != null && band < filter.ageFrom) || (filter.ageTo != null && band > filter.ageTo)) continue;
     if (filter.sido != null && text(p, "sido", "seoul") !== filter.sido) continue;
-    // Only a marital history shown on the card can be filtered on; anything else would reveal it.
-    if (filter.marital != null) {
-      if (maritalLevel(p) !== "card" || text(p, "marital", "undisclosed") !== filter.marital) continue;
-    }
+    if (filter.marital != null && filterableMarital(maritalLevel(p), text(p, "marital", "undisclosed")) !== filter.marital) continue;
     cards.push(cardView(s, id, look));
   }
   meRow.last_active = now.toIso();
@@ -49,8 +47,10 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
 export function profile(s: FakeServer, id: string): ProfileView {
   s._meWithProfile();
   const me = s._myId();
-  if (id !== me && s._blockedBetween(me, id)) throw new ApiError(404, "not_found");
-  return s.viewFor(me, id);
+  const blocked = s._blockedBetween(me, id);
+  const view = viewOf(s, me, id);
+  refuse(decideProfile({ me: s._memberFacts(), found: view !== null, self: id === me, blocked }));
+  return view!;
 }
 
 export function myCardPreview(s: FakeServer): ProfileView {

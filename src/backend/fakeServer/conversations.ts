@@ -2,32 +2,39 @@
 // ended and both members hold a valid "single" check; that follows from the rows and the clock,
 // so it opens and closes with the checks without any write.
 import type { Time } from "../../core/clock";
-import { chatGateOpen, looksLikeContact, moneyHit } from "../../core/rules";
-import { ApiError, MESSAGE_MAX, type Conversation, type Message } from "../api";
-import { isBlank } from "../../core/text";
+import { chatGateOpen } from "../../core/rules";
+import type { Conversation, Message } from "../api";
 import { fakeReply } from "../fakeSeed";
-import { checkLength, cleanText } from "./memberText";
+import { actOn, contactWarning, decideConversation, decideEndConversation, decideSendMessage, refuse } from "../shared/decisions";
+import { singleUntil as sharedSingleUntil } from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { requiredTime } from "./required";
-import { rowOf, textOf, timeOf } from "./rows";
+import { textOf, timeOf } from "./rows";
 import type { ConvRow, MessageRow } from "./stateDoc";
-import { wholeDays } from "./sweep";
-import { openedBy, viewFor } from "./views";
-
-/** Contact details in the first week get a warning; later they are the members' own business. */
-const CONTACT_WARNING_DAYS = 7;
+import { checkFactsOf, openedBy, viewOf } from "./views";
 
 function signedIn(s: FakeServer): string | null {
   return s.meId !== null && s.tables.users.has(s.meId) ? s.meId : null;
 }
 
-/** The conversation row, if the signed-in member is in it; 404 "not_found" otherwise. */
-export function conv(s: FakeServer, id: string): ConvRow {
+/** The conversation row, if the signed-in member is in it. */
+export function myConv(s: FakeServer, id: string): ConvRow | null {
   const me = signedIn(s);
   const row = s.tables.convs.find((r) => r.id === id);
-  if (me === null || row === undefined || (row.a !== me && row.b !== me)) throw new ApiError(404, "not_found");
-  return row;
+  return me !== null && row !== undefined && (row.a === me || row.b === me) ? row : null;
+}
+
+/** The conversation row, if the signed-in member is in it; 404 "not_found" otherwise. */
+export function conv(s: FakeServer, id: string): ConvRow {
+  const row = myConv(s, id);
+  refuse(decideConversation(row));
+  return row!;
+}
+
+/** What the shared rules look at in a conversation row. */
+export function convFacts(s: FakeServer, row: ConvRow | null): { ended: boolean; open: boolean } | null {
+  return row === null ? null : { ended: row.ended === true, open: convOpen(s, row) };
 }
 
 export function otherOf(s: FakeServer, row: ConvRow): string {
@@ -45,14 +52,7 @@ export function activeConv(s: FakeServer, x: string, y: string): ConvRow | null 
 
 /** The latest expiry among the user's valid "single" checks; a check ending exactly now no longer counts. */
 export function singleUntil(s: FakeServer, user: string): Time | null {
-  const now = s.now();
-  let best: Time | null = null;
-  for (const v of s.tables.verifications) {
-    if (v.user !== user || v.kind !== "single" || v.result !== "ok") continue;
-    const expires = timeOf(v, "expires_at");
-    if (expires !== null && expires.isAfter(now) && (best === null || expires.isAfter(best))) best = expires;
-  }
-  return best;
+  return sharedSingleUntil(checkFactsOf(s, user), s.now());
 }
 
 export function convOpen(s: FakeServer, row: ConvRow, look?: Lookups): boolean {
@@ -77,12 +77,15 @@ function lastMessageOf(s: FakeServer, id: string): MessageRow | null {
   return null;
 }
 
-function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Lookups): Conversation {
+/** The conversation as its member sees it; null when the partner has no profile to show. */
+function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Lookups): Conversation | null {
   const me = s._myId();
   const other = otherOf(s, row);
+  const view = viewOf(s, me, other, look);
+  if (view === null) return null;
   return {
     id: row.id,
-    other: viewFor(s, me, other, look),
+    other: view,
     created: requiredTime(row, "created"),
     open: convOpen(s, row, look),
     myCheckValid: look.singleUntil(me) !== null,
@@ -92,11 +95,6 @@ function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Loo
     lastAt: last ? timeOf(last, "at") : null,
     myReveals: openedBy(row, me),
   };
-}
-
-function hasProfile(s: FakeServer, id: string): boolean {
-  const user = s.tables.users.get(id);
-  return user !== undefined && rowOf(user, "profile") !== null;
 }
 
 /** The member's conversations, the one with the newest message (or newest start) first. */
@@ -111,8 +109,8 @@ export function conversations(s: FakeServer): Conversation[] {
     if (row.a !== me && row.b !== me) continue;
     // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
     if (row.ended_reason === "blocked" && row.ended_by === me) continue;
-    if (!hasProfile(s, otherOf(s, row))) continue;
-    out.push(convOut(s, row, last.get(row.id) ?? null, look));
+    const c = convOut(s, row, last.get(row.id) ?? null, look);
+    if (c !== null) out.push(c);
   }
   const when = (c: Conversation) => (c.lastAt ?? c.created).epochMicros;
   // Array.prototype.sort is stable, so equal times keep their stored order.
@@ -120,8 +118,10 @@ export function conversations(s: FakeServer): Conversation[] {
 }
 
 export function conversation(s: FakeServer, id: string): Conversation {
-  const row = conv(s, id);
-  return convOut(s, row, lastMessageOf(s, id), new Lookups(s));
+  const row = myConv(s, id);
+  const out = row && convOut(s, row, lastMessageOf(s, id), new Lookups(s));
+  refuse(decideConversation(row, out !== null));
+  return out!;
 }
 
 /** Every message of the conversation, oldest first, with the contact warning of its first week. */
@@ -132,36 +132,28 @@ export function messages(s: FakeServer, id: string): Message[] {
   for (const m of s.tables.msgs) {
     if (m.conv !== id) continue;
     const text = textOf(m, "text") ?? "";
-    const at = requiredTime(m, "at");
-    const early = wholeDays(at, created) < CONTACT_WARNING_DAYS;
-    out.push({ from: textOf(m, "from") ?? "", text, contactWarning: early && looksLikeContact(text) });
+    out.push({ from: textOf(m, "from") ?? "", text, contactWarning: contactWarning(text, requiredTime(m, "at"), created) });
   }
   return out;
 }
 
 export function sendMessage(s: FakeServer, id: string, text: string): void {
-  const me = s._meWithProfile();
-  const row = conv(s, id);
-  const trimmed = cleanText(text).trim();
-  // Nothing to see (blanks, zero-width characters) would be an empty bubble.
-  if (isBlank(trimmed)) return;
-  if (row.ended === true) throw new ApiError(403, "chat_ended");
-  if (!convOpen(s, row)) throw new ApiError(403, "chat_locked");
-  checkLength(trimmed, MESSAGE_MAX);
-  if (moneyHit(trimmed) !== null) throw new ApiError(400, "money_word");
-  s.addMessageAs(id, s._myId(), trimmed);
-  me.last_active = s.now().toIso();
-  const other = otherOf(s, row);
-  if (s.tables.users.get(other)?.fake === true) fakeReply(s, row.id, other);
+  const row = myConv(s, id);
+  const action = actOn(decideSendMessage({ me: s._memberFacts(), conv: convFacts(s, row), text }));
+  if (action === "skip") return;
+  s.addMessageAs(id, s._myId(), action.text);
+  s._me().last_active = s.now().toIso();
+  const other = otherOf(s, row!);
+  if (s.tables.users.get(other)?.fake === true) fakeReply(s, row!.id, other);
   s.changed();
 }
 
 /** Ends it for good. An ending already recorded stands, so a block's record cannot be overwritten. */
 export function endConversation(s: FakeServer, id: string): void {
-  const row = conv(s, id);
-  if (row.ended === true) return;
-  row.ended = true;
-  row.ended_by = s.meId;
-  row.ended_reason = "ended";
+  const row = myConv(s, id);
+  if (actOn(decideEndConversation(row && { ended: row.ended === true })) === "unchanged") return;
+  row!.ended = true;
+  row!.ended_by = s.meId;
+  row!.ended_reason = "ended";
   s.changed();
 }

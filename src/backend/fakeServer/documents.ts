@@ -2,12 +2,14 @@
 // reviewer's decisions. The review operations stand for operator tools, so they take no
 // signed-in member; each of them leaves a trace in the access log instead.
 import { Time } from "../../core/clock";
-import { issueLast4, normIssueNo } from "../../core/rules";
-import { ApiError, KIND_METHODS, type PendingDoc, type ReviewItem, type Verification } from "../api";
+import { issueLast4 } from "../../core/rules";
+import type { PendingDoc, ReviewItem, Verification } from "../api";
+import { actOn, decideReview, decideSubmitIssueNo, decideUploadDoc, refuse } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { requiredText, requiredTime } from "./required";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
 import type { QueueRow, VerificationRow } from "./stateDoc";
+import { staleQueueRow } from "./sweep";
 
 /** Stored numbers are read back with the same mask, so its value can never change. */
 export const ISSUE_NO_MASK = 0x0b;
@@ -22,18 +24,16 @@ export function _scramble(text: string): string {
   return out;
 }
 
-function methodsOf(kind: string): readonly string[] | null {
-  // Own keys only: a kind such as "constructor" must not reach the object's prototype.
-  return Object.hasOwn(KIND_METHODS, kind) ? KIND_METHODS[kind as keyof typeof KIND_METHODS] : null;
-}
-
-function pendingOf(s: FakeServer, user: string, kind: string): boolean {
+function pendingOf(s: FakeServer, user: string | null, kind: string): boolean {
   return s.tables.docQueue.some((r) => r.user === user && r.kind === kind);
 }
 
+/** The submission still waiting for review; a week-old one is gone even before the sweep takes it. */
 function queueRow(s: FakeServer, docId: string): QueueRow | undefined {
-  return s.tables.docQueue.find((r) => r.id === docId);
+  const row = s.tables.docQueue.find((r) => r.id === docId);
+  return row !== undefined && staleQueueRow(row, s.now()) ? undefined : row;
 }
+
 
 /** Text, or "" when missing or null; any other value means the row is damaged. */
 function textOrEmpty(row: VerificationRow, key: KeyOf<VerificationRow>): string {
@@ -63,17 +63,9 @@ export function uploadDoc(
   method: string,
 ): void {
   s._sweep();
-  s._meWithProfile();
+  const pending = pendingOf(s, s.meId, kind);
+  refuse(decideUploadDoc({ me: s._memberFacts(), consent, kind, method, boxCount, maskConfirmed, pending }));
   const me = s._myId();
-  const methods = methodsOf(kind);
-  if (methods === null || !methods.includes(method)) throw new ApiError(400, "bad_method");
-  // An issue number comes in through submitIssueNo.
-  if (kind === "single" && method !== "masked_copy") throw new ApiError(400, "bad_method");
-  if (kind === "single" && consent !== true) throw new ApiError(400, "consent_required");
-  if (maskConfirmed !== true) throw new ApiError(400, "mask_not_confirmed");
-  // Written so that a count that is not a number counts as no box.
-  if (!(boxCount >= 1)) throw new ApiError(400, "no_mask_box");
-  if (pendingOf(s, me, kind)) throw new ApiError(409, "already_pending");
 
   const id = s.newId("d");
   const now = s.now().toIso();
@@ -94,11 +86,9 @@ export function uploadDoc(
 /** The screen asks for consent first and always passes true, so `consent` is not examined. */
 export function submitIssueNo(s: FakeServer, _consent: boolean, issueNo: string): void {
   s._sweep();
-  s._meWithProfile();
+  const pending = pendingOf(s, s.meId, "single");
+  const { digits: n } = actOn(decideSubmitIssueNo(s._memberFacts(), issueNo, pending));
   const me = s._myId();
-  const n = normIssueNo(issueNo);
-  if (n === null) throw new ApiError(400, "bad_issue_no");
-  if (pendingOf(s, me, "single")) throw new ApiError(409, "already_pending");
 
   const now = s.now().toIso();
   s.tables.docQueue.push({
@@ -161,11 +151,11 @@ export function reviewQueue(s: FakeServer): ReviewItem[] {
   return out;
 }
 
-/** The covered copy, or null (an issue-number submission has none; a decided one is gone). */
+/** The covered copy of a waiting submission, or null (an issue number has none; a decided or week-old one is gone). */
 export function reviewImage(s: FakeServer, docId: string): Uint8Array | null {
   const row = queueRow(s, docId);
   s.logAccess("view_image", (row && textOf(row, "user")) ?? "", docId);
-  return s.docs.get(docId);
+  return row === undefined ? null : s.docs.get(docId);
 }
 
 /** The issue number in full; only a number actually shown is logged. */
@@ -179,8 +169,7 @@ export function revealIssueNo(s: FakeServer, docId: string): string | null {
 
 /** Records the decision and deletes the submission with its image at once. */
 export function decide(s: FakeServer, docId: string, ok: boolean, reason: string): void {
-  const row = queueRow(s, docId);
-  if (row === undefined) throw new ApiError(404, "not_found");
+  const row = actOn(decideReview(queueRow(s, docId) ?? null));
   // The image goes first: if the storage refuses the id, nothing has been recorded yet.
   s.docs.delete(docId);
   const user = textOf(row, "user") ?? "";

@@ -52,9 +52,13 @@ export class FakeServer extends ServerState {
   _sweep(): void {
     sweep(this);
   }
-  /** The conversation row if the signed-in member is in it; 404 "not_found" otherwise. */
-  _conv(id: string): ConvRow {
-    return conversations.conv(this, id);
+  /** The conversation row if the signed-in member is in it, else null. */
+  _convOrNull(id: string): ConvRow | null {
+    return conversations.myConv(this, id);
+  }
+  /** A conversation row as the shared rules see it. */
+  _convFacts(row: ConvRow | null): { ended: boolean; open: boolean } | null {
+    return conversations.convFacts(this, row);
   }
   _activeConv(x: string, y: string): ConvRow | null {
     return conversations.activeConv(this, x, y);

@@ -1,20 +1,22 @@
 // Interests: the one way to start contact. Ten sends per local day, one live interest per pair
 // and direction, and a send to someone who already sent one becomes an acceptance.
-import { moneyHit } from "../../core/rules";
-import { ApiError, DAILY_INTEREST_LIMIT, INTEREST_NOTE_MAX, type Interest } from "../api";
-import { checkLength, cleanText } from "./memberText";
+import type { Interest } from "../api";
+import {
+  actOn,
+  decideAccept,
+  decideDecline,
+  decideSendInterest,
+  interestListed,
+  interestsLeft,
+  refuse,
+  type AnswerFacts,
+} from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { requiredTime } from "./required";
 import { rowOf, textOf, timeOf } from "./rows";
 import type { InterestRow } from "./stateDoc";
 import { viewFor } from "./views";
-
-export function interest(s: FakeServer, id: string): InterestRow {
-  const row = s.tables.interests.find((r) => r.id === id);
-  if (row === undefined) throw new ApiError(404, "not_found");
-  return row;
-}
 
 /** The first "sent" or "accepted" interest from `from` to `to`. */
 export function pendingBetween(s: FakeServer, from: string, to: string): InterestRow | null {
@@ -55,56 +57,68 @@ export function accept(s: FakeServer, row: InterestRow): void {
 
 export function sendInterest(s: FakeServer, to: string, given: string): void {
   s._sweep();
-  const meRow = s._meWithProfile();
-  const me = s._myId();
-  const target = s.tables.users.get(to);
-  if (to === me || target === undefined || rowOf(target, "profile") === null) throw new ApiError(404, "not_found");
-  if (s._blockedBetween(me, to)) throw new ApiError(403, "blocked");
-  const note = cleanText(given);
-  // Measured before trimming, as the note field counts it.
-  checkLength(note, INTEREST_NOTE_MAX);
-  if (moneyHit(note) !== null) throw new ApiError(400, "money_word");
-  if (pendingBetween(s, me, to) !== null) throw new ApiError(409, "already_sent");
-  const theirs = pendingBetween(s, to, me);
-  if (theirs?.status === "sent") return acceptInterest(s, theirs.id);
-  if (theirs !== null) throw new ApiError(409, "already_sent");
-  if (sentToday(s) >= DAILY_INTEREST_LIMIT) throw new ApiError(429, "daily_interest_limit");
-
+  const me = s.meId;
+  const target = me === null || to === me ? undefined : s.tables.users.get(to);
+  const found = target !== undefined && rowOf(target, "profile") !== null;
+  const theirs = me === null ? null : pendingBetween(s, to, me);
+  const action = actOn(
+    decideSendInterest({
+      me: s._memberFacts(),
+      targetFound: found,
+      blocked: found && s._blockedBetween(me!, to),
+      note: given,
+      liveMine: me !== null && pendingBetween(s, me, to) !== null,
+      liveTheirs: theirs && { id: theirs.id, status: textOf(theirs, "status") ?? "" },
+      sentToday: sentToday(s),
+    }),
+  );
+  if ("accept" in action) {
+    accept(s, theirs!);
+    s.changed();
+    return;
+  }
   const now = s.now().toIso();
-  const row: InterestRow = { id: s.newId("i"), from: me, to, status: "sent", note: note.trim(), created: now, decided: null };
+  const row: InterestRow = { id: s.newId("i"), from: me!, to, status: "sent", note: action.note, created: now, decided: null };
   s.tables.interests.push(row);
-  meRow.last_active = now;
-  if (target.fake === true && target.auto_accept === true) accept(s, row);
+  s._me().last_active = now;
+  if (target!.fake === true && target!.auto_accept === true) accept(s, row);
   s.changed();
 }
 
-/** A received interest that is still "sent", or 403 "forbidden". */
-function answerable(s: FakeServer, id: string): InterestRow {
-  const row = interest(s, id);
-  if (row.to !== s.meId || row.status !== "sent") throw new ApiError(403, "forbidden");
-  return row;
+/** The interest with its facts for answering it. */
+function answerFacts(s: FakeServer, id: string): { row: InterestRow | null; facts: AnswerFacts } {
+  const row = s.tables.interests.find((r) => r.id === id) ?? null;
+  const me = s.meId;
+  return {
+    row,
+    facts: {
+      me: s._memberFacts(),
+      interest: row && { to: row.to, status: row.status },
+      meId: me ?? "",
+      blocked: row !== null && me !== null && s._blockedBetween(me, row.from),
+    },
+  };
 }
 
 export function acceptInterest(s: FakeServer, id: string): void {
   s._sweep();
-  s._meWithProfile();
-  const row = answerable(s, id);
-  if (s._blockedBetween(s._myId(), row.from)) throw new ApiError(403, "blocked");
-  accept(s, row);
+  const { row, facts } = answerFacts(s, id);
+  refuse(decideAccept(facts));
+  accept(s, row!);
   s.changed();
 }
 
 export function declineInterest(s: FakeServer, id: string): void {
-  s._me();
-  const row = answerable(s, id);
-  row.status = "declined";
-  row.decided = s.now().toIso();
+  const { row, facts } = answerFacts(s, id);
+  refuse(decideDecline(facts));
+  row!.status = "declined";
+  row!.decided = s.now().toIso();
   s.changed();
 }
 
 export function interestsLeftToday(s: FakeServer): number {
   s._me();
-  return Math.min(DAILY_INTEREST_LIMIT, Math.max(0, DAILY_INTEREST_LIMIT - sentToday(s)));
+  return interestsLeft(sentToday(s));
 }
 
 /** The rows that pass `test` as records, newest first; rows whose other member is gone or blocked are left out. */
@@ -137,12 +151,12 @@ export function receivedInterests(s: FakeServer): Interest[] {
   s._sweep();
   s._me();
   const me = s.meId;
-  return interestsWhere(s, (r) => r.to === me && r.status === "sent", (r) => r.from);
+  return interestsWhere(s, (r) => r.to === me && interestListed(true, r.status), (r) => r.from);
 }
 
 export function sentInterests(s: FakeServer): Interest[] {
   s._sweep();
   s._me();
   const me = s.meId;
-  return interestsWhere(s, (r) => r.from === me && r.status !== "accepted", (r) => r.to);
+  return interestsWhere(s, (r) => r.from === me && interestListed(false, r.status), (r) => r.to);
 }

@@ -2,9 +2,11 @@
 // operation stays linear in the rows it returns. Built fresh for every call and dropped after
 // it: rows change in place between calls, and a kept index would have to follow every change.
 import type { Time } from "../../core/clock";
+import { singleUntil, type CheckFact } from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
-import { textOf, timeOf } from "./rows";
+import { textOf } from "./rows";
 import type { ConvRow, VerificationRow } from "./stateDoc";
+import { checkFactOf } from "./views";
 
 const NO_ROWS: readonly VerificationRow[] = [];
 
@@ -17,6 +19,7 @@ export class Lookups {
   private checks: Map<string, VerificationRow[]> | null = null;
   private active: Map<string, ConvRow> | null = null;
   private blocks: Set<string> | null = null;
+  private readonly facts = new Map<string, CheckFact[]>();
   private readonly singles = new Map<string, Time | null>();
 
   constructor(private readonly s: FakeServer) {}
@@ -35,6 +38,16 @@ export class Lookups {
       this.checks = by;
     }
     return this.checks.get(member) ?? NO_ROWS;
+  }
+
+  /** The member's checks as the shared rules read them, in stored order. */
+  checkFactsOf(member: string): readonly CheckFact[] {
+    let list = this.facts.get(member);
+    if (list === undefined) {
+      list = this.checksOf(member).map(checkFactOf);
+      this.facts.set(member, list);
+    }
+    return list;
   }
 
   /** The first conversation of the pair, in either order, that has not ended. */
@@ -67,13 +80,7 @@ export class Lookups {
   singleUntil(member: string): Time | null {
     const known = this.singles.get(member);
     if (known !== undefined) return known;
-    const now = this.s.now();
-    let best: Time | null = null;
-    for (const v of this.checksOf(member)) {
-      if (v.kind !== "single" || v.result !== "ok") continue;
-      const expires = timeOf(v, "expires_at");
-      if (expires !== null && expires.isAfter(now) && (best === null || expires.isAfter(best))) best = expires;
-    }
+    const best = singleUntil(this.checkFactsOf(member), this.s.now());
     this.singles.set(member, best);
     return best;
   }

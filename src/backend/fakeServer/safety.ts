@@ -1,7 +1,7 @@
 // Blocks and reports. A block is one row, but it separates the two members both ways: their open
 // conversation ends and interests still waiting between them are declined. A report always blocks.
-import { ApiError, REPORT_DETAIL_MAX, REPORT_REASONS, type BlockedUser, type MyReport } from "../api";
-import { checkLength, cleanText } from "./memberText";
+import type { BlockedUser, MyReport } from "../api";
+import { actOn, decideBlock, decideReport } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { rowOf, textOf, validTimeOf } from "./rows";
 import type { BlockRow, ReportRow } from "./stateDoc";
@@ -22,9 +22,8 @@ function isPair(one: string, other: string, x: string, y: string): boolean {
  * already exists, so blocking again also ends whatever was opened since. Messages stay.
  */
 export function _block(s: FakeServer, other: string): void {
-  s._me();
+  if (actOn(decideBlock(s._memberFacts(), other === s.meId)) === "unchanged") return;
   const me = s._myId();
-  if (other === me) return;
   const at = s.now().toIso();
   if (!s.tables.blocks.some((r) => r.blocker === me && r.blocked === other)) {
     s.tables.blocks.push({ blocker: me, blocked: other, nickname: nicknameOf(s, other), at });
@@ -43,7 +42,6 @@ export function _block(s: FakeServer, other: string): void {
 }
 
 export function block(s: FakeServer, memberId: string): void {
-  s._me();
   _block(s, memberId);
   s.changed();
 }
@@ -85,18 +83,14 @@ export function blocks(s: FakeServer): BlockedUser[] {
 }
 
 export function report(s: FakeServer, memberId: string, reason: string, given: string): void {
-  s._me();
-  if (!(REPORT_REASONS as readonly string[]).includes(reason)) throw new ApiError(400, "forbidden");
-  const detail = cleanText(given);
-  // Measured as received: surrounding blanks count although they are not stored.
-  checkLength(detail, REPORT_DETAIL_MAX);
+  const { detail } = actOn(decideReport(s._memberFacts(), reason, given));
   s.tables.reports.push({
     id: s.newId("r"),
     reporter: s._myId(),
     target: memberId,
     nickname: nicknameOf(s, memberId),
     reason,
-    detail: detail.trim(),
+    detail,
     at: s.now().toIso(),
     status: "received",
   });

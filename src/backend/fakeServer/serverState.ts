@@ -3,7 +3,8 @@
 // operations themselves are in fakeServer.ts.
 import type { Clock, Time } from "../../core/clock";
 import { expiryFor } from "../../core/rules";
-import { ApiError, MarriageApi, type MyProfile } from "../api";
+import { MarriageApi, type MyProfile } from "../api";
+import { decideMember, refuse, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
 import { intOf, rowOf } from "./rows";
@@ -97,27 +98,28 @@ export abstract class ServerState extends MarriageApi {
 
   /** The signed-in member's user row; 401 "not_signed_in" when there is none. */
   _me(): UserRow {
-    return this.signedIn().row;
+    return this.signedIn(false).row;
   }
 
   /** The signed-in member's id; 401 "not_signed_in" when there is none. */
   _myId(): string {
-    return this.signedIn().id;
-  }
-
-  private signedIn(): { id: string; row: UserRow } {
-    const id = this.meId;
-    const row = id === null ? undefined : this.tables.users.get(id);
-    if (id === null || row === undefined) throw new ApiError(401, "not_signed_in");
-    return { id, row };
+    return this.signedIn(false).id;
   }
 
   /** `_me`, then 403 "phone_required" and 403 "profile_required". */
   _meWithProfile(): UserRow {
-    const row = this._me();
-    if (row.phone_verified_at == null) throw new ApiError(403, "phone_required");
-    if (row.profile == null) throw new ApiError(403, "profile_required");
-    return row;
+    return this.signedIn(true).row;
+  }
+
+  /** What the shared guards look at: null when nobody is signed in. */
+  _memberFacts(): MemberFacts | null {
+    const row = this.meId === null ? undefined : this.tables.users.get(this.meId);
+    return row === undefined ? null : memberFactsOf(row);
+  }
+
+  private signedIn(full: boolean): { id: string; row: UserRow } {
+    refuse(decideMember(this._memberFacts(), full));
+    return { id: this.meId!, row: this.tables.users.get(this.meId!)! };
   }
 
   /** The member's profile as a record, or null when there is no row or no profile. */
@@ -148,4 +150,8 @@ export abstract class ServerState extends MarriageApi {
   addMessageAs(conversationId: string, from: string, text: string): void {
     this.tables.msgs.push({ id: this.newId("m"), conv: conversationId, from, text, at: this.now().toIso() });
   }
+}
+
+export function memberFactsOf(row: UserRow): MemberFacts {
+  return { phoneVerified: row.phone_verified_at != null, hasProfile: row.profile != null };
 }

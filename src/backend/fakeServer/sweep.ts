@@ -4,7 +4,7 @@ import { MICROS_PER_DAY, type Time } from "../../core/clock";
 import { ArgumentError, isDocId } from "../sealedStorage/layout";
 import type { FakeServer } from "./fakeServer";
 import { textOf, timeOf, type KeyOf } from "./rows";
-import type { VerificationRow } from "./stateDoc";
+import type { QueueRow, VerificationRow } from "./stateDoc";
 
 const QUEUE_DAYS = 7;
 const REJECTED_DAYS = 30;
@@ -18,6 +18,11 @@ export function wholeDays(now: Time, then: Time): number {
 function olderThan<R extends object>(row: R, key: KeyOf<R>, now: Time, days: number): boolean {
   const at = timeOf(row, key);
   return at !== null && wholeDays(now, at) >= days;
+}
+
+/** A queue row a week old: gone for everyone, even before a sweep removes it. */
+export function staleQueueRow(row: QueueRow, now: Time): boolean {
+  return olderThan(row, "uploaded_at", now, QUEUE_DAYS);
 }
 
 function docId(v: unknown): string {
@@ -41,7 +46,7 @@ export function sweep(s: FakeServer): void {
   const now = s.now();
   const { tables } = s;
 
-  const stale = tables.docQueue.filter((e) => olderThan(e, "uploaded_at", now, QUEUE_DAYS));
+  const stale = tables.docQueue.filter((e) => staleQueueRow(e, now));
   const staleIds = stale.map((e) => docId(e.id));
   const kept = new Set(tables.docQueue.filter((e) => !stale.includes(e)).map((e) => textOf(e, "id")));
   const strays = s.docs.ids().filter((id) => !kept.has(id) && !staleIds.includes(id));

@@ -1,43 +1,17 @@
-// How one member sees another. Every screen that shows a member gets its view from `viewFor`, so
-// the disclosure rules live here and nowhere else.
-import { ageBand5 } from "../../core/age";
+// How one member sees another, read from FakeServer's rows. The rows become the facts of the
+// shared view builder, which alone decides what a viewer sees.
 import type { Time } from "../../core/clock";
-import {
-  ApiError,
-  DISCLOSURE_FIELDS,
-  type CheckBadge,
-  type DisclosureField,
-  type FieldValue,
-  type MyProfile,
-  type ProfileView,
-} from "../api";
+import type { CheckBadge, ProfileView } from "../api";
+import { badgesOf, buildProfileView, type CheckFact, type ViewFacts } from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
 import type { Lookups } from "./lookups";
 import { intOf, rowOf, textOf, timeOf, type KeyOf } from "./rows";
 import type { ConvRow, UserRow, VerificationRow } from "./stateDoc";
 
+export { fieldValue } from "../shared/profileView";
+
 /** A viewer id that matches no member and no conversation: the view any stranger gets. */
 export const NOBODY = "__nobody__";
-
-const CHECK_KINDS = ["single", "education", "job"] as const;
-
-/** The value of one disclosure field, or null when the member has not filled it in. */
-export function fieldValue(p: MyProfile, field: string): FieldValue | null {
-  switch (field) {
-    case "marital":
-      return p.marital !== "" && p.marital !== "undisclosed" ? { value: p.marital } : null;
-    case "education":
-      return p.educationLevel !== "" || p.school !== "" ? { level: p.educationLevel, school: p.school } : null;
-    case "job":
-      return p.jobCategory !== "" || p.employer !== "" ? { category: p.jobCategory, employer: p.employer } : null;
-    case "height":
-      return p.heightCm !== null ? { cm: String(p.heightCm) } : null;
-    case "family":
-      return p.familyNote.trim() !== "" ? { text: p.familyNote } : null;
-    default:
-      return null;
-  }
-}
 
 /** A block in either direction. */
 export function blockedBetween(s: FakeServer, a: string, b: string): boolean {
@@ -45,32 +19,33 @@ export function blockedBetween(s: FakeServer, a: string, b: string): boolean {
 }
 
 /**
- * The member's valid checks: phone first, then the newest unexpired "ok" row of each kind
- * (the one stored first when two share a decision time).
+ * A stored check as the shared rules read it. Its times are read when a rule looks at them, so a
+ * damaged time fails only where it counts, as it always has.
  */
-export function badges(
-  s: FakeServer,
-  member: string,
-  rows: readonly VerificationRow[] = s.tables.verifications,
-): CheckBadge[] {
-  const out: CheckBadge[] = [];
+export function checkFactOf(v: VerificationRow): CheckFact {
+  return {
+    kind: textOf(v, "kind") ?? "",
+    result: textOf(v, "result") ?? "",
+    method: textOf(v, "method") ?? "",
+    get decidedAt(): Time | null {
+      return timeOf(v, "decided_at");
+    },
+    get expiresAt(): Time | null {
+      return timeOf(v, "expires_at");
+    },
+  };
+}
+
+/** The member's stored checks, in stored order. */
+export function checkFactsOf(s: FakeServer, member: string): CheckFact[] {
+  return s.tables.verifications.filter((v) => v.user === member).map(checkFactOf);
+}
+
+/** The member's valid checks, phone first. */
+function badges(s: FakeServer, member: string, checks: readonly CheckFact[]): CheckBadge[] {
   const user = s.tables.users.get(member);
   const phoneAt = user ? timeOf(user, "phone_verified_at") : null;
-  if (phoneAt !== null) out.push({ kind: "phone", method: "phone_otp_fake", decidedAt: phoneAt });
-  const now = s.now();
-  for (const kind of CHECK_KINDS) {
-    let best: { row: VerificationRow; at: Time } | null = null;
-    for (const v of rows) {
-      if (v.user !== member || v.kind !== kind || v.result !== "ok") continue;
-      const expires = timeOf(v, "expires_at");
-      if (expires !== null && !expires.isAfter(now)) continue;
-      const at = timeOf(v, "decided_at");
-      if (at === null) continue;
-      if (best === null || at.isAfter(best.at)) best = { row: v, at };
-    }
-    if (best !== null) out.push({ kind, method: textOf(best.row, "method") ?? "", decidedAt: best.at });
-  }
-  return out;
+  return badgesOf(phoneAt && { at: phoneAt, method: "phone_otp_fake" }, checks, s.now());
 }
 
 /** The field names member `x` opened in a conversation row. */
@@ -80,47 +55,44 @@ export function openedBy(conv: ConvRow | null, x: string): Set<string> {
 }
 
 /**
- * The member as `viewer` may see them; 404 "not_found" without a user row or a profile. A list
+ * The facts of the member's view for `viewer`, or null without a user row or a profile. A list
  * operation hands in its `look`, so that each view reads indexes instead of whole tables.
  */
-export function viewFor(s: FakeServer, viewer: string, member: string, look?: Lookups): ProfileView {
+function viewFacts(s: FakeServer, viewer: string, member: string, look?: Lookups): ViewFacts<Uint8Array | null> | null {
   const row = s.tables.users.get(member);
   const profile = s._profileOf(member);
-  if (row === undefined || profile === null) throw new ApiError(404, "not_found");
-  const self = viewer === member;
-  const conv = self || viewer === NOBODY ? null : look ? look.activeConv(viewer, member) : s._activeConv(viewer, member);
-  const open = conv !== null && (look ? s._convOpenWith(conv, look) : s._convOpen(conv));
-  const byMember = openedBy(conv, member);
-  const byViewer = openedBy(conv, viewer);
-
-  const fields: Partial<Record<DisclosureField, FieldValue>> = {};
-  const mutualFields: string[] = [];
-  for (const field of DISCLOSURE_FIELDS) {
-    const value = fieldValue(profile, field);
-    if (value === null) continue;
-    const level = profile.levels[field] ?? "chat";
-    if (level === "mutual") mutualFields.push(field);
-    const shown =
-      self ||
-      level === "card" ||
-      (level === "chat" && open) ||
-      (level === "mutual" && open && byMember.has(field) && byViewer.has(field));
-    if (shown) fields[field] = value;
-  }
-
+  if (row === undefined || profile === null) return null;
+  const stranger = viewer === member || viewer === NOBODY;
+  const conv = stranger ? null : look ? look.activeConv(viewer, member) : s._activeConv(viewer, member);
   return {
+    ...profile,
     id: member,
-    nickname: profile.nickname,
-    ageBand: ageBand5(needInt(row, "birth_year", member), s.now()),
-    sido: profile.sido,
-    intro: profile.intro,
-    photo: profile.photo,
-    badges: badges(s, member, look?.checksOf(member)),
+    birthYear: needInt(row, "birth_year", member),
     lastActive: needTime(row, "last_active", member),
-    fields,
-    mutualFields,
     fake: row.fake === true,
+    badges: badges(s, member, look ? look.checkFactsOf(member) : checkFactsOf(s, member)),
+    conv:
+      conv === null
+        ? null
+        : {
+            open: look ? s._convOpenWith(conv, look) : s._convOpen(conv),
+            byMember: openedBy(conv, member),
+            byViewer: openedBy(conv, viewer),
+          },
   };
+}
+
+/** The member as `viewer` may see them, or null when the member has no profile. */
+export function viewOf(s: FakeServer, viewer: string, member: string, look?: Lookups): ProfileView | null {
+  const facts = viewFacts(s, viewer, member, look);
+  return facts === null ? null : buildProfileView(facts, viewer, s.now());
+}
+
+/** `viewOf` for a member known to have a profile. */
+export function viewFor(s: FakeServer, viewer: string, member: string, look?: Lookups): ProfileView {
+  const view = viewOf(s, viewer, member, look);
+  if (view === null) throw new Error(`member ${member} has no profile`);
+  return view;
 }
 
 /** The member's card as any stranger sees it. */

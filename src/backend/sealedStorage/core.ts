@@ -1,25 +1,11 @@
-import type { FileSystem } from "../fileSystem";
+import type { FileSystem } from "../../platform/fileSystem";
 import type { Vault } from "../../platform/vault";
 import { aadDoc, Layout, sameBytes, STATE_AAD, StateError, TMP } from "./layout";
 import { VaultLocked, VaultUnavailable } from "../../platform/vault";
-import { encodeUtf8 } from "../fileSystem";
+import { encodeUtf8 } from "../../platform/fileSystem";
+import type { StorageNotice } from "../api";
 
 export type Mode = "plain" | "sealed" | "memoryOnly";
-
-/**
- * What the storage tells the member. `notSaved` stands while the last write of something failed;
- * the others come from opening (what was set aside, or why nothing is sealed) and from a fall-back.
- * `notKept` is the start's own: the browser gave no place to keep data, so it lives in memory.
- */
-export type StorageNotice =
-  | "notSaved"
-  | "unavailable"
-  | "sealedUnreadable"
-  | "lockedAside"
-  | "damagedAside"
-  | "copyAside"
-  | "docsAside"
-  | "notKept";
 
 /** The notices that speak of something set aside; clearing the state removes what they speak of. */
 export const ASIDE_NOTICES: readonly StorageNotice[] = ["lockedAside", "damagedAside", "copyAside", "docsAside"];

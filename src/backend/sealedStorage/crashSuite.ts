@@ -7,7 +7,7 @@ import { MethodChannelVault } from "../../platform/vault";
 import { TestDevice } from "../../platform/testing/testDevice";
 import { SealedStorage } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
-import { decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "../fileSystem";
+import { decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "../../platform/fileSystem";
 
 const docText = (bytes: Uint8Array | null | undefined): string | null => (bytes ? decodeUtf8(bytes) : null);
 

@@ -6,7 +6,7 @@ import { WebNativeChannel } from "../../platform/web/webChannel";
 import { WebVault } from "../../platform/web/webVault";
 import { KeyStore } from "../../platform/web/keyStore";
 import { OpfsFileSystem } from "../../platform/web/opfsFileSystem";
-import { decodeUtf8, encodeUtf8 } from "../fileSystem";
+import { decodeUtf8, encodeUtf8 } from "../../platform/fileSystem";
 
 const realWrite = FileSystemWritableFileStream.prototype.write;
 afterEach(() => {

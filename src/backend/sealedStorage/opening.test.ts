@@ -3,7 +3,8 @@ import { NodeFileSystem } from "../nodeFileSystem";
 import { FaultyFileSystem } from "../faultyFileSystem";
 import { MethodChannelVault } from "../../platform/vault";
 import { TestDevice } from "../../platform/testing/testDevice";
-import { SealedStorage, type Mode, type StorageNotice } from "../sealedStorage";
+import type { StorageNotice } from "../api";
+import { SealedStorage, type Mode } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
 import { docText, openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
 

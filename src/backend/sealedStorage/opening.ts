@@ -1,7 +1,7 @@
 // Deciding the mode and the notice at start, loading everything into memory, moving plain data
 // into sealed form and setting aside what cannot be used: sealed data this device's key can no
 // longer open, and state that is damaged. Nothing readable is ever written over.
-import { decodeUtf8 } from "../fileSystem";
+import { decodeUtf8 } from "../../platform/fileSystem";
 import { removeLeftovers } from "../stores";
 import { VaultLocked, VaultUnavailable } from "../../platform/vault";
 import { aadDoc, isDocId, LOCKED, PART, PNG, sameBytes, STATE_AAD, TMP, VV } from "./layout";

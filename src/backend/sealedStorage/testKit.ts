@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { MethodChannelVault } from "../../platform/vault";
 import type { TestDevice } from "../../platform/testing/testDevice";
-import { decodeUtf8, encodeUtf8 } from "../fileSystem";
+import { decodeUtf8, encodeUtf8 } from "../../platform/fileSystem";
 
 export async function tempDir(): Promise<string> {
   return mkdtemp(join(tmpdir(), "nelo-storage-"));

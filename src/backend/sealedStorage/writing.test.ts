@@ -6,7 +6,7 @@ import { TestDevice } from "../../platform/testing/testDevice";
 import { ArgumentError, SealedStorage } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
-import { encodeUtf8 } from "../fileSystem";
+import { encodeUtf8 } from "../../platform/fileSystem";
 import { FakeServer } from "../fakeServer";
 import { ManualClock } from "../../core/clock";
 import { START } from "../fakeServer/testing";

@@ -1,12 +1,13 @@
 // Each operation's checks, in their order, as pure functions from loaded facts to the first
 // refusal or the action to take. A service loads the facts its own way and acts on the answer.
 import { isAdult } from "../../core/age";
-import type { Time } from "../../core/clock";
-import { moneyHit, normIssueNo } from "../../core/rules";
+import { MICROS_PER_DAY, type Time } from "../../core/clock";
+import { looksLikeContact, moneyHit, normIssueNo } from "../../core/rules";
 import { cleanText, isBlank, overBy } from "../../core/text";
 import {
   ApiError,
   DAILY_INTEREST_LIMIT,
+  DISCLOSURE_FIELDS,
   GENDERS,
   INTEREST_NOTE_MAX,
   INTRO_MAX,
@@ -17,6 +18,17 @@ import {
   SIDO_CODES,
   type MyProfile,
 } from "../api";
+
+/** Throws the refusal, if there is one. */
+export function refuse(e: ApiError | null): void {
+  if (e !== null) throw e;
+}
+
+/** The action decided, or throws the refusal. */
+export function actOn<T>(v: ApiError | T): T {
+  if (v instanceof ApiError) throw v;
+  return v;
+}
 
 export interface MemberFacts {
   phoneVerified: boolean;
@@ -30,6 +42,27 @@ export function decideMember(me: MemberFacts | null, full = false): ApiError | n
   if (!me.phoneVerified) return new ApiError(403, "phone_required");
   if (!me.hasProfile) return new ApiError(403, "profile_required");
   return null;
+}
+
+const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
+
+/** The digits of a Korean mobile number typed any way, or null when it is not one. */
+export function normPhone(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, "");
+  return KOREAN_MOBILE.test(digits) ? digits : null;
+}
+
+/** For asking for a code and for checking one: a member, and a number that is a mobile number. */
+export function decidePhone(me: MemberFacts | null, phone: string): ApiError | { digits: string } {
+  const refusal = decideMember(me);
+  if (refusal) return refusal;
+  const digits = normPhone(phone);
+  return digits === null ? new ApiError(400, "bad_phone") : { digits };
+}
+
+/** A wrong code, or one never asked for this number, is "bad_otp"; the request stays for another try. */
+export function decideOtp(requested: boolean, matches: boolean): ApiError | null {
+  return requested && matches ? null : new ApiError(400, "bad_otp");
 }
 
 export function decideStartAccount(birthDate: Time, selfJoin: boolean, now: Time): ApiError | null {
@@ -60,6 +93,7 @@ export function cleanProfile(p: MyProfile): MyProfile {
 export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): ApiError | { profile: MyProfile } {
   const refusal = decideMember(me);
   if (refusal) return refusal;
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- decideMember refuses a missing member
   if (!me!.phoneVerified) return new ApiError(403, "phone_required");
   const p = cleanProfile(given);
   const long = tooLong(p.intro, INTRO_MAX);
@@ -70,6 +104,37 @@ export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): Api
     return new ApiError(400, "forbidden");
   }
   return { profile: p };
+}
+
+/** The marital history browse may filter on: only one the card shows, since a filter would reveal any other. */
+export function filterableMarital(level: string, marital: string): string | null {
+  return level === "card" ? marital : null;
+}
+
+export interface ProfileFacts {
+  me: MemberFacts | null;
+  /** The member asked for has a profile the viewer may be shown (another member's fictitious ones never). */
+  found: boolean;
+  self: boolean;
+  /** A block in either direction between the two. */
+  blocked: boolean;
+}
+
+/** A member opens by id unless there is nothing to see or a block stands between the two. */
+export function decideProfile(f: ProfileFacts): ApiError | null {
+  const refusal = decideMember(f.me, true);
+  if (refusal) return refusal;
+  if (!f.found || (!f.self && f.blocked)) return new ApiError(404, "not_found");
+  return null;
+}
+
+/**
+ * A conversation is reached only by its members: null stands for an unknown id, another pair's
+ * conversation or a call without a member, all "not_found"; so does one whose partner has no
+ * profile left to show (`otherSeen` false).
+ */
+export function decideConversation(conv: object | null, otherSeen = true): ApiError | null {
+  return conv === null || !otherSeen ? new ApiError(404, "not_found") : null;
 }
 
 export interface SendInterestFacts {
@@ -102,6 +167,16 @@ export function decideSendInterest(f: SendInterestFacts): ApiError | SendInteres
   if (f.liveTheirs !== null) return new ApiError(409, "already_sent");
   if (f.sentToday >= DAILY_INTEREST_LIMIT) return new ApiError(429, "daily_interest_limit");
   return { insert: true, note: note.trim() };
+}
+
+/** Sends left today after `sentToday`, whatever became of them. */
+export function interestsLeft(sentToday: number): number {
+  return Math.min(DAILY_INTEREST_LIMIT, Math.max(0, DAILY_INTEREST_LIMIT - sentToday));
+}
+
+/** Received lists show what still waits for an answer; sent lists all but those that became a conversation. */
+export function interestListed(received: boolean, status: string): boolean {
+  return received ? status === "sent" : status !== "accepted";
 }
 
 /** An interest as the member may answer it: theirs to answer and still "sent". */
@@ -152,10 +227,22 @@ export function decideSendMessage(f: MessageFacts): ApiError | "skip" | { text: 
   return { text: trimmed };
 }
 
+/** Contact details in a conversation's first week get a warning; later they are the members' own business. */
+const CONTACT_WARNING_DAYS = 7;
+
+export function contactWarning(text: string, at: Time, convCreated: Time): boolean {
+  return Math.trunc(at.microsSince(convCreated) / MICROS_PER_DAY) < CONTACT_WARNING_DAYS && looksLikeContact(text);
+}
+
 /** Unknown or foreign conversations are 404; an ended one is left exactly as it is. */
 export function decideEndConversation(conv: { ended: boolean } | null): ApiError | "unchanged" | "end" {
   if (conv === null) return new ApiError(404, "not_found");
   return conv.ended ? "unchanged" : "end";
+}
+
+/** The fields a member may open in a conversation: those asked for that are at "mutual" now, in order. */
+export function revealedFields(levels: Readonly<Record<string, string>>, asked: ReadonlySet<string>): string[] {
+  return DISCLOSURE_FIELDS.filter((f) => levels[f] === "mutual" && asked.has(f)).sort();
 }
 
 export function decideSetReveal(conv: { ended: boolean; open: boolean } | null): ApiError | null {
@@ -198,6 +285,16 @@ export function decideSubmitIssueNo(me: MemberFacts | null, issueNo: string, pen
   if (n === null) return new ApiError(400, "bad_issue_no");
   if (pending) return new ApiError(409, "already_pending");
   return { digits: n };
+}
+
+/** A decision is taken on a submission still in the queue; a decided, stale or unknown one is "not_found". */
+export function decideReview<D extends object>(doc: D | null): ApiError | D {
+  return doc === null ? new ApiError(404, "not_found") : doc;
+}
+
+/** A member blocks anyone but themselves; blocking oneself changes nothing. */
+export function decideBlock(me: MemberFacts | null, self: boolean): ApiError | "unchanged" | "block" {
+  return decideMember(me) ?? (self ? "unchanged" : "block");
 }
 
 /** The refusal, or the detail to store. */

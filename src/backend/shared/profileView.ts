@@ -79,7 +79,8 @@ export interface CheckFact {
   kind: string;
   method: string;
   result: string;
-  decidedAt: Time;
+  /** Null only in a damaged in-house row, which never counts. */
+  decidedAt: Time | null;
   expiresAt: Time | null;
 }
 
@@ -90,13 +91,16 @@ export function badgesOf(phone: { at: Time; method: string } | null, checks: rea
   const out: CheckBadge[] = [];
   if (phone !== null) out.push({ kind: "phone", method: phone.method, decidedAt: phone.at });
   for (const kind of CHECK_KINDS) {
-    let best: CheckFact | null = null;
+    let best: { method: string; at: Time } | null = null;
     for (const v of checks) {
       if (v.kind !== kind || v.result !== "ok") continue;
-      if (v.expiresAt !== null && !v.expiresAt.isAfter(now)) continue;
-      if (best === null || v.decidedAt.isAfter(best.decidedAt)) best = v;
+      const expires = v.expiresAt;
+      if (expires !== null && !expires.isAfter(now)) continue;
+      const at = v.decidedAt;
+      if (at === null) continue;
+      if (best === null || at.isAfter(best.at)) best = { method: v.method, at };
     }
-    if (best !== null) out.push({ kind, method: best.method, decidedAt: best.decidedAt });
+    if (best !== null) out.push({ kind, method: best.method, decidedAt: best.at });
   }
   return out;
 }
@@ -105,8 +109,10 @@ export function badgesOf(phone: { at: Time; method: string } | null, checks: rea
 export function singleUntil(checks: readonly CheckFact[], now: Time): Time | null {
   let best: Time | null = null;
   for (const v of checks) {
-    if (v.kind !== "single" || v.result !== "ok" || v.expiresAt === null || !v.expiresAt.isAfter(now)) continue;
-    if (best === null || v.expiresAt.isAfter(best)) best = v.expiresAt;
+    if (v.kind !== "single" || v.result !== "ok") continue;
+    const expires = v.expiresAt;
+    if (expires === null || !expires.isAfter(now)) continue;
+    if (best === null || expires.isAfter(best)) best = expires;
   }
   return best;
 }

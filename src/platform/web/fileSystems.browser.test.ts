@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { OpfsFileSystem } from "./opfsFileSystem";
 import { IdbFileSystem } from "./idbFileSystem";
-import { MemoryFileSystem } from "../../backend/memoryFileSystem";
-import { decodeUtf8, encodeUtf8, type FileSystem } from "../../backend/fileSystem";
+import { MemoryFileSystem } from "../memoryFileSystem";
+import { decodeUtf8, encodeUtf8, type FileSystem } from "../fileSystem";
 
 const memory = new MemoryFileSystem();
 const places: [string, () => FileSystem][] = [

@@ -2,7 +2,7 @@
 // broken. One record per path: a directory marker or a whole file's bytes. Each operation that
 // changes something is one readwrite transaction, so a write or a rename either happens whole or
 // not at all: a rename replaces its target whole, and a write that fails leaves the old file.
-import type { DirEntry, EntryKind, FileSystem } from "../../backend/fileSystem";
+import type { DirEntry, EntryKind, FileSystem } from "../fileSystem";
 import { openWithStore, request } from "./idbOpen";
 
 const STORE = "files";

@@ -22,23 +22,19 @@ export class KeyStore {
   }
 
   /** The stored key, or null when none is stored. */
-  async get(): Promise<CryptoKey | null> {
-    const db = await openWithStore(this.dbName, STORE);
-    try {
+  get(): Promise<CryptoKey | null> {
+    return this.withDb(async (db) => {
       const value = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
       return value instanceof CryptoKey ? value : null;
-    } finally {
-      db.close();
-    }
+    });
   }
 
   /**
    * Stores `candidate` unless a key is stored already, in one transaction so two tabs starting at
    * once agree on one key. Gives the key that is stored afterwards.
    */
-  async getOrPut(candidate: CryptoKey): Promise<CryptoKey> {
-    const db = await openWithStore(this.dbName, STORE);
-    try {
+  getOrPut(candidate: CryptoKey): Promise<CryptoKey> {
+    return this.withDb(async (db) => {
       const tx = db.transaction(STORE, "readwrite");
       const store = tx.objectStore(STORE);
       let kept: CryptoKey = candidate;
@@ -49,18 +45,23 @@ export class KeyStore {
       };
       await done(tx);
       return kept;
-    } finally {
-      db.close();
-    }
+    });
   }
 
   /** Replaces the stored key (tests: a phone whose key was renewed). */
-  async replace(key: CryptoKey): Promise<void> {
-    const db = await openWithStore(this.dbName, STORE);
-    try {
+  replace(key: CryptoKey): Promise<void> {
+    return this.withDb(async (db) => {
       const tx = db.transaction(STORE, "readwrite");
       tx.objectStore(STORE).put(key, KEY_ID);
       await done(tx);
+    });
+  }
+
+  /** Opens the database for one piece of work and closes it however the work ends. */
+  private async withDb<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    const db = await openWithStore(this.dbName, STORE);
+    try {
+      return await work(db);
     } finally {
       db.close();
     }

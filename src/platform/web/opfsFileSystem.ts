@@ -1,7 +1,7 @@
 // The browser's private file system (OPFS) behind the storage's file interface. Absolute paths
 // are walked from the origin's root directory. Writes go through createWritable(), which only
 // replaces the file's content when the stream is closed; move() renames over an existing file.
-import type { DirEntry, EntryKind, FileSystem } from "../../backend/fileSystem";
+import type { DirEntry, EntryKind, FileSystem } from "../fileSystem";
 
 // move() and directory iteration are not yet in the DOM typings we build with.
 type MovableFile = FileSystemFileHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };

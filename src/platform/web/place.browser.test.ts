@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { encodeUtf8 } from "../../backend/fileSystem";
+import { encodeUtf8 } from "../fileSystem";
 import { IdbFileSystem } from "./idbFileSystem";
 import { OpfsFileSystem } from "./opfsFileSystem";
 import { choosePlace, probe } from "./place";

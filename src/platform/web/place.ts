@@ -1,8 +1,8 @@
 // Where this browser keeps the app's files, chosen once at start before the storage opens: the
 // place that already holds the app's data wins; otherwise the private file system if it passes a
 // small probe; otherwise IndexedDB; and where neither works, memory, so the app still runs.
-import type { FileSystem } from "../../backend/fileSystem";
-import { MemoryFileSystem } from "../../backend/memoryFileSystem";
+import type { FileSystem } from "../fileSystem";
+import { MemoryFileSystem } from "../memoryFileSystem";
 import { IdbFileSystem } from "./idbFileSystem";
 import { OpfsFileSystem } from "./opfsFileSystem";
 

@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { FileStateStore } from "../../backend/stores";
 import { SettingsStore } from "../../ui/settingsStore";
 import { OpfsFileSystem } from "./opfsFileSystem";
-import { decodeUtf8 } from "../../backend/fileSystem";
+import { decodeUtf8 } from "../fileSystem";
 
 it("lands two quick language changes in order in settings.json on OPFS", async () => {
   const files = new OpfsFileSystem();

@@ -6,7 +6,7 @@ import { ApiError, DISCLOSURE_FIELDS, MyProfile, NO_FILTER } from "../../backend
 import type { BlockedUser, Conversation, Interest, ProfileView, ReviewItem } from "../../backend/api";
 import { FakeServer } from "../../backend/fakeServer";
 import { SealedStorage, type StateView } from "../../backend/sealedStorage";
-import type { FileSystem } from "../../backend/fileSystem";
+import type { FileSystem } from "../fileSystem";
 import { MethodChannelVault } from "../vault";
 import { filesOf } from "./place";
 import { WebNativeChannel } from "./webChannel";

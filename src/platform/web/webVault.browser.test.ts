@@ -8,7 +8,7 @@ import { STATE_AAD } from "../../backend/sealedStorage/layout";
 import { OpfsFileSystem } from "./opfsFileSystem";
 import { filesOf } from "./place";
 import { SealedStorage } from "../../backend/sealedStorage";
-import { encodeUtf8 } from "../../backend/fileSystem";
+import { encodeUtf8 } from "../fileSystem";
 
 let n = 0;
 function fresh() {

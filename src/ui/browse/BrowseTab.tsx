@@ -13,6 +13,7 @@ import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
 import { ProfileCard } from "./ProfileCard";
+import { useExclusive } from "../common/exclusive";
 
 // The filter's sheet and its drop-downs load when it is first opened.
 const FilterOverlay = lazyScreen(() => import("./FilterSheet").then((m) => m.FilterOverlay), null);
@@ -26,17 +27,14 @@ export function BrowseTab() {
   const t = ui.l.browse;
   const [filter, setFilter] = useState<BrowseFilter>(NO_FILTER);
   const on = isFilterOn(filter);
-  const sheetOpen = useRef(false);
+  const exclusive = useExclusive();
   const scroller = useRef<HTMLDivElement>(null);
 
   const openFilter = async () => {
     // A quick second tap must not stack a second sheet.
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    const result = await ui.showOverlay<BrowseFilter>((close) => (
-      <FilterOverlay label={t.filter} filter={filter} close={close} />
-    ));
-    sheetOpen.current = false;
+    const result = await exclusive(() =>
+      ui.showOverlay<BrowseFilter>((close) => <FilterOverlay label={t.filter} filter={filter} close={close} />),
+    );
     if (result) setFilter(result);
   };
 

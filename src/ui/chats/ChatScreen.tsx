@@ -20,6 +20,7 @@ import { GatePanel } from "./GatePanel";
 import { WritingRow } from "./WritingRow";
 import { WindowedList } from "../common/WindowedList";
 import { MemberText } from "../common/MemberText";
+import { useExclusive } from "../common/exclusive";
 
 interface ChatData {
   readonly conversation: Conversation;
@@ -50,7 +51,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
   const c = data.conversation;
   const myId = ui.api.me?.id ?? null;
   const list = useRef<HTMLDivElement>(null);
-  const sending = useRef(false);
+  const exclusive = useExclusive();
   // Set by a successful send: once the reload shows more messages than this, scroll to the end.
   const scrollPast = useRef<number | null>(null);
 
@@ -62,26 +63,21 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
     }
   }, [data.messages.length]);
 
-  const send = async () => {
-    if (sending.current) return;
-    const text = draft;
-    if (isBlank(text)) return;
-    if (moneyHit(text) !== null) {
-      ui.snack(t.moneyStopped);
-      return;
-    }
-    sending.current = true;
-    const before = data.messages.length;
-    try {
+  const send = () =>
+    exclusive(async () => {
+      const text = draft;
+      if (isBlank(text)) return;
+      if (moneyHit(text) !== null) {
+        ui.snack(t.moneyStopped);
+        return;
+      }
+      const before = data.messages.length;
       const ok = await ui.run(() => ui.api.sendMessage(c.id, text));
       if (ok && ui.mounted()) {
         scrollPast.current = before;
         setDraft("");
       }
-    } finally {
-      sending.current = false;
-    }
-  };
+    });
 
   return (
     <Box component="section" aria-label={c.other.nickname} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>

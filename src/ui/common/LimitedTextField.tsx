@@ -7,7 +7,11 @@ import { textLength } from "../../core/text";
 import { FilteredTextField, maxChars, type FilteredTextFieldProps } from "./FilteredTextField";
 
 const filters = new Map<number, ReturnType<typeof maxChars>>();
-const limitOf = (max: number) => filters.get(max) ?? filters.set(max, maxChars(max)).get(max)!;
+function limitOf(max: number): ReturnType<typeof maxChars> {
+  let filter = filters.get(max);
+  if (!filter) filters.set(max, (filter = maxChars(max)));
+  return filter;
+}
 
 export type LimitedTextFieldProps = Omit<FilteredTextFieldProps, "filter" | "helperText" | "error"> & {
   max: number;

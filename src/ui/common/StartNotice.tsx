@@ -23,7 +23,7 @@ export type StartNoticeProps = {
 };
 
 export function StartNotice({ lang, icon, role, content, onAction, busy = false }: StartNoticeProps) {
-  const code = pickLang(lang, navigator.languages ?? [navigator.language]);
+  const code = pickLang(lang);
   const theme = useMemo(() => buildTheme(code), [code]);
   const { title, body, detail, action } = content(textsFor(code));
   return (

@@ -2,6 +2,10 @@
 // scrolls as one list, rows keep their measured heights, and the row that holds the focus stays
 // rendered when it scrolls away, so the keyboard never loses its place. Rows are in list order
 // in the document, so the focus order is the list's.
+/* eslint-disable react-hooks/refs, react-hooks/immutability -- the window's measurements, and the
+   scrolling box's position, live outside React state on purpose: a row measured or a scroll must not
+   render every row again; the renders that need them are asked for (remeasured, setRange), and
+   read them as the layout effect before them left them. */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from "react";
 import { rowRange, rowStarts, type Range } from "./windowing";
 

@@ -1,16 +1,12 @@
 // Dates, short texts and the tables that turn stored codes and error codes into words.
 import { ApiError, type CheckBadge } from "../../backend/api";
-import { MICROS_PER_HOUR, type Time } from "../../core/clock";
+import { MICROS_PER_HOUR, two, type Time } from "../../core/clock";
 import { graphemesOf } from "../../core/text";
 import type { L } from "../../l10n";
 
 /** The row for `code`, or null; own keys only, so a code like "constructor" finds nothing. */
 function row<T extends object>(table: T, code: string): T[keyof T] | null {
   return Object.hasOwn(table, code) ? table[code as keyof T] : null;
-}
-
-export function two(n: number): string {
-  return String(n).padStart(2, "0");
 }
 
 export function fmtYmd(_l: L, t: Time): string {

@@ -1,17 +1,18 @@
-// An address for bytes held in memory, for an <img>. It is made in an effect, not during
-// render: the development build tears every effect down once and sets it up again, and an
-// address revoked by that teardown would leave the picture broken.
-import { useLayoutEffect, useState } from "react";
+// Shows bytes held in memory in an <img> through an object address. The address is made when
+// the element attaches and revoked when it detaches or the bytes change, so it lives exactly
+// as long as the picture is on screen. The development build attaches every ref twice; each
+// attach makes its own address, so none is revoked under a picture still showing it.
+import { useCallback, type RefCallback } from "react";
 
-export function useObjectUrl(bytes: Uint8Array | null, type = "image/png"): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  // Before paint, so a picture never flashes its stand-in first.
-  useLayoutEffect(() => {
-    if (!bytes) return;
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, type]);
-  // Nothing once the bytes are gone.
-  return bytes ? url : null;
+export function useObjectUrl(bytes: Uint8Array | null, type = "image/png"): RefCallback<HTMLImageElement> {
+  return useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img || !bytes) return;
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+      // Set during the commit, before paint: the picture never flashes empty.
+      img.src = url;
+      return () => URL.revokeObjectURL(url);
+    },
+    [bytes, type],
+  );
 }

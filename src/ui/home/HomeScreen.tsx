@@ -45,12 +45,12 @@ export function HomeScreen() {
         actions={
           <>
             <LateTooltip title={t.safety}>
-              <IconButton aria-label={t.safety} onClick={() => ui.push(<SafetyScreen />)}>
+              <IconButton aria-label={t.safety} onClick={() => void ui.push(<SafetyScreen />)}>
                 <HealthAndSafetyOutlined />
               </IconButton>
             </LateTooltip>
             <LateTooltip title={t.settings}>
-              <IconButton aria-label={t.settings} onClick={() => ui.push(<SettingsScreen />)}>
+              <IconButton aria-label={t.settings} onClick={() => void ui.push(<SettingsScreen />)}>
                 <SettingsOutlined />
               </IconButton>
             </LateTooltip>

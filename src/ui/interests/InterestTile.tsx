@@ -12,6 +12,7 @@ import { InHouseLine } from "../common/pageParts";
 import { MenuButton } from "../common/MenuButton";
 import { ageBandText, sidoText } from "../common/format";
 import type { Ui } from "../common/ui";
+import { useExclusive } from "../common/exclusive";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { reportAndBlock } from "../profileDetail/memberMenu";
 import { MemberText, withMember } from "../common/MemberText";
@@ -24,18 +25,20 @@ export function InterestTile({ interest, sent, ui }: { interest: Interest; sent:
   const l = ui.l;
   const t = l.interests;
   const p = interest.profile;
-  // While an answer is on its way the buttons rest, so a double press answers once.
+  // While an answer is on its way the buttons rest, and a double press answers once even
+  // before they are drawn resting.
   const [busy, setBusy] = useState(false);
+  const exclusive = useExclusive();
 
-  const answer = async (work: () => Promise<boolean>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const answer = (work: () => Promise<boolean>) =>
+    exclusive(async () => {
+      setBusy(true);
+      try {
+        await work();
+      } finally {
+        setBusy(false);
+      }
+    });
   const pass = () =>
     answer(async () => {
       if (!(await ui.confirm(t.passConfirm, t.pass)) || !ui.mounted()) return false;

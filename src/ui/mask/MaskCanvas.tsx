@@ -8,11 +8,11 @@ const pct = (v: number) => v * 100 + "%";
 
 export function MaskCanvas(props: { editor: MaskEditor; src: string; label: string; onChange: () => void }) {
   const { editor, onChange } = props;
-  const surface = useRef<HTMLDivElement>(null);
   const pointer = useRef<number | null>(null);
 
+  // Every handler sits on the surface itself.
   const at = (e: PointerEvent) => {
-    const r = surface.current!.getBoundingClientRect();
+    const r = e.currentTarget.getBoundingClientRect();
     return [e.clientX - r.left, e.clientY - r.top, r.width, r.height] as const;
   };
   const finish = (e: PointerEvent) => {
@@ -24,7 +24,6 @@ export function MaskCanvas(props: { editor: MaskEditor; src: string; label: stri
 
   return (
     <Box
-      ref={surface}
       role="img"
       aria-label={props.label}
       data-boxes={editor.boxes.length}

@@ -1,7 +1,7 @@
 // Covers a document copy with black boxes: the boxes are burnt into a freshly drawn PNG, the
 // member confirms that picture, and only that picture is uploaded. This build works on the
 // packaged sample forms only, never on a photo of a real certificate.
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -23,6 +23,7 @@ import { useUi } from "../common/ui";
 import { formAsset, formOf, MaskEditor } from "./editBox";
 import { MaskCanvas } from "./MaskCanvas";
 import { keepWhole } from "../common/keepWhole";
+import { useExclusive } from "../common/exclusive";
 
 async function burnForm(asset: string, editor: MaskEditor): Promise<Uint8Array> {
   const res = await fetch(import.meta.env.BASE_URL + asset);
@@ -44,36 +45,27 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
   const [preview, setPreview] = useState<Uint8Array | null>(null);
   const [confirmed, setConfirmed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const uploading = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const exclusive = useExclusive();
 
   const makePreview = async () => {
     setBusy(true);
     try {
       const png = await burnForm(asset, editor);
-      if (!alive.current) return;
+      if (!ui.mounted()) return;
       setPreview(png);
       setConfirmed(false);
     } catch (e) {
-      if (!alive.current) return;
+      if (!ui.mounted()) return;
       if (e instanceof ImageRefused) ui.snack(imageRefusalText(ui.l, e.reason));
       else void ui.run(Promise.reject(e));
     } finally {
-      if (alive.current) setBusy(false);
+      if (ui.mounted()) setBusy(false);
     }
   };
 
   const upload = async () => {
-    if (!preview || uploading.current) return;
-    uploading.current = true;
-    const ok = await ui.run(() => ui.api.uploadDoc(consent, kind, editor.boxes.length, confirmed, preview, method));
-    uploading.current = false;
+    if (!preview) return;
+    const ok = await exclusive(() => ui.run(() => ui.api.uploadDoc(consent, kind, editor.boxes.length, confirmed, preview, method)));
     if (ok && ui.mounted()) {
       ui.snack(t.uploaded);
       ui.pop();

@@ -1,6 +1,6 @@
 // One submission under review: the checklist, the issue number on request (each reveal is
 // logged, so it is fetched only when asked for) or the covered copy, and the decision.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
@@ -20,6 +20,7 @@ import { RadioGroupCompat } from "../common/RadioGroupCompat";
 import { useUi } from "../common/ui";
 import { checkItems, memberLine, type CheckItem } from "./memberLine";
 import { keepWhole } from "../common/keepWhole";
+import { useExclusive } from "../common/exclusive";
 
 export function ReviewScreen({ item }: { item: ReviewItem }) {
   const ui = useUi();
@@ -31,33 +32,28 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
   // undefined while loading; null when the service has no image for the item.
   const [image, setImage] = useState<Uint8Array | null | undefined>(undefined);
   const [reason, setReason] = useState<string | null>(null);
-  const deciding = useRef(false);
 
-  useEffect(() => {
+  // Loaded once when the screen opens.
+  const loadImage = useEffectEvent(() => {
     if (efamily) return;
     void ui.run(async () => {
       const bytes = await ui.api.reviewImage(item.id);
       if (ui.mounted()) setImage(bytes);
     });
-    // Loaded once when the screen opens.
-  }, []);
+  });
+  useEffect(() => loadImage(), []);
 
-  const revealing = useRef(false);
+  // A double press would log a second reveal.
+  const revealing = useExclusive();
   const reveal = async () => {
-    // A double press would log a second reveal.
-    if (revealing.current) return;
-    revealing.current = true;
     let n: string | null = null;
-    const ok = await ui.run(async () => (n = await ui.api.revealIssueNo(item.id)));
-    revealing.current = false;
+    const ok = await revealing(() => ui.run(async () => (n = await ui.api.revealIssueNo(item.id))));
     if (ok && n !== null && ui.mounted()) setRevealed(n);
   };
 
+  const deciding = useExclusive();
   const decide = async (ok: boolean) => {
-    if (deciding.current) return;
-    deciding.current = true;
-    const done = await ui.run(() => ui.api.decide(item.id, ok, ok ? "" : (reason ?? "")));
-    deciding.current = false;
+    const done = await deciding(() => ui.run(() => ui.api.decide(item.id, ok, ok ? "" : (reason ?? ""))));
     if (done && ui.mounted()) {
       ui.snack(t.decided);
       ui.pop();

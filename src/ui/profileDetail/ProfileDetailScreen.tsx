@@ -1,6 +1,5 @@
 // One member in full, as far as the signed-in member may see them; also the member's own card
 // as strangers see it (preview). Sending an interest starts here.
-import { useRef } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
@@ -19,6 +18,7 @@ import { FieldRows } from "./fieldRows";
 import { reportAndBlock } from "./memberMenu";
 import { sendInterestFlow } from "./sendInterestFlow";
 import { MemberText } from "../common/MemberText";
+import { useExclusive } from "../common/exclusive";
 
 interface Detail {
   readonly view: ProfileView;
@@ -55,16 +55,8 @@ function DetailPage({ detail, preview }: { detail: Detail; preview: boolean }) {
   const t = l.profileDetail;
   const { view } = detail;
   // One dialog at a time, however quickly the button is pressed twice.
-  const busy = useRef(false);
-  const send = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await sendInterestFlow(ui, view, detail.left);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const exclusive = useExclusive();
+  const send = () => exclusive(() => sendInterestFlow(ui, view, detail.left));
   const centred = { textAlign: "center" } as const;
   return (
     <AppPage

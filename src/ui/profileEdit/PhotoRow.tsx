@@ -8,13 +8,13 @@ import { useObjectUrl } from "../common/objectUrl";
 
 export function PhotoRow(props: { photo: Uint8Array | null; busy: boolean; onPick: () => void; onRemove: () => void }) {
   const t = useL().profileEdit;
-  const url = useObjectUrl(props.photo);
+  const photoRef = useObjectUrl(props.photo);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      {url && (
+      {props.photo && (
         <Box
           component="img"
-          src={url}
+          ref={photoRef}
           alt={t.photoAlt}
           sx={{ width: 72, height: 72, objectFit: "cover", borderRadius: "8px", flexShrink: 0, display: "block" }}
         />

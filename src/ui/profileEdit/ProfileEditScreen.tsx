@@ -1,6 +1,6 @@
 // The member's own profile: the onboarding step that creates it (`first`) and the page that
 // changes it later. It edits a private copy; nothing reaches the service before "Save".
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -20,6 +20,7 @@ import { applyTexts, heightOk, LIMITS, nicknameMissing, startingProfile, textsOf
 import { GenderChips, HeightField, LimitedField } from "./fields";
 import { PhotoRow } from "./PhotoRow";
 import { pickPhoto } from "./pickPhoto";
+import { useExclusive } from "../common/exclusive";
 
 const EMPTY_TEXTS: EditTexts = { nickname: "", intro: "", school: "", employer: "", height: "", familyNote: "" };
 
@@ -32,31 +33,33 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [picking, setPicking] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
-  // Refs, not state: two taps can land before the next redraw.
-  const pickingNow = useRef(false);
-  const saving = useRef(false);
+  // A photo pick and a save never overlap, nor two of either, however quickly the taps land.
+  const exclusive = useExclusive();
   const [busySaving, setBusySaving] = useState(false);
   const nicknameInput = useRef<HTMLInputElement>(null);
   const nicknameCheck = useLateCheck(nicknameMissing(texts.nickname) ? t.nicknameRequired : null);
   const heightCheck = useLateCheck(heightOk(texts.height) ? null : t.heightRange);
 
-  useEffect(() => {
-    let live = true;
+  // Loaded once, when the screen opens: later changes of the service do not overwrite edits.
+  const load = useEffectEvent((live: () => boolean) => {
     ui.api.myProfile().then(
       (stored) => {
-        if (!live) return;
+        if (!live()) return;
         const start = startingProfile(stored, ui.api.me);
         setProfile(start);
         setTexts(textsOf(start));
       },
       (e: unknown) => {
-        if (live) setLoadError(errText(ui.l, e));
+        if (live()) setLoadError(errText(ui.l, e));
       },
     );
+  });
+  useEffect(() => {
+    let live = true;
+    load(() => live);
     return () => {
       live = false;
     };
-    // Loaded once, when the screen opens: later changes of the service do not overwrite edits.
   }, []);
 
   if (!profile) {
@@ -77,24 +80,22 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const set = (change: Partial<MyProfile>) => setProfile((p) => (p ? { ...p, ...change } : p));
   const setText = (key: keyof EditTexts) => (value: string) => setTexts((x) => ({ ...x, [key]: value }));
 
-  const pick = async () => {
-    if (pickingNow.current) return;
-    pickingNow.current = true;
-    setPicking(true);
-    try {
-      const out = await pickPhoto(bridge, theme.palette.background.paper);
-      if (!ui.mounted()) return;
-      if (out.kind === "photo") set({ photo: out.png });
-      else if (out.kind === "failed") ui.snack(out.reason === "too_large" ? t.imageTooLarge : imageRefusalText(ui.l, out.reason));
-    } finally {
-      pickingNow.current = false;
-      if (ui.mounted()) setPicking(false);
-    }
-  };
+  const pick = () =>
+    exclusive(async () => {
+      setPicking(true);
+      try {
+        const out = await pickPhoto(bridge, theme.palette.background.paper);
+        if (!ui.mounted()) return;
+        if (out.kind === "photo") set({ photo: out.png });
+        else if (out.kind === "failed") ui.snack(out.reason === "too_large" ? t.imageTooLarge : imageRefusalText(ui.l, out.reason));
+      } finally {
+        if (ui.mounted()) setPicking(false);
+      }
+    });
 
-  const save = async () => {
-    // One save at a time: a quick double press must not call the service twice.
-    if (saving.current || pickingNow.current) return;
+  // A quick double press must not call the service twice.
+  const save = () => exclusive(saveNow);
+  const saveNow = async () => {
     const checked = applyTexts(profile, texts);
     setProfile(checked.profile);
     nicknameCheck.reveal();
@@ -106,10 +107,8 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
       else nicknameInput.current?.focus();
       return;
     }
-    saving.current = true;
     setBusySaving(true);
     const ok = await ui.run(() => ui.api.saveProfile(checked.profile));
-    saving.current = false;
     // The first save makes the first page move on to home before this call returns; the
     // message is still this save's.
     if (ok && (first || ui.mounted())) ui.snack(t.saved);

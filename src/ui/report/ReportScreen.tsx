@@ -1,5 +1,5 @@
 // Report a member for one of six reasons, with an optional line; a report also blocks them.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import Typography from "@mui/material/Typography";
 import BlockOutlined from "@mui/icons-material/BlockOutlined";
 import ScienceOutlined from "@mui/icons-material/ScienceOutlined";
@@ -12,13 +12,14 @@ import { LimitedTextField } from "../common/LimitedTextField";
 import { withMember } from "../common/MemberText";
 import { RadioGroupCompat } from "../common/RadioGroupCompat";
 import { useUi } from "../common/ui";
+import { useExclusive } from "../common/exclusive";
 
 export function ReportScreen({ memberId, nickname }: { memberId: string; nickname: string }) {
   const ui = useUi();
   const t = ui.l.safety;
   const [reason, setReason] = useState<string | null>(null);
   const [detail, setDetail] = useState("");
-  const sending = useRef(false);
+  const exclusive = useExclusive();
 
   const send = async () => {
     if (reason === null) {
@@ -26,10 +27,7 @@ export function ReportScreen({ memberId, nickname }: { memberId: string; nicknam
       return;
     }
     // A quick second press must not file the report twice.
-    if (sending.current) return;
-    sending.current = true;
-    const ok = await ui.run(ui.api.report(memberId, reason, detail));
-    sending.current = false;
+    const ok = await exclusive(() => ui.run(ui.api.report(memberId, reason, detail)));
     if (ok && ui.mounted()) {
       ui.snack(t.reported);
       ui.popToFirst();

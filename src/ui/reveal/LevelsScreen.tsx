@@ -1,6 +1,6 @@
 // Who sees each of the five disclosure fields. Nothing is stored until "Save"; the back key
 // drops the choices.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -12,34 +12,31 @@ import { Note, SectionTitle } from "../common/pageParts";
 import { fieldName, levelText } from "../common/format";
 import { useUi } from "../common/ui";
 import { LevelLines } from "./LevelLines";
+import { useExclusive } from "../common/exclusive";
 
 export function LevelsScreen() {
   const ui = useUi();
   const l = ui.l;
   const t = l.reveal;
   const [profile, setProfile] = useState<MyProfile | null>(null);
-  const saving = useRef(false);
+  const exclusive = useExclusive();
 
-  useEffect(() => {
+  // Asked once, when the screen opens.
+  const load = useEffectEvent(() => {
     void ui.run(async () => {
       const p = await ui.api.myProfile();
       if (ui.mounted()) setProfile(p);
     });
-    // Asked once, when the screen opens.
-  }, []);
+  });
+  useEffect(() => load(), []);
 
   const choose = (field: string, level: Level) =>
     setProfile((p) => (p ? { ...p, levels: { ...p.levels, [field]: level } } : p));
 
-  const save = async () => {
-    if (!profile || saving.current) return;
-    saving.current = true;
-    try {
-      if (await ui.run(() => ui.api.saveProfile(profile))) ui.pop();
-    } finally {
-      saving.current = false;
-    }
-  };
+  const save = () =>
+    exclusive(async () => {
+      if (profile && (await ui.run(() => ui.api.saveProfile(profile)))) ui.pop();
+    });
 
   return (
     <AppPage title={t.levelsTitle} bottom={<BigButton label={t.save} onPressed={profile ? () => void save() : null} />}>

@@ -1,6 +1,6 @@
 // "Show more" in one conversation: which of the member's "when both open" fields to open to the
 // partner, and which of the partner's fields both have opened.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
@@ -13,6 +13,7 @@ import { Note, SectionTitle } from "../common/pageParts";
 import { fieldName } from "../common/format";
 import { useUi } from "../common/ui";
 import { FieldRows } from "../profileDetail/fieldRows";
+import { useExclusive } from "../common/exclusive";
 
 interface RevealData {
   readonly conversation: Conversation;
@@ -58,7 +59,7 @@ function RevealPage(props: {
   const c = props.data.conversation;
   const mine = mutualFieldsOf(props.data.profile);
   const theirs = openedByBoth(c.other);
-  const busy = useRef(false);
+  const exclusive = useExclusive();
 
   const toggle = (field: string, on: boolean) => {
     const next = new Set(props.selection);
@@ -66,15 +67,10 @@ function RevealPage(props: {
     else next.delete(field);
     props.onSelection(next);
   };
-  const open = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const open = () =>
+    exclusive(async () => {
       if ((await ui.run(() => ui.api.setReveal(c.id, props.selection))) && ui.mounted()) ui.snack(t.saved);
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <AppPage title={t.revealTitle} bottom={<BigButton label={t.open} onPressed={mine.length > 0 ? () => void open() : null} />}>

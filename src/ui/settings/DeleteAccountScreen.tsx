@@ -1,23 +1,20 @@
 // What deleting the account removes, and the button that removes it all after a confirmation.
-import { useRef } from "react";
 import Typography from "@mui/material/Typography";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { Bullet } from "../common/pageParts";
 import { errText } from "../common/format";
 import { useUi } from "../common/ui";
+import { useExclusive } from "../common/exclusive";
 
 export function DeleteAccountScreen() {
   const ui = useUi();
   const t = ui.l.settings;
-  const asking = useRef(false);
+  const exclusive = useExclusive();
 
   const remove = async () => {
     // A quick second press must not stack a second question.
-    if (asking.current) return;
-    asking.current = true;
-    const ok = await ui.confirm(t.deleteAsk, t.deleteButton, true);
-    asking.current = false;
+    const ok = await exclusive(() => ui.confirm(t.deleteAsk, t.deleteButton, true));
     if (!ok || !ui.mounted()) return;
     const l = ui.l;
     // The pages go first: once nobody is signed in the first page becomes the start screen.

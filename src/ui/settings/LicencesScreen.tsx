@@ -1,6 +1,6 @@
 // The licences of the open-source packages bundled into the app, as the build collected them,
 // under the app's name and version. Not an AppPage: this page carries no in-house band.
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -19,13 +19,20 @@ export function LicencesScreen() {
   const ui = useUi();
   const t = ui.l.settings;
   const [list, setList] = useState<LicenceList | null>(null);
-  const load = useCallback(() => {
-    setList(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
     void loadLicences().then((l) => {
-      if (ui.mounted()) setList(l);
+      if (live) setList(l);
     });
-  }, [ui]);
-  useEffect(load, [load]);
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  const retry = () => {
+    setList(null);
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <Box component="section" aria-label={t.licences} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -51,7 +58,7 @@ export function LicencesScreen() {
         {list?.kind === "failed" && (
           <Box sx={{ textAlign: "center" }}>
             <CenterText text={t.licencesFailed} />
-            <Button onClick={load}>{t.retry}</Button>
+            <Button onClick={retry}>{t.retry}</Button>
           </Box>
         )}
         {list?.kind === "list" && list.items.map((item) => <LicenceItem key={item.name + "@" + item.version} item={item} />)}

@@ -5,8 +5,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import { ApiError } from "../../backend/api";
@@ -16,29 +14,20 @@ import { BigButton } from "../common/BigButton";
 import { Note, SectionTitle } from "../common/pageParts";
 import { errText } from "../common/format";
 import { useUi } from "../common/ui";
-import { useBackClosable } from "../common/backClosable";
+import { CodeSelect } from "../common/CodeSelect";
 import { DocScreen } from "../docs/DocScreen";
 import { Under19Screen } from "./Under19Screen";
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 function NumberSelect(props: { label: string; values: number[]; value: number | null; onChange: (v: number) => void }) {
-  const list = useBackClosable();
   return (
-    <TextField
-      select
-      fullWidth
+    <CodeSelect
       label={props.label}
-      value={props.value ?? ""}
-      onChange={(e) => props.onChange(Number(e.target.value))}
-      slotProps={{ select: { ...list, MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
-    >
-      {props.values.map((v) => (
-        <MenuItem key={v} value={v}>
-          {v}
-        </MenuItem>
-      ))}
-    </TextField>
+      value={props.value === null ? "" : String(props.value)}
+      items={props.values.map((v) => [String(v), String(v)] as const)}
+      onChange={(code) => props.onChange(Number(code))}
+    />
   );
 }
 
@@ -99,8 +88,8 @@ export function JoinScreen() {
         <Tick label={t.checkRead} checked={read} onChange={setRead} />
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1 }}>
-        <Button onClick={() => ui.push(<DocScreen name="terms" />)}>{t.terms}</Button>
-        <Button onClick={() => ui.push(<DocScreen name="privacy" />)}>{t.privacy}</Button>
+        <Button onClick={() => void ui.push(<DocScreen name="terms" />)}>{t.terms}</Button>
+        <Button onClick={() => void ui.push(<DocScreen name="privacy" />)}>{t.privacy}</Button>
       </Box>
       {error && (
         <Box aria-live="polite">

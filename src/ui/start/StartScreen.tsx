@@ -62,12 +62,12 @@ export function StartScreen() {
           {t.readFirst}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1, mt: -1 }}>
-          <Button onClick={() => ui.push(<DocScreen name="terms" />)}>{t.terms}</Button>
-          <Button onClick={() => ui.push(<DocScreen name="privacy" />)}>{t.privacy}</Button>
-          <Button onClick={() => ui.push(<DocScreen name="protection" />)}>{t.protection}</Button>
+          <Button onClick={() => void ui.push(<DocScreen name="terms" />)}>{t.terms}</Button>
+          <Button onClick={() => void ui.push(<DocScreen name="privacy" />)}>{t.privacy}</Button>
+          <Button onClick={() => void ui.push(<DocScreen name="protection" />)}>{t.protection}</Button>
         </Box>
       </Box>
-      <BigButton label={t.getStarted} onPressed={() => ui.push(<JoinScreen />)} />
+      <BigButton label={t.getStarted} onPressed={() => void ui.push(<JoinScreen />)} />
     </Box>
   );
 }

@@ -7,10 +7,8 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import Close from "@mui/icons-material/Close";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import type { SealedStorage, StorageNotice } from "../../backend/sealedStorage";
+import type { NoticeSource, StorageNotice } from "../../backend/api";
 import { useL } from "../../app/scope";
-
-export type NoticeSource = Pick<SealedStorage, "notice" | "addListener" | "removeListener">;
 
 const NONE: ReadonlySet<StorageNotice> = new Set();
 

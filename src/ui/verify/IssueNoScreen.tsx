@@ -1,6 +1,6 @@
 // The 16-digit issue number of a marriage-relation certificate, with three confirmations.
 // Members whose certificate has no checkable number switch to a covered copy from here.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
@@ -19,6 +19,7 @@ import { MaskScreen } from "../mask/MaskScreen";
 import { useLateCheck } from "../common/lateCheck";
 import { IssueNoField } from "./IssueNoField";
 import { keepWhole } from "../common/keepWhole";
+import { useExclusive } from "../common/exclusive";
 
 const TICKS = ["general", "hidden", "recent"] as const;
 type Tick = (typeof TICKS)[number];
@@ -28,17 +29,14 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
   const t = ui.l.verify.issueNo;
   const [text, setText] = useState("");
   const [ticks, setTicks] = useState<Record<Tick, boolean>>({ general: false, hidden: false, recent: false });
-  const sending = useRef(false);
+  const exclusive = useExclusive();
   const valid = normIssueNo(text) !== null;
   const allTicked = TICKS.every((k) => ticks[k]);
   const ready = valid && allTicked;
   const numberCheck = useLateCheck(text !== "" && !valid ? t.need16 : null);
 
   const send = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    const ok = await ui.run(() => ui.api.submitIssueNo(consent, text));
-    sending.current = false;
+    const ok = await exclusive(() => ui.run(() => ui.api.submitIssueNo(consent, text)));
     if (ok && ui.mounted()) {
       ui.snack(t.sent);
       ui.pop();

@@ -1,0 +1,59 @@
+// The service as deployed, without test hooks, in memory on a free port: for the server's own
+// tests. `env` holds settings as the environment would.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
+import { MyProfile, type MyProfileInit } from "../../src/backend/api";
+import { Time } from "../../src/core/clock";
+import { loadConfig, type Config } from "../config";
+import { migrate } from "../db/migrate";
+import { openPglite } from "../db/pglite";
+import type { Db } from "../db/port";
+import { buildApp, type App } from "./app";
+
+export interface TestApp extends App {
+  cfg: Config;
+  base: string;
+  db: Db;
+  /** A new phone with its own cookies. */
+  phone(build?: string): { api: RemoteMarriageApi; jar: CookieJar };
+  /** A member with a checked phone and a profile. */
+  member(n: string, gender?: string, more?: Partial<MyProfileInit>): Promise<{ api: RemoteMarriageApi; jar: CookieJar }>;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const cfg = loadConfig({ NELO_DATA_DIR: mkdtempSync(join(tmpdir(), "nelo-app-")), PORT: "0", ...env });
+  const db = await openPglite(null);
+  await migrate(db);
+  const app = await buildApp(cfg, db);
+  await app.fastify.listen({ host: "127.0.0.1", port: 0 });
+  const a = app.fastify.server.address();
+  const base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
+  // The origin the settings name; posts from anywhere else are refused.
+  (cfg as { origin: string }).origin = base;
+  const phone = (build?: string) => {
+    const jar = new CookieJar();
+    return { api: new RemoteMarriageApi({ baseUrl: base, jar, origin: base, build }), jar };
+  };
+  return {
+    ...app,
+    cfg,
+    base,
+    db,
+    phone,
+    async member(n, gender = "male", more = {}) {
+      const p = phone();
+      await p.api.startAccount(Time.local(1990, 1, 1), true);
+      await p.api.requestOtp(`010-5555-${n}`);
+      await p.api.verifyOtp(`010-5555-${n}`, "482619");
+      await p.api.saveProfile(MyProfile.create({ nickname: n, birthYear: 1990, gender, seeking: gender === "male" ? "female" : "male", sido: "seoul", ...more }));
+      return p;
+    },
+    async close() {
+      await app.fastify.close();
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,224 @@
+// Who may reach which rows: every operation that takes an id, called on rows the caller is not
+// party to, and the fields a viewer below their level never receives, read in the raw replies.
+import { expect } from "vitest";
+import { Time } from "../../src/core/clock";
+import { NO_FILTER, type MyProfileInit } from "../../src/backend/api";
+import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
+import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
+import { cases, contract } from "./contract";
+import { ADULT_BIRTH, CODE, profileOf, type Harness } from "./harness";
+import { approveSingle, idOf, refusal } from "./steps";
+
+type Row = [name: string, call: () => Promise<unknown>, expected: string];
+
+async function expectRefusals(rows: readonly Row[]): Promise<void> {
+  const got = [];
+  for (const [name, call] of rows) got.push([name, await refusal(call())]);
+  expect(got).toEqual(rows.map(([name, , expected]) => [name, expected]));
+}
+
+/** A member on the server whose raw replies the case reads as well. */
+interface Phone {
+  api: RemoteMarriageApi;
+  id: string;
+  /** The reply's body exactly as it came over the wire. */
+  raw(op: OpName, args: unknown[]): Promise<string>;
+  cookie: string;
+}
+
+async function phone(h: Harness, init: Partial<MyProfileInit>, number: string): Promise<Phone> {
+  const jar = new CookieJar();
+  const api = new RemoteMarriageApi({ baseUrl: h.base, jar, origin: h.base });
+  await api.startAccount(Time.local(ADULT_BIRTH.y, ADULT_BIRTH.m, ADULT_BIRTH.d), true);
+  await api.requestOtp(number);
+  await api.verifyOtp(number, CODE);
+  await api.saveProfile(profileOf(init));
+  const raw = async (op: OpName, args: unknown[]) => {
+    const res = await fetch(`${h.base}/api/op/${op}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: h.base, cookie: jar.header },
+      body: JSON.stringify(encodeArgs(op, args)),
+    });
+    expect(res.status, op).toBe(200);
+    return res.text();
+  };
+  return {
+    api,
+    id: api.me!.id,
+    raw,
+    get cookie() {
+      return jar.header;
+    },
+  };
+}
+
+const WOMAN = { gender: "female", seeking: "male" } as const;
+
+contract("access rights", (h) => {
+  cases([])("ids that name none of the member's rows get the contract's refusal", async () => {
+    const api = await h().fullMember();
+    const [received] = await api.receivedInterests();
+    await api.sendInterest(await idOf(api, "봄날산책"), "");
+    const [conv] = await api.conversations();
+    const review = h().review;
+    await expectRefusals([
+      ["profile of nobody", () => api.profile("u9999"), "404 not_found"],
+      ["profile by a conversation id", () => api.profile(conv.id), "404 not_found"],
+      ["profile by a malformed id", () => api.profile("u12x"), "404 not_found"],
+      ["sendInterest to nobody", () => api.sendInterest("u9999", ""), "404 not_found"],
+      ["sendInterest by a conversation id", () => api.sendInterest(conv.id, ""), "404 not_found"],
+      ["acceptInterest of nothing", () => api.acceptInterest("i9999"), "404 not_found"],
+      ["acceptInterest by a conversation id", () => api.acceptInterest(conv.id), "404 not_found"],
+      ["declineInterest of nothing", () => api.declineInterest("i9999"), "404 not_found"],
+      ["conversation of nothing", () => api.conversation("c9999"), "404 not_found"],
+      ["conversation by an interest id", () => api.conversation(received.id), "404 not_found"],
+      ["messages of nothing", () => api.messages("c9999"), "404 not_found"],
+      ["sendMessage to nothing", () => api.sendMessage("c9999", "안녕하세요"), "404 not_found"],
+      ["endConversation of nothing", () => api.endConversation("c9999"), "404 not_found"],
+      ["setReveal of nothing", () => api.setReveal("c9999", new Set(["family"])), "404 not_found"],
+      ["decide of nothing", () => review.decide("d9999", true, ""), "404 not_found"],
+    ]);
+    expect(await review.reviewImage("d9999")).toBeNull();
+    expect(await review.revealIssueNo("d9999")).toBeNull();
+    expect((await api.conversation(conv.id)).id).toBe(conv.id);
+  });
+
+  cases(["twoMembers"])("a third member's calls on two others' rows are refused and change nothing", async () => {
+    const a = await h().fullMember({ nickname: "가람" }, "010-3000-0001");
+    const b = await h().fullMember({ nickname: "보라", ...WOMAN }, "010-3000-0002");
+    const d = await h().fullMember({ nickname: "다온", ...WOMAN }, "010-3000-0003");
+    await approveSingle(h(), a);
+    await approveSingle(h(), b);
+    await a.sendInterest(b.me!.id, "반가워요");
+    const accepted = (await b.receivedInterests()).find((i) => i.profile.id === a.me!.id)!;
+    await b.acceptInterest(accepted.id);
+    const conv = (await a.conversations()).find((c) => c.other.id === b.me!.id)!;
+    await a.sendMessage(conv.id, "안녕하세요");
+    await b.sendMessage(conv.id, "네, 반가워요");
+    await a.sendInterest(d.me!.id, "");
+    const pending = (await d.receivedInterests()).find((i) => i.profile.id === a.me!.id)!;
+    await d.submitIssueNo(true, "1111-2222-3333-4444");
+    await a.block("u9999");
+    const fictitious = (await a.browse(NO_FILTER)).find((v) => v.fake)!.id;
+    const seen = async () => ({
+      messages: await a.messages(conv.id),
+      conv: await b.conversation(conv.id),
+      waiting: (await d.receivedInterests()).map((i) => [i.id, i.status]),
+      pending: await d.myPendingDocs(),
+      blocks: (await a.blocks()).map((x) => x.blocked),
+    });
+    const before = await seen();
+
+    const c = await h().fullMember({ nickname: "침입" }, "010-3000-0004");
+    await expectRefusals([
+      ["profile of another's fictitious member", () => c.profile(fictitious), "404 not_found"],
+      ["sendInterest to another's fictitious member", () => c.sendInterest(fictitious, ""), "404 not_found"],
+      ["acceptInterest of an interest to another", () => c.acceptInterest(pending.id), "403 forbidden"],
+      ["declineInterest of an interest to another", () => c.declineInterest(pending.id), "403 forbidden"],
+      ["acceptInterest of another pair's accepted interest", () => c.acceptInterest(accepted.id), "403 forbidden"],
+      ["conversation of another pair", () => c.conversation(conv.id), "404 not_found"],
+      ["messages of another pair", () => c.messages(conv.id), "404 not_found"],
+      ["sendMessage into another pair", () => c.sendMessage(conv.id, "끼어들게요"), "404 not_found"],
+      ["endConversation of another pair", () => c.endConversation(conv.id), "404 not_found"],
+      ["setReveal in another pair", () => c.setReveal(conv.id, new Set(["family"])), "404 not_found"],
+    ]);
+    await c.unblock("u9999");
+    expect(await seen()).toEqual(before);
+    expect(before.conv.ended).toBe(false);
+    // Nothing of theirs shows in the third member's own lists.
+    const others = new Set([a.me!.id, b.me!.id, d.me!.id]);
+    expect((await c.conversations()).filter((x) => others.has(x.other.id))).toEqual([]);
+    expect((await c.receivedInterests()).filter((x) => others.has(x.profile.id))).toEqual([]);
+    expect(await c.sentInterests()).toEqual([]);
+    expect(await c.myPendingDocs()).toEqual([]);
+    expect(await c.myVerifications()).toEqual([]);
+    expect(await c.blocks()).toEqual([]);
+    // Blocking or reporting another's fictitious member learns nothing of them.
+    await c.report(fictitious, "other", "");
+    expect((await c.blocks()).map((x) => [x.blocked, x.nickname])).toEqual([[fictitious, ""]]);
+    expect((await c.myReports()).map((x) => x.nickname)).toEqual([""]);
+  });
+
+  cases(["twoMembers"])("a field above the viewer's level never leaves the server", async () => {
+    const hidden = ["비밀대학교", "은밀상사", "가족비밀메모"];
+    const her = profileOf({
+      nickname: "수정",
+      ...WOMAN,
+      marital: "divorced",
+      educationLevel: "bachelor",
+      school: "비밀대학교",
+      jobCategory: "office",
+      employer: "은밀상사",
+      heightCm: 163,
+      familyNote: "가족비밀메모",
+    });
+    her.levels = { marital: "card", education: "chat", job: "chat", height: "mutual", family: "me" };
+    const w = await phone(h(), her, "010-3100-0001");
+    const m = await phone(h(), { nickname: "민준", heightCm: 180, levels: { marital: "chat", education: "chat", job: "chat", height: "mutual", family: "mutual" } }, "010-3100-0002");
+    const stranger = await phone(h(), { nickname: "낯선" }, "010-3100-0003");
+    await approveSingle(h(), w.api);
+    await approveSingle(h(), m.api);
+    await m.api.sendInterest(w.id, "");
+    await w.api.acceptInterest((await w.api.receivedInterests()).find((i) => i.profile.id === m.id)!.id);
+    const conv = (await m.api.conversations()).find((x) => x.other.id === w.id)!.id;
+    await stranger.api.sendInterest(w.id, "");
+
+    /** Her view inside a raw reply, as sent. */
+    const herIn = (raw: string): string => {
+      const found: unknown[] = [];
+      JSON.parse(raw, (_k, v: unknown) => {
+        if (v !== null && typeof v === "object" && (v as { id?: unknown }).id === w.id && "fields" in v) found.push(v);
+        return v;
+      });
+      expect(found.length, raw.slice(0, 200)).toBeGreaterThan(0);
+      return JSON.stringify(found);
+    };
+    const strangerReplies = [
+      await stranger.raw("profile", [w.id]),
+      await stranger.raw("browse", [NO_FILTER]),
+      await stranger.raw("browsePage", [NO_FILTER, null]),
+      await stranger.raw("sentInterests", []),
+    ];
+    for (const raw of strangerReplies) {
+      expect(herIn(raw)).toContain("divorced");
+      expect(herIn(raw)).not.toContain('"cm"');
+      for (const word of hidden) expect(raw).not.toContain(word);
+    }
+    const partnerReplies = async () => [
+      await m.raw("profile", [w.id]),
+      await m.raw("conversation", [conv]),
+      await m.raw("conversations", []),
+    ];
+    for (const raw of await partnerReplies()) {
+      expect(herIn(raw)).toContain("비밀대학교");
+      expect(herIn(raw)).toContain("은밀상사");
+      expect(herIn(raw)).not.toContain('"cm"');
+      expect(raw).not.toContain("가족비밀메모");
+    }
+    // A mutual field opens only once both have opened it; a field kept to herself never does.
+    await w.api.setReveal(conv, new Set(["height", "family"]));
+    for (const raw of await partnerReplies()) expect(herIn(raw)).not.toContain('"cm"');
+    await m.api.setReveal(conv, new Set(["height"]));
+    for (const raw of await partnerReplies()) {
+      expect(herIn(raw)).toContain('"cm":"163"');
+      expect(raw).not.toContain("가족비밀메모");
+    }
+    expect(herIn(await stranger.raw("profile", [w.id]))).not.toContain('"cm"');
+  });
+
+  cases(["twoMembers"])("a blocked member cannot fetch the blocker's photo by its hash", async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+    const w = await phone(h(), { nickname: "사진", ...WOMAN, photo: png }, "010-3200-0001");
+    const m = await phone(h(), { nickname: "막힘" }, "010-3200-0002");
+    const other = await phone(h(), { nickname: "다른" }, "010-3200-0003");
+    const sha = String((await h().sql("select encode(photo_sha, 'hex') as sha from profiles where photo_sha is not null"))[0]["sha"]);
+    const fetchAs = (p: Phone) => fetch(`${h().base}/api/photo/${sha}`, { headers: { cookie: p.cookie } }).then((r) => r.status);
+    expect([await fetchAs(m), await fetchAs(other)]).toEqual([200, 200]);
+    await w.api.block(m.id);
+    expect([await fetchAs(m), await fetchAs(other), await fetchAs(w)]).toEqual([404, 200, 200]);
+    // A block either way counts: his own block of her keeps her photo from him too.
+    await w.api.unblock(m.id);
+    await m.api.block(w.id);
+    expect(await fetchAs(m)).toBe(404);
+  });
+});

@@ -25,11 +25,24 @@ function savedLang(): string | null {
 /** The longest the start's own writes wait for the first screen (a hidden page paints nothing). */
 const START_WRITES_WAIT_MS = 3000;
 
+/** Settles at the member's first touch or key press: what they do next is never held back. */
+function firstInput(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener("pointerdown", done, true);
+      document.removeEventListener("keydown", done, true);
+      resolve();
+    };
+    document.addEventListener("pointerdown", done, true);
+    document.addEventListener("keydown", done, true);
+  });
+}
+
 function start(root: Root, lease: Lease | null): void {
   const limit = new Promise((resolve) => setTimeout(resolve, START_WRITES_WAIT_MS));
   // Built while the start waits on storage rather than on the way to the first screen.
   setTimeout(() => void buildTheme(pickLang(savedLang(), navigator.languages ?? [navigator.language])), 0);
-  startServices(undefined, { writesAfter: Promise.race([firstScreenShown(), limit]) }).then(
+  startServices(undefined, { writesAfter: Promise.race([firstScreenShown(), firstInput(), limit]) }).then(
     (started) => {
       const { api, bridge, settings, storage } = started;
       const unhook = flushOnHide(storage);

@@ -35,8 +35,6 @@ export interface DocView {
 
 /** Saves requested within this many milliseconds of each other share one write. */
 const FRAME_MS = 16;
-/** The longest a lone save waits for the frame that shows its change. */
-const PAINT_PATIENCE_MS = 100;
 
 export class SealedStorage extends ChangeNotifier implements NoticeSource {
   private readonly core: StorageCore;
@@ -243,10 +241,9 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
     if (this.saveScheduled) return;
     this.saveScheduled = true;
     // A save soon after the previous one waits out the frame, so a burst spread over several
-    // tasks still shares one write. A lone save waits for the frame that shows the change and
-    // is made in a task of its own after it; on a hidden page it is written at once.
+    // tasks still shares one write; a lone save, or one on a hidden page, is written at once.
     const now = performance.now();
-    const gate = pageHidden() ? null : this.frameGate(now - this.lastScheduledAt < FRAME_MS);
+    const gate = now - this.lastScheduledAt < FRAME_MS && !pageHidden() ? this.frameGate() : null;
     this.lastScheduledAt = now;
     this.enqueue(async () => {
       if (this.hold !== null) await this.hold;
@@ -256,6 +253,8 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
       const next = this.pending;
       this.pending = null;
       if (next === null) return void (this.hurry = false);
+      // In a task of its own, after the one that saved (and whatever it renders).
+      if (!this.hurry && !pageHidden()) await nextTask();
       // The text is made here, once per write, however many saves it stands for.
       const text = typeof next === "string" ? next : next();
       if (next === this.latest) {
@@ -269,21 +268,13 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
     });
   }
 
-  private frameGate(burst: boolean): Promise<void> {
+  private frameGate(): Promise<void> {
     return new Promise<void>((resolve) => {
-      let frame: number | null = null;
-      const open = () => {
+      const timer = setTimeout(resolve, FRAME_MS);
+      this.openGate = () => {
         clearTimeout(timer);
-        if (frame !== null) cancelAnimationFrame(frame);
         resolve();
       };
-      // A frame that never comes (a page the browser does not draw) is waited for this long.
-      const timer = setTimeout(open, burst ? FRAME_MS : PAINT_PATIENCE_MS);
-      if (!burst) {
-        if (typeof requestAnimationFrame === "undefined") void nextTask().then(open);
-        else frame = requestAnimationFrame(() => void nextTask().then(open));
-      }
-      this.openGate = open;
     });
   }
 

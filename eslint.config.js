@@ -5,9 +5,11 @@ import reactHooks from "eslint-plugin-react-hooks";
 // Tests, their rigs and fixtures: they may reach any module and assert what they know.
 const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.contract.ts", "**/*.testkit.ts", "**/testKit.ts", "**/testKit.tsx", "tests/**", "**/testing/**", "**/testing.ts", "**/*Probe.ts", "**/*Suite.ts", "bench/**"];
 
-/** Imports the production files of a layer may not make; tests may reach anything. */
+/** Imports the production files of a layer may not make; tests may reach anything. No production
+ *  file reaches the test helpers in src/testing. */
 function layer(files, patterns) {
-  return { files, ignores: testFiles, rules: { "no-restricted-imports": ["error", { patterns }] } };
+  const helpers = { group: ["**/testing/**"], message: "Production code imports no test helper (src/testing)." };
+  return { files, ignores: testFiles, rules: { "no-restricted-imports": ["error", { patterns: [...patterns, helpers] }] } };
 }
 
 export default tseslint.config(
@@ -64,6 +66,7 @@ export default tseslint.config(
   layer(["src/platform/**"], [
     { group: ["**/backend/**", "**/ui/**", "**/app/**"], message: "The device side knows nothing of the storage, the service or the screens." },
   ]),
+  layer(["src/*.ts", "src/*.tsx", "server/**"], []),
   layer(["src/core/**"], [
     { group: ["**/backend/**", "**/ui/**", "**/app/**", "**/platform/**"], message: "core holds rules that need no service, screen or device." },
   ]),
@@ -75,12 +78,6 @@ export default tseslint.config(
       // Probe components hand what their hooks return to the test around them.
       "react-hooks/globals": "off",
     },
-  },
-  {
-    // The operations of both services read the member and their rows after a shared decision
-    // has refused a missing one, which the types cannot see; each `!` there stands for that refusal.
-    files: ["server/ops/**", "src/backend/fakeServer/**"],
-    rules: { "@typescript-eslint/no-non-null-assertion": "off" },
   },
   {
     files: ["**/*.js", "**/*.mjs"],

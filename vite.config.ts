@@ -56,8 +56,12 @@ function licenceList(): Plugin {
   };
 }
 
-export default defineConfig({
-  define: { __BUILD_ID__: JSON.stringify(buildId()) },
+// `--mode remote` builds the app that talks to the server (into dist-remote/); any other mode
+// keeps the in-house service inside the app. Each build drops the other's code.
+export default defineConfig(({ mode }) => {
+  const remote = mode === "remote";
+  return {
+  define: { __BUILD_ID__: JSON.stringify(buildId()), __NELO_SERVICE__: JSON.stringify(remote ? "remote" : "inhouse") },
   plugins: [
     react(),
     contentSecurityPolicy(),
@@ -95,10 +99,13 @@ export default defineConfig({
         // live under assets/ but keep their names, so without one a new build would serve stale
         // copies; and listed twice with and without one, the worker refused to precache at all.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The service's answers are never the worker's to keep or to answer with the app's page.
+        ...(remote && { navigateFallbackDenylist: [/^\/api\//] }),
       },
     }),
   ],
-  build: { outDir: "dist", sourcemap: false },
+  build: { outDir: remote ? "dist-remote" : "dist", sourcemap: false },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
+  };
 });

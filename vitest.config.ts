@@ -2,11 +2,15 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium } from "./scripts/chromium.mjs";
+import { serverForBrowserTests } from "./tests/browser/serverCommands.mjs";
 
 const chromium = findChromium() ?? undefined;
+// The browser tests that meet the real server reach it through `/api` on the test page's origin.
+const server = await serverForBrowserTests();
 
 export default defineConfig({
   plugins: [react()],
+  define: { __NELO_SERVICE__: JSON.stringify("inhouse") },
   test: {
     projects: [
       {
@@ -44,6 +48,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        server: { proxy: server.proxy },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx", "tests/browser/*.browser.test.tsx"],
@@ -53,6 +58,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromium } }),
             instances: [{ browser: "chromium" }],
+            commands: server.commands,
           },
         },
       },

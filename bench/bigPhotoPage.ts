@@ -1,7 +1,7 @@
 // The page that bigPhoto.mjs drives: the app's own photo preparation, the way it was done before
 // the pixel budget (a full decode, then a scaled draw and the canvas encoder), and the inputs a
 // phone or the web hands over, each timed and watched for long tasks.
-import { HEIC, avifHeader, bmpBomb, gifBomb, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "../src/core/imageBombs.testkit";
+import { HEIC, avifHeader, bmpBomb, gifBomb, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "../src/testing/imageBombs";
 import { burnMasks, decodeImage, preparePhoto } from "../src/core/imageTools";
 
 const longTasks: { start: number; duration: number }[] = [];

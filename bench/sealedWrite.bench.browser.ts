@@ -9,8 +9,8 @@ import { newSealingKey, sealBytes } from "../src/platform/web/aesGcm";
 import { FakeServer } from "../src/backend/fakeServer";
 import { encodeUtf8, type FileSystem } from "../src/platform/fileSystem";
 import { ManualClock } from "../src/core/clock";
-import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "../src/backend/fakeServer/testing";
-import { addConv, addMember } from "../src/backend/fakeServer/testingMembers";
+import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "../src/testing/fixtures";
+import { addConv, addMember } from "../src/testing/serviceRows";
 import { median, report, spreadNote, timeMedian } from "./report";
 
 // A 1 MB state document of member-like rows.

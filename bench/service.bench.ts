@@ -4,8 +4,9 @@ import { ManualClock } from "../src/core/clock";
 import { NO_FILTER } from "../src/backend/api";
 import { FakeServer } from "../src/backend/fakeServer";
 import type { StateStore } from "../src/backend/fakeServer/ports";
-import { ADULT_BIRTH, CODE, MemoryDocs, PHONE, profileOf, START } from "../src/backend/fakeServer/testing";
-import { addConv, addMember, giveSingle, HOUR } from "../src/backend/fakeServer/testingMembers";
+import { MemoryDocs } from "../src/testing/service";
+import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "../src/testing/fixtures";
+import { addConv, addMember, giveSingle, HOUR } from "../src/testing/serviceRows";
 import { median, report, spreadNote } from "./report";
 
 // Keeps only the newest text, as the storage's write queue does.

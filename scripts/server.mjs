@@ -1,5 +1,6 @@
 // `npm run server`: the service on 127.0.0.1:8080, PGlite in .nelo-data/ unless DATABASE_URL is set.
-// Rebuilds the server bundle when a source is newer than it; the service counts days in Seoul.
+// Rebuilds the server bundle and the app it serves (the remote build, dist-remote/) when a source
+// is newer; the service counts days in Seoul.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { spawn } from "node:child_process";
@@ -16,11 +17,20 @@ function newest(dir) {
   return t;
 }
 
-const bundle = "dist-server/main.js";
-const sources = Math.max(newest("server"), newest("src"), statSync("vite.server.config.ts").mtimeMs, statSync("package-lock.json").mtimeMs);
-if (!existsSync(bundle) || statSync(bundle).mtimeMs < sources) {
-  const s = run("npx", ["vite", "build", "-c", "vite.server.config.ts"]);
+/** Runs the build when `output` is missing or older than any of `inputs`. */
+function rebuild(output, inputs, args) {
+  const sources = Math.max(...inputs.map((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs)));
+  if (existsSync(output) && statSync(output).mtimeMs >= sources) return;
+  const s = run("npx", args);
   if (s !== 0) process.exit(s);
+}
+
+const bundle = "dist-server/main.js";
+rebuild(bundle, ["server", "src", "vite.server.config.ts", "package-lock.json"], ["vite", "build", "-c", "vite.server.config.ts"]);
+// The app the service serves from its own origin: the build that talks to it.
+const appDir = process.env.NELO_APP_DIR ?? "dist-remote";
+if (process.env.NELO_APP_DIR === undefined) {
+  rebuild(`${appDir}/index.html`, ["src", "public", "index.html", "vite.config.ts", "package-lock.json"], ["vite", "build", "--mode", "remote", "--logLevel", "warn"]);
 }
 
 const child = spawn(process.execPath, ["--enable-source-maps", bundle], { stdio: "inherit", env: { ...process.env, TZ: "Asia/Seoul" } });

@@ -81,6 +81,19 @@ let built;
     ok = step("e2e (playwright)", s, playwrightCounts(file)) && ok;
   }
 }
+{
+  // The build that talks to the server: it must hold no simulated service, and the in-house one
+  // none of its code.
+  const b = run("npx", ["vite", "build", "--mode", "remote", "--logLevel", "warn"], env);
+  if (b !== 0) ok = step("remote build", b, null) && ok;
+  else {
+    if (built) ok = step("each build holds only its own service", run("node", ["scripts/buildCheck.mjs"], env), { passed: 1, failed: 0 }) && ok;
+    // Phones on the server: the two-phone journey and the journeys with the server stopped.
+    const file = `${out}/e2e-remote.json`;
+    const s = run("npx", ["playwright", "test", "-c", "playwright.remote.config.ts", "--reporter=list,json"], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+    ok = step("e2e on the server (playwright, remote build)", s, playwrightCounts(file)) && ok;
+  }
+}
 if (built) {
   const e = engineStep(out, env);
   ok = step(e.name, e.status, e.counts) && ok;

@@ -32,7 +32,9 @@ async function main(): Promise<void> {
   }
   const db = await openDb(cfg.databaseUrl, cfg.dataDir, cfg.pgPool);
   const applied = await migrate(db);
-  const { fastify, clock } = await buildApp(cfg, db);
+  // The remote build of the app, served from this origin; set empty, none.
+  const appDir = process.env["NELO_APP_DIR"] ?? "dist-remote";
+  const { fastify, clock } = await buildApp(cfg, db, appDir === "" ? {} : { appDir });
   const tidyNow = () => tidy(db, clock.now()).catch((e: unknown) => console.error("tidy failed", e));
   await tidyNow();
   const tidying = setInterval(() => void tidyNow(), TIDY_EVERY_MS);

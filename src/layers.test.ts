@@ -25,6 +25,10 @@ describe("the layers in the lint", () => {
     ["src/platform/web/Planted.ts", "../../backend/sealedStorage", "nothing of the storage"],
     ["src/platform/Planted.ts", "../backend/stores", "nothing of the storage"],
     ["src/core/Planted.ts", "../backend/api", "no service"],
+    ["src/ui/home/Planted.tsx", "../../testing/service", "no test helper"],
+    ["src/backend/fakeServer/Planted.ts", "../../testing/fixtures", "no test helper"],
+    ["src/startupPlanted.ts", "./testing/app", "no test helper"],
+    ["server/ops/Planted.ts", "../../src/testing/fixtures", "no test helper"],
   ])("%s may not import %s", async (file, from, says) => {
     const errors = await importErrors(file, from);
     expect(errors).toHaveLength(1);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock, Time } from "./core/clock";
 import { NodeFileSystem } from "./backend/nodeFileSystem";
-import { FaultyFileSystem } from "./backend/faultyFileSystem";
-import { TestDevice } from "./platform/testing/testDevice";
+import { FaultyFileSystem } from "./testing/faultyFileSystem";
+import { TestDevice } from "./testing/device";
 import { STATE_AAD } from "./backend/sealedStorage/layout";
-import { openSealed, put, putSealed, tempDir, text, tree } from "./backend/sealedStorage/testKit";
+import { openSealed, put, putSealed, tempDir, text, tree } from "./testing/storage";
 import { startServices, StartFailure } from "./startup";
 import { MemoryFileSystem } from "./platform/memoryFileSystem";
 

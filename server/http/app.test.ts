@@ -85,3 +85,23 @@ describe("the server without test hooks", () => {
     expect(await api.myProfile()).toBeNull();
   });
 });
+
+describe("stopping the service", () => {
+  it("ends the open change streams instead of waiting for the phones to leave", async () => {
+    const app2 = await startTestApp();
+    const { api, jar } = app2.phone();
+    await api.startAccount(Time.local(1990, 1, 1), true);
+    const base2 = app2.base;
+    const res = await fetch(`${base2}/api/events`, { headers: { cookie: jar.header } });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const ended = (async () => {
+      for (;;) if ((await reader.read().catch(() => ({ done: true }))).done) return true;
+    })();
+    const closed = app2.fastify.close().then(() => true);
+    const limit = new Promise<false>((r) => setTimeout(() => r(false), 5000));
+    expect(await Promise.race([closed, limit])).toBe(true);
+    expect(await ended).toBe(true);
+    await app2.db.close();
+  });
+});

@@ -13,6 +13,7 @@ import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { OPERATIONS } from "../ops/index";
 import { consoleSms } from "../sms/console";
+import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
@@ -70,11 +71,14 @@ export interface App {
   events: EventHub;
 }
 
-export async function buildApp(cfg: Config, db: Db): Promise<App> {
+/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. */
+export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = {}): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false, genReqId: () => Math.random().toString(36).slice(2, 10) });
+  // An open stream never ends by itself: without this, a stop waits for every phone to leave.
+  app.addHook("preClose", async () => events.closeAll());
   await app.register(cookie);
   await app.register(rateLimit, {
     max: cfg.ipPerMinute,
@@ -82,7 +86,10 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
   });
   app.addHook("onSend", async (_req, reply) => {
+    // The app's page brings its own policy (the same origin only, plus its inline styles).
+    const own = reply.getHeader("content-security-policy");
     reply.headers(SECURITY_HEADERS);
+    if (own !== undefined) reply.header("content-security-policy", own);
   });
 
   /** A refusal before any operation ran: no `me`, so the client keeps the member it knows. */
@@ -109,7 +116,9 @@ export async function buildApp(cfg: Config, db: Db): Promise<App> {
     return early(reply, 400, "bad_request");
   });
 
-  app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
+  if (!(opts.appDir !== undefined && serveApp(app, opts.appDir))) {
+    app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
+  }
   app.get("/api/config", async () => ({ stage: cfg.stage, testCode: cfg.testCode, reviewDays: cfg.reviewDays, build: cfg.build }));
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());

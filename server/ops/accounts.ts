@@ -1,9 +1,9 @@
 // Sign-up, the phone check (which also signs in to the number's account) and deletion.
 import { ApiError } from "../../src/backend/api";
-import { actOn, decideMember, decideOtp, decidePhone, decideStartAccount } from "../../src/backend/shared/decisions";
+import { actOn, decideOtp, decidePhone, decideStartAccount, signedIn } from "../../src/backend/shared/decisions";
 import type { Time } from "../../src/core/clock";
 import { hmac, randomCode } from "../crypto/keys";
-import { account, iso, loadMe, lockUsers, one, RefuseAfterCommit, refuse, T, type Ctx } from "./context";
+import { account, iso, loadMe, lockUsers, one, oneRow, RefuseAfterCommit, refuse, T, type Ctx } from "./context";
 import { hit, HOUR } from "./limits";
 import { seedFakeMembers } from "./seed";
 
@@ -18,12 +18,12 @@ export async function startAccount(c: Ctx, birthDate: Time, selfJoin: boolean) {
   const now = c.now();
   refuse(decideStartAccount(birthDate, selfJoin, now));
   await hit(c, `start|ip|${c.ip}`, c.cfg.limits.startPerIpHour, HOUR);
-  const row = await one<{ id: string }>(
+  const row = await oneRow<{ id: string }>(
     c.tx,
     "insert into users (created, birth_year, last_active) values ($1, $2, $1) returning id",
     [iso(now), birthDate.year],
   );
-  const id = row!.id;
+  const id = row.id;
   if (c.cfg.fakeMembers) await seedFakeMembers(c, id);
   await c.session.replace(id);
   c.tx.changed([id]);
@@ -39,28 +39,29 @@ function codeHmac(c: Ctx, digits: string, code: string): Buffer {
 }
 
 export async function requestOtp(c: Ctx, phone: string) {
-  const me = await loadMe(c, true);
+  const me = signedIn(await loadMe(c, true));
   const { digits } = actOn(decidePhone(me, phone));
   await hit(c, `otp|number|${digits}`, 5, HOUR);
-  await hit(c, `otp|member|${me!.id}`, 5, HOUR);
+  await hit(c, `otp|member|${me.id}`, 5, HOUR);
   await hit(c, `otp|ip|${c.ip}`, c.cfg.limits.otpPerIpHour, HOUR);
   const now = c.now();
   const code = c.cfg.testCode ?? randomCode();
   await c.tx.query(
     `insert into phone_codes (user_id, phone_hmac, code_hmac, requested_at, attempts) values ($1, $2, $3, $4, 0)
      on conflict (user_id, phone_hmac) do update set code_hmac = excluded.code_hmac, requested_at = excluded.requested_at, attempts = 0`,
-    [me!.id, phoneHmac(c, digits), codeHmac(c, digits, code), iso(now)],
+    [me.id, phoneHmac(c, digits), codeHmac(c, digits, code), iso(now)],
   );
   c.sms.push({ phone: digits, code });
 }
 
 export async function verifyOtp(c: Ctx, phone: string, code: string) {
-  const me0 = await loadMe(c);
+  const me0 = signedIn(await loadMe(c));
   const { digits } = actOn(decidePhone(me0, phone));
   const h = phoneHmac(c, digits);
   const owner = await one<{ id: string }>(c.tx, "select id from users where phone_hmac = $1", [h]);
-  await lockUsers(c.tx, [me0!.id, owner?.id ?? null]);
-  const me = (await loadMe(c))!;
+  await lockUsers(c.tx, [me0.id, owner?.id ?? null]);
+  // Read again under the lock; a member deleted meanwhile is no longer signed in.
+  const me = signedIn(await loadMe(c));
   const now = c.now();
   const pending = await one<{ code_hmac: Uint8Array | null; requested_at: string; attempts: number }>(
     c.tx,
@@ -97,15 +98,14 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
 
 /** The member's rows go with the users row; partners hear of it. */
 export async function deleteAccount(c: Ctx) {
-  const me = await loadMe(c, true);
-  refuse(decideMember(me));
+  const me = signedIn(await loadMe(c, true));
   const partners = await c.tx.query<{ other: string }>(
     "select case when a = $1 then b else a end as other from convs where a = $1 or b = $1",
-    [me!.id],
+    [me.id],
   );
-  const photo = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [me!.id]);
-  await c.tx.query("delete from blocks where blocked = $1", [me!.id]);
-  await c.tx.query("delete from users where id = $1", [me!.id]);
+  const photo = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [me.id]);
+  await c.tx.query("delete from blocks where blocked = $1", [me.id]);
+  await c.tx.query("delete from users where id = $1", [me.id]);
   if (photo?.photo_sha) await deletePhotoIfUnused(c, photo.photo_sha);
   await c.session.replace(null);
   c.tx.changed(partners.map((p) => p.other));

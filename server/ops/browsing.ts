@@ -2,10 +2,10 @@
 // at their own keyed point. Pages of 20 behind a signed cursor; `browse` walks up to 200.
 import { localDay, Time } from "../../src/core/clock";
 import type { BrowseFilter } from "../../src/backend/api";
-import { decideMember, decideProfile } from "../../src/backend/shared/decisions";
+import { actOn, decideProfile, signedIn } from "../../src/backend/shared/decisions";
 import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
 import { hmac, hmac31 } from "../crypto/keys";
-import { iso, loadMe, maybeT, one, refuse, rowId, T, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, maybeT, one, rowId, T, type Ctx, type MeRow } from "./context";
 import { hit, MINUTE } from "./limits";
 import { LAPS, pairOf } from "./profiles";
 import type { CheckFact } from "../../src/backend/shared/profileView";
@@ -130,13 +130,15 @@ type CheckArrays = {
   expires: (string | null)[] | null;
 };
 
-function checksFrom(r: CheckArrays): CheckFact[] {
-  return (r.kinds ?? []).map((kind, i) => ({
+function checksFrom({ kinds, methods, decided, expires }: CheckArrays): CheckFact[] {
+  // The arrays aggregate the same rows: all null when there are none, else of one length.
+  if (kinds === null || methods === null || decided === null || expires === null) return [];
+  return kinds.map((kind, i) => ({
     kind,
-    method: r.methods![i],
+    method: methods[i],
     result: "ok",
-    decidedAt: T(r.decided![i]),
-    expiresAt: maybeT(r.expires![i]),
+    decidedAt: T(decided[i]),
+    expiresAt: maybeT(expires[i]),
   }));
 }
 
@@ -210,11 +212,10 @@ function walkFor(c: Ctx, me: Viewer, filter: BrowseFilter): { w: Walk; day: stri
 }
 
 export async function browse(c: Ctx, filter: BrowseFilter): Promise<WireView[]> {
-  const me = await visit(c);
-  refuse(decideMember(me, true));
-  const { w } = walkFor(c, me!, filter);
+  const me = signedIn(await visit(c), true);
+  const { w } = walkFor(c, me, filter);
   const { found } = await walk(c, w, null, BROWSE_MAX, null);
-  return cards(c, me!, found);
+  return cards(c, me, found);
 }
 
 function filterKey(f: BrowseFilter): string {
@@ -244,16 +245,15 @@ function makeCursor(c: Ctx, day: string, filter: BrowseFilter, p: Place): string
 }
 
 export async function browsePage(c: Ctx, filter: BrowseFilter, cursor: string | null): Promise<WireBrowsePage> {
-  const me = await visit(c);
-  refuse(decideMember(me, true));
-  const { w, day } = walkFor(c, me!, filter);
+  const me = signedIn(await visit(c), true);
+  const { w, day } = walkFor(c, me, filter);
   const read = readCursor(c, cursor, day, filter);
   const after = read === "restart" ? null : read;
   // A filter few match would otherwise read the whole lap: a page looks through a stretch of the
   // circle and, with fewer than a page found there, says where the next stretch starts.
   const { found, resume } = await walk(c, w, after, PAGE + 1, c.cfg.browseScan);
   const page = found.slice(0, PAGE);
-  const items = await cards(c, me!, page);
+  const items = await cards(c, me, page);
   const next = found.length > PAGE ? page[PAGE - 1].place : resume;
   return { items, next: next === null ? null : makeCursor(c, day, filter, next), day, restarted: read === "restart" };
 }
@@ -267,21 +267,18 @@ async function blockedBetween(c: Ctx, a: string, b: string): Promise<boolean> {
 }
 
 export async function profile(c: Ctx, memberId: string): Promise<WireView> {
-  const me = await loadMe(c);
-  refuse(decideMember(me, true));
+  const me = signedIn(await loadMe(c), true);
   // Ids are sequential: a cap on lookups keeps anyone from walking through every member.
-  await hit(c, `profile|member|${me!.id}`, 120, MINUTE);
+  await hit(c, `profile|member|${me.id}`, 120, MINUTE);
   const id = rowId("u", memberId);
-  const blocked = id !== null && (await blockedBetween(c, me!.id, id));
-  const views = id === null ? [] : await viewsFor(c.tx, me!.id, [id], c.now(), { phoneMethod: phoneMethod(c) });
-  refuse(decideProfile({ me, found: views.length > 0, self: id === me!.id, blocked }));
-  return views[0];
+  const blocked = id !== null && (await blockedBetween(c, me.id, id));
+  const views = id === null ? [] : await viewsFor(c.tx, me.id, [id], c.now(), { phoneMethod: phoneMethod(c) });
+  return actOn(decideProfile({ me, view: views[0] ?? null, self: id === me.id, blocked }));
 }
 
 export async function myCardPreview(c: Ctx): Promise<WireView> {
-  const me = await loadMe(c);
-  refuse(decideMember(me, true));
-  const views = await viewsFor(c.tx, me!.id, [me!.id], c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
+  const me = signedIn(await loadMe(c), true);
+  const views = await viewsFor(c.tx, me.id, [me.id], c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
   return views[0];
 }
 

@@ -64,6 +64,13 @@ export async function one<R extends Record<string, unknown>>(tx: Tx, text: strin
   return rows[0] ?? null;
 }
 
+/** The one row of a query that always yields one (a count, an insert's `returning`). */
+export async function oneRow<R extends Record<string, unknown>>(tx: Tx, text: string, params: readonly Param[]): Promise<R> {
+  const row = await one<R>(tx, text, params);
+  if (row === null) throw new Error("a query that yields one row yielded none");
+  return row;
+}
+
 /** The session's member with what the guards look at, or null. */
 export async function loadMe(c: Ctx, lock = false): Promise<MeRow | null> {
   const id = c.session.userId;

@@ -8,7 +8,7 @@ import {
   contactWarning,
   decideConversation,
   decideEndConversation,
-  decideMember,
+  signedIn,
   decideSendMessage,
   decideSetReveal,
   revealedFields,
@@ -16,7 +16,7 @@ import {
 import { singleUntil } from "../../src/backend/shared/profileView";
 import type { WireConversation } from "../../src/backend/wire/ops";
 import { phoneMethod } from "./browsing";
-import { iso, loadMe, maybeT, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, maybeT, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 import { fakeReply } from "./seed";
 import { checksOf, viewsFor } from "./views";
 
@@ -43,10 +43,16 @@ type ConvRow = {
   fake_owner: string | null;
 };
 
-async function convOf(c: Ctx, me: MeRow | null, conversationId: string, lock = ""): Promise<ConvRow | null> {
+/** A conversation row with the member it belongs to. */
+interface MyConv {
+  me: MeRow;
+  row: ConvRow;
+}
+
+async function convOf(c: Ctx, me: MeRow | null, conversationId: string, lock = ""): Promise<MyConv | null> {
   const id = rowId("c", conversationId);
   if (me === null || id === null) return null;
-  return one<ConvRow>(
+  const row = await one<ConvRow>(
     c.tx,
     `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
        case when c.a = $2 then c.b else c.a end as other,
@@ -54,6 +60,7 @@ async function convOf(c: Ctx, me: MeRow | null, conversationId: string, lock = "
      from convs c where c.id = $1 and (c.a = $2 or c.b = $2) ${lock}`,
     [id, me.id],
   );
+  return row && { me, row };
 }
 
 async function gate(c: Ctx, a: string, b: string) {
@@ -62,6 +69,12 @@ async function gate(c: Ctx, a: string, b: string) {
   const ua = singleUntil(checks.get(a) ?? [], now);
   const ub = singleUntil(checks.get(b) ?? [], now);
   return { ua, ub, open: chatGateOpen(ua, now, ub) };
+}
+
+/** The conversation with what the rules look at: whether it ended and whether its gate is open. */
+async function gated(c: Ctx, mine: MyConv) {
+  const g = await gate(c, mine.row.a, mine.row.b);
+  return { ended: mine.row.ended, open: g.open, ...mine };
 }
 
 async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConversation[]> {
@@ -100,73 +113,72 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
 }
 
 export async function conversations(c: Ctx): Promise<WireConversation[]> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
-  const rows = await c.tx.query<ConvRow>(CONVERSATIONS_SQL, [me!.id]);
-  const out = await convsOut(c, me!, rows);
+  const me = signedIn(await loadMe(c));
+  const rows = await c.tx.query<ConvRow>(CONVERSATIONS_SQL, [me.id]);
+  const out = await convsOut(c, me, rows);
   const when = (x: WireConversation) => (x.lastAt ?? x.created).epochMicros;
   return out.sort((x, y) => when(y) - when(x));
 }
 
 export async function conversation(c: Ctx, conversationId: string): Promise<WireConversation> {
   const me = await loadMe(c);
-  const row = await convOf(c, me, conversationId);
-  const out = row === null ? [] : await convsOut(c, me!, [row]);
-  refuse(decideConversation(row, out.length > 0));
-  return out[0];
+  const mine = await convOf(c, me, conversationId);
+  // Empty for an unknown or foreign conversation and for one whose partner has nothing left to show.
+  const out = mine === null ? [] : await convsOut(c, mine.me, [mine.row]);
+  return actOn(decideConversation(out[0] ?? null));
 }
 
 export async function messages(c: Ctx, conversationId: string): Promise<Message[]> {
   const me = await loadMe(c);
-  const row = await convOf(c, me, conversationId);
-  refuse(decideConversation(row));
-  const created = T(row!.created);
-  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row!.id]);
+  const { row } = actOn(decideConversation(await convOf(c, me, conversationId)));
+  const created = T(row.created);
+  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
   return rows.map((m) => ({ from: wireId("u", m.from_id), text: m.text, contactWarning: contactWarning(m.text, T(m.at), created) }));
 }
 
 export async function sendMessage(c: Ctx, conversationId: string, text: string) {
   const me = await loadMe(c);
   // Held for share: an end waits for the send, or the send waits and then reads "ended".
-  const row = await convOf(c, me, conversationId, "for share of c");
-  const g = row === null ? null : await gate(c, row.a, row.b);
-  const action = actOn(decideSendMessage({ me, conv: row && { ended: row.ended, open: g!.open }, text }));
+  const mine = await convOf(c, me, conversationId, "for share of c");
+  const action = actOn(decideSendMessage({ me, conv: mine && (await gated(c, mine)), text }));
   if (action === "skip") return;
+  const { row, me: from } = action.conv;
   const now = iso(c.now());
-  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [row!.id, me!.id, action.text, now]);
-  await c.tx.query("update users set last_active = $2 where id = $1", [me!.id, now]);
-  if (row!.fake_owner !== null) await fakeReply(c, row!.id, row!.other);
-  c.tx.changed([row!.a, row!.b]);
+  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [row.id, from.id, action.text, now]);
+  await c.tx.query("update users set last_active = $2 where id = $1", [from.id, now]);
+  if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
+  c.tx.changed([row.a, row.b]);
 }
 
 /** An ending already recorded stands, so a block's record cannot be overwritten. */
 export async function endConversation(c: Ctx, conversationId: string) {
   const me = await loadMe(c);
-  const row = await convOf(c, me, conversationId, "for update of c");
-  if (actOn(decideEndConversation(row)) === "unchanged") return;
+  const mine = await convOf(c, me, conversationId, "for update of c");
+  const action = actOn(decideEndConversation(mine && { ended: mine.row.ended, ...mine }));
+  if (action === "unchanged") return;
+  const { row, me: by } = action.end;
   await c.tx.query("update convs set ended = true, ended_by = $2, ended_reason = 'ended', ended_at = $3 where id = $1", [
-    row!.id,
-    me!.id,
+    row.id,
+    by.id,
     iso(c.now()),
   ]);
-  c.tx.changed([row!.a, row!.b]);
+  c.tx.changed([row.a, row.b]);
 }
 
 export async function setReveal(c: Ctx, conversationId: string, fields: ReadonlySet<string>) {
   const me = await loadMe(c);
-  const row = await convOf(c, me, conversationId, "for share of c");
-  const g = row === null ? null : await gate(c, row.a, row.b);
-  refuse(decideSetReveal(row && { ended: row.ended, open: g!.open }));
+  const mine = await convOf(c, me, conversationId, "for share of c");
+  const { row, me: by } = actOn(decideSetReveal(mine && (await gated(c, mine))));
   // Only fields at `mutual` right now may be stored; the levels are not looked at again later.
   const lv = await one<Record<string, string>>(
     c.tx,
     "select lvl_marital as marital, lvl_education as education, lvl_job as job, lvl_height as height, lvl_family as family from profiles where user_id = $1",
-    [me!.id],
+    [by.id],
   );
   const kept = revealedFields(lv ?? {}, fields);
   await c.tx.query(
     "insert into conv_reveals (conv_id, user_id, fields) values ($1, $2, $3) on conflict (conv_id, user_id) do update set fields = excluded.fields",
-    [row!.id, me!.id, kept],
+    [row.id, by.id, kept],
   );
-  c.tx.changed([row!.a, row!.b]);
+  c.tx.changed([row.a, row.b]);
 }

@@ -3,9 +3,9 @@
 // member's next submission of that kind; rejections a month old are left out.
 import { expiryFor, issueLast4 } from "../../src/core/rules";
 import type { PendingDoc, ReviewItem, Verification } from "../../src/backend/api";
-import { actOn, decideMember, decideReview, decideSubmitIssueNo, decideUploadDoc } from "../../src/backend/shared/decisions";
+import { actOn, decideReview, decideSubmitIssueNo, decideUploadDoc, signedIn } from "../../src/backend/shared/decisions";
 import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
-import { iso, loadMe, one, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
+import { iso, loadMe, one, oneRow, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
 
 const DAY = 86_400_000_000;
 const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * DAY));
@@ -20,68 +20,77 @@ async function pendingOf(c: Ctx, user: string, kind: string): Promise<boolean> {
 }
 
 async function newId(c: Ctx): Promise<string> {
-  return (await one<{ id: string }>(c.tx, "select nextval('nelo_id')::text as id", []))!.id;
+  return (await oneRow<{ id: string }>(c.tx, "select nextval('nelo_id')::text as id", [])).id;
 }
 
 export async function uploadDoc(c: Ctx, consent: boolean, kind: string, boxCount: number, maskConfirmed: boolean, image: Uint8Array, method: string) {
-  const me = await loadMe(c, true);
-  const pending = decideMember(me, true) === null ? await pendingOf(c, me!.id, kind) : false;
+  const me = signedIn(await loadMe(c, true), true);
+  const pending = await pendingOf(c, me.id, kind);
   refuse(decideUploadDoc({ me, consent, kind, method, boxCount, maskConfirmed, pending }));
   const now = iso(c.now());
   const id = await newId(c);
   await c.tx.query(
     `insert into doc_queue (id, user_id, kind, method, path, issue_no_last4, consent_at, uploaded_at)
      values ($1, $2, $3, $4, 'copy', '', $5, $6)`,
-    [id, me!.id, kind, method, consent === true ? now : null, now],
+    [id, me.id, kind, method, consent === true ? now : null, now],
   );
-  const s = seal(c.cfg.keys.docs, image, docBound(id, me!.id, kind));
+  const s = seal(c.cfg.keys.docs, image, docBound(id, me.id, kind));
   await c.tx.query("insert into doc_images (doc_id, key_id, nonce, sealed) values ($1, $2, $3, $4)", [id, s.keyId, s.nonce, s.sealed]);
-  c.tx.changed([me!.id]);
+  c.tx.changed([me.id]);
 }
 
 export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) {
-  const me = await loadMe(c, true);
-  const pending = decideMember(me, true) === null ? await pendingOf(c, me!.id, "single") : false;
+  const me = signedIn(await loadMe(c, true), true);
+  const pending = await pendingOf(c, me.id, "single");
   const action = actOn(decideSubmitIssueNo(me, issueNo, pending));
   const now = iso(c.now());
   const id = await newId(c);
-  const sealed = packSealed(seal(c.cfg.keys.docs, new TextEncoder().encode(action.digits), issueBound(id, me!.id, "single")));
+  const sealed = packSealed(seal(c.cfg.keys.docs, new TextEncoder().encode(action.digits), issueBound(id, me.id, "single")));
   await c.tx.query(
     `insert into doc_queue (id, user_id, kind, method, path, issue_no_enc, issue_no_last4, consent_at, uploaded_at)
      values ($1, $2, 'single', 'efamily_verify', 'efamily', $3, $4, $5, $5)`,
-    [id, me!.id, sealed, issueLast4(action.digits), now],
+    [id, me.id, sealed, issueLast4(action.digits), now],
   );
-  c.tx.changed([me!.id]);
+  c.tx.changed([me.id]);
 }
 
 export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
+  const me = signedIn(await loadMe(c));
   const rows = await c.tx.query<{ kind: string; issue_no_last4: string; position: string }>(
     `select kind, issue_no_last4, position from
        (select user_id, kind, issue_no_last4, row_number() over (order by id) as position from doc_queue where uploaded_at > $2) q
      where user_id = $1 order by position`,
-    [me!.id, cut(c, 7)],
+    [me.id, cut(c, 7)],
   );
   return rows.map((r) => ({ kind: r.kind, issueNoLast4: r.issue_no_last4, queuePosition: Number(r.position) }));
 }
 
+/** A verifications row as read here; only `expires_at` may be null. */
+type VerificationRow = {
+  kind: string;
+  result: string;
+  method: string;
+  decided_at: string;
+  expires_at: string | null;
+  reviewer_no: string;
+  reject_reason: string;
+};
+
 export async function myVerifications(c: Ctx): Promise<Verification[]> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
-  const rows = await c.tx.query<Record<string, string | null>>(
+  const me = signedIn(await loadMe(c));
+  const rows = await c.tx.query<VerificationRow>(
     `select kind, result, method, decided_at, expires_at, reviewer_no, reject_reason from verifications
      where user_id = $1 and not (result = 'rejected' and decided_at <= $2) order by decided_at desc, id`,
-    [me!.id, cut(c, 30)],
+    [me.id, cut(c, 30)],
   );
   return rows.map((r) => ({
-    kind: r["kind"]!,
-    result: r["result"]!,
-    method: r["method"]!,
-    decidedAt: T(r["decided_at"]),
-    expiresAt: maybeT(r["expires_at"]),
-    reviewerNo: r["reviewer_no"]!,
-    rejectReason: r["reject_reason"]!,
+    kind: r.kind,
+    result: r.result,
+    method: r.method,
+    decidedAt: T(r.decided_at),
+    expiresAt: maybeT(r.expires_at),
+    reviewerNo: r.reviewer_no,
+    rejectReason: r.reject_reason,
   }));
 }
 

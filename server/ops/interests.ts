@@ -2,10 +2,10 @@
 // count and the one-live-interest-per-pair rule hold however many phones send at once. A "sent"
 // interest a week old reads as expired; a write on the pair stores that first.
 import { localDay, Time } from "../../src/core/clock";
-import { actOn, decideAccept, decideDecline, decideMember, decideSendInterest, interestListed, interestsLeft } from "../../src/backend/shared/decisions";
+import { actOn, decideAccept, decideDecline, decideSendInterest, interestListed, interestsLeft, signedIn } from "../../src/backend/shared/decisions";
 import type { WireInterest } from "../../src/backend/wire/ops";
 import { blockedBetween, phoneMethod } from "./browsing";
-import { iso, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx } from "./context";
+import { iso, loadMe, lockUsers, one, oneRow, rowId, T, wireId, type Ctx } from "./context";
 import { viewsFor } from "./views";
 
 const WEEK = 7 * 86_400_000_000;
@@ -30,8 +30,8 @@ async function expirePair(c: Ctx, a: string, b: string): Promise<void> {
 }
 
 async function sentToday(c: Ctx, me: string): Promise<number> {
-  const r = await one<{ n: string }>(c.tx, "select count(*) as n from interests where from_id = $1 and created >= $2", [me, midnight(c.now())]);
-  return Number(r!.n);
+  const r = await oneRow<{ n: string }>(c.tx, "select count(*) as n from interests where from_id = $1 and created >= $2", [me, midnight(c.now())]);
+  return Number(r.n);
 }
 
 /** Accepts under the caller's locks: the interest and a new conversation of the pair. */
@@ -43,11 +43,11 @@ async function accept(c: Ctx, id: string, from: string, to: string): Promise<voi
 }
 
 export async function sendInterest(c: Ctx, memberId: string, note: string) {
-  const me0 = await loadMe(c);
-  refuse(decideMember(me0, true));
+  const me0 = signedIn(await loadMe(c), true);
   const to = rowId("u", memberId);
-  await lockUsers(c.tx, [me0!.id, to !== null && to !== me0!.id ? to : null]);
-  const me = (await loadMe(c))!;
+  await lockUsers(c.tx, [me0.id, to !== null && to !== me0.id ? to : null]);
+  // Read again under the lock; a member deleted meanwhile is no longer signed in.
+  const me = signedIn(await loadMe(c), true);
   const target =
     to === null || to === me.id
       ? null
@@ -64,7 +64,7 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
   const theirs = live.find((r) => r.from_id !== me.id);
   const action = actOn(decideSendInterest({
     me,
-    targetFound: target !== null,
+    target,
     blocked: target !== null && (await blockedBetween(c, me.id, target.id)),
     note,
     liveMine: live.some((r) => r.from_id === me.id),
@@ -72,18 +72,19 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
     sentToday: await sentToday(c, me.id),
   }));
   if ("accept" in action) {
-    await accept(c, action.accept, target!.id, me.id);
+    await accept(c, action.accept.id, action.target.id, me.id);
     return;
   }
+  const { target: them } = action;
   const now = iso(c.now());
-  const row = await one<{ id: string }>(
+  const row = await oneRow<{ id: string }>(
     c.tx,
     "insert into interests (from_id, to_id, status, note, created) values ($1, $2, 'sent', $3, $4) returning id",
-    [me.id, target!.id, action.note, now],
+    [me.id, them.id, action.note, now],
   );
   await c.tx.query("update users set last_active = $2 where id = $1", [me.id, now]);
-  if (target!.fake_owner !== null && target!.auto_accept) await accept(c, row!.id, me.id, target!.id);
-  c.tx.changed([me.id, target!.id]);
+  if (them.fake_owner !== null && them.auto_accept) await accept(c, row.id, me.id, them.id);
+  c.tx.changed([me.id, them.id]);
 }
 
 /** The interest read once to learn the pair, then both locked and the row read again. */
@@ -104,21 +105,20 @@ async function lockedInterest(c: Ctx, interestId: string) {
 export async function acceptInterest(c: Ctx, interestId: string) {
   const { me, row } = await lockedInterest(c, interestId);
   const blocked = me !== null && row !== null && (await blockedBetween(c, me.id, row.from_id));
-  refuse(decideAccept({ me, interest: row && { to: row.to_id, status: row.status }, meId: me?.id ?? "", blocked }));
-  await accept(c, row!.id, row!.from_id, row!.to_id);
+  const it = actOn(decideAccept({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "", blocked })).row;
+  await accept(c, it.id, it.from_id, it.to_id);
 }
 
 export async function declineInterest(c: Ctx, interestId: string) {
   const { me, row } = await lockedInterest(c, interestId);
-  refuse(decideDecline({ me, interest: row && { to: row.to_id, status: row.status }, meId: me?.id ?? "" }));
-  await c.tx.query("update interests set status = 'declined', decided = $2 where id = $1", [row!.id, iso(c.now())]);
-  c.tx.changed([row!.from_id, row!.to_id]);
+  const it = actOn(decideDecline({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "" })).row;
+  await c.tx.query("update interests set status = 'declined', decided = $2 where id = $1", [it.id, iso(c.now())]);
+  c.tx.changed([it.from_id, it.to_id]);
 }
 
 export async function interestsLeftToday(c: Ctx): Promise<number> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
-  return interestsLeft(await sentToday(c, me!.id));
+  const me = signedIn(await loadMe(c));
+  return interestsLeft(await sentToday(c, me.id));
 }
 
 /** The member's received or sent interests with their status as of $2 (now − 7 days); $1 the member. */
@@ -132,14 +132,13 @@ export function interestListSql(received: boolean): string {
 }
 
 async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
+  const me = signedIn(await loadMe(c));
   const rows = await c.tx.query<{ id: string; to_id: string; other: string; status: string; note: string; created: string }>(
     interestListSql(received),
-    [me!.id, cut7(c)],
+    [me.id, cut7(c)],
   );
   const wanted = rows.filter((r) => interestListed(received, r.status));
-  const views = await viewsFor(c.tx, me!.id, [...new Set(wanted.map((r) => r.other))], c.now(), { phoneMethod: phoneMethod(c) });
+  const views = await viewsFor(c.tx, me.id, [...new Set(wanted.map((r) => r.other))], c.now(), { phoneMethod: phoneMethod(c) });
   const byId = new Map(views.map((v) => [v.id, v]));
   const out: WireInterest[] = [];
   for (const r of wanted) {

@@ -2,7 +2,7 @@
 // address is stored as text.
 import { ApiError } from "../../src/backend/api";
 import { hmac } from "../crypto/keys";
-import { iso, one, type Ctx } from "./context";
+import { iso, oneRow, type Ctx } from "./context";
 
 export const HOUR = 3_600_000_000;
 export const MINUTE = 60_000_000;
@@ -13,7 +13,7 @@ export async function hit(c: Ctx, key: string, limit: number, windowMicros: numb
   const now = c.now();
   const since = iso(now.addMicros(-windowMicros));
   await c.tx.query("delete from rate_events where key = $1 and at <= $2", [k, since]);
-  const r = await one<{ n: string }>(c.tx, "select count(*) as n from rate_events where key = $1 and at > $2", [k, since]);
-  if (Number(r!.n) >= limit) throw new ApiError(429, "rate_limited");
+  const r = await oneRow<{ n: string }>(c.tx, "select count(*) as n from rate_events where key = $1 and at > $2", [k, since]);
+  if (Number(r.n) >= limit) throw new ApiError(429, "rate_limited");
   await c.tx.query("insert into rate_events (key, at) values ($1, $2)", [k, iso(now)]);
 }

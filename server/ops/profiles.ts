@@ -1,10 +1,10 @@
 // The member's own profile, and the browse circle rows written with it.
 import { levelFrom } from "../../src/core/rules";
 import { MyProfile } from "../../src/backend/api";
-import { actOn, decideMember, decideSaveProfile, filterableMarital } from "../../src/backend/shared/decisions";
+import { actOn, decideSaveProfile, filterableMarital, signedIn } from "../../src/backend/shared/decisions";
 import { hmac31, sha256 } from "../crypto/keys";
 import { deletePhotoIfUnused } from "./accounts";
-import { iso, loadMe, one, refuse, type Ctx } from "./context";
+import { iso, loadMe, one, oneRow, type Ctx } from "./context";
 import { seedFirstInterest } from "./seed";
 
 export const LAPS = 7;
@@ -45,31 +45,30 @@ export async function writeProfile(c: Ctx, userId: string, p: MyProfile, photo: 
   );
   if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha))) await deletePhotoIfUnused(c, old.photo_sha);
   const maritalCard = filterableMarital(levels[0], p.marital);
-  const user = await one<{ birth_year: number }>(c.tx, "select birth_year from users where id = $1", [userId]);
+  const user = await oneRow<{ birth_year: number }>(c.tx, "select birth_year from users where id = $1", [userId]);
   for (let lap = 0; lap < LAPS; lap++) {
     await c.tx.query(
       `insert into browse_circle (lap, user_id, pair, pos, sido, birth_year, marital_card, fake_owner)
        values ($1, $2, $3, $4, $5, $6, $7, $8)
        on conflict (lap, user_id) do update set pair = excluded.pair, sido = excluded.sido,
          birth_year = excluded.birth_year, marital_card = excluded.marital_card`,
-      [lap, userId, pairOf(p.gender, p.seeking), hmac31(c.cfg.keys.browse, `lap|${lap}|${userId}`), p.sido, user!.birth_year, maritalCard, fakeOwner],
+      [lap, userId, pairOf(p.gender, p.seeking), hmac31(c.cfg.keys.browse, `lap|${lap}|${userId}`), p.sido, user.birth_year, maritalCard, fakeOwner],
     );
   }
 }
 
 export async function myProfile(c: Ctx): Promise<MyProfile | null> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
+  const me = signedIn(await loadMe(c));
   const r = await one<Record<string, unknown>>(
     c.tx,
     `select p.*, ph.png from profiles p left join photos ph on ph.sha = p.photo_sha where p.user_id = $1`,
-    [me!.id],
+    [me.id],
   );
   if (r === null) return null;
   const s = (k: string) => String(r[k]);
   return {
     nickname: s("nickname"),
-    birthYear: me!.birthYear,
+    birthYear: me.birthYear,
     gender: s("gender"),
     seeking: s("seeking"),
     sido: s("sido"),
@@ -93,10 +92,10 @@ export async function myProfile(c: Ctx): Promise<MyProfile | null> {
 }
 
 export async function saveProfile(c: Ctx, given: MyProfile) {
-  const me = await loadMe(c, true);
+  const me = signedIn(await loadMe(c, true));
   const { profile: p } = actOn(decideSaveProfile(me, given));
-  await writeProfile(c, me!.id, p, p.photo, null);
-  await c.tx.query("update users set last_active = $2 where id = $1", [me!.id, iso(c.now())]);
-  if (!me!.hasProfile && c.cfg.fakeMembers) await seedFirstInterest(c, me!.id, p.gender, p.seeking);
-  c.tx.changed([me!.id]);
+  await writeProfile(c, me.id, p, p.photo, null);
+  await c.tx.query("update users set last_active = $2 where id = $1", [me.id, iso(c.now())]);
+  if (!me.hasProfile && c.cfg.fakeMembers) await seedFirstInterest(c, me.id, p.gender, p.seeking);
+  c.tx.changed([me.id]);
 }

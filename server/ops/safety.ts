@@ -1,8 +1,8 @@
 // Blocks and reports. A block separates the two both ways: their open conversation ends and
 // interests still waiting between them are declined. A report always blocks.
-import { actOn, decideBlock, decideMember, decideReport } from "../../src/backend/shared/decisions";
+import { actOn, decideBlock, decideReport, signedIn } from "../../src/backend/shared/decisions";
 import type { BlockedUser, MyReport } from "../../src/backend/api";
-import { iso, loadMe, lockUsers, one, refuse, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { iso, loadMe, lockUsers, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 
 /** An id that names no row is still blocked, under a number no row can have. */
 function targetOf(memberId: string): string | null {
@@ -41,51 +41,48 @@ async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
 }
 
 export async function block(c: Ctx, memberId: string) {
-  const me0 = await loadMe(c);
+  const me0 = signedIn(await loadMe(c));
   const other = targetOf(memberId);
-  actOn(decideBlock(me0, other === me0?.id));
-  await lockUsers(c.tx, [me0!.id, other]);
+  actOn(decideBlock(me0, other === me0.id));
+  await lockUsers(c.tx, [me0.id, other]);
   // Ids that are not member ids cannot be stored as a number; there is nobody to separate from.
-  if (other !== null) await doBlock(c, me0!, other);
+  if (other !== null) await doBlock(c, me0, other);
 }
 
 export async function unblock(c: Ctx, memberId: string) {
-  const me = await loadMe(c, true);
-  refuse(decideMember(me));
+  const me = signedIn(await loadMe(c, true));
   const other = targetOf(memberId);
-  if (other !== null) await c.tx.query("delete from blocks where blocker = $1 and blocked = $2", [me!.id, other]);
-  c.tx.changed([me!.id]);
+  if (other !== null) await c.tx.query("delete from blocks where blocker = $1 and blocked = $2", [me.id, other]);
+  c.tx.changed([me.id]);
 }
 
 export async function blocks(c: Ctx): Promise<BlockedUser[]> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
+  const me = signedIn(await loadMe(c));
   const rows = await c.tx.query<{ blocked: string; nickname: string; at: string }>(
     "select blocked, nickname, at from blocks where blocker = $1 order by at, blocked",
-    [me!.id],
+    [me.id],
   );
   return rows.map((r) => ({ blocked: wireId("u", r.blocked), nickname: r.nickname, at: T(r.at) }));
 }
 
 export async function report(c: Ctx, memberId: string, reason: string, given: string) {
-  const me0 = await loadMe(c);
+  const me0 = signedIn(await loadMe(c));
   const action = actOn(decideReport(me0, reason, given));
   const other = targetOf(memberId);
-  await lockUsers(c.tx, [me0!.id, other]);
+  await lockUsers(c.tx, [me0.id, other]);
   await c.tx.query(
     "insert into reports (reporter, target, nickname, reason, detail, at) values ($1, $2, $3, $4, $5, $6)",
-    [me0!.id, other ?? "0", await nicknameOf(c, me0!.id, other), reason, action.detail, iso(c.now())],
+    [me0.id, other ?? "0", await nicknameOf(c, me0.id, other), reason, action.detail, iso(c.now())],
   );
-  if (other !== null) await doBlock(c, me0!, other);
-  c.tx.changed([me0!.id]);
+  if (other !== null) await doBlock(c, me0, other);
+  c.tx.changed([me0.id]);
 }
 
 export async function myReports(c: Ctx): Promise<MyReport[]> {
-  const me = await loadMe(c);
-  refuse(decideMember(me));
+  const me = signedIn(await loadMe(c));
   const rows = await c.tx.query<{ nickname: string; reason: string; detail: string; at: string }>(
     "select nickname, reason, detail, at from reports where reporter = $1 order by id",
-    [me!.id],
+    [me.id],
   );
   return rows.map((r) => ({ nickname: r.nickname, reason: r.reason, detail: r.detail, at: T(r.at) }));
 }

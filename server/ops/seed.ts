@@ -3,7 +3,7 @@
 import { MICROS_PER_DAY, MICROS_PER_HOUR } from "../../src/core/clock";
 import { expiryFor } from "../../src/core/rules";
 import { FIRST_INTEREST_NOTE_EN, FIRST_INTEREST_NOTE_KO, FAKE_REPLIES_EN, FAKE_REPLIES_KO, SEEDS, seedProfile } from "../../src/backend/fakeSeed";
-import { iso, one, type Ctx } from "./context";
+import { iso, one, oneRow, type Ctx } from "./context";
 import { writeProfile } from "./profiles";
 
 
@@ -14,13 +14,13 @@ export async function seedFakeMembers(c: Ctx, owner: string, lang = "ko"): Promi
   await c.tx.query("update users set seed_lang = $2 where id = $1", [owner, lang]);
   const ids: string[] = [];
   for (const s of SEEDS) {
-    const row = await one<{ id: string }>(
+    const row = await oneRow<{ id: string }>(
       c.tx,
       `insert into users (created, birth_year, phone_verified_at, last_active, fake_owner, auto_accept)
        values ($1, $2, $3, $4, $5, $6) returning id`,
       [iso(before(s.daysSinceActive + 30)), s.birthYear, iso(before(30)), iso(before(s.daysSinceActive).addMicros(-MICROS_PER_HOUR)), owner, s.autoAccept],
     );
-    ids.push(row!.id);
+    ids.push(row.id);
   }
   for (const [i, s] of SEEDS.entries()) {
     const profile = seedProfile(s, en);

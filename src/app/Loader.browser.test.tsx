@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../backend/api";
-import { ADULT_BIRTH } from "../backend/fakeServer/testing";
+import { ADULT_BIRTH } from "../testing/fixtures";
 import { Loader } from "./Loader";
-import { mountApp, settle, type Mounted } from "./testKit";
-import { acting } from "../ui/common/screenTestKit";
+import { mountApp, settle, type Mounted } from "../testing/app";
+import { acting } from "../testing/screen";
 
 interface Deferred {
   promise: Promise<string>;

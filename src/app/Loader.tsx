@@ -1,12 +1,12 @@
 // Loads through the service and shows the result. Fetches when first shown, whenever the
 // service notifies, and when `deps` change. Only the newest of overlapping fetches is shown;
 // once there is data a reload keeps it on screen (no spinner), and a failed reload keeps it too.
+// A failed first load says why, and after a network failure offers to ask again.
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { MarriageApi } from "../backend/api";
-import { CenterText } from "../ui/common/pageParts";
-import { errText } from "../ui/common/format";
+import { FailureText } from "../ui/common/FailureText";
 import { noteScreenShown } from "./firstScreen";
 import { useAppScope, useL } from "./scope";
 
@@ -33,8 +33,8 @@ export function Loader<T>(props: {
   deps?: readonly unknown[];
 }) {
   const { api, tick } = useAppScope();
-  const l = useL();
   const [shown, setShown] = useState<Shown<T>>({ hasData: false, value: null, error: null });
+  const [attempt, setAttempt] = useState(0);
   const counter = useRef(0);
   const alive = useRef(false);
   const load = useEffectEvent(props.load);
@@ -63,7 +63,7 @@ export function Loader<T>(props: {
         if (alive.current && mine === counter.current) setShown((s) => ({ ...s, error: error ?? "error" }));
       },
     );
-  }, [api, tick, depsChanged]);
+  }, [api, tick, attempt, depsChanged]);
 
   const settled = shown.hasData || shown.error !== null;
   useEffect(() => {
@@ -71,7 +71,13 @@ export function Loader<T>(props: {
   }, [settled]);
 
   if (shown.hasData) return <>{props.builder(shown.value)}</>;
-  if (shown.error !== null) return <CenterText text={errText(l, shown.error)} />;
+  if (shown.error !== null) {
+    const retry = () => {
+      setShown({ hasData: false, value: null, error: null });
+      setAttempt((n) => n + 1);
+    };
+    return <FailureText error={shown.error} retry={retry} />;
+  }
   return <Loading />;
 }
 

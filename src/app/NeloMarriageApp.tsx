@@ -14,6 +14,7 @@ import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import { RootGate } from "./RootGate";
 import { AppScopeProvider, TextsProvider, type LangSettings } from "./scope";
+import { IN_HOUSE_FACE, ServiceFaceProvider, type ServiceFace } from "./face";
 import { guardTapThrough } from "./tapThrough";
 import { buildTheme } from "./theme";
 import { useUsableHeight } from "./viewport";
@@ -29,6 +30,8 @@ export interface AppProps {
   first?: ReactNode;
   /** The page stack; tests hand in their own to watch it. */
   navigator?: Navigator;
+  /** What the screens show of the service they run on; the in-house service's by default. */
+  face?: ServiceFace;
 }
 
 /** The language the screens use now; follows the settings and, when they say nothing, the device. */
@@ -80,9 +83,9 @@ const globals = (
   />
 );
 
-export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given }: AppProps) {
+export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given, face = IN_HOUSE_FACE }: AppProps) {
   const lang = useLang(settings);
-  const texts = textsFor(lang);
+  const texts = (face.texts ?? textsFor)(lang);
   const theme = useMemo(() => buildTheme(lang), [lang]);
   const scope = useMemo(() => ({ api, bridge, settings }), [api, bridge, settings]);
   const [nav] = useState(() => given ?? new Navigator());
@@ -97,13 +100,15 @@ export function NeloMarriageApp({ api, bridge, settings, storage, history = true
       {globals}
       <TextsProvider texts={texts}>
         <AppScopeProvider scope={scope}>
-          <SnackHost>
-            <AppFrame>
-              <StorageBannerHost storage={storage}>
-                <NavigatorView nav={nav} first={first ?? <RootGate />} history={history} />
-              </StorageBannerHost>
-            </AppFrame>
-          </SnackHost>
+          <ServiceFaceProvider value={face}>
+            <SnackHost>
+              <AppFrame>
+                <StorageBannerHost storage={storage}>
+                  <NavigatorView nav={nav} first={first ?? <RootGate />} history={history} />
+                </StorageBannerHost>
+              </AppFrame>
+            </SnackHost>
+          </ServiceFaceProvider>
         </AppScopeProvider>
       </TextsProvider>
     </ThemeProvider>

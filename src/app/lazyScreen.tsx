@@ -3,13 +3,24 @@
 // renders at once. A chunk that cannot be fetched shows its failure as a failed load does,
 // instead of taking the app down, and is asked for again the next time the screen is shown.
 import { Component, Suspense, use, type ComponentType, type ReactNode } from "react";
-import { CenterText } from "../ui/common/pageParts";
-import { errText } from "../ui/common/format";
+import { RemoteFailure } from "../backend/api";
+import { FailureText } from "../ui/common/FailureText";
 import { Loading } from "./Loader";
 import { useL } from "./scope";
 
-function Failed({ error }: { error: unknown }) {
-  return <CenterText text={errText(useL(), error)} />;
+/** A screen's chunk did not arrive; told apart from a screen that failed while drawing. */
+class ChunkMissing extends Error {
+  constructor(override readonly cause: unknown) {
+    super("ChunkMissing");
+    this.name = "ChunkMissing";
+  }
+}
+
+function Failed({ error, retry }: { error: unknown; retry: () => void }) {
+  // Where the app is served by its service, a chunk that does not come means the line is down.
+  const l = useL();
+  const shown = error instanceof ChunkMissing ? (l.remote ? new RemoteFailure("offline") : error.cause) : error;
+  return <FailureText error={shown} retry={retry} />;
 }
 
 class ChunkBoundary extends Component<{ children: ReactNode; onFail: () => void }, { error: unknown }> {
@@ -21,7 +32,7 @@ class ChunkBoundary extends Component<{ children: ReactNode; onFail: () => void 
     this.props.onFail();
   }
   override render() {
-    return this.state.error !== null ? <Failed error={this.state.error} /> : this.props.children;
+    return this.state.error !== null ? <Failed error={this.state.error} retry={() => this.setState({ error: null })} /> : this.props.children;
   }
 }
 
@@ -50,11 +61,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let pending: Tracked | null = null;
   const fetch = () => {
     if (pending === null) {
-      const p: Tracked = load().then((c) => {
-        p.status = "fulfilled";
-        p.value = c;
-        return c;
-      });
+      const p: Tracked = load().then(
+        (c) => {
+          p.status = "fulfilled";
+          p.value = c;
+          return c;
+        },
+        (e: unknown) => {
+          throw new ChunkMissing(e);
+        },
+      );
       pending = p;
     }
     return pending;

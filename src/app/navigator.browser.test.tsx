@@ -2,7 +2,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
-import { acting, until } from "../ui/common/screenTestKit";
+import { acting } from "../testing/screen";
 
 let host: HTMLElement;
 let root: Root;
@@ -31,7 +31,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   nav.popToFirst();
-  await until(() => nav.inSync && historyIdx() === 0, "history back at the first page");
+  await expect.poll(() => nav.inSync && historyIdx() === 0, { message: "history back at the first page" }).toBe(true);
   await acting(async () => root.unmount());
   host.remove();
 });
@@ -47,10 +47,10 @@ describe("the navigator", () => {
 
     const [top] = nav.snapshot();
     await acting(async () => nav.pop(top.id, "done"));
-    await until(() => result !== "pending", "the push to resolve");
+    await expect.poll(() => result !== "pending", { message: "the push to resolve" }).toBe(true);
     expect(result).toBe("done");
     expect(shown()).toEqual(["first"]);
-    await until(() => historyIdx() === 0, "history to follow the pop");
+    await expect.poll(() => historyIdx() === 0, { message: "history to follow the pop" }).toBe(true);
   });
 
   it("replace puts a page in place of another without a new history entry", async () => {
@@ -78,10 +78,10 @@ describe("the navigator", () => {
     expect(shown()).toEqual(["b", "dialog"]);
     expect(historyIdx()).toBe(3);
     await acting(async () => nav.popToFirst());
-    await until(() => order.length === 3, "all three to resolve");
+    await expect.poll(() => order.length === 3, { message: "all three to resolve" }).toBe(true);
     expect(order).toEqual(["dialog", "b", "a"]);
     expect(shown()).toEqual(["first"]);
-    await until(() => historyIdx() === 0, "history back at the first entry");
+    await expect.poll(() => historyIdx() === 0, { message: "history back at the first entry" }).toBe(true);
   });
 
   it("the back key closes an open dialog first, then pops the page under it", async () => {
@@ -92,13 +92,13 @@ describe("the navigator", () => {
       void nav.showOverlay<boolean>(() => page("confirm")).then((r) => (dialog = r));
     });
     history.back();
-    await until(() => dialog !== "open", "the dialog to close");
+    await expect.poll(() => dialog !== "open", { message: "the dialog to close" }).toBe(true);
     expect(dialog).toBeUndefined();
     expect(shown()).toEqual(["profile"]);
     expect(pushed).toBe("open");
 
     history.back();
-    await until(() => pushed !== "open", "the page to pop");
+    await expect.poll(() => pushed !== "open", { message: "the page to pop" }).toBe(true);
     expect(shown()).toEqual(["first"]);
     expect(nav.depth).toBe(0);
   });
@@ -111,11 +111,11 @@ describe("the navigator", () => {
       nav.pop();
       void nav.push(page("b"));
     });
-    await until(() => nav.inSync && nav.depth === 1, "history to settle on one entry");
+    await expect.poll(() => nav.inSync && nav.depth === 1, { message: "history to settle on one entry" }).toBe(true);
     expect(historyIdx()).toBe(1);
     expect(shown()).toEqual(["b"]);
     history.back();
-    await until(() => nav.depth === 0, "the back key to pop b");
+    await expect.poll(() => nav.depth === 0, { message: "the back key to pop b" }).toBe(true);
     expect(shown()).toEqual(["first"]);
   });
 
@@ -132,7 +132,7 @@ describe("the navigator", () => {
     });
     expect(shown()).toEqual(["doc"]);
     history.back();
-    await until(() => nav.depth === 1, "the back key to pop doc");
+    await expect.poll(() => nav.depth === 1, { message: "the back key to pop doc" }).toBe(true);
     expect(host.querySelector<HTMLInputElement>("input")).toBe(input);
     expect(input.value).toBe("typed");
   });

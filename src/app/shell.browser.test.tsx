@@ -1,16 +1,12 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { ADULT_BIRTH, CODE, PHONE } from "../backend/fakeServer/testing";
+import { ADULT_BIRTH, CODE, PHONE } from "../testing/fixtures";
 import { JoinScreen } from "../ui/start/JoinScreen";
 import { SecureScreen } from "./SecureScreen";
-import { mountApp, settle, type Mounted } from "./testKit";
-import { acting } from "../ui/common/screenTestKit";
+import { mountApp, settle, type Mounted } from "../testing/app";
+import { acting, exactly, shown, shownTitle } from "../testing/screen";
 
 let app: Mounted | null = null;
-/** Headings of the pages a member can see now. */
-function visibleTitles(): string[] {
-  return [...app!.host.querySelectorAll("h1")].filter((h) => !h.closest("[inert]")).map((h) => h.textContent ?? "");
-}
 
 describe("language", () => {
   it.each([
@@ -20,8 +16,8 @@ describe("language", () => {
     app = await mountApp({ lang });
     expect(document.title).toBe(title);
     expect(document.documentElement.lang).toBe(lang);
-    expect(visibleTitles()).toEqual([title]);
-    expect(app.host.textContent).toContain(button);
+    await expect.element(shownTitle()).toHaveTextContent(exactly(title));
+    await expect.element(shown.button(button)).toBeVisible();
   });
 
   it("without a choice follows the device, and English when the device speaks neither", async () => {
@@ -35,33 +31,33 @@ describe("language", () => {
     await acting(async () => {
       void app!.nav.push(<JoinScreen />);
     });
-    expect(visibleTitles()).toEqual(["Join"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Join"));
     await acting(async () => app!.settings.setLang("ko"));
-    expect(visibleTitles()).toEqual(["가입하기"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("가입하기"));
     expect(app.nav.depth).toBe(1);
     expect(document.title).toBe("Nelo 두 사람");
     await acting(async () => app!.nav.pop());
-    expect(visibleTitles()).toEqual(["Nelo 두 사람"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Nelo 두 사람"));
   });
 });
 
 describe("the first page", () => {
   it("follows the account: start, phone check, then the first profile edit", async () => {
     app = await mountApp({ lang: "en" });
-    expect(visibleTitles()).toEqual(["Nelo Two of Us"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Nelo Two of Us"));
     await acting(async () => {
       await app!.server.startAccount(ADULT_BIRTH, true);
     });
-    expect(visibleTitles()).toEqual(["Phone verification"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Phone verification"));
     await acting(async () => {
       await app!.server.requestOtp(PHONE);
       await app!.server.verifyOtp(PHONE, CODE);
     });
-    expect(visibleTitles()).not.toContain("Phone verification");
+    await expect.element(shownTitle()).not.toHaveTextContent(exactly("Phone verification"));
     await acting(async () => {
       await app!.server.deleteAccount();
     });
-    expect(visibleTitles()).toEqual(["Nelo Two of Us"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Nelo Two of Us"));
   });
 });
 

@@ -103,6 +103,20 @@ export class ApiError extends Error {
   }
 }
 
+/** Why a deployed service could not be reached or gave no usable answer. */
+export type FailureReason = "offline" | "timeout" | "unavailable" | "outdated";
+
+/**
+ * The network's failure, not the service's refusal: only a deployed service throws it. It lives
+ * here, next to `ApiError`, so screens can tell it apart without loading the remote client.
+ */
+export class RemoteFailure extends Error {
+  constructor(readonly reason: FailureReason) {
+    super(`RemoteFailure(${reason})`);
+    this.name = "RemoteFailure";
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Records
 
@@ -223,6 +237,21 @@ export interface BrowsePaging {
 
 export function offersPaging(api: object): api is BrowsePaging {
   return typeof (api as Partial<BrowsePaging>).browsePage === "function";
+}
+
+/** What a deployed service says of itself when the app starts. */
+export interface ServiceInfo {
+  /** "test" or "production". */
+  readonly stage: string;
+  /** The one code a test stage's phone check accepts; null where real text messages go out. */
+  readonly testCode: string | null;
+  /** Within how many days an operator decides an uploaded document. */
+  readonly reviewDays: number;
+}
+
+/** The service's own settings when it is a deployed one; null for the one inside the app. */
+export function serviceInfo(api: object): ServiceInfo | null {
+  return (api as { service?: ServiceInfo | null }).service ?? null;
 }
 
 export const NO_FILTER: BrowseFilter = Object.freeze({ ageFrom: null, ageTo: null, sido: null, marital: null });

@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import { addOneYear } from "../core/age";
 import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../core/clock";
 import { fakeReply } from "./fakeSeed";
-import { rig, signedUp, START } from "./fakeServer/testing";
+import { rig, signedUp } from "../testing/service";
+import { START } from "../testing/fixtures";
 
 const days = (t: Time, n: number) => t.addMicros(-n * MICROS_PER_DAY);
 

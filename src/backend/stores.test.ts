@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { NodeFileSystem } from "./nodeFileSystem";
 import { FileStateStore } from "./stores";
-import { put, tempDir, tree } from "./sealedStorage/testKit";
+import { put, tempDir, tree } from "../testing/storage";
 
 it.each([
   ["a file that reads whole", '{"lang":"en"}', ["other.tmp", "settings.json"]],

@@ -10,7 +10,7 @@ import {
   webpExtendedHeader,
   webpLosslessHeader,
   webpLossyHeader,
-} from "./imageBombs.testkit";
+} from "../testing/imageBombs";
 import { readImageHeader } from "./imageHeader";
 
 const bytes = (...parts: (number[] | Uint8Array)[]) => Uint8Array.from(parts.flatMap((p) => [...p]));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { avifHeader, bmpBomb, gifBomb, HEIC, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "./imageBombs.testkit";
+import { avifHeader, bmpBomb, gifBomb, HEIC, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "../testing/imageBombs";
 import { burnMasks, decodeImage, ImageRefused, MaskBox, MAX_IMAGE_PIXELS, preparePhoto, preparePhotoHere, preparePhotoSafe } from "./imageTools";
-import { ascii, BLACK, contains, encode, FILL, PNG_SIG, pixels, pngChunkTypes, withBitmap, withExif, withTextChunk } from "./imageTools.testkit";
+import { ascii, BLACK, contains, encode, FILL, PNG_SIG, pixels, pngChunkTypes, withBitmap, withExif, withTextChunk } from "../testing/images";
 
 const WHITE = [255, 255, 255, 255];
 const near = (got: number[], want: readonly number[], tolerance = 6) => got.every((v, i) => Math.abs(v - want[i]!) <= tolerance);

@@ -8,9 +8,12 @@
 // 2. The file is listed once below (import, `Groups`, and both objects). The groups of the
 //    known screens are already listed, so usually only the group's own file changes.
 // 3. Screens read texts with `useL()` (src/app/scope): `l.phone.title`, `l.common.errors`.
-// 4. Words shared by many screens (errors, code tables, level names, document titles) live
+// 4. Texts only the remote build shows live in texts/remote.ts, outside this list: that build
+//    reads them through ./remote.ts as `l.remote`, and the in-house build never loads them.
+// 5. Words shared by many screens (errors, code tables, level names, document titles) live
 //    in texts/common.ts; the functions that pick from them are in src/ui/common/format.ts.
 import type { Lang, Mirror } from "./mirror";
+import type { RemoteTexts } from "./texts/remote";
 import * as common from "./texts/common";
 import * as start from "./texts/start";
 import * as phone from "./texts/phone";
@@ -51,7 +54,10 @@ type Groups = {
   safety: typeof safety.en;
 };
 
-export type L = { readonly lang: Lang } & { readonly [G in keyof Groups]: Mirror<Groups[G]> };
+/** `remote`: the texts of the build that talks to a real service; only that build has them (./remote.ts). */
+export type { RemoteTexts };
+
+export type L = { readonly lang: Lang; readonly remote?: RemoteTexts } & { readonly [G in keyof Groups]: Mirror<Groups[G]> };
 
 export const LEn: L = {
   lang: "en",

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../backend/nodeFileSystem";
-import { FaultyFileSystem } from "../backend/faultyFileSystem";
+import { FaultyFileSystem } from "../testing/faultyFileSystem";
 import { FileStateStore } from "../backend/stores";
 import { SETTINGS_KEY, SettingsStore } from "./settingsStore";
-import { put, tempDir, text, tree } from "../backend/sealedStorage/testKit";
+import { put, tempDir, text, tree } from "../testing/storage";
 
 async function settingsAt(dir: string, files = new NodeFileSystem()) {
   const store = await FileStateStore.open(files, dir + "/settings.json");

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
-import { settle } from "../../src/ui/common/screenTestKit";
+import { settle } from "../../src/testing/screen";
 import { allowConsole, checkConsole } from "./consoleGuard";
 
 // The guard fails a test from its after-each step; these cases call that check themselves, so

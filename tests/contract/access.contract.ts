@@ -1,12 +1,12 @@
 // Who may reach which rows: every operation that takes an id, called on rows the caller is not
 // party to, and the fields a viewer below their level never receives, read in the raw replies.
 import { expect } from "vitest";
-import { Time } from "../../src/core/clock";
 import { NO_FILTER, type MyProfileInit } from "../../src/backend/api";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
 import { cases, contract } from "./contract";
-import { ADULT_BIRTH, CODE, profileOf, type Harness } from "./harness";
+import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
+import type { Harness } from "./harness";
 import { approveSingle, idOf, refusal } from "./steps";
 
 type Row = [name: string, call: () => Promise<unknown>, expected: string];
@@ -29,7 +29,7 @@ interface Phone {
 async function phone(h: Harness, init: Partial<MyProfileInit>, number: string): Promise<Phone> {
   const jar = new CookieJar();
   const api = new RemoteMarriageApi({ baseUrl: h.base, jar, origin: h.base });
-  await api.startAccount(Time.local(ADULT_BIRTH.y, ADULT_BIRTH.m, ADULT_BIRTH.d), true);
+  await api.startAccount(ADULT_BIRTH, true);
   await api.requestOtp(number);
   await api.verifyOtp(number, CODE);
   await api.saveProfile(profileOf(init));

@@ -22,3 +22,9 @@ export function contract(name: string, body: (h: () => Harness) => void): void {
 export function cases(tags: readonly Tag[]) {
   return runs(tags) ? it : it.skip;
 }
+
+/** A case only FakeServer runs, for the reason given (its stored document, its seeding, a rule of its own). */
+export function inHouse(reason: string) {
+  const test = cases(["inHouse"]);
+  return (name: string, body: () => Promise<void>) => test(`${name} (in-house: ${reason})`, body);
+}

@@ -16,7 +16,8 @@ export default async function setup(project: TestProject) {
     const b = spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" });
     if (b.status !== 0) throw new Error("server build failed");
   }
-  const server = await startServer(TARGET === "pg15" ? PG_URL : null);
+  // The service on its own: whether the app happens to be built must not change its answers.
+  const server = await startServer(TARGET === "pg15" ? PG_URL : null, { NELO_APP_DIR: "" });
   project.provide("neloBase", server.base);
   return () => stopServer(server);
 }

@@ -7,8 +7,8 @@ import { existsSync } from "node:fs";
 import { expect } from "vitest";
 import type { MarriageApi } from "../../src/backend/api";
 import { cases, contract } from "./contract";
-import { ADULT_BIRTH, CODE, PG_URL, profileOf, type Harness } from "./harness";
-import { Time } from "../../src/core/clock";
+import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
+import { PG_URL, type Harness } from "./harness";
 
 const PG_DUMP = "/usr/lib/postgresql/15/bin/pg_dump";
 
@@ -40,7 +40,7 @@ function imageForms(image: Uint8Array): string[] {
 
 async function signUp(h: Harness, phone: string, typed: string = phone): Promise<MarriageApi> {
   const api = await h.member();
-  await api.startAccount(Time.local(ADULT_BIRTH.y, ADULT_BIRTH.m, ADULT_BIRTH.d), true);
+  await api.startAccount(ADULT_BIRTH, true);
   await api.requestOtp(typed);
   await api.verifyOtp(typed, CODE);
   await api.saveProfile(profileOf({ nickname: phone.slice(-4) }));
@@ -56,7 +56,7 @@ contract("what the database keeps", (h) => {
     await second.requestOtp("010-5556-7778");
     // The first member's number on a new phone signs in there.
     const again = await h().member();
-    await again.startAccount(Time.local(ADULT_BIRTH.y, ADULT_BIRTH.m, ADULT_BIRTH.d), true);
+    await again.startAccount(ADULT_BIRTH, true);
     await again.requestOtp("01024681357");
     await again.verifyOtp("01024681357", CODE);
     expect(again.me!.id).toBe(first.me!.id);

@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { choose, join, LOCALE, passPhone, type Lang } from "./steps";
-import { HEIC, jpegBomb, pngBomb } from "../../src/core/imageBombs.testkit";
+import { HEIC, jpegBomb, pngBomb } from "../../src/testing/imageBombs";
 
 const T = {
   en: {

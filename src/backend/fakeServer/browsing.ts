@@ -3,7 +3,7 @@
 import { ageBand5 } from "../../core/age";
 import { browseOrder, browseSeed, levelFrom } from "../../core/rules";
 import type { BrowseFilter, ProfileView } from "../api";
-import { decideProfile, filterableMarital, refuse } from "../shared/decisions";
+import { actOn, decideProfile, filterableMarital } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
@@ -48,9 +48,7 @@ export function profile(s: FakeServer, id: string): ProfileView {
   s._meWithProfile();
   const me = s._myId();
   const blocked = s._blockedBetween(me, id);
-  const view = viewOf(s, me, id);
-  refuse(decideProfile({ me: s._memberFacts(), found: view !== null, self: id === me, blocked }));
-  return view!;
+  return actOn(decideProfile({ me: s._memberFacts(), view: viewOf(s, me, id), self: id === me, blocked }));
 }
 
 export function myCardPreview(s: FakeServer): ProfileView {

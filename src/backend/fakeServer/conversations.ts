@@ -5,7 +5,7 @@ import type { Time } from "../../core/clock";
 import { chatGateOpen } from "../../core/rules";
 import type { Conversation, Message } from "../api";
 import { fakeReply } from "../fakeSeed";
-import { actOn, contactWarning, decideConversation, decideEndConversation, decideSendMessage, refuse } from "../shared/decisions";
+import { actOn, contactWarning, decideConversation, decideEndConversation, decideSendMessage } from "../shared/decisions";
 import { singleUntil as sharedSingleUntil } from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
@@ -27,14 +27,19 @@ export function myConv(s: FakeServer, id: string): ConvRow | null {
 
 /** The conversation row, if the signed-in member is in it; 404 "not_found" otherwise. */
 export function conv(s: FakeServer, id: string): ConvRow {
-  const row = myConv(s, id);
-  refuse(decideConversation(row));
-  return row!;
+  return actOn(decideConversation(myConv(s, id)));
 }
 
-/** What the shared rules look at in a conversation row. */
-export function convFacts(s: FakeServer, row: ConvRow | null): { ended: boolean; open: boolean } | null {
-  return row === null ? null : { ended: row.ended === true, open: convOpen(s, row) };
+/** A conversation row with what the shared rules look at in it. */
+export interface ConvCase {
+  ended: boolean;
+  open: boolean;
+  row: ConvRow;
+}
+
+/** What the shared rules look at in a conversation row, with the row. */
+export function convFacts(s: FakeServer, row: ConvRow | null): ConvCase | null {
+  return row === null ? null : { ended: row.ended === true, open: convOpen(s, row), row };
 }
 
 export function otherOf(s: FakeServer, row: ConvRow): string {
@@ -119,9 +124,9 @@ export function conversations(s: FakeServer): Conversation[] {
 
 export function conversation(s: FakeServer, id: string): Conversation {
   const row = myConv(s, id);
+  // Null for an unknown or foreign conversation and for one whose partner has nothing left to show.
   const out = row && convOut(s, row, lastMessageOf(s, id), new Lookups(s));
-  refuse(decideConversation(row, out !== null));
-  return out!;
+  return actOn(decideConversation(out));
 }
 
 /** Every message of the conversation, oldest first, with the contact warning of its first week. */
@@ -138,22 +143,24 @@ export function messages(s: FakeServer, id: string): Message[] {
 }
 
 export function sendMessage(s: FakeServer, id: string, text: string): void {
-  const row = myConv(s, id);
-  const action = actOn(decideSendMessage({ me: s._memberFacts(), conv: convFacts(s, row), text }));
+  const action = actOn(decideSendMessage({ me: s._memberFacts(), conv: convFacts(s, myConv(s, id)), text }));
   if (action === "skip") return;
+  const { row } = action.conv;
   s.addMessageAs(id, s._myId(), action.text);
   s._me().last_active = s.now().toIso();
-  const other = otherOf(s, row!);
-  if (s.tables.users.get(other)?.fake === true) fakeReply(s, row!.id, other);
+  const other = otherOf(s, row);
+  if (s.tables.users.get(other)?.fake === true) fakeReply(s, row.id, other);
   s.changed();
 }
 
 /** Ends it for good. An ending already recorded stands, so a block's record cannot be overwritten. */
 export function endConversation(s: FakeServer, id: string): void {
   const row = myConv(s, id);
-  if (actOn(decideEndConversation(row && { ended: row.ended === true })) === "unchanged") return;
-  row!.ended = true;
-  row!.ended_by = s.meId;
-  row!.ended_reason = "ended";
+  const action = actOn(decideEndConversation(row && { ended: row.ended === true, row }));
+  if (action === "unchanged") return;
+  const ending = action.end.row;
+  ending.ended = true;
+  ending.ended_by = s.meId;
+  ending.ended_reason = "ended";
   s.changed();
 }

@@ -24,6 +24,7 @@ import { checkArgs } from "../shared/argChecks";
 import * as accounts from "./accounts";
 import * as browsing from "./browsing";
 import * as conversations from "./conversations";
+import type { ConvCase } from "./conversations";
 import * as documents from "./documents";
 import * as interests from "./interests";
 import * as reveal from "./reveal";
@@ -57,7 +58,7 @@ export class FakeServer extends ServerState {
     return conversations.myConv(this, id);
   }
   /** A conversation row as the shared rules see it. */
-  _convFacts(row: ConvRow | null): { ended: boolean; open: boolean } | null {
+  _convFacts(row: ConvRow | null): ConvCase | null {
     return conversations.convFacts(this, row);
   }
   _activeConv(x: string, y: string): ConvRow | null {

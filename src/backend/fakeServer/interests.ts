@@ -8,7 +8,6 @@ import {
   decideSendInterest,
   interestListed,
   interestsLeft,
-  refuse,
   type AnswerFacts,
 } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
@@ -64,55 +63,52 @@ export function sendInterest(s: FakeServer, to: string, given: string): void {
   const action = actOn(
     decideSendInterest({
       me: s._memberFacts(),
-      targetFound: found,
-      blocked: found && s._blockedBetween(me!, to),
+      // A target is looked up only for a signed-in member, so a found one comes with `me`.
+      target: found && me !== null ? { me, row: target } : null,
+      blocked: found && me !== null && s._blockedBetween(me, to),
       note: given,
       liveMine: me !== null && pendingBetween(s, me, to) !== null,
-      liveTheirs: theirs && { id: theirs.id, status: textOf(theirs, "status") ?? "" },
+      liveTheirs: theirs && { row: theirs, status: textOf(theirs, "status") ?? "" },
       sentToday: sentToday(s),
     }),
   );
   if ("accept" in action) {
-    accept(s, theirs!);
+    accept(s, action.accept.row);
     s.changed();
     return;
   }
   const now = s.now().toIso();
-  const row: InterestRow = { id: s.newId("i"), from: me!, to, status: "sent", note: action.note, created: now, decided: null };
+  const { me: from, row: targetRow } = action.target;
+  const row: InterestRow = { id: s.newId("i"), from, to, status: "sent", note: action.note, created: now, decided: null };
   s.tables.interests.push(row);
   s._me().last_active = now;
-  if (target!.fake === true && target!.auto_accept === true) accept(s, row);
+  if (targetRow.fake === true && targetRow.auto_accept === true) accept(s, row);
   s.changed();
 }
 
 /** The interest with its facts for answering it. */
-function answerFacts(s: FakeServer, id: string): { row: InterestRow | null; facts: AnswerFacts } {
+function answerFacts(s: FakeServer, id: string): AnswerFacts<{ to: string; status: string; row: InterestRow }> {
   const row = s.tables.interests.find((r) => r.id === id) ?? null;
   const me = s.meId;
   return {
-    row,
-    facts: {
-      me: s._memberFacts(),
-      interest: row && { to: row.to, status: row.status },
-      meId: me ?? "",
-      blocked: row !== null && me !== null && s._blockedBetween(me, row.from),
-    },
+    me: s._memberFacts(),
+    interest: row && { to: row.to, status: row.status, row },
+    meId: me ?? "",
+    blocked: row !== null && me !== null && s._blockedBetween(me, row.from),
   };
 }
 
 export function acceptInterest(s: FakeServer, id: string): void {
   s._sweep();
-  const { row, facts } = answerFacts(s, id);
-  refuse(decideAccept(facts));
-  accept(s, row!);
+  const { row } = actOn(decideAccept(answerFacts(s, id)));
+  accept(s, row);
   s.changed();
 }
 
 export function declineInterest(s: FakeServer, id: string): void {
-  const { row, facts } = answerFacts(s, id);
-  refuse(decideDecline(facts));
-  row!.status = "declined";
-  row!.decided = s.now().toIso();
+  const { row } = actOn(decideDecline(answerFacts(s, id)));
+  row.status = "declined";
+  row.decided = s.now().toIso();
   s.changed();
 }
 

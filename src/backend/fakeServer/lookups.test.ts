@@ -1,8 +1,8 @@
 import { expect, test } from "vitest";
 import { Lookups } from "./lookups";
 import { activeConv, singleUntil } from "./conversations";
-import { rig, signedUp } from "./testing";
-import { addConv, addMember, block, DAY, giveSingle } from "./testingMembers";
+import { rig, signedUp } from "../../testing/service";
+import { addConv, addMember, block, DAY, giveSingle } from "../../testing/serviceRows";
 import { blockedBetween } from "./views";
 
 // The indexes must answer exactly as the table scans they replace, on the rows that trip them:

@@ -6,9 +6,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { MICROS_PER_DAY, MICROS_PER_HOUR, Time } from "../../core/clock";
 import { NO_FILTER } from "../api";
-import { approveSingle, fullProfile, SEA, SPRING } from "./chatRig";
+import { approveSingle, SEA, SPRING } from "../../testing/chat";
+import { fullProfile } from "../../testing/fixtures";
 import type { FakeServer } from "./fakeServer";
-import { MemoryDocs, rig, signedUp, type Rig } from "./testing";
+import { MemoryDocs, rig, signedUp, type Rig } from "../../testing/service";
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
 const START = Time.utc(2026, 12, 16, 1, 30);

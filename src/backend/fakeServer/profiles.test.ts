@@ -1,101 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { MyProfile } from "../api";
 import { profileFromJson, profileToJson } from "./profileJson";
-import { ADULT_BIRTH, profileOf, refused, rig, signedUp, START } from "./testing";
-
-describe("saving and reading the own profile", () => {
-  test("nothing before the first save; afterwards the saved profile with the account's birth year", async () => {
-    const r = rig();
-    await signedUp(r, "phone");
-    expect(await r.server.myProfile()).toBeNull();
-    const mine = profileOf({ birthYear: 1900, intro: "안녕하세요", photo: new Uint8Array([0, 1, 2, 255]), heightCm: 170 });
-    r.clock.advance(60_000_000);
-    await r.server.saveProfile(mine);
-    expect(await r.server.myProfile()).toEqual({ ...mine, birthYear: 1992 });
-    expect(r.server.me?.hasProfile).toBe(true);
-
-    const row = r.state.doc().users["u0001"];
-    expect(row.last_active).toBe(START.addMicros(60_000_000).toIso());
-    expect(row.profile).toEqual({
-      nickname: "나", gender: "male", seeking: "female", sido: "seoul", intro: "안녕하세요", photo: "AAEC/w==",
-      marital: "undisclosed", education_level: "", school: "", job_category: "", employer: "", height: 170,
-      family_note: "", levels: { marital: "chat", education: "chat", job: "chat", height: "chat", family: "mutual" },
-    });
-    expect(Object.keys(row.profile as object)).toEqual(Object.keys(profileToJson(mine)));
-  });
-
-  test("an intro of 300 code units is accepted", async () => {
-    const r = rig();
-    await signedUp(r, "phone");
-    await r.server.saveProfile(profileOf({ intro: "가".repeat(300) }));
-    expect((await r.server.myProfile())?.intro).toHaveLength(300);
-  });
-
-  test("refusals come in the order of the checks and change nothing", async () => {
-    const r = rig();
-    const bad = profileOf({ intro: "x".repeat(301) + " 송금", gender: "other" });
-    await refused(r, () => r.server.saveProfile(bad), 401, "not_signed_in");
-    await signedUp(r, "account");
-    await refused(r, () => r.server.saveProfile(bad), 403, "phone_required");
-    await r.server.requestOtp("01012345678");
-    await r.server.verifyOtp("01012345678", "482619");
-    const cases: [Partial<MyProfile>, string][] = [
-      [{ intro: "x".repeat(301) + " 송금", gender: "other" }, "too_long"],
-      [{ intro: "Send Money please", gender: "other" }, "money_word"],
-      [{ familyNote: "비트 코인", sido: "tokyo" }, "money_word"],
-      [{ gender: "other" }, "forbidden"],
-      [{ seeking: "" }, "forbidden"],
-      [{ sido: "Seoul" }, "forbidden"],
-    ];
-    for (const [change, code] of cases) {
-      await refused(r, () => r.server.saveProfile(profileOf(change)), 400, code);
-    }
-    expect(await r.server.myProfile()).toBeNull();
-    expect(r.state.doc().interests).toEqual([]);
-  });
-});
-
-describe("the first interest", () => {
-  test.each([
-    ["a man seeking a woman hears from seed 2", "male", "female", "u0003"],
-    ["a woman seeking a man hears from seed 7", "female", "male", "u0008"],
-  ])("%s, dated two hours before the save", async (_, gender, seeking, from) => {
-    const r = rig();
-    await signedUp(r, "phone");
-    r.clock.advance(5 * 60_000_000);
-    await r.server.saveProfile(profileOf({ gender, seeking }));
-    const saved = START.addMicros(5 * 60_000_000);
-    const interests = r.state.doc().interests as Record<string, unknown>[];
-    expect(interests).toHaveLength(1);
-    expect(Object.entries(interests[0])).toEqual([
-      ["id", "i0012"],
-      ["from", from],
-      ["to", "u0001"],
-      ["status", "sent"],
-      ["note", "소개 글이 따뜻해 보여서 인사 드려요."],
-      ["created", saved.addMicros(-7_200_000_000).toIso()],
-      ["decided", null],
-    ]);
-
-    // Later saves bring no other.
-    await r.server.saveProfile(profileOf({ gender, seeking, nickname: "다시" }));
-    expect(r.state.doc().interests).toHaveLength(1);
-  });
-
-  test("the note is English under English seeding", async () => {
-    const r = rig({ seedLang: "en" });
-    await signedUp(r, "profile");
-    const [interest] = r.state.doc().interests as { note: string }[];
-    expect(interest.note).toBe("Your intro felt warm. I would like to say hello.");
-  });
-
-  test("a member seeking the same gender gets none, and no error", async () => {
-    const r = rig();
-    await signedUp(r, "profile", profileOf({ gender: "female", seeking: "female" }));
-    expect(r.state.doc().interests).toEqual([]);
-    expect(r.server.me?.hasProfile).toBe(true);
-  });
-});
+import { rig } from "../../testing/service";
+import { profileOf, START } from "../../testing/fixtures";
 
 describe("stored profiles", () => {
   const stored = (profile: unknown) =>
@@ -139,14 +46,5 @@ describe("stored profiles", () => {
       levels: { marital: "card", education: "mutual", job: "me", height: "card", family: "chat" },
     });
     expect(profileFromJson(profileToJson(p), p.birthYear)).toEqual(p);
-  });
-
-  test("the member's profile read back cannot change the stored one", async () => {
-    const r = rig();
-    await signedUp(r, "profile");
-    const mine = (await r.server.myProfile())!;
-    mine.levels.height = "card";
-    mine.nickname = "바뀜";
-    expect(await r.server.myProfile()).toEqual(profileOf({ birthYear: ADULT_BIRTH.year }));
   });
 });

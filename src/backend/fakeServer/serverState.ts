@@ -4,7 +4,7 @@
 import type { Clock, Time } from "../../core/clock";
 import { expiryFor } from "../../core/rules";
 import { MarriageApi, type MyProfile } from "../api";
-import { decideMember, refuse, type MemberFacts } from "../shared/decisions";
+import { signedIn, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
 import { intOf, rowOf } from "./rows";
@@ -118,8 +118,10 @@ export abstract class ServerState extends MarriageApi {
   }
 
   private signedIn(full: boolean): { id: string; row: UserRow } {
-    refuse(decideMember(this._memberFacts(), full));
-    return { id: this.meId!, row: this.tables.users.get(this.meId!)! };
+    const id = this.meId;
+    const row = id === null ? undefined : this.tables.users.get(id);
+    const me = signedIn(id === null || row === undefined ? null : { id, row, ...memberFactsOf(row) }, full);
+    return { id: me.id, row: me.row };
   }
 
   /** The member's profile as a record, or null when there is no row or no profile. */

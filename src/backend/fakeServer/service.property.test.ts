@@ -9,9 +9,10 @@ import { localDay, ManualClock, Time } from "../../core/clock";
 import { ApiError, DISCLOSURE_FIELDS } from "../api";
 import { ArgumentError, isDocId } from "../sealedStorage/layout";
 import { FakeServer } from "./fakeServer";
-import { ISSUE_NUMBERS, prologueArb, runStep, stepArb, type Op, type Step, type World } from "./serviceSteps";
+import { ISSUE_NUMBERS, prologueArb, runStep, stepArb, type Op, type Step, type World } from "../../testing/serviceSteps";
 import { emptyTables, encodeState } from "./stateDoc";
-import { MemoryDocs, MemoryState, START } from "./testing";
+import { MemoryDocs, MemoryState } from "../../testing/service";
+import { START } from "../../testing/fixtures";
 
 /** Refuses ids outside the storage's pattern, as the real document view does. */
 class CheckedDocs extends MemoryDocs {

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { FakeServer, StateDocumentError } from ".";
 import { ManualClock } from "../../core/clock";
-import { ADULT_BIRTH, MemoryDocs, MemoryState, profileOf, refused, restart, rig, signedUp, START } from "./testing";
+import { MemoryDocs, MemoryState, refused, restart, rig, signedUp } from "../../testing/service";
+import { ADULT_BIRTH, profileOf, START } from "../../testing/fixtures";
 
 describe("loading and saving", () => {
   test("a saved document loaded into a new service saves back byte for byte", async () => {

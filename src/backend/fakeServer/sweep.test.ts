@@ -3,8 +3,8 @@ import type { Time } from "../../core/clock";
 import { NO_FILTER } from "../api";
 import { ArgumentError } from "../sealedStorage/layout";
 import type { FakeServer } from "./fakeServer";
-import { snapshot, rig, signedUp, type Rig } from "./testing";
-import { addMember, DAY, HOUR } from "./testingMembers";
+import { snapshot, rig, signedUp, type Rig } from "../../testing/service";
+import { addMember, DAY, HOUR } from "../../testing/serviceRows";
 
 function queueCopy(s: FakeServer, id: string, uploadedAt: Time): void {
   s.tables.docQueue.push({

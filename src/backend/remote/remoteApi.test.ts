@@ -68,4 +68,25 @@ describe("RemoteMarriageApi over a troubled line", () => {
     expect(api.now().year).toBe(2030);
     expect(jar.header).toBe("nelo_session=abc");
   });
+
+  it("keeps the newer member when an older request's answer comes after a sign-in", async () => {
+    const me = { id: "u0007", phoneVerified: true, hasProfile: false, birthYear: 1990 };
+    const now = "2026-12-16T01:30:00.000Z";
+    // The slow answer speaks for the session before the sign-in: nobody.
+    server = createServer((req, res) => {
+      const slow = req.url === "/api/op/me";
+      setTimeout(() => {
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end(JSON.stringify({ value: null, me: slow ? null : me, now, tx: null }));
+      }, slow ? 300 : 0);
+    });
+    await new Promise<void>((r) => server!.listen(0, "127.0.0.1", () => r()));
+    const a = server.address();
+    const api = new RemoteMarriageApi({ baseUrl: `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}` });
+    const older = api.call("me", []);
+    await api.verifyOtp("010-1234-5678", "482619");
+    expect(api.me).toEqual(me);
+    await older;
+    expect(api.me).toEqual(me);
+  });
 });

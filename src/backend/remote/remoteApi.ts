@@ -4,6 +4,7 @@ import { SystemClock, Time } from "../../core/clock";
 import {
   ApiError,
   MarriageApi,
+  RemoteFailure,
   type Account,
   type ApiErrorCode,
   type ApiStatus,
@@ -12,6 +13,7 @@ import {
   type BrowsePage,
   type BrowsePaging,
   type Conversation,
+  type FailureReason,
   type Interest,
   type JsonValue,
   type Message,
@@ -20,18 +22,12 @@ import {
   type PendingDoc,
   type ProfileView,
   type ReviewItem,
+  type ServiceInfo,
   type Verification,
 } from "../api";
 import { accountCodec, encodeArgs, OPS, type OpName, type WireBrowsePage, type WireConversation, type WireInterest, type WireView } from "../wire/ops";
 
-export type FailureReason = "offline" | "timeout" | "unavailable" | "outdated";
-
-export class RemoteFailure extends Error {
-  constructor(readonly reason: FailureReason) {
-    super(`RemoteFailure(${reason})`);
-    this.name = "RemoteFailure";
-  }
-}
+export { RemoteFailure, type FailureReason };
 
 /** Cookies for callers without a browser: kept by name, sent back on every request. */
 export class CookieJar {
@@ -64,17 +60,18 @@ export interface RemoteOptions {
   fetch?: typeof fetch;
 }
 
-export interface ServiceConfig {
-  stage: string;
-  testCode: string | null;
-  reviewDays: number;
+export interface ServiceConfig extends ServiceInfo {
   build: string;
 }
 
 const DEFAULT_TIMEOUT = 10_000;
 
 export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
+  /** The service's settings, as `open()` read them. */
+  service: ServiceConfig | null = null;
   private account: Account | null = null;
+  /** How many times a reply has changed `account`. */
+  private accountTurns = 0;
   private offsetMicros = 0;
   private readonly device = new SystemClock();
   private readonly photos = new Map<string, Promise<Uint8Array | null>>();
@@ -91,7 +88,9 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   static async open(opts: RemoteOptions): Promise<{ api: RemoteMarriageApi; config: ServiceConfig }> {
     const api = new RemoteMarriageApi(opts);
     const res = await api.send(`${opts.baseUrl}/api/config`, { method: "GET" });
+    if (!res.ok) throw new RemoteFailure("unavailable");
     const config = (await api.json(res)) as ServiceConfig;
+    api.service = config;
     await api.call("me", []);
     return { api, config };
   }
@@ -144,19 +143,31 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
 
   /** One operation: the envelope's `me` and `now` are taken first, then its value or refusal. */
   async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
+    const turnAtSend = this.accountTurns;
     const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, { method: "POST", body: JSON.stringify(encodeArgs(name, args)) });
     if (res.status >= 500) throw new RemoteFailure("unavailable");
     const body = (await this.json(res)) as { value?: JsonValue; error?: { status: number; code: string; over?: number }; me?: JsonValue; now?: string; tx?: string | null } | null;
     if (body === null || typeof body !== "object" || typeof body.now !== "string") throw new RemoteFailure("unavailable");
     if (typeof body.tx === "string") this.seen.add(body.tx);
     this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
-    if (body.me !== undefined) this.account = accountCodec.dec(body.me);
+    const before = this.account;
+    // A reply to a request sent before the member last changed speaks for the session of then
+    // (a phone check or sign-up replaces the session): its `me` would undo the newer one.
+    if (body.me !== undefined && turnAtSend === this.accountTurns) this.account = accountCodec.dec(body.me);
+    const changed = JSON.stringify(before) !== JSON.stringify(this.account);
+    if (changed) this.accountTurns++;
+    // As the in-app service does: a change this member made, or a new account state, is told to
+    // the screens at once; the change event of that commit is then skipped.
+    const news = typeof body.tx === "string" || changed;
     if (body.error) {
       const over = typeof body.error.over === "number" && Number.isSafeInteger(body.error.over) ? body.error.over : 0;
+      if (news) this.notifyListeners();
       throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
     }
     if (!res.ok) throw new RemoteFailure("unavailable");
-    return OPS[name].result.dec(body.value ?? null, name);
+    const value = OPS[name].result.dec(body.value ?? null, name);
+    if (news) this.notifyListeners();
+    return value;
   }
 
   private photo(sha: string | null): Promise<Uint8Array | null> {
@@ -299,17 +310,37 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     return this.op("myReports");
   }
 
-  /** Change events (where the platform has EventSource): refreshes `me` and tells the listeners. */
-  listen(): () => void {
+  /**
+   * Change events (where the platform has EventSource): each refreshes `me` and tells the
+   * listeners. `onState` hears when the stream is open and when it is trying again; after a
+   * reconnect the listeners are told once, for whatever changed while it was away (also when
+   * `afterDrop` says this stream replaces one that was lost).
+   */
+  listen(onState: (state: LiveState) => void = () => {}, afterDrop = false): () => void {
     if (typeof EventSource === "undefined") return () => {};
     const seen = this.seen;
     const es = new EventSource(`${this.opts.baseUrl}/api/events`);
+    // A stream opened after a lost one reloads once when it opens, like a reconnect.
+    let dropped = afterDrop;
+    const refresh = () => void this.call("me", []).then(() => this.notifyListeners(), () => this.notifyListeners());
     es.addEventListener("changed", (ev) => {
       const tx = (JSON.parse((ev as MessageEvent<string>).data) as { tx?: string }).tx ?? "";
       if (seen.has(tx)) return;
       seen.add(tx);
-      void this.call("me", []).then(() => this.notifyListeners(), () => this.notifyListeners());
+      refresh();
+    });
+    es.addEventListener("open", () => {
+      onState("open");
+      if (dropped) refresh();
+      dropped = false;
+    });
+    es.addEventListener("error", () => {
+      dropped = true;
+      onState(es.readyState === EventSource.CLOSED ? "closed" : "reconnecting");
     });
     return () => es.close();
   }
 }
+
+/** The change stream: open, trying again after a drop, or given up (the service refused it). */
+export type LiveState = "open" | "reconnecting" | "closed";

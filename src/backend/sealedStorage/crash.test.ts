@@ -1,5 +1,5 @@
 import { NodeFileSystem } from "../nodeFileSystem";
-import { interruptedWrites } from "./crashSuite";
-import { tempDir } from "./testKit";
+import { interruptedWrites } from "../../testing/crashSuite";
+import { tempDir } from "../../testing/storage";
 
 interruptedWrites({ name: "Node's file system", files: () => new NodeFileSystem(), tempDir });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../nodeFileSystem";
-import { FaultyFileSystem } from "../faultyFileSystem";
+import { FaultyFileSystem } from "../../testing/faultyFileSystem";
 import { MethodChannelVault } from "../../platform/vault";
-import { TestDevice } from "../../platform/testing/testDevice";
+import { TestDevice } from "../../testing/device";
 import type { StorageNotice } from "../api";
 import { SealedStorage, type Mode } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
-import { docText, openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
+import { docText, openSealed, put, putSealed, tempDir, text, tree } from "../../testing/storage";
 
 type Fixture = {
   ready: boolean;

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { NodeFileSystem } from "../nodeFileSystem";
-import { FaultyFileSystem } from "../faultyFileSystem";
+import { FaultyFileSystem } from "../../testing/faultyFileSystem";
 import { MethodChannelVault } from "../../platform/vault";
-import { TestDevice } from "../../platform/testing/testDevice";
+import { TestDevice } from "../../testing/device";
 import { ArgumentError, SealedStorage } from "../sealedStorage";
 import { aadDoc, STATE_AAD } from "./layout";
-import { openSealed, put, putSealed, tempDir, text, tree } from "./testKit";
+import { openSealed, put, putSealed, tempDir, text, tree } from "../../testing/storage";
 import { encodeUtf8 } from "../../platform/fileSystem";
 import { FakeServer } from "../fakeServer";
 import { ManualClock } from "../../core/clock";
-import { START } from "../fakeServer/testing";
+import { START } from "../../testing/fixtures";
 
 async function opened(setup?: (dir: string, device: TestDevice) => Promise<void>) {
   const dir = await tempDir();

@@ -1,18 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { ApiError, NO_FILTER } from "../api";
 import { encodeState, decodeState } from "../fakeServer/stateDoc";
-import {
-  ADULT_BIRTH,
-  looseTables,
-  profileOf,
-  refused,
-  restart,
-  rig,
-  signedUp,
-  START,
-  type LooseTables,
-  type Rig,
-} from "../fakeServer/testing";
+import { looseTables, refused, restart, rig, signedUp, type LooseTables, type Rig } from "../../testing/service";
+import { ADULT_BIRTH, profileOf, START } from "../../testing/fixtures";
 import * as arg from "./argChecks";
 import { checkArgs, isOperation, OPERATION_ARGS, type ApiOperation, type ArgCheck } from "./argChecks";
 

@@ -36,12 +36,27 @@ export interface MemberFacts {
 }
 
 /** 401 without a member; with `full`, 403 "phone_required" and then "profile_required". */
-export function decideMember(me: MemberFacts | null, full = false): ApiError | null {
+function memberOr<M extends MemberFacts>(me: M | null, full: boolean): ApiError | M {
   if (me === null) return new ApiError(401, "not_signed_in");
-  if (!full) return null;
+  if (!full) return me;
   if (!me.phoneVerified) return new ApiError(403, "phone_required");
   if (!me.hasProfile) return new ApiError(403, "profile_required");
-  return null;
+  return me;
+}
+
+/** The refusal of `memberOr`, or null when the member may go on. */
+export function decideMember(me: MemberFacts | null, full = false): ApiError | null {
+  const v = memberOr(me, full);
+  return v instanceof ApiError ? v : null;
+}
+
+/**
+ * The member, or throws what `decideMember` refuses. An operation takes it first, so the rest
+ * of the operation reads a member that is there; its own decision then checks the member again
+ * with the same answer, so the refusals and their order stay the decision's.
+ */
+export function signedIn<M extends MemberFacts>(me: M | null, full = false): M {
+  return actOn(memberOr(me, full));
 }
 
 const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
@@ -91,10 +106,9 @@ export function cleanProfile(p: MyProfile): MyProfile {
 
 /** The refusal, or the profile to store (its texts cleaned). */
 export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): ApiError | { profile: MyProfile } {
-  const refusal = decideMember(me);
-  if (refusal) return refusal;
-  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- decideMember refuses a missing member
-  if (!me!.phoneVerified) return new ApiError(403, "phone_required");
+  const member = memberOr(me, false);
+  if (member instanceof ApiError) return member;
+  if (!member.phoneVerified) return new ApiError(403, "phone_required");
   const p = cleanProfile(given);
   const long = tooLong(p.intro, INTRO_MAX);
   if (long) return long;
@@ -111,21 +125,21 @@ export function filterableMarital(level: string, marital: string): string | null
   return level === "card" ? marital : null;
 }
 
-export interface ProfileFacts {
+export interface ProfileFacts<V> {
   me: MemberFacts | null;
-  /** The member asked for has a profile the viewer may be shown (another member's fictitious ones never). */
-  found: boolean;
+  /** The profile of the member asked for, when the viewer may be shown it (another member's fictitious ones never). */
+  view: V | null;
   self: boolean;
   /** A block in either direction between the two. */
   blocked: boolean;
 }
 
 /** A member opens by id unless there is nothing to see or a block stands between the two. */
-export function decideProfile(f: ProfileFacts): ApiError | null {
+export function decideProfile<V>(f: ProfileFacts<V>): ApiError | V {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
-  if (!f.found || (!f.self && f.blocked)) return new ApiError(404, "not_found");
-  return null;
+  if (f.view === null || (!f.self && f.blocked)) return new ApiError(404, "not_found");
+  return f.view;
 }
 
 /**
@@ -133,29 +147,31 @@ export function decideProfile(f: ProfileFacts): ApiError | null {
  * conversation or a call without a member, all "not_found"; so does one whose partner has no
  * profile left to show (`otherSeen` false).
  */
-export function decideConversation(conv: object | null, otherSeen = true): ApiError | null {
-  return conv === null || !otherSeen ? new ApiError(404, "not_found") : null;
+export function decideConversation<C extends object>(conv: C | null, otherSeen = true): ApiError | C {
+  return conv === null || !otherSeen ? new ApiError(404, "not_found") : conv;
 }
 
-export interface SendInterestFacts {
+export interface SendInterestFacts<T, L extends { status: string }> {
   me: MemberFacts | null;
-  /** The target exists with a profile, is not the member and may be seen by them. */
-  targetFound: boolean;
+  /** The target when it exists with a profile, is not the member and may be seen by them; else null. */
+  target: T | null;
   blocked: boolean;
   note: string;
   /** A live ("sent" or "accepted") interest from the member to the target. */
   liveMine: boolean;
-  /** The target's live interest to the member: its id and status, or null. */
-  liveTheirs: { id: string; status: string } | null;
+  /** The target's live interest to the member, with its status, or null. */
+  liveTheirs: L | null;
   sentToday: number;
 }
 
-export type SendInterestAction = { accept: string } | { insert: true; note: string };
+/** Either the target's interest to accept or a new one to insert; each with the target. */
+export type SendInterestAction<T, L> = { accept: L; target: T } | { insert: true; note: string; target: T };
 
-export function decideSendInterest(f: SendInterestFacts): ApiError | SendInterestAction {
+export function decideSendInterest<T, L extends { status: string }>(f: SendInterestFacts<T, L>): ApiError | SendInterestAction<T, L> {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
-  if (!f.targetFound) return new ApiError(404, "not_found");
+  const target = f.target;
+  if (target === null) return new ApiError(404, "not_found");
   if (f.blocked) return new ApiError(403, "blocked");
   const note = cleanText(f.note);
   // Measured before trimming, as the note field counts it.
@@ -163,10 +179,10 @@ export function decideSendInterest(f: SendInterestFacts): ApiError | SendInteres
   if (long) return long;
   if (moneyHit(note) !== null) return new ApiError(400, "money_word");
   if (f.liveMine) return new ApiError(409, "already_sent");
-  if (f.liveTheirs?.status === "sent") return { accept: f.liveTheirs.id };
+  if (f.liveTheirs?.status === "sent") return { accept: f.liveTheirs, target };
   if (f.liveTheirs !== null) return new ApiError(409, "already_sent");
   if (f.sentToday >= DAILY_INTEREST_LIMIT) return new ApiError(429, "daily_interest_limit");
-  return { insert: true, note: note.trim() };
+  return { insert: true, note: note.trim(), target };
 }
 
 /** Sends left today after `sentToday`, whatever became of them. */
@@ -180,39 +196,47 @@ export function interestListed(received: boolean, status: string): boolean {
 }
 
 /** An interest as the member may answer it: theirs to answer and still "sent". */
-export interface AnswerFacts {
+export interface AnswerFacts<I extends { to: string; status: string } = { to: string; status: string }> {
   me: MemberFacts | null;
-  interest: { to: string; status: string } | null;
+  interest: I | null;
   meId: string;
   blocked: boolean;
 }
 
-export function decideAccept(f: AnswerFacts): ApiError | null {
+/** The interest to accept, or the refusal. */
+export function decideAccept<I extends { to: string; status: string }>(f: AnswerFacts<I>): ApiError | I {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (f.interest === null) return new ApiError(404, "not_found");
   if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
   if (f.blocked) return new ApiError(403, "blocked");
-  return null;
+  return f.interest;
 }
 
-export function decideDecline(f: Omit<AnswerFacts, "blocked">): ApiError | null {
+/** The interest to decline, or the refusal. */
+export function decideDecline<I extends { to: string; status: string }>(f: Omit<AnswerFacts<I>, "blocked">): ApiError | I {
   const refusal = decideMember(f.me);
   if (refusal) return refusal;
   if (f.interest === null) return new ApiError(404, "not_found");
   if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
-  return null;
+  return f.interest;
 }
 
-export interface MessageFacts {
+/** What the rules look at in a conversation; a caller may carry its row along. */
+export interface ConvState {
+  ended: boolean;
+  open: boolean;
+}
+
+export interface MessageFacts<C extends ConvState = ConvState> {
   me: MemberFacts | null;
   /** Null when the conversation is unknown or not the member's. */
-  conv: { ended: boolean; open: boolean } | null;
+  conv: C | null;
   text: string;
 }
 
-/** "skip" for a blank message, which is dropped without a word; otherwise the trimmed text. */
-export function decideSendMessage(f: MessageFacts): ApiError | "skip" | { text: string } {
+/** "skip" for a blank message, which is dropped without a word; otherwise the trimmed text and the conversation. */
+export function decideSendMessage<C extends ConvState>(f: MessageFacts<C>): ApiError | "skip" | { text: string; conv: C } {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (f.conv === null) return new ApiError(404, "not_found");
@@ -224,7 +248,7 @@ export function decideSendMessage(f: MessageFacts): ApiError | "skip" | { text: 
   const long = tooLong(trimmed, MESSAGE_MAX);
   if (long) return long;
   if (moneyHit(trimmed) !== null) return new ApiError(400, "money_word");
-  return { text: trimmed };
+  return { text: trimmed, conv: f.conv };
 }
 
 /** Contact details in a conversation's first week get a warning; later they are the members' own business. */
@@ -235,9 +259,9 @@ export function contactWarning(text: string, at: Time, convCreated: Time): boole
 }
 
 /** Unknown or foreign conversations are 404; an ended one is left exactly as it is. */
-export function decideEndConversation(conv: { ended: boolean } | null): ApiError | "unchanged" | "end" {
+export function decideEndConversation<C extends { ended: boolean }>(conv: C | null): ApiError | "unchanged" | { end: C } {
   if (conv === null) return new ApiError(404, "not_found");
-  return conv.ended ? "unchanged" : "end";
+  return conv.ended ? "unchanged" : { end: conv };
 }
 
 /** The fields a member may open in a conversation: those asked for that are at "mutual" now, in order. */
@@ -245,11 +269,12 @@ export function revealedFields(levels: Readonly<Record<string, string>>, asked: 
   return DISCLOSURE_FIELDS.filter((f) => levels[f] === "mutual" && asked.has(f)).sort();
 }
 
-export function decideSetReveal(conv: { ended: boolean; open: boolean } | null): ApiError | null {
+/** The conversation whose lists may change, or the refusal. */
+export function decideSetReveal<C extends ConvState>(conv: C | null): ApiError | C {
   if (conv === null) return new ApiError(404, "not_found");
   if (conv.ended) return new ApiError(403, "chat_ended");
   if (!conv.open) return new ApiError(403, "chat_locked");
-  return null;
+  return conv;
 }
 
 export interface UploadFacts {

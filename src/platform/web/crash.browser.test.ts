@@ -1,5 +1,5 @@
 // The storage killed at every file operation, on each place a browser keeps the app's files in.
-import { interruptedWrites } from "../../backend/sealedStorage/crashSuite";
+import { interruptedWrites } from "../../testing/crashSuite";
 import { filesOf } from "./place";
 
 let n = 0;

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { NO_FILTER, type CheckBadge } from "../../backend/api";
-import { profileOf, rig, signedUp, START } from "../../backend/fakeServer/testing";
-import { addMember } from "../../backend/fakeServer/testingMembers";
-import { mountApp, settle } from "../../app/testKit";
-import { acting, button, hasButton, hasText, press, shownText, until } from "../common/screenTestKit";
+import { rig, signedUp } from "../../testing/service";
+import { profileOf, START } from "../../testing/fixtures";
+import { addMember } from "../../testing/serviceRows";
+import { mountApp, settle } from "../../testing/app";
+import { acting, button, hasButton, hasText, press, shownText, until } from "../../testing/screen";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
 

@@ -10,6 +10,7 @@ import type { Conversation, MarriageApi, Message } from "../../backend/api";
 import { moneyHit } from "../../core/rules";
 import { isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
+import { useServiceFace } from "../../app/face";
 import { TopBar } from "../common/AppPage";
 import { InHouseBand, Note, CenterText } from "../common/pageParts";
 import { MenuButton } from "../common/MenuButton";
@@ -50,6 +51,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
   const t = ui.l.chats;
   const c = data.conversation;
   const myId = ui.api.me?.id ?? null;
+  const { ChatStatus } = useServiceFace();
   const list = useRef<HTMLDivElement>(null);
   const exclusive = useExclusive();
   // Set by a successful send: once the reload shows more messages than this, scroll to the end.
@@ -90,6 +92,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
         <WarningAmber fontSize="small" />
         <Typography variant="bodyMedium">{t.moneyStrip}</Typography>
       </Box>
+      {ChatStatus && <ChatStatus />}
       <Box
         ref={list}
         role="log"

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { approveSingle, chatting, fullProfile, SPRING, TEA } from "../../backend/fakeServer/chatRig";
-import { addConv, DAY, HOUR } from "../../backend/fakeServer/testingMembers";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
-import { acting, button, field, hasButton, hasText, press, shownText, typeInto, until } from "../common/screenTestKit";
+import { approveSingle, chatting, SPRING, TEA } from "../../testing/chat";
+import { fullProfile } from "../../testing/fixtures";
+import { addConv, DAY, HOUR } from "../../testing/serviceRows";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp } from "../../testing/app";
+import { acting, button, field, hasButton, hasText, press, shownText, typeInto, until } from "../../testing/screen";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
 

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import { AVATAR_COLOURS, Avatar, avatarColour } from "./Avatar";
-import { renderPart } from "./screenTestKit";
+import { renderPart } from "../../testing/screen";
 
 async function render(view: { nickname: string; photo: Uint8Array | null }, size = 50): Promise<HTMLElement> {
   // Strict mode sets up, tears down and sets up again every effect, as the development build does.

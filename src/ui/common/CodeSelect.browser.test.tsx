@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { expect, it } from "vitest";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, until } from "./screenTestKit";
+import { page } from "vitest/browser";
+import { mountApp } from "../../testing/app";
+import { acting, press, shown } from "../../testing/screen";
 import { CodeSelect } from "./CodeSelect";
 
-let app: Mounted | null = null;
 function Region() {
   const [code, setCode] = useState("seoul");
   return (
@@ -15,28 +15,29 @@ function Region() {
   );
 }
 
-const list = () => document.querySelector('[role="listbox"]');
+const list = page.getByRole("listbox");
 
 it("the back key closes an open drop-down and keeps the page; choosing still works afterwards", async () => {
-  app = await mountApp({ history: true });
+  const app = await mountApp({ history: true });
   let pushed: unknown = "open";
   await acting(async () => {
-    void app!.nav.push(<Region />).then((r) => (pushed = r));
+    void app.nav.push(<Region />).then((r) => (pushed = r));
   });
-  const field = () => document.querySelector<HTMLElement>('[role="combobox"]')!;
-  await acting(async () => field().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
-  await until(() => list() !== null, "the list to open");
+  // The select opens on the mouse press itself, as on a phone.
+  const open = () => acting(async () => shown.role("combobox").element().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
+  await open();
+  await expect.element(list).toBeVisible();
 
   history.back();
-  await until(() => list() === null, "the back key to close the list");
+  await expect.element(list).not.toBeInTheDocument();
   expect(pushed).toBe("open");
   expect(app.nav.depth).toBe(1);
 
-  await acting(async () => field().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
-  await until(() => list() !== null, "the list to open again");
-  await acting(async () => [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((o) => o.textContent === "Busan")!.click());
-  await until(() => document.querySelector("output")?.textContent === "busan", "the choice to land");
-  await until(() => app!.nav.inSync && app!.nav.depth === 1, "the list's entry to go");
+  await open();
+  await expect.element(list).toBeVisible();
+  await press(page.getByRole("option", { name: "Busan" }));
+  await expect.element(shown.text("busan")).toBeVisible();
+  await expect.poll(() => app.nav.inSync && app.nav.depth === 1).toBe(true);
   history.back();
-  await until(() => pushed !== "open", "the back key to pop the page now");
+  await expect.poll(() => pushed).not.toBe("open");
 });

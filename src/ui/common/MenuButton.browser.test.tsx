@@ -1,27 +1,25 @@
 import { expect, it } from "vitest";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { acting, until } from "./screenTestKit";
+import { page } from "vitest/browser";
+import { mountApp } from "../../testing/app";
+import { press, shown } from "../../testing/screen";
 import { MenuButton } from "./MenuButton";
 
-let app: Mounted | null = null;
-const menu = () => document.querySelector('[role="menu"]');
+const menu = page.getByRole("menu");
 
 it("the back key closes the menu and keeps the page; a chosen item runs after the menu is gone", async () => {
   const chosen: string[] = [];
-  const items = [{ label: "Report", onSelect: () => chosen.push(menu() === null ? "report, menu closed" : "report, menu open") }];
-  app = await mountApp({ history: true, first: <MenuButton label="More" items={items} /> });
-  const button = () => app!.host.querySelector<HTMLButtonElement>('button[aria-label="More"]')!;
+  const items = [{ label: "Report", onSelect: () => chosen.push(menu.query() === null ? "report, menu closed" : "report, menu open") }];
+  await mountApp({ history: true, first: <MenuButton label="More" items={items} /> });
 
-  await acting(async () => button().click());
-  await until(() => menu() !== null, "the menu to open");
+  await press(shown.button("More"));
+  await expect.element(menu).toBeVisible();
   history.back();
-  await until(() => menu() === null, "the back key to close the menu");
-  expect(button()).not.toBeNull();
+  await expect.element(menu).not.toBeInTheDocument();
+  await expect.element(shown.button("More")).toBeVisible();
   expect(chosen).toEqual([]);
 
-  await acting(async () => button().click());
-  await until(() => menu() !== null, "the menu to open again");
-  await acting(async () => document.querySelector<HTMLElement>('[role="menuitem"]')!.click());
-  await until(() => chosen.length === 1, "the item to run");
-  expect(chosen).toEqual(["report, menu closed"]);
+  await press(shown.button("More"));
+  await expect.element(menu).toBeVisible();
+  await press(shown.button("Report"));
+  await expect.poll(() => chosen).toEqual(["report, menu closed"]);
 });

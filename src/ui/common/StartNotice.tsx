@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
-import { pickLang, textsFor, type L } from "../../l10n";
+import { pickLang, textsFor, type L, type Lang } from "../../l10n";
 import { AppFrame } from "../../app/NeloMarriageApp";
 import { buildTheme } from "../../app/theme";
 
@@ -20,12 +20,14 @@ export type StartNoticeProps = {
   onAction: () => void;
   /** The action was taken and its result is awaited. */
   busy?: boolean;
+  /** The build's text lookup, when it has texts of its own. */
+  texts?: (lang: Lang) => L;
 };
 
-export function StartNotice({ lang, icon, role, content, onAction, busy = false }: StartNoticeProps) {
+export function StartNotice({ lang, icon, role, content, onAction, busy = false, texts = textsFor }: StartNoticeProps) {
   const code = pickLang(lang);
   const theme = useMemo(() => buildTheme(code), [code]);
-  const { title, body, detail, action } = content(textsFor(code));
+  const { title, body, detail, action } = content(texts(code));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

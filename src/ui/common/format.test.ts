@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../../backend/api";
+import { ApiError, RemoteFailure } from "../../backend/api";
 import { MICROS_PER_HOUR, Time } from "../../core/clock";
 import { LEn, LKo, pickLang } from "../../l10n";
+import { remoteTextsFor } from "../../l10n/remote";
 import { allowOnly, chain, maxChars } from "./FilteredTextField";
 import {
   activeText, ageBandText, badgeText, clip, errText, fmtYm, fmtYmd, maritalText, methodText, rejectReasonText,
@@ -24,6 +25,34 @@ describe("errText", () => {
   ])("%#: gives the sentence for the code, never the status", (l, error, text) => {
     expect(errText(l, error)).toBe(text);
     expect(errText(l, error)).not.toMatch(/\b(400|403|429)\b/);
+  });
+});
+
+describe("errText in the remote build", () => {
+  const en = remoteTextsFor("en");
+  const ko = remoteTextsFor("ko");
+  it.each([
+    [en, new RemoteFailure("offline"), "No connection. Check your network and try again."],
+    [ko, new RemoteFailure("offline"), "인터넷에 연결되어 있지 않아요. 네트워크를 확인하고 다시 해 주세요."],
+    [en, new RemoteFailure("unavailable"), "The service is not answering right now. Please try again in a moment."],
+    [ko, new RemoteFailure("timeout"), "응답이 너무 늦어요. 다시 해 주세요."],
+    [en, new RemoteFailure("outdated"), "A new version of the app is ready. Reload to continue."],
+    [ko, new ApiError(409, "phone_taken"), "이 번호는 다른 계정에서 쓰고 있어요."],
+    [en, new ApiError(429, "rate_limited"), "Too many tries. Please wait a while and try again."],
+    [en, new ApiError(400, "code_expired"), "The code has expired. Please get a new code."],
+    [ko, new ApiError(413, "too_large"), "그림이 너무 커서 보낼 수 없어요."],
+    [en, new ApiError(401, "not_signed_in"), "You have been signed out. Verify your phone again to continue."],
+    // The in-house sentences still hold, and codes without a sentence keep the fall-back.
+    [ko, new ApiError(400, "bad_otp"), "인증번호가 맞지 않아요"],
+    [en, new ApiError(403, "operator_only"), "Please try again in a moment (operator_only)"],
+    [en, new ApiError(400, "bad_request"), LEn.common.errors.bad_request],
+  ])("%#: the remote texts come first", (l, error, text) => {
+    expect(errText(l, error)).toBe(text);
+  });
+
+  it("keeps the in-house texts free of the remote ones", () => {
+    expect(LEn.remote).toBeUndefined();
+    expect(errText(LKo, new ApiError(409, "phone_taken"))).toBe("잠시 뒤 다시 해 주세요 (phone_taken)");
   });
 });
 

@@ -1,5 +1,5 @@
 // Dates, short texts and the tables that turn stored codes and error codes into words.
-import { ApiError, type CheckBadge } from "../../backend/api";
+import { ApiError, RemoteFailure, type CheckBadge } from "../../backend/api";
 import { MICROS_PER_HOUR, two, type Time } from "../../core/clock";
 import { graphemesOf } from "../../core/text";
 import type { L } from "../../l10n";
@@ -101,12 +101,22 @@ export function docTitle(l: L, name: string): string {
   return row(l.common.docTitle, name) ?? l.common.docTitle.terms;
 }
 
-/** The sentence for a failure; the status number is never shown. */
+/**
+ * The sentence for a failure; the status number is never shown. The remote build's texts
+ * (`l.remote`) come first: a network failure by its reason, then the service's own refusals.
+ */
 export function errText(l: L, error: unknown): string {
+  if (error instanceof RemoteFailure) return l.remote?.[error.reason] ?? l.common.tryAgain(error.reason);
   if (error instanceof ApiError && error.code === "too_long" && error.over > 0) {
     return l.common.errors.too_long + ". " + l.common.cutBy(error.over);
   }
-  if (error instanceof ApiError) return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
+  if (error instanceof ApiError) {
+    // The refusals only a deployed service gives carry their code as their key there; on a
+    // server a session can also end under the member (it expired, or another phone took over).
+    const remote = l.remote && (error.code === "not_signed_in" ? l.remote.signedOut : row(l.remote, error.code));
+    if (typeof remote === "string") return remote;
+    return row(l.common.errors, error.code) ?? l.common.tryAgain(error.code);
+  }
   if (error instanceof Error) return l.common.tryAgain(error.message || error.name);
   return l.common.tryAgain(String(error));
 }

@@ -1,13 +1,13 @@
 // How member text and Korean texts are laid out in a real browser: where lines break, and
 // which way the characters run.
 import { describe, expect, it } from "vitest";
-import { addMember } from "../../backend/fakeServer/testingMembers";
-import { rig, signedUp } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
+import { addMember } from "../../testing/serviceRows";
+import { rig, signedUp } from "../../testing/service";
+import { mountApp } from "../../testing/app";
 import { ProfileDetailScreen } from "../profileDetail/ProfileDetailScreen";
 import { keepWhole } from "./keepWhole";
 import { MemberText, withMember } from "./MemberText";
-import { renderPart, until } from "./screenTestKit";
+import { renderPart, shown } from "../../testing/screen";
 
 const render = (node: React.ReactNode, width: number) =>
   renderPart(node, `width: ${width}px; font: 16px sans-serif; word-break: keep-all; overflow-wrap: break-word`);
@@ -55,8 +55,8 @@ describe("Korean text keeps its words whole", () => {
     const her = addMember(r.server, { nickname: "바다소리", intro: INTRO });
     const app = await mountApp({ rig: r, lang: "en", first: <ProfileDetailScreen memberId={her} /> });
     app.host.style.width = "320px";
-    await until(() => document.body.textContent?.includes("조용한 카페") === true, "the intro");
-    const intro = [...document.querySelectorAll<HTMLElement>("bdi")].find((b) => b.textContent === INTRO)!;
+    await expect.element(shown.text(INTRO)).toBeVisible();
+    const intro = shown.text(INTRO).element() as HTMLElement;
     const words = new Set(INTRO.split(" ").map((w) => w[0]));
     const found = breaks(intro);
     expect(found.length).toBeGreaterThan(1);

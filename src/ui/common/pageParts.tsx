@@ -3,16 +3,20 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useL } from "../../app/scope";
+import { useServiceFace } from "../../app/face";
 import { keepWhole } from "./keepWhole";
 import { CORNER } from "../../app/themeParts";
 
-/** The band that tops every page of this in-house build. */
+/** The band that tops every page of this in-house build (the remote build says what its service is, or nothing). */
 export function InHouseBand() {
   const l = useL();
+  const { band } = useServiceFace();
+  const text = __NELO_SERVICE__ === "remote" && band ? band(l.lang) : l.common.band;
+  if (text === null) return null;
   return (
     <Box sx={{ width: "100%", bgcolor: "m3.tertiaryContainer", color: "m3.onTertiaryContainer", px: 2, py: 0.75 }}>
       <Typography variant="bodySmall" component="p">
-        {l.common.band}
+        {text}
       </Typography>
     </Box>
   );

@@ -4,7 +4,7 @@ import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { mountApp } from "../../app/testKit";
+import { mountApp } from "../../testing/app";
 import { Note } from "./pageParts";
 
 const LONG = "I am joining myself. Family or friends cannot join or run a profile on my behalf.";

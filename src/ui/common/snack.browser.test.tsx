@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { mountApp, settle } from "../../app/testKit";
-import { acting, until } from "./screenTestKit";
+import { mountApp, settle } from "../../testing/app";
+import { acting, until } from "../../testing/screen";
 import { SNACK_AVOID } from "./snackPlace";
 import { useUi, type Ui } from "./ui";
 

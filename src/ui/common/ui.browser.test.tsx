@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { ApiError } from "../../backend/api";
-import { mountApp, settle } from "../../app/testKit";
+import { mountApp, settle } from "../../testing/app";
 import { useUi, type Ui } from "./ui";
-import { acting } from "./screenTestKit";
+import { acting, exactly } from "../../testing/screen";
 
 /** A screen that hands its helpers to the test. */
 let ui!: Ui;
@@ -13,7 +13,7 @@ function Probe() {
   return <p>probe</p>;
 }
 
-const snackText = () => document.querySelector(".MuiSnackbar-root")?.textContent ?? null;
+const snack = page.getByRole("alert");
 
 describe("run", () => {
   it.each([
@@ -28,7 +28,7 @@ describe("run", () => {
       ok = await ui.run(() => Promise.reject(error));
     });
     expect(ok).toBe(false);
-    expect(snackText()).toBe(text);
+    await expect.element(snack).toHaveTextContent(exactly(text));
   });
 
   it("gives true on success and shows nothing", async () => {
@@ -38,7 +38,7 @@ describe("run", () => {
       ok = await ui.run(Promise.resolve(7));
     });
     expect(ok).toBe(true);
-    expect(snackText()).toBeNull();
+    await expect.element(snack).not.toBeInTheDocument();
   });
 
   it("catches an action that throws before giving a promise", async () => {
@@ -50,7 +50,7 @@ describe("run", () => {
       });
     });
     expect(ok).toBe(false);
-    expect(snackText()).toBe("The text is too long");
+    await expect.element(snack).toHaveTextContent(exactly("The text is too long"));
   });
 
   it("shows nothing when the screen went away while the call ran", async () => {
@@ -70,7 +70,7 @@ describe("run", () => {
       await running;
     });
     expect(ok).toBe(false);
-    expect(snackText()).toBeNull();
+    await expect.element(snack).not.toBeInTheDocument();
   });
 
   it("a new brief message replaces the one on show", async () => {
@@ -78,8 +78,7 @@ describe("run", () => {
     await acting(async () => ui.snack("first"));
     await acting(async () => ui.snack("second"));
     await settle();
-    const shown = [...document.querySelectorAll(".MuiSnackbar-root")].map((e) => e.textContent);
-    expect(shown).toEqual(["second"]);
+    expect(snack.elements().map((e) => e.textContent)).toEqual(["second"]);
   });
 });
 
@@ -91,20 +90,20 @@ describe("confirm", () => {
     return { answer };
   }
 
-  const button = (name: string) =>
-    [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent === name)!;
+  const dialog = page.getByRole("dialog");
+  const button = (name: string) => dialog.getByRole("button", { name, exact: true });
 
   it("gives true for the action button and false for Cancel", async () => {
     await mountApp({ lang: "en", first: <Probe />, history: true });
     const { answer: end } = await ask("End this chat? It cannot be reopened.", "End chat", true);
-    expect(document.querySelector('[role="dialog"]')?.textContent).toContain("End this chat? It cannot be reopened.");
-    expect(button("End chat").className).toContain("colorError");
-    button("End chat").click();
+    await expect.element(dialog).toHaveTextContent("End this chat? It cannot be reopened.");
+    await expect.element(button("End chat")).toHaveClass(/colorError/);
+    await button("End chat").click();
     expect(await end).toBe(true);
 
     const { answer: block } = await ask("Block Mina? They will not be told.", "Block");
-    expect(button("Block").className).not.toContain("colorError");
-    button("Cancel").click();
+    await expect.element(button("Block")).not.toHaveClass(/colorError/);
+    await button("Cancel").click();
     expect(await block).toBe(false);
   });
 
@@ -115,10 +114,10 @@ describe("confirm", () => {
   ])("gives false when closed by %s", async (_, dismiss) => {
     await mountApp({ lang: "ko", first: <Probe />, history: true });
     const { answer: result } = await ask("대화를 끝낼까요? 다시 열 수 없어요.", "대화 끝내기", true);
-    expect(button("취소")).toBeDefined();
+    await expect.element(button("취소")).toBeVisible();
     await dismiss();
     expect(await result).toBe(false);
     await settle();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await expect.element(dialog).not.toBeInTheDocument();
   });
 });

@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { rig } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { until } from "../common/screenTestKit";
+import { page } from "vitest/browser";
+import { rig } from "../../testing/service";
+import { mountApp } from "../../testing/app";
+import { exactly, shown } from "../../testing/screen";
 import { DocScreen } from "./DocScreen";
 
-let app: Mounted | null = null;
-async function show(name: string, lang: string) {
-  app = await mountApp({ rig: rig(), lang, first: <DocScreen name={name} /> });
-  return app.host;
-}
-
-const titleOf = (host: HTMLElement) => host.querySelector("h1")?.textContent;
-const article = (host: HTMLElement) => host.querySelector("article")!;
+const article = page.getByRole("article");
 
 describe("DocScreen", () => {
   it.each([
@@ -21,21 +15,20 @@ describe("DocScreen", () => {
     ["protection", "en", "User protection notice"],
     ["terms", "ko", "이용약관"],
   ])("%s in %s is titled and shows its own file", async (name, lang, title) => {
-    const host = await show(name, lang);
-    expect(titleOf(host)).toBe(title);
-    await until(() => article(host).children.length > 0, "the text");
+    await mountApp({ rig: rig(), lang, first: <DocScreen name={name} /> });
+    await expect.element(shown.role("heading", { level: 1 })).toHaveTextContent(exactly(title));
     const text = await (await fetch(`/assets/docs/${name}_${lang}.md`)).text();
     // The file's first heading comes first, without its mark.
-    expect(article(host).querySelector("h2")?.textContent).toBe(text.split("\n")[0].slice(2).trimEnd());
-    expect(article(host).textContent).not.toContain("## ");
+    await expect.element(article.getByRole("heading", { level: 2 }).first()).toHaveTextContent(exactly(text.split("\n")[0].slice(2).trimEnd()));
+    await expect.element(article).not.toHaveTextContent("## ");
   });
 
   it("a missing file shows the title over an empty page, without an error", async () => {
-    const host = await show("nosuch", "en");
-    expect(titleOf(host)).toBe("Terms of use");
+    await mountApp({ rig: rig(), lang: "en", first: <DocScreen name="nosuch" /> });
+    await expect.element(shown.role("heading", { level: 1 })).toHaveTextContent(exactly("Terms of use"));
     // Give the failed load time to land.
     await new Promise((r) => setTimeout(r, 300));
-    expect(article(host).children.length).toBe(0);
-    expect(host.querySelector("[role=progressbar]")).toBeNull();
+    await expect.element(article).toBeEmptyDOMElement();
+    await expect.element(page.getByRole("progressbar")).not.toBeInTheDocument();
   });
 });

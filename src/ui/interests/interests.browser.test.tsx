@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { actingAs, fullProfile, SEA } from "../../backend/fakeServer/chatRig";
-import { addMember, DAY } from "../../backend/fakeServer/testingMembers";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp } from "../../app/testKit";
-import { acting, button, hasButton, hasText, press, pressTwice, until } from "../common/screenTestKit";
+import { SEA } from "../../testing/chat";
+import { fullProfile } from "../../testing/fixtures";
+import { actingAs, addMember, DAY } from "../../testing/serviceRows";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp } from "../../testing/app";
+import { page } from "vitest/browser";
+import { acting, press, pressTwice, shown } from "../../testing/screen";
 import { InterestsTab } from "./InterestsTab";
+
+const dialog = page.getByRole("dialog");
 
 /** Seed 2 sends every new man this first interest; the seeds speak Korean here. */
 const FIRST_FROM = "책읽는저녁";
@@ -15,7 +19,7 @@ async function mount(lang = "en", setup?: (r: Rig) => Promise<void>): Promise<Ri
   await signedUp(r, "profile", fullProfile());
   await setup?.(r);
   await mountApp({ rig: r, lang, first: <InterestsTab /> });
-  await until(() => !document.querySelector("[role=progressbar]"), "the list to load");
+  await expect.element(page.getByRole("progressbar")).not.toBeInTheDocument();
   return r;
 }
 
@@ -24,18 +28,18 @@ const received = (r: Rig) => r.server.receivedInterests();
 describe("the received list", () => {
   it("opens on the received list with the seeded interest and its note", async () => {
     await mount();
-    expect(button("Received").getAttribute("aria-pressed")).toBe("true");
-    expect(hasText("Received interest is cleared if not answered within 7 days")).toBe(true);
-    expect(hasText(FIRST_FROM)).toBe(true);
-    expect(hasText(FIRST_NOTE)).toBe(true);
+    await expect.element(shown.button("Received")).toHaveAttribute("aria-pressed", "true");
+    await expect.element(shown.text("Received interest is cleared if not answered within 7 days")).toBeVisible();
+    await expect.element(shown.text(FIRST_FROM)).toBeVisible();
+    await expect.element(shown.text(FIRST_NOTE)).toBeVisible();
   });
 
   it("Accept says where to go on, and the interest leaves both lists as a conversation", async () => {
     const r = await mount("ko");
-    await press(button("수락"));
-    await until(() => hasText("수락했어요. 대화 탭에서 이어 가요."), "the confirmation");
-    await until(() => !hasText(FIRST_FROM), "the tile to go");
-    expect(hasText("받은 관심이 아직 없어요")).toBe(true);
+    await press(shown.button("수락"));
+    await expect.element(shown.text("수락했어요. 대화 탭에서 이어 가요.")).toBeVisible();
+    await expect.element(shown.text(FIRST_FROM)).not.toBeInTheDocument();
+    await expect.element(shown.text("받은 관심이 아직 없어요")).toBeVisible();
     expect(await received(r)).toEqual([]);
     expect(await r.server.sentInterests()).toEqual([]);
     expect((await r.server.conversations()).map((c) => c.other.nickname)).toEqual([FIRST_FROM]);
@@ -43,26 +47,23 @@ describe("the received list", () => {
 
   it("a quick double press on Accept accepts once and shows no error", async () => {
     const r = await mount();
-    const accept = button("Accept");
-    await pressTwice(accept);
-    await until(() => hasText("Accepted. Continue in the Chats tab."), "the confirmation");
+    await pressTwice(shown.button("Accept"));
+    await expect.element(shown.text("Accepted. Continue in the Chats tab.")).toBeVisible();
     expect(r.server.tables.convs.length).toBe(1);
-    expect(hasText("Please try again in a moment (forbidden)")).toBe(false);
+    await expect.element(shown.text("Please try again in a moment (forbidden)")).not.toBeInTheDocument();
   });
 
   it("Pass asks first: Cancel leaves the interest, Pass closes it", async () => {
     const r = await mount();
-    await press(button("Pass"));
-    await until(() => hasText("Pass on this? They will only see \"Closed\"."), "the question");
-    await press(button("Cancel"));
-    await until(() => document.querySelectorAll("[role=dialog]").length === 0, "the dialog to close");
+    await press(shown.button("Pass"));
+    await expect.element(shown.text("Pass on this? They will only see \"Closed\".")).toBeVisible();
+    await press(shown.button("Cancel"));
+    await expect.element(dialog).not.toBeInTheDocument();
     expect((await received(r)).length).toBe(1);
 
-    await press(button("Pass"));
-    await until(() => document.querySelectorAll("[role=dialog]").length === 1, "the question");
-    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
-    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Pass")!);
-    await until(() => hasText("No interest received yet"), "the tile to go");
+    await press(shown.button("Pass"));
+    await press(dialog.getByRole("button", { name: "Pass", exact: true }));
+    await expect.element(shown.text("No interest received yet")).toBeVisible();
     expect(r.server.tables.interests[0]["status"]).toBe("declined");
   });
 });
@@ -71,20 +72,19 @@ describe("the tile's picture and menu", () => {
   it("the picture opens the sender's page, not a preview", async () => {
     await mount();
     // The card and the picture both carry the nickname; the picture is the button.
-    await press(button(FIRST_FROM));
-    await until(() => hasButton("Send interest"), "the member's page");
-    expect(hasText("This is how other members see you (card level)")).toBe(false);
+    await press(shown.button(FIRST_FROM));
+    await expect.element(shown.button("Send interest")).toBeVisible();
+    await expect.element(shown.text("This is how other members see you (card level)")).not.toBeInTheDocument();
   });
 
   it("Block asks first, then blocks the sender: the tile goes and the message shows", async () => {
     const r = await mount();
-    await press(button("More"));
-    await press(button("Block"));
-    await until(() => hasText("Block " + FIRST_FROM + "? They will not be told."), "the question");
-    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
-    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Block")!);
-    await until(() => hasText("Blocked. You will not see each other."), "the message");
-    await until(() => hasText("No interest received yet"), "the tile to go");
+    await press(shown.button("More"));
+    await press(shown.button("Block"));
+    await expect.element(shown.text("Block " + FIRST_FROM + "? They will not be told.")).toBeVisible();
+    await press(dialog.getByRole("button", { name: "Block", exact: true }));
+    await expect.element(shown.text("Blocked. You will not see each other.")).toBeVisible();
+    await expect.element(shown.text("No interest received yet")).toBeVisible();
     expect((await r.server.blocks()).map((b) => b.nickname)).toEqual([FIRST_FROM]);
   });
 });
@@ -92,22 +92,22 @@ describe("the tile's picture and menu", () => {
 describe("the sent list", () => {
   it.each([
     ["an unanswered interest", async () => undefined, "Waiting"],
-    ["a declined one", async (r: Rig, id: string) => void (await actingAs(r, SEA, () => r.server.declineInterest(id))), "Closed"],
+    ["a declined one", async (r: Rig, id: string) => void (await actingAs(r.server, SEA, () => r.server.declineInterest(id))), "Closed"],
     ["one left for 7 days", async (r: Rig) => r.clock.advance(7 * DAY), "Closed"],
   ])("%s reads %s", async (_name, then, status) => {
     const r = await mount("en", (r) => r.server.sendInterest(SEA, "   "));
-    await press(button("Sent"));
-    await until(() => hasText("Waiting"), "the sent list");
+    await press(shown.button("Sent"));
+    await expect.element(shown.text("Waiting")).toBeVisible();
     const id = r.server.tables.interests.at(-1)!["id"] as string;
     await acting(async () => {
       await then(r, id);
       // Any change makes the list load again; the load runs the expiry sweep.
       await r.server.saveProfile((await r.server.myProfile())!);
     });
-    await until(() => hasText(status), status);
+    await expect.element(shown.text(status)).toBeVisible();
     // A note of spaces was stored empty: no quoted line.
-    expect(document.body.textContent).not.toContain("“");
-    expect([...document.querySelectorAll("article button")].map((b) => b.textContent)).not.toContain("Accept");
+    await expect.element(page.getByText("“")).not.toBeInTheDocument();
+    await expect.element(shown.role("article").getByRole("button", { name: "Accept" })).not.toBeInTheDocument();
   });
 
   it("a long list scrolls under the selector, which stays in view, and no tile is squeezed", async () => {
@@ -124,15 +124,15 @@ describe("the sent list", () => {
         </div>
       ),
     });
-    await press(button("Sent"));
-    await until(() => hasText("m9"), "the sent list");
-    const tiles = [...document.querySelectorAll<HTMLElement>("article")];
+    await press(shown.button("Sent"));
+    await expect.element(shown.text("m9")).toBeVisible();
+    const tiles = shown.role("article").elements() as HTMLElement[];
     let list = tiles[0].parentElement!;
     while (getComputedStyle(list).overflowY !== "auto") list = list.parentElement!;
     await acting(async () => void (list.scrollTop = list.scrollHeight));
     expect(list.scrollTop).toBeGreaterThan(0);
     const frame = list.closest("div[style]")!.getBoundingClientRect();
-    const selector = button("Sent").getBoundingClientRect();
+    const selector = shown.button("Sent").element().getBoundingClientRect();
     expect(selector.top).toBeGreaterThanOrEqual(frame.top);
     expect(selector.bottom).toBeLessThanOrEqual(frame.bottom);
     for (const tile of tiles) expect(tile.clientHeight).toBeGreaterThanOrEqual(tile.scrollHeight);
@@ -140,7 +140,7 @@ describe("the sent list", () => {
 
   it("an empty sent list says so", async () => {
     await mount();
-    await press(button("Sent"));
-    await until(() => hasText("You have not sent interest yet"), "the empty line");
+    await press(shown.button("Sent"));
+    await expect.element(shown.text("You have not sent interest yet")).toBeVisible();
   });
 });

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mountApp, type Mounted } from "../../app/testKit";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { jpegBomb } from "../../core/imageBombs.testkit";
+import { mountApp, type Mounted } from "../../testing/app";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { jpegBomb } from "../../testing/imageBombs";
 import { decodeImage } from "../../core/imageTools";
 import { LEn } from "../../l10n";
-import { acting, button, byText, hasText, press, until } from "../common/screenTestKit";
+import { page } from "vitest/browser";
+import { acting, press, shown } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "./MaskScreen";
 
@@ -25,8 +26,8 @@ async function openMask(kind = "single", method = "masked_copy", before?: (r: Ri
   await signedUp(r, "profile");
   await before?.(r);
   app = await mountApp({ rig: r, lang: "en", first: <Launcher kind={kind} method={method} /> });
-  await press(button("open"));
-  await until(() => document.querySelector("[data-boxes]") !== null, "the canvas");
+  await press(shown.button("open"));
+  await expect.element(page.getByCSS("[data-boxes]")).toBeInTheDocument();
   return r;
 }
 
@@ -106,7 +107,7 @@ describe.each<Pointer>(["mouse", "touch"])("drawing on the form with %s", (type)
       await drag(type, px(0.05, 0.9), [0.05 * W + dx, 0.9 * H + dy]);
       expect(boxes(), `a drag of ${dx} × ${dy}`).toHaveLength(SINGLE_PRESETS + 2);
     }
-    expect(hasText("7 black boxes")).toBe(true);
+    await expect.element(shown.text("7 black boxes")).toBeVisible();
   });
 
   it("a drag near two corners enlarges the box drawn last", async () => {
@@ -169,25 +170,25 @@ describe.each<Pointer>(["mouse", "touch"])("drawing on the form with %s", (type)
 describe("undo and the count", () => {
   it("counts the presets, and Undo removes only the member's boxes, last first", async () => {
     await openMask();
-    const undo = () => button("Undo");
-    expect(hasText("5 black boxes")).toBe(true);
-    expect(undo().disabled).toBe(true);
+    const undo = () => shown.button("Undo");
+    await expect.element(shown.text("5 black boxes")).toBeVisible();
+    await expect.element(undo()).toBeDisabled();
     const presets = boxes();
     await drag("mouse", px(0.1, 0.6), px(0.3, 0.7));
     await drag("touch", px(0.1, 0.8), px(0.4, 0.9));
-    expect(hasText("7 black boxes")).toBe(true);
+    await expect.element(shown.text("7 black boxes")).toBeVisible();
     await press(undo());
     expectBox(boxes()[SINGLE_PRESETS], [0.1, 0.6, 0.3, 0.7]);
     await press(undo());
     expectBoxes(boxes(), presets);
-    expect(undo().disabled).toBe(true);
-    expect(hasText("5 black boxes")).toBe(true);
+    await expect.element(undo()).toBeDisabled();
+    await expect.element(shown.text("5 black boxes")).toBeVisible();
   });
 
   it("a generic form starts with one box", async () => {
     await openMask("job", "employment_cert");
-    expect(hasText("1 black box")).toBe(true);
-    expect(hasText("Employment certificate document")).toBe(true);
+    await expect.element(shown.text("1 black box")).toBeVisible();
+    await expect.element(shown.text("Employment certificate document")).toBeVisible();
     expectBox(boxes()[0], [0.296, 0.2738, 0.944, 0.3338]);
   });
 });
@@ -206,21 +207,21 @@ describe("preview and upload", () => {
     const r = await openMask();
     await drag("mouse", px(0.5, 0.17), px(0.5, 0.12)); // move a preset
     await drag("touch", px(0.05, 0.62), px(0.45, 0.75)); // draw a box
-    const shown = boxes();
-    await press(button("Preview the covered result"));
-    await until(() => hasText("Edit again"), "the preview");
-    const confirm = () => byText("In the preview, the back digits of the resident registration number are not visible");
+    const drawn = boxes();
+    await press(shown.button("Preview the covered result"));
+    await expect.element(shown.text("Edit again")).toBeVisible();
+    const confirm = () => shown.text("In the preview, the back digits of the resident registration number are not visible");
     await press(confirm());
-    await press(button("Edit again"));
-    expectBoxes(boxes(), shown);
-    await press(button("Preview the covered result"));
-    await until(() => hasText("Edit again"), "the second preview");
+    await press(shown.button("Edit again"));
+    expectBoxes(boxes(), drawn);
+    await press(shown.button("Preview the covered result"));
+    await expect.element(shown.text("Edit again")).toBeVisible();
     // A new preview has to be confirmed again.
-    expect(hasText("Please confirm the covering")).toBe(true);
-    expect(button("Upload the covered image").disabled).toBe(true);
+    await expect.element(shown.text("Please confirm the covering")).toBeVisible();
+    await expect.element(shown.button("Upload the covered image")).toBeDisabled();
     await press(confirm());
-    await press(button("Upload the covered image"));
-    await until(() => hasText("Uploaded. The document is deleted after the review."), "the upload");
+    await press(shown.button("Upload the covered image"));
+    await expect.element(shown.text("Uploaded. The document is deleted after the review.")).toBeVisible();
 
     const [item] = await r.server.reviewQueue();
     expect([item.kind, item.method, item.path]).toEqual(["single", "masked_copy", "copy"]);
@@ -228,7 +229,7 @@ describe("preview and upload", () => {
     expect([...png.slice(1, 4)].map((b) => String.fromCharCode(b)).join("")).toBe("PNG");
     const { data, width, height } = await pixelsOf(png);
     expect([width, height]).toEqual([1000, 1300]);
-    for (const [l, t, rt, b] of shown) {
+    for (const [l, t, rt, b] of drawn) {
       // Whole pixels inside the box; its edge pixels are anti-aliased.
       const [x0, y0, x1, y1] = [Math.ceil(l * width) + 1, Math.ceil(t * height) + 1, Math.floor(rt * width) - 2, Math.floor(b * height) - 2];
       let bad = 0;
@@ -251,33 +252,33 @@ describe("failures", () => {
     await openMask();
     // Only the first load fails; the spy passes later ones through.
     vi.spyOn(window, "fetch").mockImplementationOnce(async () => new Response(null, { status: 404 }));
-    await press(button("Preview the covered result"));
-    await until(() => hasText("Please try again in a moment (assets/forms/fake_marriage_cert.png 404)"), "the failure");
-    expect(button("Preview the covered result").disabled).toBe(false);
-    await press(button("Preview the covered result"));
-    await until(() => hasText("Edit again"), "the preview");
+    await press(shown.button("Preview the covered result"));
+    await expect.element(shown.text("Please try again in a moment (assets/forms/fake_marriage_cert.png 404)")).toBeVisible();
+    await expect.element(shown.button("Preview the covered result")).toBeEnabled();
+    await press(shown.button("Preview the covered result"));
+    await expect.element(shown.text("Edit again")).toBeVisible();
   });
 
   it("a form image over the pixel limit is refused with its message and never becomes the copy", async () => {
     const r = await openMask();
     vi.spyOn(window, "fetch").mockImplementationOnce(async () => new Response(jpegBomb(20000, 20000).slice()));
-    await press(button("Preview the covered result"));
-    await until(() => hasText(LEn.common.image.tooManyPixels), "the refusal");
-    expect(hasText("Edit again")).toBe(false);
-    expect(button("Preview the covered result").disabled).toBe(false);
+    await press(shown.button("Preview the covered result"));
+    await expect.element(shown.text(LEn.common.image.tooManyPixels)).toBeVisible();
+    await expect.element(shown.text("Edit again")).not.toBeInTheDocument();
+    await expect.element(shown.button("Preview the covered result")).toBeEnabled();
     expect(await r.server.reviewQueue()).toEqual([]);
   });
 
   it("a refused upload is shown and the confirmed preview stays", async () => {
     const r = await openMask("single", "masked_copy", (r) => r.server.submitIssueNo(true, "1234567890123456"));
-    await press(button("Preview the covered result"));
-    await until(() => hasText("Edit again"), "the preview");
-    await press(byText("In the preview, the back digits of the resident registration number are not visible"));
-    await press(button("Upload the covered image"));
-    await until(() => hasText("A document of this type is already waiting for review"), "the refusal");
-    expect(hasText("Uploaded. The document is deleted after the review.")).toBe(false);
-    expect(button("Upload the covered image").disabled).toBe(false);
-    expect(hasText("Please confirm the covering")).toBe(false);
+    await press(shown.button("Preview the covered result"));
+    await expect.element(shown.text("Edit again")).toBeVisible();
+    await press(shown.text("In the preview, the back digits of the resident registration number are not visible"));
+    await press(shown.button("Upload the covered image"));
+    await expect.element(shown.text("A document of this type is already waiting for review")).toBeVisible();
+    await expect.element(shown.text("Uploaded. The document is deleted after the review.")).not.toBeInTheDocument();
+    await expect.element(shown.button("Upload the covered image")).toBeEnabled();
+    await expect.element(shown.text("Please confirm the covering")).not.toBeInTheDocument();
     expect(await r.server.reviewQueue()).toHaveLength(1);
   });
 });

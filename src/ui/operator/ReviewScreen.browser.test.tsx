@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { mountApp } from "../../app/testKit";
+import { mountApp } from "../../testing/app";
 import { LEn } from "../../l10n";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { acting, button, byText, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { page } from "vitest/browser";
+import { acting, press, shown } from "../../testing/screen";
 import { OperatorScreen } from "./OperatorScreen";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -12,18 +13,18 @@ async function withQueue(submit: (r: Rig) => Promise<void>): Promise<Rig> {
   await signedUp(r, "profile");
   await submit(r);
   await mountApp({ rig: r, lang: "en", first: <OperatorScreen /> });
-  await until(() => hasText("Operator review simulation (in-house)"), "the queue");
+  await expect.element(shown.text("Operator review simulation (in-house)")).toBeVisible();
   return r;
 }
 
 /** Opens the queued item whose row reads `row`, once the queue has listed it. */
 async function openItem(row: string): Promise<void> {
-  await until(() => hasText(row), "the row " + row);
-  await press(byText(row).closest("[role=button]") as HTMLElement);
+  await press(shown.role("button").filter({ has: shown.text(row) }));
 }
 
-const boxes = () => [...document.querySelectorAll<HTMLInputElement>("input[type=checkbox]")].filter((b) => !b.closest("[inert]"));
-const reasons = () => [...document.querySelectorAll("[role=radio]")].filter((b) => !b.closest("[inert]")).map((b) => b.textContent);
+const boxes = () => shown.role("checkbox").all();
+const reasons = () => shown.role("radio").elements().map((b) => b.textContent);
+const image = page.getByRole("img", { name: "Submitted covered copy" });
 
 const kinds = [
   {
@@ -65,19 +66,19 @@ describe.each(kinds)("reviewing $name", (k) => {
   it("offers its check items and reasons; Approve needs every tick, Reject a reason", async () => {
     await withQueue(k.submit);
     await openItem(k.row + " · 2026.12.16");
-    await until(() => hasButton("Approve"), "the review");
+    await expect.element(shown.button("Approve")).toBeVisible();
     expect(boxes()).toHaveLength(k.items);
     expect(reasons()).toEqual(k.reasons);
     for (const b of boxes().slice(0, -1)) await press(b);
-    expect(button("Approve").disabled).toBe(true);
-    expect(hasText("All check items must be ticked to approve")).toBe(true);
-    expect(button("Reject").disabled).toBe(true);
+    await expect.element(shown.button("Approve")).toBeDisabled();
+    await expect.element(shown.text("All check items must be ticked to approve")).toBeVisible();
+    await expect.element(shown.button("Reject")).toBeDisabled();
     await press(boxes().at(-1)!);
-    expect(button("Approve").disabled).toBe(false);
-    expect(hasText("All check items must be ticked to approve")).toBe(false);
-    expect(button("Reject").disabled).toBe(true);
-    await press(byText(k.reasons[0]));
-    expect(button("Reject").disabled).toBe(false);
+    await expect.element(shown.button("Approve")).toBeEnabled();
+    await expect.element(shown.text("All check items must be ticked to approve")).not.toBeInTheDocument();
+    await expect.element(shown.button("Reject")).toBeDisabled();
+    await press(shown.text(k.reasons[0]));
+    await expect.element(shown.button("Reject")).toBeEnabled();
   });
 });
 
@@ -85,16 +86,16 @@ describe("deciding", () => {
   it("reveals the whole number once asked, logs it, and a rejection sends the chosen reason", async () => {
     const r = await withQueue((r) => r.server.submitIssueNo(true, "1234 5678 9012 3456"));
     await openItem("Issue number ending 3456 · 2026.12.16");
-    await until(() => hasButton("Show number"), "the review");
+    await expect.element(shown.button("Show number")).toBeVisible();
     expect(r.server.accessLog.some((e) => e.action === "reveal_issue_no")).toBe(false);
-    await press(button("Show number"));
-    await until(() => hasText("Issue number 1234567890123456"), "the number");
-    expect(hasButton("Show number")).toBe(false);
+    await press(shown.button("Show number"));
+    await expect.element(shown.text("Issue number 1234567890123456")).toBeVisible();
+    await expect.element(shown.button("Show number")).not.toBeInTheDocument();
     expect(r.server.accessLog.filter((e) => e.action === "reveal_issue_no")).toHaveLength(1);
-    await press(byText("Not a general certificate"));
-    await press(button("Reject"));
-    await until(() => hasText("No documents waiting for review"), "the empty queue");
-    expect(hasText("Decided. The document image was deleted.")).toBe(true);
+    await press(shown.text("Not a general certificate"));
+    await press(shown.button("Reject"));
+    await expect.element(shown.text("No documents waiting for review")).toBeVisible();
+    await expect.element(shown.text("Decided. The document image was deleted.")).toBeVisible();
     const [v] = await r.server.myVerifications();
     expect([v.result, v.rejectReason]).toEqual(["rejected", "not_general"]);
   });
@@ -103,11 +104,11 @@ describe("deciding", () => {
     const r = await withQueue((r) => r.server.uploadDoc(false, "education", 1, true, PNG, "degree_cert"));
     const [item] = await r.server.reviewQueue();
     await openItem("Covered copy · 2026.12.16");
-    await until(() => document.querySelector("img[alt='Submitted covered copy']") !== null, "the image");
+    await expect.element(image).toBeVisible();
     for (const b of boxes()) await press(b);
-    await press(byText("Text cannot be read"));
-    await press(button("Approve"));
-    await until(() => hasText("No documents waiting for review"), "the empty queue");
+    await press(shown.text("Text cannot be read"));
+    await press(shown.button("Approve"));
+    await expect.element(shown.text("No documents waiting for review")).toBeVisible();
     const [v] = await r.server.myVerifications();
     expect([v.result, v.rejectReason, v.expiresAt]).toEqual(["ok", "", null]);
     expect(r.docs.get(item.id)).toBeNull();
@@ -118,24 +119,24 @@ describe("deciding", () => {
     const [item] = await r.server.reviewQueue();
     r.docs.delete(item.id);
     await openItem("Covered copy · 2026.12.16");
-    await until(() => hasText(LEn.operator.imageMissing), "the missing-image note");
-    expect(document.querySelector("img[alt='Submitted covered copy']")).toBeNull();
-    await press(byText("Text cannot be read"));
-    await press(button("Reject"));
-    await until(() => hasText("No documents waiting for review"), "the empty queue");
+    await expect.element(shown.text(LEn.operator.imageMissing)).toBeVisible();
+    await expect.element(image).not.toBeInTheDocument();
+    await press(shown.text("Text cannot be read"));
+    await press(shown.button("Reject"));
+    await expect.element(shown.text("No documents waiting for review")).toBeVisible();
   });
 
   it("an item decided meanwhile is refused as not found, and the review stays", async () => {
     const r = await withQueue((r) => r.server.uploadDoc(false, "job", 1, true, PNG, "employment_cert"));
     const [item] = await r.server.reviewQueue();
     await openItem("Covered copy · 2026.12.16");
-    await until(() => hasButton("Approve"), "the review");
+    await expect.element(shown.button("Approve")).toBeVisible();
     await acting(() => r.server.decide(item.id, false, "unreadable"));
     for (const b of boxes()) await press(b);
-    await press(button("Approve"));
-    await until(() => hasText("Not found"), "the refusal");
-    expect(hasText("Decided. The document image was deleted.")).toBe(false);
-    expect(button("Approve").disabled).toBe(false);
+    await press(shown.button("Approve"));
+    await expect.element(shown.text("Not found")).toBeVisible();
+    await expect.element(shown.text("Decided. The document image was deleted.")).not.toBeInTheDocument();
+    await expect.element(shown.button("Approve")).toBeEnabled();
     const [v] = await r.server.myVerifications();
     expect([v.result, v.rejectReason]).toEqual(["rejected", "unreadable"]);
   });

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ProfileView as PV, type ProfileView } from "../../backend/api";
-import { actingAs, fullProfile, SEA, SPRING } from "../../backend/fakeServer/chatRig";
-import { addMember, block } from "../../backend/fakeServer/testingMembers";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
+import { SEA, SPRING } from "../../testing/chat";
+import { fullProfile } from "../../testing/fixtures";
+import { actingAs, addMember, block } from "../../testing/serviceRows";
+import { rig, signedUp, type Rig } from "../../testing/service";
 import { Time } from "../../core/clock";
 import { LEn } from "../../l10n";
-import { mountApp } from "../../app/testKit";
-import { acting, button, field, hasButton, hasText, press, pressTwice, shownText, typeInto, until } from "../common/screenTestKit";
+import { mountApp } from "../../testing/app";
+import { page } from "vitest/browser";
+import { acting, press, pressTwice, shown, typeInto } from "../../testing/screen";
 import { fieldRows } from "./fieldRows";
 import { ProfileDetailScreen } from "./ProfileDetailScreen";
 
@@ -15,7 +17,7 @@ async function open(who: string | ((r: Rig) => string), opts: { lang?: string; p
   await opts.setup?.(m);
   const memberId = typeof who === "string" ? who : who(m);
   await mountApp({ rig: m, lang: opts.lang ?? "en", first: <ProfileDetailScreen memberId={memberId} preview={opts.preview} /> });
-  await until(() => !document.querySelector("[role=progressbar]"), "the profile to load");
+  await expect.element(page.getByRole("progressbar")).not.toBeInTheDocument();
   return m;
 }
 
@@ -28,28 +30,28 @@ async function member() {
 describe("the bottom button", () => {
   it("reads Interest sent while an interest waits, and Send interest again after a decline", async () => {
     const r = await open(SEA);
-    expect(button("Send interest").disabled).toBe(false);
+    await expect.element(shown.button("Send interest")).toBeEnabled();
 
     await acting(() => r.server.sendInterest(SEA, ""));
-    await until(() => hasButton("Interest sent"), "the button to turn");
-    expect(button("Interest sent").disabled).toBe(true);
+    await expect.element(shown.button("Interest sent")).toBeVisible();
+    await expect.element(shown.button("Interest sent")).toBeDisabled();
 
     const [row] = r.server.tables.interests.filter((i) => i["to"] === SEA);
-    await acting(() => actingAs(r, SEA, () => r.server.declineInterest(row["id"] as string)));
-    await until(() => hasButton("Send interest"), "the button to turn back");
+    await acting(() => actingAs(r.server, SEA, () => r.server.declineInterest(row["id"] as string)));
+    await expect.element(shown.button("Send interest")).toBeVisible();
   });
 
   it("reads Interest sent while a chat runs; after it ended a send is refused as already sent", async () => {
     const r = await open(SPRING);
     await acting(() => r.server.sendInterest(SPRING, ""));
-    await until(() => hasButton("Interest sent"), "the chat to count");
+    await expect.element(shown.button("Interest sent")).toBeVisible();
 
     const conv = r.server.tables.convs[0]["id"] as string;
     await acting(() => r.server.endConversation(conv));
-    await until(() => hasButton("Send interest"), "the ended chat to free the button");
-    await press(button("Send interest"));
-    await press(button("Send"));
-    await until(() => hasText("You have already sent interest"), "the refusal");
+    await expect.element(shown.button("Send interest")).toBeVisible();
+    await press(shown.button("Send interest"));
+    await press(shown.button("Send"));
+    await expect.element(shown.text("You have already sent interest")).toBeVisible();
   });
 });
 
@@ -65,34 +67,33 @@ describe("the send-interest dialog", () => {
         for (let i = 0; i < 10 - left; i++) await r.server.sendInterest(addMember(r.server, { nickname: "m" + i }), "");
       },
     });
-    await press(button(lang === "en" ? "Send interest" : "관심 보내기"));
-    await until(() => hasText(line), "the dialog line");
-    expect(button(lang === "en" ? "Send" : "보내기").disabled).toBe(sendDisabled);
+    await press(shown.button(lang === "en" ? "Send interest" : "관심 보내기"));
+    await expect.element(shown.text(line)).toBeVisible();
+    await expect.element(shown.button(lang === "en" ? "Send" : "보내기")).toHaveProperty("disabled", sendDisabled);
   });
 
   it("sends the typed hello, says so, and the page turns to Interest sent", async () => {
     const r = await open(SEA);
-    await press(button("Send interest"));
-    await typeInto(field("A short hello"), "  Hello there  ");
-    await press(button("Send"));
-    await until(() => hasText("Interest sent. A chat room appears if they accept."), "the confirmation");
-    await until(() => hasButton("Interest sent"), "the button to turn");
+    await press(shown.button("Send interest"));
+    await typeInto(shown.field("A short hello"), "  Hello there  ");
+    await press(shown.button("Send"));
+    await expect.element(shown.text("Interest sent. A chat room appears if they accept.")).toBeVisible();
+    await expect.element(shown.button("Interest sent")).toBeVisible();
     expect(r.server.tables.interests.at(-1)).toMatchObject({ to: SEA, note: "Hello there", status: "sent" });
   });
 
   it("a quick double press on the page button opens one dialog", async () => {
     await open(SEA);
-    const b = button("Send interest");
-    await pressTwice(b);
-    await until(() => hasText("A short hello"), "the dialog");
-    expect(document.querySelectorAll("[role=dialog]").length).toBe(1);
+    await pressTwice(shown.button("Send interest"));
+    await expect.element(shown.text("A short hello")).toBeVisible();
+    expect(page.getByRole("dialog").elements()).toHaveLength(1);
   });
 
   it("Cancel sends nothing", async () => {
     const r = await open(SEA);
-    await press(button("Send interest"));
-    await press(button("Cancel"));
-    await until(() => document.querySelectorAll("[role=dialog]").length === 0, "the dialog to close");
+    await press(shown.button("Send interest"));
+    await press(shown.button("Cancel"));
+    await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
     expect(r.server.tables.interests.some((i) => i["to"] === SEA)).toBe(false);
   });
 });
@@ -107,24 +108,24 @@ describe("what the page shows", () => {
         await r.server.saveProfile(p);
       },
     });
-    expect(hasText("This is how other members see you (card level)")).toBe(true);
-    expect(hasButton("More")).toBe(false);
-    expect(hasButton("Send interest")).toBe(false);
+    await expect.element(shown.text("This is how other members see you (card level)")).toBeVisible();
+    await expect.element(shown.button("More")).not.toBeInTheDocument();
+    await expect.element(shown.button("Send interest")).not.toBeInTheDocument();
     expect([...document.querySelectorAll("[data-field]")].map((e) => e.getAttribute("data-field"))).toEqual(["height"]);
-    expect(hasText("178 cm")).toBe(true);
+    await expect.element(shown.text("178 cm")).toBeVisible();
   });
 
   it("a member blocked in either direction shows Not found instead of the page", async () => {
     await open(SEA, { setup: async (r) => block(r.server, SEA, "u0001") });
-    expect(shownText()).toContain("Not found");
-    expect(hasButton("Send interest")).toBe(false);
+    await expect.element(shown.text(/Not found/).first()).toBeVisible();
+    await expect.element(shown.button("Send interest")).not.toBeInTheDocument();
   });
 
   it("a view without disclosure fields shows no divider but still the closing line", async () => {
     await open((r) => addMember(r.server, { nickname: "Plain" }));
-    expect(hasText("Plain")).toBe(true);
-    expect(document.querySelector("hr")).toBeNull();
-    expect(hasText("Other items appear after a chat opens, or when both of you open them")).toBe(true);
+    await expect.element(shown.text("Plain").first()).toBeVisible();
+    await expect.element(page.getByRole("separator")).not.toBeInTheDocument();
+    await expect.element(shown.text("Other items appear after a chat opens, or when both of you open them")).toBeVisible();
   });
 });
 

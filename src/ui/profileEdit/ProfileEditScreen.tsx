@@ -10,9 +10,10 @@ import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES, type MyPro
 import { useAppScopeRead } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
-import { CenterText, Note, SectionTitle } from "../common/pageParts";
+import { Note, SectionTitle } from "../common/pageParts";
+import { FailureText } from "../common/FailureText";
 import { CodeSelect } from "../common/CodeSelect";
-import { eduText, errText, jobText, maritalText, sidoText } from "../common/format";
+import { eduText, jobText, maritalText, sidoText } from "../common/format";
 import { imageRefusalText } from "../common/imageText";
 import { useUi } from "../common/ui";
 import { useLateCheck } from "../common/lateCheck";
@@ -32,7 +33,8 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
   const [profile, setProfile] = useState<MyProfile | null>(null);
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [picking, setPicking] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   // A photo pick and a save never overlap, nor two of either, however quickly the taps land.
   const exclusive = useExclusive();
   const [busySaving, setBusySaving] = useState(false);
@@ -50,7 +52,7 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         setTexts(textsOf(start));
       },
       (e: unknown) => {
-        if (live()) setLoadError(errText(ui.l, e));
+        if (live()) setLoadError(e ?? "error");
       },
     );
   });
@@ -60,13 +62,18 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
     return () => {
       live = false;
     };
-  }, []);
+    // Again when the member asks after a failure.
+  }, [attempt]);
 
   if (!profile) {
-    if (loadError) {
+    if (loadError !== null) {
+      const retry = () => {
+        setLoadError(null);
+        setAttempt((n) => n + 1);
+      };
       return (
         <AppPage title={t.title}>
-          <CenterText text={loadError} />
+          <FailureText error={loadError} retry={retry} />
         </AppPage>
       );
     }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { MyProfile } from "../../backend/api";
-import { profileOf, rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { profileOf } from "../../testing/fixtures";
+import { mountApp, type Mounted } from "../../testing/app";
 import { PlatformError } from "../../platform/nativeChannel";
-import { acting, button, field, hasText, press, typeInto, until } from "../common/screenTestKit";
+import { acting, button, field, hasText, press, typeInto, until } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { ProfileEditScreen } from "./ProfileEditScreen";
-import { HEIC, jpegBomb, pngBomb } from "../../core/imageBombs.testkit";
+import { HEIC, jpegBomb, pngBomb } from "../../testing/imageBombs";
 import { schemeRoles } from "../../app/theme";
 import { textsFor } from "../../l10n";
 

@@ -29,7 +29,7 @@ export function MyReportsScreen() {
   const t = ui.l.safety;
   return (
     <AppPage title={t.reportsTitle}>
-      <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />
+      {!ui.l.remote && <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />}
       <Loader load={(api) => api.myReports()} builder={(list: MyReport[]) => <Reports list={list} />} />
     </AppPage>
   );

@@ -57,7 +57,7 @@ export function ReportScreen({ memberId, nickname }: { memberId: string; nicknam
         fullWidth
       />
       <Note icon={<BlockOutlined />} text={t.alsoBlocks} />
-      <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />
+      {!ui.l.remote && <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />}
     </AppPage>
   );
 }

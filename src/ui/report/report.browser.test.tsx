@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { SPRING, TEA } from "../../backend/fakeServer/chatRig";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
-import { acting, button, field, hasButton, hasText, press, typeInto, until } from "../common/screenTestKit";
+import { SPRING, TEA } from "../../testing/chat";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp, settle, type Mounted } from "../../testing/app";
+import { page } from "vitest/browser";
+import { acting, exactly, press, shown, typeInto } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { BlocksScreen } from "./BlocksScreen";
 import { blockFlow } from "./blockFlow";
@@ -11,7 +12,7 @@ import { MyReportsScreen } from "./MyReportsScreen";
 import { ReportScreen } from "./ReportScreen";
 
 let app: Mounted | null = null;
-const snackText = () => document.querySelector(".MuiSnackbar-root")?.textContent ?? null;
+const snack = page.getByRole("alert");
 
 /** A first page under the screen, so returning to it shows as its button coming back. */
 function Opener({ screen, onBlock }: { screen?: ReactNode; onBlock?: boolean }) {
@@ -32,20 +33,20 @@ async function member(): Promise<Rig> {
 
 async function open(r: Rig, screen: ReactNode, lang = "en") {
   app = await mountApp({ rig: r, lang, first: <Opener screen={screen} /> });
-  await press(button("open"));
-  await until(() => !document.querySelector("[role=progressbar]"), "the screen to load");
+  await press(shown.button("open"));
+  await expect.element(page.getByRole("progressbar")).not.toBeInTheDocument();
 }
 
 describe("report screen", () => {
   it("without a reason asks for one and leaves the service alone", async () => {
     const r = await member();
     await open(r, <ReportScreen memberId={SPRING} nickname="SpringWalk" />, "ko");
-    expect(hasText("SpringWalk 님을 신고해요")).toBe(true);
-    await press(button("신고하기"));
-    expect(snackText()).toBe("이유를 골라 주세요");
+    await expect.element(shown.text("SpringWalk 님을 신고해요")).toBeVisible();
+    await press(shown.button("신고하기"));
+    await expect.element(snack).toHaveTextContent(exactly("이유를 골라 주세요"));
     expect(r.server.tables.reports).toEqual([]);
     expect(r.server.tables.blocks).toEqual([]);
-    expect(hasButton("open")).toBe(false);
+    await expect.element(shown.button("open")).not.toBeInTheDocument();
   });
 
   it.each([
@@ -54,11 +55,11 @@ describe("report screen", () => {
   ])("with a reason and %s reports, blocks and returns to the first page", async (_, typed, stored) => {
     const r = await member();
     await open(r, <ReportScreen memberId={SPRING} nickname="SpringWalk" />);
-    await press(button("Asks for money or pushes investment"));
-    if (typed) await typeInto(field("One line"), typed);
-    await press(button("Report"));
-    await until(() => hasButton("open"), "the first page");
-    expect(snackText()).toBe("Reported and blocked.");
+    await press(shown.text("Asks for money or pushes investment"));
+    if (typed) await typeInto(shown.field("One line"), typed);
+    await press(shown.button("Report"));
+    await expect.element(shown.button("open")).toBeVisible();
+    await expect.element(snack).toHaveTextContent(exactly("Reported and blocked."));
     expect(r.server.tables.reports).toMatchObject([{ target: SPRING, reason: "money", detail: stored }]);
     expect(r.server.tables.blocks).toMatchObject([{ blocked: SPRING }]);
   });
@@ -66,9 +67,9 @@ describe("report screen", () => {
   it("keeps the line to 300 characters and counts them", async () => {
     const r = await member();
     await open(r, <ReportScreen memberId={SPRING} nickname="SpringWalk" />);
-    await typeInto(field("One line"), "가".repeat(310));
-    expect(field("One line").value).toBe("가".repeat(300));
-    expect(hasText("300/300")).toBe(true);
+    await typeInto(shown.field("One line"), "가".repeat(310));
+    await expect.element(shown.field("One line")).toHaveValue("가".repeat(300));
+    await expect.element(shown.text("300/300")).toBeVisible();
   });
 });
 
@@ -76,24 +77,23 @@ describe("block flow", () => {
   it("does nothing when the question is cancelled", async () => {
     const r = await member();
     await open(r, <Opener onBlock />);
-    await press(button("block"));
-    await until(() => hasText("Block SpringWalk? They will not be told."), "the question");
-    await press(button("Cancel"));
+    await press(shown.button("block"));
+    await expect.element(shown.text("Block SpringWalk? They will not be told.")).toBeVisible();
+    await press(shown.button("Cancel"));
     await settle();
     expect(r.server.tables.blocks).toEqual([]);
-    expect(snackText()).toBeNull();
+    await expect.element(snack).not.toBeInTheDocument();
   });
 
   it("blocks once confirmed and returns to the first page", async () => {
     const r = await member();
     await open(r, <Opener onBlock />);
-    await press(button("block"));
-    await until(() => hasText("Block SpringWalk? They will not be told."), "the question");
-    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
-    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Block")!);
-    await until(() => snackText() === "Blocked. You will not see each other.", "the message");
+    await press(shown.button("block"));
+    await expect.element(shown.text("Block SpringWalk? They will not be told.")).toBeVisible();
+    await press(page.getByRole("dialog").getByRole("button", { name: "Block", exact: true }));
+    await expect.element(snack).toHaveTextContent(exactly("Blocked. You will not see each other."));
     expect(r.server.tables.blocks).toMatchObject([{ blocker: r.server.meId, blocked: SPRING }]);
-    expect(document.querySelectorAll("button")).toHaveLength(1);
+    expect(page.getByRole("button").elements()).toHaveLength(1);
   });
 });
 
@@ -101,11 +101,11 @@ describe("blocked members and my reports", () => {
   it("say so when empty", async () => {
     const r = await member();
     await open(r, <BlocksScreen />, "ko");
-    expect(hasText("차단한 회원이 없어요")).toBe(true);
+    await expect.element(shown.text("차단한 회원이 없어요")).toBeVisible();
     await app!.unmount();
     await open(r, <MyReportsScreen />, "ko");
-    expect(hasText("신고한 내역이 없어요")).toBe(true);
-    expect(hasText("사내판: 신고는 이 폰 안에만 남아요(검토하는 사람이 없어요)")).toBe(true);
+    await expect.element(shown.text("신고한 내역이 없어요")).toBeVisible();
+    await expect.element(shown.text("사내판: 신고는 이 폰 안에만 남아요(검토하는 사람이 없어요)")).toBeVisible();
   });
 
   it("unblocking drops the row at once while the report stays", async () => {
@@ -113,16 +113,16 @@ describe("blocked members and my reports", () => {
     await r.server.report(SPRING, "harassment", "");
     await r.server.block(TEA);
     await open(r, <BlocksScreen />);
-    expect(hasText("SpringWalk")).toBe(true);
-    expect(hasText("2026.12.16")).toBe(true);
-    await press(button("Unblock SpringWalk"));
-    await until(() => !hasText("SpringWalk"), "the row to go");
-    expect(hasText("AfternoonTea")).toBe(true);
+    await expect.element(shown.text("SpringWalk")).toBeVisible();
+    await expect.element(shown.text("2026.12.16").first()).toBeVisible();
+    await press(shown.button("Unblock SpringWalk"));
+    await expect.element(shown.text("SpringWalk")).not.toBeInTheDocument();
+    await expect.element(shown.text("AfternoonTea")).toBeVisible();
     await app!.unmount();
     await open(r, <MyReportsScreen />);
-    expect(hasText("SpringWalk · Harassment or offensive talk")).toBe(true);
+    await expect.element(shown.text("SpringWalk · Harassment or offensive talk")).toBeVisible();
     // An empty detail leaves only the date and the status.
-    expect(hasText("2026.12.16 · Received")).toBe(true);
+    await expect.element(shown.text("2026.12.16 · Received")).toBeVisible();
   });
 
   it("lists reports oldest first with the detail as the last piece", async () => {
@@ -131,7 +131,7 @@ describe("blocked members and my reports", () => {
     r.clock.advance(86_400_000_000);
     await r.server.report(SPRING, "money", "second");
     await open(r, <MyReportsScreen />);
-    const rows = [...document.querySelectorAll("li")].map((li) => li.textContent);
+    const rows = shown.role("listitem").elements().map((li) => li.textContent);
     expect(rows).toEqual([
       "SpringWalk · Other" + "2026.12.16 · Received · first",
       "SpringWalk · Asks for money or pushes investment" + "2026.12.17 · Received · second",
@@ -147,14 +147,14 @@ describe("blocked members and my reports", () => {
     const r = rig({ text: JSON.stringify(doc), seedLang: "en", start: older.clock.now() });
     await expect(r.server.block(42 as unknown as string)).rejects.toMatchObject({ status: 400, code: "bad_request" });
     await open(r, <BlocksScreen />);
-    expect(hasText("AfternoonTea")).toBe(true);
-    expect(hasButton("Unblock AfternoonTea")).toBe(true);
+    await expect.element(shown.text("AfternoonTea")).toBeVisible();
+    await expect.element(shown.button("Unblock AfternoonTea")).toBeVisible();
   });
 
   it("a block made while the list is open shows up without leaving it", async () => {
     const r = await member();
     await open(r, <BlocksScreen />);
     await acting(() => r.server.block(TEA));
-    await until(() => hasText("AfternoonTea"), "the new row");
+    await expect.element(shown.text("AfternoonTea")).toBeVisible();
   });
 });

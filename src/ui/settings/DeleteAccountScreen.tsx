@@ -32,7 +32,7 @@ export function DeleteAccountScreen() {
   return (
     <AppPage title={t.deleteTitle} bottom={<BigButton label={t.deleteButton} onPressed={() => void remove()} />}>
       <Typography variant="bodyLarge" component="p">
-        {t.deleteIntro}
+        {ui.l.remote?.deleteFromServer ?? t.deleteIntro}
       </Typography>
       {t.deleteItems.map((item) => (
         <Bullet key={item} text={item} />

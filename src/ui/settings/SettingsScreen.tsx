@@ -14,6 +14,7 @@ import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import { appConfig } from "../../config";
 import { useAppScope } from "../../app/scope";
+import { useServiceFace } from "../../app/face";
 import type { LangSettings } from "../../app/scope";
 import { AppPage } from "../common/AppPage";
 import { SectionTitle } from "../common/pageParts";
@@ -52,6 +53,8 @@ export function SettingsScreen() {
   const { api, settings } = useAppScope();
   const lang = useStoredLang(settings);
   const signedUp = api.me !== null;
+  // The review screen simulates the operator inside this app; a server has its own.
+  const { inHouse } = useServiceFace();
   const chips: readonly (readonly [code: string | null, label: string])[] = [
     [null, t.system],
     ["ko", t.korean],
@@ -81,10 +84,14 @@ export function SettingsScreen() {
 
       {signedUp && (
         <>
-          <SectionTitle text={t.inHouse} />
-          <List disablePadding>
-            <ListRow icon={<FolderOutlined />} title={t.operator} arrow={false} onClick={() => void ui.push(<OperatorScreen />)} />
-          </List>
+          {inHouse && (
+            <>
+              <SectionTitle text={t.inHouse} />
+              <List disablePadding>
+                <ListRow icon={<FolderOutlined />} title={t.operator} arrow={false} onClick={() => void ui.push(<OperatorScreen />)} />
+              </List>
+            </>
+          )}
           <SectionTitle text={t.account} />
           <List disablePadding>
             <ListRow
@@ -101,9 +108,11 @@ export function SettingsScreen() {
         <Typography variant="bodyMedium" component="p" sx={{ color: "text.secondary" }}>
           {t.version(APP_VERSION, BUILD_ID)}
         </Typography>
-        <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700, color: "m3.tertiary" }}>
-          {t.inHouse}
-        </Typography>
+        {inHouse && (
+          <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700, color: "m3.tertiary" }}>
+            {t.inHouse}
+          </Typography>
+        )}
       </Box>
     </AppPage>
   );

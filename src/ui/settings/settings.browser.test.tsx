@@ -1,15 +1,17 @@
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
-import { acting, button, hasButton, hasText, press, until } from "../common/screenTestKit";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { mountApp, settle, type Mounted } from "../../testing/app";
+import { page } from "vitest/browser";
+import { acting, press, shown } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { DeleteAccountScreen } from "./DeleteAccountScreen";
 import { SettingsScreen } from "./SettingsScreen";
 
 let app: Mounted | null = null;
-const snackText = () => document.querySelector(".MuiSnackbar-root")?.textContent ?? null;
-const chip = (label: string) => button(label).getAttribute("aria-pressed");
+const pressed = async (chips: Record<string, string>) => {
+  for (const [label, value] of Object.entries(chips)) await expect.element(shown.button(label)).toHaveAttribute("aria-pressed", value);
+};
 
 function Opener({ screen }: { screen: ReactNode }) {
   const ui = useUi();
@@ -18,39 +20,39 @@ function Opener({ screen }: { screen: ReactNode }) {
 
 async function open(r: Rig, screen: ReactNode, lang: string | null = "en") {
   app = await mountApp({ rig: r, lang, first: <Opener screen={screen} /> });
-  await press(button("open"));
+  await press(shown.button("open"));
 }
 
 describe("settings screen", () => {
   it("shows the operator and delete rows only once an account exists, even before the phone check", async () => {
     const r = rig();
     await open(r, <SettingsScreen />);
-    expect(hasButton("Operator review simulation (in-house)")).toBe(false);
-    expect(hasButton("Delete account")).toBe(false);
-    expect(hasText("Email us at help@nelo.example")).toBe(true);
+    await expect.element(shown.button("Operator review simulation (in-house)")).not.toBeInTheDocument();
+    await expect.element(shown.button("Delete account")).not.toBeInTheDocument();
+    await expect.element(shown.text("Email us at help@nelo.example")).toBeVisible();
     await acting(() => signedUp(r, "account"));
-    expect(hasButton("Operator review simulation (in-house)")).toBe(true);
-    expect(hasButton("Delete account")).toBe(true);
+    await expect.element(shown.button("Operator review simulation (in-house)")).toBeVisible();
+    await expect.element(shown.button("Delete account")).toBeVisible();
   });
 
   it("language chips set the language, switch the texts and keep the page", async () => {
     const r = rig();
     await open(r, <SettingsScreen />, "en");
-    expect([chip("System"), chip("한국어"), chip("English")]).toEqual(["false", "false", "true"]);
+    await pressed({ System: "false", 한국어: "false", English: "true" });
 
-    await press(button("한국어"));
+    await press(shown.button("한국어"));
     expect(app!.settings.lang).toBe("ko");
-    await until(() => hasText("언어"), "the Korean page");
-    expect(chip("한국어")).toBe("true");
+    await expect.element(shown.text("언어")).toBeVisible();
+    await pressed({ 한국어: "true" });
 
-    await press(button("폰 설정"));
+    await press(shown.button("폰 설정"));
     expect(app!.settings.lang).toBeNull();
     // The test browser's device language is English.
-    await until(() => hasText("Language"), "the device language");
-    expect([chip("System"), chip("한국어"), chip("English")]).toEqual(["true", "false", "false"]);
+    await expect.element(shown.text("Language")).toBeVisible();
+    await pressed({ System: "true", 한국어: "false", English: "false" });
 
-    expect(hasButton("Back")).toBe(true);
-    expect(hasButton("open")).toBe(false);
+    await expect.element(shown.button("Back")).toBeVisible();
+    await expect.element(shown.button("open")).not.toBeInTheDocument();
   });
 });
 
@@ -59,12 +61,12 @@ describe("delete account screen", () => {
     const r = rig();
     await signedUp(r, "profile");
     await open(r, <DeleteAccountScreen />);
-    await press(button("Delete everything"));
-    await until(() => hasText("Delete everything?"), "the question");
-    await press(button("Cancel"));
+    await press(shown.button("Delete everything"));
+    await expect.element(shown.text("Delete everything?")).toBeVisible();
+    await press(shown.button("Cancel"));
     await settle();
     expect(r.server.me).not.toBeNull();
-    expect(hasButton("open")).toBe(false);
+    await expect.element(shown.button("open")).not.toBeInTheDocument();
   });
 
   it("once confirmed: back to the first page, everything gone, and the message", async () => {
@@ -72,13 +74,12 @@ describe("delete account screen", () => {
     await signedUp(r, "profile");
     await r.server.block("u0002");
     await open(r, <DeleteAccountScreen />, "ko");
-    expect(hasText("계정·태어난 해·휴대전화 인증 기록")).toBe(true);
-    await press(button("모두 지우기"));
-    await until(() => hasText("정말 지울까요?"), "the question");
-    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
-    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "모두 지우기")!);
-    await until(() => snackText() === "모두 지웠어요", "the message");
-    expect(hasButton("open")).toBe(true);
+    await expect.element(shown.text("계정·태어난 해·휴대전화 인증 기록")).toBeVisible();
+    await press(shown.button("모두 지우기"));
+    await expect.element(shown.text("정말 지울까요?")).toBeVisible();
+    await press(page.getByRole("dialog").getByRole("button", { name: "모두 지우기", exact: true }));
+    await expect.element(shown.text("모두 지웠어요")).toBeVisible();
+    await expect.element(shown.button("open")).toBeVisible();
     expect(r.server.me).toBeNull();
     expect(r.state.text).toBeNull();
   });

@@ -1,8 +1,8 @@
 import { expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp, settle, type Mounted } from "../../testing/app";
 import { ConsentScreen } from "./ConsentScreen";
-import { acting } from "../common/screenTestKit";
+import { acting } from "../../testing/screen";
 
 let app: Mounted | null = null;
 it("moves on to the issue number only once the box is ticked, in place of the consent page", async () => {

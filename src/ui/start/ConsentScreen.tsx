@@ -27,7 +27,7 @@ export function ConsentScreen() {
       {bullets.map((b) => (
         <Bullet key={b} text={b} />
       ))}
-      <Note inHouse icon={<Science />} text={t.consentInHouse} />
+      {!ui.l.remote && <Note inHouse icon={<Science />} text={t.consentInHouse} />}
       <FormControlLabel
         control={<Checkbox checked={agreed} onChange={(e) => setAgreed(e.target.checked)} />}
         label={<Typography variant="bodyLarge">{t.consentAgree}</Typography>}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { mountApp, settle, type Mounted } from "../../app/testKit";
+import { mountApp, settle, type Mounted } from "../../testing/app";
 import { JoinScreen } from "./JoinScreen";
-import { acting } from "../common/screenTestKit";
+import { acting, exactly, shown, shownTitle } from "../../testing/screen";
 
 let app: Mounted | null = null;
 /** The service clock starts on 16 December 2026. */
@@ -37,9 +37,7 @@ async function fillAndNext({ y, m, d, ticks = 3 }: Fill, labels = { y: "Year", m
   await settle();
 }
 
-const note = () =>
-  [...app!.host.querySelectorAll('[role="note"]')].find((n) => !n.closest("[inert]"))?.textContent ?? null;
-const titles = () => [...app!.host.querySelectorAll("h1")].filter((h) => !h.closest("[inert]")).map((h) => h.textContent);
+const note = () => shown.role("note").first();
 
 describe("joining", () => {
   it("lists the years from this year down to 90 years before, newest first", async () => {
@@ -59,9 +57,9 @@ describe("joining", () => {
   ])("refuses %s on the page, without an account", async (_, fill, message) => {
     await openJoin();
     await fillAndNext(fill);
-    expect(note()).toBe(message);
+    await expect.element(note()).toHaveTextContent(exactly(message));
     expect(app!.server.me).toBeNull();
-    expect(titles()).toEqual(["Join"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Join"));
   });
 
   it("accepts 29 February of a leap year and ends on the phone check as the only page", async () => {
@@ -69,7 +67,7 @@ describe("joining", () => {
     await fillAndNext({ y: 1992, m: 2, d: 29 });
     expect(app!.server.me?.birthYear).toBe(1992);
     expect(app!.nav.depth).toBe(0);
-    expect(titles()).toEqual(["Phone verification"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Phone verification"));
   });
 
   it("sends someone under 19 to the under-19 page, and Close back to the start", async () => {
@@ -82,18 +80,18 @@ describe("joining", () => {
     await page.getByRole("button", { name: "닫기" }).click();
     await settle();
     expect(app!.nav.depth).toBe(0);
-    expect(titles()).toEqual(["Nelo 두 사람"]);
+    await expect.element(shownTitle()).toHaveTextContent(exactly("Nelo 두 사람"));
   });
 
   it("keeps the last error until the next failed check replaces it", async () => {
     await openJoin();
     await fillAndNext({ ticks: 0 });
-    expect(note()).toBe("Please choose your date of birth");
+    await expect.element(note()).toHaveTextContent(exactly("Please choose your date of birth"));
     await choose("Year", 1990);
     await choose("Month", 6);
     await choose("Day", 31);
-    expect(note()).toBe("Please choose your date of birth");
+    await expect.element(note()).toHaveTextContent(exactly("Please choose your date of birth"));
     await page.getByRole("button", { name: "Next" }).click();
-    expect(note()).toBe("That date does not exist");
+    await expect.element(note()).toHaveTextContent(exactly("That date does not exist"));
   });
 });

@@ -5,6 +5,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import Cake from "@mui/icons-material/Cake";
 import Groups from "@mui/icons-material/Groups";
+import PhonelinkOff from "@mui/icons-material/PhonelinkOff";
 import Lock from "@mui/icons-material/Lock";
 import MoneyOff from "@mui/icons-material/MoneyOff";
 import { BigButton } from "../common/BigButton";
@@ -55,6 +56,7 @@ export function StartScreen() {
           {t.subtitle}
         </Typography>
         <Note icon={<Groups />} text={t.noMatchmaking} />
+        {ui.l.remote && <Note icon={<PhonelinkOff />} text={ui.l.remote.inHouseLeftBehind} />}
         <IconLine icon={<Cake />} text={t.adultsOnly} />
         <IconLine icon={<MoneyOff />} text={t.noFees} />
         <IconLine icon={<Lock />} text={t.chatsAfterCheck} />

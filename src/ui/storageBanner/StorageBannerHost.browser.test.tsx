@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { mountApp, type Mounted } from "../../app/testKit";
+import { mountApp, type Mounted } from "../../testing/app";
 import { JoinScreen } from "../start/JoinScreen";
-import { acting } from "../common/screenTestKit";
+import { acting } from "../../testing/screen";
 
 let app: Mounted | null = null;
 const band = () => app!.host.querySelector<HTMLElement>('[data-key="storage_banner"]');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { mountApp } from "../../app/testKit";
-import { rig, signedUp, type Rig } from "../../backend/fakeServer/testing";
-import { acting, allByText, button, byText, field, hasText, press, until } from "../common/screenTestKit";
+import { mountApp } from "../../testing/app";
+import { rig, signedUp, type Rig } from "../../testing/service";
+import { acting, press, shown } from "../../testing/screen";
 import { IssueNoScreen } from "./IssueNoScreen";
 
 async function openScreen(before?: (r: Rig) => Promise<unknown>) {
@@ -10,12 +10,14 @@ async function openScreen(before?: (r: Rig) => Promise<unknown>) {
   await signedUp(r, "profile");
   await before?.(r);
   await mountApp({ rig: r, lang: "en", first: <IssueNoScreen consent /> });
-  await until(() => hasText("16-digit issue number"), "the issue-number field");
+  await expect.element(numberField).toBeVisible();
   return r;
 }
 
+const numberField = shown.role("textbox", { name: "16-digit issue number" });
+
 function input(): HTMLInputElement {
-  return field("16-digit issue number") as HTMLInputElement;
+  return numberField.element() as HTMLInputElement;
 }
 
 async function caretTo(at: number) {
@@ -84,57 +86,55 @@ describe("the issue-number field", () => {
 describe("the field's mark", () => {
   it("waits while the member types, shows once they leave the field, and goes as soon as the number is whole", async () => {
     await openScreen();
-    const marked = () => input().getAttribute("aria-invalid") === "true";
-    const under = () => document.getElementById(input().getAttribute("aria-describedby") ?? "")?.textContent ?? "";
-    await userEvent.click(input());
+    await numberField.click();
     await userEvent.keyboard("12345");
-    expect(marked()).toBe(false);
-    await userEvent.click(byText("Enter the issue number"));
-    expect(marked()).toBe(true);
-    expect(under()).toBe("Please enter 16 digits");
-    await userEvent.click(input());
+    await expect.element(numberField).not.toBeInvalid();
+    await shown.text("Enter the issue number").click();
+    await expect.element(numberField).toBeInvalid();
+    await expect.element(numberField).toHaveAccessibleDescription("Please enter 16 digits");
+    await numberField.click();
     await userEvent.keyboard("67890123456");
-    expect(marked()).toBe(false);
+    await expect.element(numberField).not.toBeInvalid();
     // Fixed, then broken again while typing: the mark waits for the next time they leave.
     await userEvent.keyboard("{Backspace}");
-    expect(marked()).toBe(false);
+    await expect.element(numberField).not.toBeInvalid();
   });
 });
 
 describe("sending", () => {
   it("needs a valid number and all three ticks, and sends the number as shown", async () => {
     const r = await openScreen();
-    const send = () => button("Send");
-    await userEvent.click(input());
+    const send = shown.button("Send");
+    await numberField.click();
     await userEvent.keyboard("123456789012345");
-    expect(send().disabled).toBe(true);
-    expect(allByText("Please enter 16 digits").length).toBeGreaterThan(0);
+    await expect.element(send).toBeDisabled();
+    await expect.element(shown.text("Please enter 16 digits").first()).toBeVisible();
     await userEvent.keyboard("6");
-    await press(byText("I issued a \"general\" certificate"));
-    await press(byText("It was issued within the last 30 days"));
-    expect(send().disabled).toBe(true);
+    await press(shown.text("I issued a \"general\" certificate"));
+    await press(shown.text("It was issued within the last 30 days"));
+    await expect.element(send).toBeDisabled();
     // The red line under the boxes and the reason above the button.
-    expect(allByText("Please confirm all three")).toHaveLength(2);
-    await press(byText("I chose \"hidden\" for the back digits of the resident registration number"));
-    expect(send().disabled).toBe(false);
-    expect(hasText("Please confirm all three")).toBe(false);
-    await press(send());
-    await until(() => hasText("Sent. The issue number is deleted after the review."), "the sent message");
+    expect(shown.text("Please confirm all three").elements()).toHaveLength(2);
+    await press(shown.text("I chose \"hidden\" for the back digits of the resident registration number"));
+    await expect.element(send).toBeEnabled();
+    await expect.element(shown.text("Please confirm all three")).not.toBeInTheDocument();
+    await press(send);
+    await expect.element(shown.text("Sent. The issue number is deleted after the review.")).toBeVisible();
     const [item] = await r.server.reviewQueue();
     expect(await r.server.revealIssueNo(item.id)).toBe("1234567890123456");
   });
 
   it("shows a refusal and stays, keeping the number and the ticks", async () => {
     const r = await openScreen((r) => r.server.uploadDoc(true, "single", 5, true, new Uint8Array([0x89, 0x50]), "masked_copy"));
-    await userEvent.click(input());
+    await numberField.click();
     await userEvent.keyboard("1234567890123456");
     for (const k of ["I issued a \"general\" certificate", "I chose \"hidden\" for the back digits of the resident registration number", "It was issued within the last 30 days"])
-      await press(byText(k));
-    await press(button("Send"));
-    await until(() => hasText("A document of this type is already waiting for review"), "the refusal");
-    expect(hasText("Sent. The issue number is deleted after the review.")).toBe(false);
-    expect(input().value).toBe("1234-5678-9012-3456");
-    expect(button("Send").disabled).toBe(false);
+      await press(shown.text(k));
+    await press(shown.button("Send"));
+    await expect.element(shown.text("A document of this type is already waiting for review")).toBeVisible();
+    await expect.element(shown.text("Sent. The issue number is deleted after the review.")).not.toBeInTheDocument();
+    await expect.element(numberField).toHaveValue("1234-5678-9012-3456");
+    await expect.element(shown.button("Send")).toBeEnabled();
     expect(await r.server.reviewQueue()).toHaveLength(1);
   });
 });

@@ -7,8 +7,9 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
+import Schedule from "@mui/icons-material/Schedule";
 import Science from "@mui/icons-material/Science";
-import { VERIFICATION_KINDS, type PendingDoc, type Verification } from "../../backend/api";
+import { serviceInfo, VERIFICATION_KINDS, type PendingDoc, type Verification } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { SecureScreen } from "../../app/SecureScreen";
 import { AppPage } from "../common/AppPage";
@@ -75,6 +76,9 @@ function Cards({ data, onSinglePending }: { data: Loaded; onSinglePending: (pend
 export function VerifyScreen() {
   const ui = useUi();
   const t = ui.l.verify;
+  // A deployed service has operators of its own and says how long they take.
+  const service = serviceInfo(ui.api);
+  const review = service !== null && ui.l.remote ? ui.l.remote.reviewWithin(service.reviewDays) : null;
   // Unknown until loaded: the button stays off rather than offering a submission that may be refused.
   const [singlePending, setSinglePending] = useState<boolean | null>(null);
   return (
@@ -84,7 +88,7 @@ export function VerifyScreen() {
         bottom={<BigButton label={t.enterIssueNo} onPressed={singlePending === false ? () => void open(ui, "single") : null} />}
       >
         <Note icon={<DeleteOutline />} text={t.deletedNote} />
-        <Note inHouse icon={<Science />} text={t.inHouseNote} />
+        {review !== null ? <Note icon={<Schedule />} text={review} /> : <Note inHouse icon={<Science />} text={t.inHouseNote} />}
         <Loader<Loaded>
           load={async (api) => {
             const verifications = await api.myVerifications();

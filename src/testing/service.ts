@@ -1,9 +1,10 @@
 // In-memory stores and a few steps shared by the service's tests.
-import { ManualClock, Time } from "../../core/clock";
-import { ApiError, MyProfile, type MyProfileInit } from "../api";
-import { FakeServer } from "./fakeServer";
-import type { DocView, StateStore } from "./ports";
-import { encodeState, type JsonObject, type Tables } from "./stateDoc";
+import { ManualClock, Time } from "../core/clock";
+import { ApiError } from "../backend/api";
+import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "./fixtures";
+import { FakeServer } from "../backend/fakeServer/fakeServer";
+import type { DocView, StateStore } from "../backend/fakeServer/ports";
+import { encodeState, type JsonObject, type Tables } from "../backend/fakeServer/stateDoc";
 
 export class MemoryState implements StateStore {
   saves: string[] = [];
@@ -43,11 +44,6 @@ export class MemoryDocs implements DocView {
   }
 }
 
-/** A Wednesday morning, local time. */
-export const START = Time.local(2026, 12, 16, 10, 30);
-export const ADULT_BIRTH = Time.local(1992, 4, 5);
-export const PHONE = "010-1234-5678";
-export const CODE = "482619";
 
 export interface Rig {
   server: FakeServer;
@@ -71,10 +67,6 @@ export function rig(opts: { text?: string | null; seedLang?: string; start?: Tim
 /** A new server on the same stores, as after an app restart. */
 export function restart(r: Rig, seedLang = "ko"): Rig {
   return rig({ text: r.state.text, seedLang, start: r.clock.now(), docs: r.docs });
-}
-
-export function profileOf(init: Partial<MyProfileInit> = {}): MyProfile {
-  return MyProfile.create({ nickname: "나", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul", ...init });
 }
 
 export async function signedUp(r: Rig, step: "account" | "phone" | "profile", profile = profileOf()): Promise<void> {

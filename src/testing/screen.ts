@@ -6,7 +6,36 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach } from "vitest";
-import { userEvent } from "vitest/browser";
+import { locators, page, userEvent, type Locator } from "vitest/browser";
+
+declare module "vitest/browser" {
+  interface LocatorSelectors {
+    getByCSS(css: string): Locator;
+  }
+}
+locators.extend({
+  getByCSS(css: string) {
+    return `css=${css}`;
+  },
+});
+
+/** Hidden pages stay mounted under `inert` (and layers below a dialog under aria-hidden), so the
+ *  runner's own locators would also match inside them: these match only what a member can reach. */
+const REACHABLE = page.getByCSS(":not([inert], [inert] *, [aria-hidden=true], [aria-hidden=true] *)");
+type RoleOptions = Parameters<typeof page.getByRole>[1];
+
+export const shown = {
+  role: (role: Parameters<typeof page.getByRole>[0], options?: RoleOptions): Locator => page.getByRole(role, options).and(REACHABLE),
+  /** An element whose whole text is `text`. */
+  text: (text: string | RegExp): Locator => page.getByText(text, { exact: true }).and(REACHABLE),
+  /** A button or menu item named `name`. */
+  button: (name: string): Locator =>
+    page.getByRole("button", { name, exact: true }).or(page.getByRole("menuitem", { name, exact: true })).and(REACHABLE),
+  label: (text: string): Locator => page.getByLabelText(text, { exact: true }).and(REACHABLE),
+  /** A text field by its label or placeholder. */
+  field: (label: string): Locator =>
+    page.getByLabelText(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).and(REACHABLE),
+};
 
 /** Lets pending promises and the renders they cause finish: waits until the page has not
  *  changed for a short while (or a second has passed). */
@@ -111,21 +140,22 @@ export function hasButton(name: string): boolean {
   }
 }
 
-export async function press(el: HTMLElement): Promise<void> {
-  await userEvent.click(el);
+export async function press(el: HTMLElement | Locator): Promise<void> {
+  await (el instanceof HTMLElement ? userEvent.click(el) : el.click());
   await settle();
 }
 
 /** Two presses that land before the screen can answer the first, as a quick double tap. */
-export async function pressTwice(el: HTMLElement): Promise<void> {
+export async function pressTwice(target: HTMLElement | Locator): Promise<void> {
+  const el = target instanceof HTMLElement ? target : (target.element() as HTMLElement);
   el.click();
   el.click();
   await settle();
 }
 
 /** Replaces the text of an input or text area as typing would. */
-export async function typeInto(el: HTMLInputElement | HTMLTextAreaElement, text: string): Promise<void> {
-  await userEvent.fill(el, text);
+export async function typeInto(el: HTMLInputElement | HTMLTextAreaElement | Locator, text: string): Promise<void> {
+  await (el instanceof HTMLElement ? userEvent.fill(el, text) : el.fill(text));
   await settle();
 }
 
@@ -140,3 +170,11 @@ export function field(label: string): HTMLInputElement | HTMLTextAreaElement {
   if (!hit) throw new Error(`no field "${label}"\n---\n${shownText()}`);
   return hit;
 }
+
+/** For `toHaveTextContent`: the whole text, not a part of it. */
+export function exactly(text: string): RegExp {
+  return new RegExp("^\\s*" + text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "\\s*$");
+}
+
+/** The one page title a member can see now. */
+export const shownTitle = (): Locator => shown.role("heading", { level: 1 });

@@ -3,9 +3,9 @@
 import { mkdtemp, mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { MethodChannelVault } from "../../platform/vault";
-import type { TestDevice } from "../../platform/testing/testDevice";
-import { decodeUtf8, encodeUtf8 } from "../../platform/fileSystem";
+import { MethodChannelVault } from "../platform/vault";
+import type { TestDevice } from "./device";
+import { decodeUtf8, encodeUtf8 } from "../platform/fileSystem";
 
 export async function tempDir(): Promise<string> {
   return mkdtemp(join(tmpdir(), "nelo-storage-"));

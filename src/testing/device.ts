@@ -1,7 +1,7 @@
 // The device side for tests: real AES-GCM sealing with switches for the faults a phone can show
 // (vault not ready, sealing stops, opening fails, a read-back that differs, a replaced key).
-import { PlatformError, type ChannelArgs, type NativeChannel } from "../nativeChannel";
-import { newSealingKey, openBytes, sealBytes } from "../web/aesGcm";
+import { PlatformError, type ChannelArgs, type NativeChannel } from "../platform/nativeChannel";
+import { newSealingKey, openBytes, sealBytes } from "../platform/web/aesGcm";
 
 export class TestDevice implements NativeChannel {
   ready = true;

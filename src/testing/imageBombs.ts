@@ -1,7 +1,7 @@
 // Small files that describe huge pictures, built byte by byte for the tests (never committed as
 // files): the PNG and JPEG decompression bombs a careless decoder would expand to gigabytes, and
 // one file per other format whose header claims a size over the pixel limit.
-import { crc32 } from "./pngEncode";
+import { crc32 } from "../core/pngEncode";
 
 const concat = (...parts: (Uint8Array | number[])[]) => {
   const arrays = parts.map((p) => (p instanceof Uint8Array ? p : new Uint8Array(p)));

@@ -1,6 +1,6 @@
 // Real images for the image tool tests, made and read back with the browser's own codec, and
 // small byte-level helpers to plant metadata in them.
-import { decodeImage } from "./imageTools";
+import { decodeImage } from "../core/imageTools";
 
 export const FILL = [200, 60, 120, 255];
 export const BLACK = [0, 0, 0, 255];

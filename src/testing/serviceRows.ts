@@ -1,11 +1,11 @@
 // Extra members, checks and conversations for the service's tests, written straight into the
 // tables the way the service itself writes them.
-import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../../core/clock";
-import type { MyProfileInit } from "../api";
-import type { FakeServer } from "./fakeServer";
-import { profileToJson } from "./profileJson";
-import type { ConvRow, UserRow } from "./stateDoc";
-import { profileOf } from "./testing";
+import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../core/clock";
+import type { MyProfileInit } from "../backend/api";
+import type { FakeServer } from "../backend/fakeServer/fakeServer";
+import { profileToJson } from "../backend/fakeServer/profileJson";
+import type { ConvRow, UserRow } from "../backend/fakeServer/stateDoc";
+import { profileOf } from "./fixtures";
 
 export const DAY = MICROS_PER_DAY;
 export const HOUR = MICROS_PER_HOUR;
@@ -70,7 +70,7 @@ export function block(s: FakeServer, blocker: string, blocked: string): void {
 }
 
 /** Acts as another member for one call: there is one real member per installation. */
-export async function actingAs<T>(s: FakeServer, id: string, op: () => Promise<T>): Promise<T> {
+export async function actingAs<T>(s: FakeServer, id: string | null, op: () => Promise<T>): Promise<T> {
   const me = s.meId;
   s.meId = id;
   try {

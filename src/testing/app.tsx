@@ -4,13 +4,13 @@ import type { ReactNode } from "react";
 import { afterEach } from "vitest";
 import { createRoot } from "react-dom/client";
 import type { StorageNotice } from "../backend/api";
-import { MemoryState, rig, type Rig } from "../backend/fakeServer/testing";
+import { MemoryState, rig, type Rig } from "./service";
 import type { NativeBridge } from "../platform/nativeBridge";
-import { settle } from "../ui/common/screenTestKit";
+import { settle } from "./screen";
 import { SettingsStore } from "../ui/settingsStore";
-import { preloadScreens } from "./lazyScreen";
-import { Navigator } from "./navigator";
-import { NeloMarriageApp } from "./NeloMarriageApp";
+import { preloadScreens } from "../app/lazyScreen";
+import { Navigator } from "../app/navigator";
+import { NeloMarriageApp } from "../app/NeloMarriageApp";
 
 /** A storage whose notice a test sets. */
 export class NoticeBoard {

@@ -2,12 +2,12 @@
 // the new complete state and every document whose write had finished, never a partial file. The
 // same cases run on Node's file system and on each place a browser keeps the app's files in.
 import { describe, expect, it } from "vitest";
-import { FaultyFileSystem } from "../faultyFileSystem";
-import { MethodChannelVault } from "../../platform/vault";
-import { TestDevice } from "../../platform/testing/testDevice";
-import { SealedStorage } from "../sealedStorage";
-import { aadDoc, STATE_AAD } from "./layout";
-import { decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "../../platform/fileSystem";
+import { FaultyFileSystem } from "./faultyFileSystem";
+import { MethodChannelVault } from "../platform/vault";
+import { TestDevice } from "./device";
+import { SealedStorage } from "../backend/sealedStorage";
+import { aadDoc, STATE_AAD } from "../backend/sealedStorage/layout";
+import { decodeUtf8, encodeUtf8, parentOf, type FileSystem } from "../platform/fileSystem";
 
 const docText = (bytes: Uint8Array | null | undefined): string | null => (bytes ? decodeUtf8(bytes) : null);
 

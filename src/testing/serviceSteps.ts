@@ -3,11 +3,12 @@
 // signed-in member (so the seeded members can act too). Ids are mostly drawn from the rows that
 // exist at the moment the step runs, so the steps reach deep states instead of bouncing off 404s.
 import fc from "fast-check";
-import { MICROS_PER_DAY, MICROS_PER_HOUR, Time, type ManualClock } from "../../core/clock";
-import { LEVELS, type Level } from "../../core/level";
-import { DISCLOSURE_FIELDS, KIND_METHODS, MyProfile, REJECT_REASONS, REPORT_REASONS, SIDO_CODES, type BrowseFilter } from "../api";
-import { FakeServer } from "./fakeServer";
-import { CODE, PHONE, type MemoryDocs, type MemoryState } from "./testing";
+import { MICROS_PER_DAY, MICROS_PER_HOUR, Time, type ManualClock } from "../core/clock";
+import { LEVELS, type Level } from "../core/level";
+import { DISCLOSURE_FIELDS, KIND_METHODS, MyProfile, REJECT_REASONS, REPORT_REASONS, SIDO_CODES, type BrowseFilter } from "../backend/api";
+import { FakeServer } from "../backend/fakeServer/fakeServer";
+import { type MemoryDocs, type MemoryState } from "./service";
+import { CODE, PHONE } from "./fixtures";
 
 export interface World {
   server: FakeServer;

@@ -1,0 +1,57 @@
+// Texts only the build that talks to a real service shows: its network failures, its sign-in by
+// phone, its limits and its test stage. Loaded by that build alone (see ../remote.ts).
+import type { Lang, Mirror } from "../mirror";
+
+export const en = {
+  offline: "No connection. Check your network and try again.",
+  unavailable: "The service is not answering right now. Please try again in a moment.",
+  timeout: "This is taking too long. Please try again.",
+  outdated: "A new version of the app is ready. Reload to continue.",
+  reconnecting: "Reconnecting… new messages may arrive late",
+  signedOut: "You have been signed out. Verify your phone again to continue.",
+  codeSent: (masked: string) => "We sent a code to " + masked + ".",
+  testStageCode: (code: string) => "Test server: no text message is sent. Test code " + code,
+  code_expired: "The code has expired. Please get a new code.",
+  rate_limited: "Too many tries. Please wait a while and try again.",
+  phone_taken: "This number belongs to another account.",
+  signedInExisting: "This number already has an account. You are now signed in to it.",
+  reviewWithin: (n: number) => "An operator reviews it within " + n + " days. The image is deleted at the decision.",
+  too_large: "The image is too large to send.",
+  serviceBand: "Test server · members and messages here are for testing only",
+  deleteFromServer: "Deleting removes all of the following from the service. It cannot be undone.",
+  inHouseLeftBehind: "What you made in the in-house build stays on that phone and is not sent here.",
+  /** The button under a failure that asks again; for `outdated`, the one that reloads the app. */
+  retry: "Try again",
+  reload: "Reload",
+  /** How the server orders the browse list: one mixed order a day, not grouped by visits. */
+  howOrdered: "Members are shown in a mixed order that changes every day. The app does not pick anyone for you.",
+};
+
+export const ko: Mirror<typeof en> = {
+  offline: "인터넷에 연결되어 있지 않아요. 네트워크를 확인하고 다시 해 주세요.",
+  unavailable: "지금은 서비스가 응답하지 않아요. 잠시 뒤 다시 해 주세요.",
+  timeout: "응답이 너무 늦어요. 다시 해 주세요.",
+  outdated: "앱 새 버전이 나왔어요. 새로 고침하면 이어서 쓸 수 있어요.",
+  reconnecting: "다시 연결하는 중이에요… 새 메시지가 늦게 올 수 있어요",
+  signedOut: "로그아웃되었어요. 이어서 쓰려면 휴대전화를 다시 인증해 주세요.",
+  codeSent: (masked) => masked + " 번호로 인증번호를 보냈어요.",
+  testStageCode: (code) => "시험 서버라 문자는 가지 않아요. 시험 코드 " + code,
+  code_expired: "인증번호 유효 시간이 지났어요. 새 인증번호를 받아 주세요.",
+  rate_limited: "너무 여러 번 시도했어요. 잠시 기다렸다가 다시 해 주세요.",
+  phone_taken: "이 번호는 다른 계정에서 쓰고 있어요.",
+  signedInExisting: "이 번호로 가입한 계정이 있어요. 그 계정으로 로그인했어요.",
+  reviewWithin: (n) => "운영자가 " + n + "일 안에 검토해요. 결정이 나면 그림은 바로 지워요.",
+  too_large: "그림이 너무 커서 보낼 수 없어요.",
+  serviceBand: "시험 서버 · 여기 회원과 메시지는 시험용이에요",
+  deleteFromServer: "지우면 서비스에서 아래 자료가 모두 사라지고 되돌릴 수 없어요.",
+  inHouseLeftBehind: "사내판에서 만든 자료는 그 폰에만 남고 여기로 보내지 않아요.",
+  retry: "다시 해 보기",
+  reload: "새로 고침",
+  howOrdered: "회원은 날마다 새로 섞은 순서로 보여 줘요. 앱은 누구를 골라 주지 않아요.",
+};
+
+export type RemoteTexts = Mirror<typeof en>;
+
+export function remoteTexts(lang: Lang): RemoteTexts {
+  return lang === "ko" ? ko : en;
+}

@@ -35,11 +35,14 @@ const PROBE = () => {
 };
 
 // The honest floor: a page of the same origin that only opens, unseals and parses the state.
+// The key database is opened at whatever version it has, as the app opens it. A failure is
+// reported instead of leaving the bench waiting.
 const BLANK = `<!doctype html><meta charset="utf-8"><title>floor</title><script type="module">
+try {
 const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle("${DIR[0]}")).getDirectoryHandle("${DIR[1]}");
 const sealed = new Uint8Array(await (await (await dir.getFileHandle("state.vault")).getFile()).arrayBuffer());
 const key = await new Promise((resolve, reject) => {
-  const r = indexedDB.open("nelo-vault", 1);
+  const r = indexedDB.open("nelo-vault");
   r.onerror = () => reject(r.error);
   r.onsuccess = () => {
     const g = r.result.transaction("keys").objectStore("keys").get("sealing");
@@ -54,6 +57,9 @@ const plain = await crypto.subtle.decrypt(
 );
 const doc = JSON.parse(new TextDecoder().decode(plain));
 window.__floor = { at: performance.now(), users: Object.keys(doc.users ?? {}).length };
+} catch (e) {
+  window.__floor = { error: String(e) };
+}
 </script>`;
 
 /**
@@ -172,6 +178,7 @@ export async function coldStartWithState(baseURL, executablePath, stateText, { r
       await page.goto(blankURL, { waitUntil: "commit" });
       await page.waitForFunction(() => /** @type {any} */ (window).__floor !== undefined, null, { timeout: 60_000, polling: 20 });
       const f = await page.evaluate(() => /** @type {any} */ (window).__floor);
+      if (f.error) throw new Error("the floor page failed: " + f.error);
       if (!(f.users > 0)) throw new Error("the floor page parsed no members");
       floor.push(f.at);
     }

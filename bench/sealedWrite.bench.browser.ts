@@ -44,9 +44,11 @@ test("one sealed state write of a 1 MB document against encoding, encrypting and
     await w.close();
   };
   let n = 0;
+  // The write asked for at once: a lone save otherwise waits for the next frame, which is
+  // scheduling, not the write's cost.
   const ours = async () => {
     storage.state.save(text + " ".repeat(n++ % 2));
-    await storage.whenIdle();
+    await storage.flushNow();
   };
   for (let i = 0; i < 3; i++) {
     await direct();

@@ -4,6 +4,9 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { NeloMarriageApp } from "./app/NeloMarriageApp";
+import { firstScreenShown } from "./app/firstScreen";
+import { buildTheme } from "./app/theme";
+import { pickLang } from "./l10n";
 import { OtherWindowPage } from "./app/OtherWindowPage";
 import { StartFailedPage } from "./app/StartFailedPage";
 import { holdData, locksAvailable, type Lease } from "./platform/web/dataLock";
@@ -29,9 +32,9 @@ interface AppStart {
 }
 
 // Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
-function begin(): Promise<AppStart> {
+function begin(writesAfter: Promise<unknown>): Promise<AppStart> {
   if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
-  return startServices().then((s) => ({ ...s, notices: s.storage }));
+  return startServices(undefined, { writesAfter }).then((s) => ({ ...s, notices: s.storage }));
 }
 
 function savedLang(): string | null {
@@ -42,8 +45,27 @@ function savedLang(): string | null {
   }
 }
 
+/** The longest the start's own writes wait for the first screen (a hidden page paints nothing). */
+const START_WRITES_WAIT_MS = 3000;
+
+/** Settles at the member's first touch or key press: what they do next is never held back. */
+function firstInput(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener("pointerdown", done, true);
+      document.removeEventListener("keydown", done, true);
+      resolve();
+    };
+    document.addEventListener("pointerdown", done, true);
+    document.addEventListener("keydown", done, true);
+  });
+}
+
 function start(root: Root, lease: Lease | null): void {
-  begin().then(
+  const limit = new Promise((resolve) => setTimeout(resolve, START_WRITES_WAIT_MS));
+  // Built while the start waits on storage rather than on the way to the first screen.
+  setTimeout(() => void buildTheme(pickLang(savedLang(), navigator.languages ?? [navigator.language])), 0);
+  begin(Promise.race([firstScreenShown(), firstInput(), limit])).then(
     (started) => {
       const { api, bridge, settings, storage } = started;
       const unhook = storage ? flushOnHide(storage) : () => undefined;

@@ -50,6 +50,23 @@ describe("startServices", () => {
     expect(saved.seed_lang).toBe("en");
   });
 
+  it("holds the start's own save until it is let go, and a flush writes it at once", async () => {
+    const state = JSON.stringify({ me: "u0001", seq: 1, seed_lang: "en", users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } } });
+    const base = await tempDir();
+    const device = new TestDevice();
+    device.filesDir = base;
+    await putSealed(device, base + "/fake_server/state.vault", state, STATE_AAD);
+    const files = new FaultyFileSystem(new NodeFileSystem(), base);
+    const clock = new ManualClock(Time.utc(2026, 3, 1, 9));
+    const lastActive = async () => JSON.parse(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).users.u0001.last_active;
+    const s = await startServices({ channel: device, files, locale: "ko-KR", clock }, { writesAfter: new Promise(() => undefined) });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(files.log.filter((op) => op.startsWith("writeFile"))).toEqual([]);
+    expect(await lastActive()).toBe("2026-01-01T00:00:00.000Z");
+    await s.storage.flushNow();
+    expect(await lastActive()).toBe("2026-03-01T09:00:00.000Z");
+  });
+
   const GOOD = JSON.stringify({ me: "u0001", seq: 1, users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } } });
   it.each([
     ["text that is not JSON beside a good sealed state", { plain: "[not a document", vault: GOOD }, "copyAside", "u0001", ["state.json.locked-*", "state.vault"]],

@@ -87,7 +87,12 @@ export async function webDevice(): Promise<StartDevice> {
   return { channel: new WebNativeChannel(), files: place.files, place: place.kind, locale: deviceLangs()[0] ?? "", quickSettings: localStorageOrNull() };
 }
 
-export async function startServices(given?: StartDevice): Promise<Started> {
+export interface StartOptions {
+  /** The start's own saves wait for this, unless something needs them on disk sooner. */
+  writesAfter?: Promise<unknown>;
+}
+
+export async function startServices(given?: StartDevice, options: StartOptions = {}): Promise<Started> {
   let lang: string | null = null;
   let hadData = false;
   try {
@@ -105,6 +110,7 @@ export async function startServices(given?: StartDevice): Promise<Started> {
     const Storage = place === "memory" ? UnkeptStorage : SealedStorage;
     const storage = new Storage(base + "/fake_server", new MethodChannelVault(device.channel), device.files);
     await storage.open((text) => void decodeState(text));
+    if (options.writesAfter) storage.holdStateWrites(options.writesAfter);
 
     const seedLang = startLang === "en" ? "en" : "ko";
     const clock = device.clock ?? new SystemClock();

@@ -7,6 +7,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { MarriageApi } from "../backend/api";
 import { FailureText } from "../ui/common/FailureText";
+import { noteScreenShown } from "./firstScreen";
 import { useAppScope, useL } from "./scope";
 
 const NO_DEPS: readonly unknown[] = [];
@@ -63,6 +64,11 @@ export function Loader<T>(props: {
       },
     );
   }, [api, tick, attempt, depsChanged]);
+
+  const settled = shown.hasData || shown.error !== null;
+  useEffect(() => {
+    if (settled) noteScreenShown();
+  }, [settled]);
 
   if (shown.hasData) return <>{props.builder(shown.value)}</>;
   if (shown.error !== null) {

@@ -103,7 +103,19 @@ export function schemeRoles(): M3Roles {
   return COLOUR_ROLES;
 }
 
+const built = new Map<Lang, Theme>();
+
+/** The app's theme in one language; built once per language, as nothing in it changes. */
 export function buildTheme(lang: Lang): Theme {
+  let theme = built.get(lang);
+  if (theme === undefined) {
+    theme = makeTheme(lang);
+    built.set(lang, theme);
+  }
+  return theme;
+}
+
+function makeTheme(lang: Lang): Theme {
   const c: M3Roles = COLOUR_ROLES;
   return createTheme(
     {

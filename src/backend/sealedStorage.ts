@@ -46,6 +46,11 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
   private saveScheduled = false;
   private lastScheduledAt = -Infinity;
   private openGate: (() => void) | null = null;
+  /** The waiting write was asked for now: it takes no break between its steps. */
+  private hurry = false;
+  /** While set, state writes wait for it: see `holdStateWrites`. */
+  private hold: Promise<void> | null = null;
+  private openHold: (() => void) | null = null;
   private queueTail: Promise<void> = Promise.resolve();
   private jobs = 0;
   /** What the last write left unsaved: the state, and document ids. */
@@ -114,8 +119,32 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
 
   /** Starts the newest pending write at once instead of after the frame; resolves when all is written. */
   flushNow(): Promise<void> {
-    this.openGate?.();
+    this.openHold?.();
+    if (this.openGate !== null) {
+      this.hurry = true;
+      this.openGate();
+    }
     return this.queueTail;
+  }
+
+  /**
+   * State writes, and the jobs queued after them, wait until `until` settles or `flushNow` asks
+   * for them. Saves meanwhile still collapse into one write of the
+   * newest state. The start uses it to keep its own saves off the way to the first screen.
+   */
+  holdStateWrites(until: Promise<unknown>): void {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const open = () => {
+      if (this.hold === hold) {
+        this.hold = null;
+        this.openHold = null;
+      }
+      release();
+    };
+    this.hold = hold;
+    this.openHold = open;
+    until.then(open, open);
   }
 
   get state(): Required<StateView> {
@@ -217,18 +246,24 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
     const gate = now - this.lastScheduledAt < FRAME_MS && !pageHidden() ? this.frameGate() : null;
     this.lastScheduledAt = now;
     this.enqueue(async () => {
+      if (this.hold !== null) await this.hold;
       if (gate !== null) await gate;
       this.openGate = null;
       this.saveScheduled = false;
       const next = this.pending;
       this.pending = null;
-      if (next === null) return;
+      if (next === null) return void (this.hurry = false);
+      // In a task of its own, after the one that saved (and whatever it renders).
+      if (!this.hurry && !pageHidden()) await nextTask();
       // The text is made here, once per write, however many saves it stands for.
       const text = typeof next === "string" ? next : next();
       if (next === this.latest) {
         this.core.stateText = text;
         this.latest = null;
       }
+      // Its bytes in the next task, so making the text and encoding it never add up to one long task.
+      if (!this.hurry && !pageHidden()) await nextTask();
+      this.hurry = false;
       await this.tracked(() => this.writeState(text), (saved) => (this.stateUnsaved = !saved));
     });
   }
@@ -349,6 +384,19 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
       }, (saved) => (this.stateUnsaved = !saved)),
     );
   }
+}
+
+/** A task of its own, after whatever is queued now (not throttled on a hidden page, unlike timers). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function pageHidden(): boolean {

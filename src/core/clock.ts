@@ -39,6 +39,8 @@ function buildMillis(
   second: number,
   millisecond: number,
 ): number {
+  // Date.UTC folds the parts the same way as the setters; only its years 0..99 differ.
+  if (utc && year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
   const d = new Date(0);
   if (utc) {
     d.setUTCFullYear(year, month - 1, day);

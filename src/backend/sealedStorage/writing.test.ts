@@ -162,6 +162,29 @@ describe("the write queue", () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ["its promise settles", (_s: SealedStorage, release: () => void) => release()],
+    ["flushNow is called (the page hides)", (s: SealedStorage) => void s.flushNow()],
+  ])("holds state writes, and the jobs after them, until %s; then writes the newest state once", async (_, open) => {
+    const { dir, device, files, storage } = await opened();
+    let release!: () => void;
+    storage.holdStateWrites(new Promise<void>((r) => (release = r)));
+    let made = 0;
+    storage.state.saveFrom(() => (made++, "touched"));
+    storage.state.saveFrom(() => (made++, "browsed"));
+    storage.docs.put("d1", encodeUtf8("doc"));
+    await new Promise((r) => setTimeout(r, 30));
+    expect([made, writes(files), storage.hasPendingWrites]).toEqual([0, [], true]);
+    open(storage, release);
+    await storage.whenIdle();
+    expect([made, writes(files)]).toEqual([1, ["writeFile /state.vault.tmp", "rename /state.vault.tmp", "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp"]]);
+    expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("browsed");
+    // Once open it stays open: later saves are written as before.
+    storage.state.save("later");
+    await storage.whenIdle();
+    expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("later");
+  });
 });
 
 describe("failed writes", () => {

@@ -18,6 +18,8 @@ async function browsing(lang = "en") {
   await signedUp(r, "profile", profileOf({ nickname: "Me" }));
   await mountApp({ rig: r, lang, first: <BrowseTab /> });
   await until(() => cards().length > 0, "the cards");
+  // The rows below the screen follow the first paint.
+  await settle();
   return r;
 }
 

@@ -19,6 +19,7 @@ import { Bubble } from "./Bubble";
 import { chatMenu } from "./chatMenu";
 import { GatePanel } from "./GatePanel";
 import { WritingRow } from "./WritingRow";
+import { WindowedList } from "../common/WindowedList";
 import { MemberText } from "../common/MemberText";
 import { useExclusive } from "../common/exclusive";
 
@@ -101,9 +102,15 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
         {c.ended && <Note icon={<Block />} text={t.endedNote} />}
         {!c.ended && !c.open && <GatePanel conversation={c} />}
         {c.open && data.messages.length === 0 && <CenterText text={t.lightHello} />}
-        {data.messages.map((m, i) => (
-          <Bubble key={i} message={m} mine={m.from === myId} />
-        ))}
+        {/* Messages have no ids of their own; the history only grows at its end. */}
+        <WindowedList
+          items={data.messages}
+          keyOf={(_, i) => String(i)}
+          row={(m) => <Bubble message={m} mine={m.from === myId} />}
+          scroller={list}
+          estimate={48}
+          gap={8}
+        />
       </Box>
       {c.open && <WritingRow text={draft} onText={setDraft} onSend={() => void send()} />}
     </Box>

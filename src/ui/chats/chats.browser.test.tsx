@@ -96,13 +96,44 @@ describe("sending", () => {
 
     await typeInto(field("Message"), "  Hello\nthere  ");
     await press(button("Send"));
-    await until(() => bubbles().length === 32, "my message and the reply");
+    const reply = "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요.";
+    await until(() => bubbles().at(-1)?.[1] === reply, "my message and the reply");
     expect(bubbles().slice(-2)).toEqual([
       [true, "Hello\nthere"],
-      [false, "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요."],
+      [false, reply],
     ]);
     expect(field("Message").value).toBe("");
     await until(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, "the list to reach its end");
+  });
+
+  it("a long history draws only the messages near the view, oldest first, and a send still ends on the newest", async () => {
+    const { r, conv } = await chatting();
+    for (let i = 0; i < 300; i++) r.server.addMessageAs(conv, SPRING, `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : ""));
+    await show(r, conv);
+    const log = document.querySelector<HTMLElement>("[role=log]")!;
+    const texts = () => bubbles().map(([, text]) => String(text));
+    const first = texts();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(60);
+    expect(first).toEqual(Array.from({ length: first.length }, (_, i) => `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : "")));
+
+    // Scrolled half way by hand: the messages there, in order.
+    log.scrollTop = log.scrollHeight / 2;
+    await until(() => !texts().includes("older message 0"), "the middle of the history");
+    const middle = texts().map((t) => Number(/\d+/.exec(t)![0]));
+    expect(middle).toEqual(Array.from({ length: middle.length }, (_, i) => middle[0] + i));
+
+    await typeInto(field("Message"), "Newest");
+    await press(button("Send"));
+    const reply = "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요.";
+    await until(() => texts().at(-1) === reply, "the reply");
+    expect(texts().at(-2)).toBe("Newest");
+    expect(texts().length).toBeLessThan(60);
+    // The newest bubble is in view once the rows near the end have their real heights.
+    await until(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, "the list to reach its end");
+    const newest = [...document.querySelectorAll<HTMLElement>("[data-mine]")].at(-1)!.getBoundingClientRect();
+    const box = log.getBoundingClientRect();
+    expect(newest.top >= box.top && newest.bottom <= box.bottom).toBe(true);
   });
 
   it("a quick double press sends once", async () => {

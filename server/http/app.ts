@@ -146,13 +146,19 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     }
     const op = OPERATIONS[name];
     const token = req.cookies[COOKIE];
-    // The session is read in the operation's own transaction; a read-only one moves its expiry after.
+    // The session is read in the operation's own transaction; a read-only one moves its expiry
+    // after it, before the answer goes, so the member's next request already sees the new expiry.
     let userId: string | null = null;
     let refreshAfter = false;
+    const slide = async () => {
+      if (!refreshAfter || !token) return;
+      refreshAfter = false;
+      await db.transaction("write", (tx) => refresh(tx, token, clock.now()));
+    };
     try {
       return await run();
     } finally {
-      if (refreshAfter && token) await db.transaction("write", (tx) => refresh(tx, token, clock.now()));
+      await slide();
     }
 
     async function run() {
@@ -193,6 +199,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
             meAfter = accountCodec.enc(account(c.me !== undefined ? c.me : await loadMe(c)));
             return out;
           });
+          await slide();
           if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
           if (newToken !== undefined) {
             if (token) events.closeSession(token);
@@ -203,7 +210,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
           return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
         } catch (e) {
-          if (e instanceof ApiError) return envelope(reply, null, e, await meNow(req, userId));
+          if (e instanceof ApiError) {
+            await slide();
+            return envelope(reply, null, e, await meNow(req, userId));
+          }
           // A deadlock, a lock timeout, or a unique row another phone committed first: the
           // operation runs again from its checks, which then see that commit.
           if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;

@@ -5,7 +5,7 @@ import { rig, signedUp } from "../../testing/service";
 import { profileOf, START } from "../../testing/fixtures";
 import { addMember } from "../../testing/serviceRows";
 import { mountApp, settle } from "../../testing/app";
-import { acting, press, shown } from "../../testing/screen";
+import { acting, choose, openChoice, press, shown } from "../../testing/screen";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
 
@@ -24,20 +24,7 @@ async function browsing(lang = "en") {
 
 const cards = (): string[] => shown.role("article").elements().map((a) => a.getAttribute("aria-label") ?? "");
 const card = (name: string) => shown.role("article", { name, exact: true });
-const list = page.getByRole("listbox");
 const sheet = page.getByCSS(".MuiDrawer-root");
-
-/** Opens the drop-down labelled `label` on the sheet. */
-async function openChoice(label: string) {
-  await userEvent.click(shown.role("combobox", { name: label, exact: true }));
-  await expect.element(list).toBeVisible();
-}
-
-async function choose(label: string, option: string) {
-  await openChoice(label);
-  await userEvent.click(list.getByRole("option", { name: option, exact: true }));
-  await expect.element(list).not.toBeInTheDocument();
-}
 
 async function filterBy(label: string, option: string) {
   await press(shown.button("Filter on").or(shown.button("Filter")));
@@ -174,7 +161,7 @@ describe("the filter", () => {
     await browsing(lang);
     await press(shown.button(lang === "en" ? "Filter" : "거르기"));
     await expect.element(sheet).toBeInTheDocument();
-    await openChoice(label);
+    const list = await openChoice(label);
     // Instant: the options come with the list.
     const items = list
       .getByRole("option")

@@ -26,7 +26,7 @@ export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
   return {
     band: (lang) => (config.stage === "test" ? remoteTexts(lang).serviceBand : null),
     inHouse: false,
-    texts: remoteTextsFor,
+    texts: (lang) => remoteTextsFor(lang, config.stage),
     ChatStatus,
   };
 }

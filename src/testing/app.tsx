@@ -11,6 +11,7 @@ import { SettingsStore } from "../ui/settingsStore";
 import { preloadScreens } from "../app/lazyScreen";
 import { Navigator } from "../app/navigator";
 import { NeloMarriageApp } from "../app/NeloMarriageApp";
+import type { ServiceFace } from "../app/face";
 
 /** A storage whose notice a test sets. */
 export class NoticeBoard {
@@ -61,7 +62,7 @@ afterEach(async () => {
 });
 
 export async function mountApp(
-  opts: { lang?: string | null; notice?: StorageNotice | null; first?: ReactNode; history?: boolean; rig?: Rig } = {},
+  opts: { lang?: string | null; notice?: StorageNotice | null; first?: ReactNode; history?: boolean; rig?: Rig; face?: ServiceFace } = {},
 ): Promise<Mounted> {
   const r = opts.rig ?? rig();
   const settings = new SettingsStore(new MemoryState(opts.lang ? JSON.stringify({ lang: opts.lang }) : null));
@@ -83,6 +84,7 @@ export async function mountApp(
       first={opts.first}
       history={opts.history ?? false}
       navigator={nav}
+      face={opts.face}
     />,
   );
   await settle();

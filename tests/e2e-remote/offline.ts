@@ -23,6 +23,12 @@ export const T = {
     browse: "Browse",
     getStarted: "Get started",
     howOrdered: "Members are shown in a mixed order that changes every day. The app does not pick anyone for you.",
+    madeUpMember: "Made-up member of the test server",
+    madeUpChecks: "Made up by the test server — nothing was actually checked",
+    inHouse: /in-house/i,
+    settings: "Settings",
+    deleteRow: "Delete account",
+    madeUpDeleted: "The made-up members the test server gave you",
   },
   ko: {
     offline: "인터넷에 연결되어 있지 않아요. 네트워크를 확인하고 다시 해 주세요.",
@@ -39,6 +45,12 @@ export const T = {
     browse: "둘러보기",
     getStarted: "시작하기",
     howOrdered: "회원은 날마다 새로 섞은 순서로 보여 줘요. 앱은 누구를 골라 주지 않아요.",
+    madeUpMember: "시험 서버가 지어낸 가짜 회원",
+    madeUpChecks: "시험 서버가 지어낸 것 — 실제로 확인한 것이 아니에요",
+    inHouse: /사내/,
+    settings: "설정",
+    deleteRow: "계정 지우기",
+    madeUpDeleted: "시험 서버가 지어 준 가짜 회원",
   },
 } as const;
 

@@ -31,6 +31,25 @@ for (const lang of LANGS) {
     // The server's browse order is one mixed order a day, so the tab says that of it.
     await expect(p.page.getByText(t.howOrdered)).toBeVisible();
     await shot(p, "browse");
+    // The members the test server made up for this one say so, card and page, and nothing
+    // calls them or their checks in-house.
+    const card = p.page.getByRole("article").first();
+    await expect(card.getByText(t.madeUpMember)).toBeVisible();
+    await expect(p.page.getByText(t.inHouse)).toHaveCount(0);
+    const nickname = (await card.getAttribute("aria-label")) ?? "";
+    await card.click();
+    const page = p.page.locator("section").filter({ has: p.page.getByRole("heading", { level: 2, name: nickname }) }).last();
+    await expect(page.getByText(t.madeUpMember)).toBeVisible({ timeout: TOLD_WITHIN });
+    await expect(page.getByText(t.madeUpChecks)).toBeVisible();
+    await expect(p.page.getByText(t.inHouse)).toHaveCount(0);
+    await shot(p, "made-up-member");
+    // Deleting the account also removes those members, and the list says so in the server's words.
+    await p.page.goBack();
+    await p.page.getByRole("button", { name: t.settings, exact: true }).first().click();
+    await p.page.getByRole("button", { name: t.deleteRow, exact: true }).click();
+    await expect(p.page.getByText(t.madeUpDeleted)).toBeVisible();
+    await expect(p.page.getByText(t.inHouse)).toHaveCount(0);
+    await shot(p, "delete-account");
     expect(p.problems).toEqual([]);
     await p.context.close();
   });

@@ -25,6 +25,18 @@ export const en = {
   reload: "Reload",
   /** How the server orders the browse list: one mixed order a day, not grouped by visits. */
   howOrdered: "Members are shown in a mixed order that changes every day. The app does not pick anyone for you.",
+  /** A member the test server made up for this member; such members exist on its test stage only. */
+  madeUpMember: "Made-up member of the test server",
+  /** Under a made-up member's checks: the test server invented them too. */
+  madeUpChecks: "Made up by the test server — nothing was actually checked",
+  /** A phone check the service made by text message. */
+  phoneBadge: (d: string) => "Phone checked · " + d,
+  /** A phone check on the test stage, where the shown test code stands in for the text message. */
+  testStagePhoneBadge: (d: string) => "Phone checked · " + d + " (test server: test code, no text message)",
+  /** Deleting an account on the test stage also removes the members it made up for that account. */
+  madeUpDeleted: "The made-up members the test server gave you",
+  /** Above the masking step: the app masks its packaged sample forms, here as in-house. */
+  sampleFormOnly: "Only the sample form that comes with the app is used, never a photo of a real certificate",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -48,6 +60,12 @@ export const ko: Mirror<typeof en> = {
   retry: "다시 해 보기",
   reload: "새로 고침",
   howOrdered: "회원은 날마다 새로 섞은 순서로 보여 줘요. 앱은 누구를 골라 주지 않아요.",
+  madeUpMember: "시험 서버가 지어낸 가짜 회원",
+  madeUpChecks: "시험 서버가 지어낸 것 — 실제로 확인한 것이 아니에요",
+  phoneBadge: (d) => "휴대전화 확인 · " + d,
+  testStagePhoneBadge: (d) => "휴대전화 확인 · " + d + " (시험 서버라 문자 없이 시험 코드로 확인)",
+  madeUpDeleted: "시험 서버가 지어 준 가짜 회원",
+  sampleFormOnly: "실제 증명서 사진 대신 앱에 든 서식(견본)으로만 해요",
 };
 
 export type RemoteTexts = Mirror<typeof en>;

@@ -1,6 +1,6 @@
 // The checks a member holds, one line each, for the browse card (compact) and the profile
-// detail screen. Any check besides the phone one is followed by a reminder that nothing here
-// was really checked.
+// detail screen. In-house, any check besides the phone one is followed by a reminder that nothing
+// here was really checked; on a server, only a made-up member's checks are, and they all are.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import Checklist from "@mui/icons-material/Checklist";
@@ -10,7 +10,7 @@ import { InHouseLine } from "../common/pageParts";
 import { badgeText } from "../common/format";
 import { keepWhole } from "../common/keepWhole";
 
-export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; compact: boolean }) {
+export function BadgeList({ badges, compact, fake = false }: { badges: readonly CheckBadge[]; compact: boolean; fake?: boolean }) {
   const l = useL();
   const shown = compact ? badges.filter((b) => b.kind !== "phone") : badges;
   if (shown.length === 0) {
@@ -31,7 +31,7 @@ export function BadgeList({ badges, compact }: { badges: readonly CheckBadge[]; 
           </Typography>
         </Box>
       ))}
-      {shown.some((b) => b.kind !== "phone") && (
+      {(l.remote ? fake : shown.some((b) => b.kind !== "phone")) && (
         <Box component="li">
           <InHouseLine text={l.browse.simulated} size={compact ? "small" : "medium"} />
         </Box>

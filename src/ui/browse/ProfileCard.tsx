@@ -47,7 +47,7 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
             </Typography>
           )}
           <Box sx={{ mt: 1 }}>
-            <BadgeList badges={view.badges} compact />
+            <BadgeList badges={view.badges} compact fake={view.fake} />
           </Box>
           {view.fake && (
             <Box sx={{ mt: 0.5 }}>

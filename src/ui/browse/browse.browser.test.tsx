@@ -6,6 +6,7 @@ import { profileOf, START } from "../../testing/fixtures";
 import { addMember } from "../../testing/serviceRows";
 import { mountApp, settle } from "../../testing/app";
 import { acting, choose, openChoice, press, shown } from "../../testing/screen";
+import { remoteTextsFor } from "../../l10n/remote";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
 
@@ -192,5 +193,22 @@ describe("BadgeList", () => {
     await mountApp({ rig: r, lang: "en", first: <BadgeList badges={badges} compact={compact} /> });
     for (const t of seen) await expect.element(shown.text(t), { message: t }).toBeVisible();
     for (const t of hidden) await expect.element(shown.text(t), { message: t }).not.toBeInTheDocument();
+  });
+
+  // On a server a member's checks were decided by its operator; only the members a test
+  // server made up carry the line that nothing was checked, and it names the test server.
+  const MADE_UP = { en: "Made up by the test server — nothing was actually checked", ko: "시험 서버가 지어낸 것 — 실제로 확인한 것이 아니에요" };
+  it.each([
+    ["en", false, false],
+    ["ko", false, false],
+    ["en", true, true],
+    ["ko", true, true],
+  ] as const)("on a test server (%s), a member that is made up: %s", async (lang, fake, line) => {
+    const face = { inHouse: false, band: () => null, texts: (l: "en" | "ko") => remoteTextsFor(l, "test") };
+    await mountApp({ lang, face, first: <BadgeList badges={[phone, single]} compact={false} fake={fake} /> });
+    if (line) await expect.element(shown.text(MADE_UP[lang])).toBeVisible();
+    else await expect.element(shown.text(MADE_UP[lang])).not.toBeInTheDocument();
+    await expect.element(shown.text(SIM)).not.toBeInTheDocument();
+    await expect.element(shown.text(/in-house|사내/i)).not.toBeInTheDocument();
   });
 });

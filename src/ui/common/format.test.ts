@@ -50,6 +50,22 @@ describe("errText in the remote build", () => {
     expect(errText(l, error)).toBe(text);
   });
 
+  // What the in-house build says of its own fake members and checks is untrue of a server.
+  it.each([
+    ["en", "test", "Phone checked · 2026.05 (test server: test code, no text message)", "The made-up members the test server gave you"],
+    ["ko", "test", "휴대전화 확인 · 2026.05 (시험 서버라 문자 없이 시험 코드로 확인)", "시험 서버가 지어 준 가짜 회원"],
+    ["en", "production", "Phone checked · 2026.05", "Blocks and reports"],
+    ["ko", "production", "휴대전화 확인 · 2026.05", "차단·신고 기록"],
+  ] as const)("%s, %s stage: no in-house words about members or checks", (lang, stage, phone, lastDeleted) => {
+    const l = remoteTextsFor(lang, stage);
+    const d = Time.local(2026, 5, 2);
+    expect(badgeText(l, { kind: "phone", method: "phone_otp", decidedAt: d })).toBe(phone);
+    expect(l.settings.deleteItems.at(-1)).toBe(lastDeleted);
+    const about = [l.browse.fakeMember, l.browse.simulated, l.profileDetail.fakeMember, l.mask.inHouseNote, phone, ...l.settings.deleteItems];
+    for (const text of about) expect(text).not.toMatch(/in-house|사내/i);
+    expect(l.browse.fakeMember).toBe(l.remote?.madeUpMember);
+  });
+
   it("keeps the in-house texts free of the remote ones", () => {
     expect(LEn.remote).toBeUndefined();
     expect(errText(LKo, new ApiError(409, "phone_taken"))).toBe("잠시 뒤 다시 해 주세요 (phone_taken)");

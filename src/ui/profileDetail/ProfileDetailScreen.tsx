@@ -87,7 +87,7 @@ function DetailPage({ detail, preview }: { detail: Detail; preview: boolean }) {
         </Typography>
       )}
       <SectionTitle text={t.checked} />
-      <BadgeList badges={view.badges} compact={false} />
+      <BadgeList badges={view.badges} compact={false} fake={view.fake} />
       <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
         {t.checkNotice}
       </Typography>

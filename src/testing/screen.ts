@@ -5,7 +5,7 @@
 // a step waits for the renders it causes instead of flushing them.
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach } from "vitest";
+import { afterEach, expect } from "vitest";
 import { locators, page, userEvent, type Locator } from "vitest/browser";
 
 declare module "vitest/browser" {
@@ -36,6 +36,21 @@ export const shown = {
   field: (label: string): Locator =>
     page.getByLabelText(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).and(REACHABLE),
 };
+
+const list = page.getByRole("listbox");
+
+/** Opens the drop-down labelled `label`; gives its list. */
+export async function openChoice(label: string): Promise<Locator> {
+  await userEvent.click(shown.role("combobox", { name: label, exact: true }));
+  await expect.element(list).toBeVisible();
+  return list;
+}
+
+/** Picks `option` in the drop-down labelled `label` and waits for its list to close. */
+export async function choose(label: string, option: string): Promise<void> {
+  await userEvent.click((await openChoice(label)).getByRole("option", { name: option, exact: true }));
+  await expect.element(list).not.toBeInTheDocument();
+}
 
 /** Lets pending promises and the renders they cause finish: waits until the page has not
  *  changed for a short while (or a second has passed). */

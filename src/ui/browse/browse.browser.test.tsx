@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { NO_FILTER, type CheckBadge } from "../../backend/api";
 import { rig, signedUp } from "../../testing/service";
 import { profileOf, START } from "../../testing/fixtures";
 import { addMember } from "../../testing/serviceRows";
 import { mountApp, settle } from "../../testing/app";
-import { acting, button, hasButton, hasText, press, shownText, until } from "../../testing/screen";
+import { acting, choose, openChoice, press, shown } from "../../testing/screen";
 import { remoteTextsFor } from "../../l10n/remote";
 import { BadgeList } from "./BadgeList";
 import { BrowseTab } from "./BrowseTab";
@@ -17,61 +17,41 @@ async function browsing(lang = "en") {
   const r = rig({ seedLang: lang });
   await signedUp(r, "profile", profileOf({ nickname: "Me" }));
   await mountApp({ rig: r, lang, first: <BrowseTab /> });
-  await until(() => cards().length > 0, "the cards");
+  await expect.element(shown.role("article").first()).toBeVisible();
   // The rows below the screen follow the first paint.
   await settle();
   return r;
 }
 
-function cards(): string[] {
-  return [...document.querySelectorAll("article")].filter((a) => !a.closest("[inert]")).map((a) => a.getAttribute("aria-label") ?? "");
-}
-
-function card(name: string): string {
-  const el = [...document.querySelectorAll("article")].find((a) => a.getAttribute("aria-label") === name);
-  if (!el) throw new Error("no card " + name + "\n" + shownText());
-  return el.textContent ?? "";
-}
-
-async function choose(label: string, option: string) {
-  const box = [...document.querySelectorAll<HTMLElement>("[role=combobox]")].find(
-    (c) => document.getElementById(c.getAttribute("aria-labelledby") ?? "")?.textContent === label,
-  );
-  if (!box) throw new Error("no drop-down " + label);
-  await userEvent.click(box);
-  await until(() => document.querySelector("[role=listbox]") !== null, "the list");
-  const items = [...document.querySelectorAll<HTMLElement>("[role=option]")];
-  const item = items.find((o) => o.textContent === option);
-  if (!item) throw new Error("no item " + option + " among " + items.map((o) => o.textContent).join(", "));
-  await userEvent.click(item);
-  await until(() => document.querySelector("[role=listbox]") === null, "the list to close");
-}
-
-const sheetOpen = () => document.querySelector(".MuiDrawer-root") !== null;
+const cards = (): string[] => shown.role("article").elements().map((a) => a.getAttribute("aria-label") ?? "");
+const card = (name: string) => shown.role("article", { name, exact: true });
+const sheet = page.getByCSS(".MuiDrawer-root");
 
 async function filterBy(label: string, option: string) {
-  await press(button(cards().length > 0 && hasButton("Filter on") ? "Filter on" : "Filter"));
-  await until(sheetOpen, "the sheet");
+  await press(shown.button("Filter on").or(shown.button("Filter")));
+  await expect.element(sheet).toBeInTheDocument();
   await choose(label, option);
-  await press(button("Apply"));
-  await until(() => !sheetOpen(), "the sheet to close");
+  await press(shown.button("Apply"));
+  await expect.element(sheet).not.toBeInTheDocument();
 }
 
 describe("the list", () => {
   it("shows the matching members as cards, with only what their card level allows", async () => {
     await browsing();
     expect(cards().sort()).toEqual([...WOMEN].sort());
-    expect(hasText("Members are grouped by recent visits and shuffled within each group. The app does not pick anyone for you.")).toBe(true);
+    await expect
+      .element(shown.text("Members are grouped by recent visits and shuffled within each group. The app does not pick anyone for you."))
+      .toBeVisible();
     // Marital history at card level is shown; at chat level it is not.
-    expect(card("SpringWalk")).toContain("Never married (Self-stated)");
-    expect(card("EveningReader")).not.toContain("Never married");
-    expect(card("SpringWalk")).toContain("around 30–34 · Seoul");
-    expect(card("SpringWalk")).toContain("Visited today");
-    expect(card("SpringWalk")).toContain("I walk around my neighborhood and cook o…");
-    expect(card("SpringWalk")).toContain("In-house simulation — nothing was actually checked");
-    expect(card("SeaSound")).toContain("In-house fake member");
+    await expect.element(card("SpringWalk")).toHaveTextContent("Never married (Self-stated)");
+    await expect.element(card("EveningReader")).not.toHaveTextContent("Never married");
+    await expect.element(card("SpringWalk")).toHaveTextContent("around 30–34 · Seoul");
+    await expect.element(card("SpringWalk")).toHaveTextContent("Visited today");
+    await expect.element(card("SpringWalk")).toHaveTextContent("I walk around my neighborhood and cook o…");
+    await expect.element(card("SpringWalk")).toHaveTextContent("In-house simulation — nothing was actually checked");
+    await expect.element(card("SeaSound")).toHaveTextContent("In-house fake member");
     // The expired check of AfternoonTea gives no badge and so no simulation line.
-    expect(card("AfternoonTea")).not.toContain("In-house simulation");
+    await expect.element(card("AfternoonTea")).not.toHaveTextContent("In-house simulation");
   });
 
   it("shows the cards in the order the service gives, without sorting again", async () => {
@@ -82,15 +62,18 @@ describe("the list", () => {
 
   it("opens the member's profile when a card is tapped", async () => {
     await browsing();
-    const el = [...document.querySelectorAll<HTMLElement>("article button")][0];
-    await press(el);
-    await until(() => hasButton("Back"), "the profile page");
+    await press(shown.role("article").first().getByRole("button").first());
+    await expect.element(shown.button("Back")).toBeVisible();
   });
 });
 
 describe("a long list", () => {
   // Cards in the document order, as the keyboard and a screen reader meet them.
-  const rendered = () => [...document.querySelectorAll("article")].map((a) => a.getAttribute("aria-label") ?? "");
+  const rendered = () =>
+    page
+      .getByCSS("article")
+      .elements()
+      .map((a) => a.getAttribute("aria-label") ?? "");
 
   it("renders only the cards near the viewport, in order, and the keyboard walks on past them", async () => {
     const r = rig({ seedLang: "en" });
@@ -99,24 +82,27 @@ describe("a long list", () => {
     const order = (await r.server.browse(NO_FILTER)).map((v) => v.nickname);
     expect(order).toHaveLength(305);
     const app = await mountApp({ rig: r, lang: "en", first: <BrowseTab /> });
-    await until(() => rendered().length > 0, "the cards");
+    await expect.element(page.getByCSS("article").first()).toBeInTheDocument();
 
     const first = rendered();
     expect(first.length).toBeLessThan(40);
     expect(first).toEqual(order.slice(0, first.length));
 
     // Tab from the first card goes card by card, past the ones rendered at first.
-    document.querySelector<HTMLElement>("article button")!.focus();
+    (page.getByCSS("article button").first().element() as HTMLElement).focus();
     for (let i = 1; i <= first.length + 5; i++) {
       await userEvent.keyboard("{Tab}");
+      // Instant: the key itself lands on the next card, not a later move of the focus.
       expect(document.activeElement?.closest("article")?.getAttribute("aria-label")).toBe(order[i]);
     }
 
     // Scrolled to the end: the last cards, still in order, and the focused one kept.
-    let box = document.querySelector("article")!.parentElement;
+    // The scroller is found by its computed style: no locator reads that.
+    let box = page.getByCSS("article").first().element().parentElement;
     while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
     box!.scrollTop = box!.scrollHeight;
-    await until(() => rendered().includes(order[304]), "the last card");
+    await expect.poll(() => rendered().includes(order[304]), { message: "the last card" }).toBe(true);
+    // Instant: the cards drawn the moment the last one appears.
     const end = rendered().filter((n) => n !== order[first.length + 5]);
     expect(end).toEqual(order.slice(order.length - end.length));
     expect(end.length).toBeLessThan(40);
@@ -140,30 +126,32 @@ describe("the filter", () => {
   it("filters, keeps the filter when the sheet is dismissed, and Clear all lists everyone again", async () => {
     await browsing();
     await filterBy("Province or city", "Busan");
-    await until(() => cards().length === 1, "one card");
+    await expect.poll(() => cards().length, { message: "one card" }).toBe(1);
+    // Instant: the one card as it first stands.
     expect(cards()).toEqual(["SeaSound"]);
-    expect(hasButton("Filter on")).toBe(true);
+    await expect.element(shown.button("Filter on")).toBeVisible();
 
     // Dismissed without a button: the list and the button stay as they were.
-    await press(button("Filter on"));
-    await until(sheetOpen, "the sheet");
-    expect(document.querySelector(".MuiDrawer-root")?.textContent).toContain("Busan");
+    await press(shown.button("Filter on"));
+    await expect.element(sheet).toHaveTextContent("Busan");
     await userEvent.keyboard("{Escape}");
-    await until(() => !sheetOpen(), "the sheet to close");
+    await expect.element(sheet).not.toBeInTheDocument();
+    // Instant: they must still hold once the sheet is gone, not come back later.
     expect(cards()).toEqual(["SeaSound"]);
-    expect(hasButton("Filter on")).toBe(true);
+    expect(shown.button("Filter on").elements()).toHaveLength(1);
 
-    await press(button("Filter on"));
-    await until(sheetOpen, "the sheet");
-    await press(button("Clear all"));
-    await until(() => cards().length === WOMEN.length, "everyone again");
-    expect(hasButton("Filter")).toBe(true);
+    await press(shown.button("Filter on"));
+    await expect.element(sheet).toBeInTheDocument();
+    await press(shown.button("Clear all"));
+    await expect.poll(() => cards().length, { message: "everyone again" }).toBe(WOMEN.length);
+    await expect.element(shown.button("Filter")).toBeVisible();
   });
 
   it("a marital filter lists only members who show it on their card, and says so when none do", async () => {
     await browsing();
     await filterBy("Marital history", "Widowed");
-    await until(() => hasText("No members fit these conditions yet"), "the empty line");
+    await expect.element(shown.text("No members fit these conditions yet")).toBeVisible();
+    // Instant: no card beside the empty line.
     expect(cards()).toEqual([]);
   });
 
@@ -172,14 +160,14 @@ describe("the filter", () => {
     ["ko", "나이대 부터", "19~19세 무렵"],
   ])("the youngest band reads its raised lower bound (%s)", async (lang, label, text) => {
     await browsing(lang);
-    await press(button(lang === "en" ? "Filter" : "거르기"));
-    await until(sheetOpen, "the sheet");
-    const box = [...document.querySelectorAll<HTMLElement>("[role=combobox]")].find(
-      (c) => document.getElementById(c.getAttribute("aria-labelledby") ?? "")?.textContent === label,
-    );
-    await userEvent.click(box!);
-    await until(() => document.querySelector("[role=listbox]") !== null, "the list");
-    const items = [...document.querySelectorAll("[role=option]")].map((o) => o.textContent);
+    await press(shown.button(lang === "en" ? "Filter" : "거르기"));
+    await expect.element(sheet).toBeInTheDocument();
+    const list = await openChoice(label);
+    // Instant: the options come with the list.
+    const items = list
+      .getByRole("option")
+      .elements()
+      .map((o) => o.textContent);
     expect(items.slice(0, 2)).toEqual([lang === "en" ? "Any" : "상관없음", text]);
     expect(items).toHaveLength(12);
   });
@@ -200,11 +188,11 @@ describe("BadgeList", () => {
     ["detail, none", [], false, ["No documents checked yet"], [SIM]],
     ["detail, phone only", [phone], false, [PHONE], [SIM, "No documents checked yet"]],
     ["detail, phone and single", [phone, single], false, [PHONE, SINGLE, SIM], []],
-  ])("%s", async (_name, badges, compact, shown, hidden) => {
+  ])("%s", async (_name, badges, compact, seen, hidden) => {
     const r = rig();
     await mountApp({ rig: r, lang: "en", first: <BadgeList badges={badges} compact={compact} /> });
-    for (const t of shown) expect(hasText(t), t).toBe(true);
-    for (const t of hidden) expect(hasText(t), t).toBe(false);
+    for (const t of seen) await expect.element(shown.text(t), { message: t }).toBeVisible();
+    for (const t of hidden) await expect.element(shown.text(t), { message: t }).not.toBeInTheDocument();
   });
 
   // On a server a member's checks were decided by its operator; only the members a test
@@ -218,8 +206,9 @@ describe("BadgeList", () => {
   ] as const)("on a test server (%s), a member that is made up: %s", async (lang, fake, line) => {
     const face = { inHouse: false, band: () => null, texts: (l: "en" | "ko") => remoteTextsFor(l, "test") };
     await mountApp({ lang, face, first: <BadgeList badges={[phone, single]} compact={false} fake={fake} /> });
-    expect(hasText(MADE_UP[lang])).toBe(line);
-    expect(hasText(SIM)).toBe(false);
-    expect(shownText()).not.toMatch(/in-house|사내/i);
+    if (line) await expect.element(shown.text(MADE_UP[lang])).toBeVisible();
+    else await expect.element(shown.text(MADE_UP[lang])).not.toBeInTheDocument();
+    await expect.element(shown.text(SIM)).not.toBeInTheDocument();
+    await expect.element(shown.text(/in-house|사내/i)).not.toBeInTheDocument();
   });
 });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { useRef } from "react";
+import { page } from "vitest/browser";
 import Box from "@mui/material/Box";
 import { NO_FILTER, type BrowseFilter, type BrowsePage, type BrowsePaging } from "../../backend/api";
 import type { FakeServer } from "../../backend/fakeServer";
 import { profileOf } from "../../testing/fixtures";
 import { rig, signedUp } from "../../testing/service";
 import { mountApp } from "../../testing/app";
-import { acting, until } from "../../testing/screen";
+import { acting, shown } from "../../testing/screen";
 import { PagedCards } from "./PagedCards";
 
 /** The paged list as the browse tab holds it (only the remote build offers it there). */
@@ -49,9 +50,8 @@ function pageBy2(s: FakeServer, opts: { restartAt?: string } = {}) {
   return paging;
 }
 
-function cards(): string[] {
-  return [...document.querySelectorAll("article")].filter((a) => !a.closest("[inert]")).map((a) => a.getAttribute("aria-label") ?? "");
-}
+const cards = (): string[] => shown.role("article").elements().map((a) => a.getAttribute("aria-label") ?? "");
+const spinner = shown.role("progressbar");
 
 async function browsing(opts: { restartAt?: string } = {}) {
   const r = rig({ seedLang: "en" });
@@ -66,7 +66,8 @@ describe("browse a page at a time", () => {
     const { r, order, paging } = await browsing();
     expect(order.length).toBeGreaterThan(4);
     await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
-    await until(() => cards().length === order.length, "every page");
+    await expect.poll(() => cards().length, { message: "every page" }).toBe(order.length);
+    // Instant: the list as it first stands complete, not one it may settle into later.
     expect(cards()).toEqual(order);
     const cursors: (string | null)[] = [null];
     for (let at = 2; at < order.length; at += 2) cursors.push(String(at));
@@ -77,17 +78,20 @@ describe("browse a page at a time", () => {
     const { r, order, paging } = await browsing();
     paging.hold();
     await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
-    await until(() => cards().length === 2 && document.querySelector("[role=progressbar]") !== null, "the first page and the indicator");
+    await expect.poll(() => cards().length, { message: "the first page" }).toBe(2);
+    await expect.element(spinner).toBeInTheDocument();
+    // Instant: the first page only, while the next one is held back.
     expect(cards()).toEqual(order.slice(0, 2));
     paging.release();
-    await until(() => cards().length === order.length, "the rest");
-    expect(document.querySelector("[role=progressbar]")).toBeNull();
+    await expect.poll(() => cards().length, { message: "the rest" }).toBe(order.length);
+    await expect.element(page.getByRole("progressbar", { includeHidden: true })).not.toBeInTheDocument();
   });
 
   it("starts again from the first page when the service says it restarted, never showing a member twice", async () => {
     const { r, order, paging } = await browsing({ restartAt: "2" });
     await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
-    await until(() => cards().length === order.length, "every page");
+    await expect.poll(() => cards().length, { message: "every page" }).toBe(order.length);
+    // Instant: the list as it first stands complete, not one it may settle into later.
     expect(cards()).toEqual(order);
     expect(paging.asked.slice(0, 3)).toEqual([null, "2", "2"]);
   });
@@ -95,11 +99,14 @@ describe("browse a page at a time", () => {
   it("reloads the pages it shows when the service changes", async () => {
     const { r, order, paging } = await browsing();
     await mountApp({ rig: r, lang: "en", first: <Browse paging={paging} /> });
-    await until(() => cards().length === order.length, "every page");
+    await expect.poll(() => cards().length, { message: "every page" }).toBe(order.length);
+    // Instant: the list as it first stands complete, not one it may settle into later.
+    expect(cards()).toEqual(order);
     const gone = (await r.server.browse(NO_FILTER))[3];
     paging.asked.length = 0;
     await acting(() => r.server.block(gone.id));
-    await until(() => !cards().includes(gone.nickname), "the blocked member gone");
+    await expect.poll(() => cards().includes(gone.nickname), { message: "the blocked member gone" }).toBe(false);
+    // Instant: the list as it stands once the member is gone.
     expect(cards()).toEqual(order.filter((n) => n !== gone.nickname));
     expect(paging.asked[0]).toBeNull();
   });

@@ -4,11 +4,16 @@ import { fullProfile } from "../../testing/fixtures";
 import { addConv, DAY, HOUR } from "../../testing/serviceRows";
 import { rig, signedUp, type Rig } from "../../testing/service";
 import { mountApp } from "../../testing/app";
-import { acting, button, field, hasButton, hasText, press, shownText, typeInto, until } from "../../testing/screen";
+import { page } from "vitest/browser";
+import { acting, press, pressTwice, shown, typeInto } from "../../testing/screen";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
 
-const loaded = () => until(() => !document.querySelector("[role=progressbar]"), "the screen to load");
+const loaded = () => expect.element(page.getByRole("progressbar", { includeHidden: true })).not.toBeInTheDocument();
+const message = shown.field("Message");
+/** The text in the writing row now. */
+const written = () => (message.element() as HTMLTextAreaElement).value;
+const REPLY = "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요.";
 
 async function show(r: Rig, conv: string, lang = "en") {
   await mountApp({ rig: r, lang, first: <ChatScreen conversationId={conv} /> });
@@ -23,18 +28,28 @@ async function waitingChat(): Promise<{ r: Rig; conv: string }> {
   return { r, conv: r.server.tables.convs[0]["id"] as string };
 }
 
-const bubbles = () =>
-  [...document.querySelectorAll<HTMLElement>("[data-mine]")].map((b) => [b.dataset.mine === "true", b.textContent]);
+const bubbleEls = () => page.getByCSS("[data-mine]").elements() as HTMLElement[];
+const bubbles = () => bubbleEls().map((b) => [b.dataset.mine === "true", b.textContent]);
+
+/** Opens the conversation's menu and gives its entries as they come with it. */
+async function menuEntries(): Promise<(string | null)[]> {
+  await press(shown.button("Menu"));
+  await expect.element(shown.role("menu")).toBeVisible();
+  return shown
+    .role("menuitem")
+    .elements()
+    .map((e) => e.textContent);
+}
 
 describe("the conversation's state", () => {
   it("waiting for the member's own check: the gate panel with both rows and Get checked", async () => {
     const { r, conv } = await waitingChat();
     await show(r, conv, "ko");
-    expect(hasText("아직 대화를 주고받을 수 없어요")).toBe(true);
-    expect(hasText("내 확인: 없음 또는 만료")).toBe(true);
-    expect(hasText("상대 확인: 있음")).toBe(true);
-    expect(hasButton("확인 받으러 가기")).toBe(true);
-    expect(hasButton("보내기")).toBe(false);
+    await expect.element(shown.text("아직 대화를 주고받을 수 없어요")).toBeVisible();
+    await expect.element(shown.text("내 확인: 없음 또는 만료")).toBeVisible();
+    await expect.element(shown.text("상대 확인: 있음")).toBeVisible();
+    await expect.element(shown.button("확인 받으러 가기")).toBeVisible();
+    await expect.element(shown.button("보내기")).not.toBeInTheDocument();
   });
 
   it("own check valid, partner's expired: My check: Done and no Get checked", async () => {
@@ -43,9 +58,9 @@ describe("the conversation's state", () => {
     await approveSingle(r);
     await r.server.sendInterest(TEA, "");
     await show(r, r.server.tables.convs[0]["id"] as string);
-    expect(hasText("My check: Done")).toBe(true);
-    expect(hasText("Their check: Missing or expired")).toBe(true);
-    expect(hasButton("Get checked")).toBe(false);
+    await expect.element(shown.text("My check: Done")).toBeVisible();
+    await expect.element(shown.text("Their check: Missing or expired")).toBeVisible();
+    await expect.element(shown.button("Get checked")).not.toBeInTheDocument();
   });
 
   it("a check that ran out over a long history: the gate panel stays whole above the messages", async () => {
@@ -53,36 +68,33 @@ describe("the conversation's state", () => {
     for (let i = 0; i < 40; i++) r.server.addMessageAs(conv, SPRING, "older message " + i);
     r.clock.advance(400 * DAY);
     await show(r, conv);
-    const gate = document.querySelector<HTMLElement>("section[aria-label='You cannot chat yet']")!;
-    expect(hasButton("Get checked")).toBe(true);
-    expect(gate.clientHeight).toBeGreaterThanOrEqual(gate.scrollHeight);
+    const gate = shown.role("region", { name: "You cannot chat yet", exact: true });
+    await expect.element(gate.getByRole("button", { name: "Get checked", exact: true })).toBeVisible();
+    // Geometry, read at once: no locator measures it.
+    const box = gate.element() as HTMLElement;
+    expect(box.clientHeight).toBeGreaterThanOrEqual(box.scrollHeight);
   });
 
   it("open and empty: the light hello above the writing row, and every menu entry", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);
-    expect(hasText("Start with a light hello")).toBe(true);
-    expect(hasText("If money comes up, pause and report it")).toBe(true);
-    await press(button("Menu"));
-    const entries = [...document.querySelectorAll("[role=menuitem]")].map((e) => e.textContent);
-    expect(entries).toEqual(["View profile", "Show more", "Safety tips", "Report", "Block", "End chat"]);
+    await expect.element(shown.text("Start with a light hello")).toBeVisible();
+    await expect.element(shown.text("If money comes up, pause and report it")).toBeVisible();
+    expect(await menuEntries()).toEqual(["View profile", "Show more", "Safety tips", "Report", "Block", "End chat"]);
   });
 
   it("End chat asks first, then shows the ended note with no writing row, no gate and no End chat", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);
-    await press(button("Menu"));
-    await press(button("End chat"));
-    await until(() => hasText("End this chat? It cannot be reopened."), "the question");
-    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
-    await press([...dialog.querySelectorAll("button")].find((b) => b.textContent === "End chat")!);
-    await until(() => hasText("This chat has ended"), "the ended note");
+    await press(shown.button("Menu"));
+    await press(shown.button("End chat"));
+    await expect.element(shown.text("End this chat? It cannot be reopened.")).toBeVisible();
+    await press(page.getByRole("dialog").getByRole("button", { name: "End chat", exact: true }));
+    await expect.element(shown.text("This chat has ended")).toBeVisible();
     expect(r.server.tables.convs[0]).toMatchObject({ ended: true, ended_reason: "ended" });
-    expect(hasButton("Send")).toBe(false);
-    expect(hasText("You cannot chat yet")).toBe(false);
-    await press(button("Menu"));
-    const entries = [...document.querySelectorAll("[role=menuitem]")].map((e) => e.textContent);
-    expect(entries).toEqual(["View profile", "Safety tips", "Report", "Block"]);
+    await expect.element(shown.button("Send")).not.toBeInTheDocument();
+    await expect.element(shown.text("You cannot chat yet")).not.toBeInTheDocument();
+    expect(await menuEntries()).toEqual(["View profile", "Safety tips", "Report", "Block"]);
   });
 });
 
@@ -91,26 +103,27 @@ describe("sending", () => {
     const { r, conv } = await chatting();
     for (let i = 0; i < 30; i++) r.server.addMessageAs(conv, SPRING, "older message " + i);
     await show(r, conv);
-    const log = document.querySelector<HTMLElement>("[role=log]")!;
+    // Scroll positions are read from the element: no locator reads them.
+    const log = shown.role("log").element() as HTMLElement;
     expect(log.scrollTop).toBe(0);
 
-    await typeInto(field("Message"), "  Hello\nthere  ");
-    await press(button("Send"));
-    const reply = "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요.";
-    await until(() => bubbles().at(-1)?.[1] === reply, "my message and the reply");
+    await typeInto(message, "  Hello\nthere  ");
+    await press(shown.button("Send"));
+    await expect.poll(() => bubbles().at(-1)?.[1], { message: "my message and the reply" }).toBe(REPLY);
+    // Instant: the two bubbles as the reply lands.
     expect(bubbles().slice(-2)).toEqual([
       [true, "Hello\nthere"],
-      [false, reply],
+      [false, REPLY],
     ]);
-    expect(field("Message").value).toBe("");
-    await until(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, "the list to reach its end");
+    await expect.element(message).toHaveValue("");
+    await expect.poll(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, { message: "the list to reach its end" }).toBe(true);
   });
 
   it("a long history draws only the messages near the view, oldest first, and a send still ends on the newest", async () => {
     const { r, conv } = await chatting();
     for (let i = 0; i < 300; i++) r.server.addMessageAs(conv, SPRING, `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : ""));
     await show(r, conv);
-    const log = document.querySelector<HTMLElement>("[role=log]")!;
+    const log = shown.role("log").element() as HTMLElement;
     const texts = () => bubbles().map(([, text]) => String(text));
     const first = texts();
     expect(first.length).toBeGreaterThan(0);
@@ -119,19 +132,20 @@ describe("sending", () => {
 
     // Scrolled half way by hand: the messages there, in order.
     log.scrollTop = log.scrollHeight / 2;
-    await until(() => !texts().includes("older message 0"), "the middle of the history");
+    await expect.poll(() => texts().includes("older message 0"), { message: "the middle of the history" }).toBe(false);
+    // Instant: the messages drawn as the first one leaves.
     const middle = texts().map((t) => Number(/\d+/.exec(t)![0]));
     expect(middle).toEqual(Array.from({ length: middle.length }, (_, i) => middle[0] + i));
 
-    await typeInto(field("Message"), "Newest");
-    await press(button("Send"));
-    const reply = "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요.";
-    await until(() => texts().at(-1) === reply, "the reply");
+    await typeInto(message, "Newest");
+    await press(shown.button("Send"));
+    await expect.poll(() => texts().at(-1), { message: "the reply" }).toBe(REPLY);
+    // Instant: what is drawn as the reply lands.
     expect(texts().at(-2)).toBe("Newest");
     expect(texts().length).toBeLessThan(60);
     // The newest bubble is in view once the rows near the end have their real heights.
-    await until(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, "the list to reach its end");
-    const newest = [...document.querySelectorAll<HTMLElement>("[data-mine]")].at(-1)!.getBoundingClientRect();
+    await expect.poll(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, { message: "the list to reach its end" }).toBe(true);
+    const newest = bubbleEls().at(-1)!.getBoundingClientRect();
     const box = log.getBoundingClientRect();
     expect(newest.top >= box.top && newest.bottom <= box.bottom).toBe(true);
   });
@@ -139,14 +153,11 @@ describe("sending", () => {
   it("a quick double press sends once", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);
-    await typeInto(field("Message"), "Hi");
-    const send = button("Send");
-    await act2(() => {
-      send.click();
-      send.click();
-    });
-    await until(() => bubbles().length === 2, "one message and its reply");
+    await typeInto(message, "Hi");
+    await pressTwice(shown.button("Send"));
+    await expect.poll(() => bubbles().length, { message: "one message and its reply" }).toBe(2);
     await new Promise((res) => setTimeout(res, 50));
+    // Instant: still one a moment later.
     expect(r.server.tables.msgs.filter((m) => m["from"] === "u0001").length).toBe(1);
   });
 
@@ -156,31 +167,32 @@ describe("sending", () => {
     ["money words split by zero-width characters", "송\u200B금 해 주세요, 코\u200C인 투\u2060자", "Messages about money, transfers, investing or bank accounts cannot be sent"],
     ["only blanks", "   \n ", null],
     ["only invisible characters", "\u200B\u2060 \u3164", null],
-  ])("%s is stopped on the screen without calling the service", async (_name, text, message) => {
+  ])("%s is stopped on the screen without calling the service", async (_name, text, says) => {
     const { r, conv } = await chatting();
     await show(r, conv);
     const spy = vi.spyOn(r.server, "sendMessage");
-    await typeInto(field("Message"), text);
-    await press(button("Send"));
-    if (message) await until(() => hasText(message), "the screen's own message");
+    await typeInto(message, text);
+    await press(shown.button("Send"));
+    if (says) await expect.element(shown.text(says)).toBeVisible();
     expect(spy).not.toHaveBeenCalled();
-    expect(field("Message").value).toBe(text);
+    // Instant: the text and the empty list must still hold, not come back later.
+    expect(written()).toBe(text);
     expect(bubbles()).toEqual([]);
   });
 
   it("the count shows near the limit; a message of the limit with emoji is sent, one more is not taken", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);
-    const under = () => document.getElementById(field("Message").getAttribute("aria-describedby") ?? "")?.textContent ?? "";
-    await typeInto(field("Message"), "가".repeat(449));
-    expect(under()).toBe("");
+    await typeInto(message, "가".repeat(449));
+    await expect.element(message).toHaveAccessibleDescription("");
     const full = "😀".repeat(250) + "가👩‍👩‍👧".repeat(125);
-    await typeInto(field("Message"), full);
-    expect(under()).toBe("500/500");
-    await typeInto(field("Message"), full + "!");
-    expect(field("Message").value).toBe(full);
-    await press(button("Send"));
-    await until(() => bubbles().some(([mine, text]) => mine && text === full), "the message");
+    await typeInto(message, full);
+    await expect.element(message).toHaveAccessibleDescription("500/500");
+    await typeInto(message, full + "!");
+    // Instant: the one more character is never taken, not dropped later.
+    expect(written()).toBe(full);
+    await press(shown.button("Send"));
+    await expect.poll(() => bubbles().some(([mine, text]) => mine && text === full), { message: "the message" }).toBe(true);
   });
 
   it("a send the service refuses keeps the text in the field", async () => {
@@ -188,10 +200,11 @@ describe("sending", () => {
     await show(r, conv);
     // The member's check runs out while the screen is open; nothing has reloaded it yet.
     r.clock.advance(400 * DAY);
-    await typeInto(field("Message"), "Still there?");
-    await press(button("Send"));
-    await until(() => hasText("You cannot chat yet"), "the refusal");
-    expect(field("Message").value).toBe("Still there?");
+    await typeInto(message, "Still there?");
+    await press(shown.button("Send"));
+    await expect.element(shown.text("You cannot chat yet")).toBeVisible();
+    // Instant: the text must still be there, not come back later.
+    expect(written()).toBe("Still there?");
   });
 });
 
@@ -204,13 +217,13 @@ describe("bubbles", () => {
     r.server.addMessageAs(conv, SPRING, "Or 010-9876-5432 later");
     await show(r, conv);
     const warning = "This chat is less than 7 days old. There is no rush to share outside contacts.";
-    const rows = [...document.querySelectorAll<HTMLElement>("[data-mine]")].map((b) => [
+    const rows = bubbleEls().map((b) => [
       b.firstElementChild?.textContent,
       b.textContent?.includes(warning),
     ]);
     expect(rows).toEqual([
       ["Mine is 010-2222-3333", false],
-      ["(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요.", false],
+      [REPLY, false],
       ["Call me on 010-1234-5678", true],
       ["Or 010-9876-5432 later", false],
     ]);
@@ -228,14 +241,17 @@ describe("the chats tab", () => {
     addConv(r.server, "u0001", "u0006", { ended: true, ended_by: "u0001", ended_reason: "ended" });
     await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
     await loaded();
-    const cards = [...document.querySelectorAll("li")].map((li) => li.textContent);
+    const cards = shown
+      .role("listitem")
+      .elements()
+      .map((li) => li.textContent);
     expect(cards).toEqual([
       expect.stringMatching(/Waiting for checks$/),
       expect.stringMatching(/Ended$/),
       expect.stringContaining("Chatting" + "가".repeat(30) + "…"),
     ]);
-    await press(button("봄날산책"));
-    await until(() => hasText("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요."), "the chat screen");
+    await press(shown.button("봄날산책"));
+    await expect.element(shown.text(REPLY)).toBeVisible();
   });
 
   it("an empty list says where chats come from", async () => {
@@ -243,7 +259,7 @@ describe("the chats tab", () => {
     await signedUp(r, "profile", fullProfile());
     await mountApp({ rig: r, lang: "ko", first: <ChatsTab /> });
     await loaded();
-    expect(shownText()).toContain("아직 대화가 없어요. 관심을 주고받으면 여기에 생겨요.");
+    await expect.element(shown.text("아직 대화가 없어요. 관심을 주고받으면 여기에 생겨요.")).toBeVisible();
   });
 
   it("a new message elsewhere reloads the list", async () => {
@@ -251,10 +267,6 @@ describe("the chats tab", () => {
     await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
     await loaded();
     await acting(() => r.server.sendMessage(conv, "fresh news"));
-    await until(() => hasText("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…"), "the reply in the list");
+    await expect.element(shown.text("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…")).toBeVisible();
   });
 });
-
-async function act2(fn: () => void) {
-  await acting(async () => fn());
-}

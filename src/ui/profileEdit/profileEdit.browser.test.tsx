@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page } from "vitest/browser";
 import { MyProfile } from "../../backend/api";
 import { rig, signedUp, type Rig } from "../../testing/service";
 import { profileOf } from "../../testing/fixtures";
 import { mountApp, type Mounted } from "../../testing/app";
 import { PlatformError } from "../../platform/nativeChannel";
-import { acting, button, field, hasText, press, typeInto, until } from "../../testing/screen";
+import { choose, press, pressTwice, shown, typeInto } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { ProfileEditScreen } from "./ProfileEditScreen";
 import { HEIC, jpegBomb, pngBomb } from "../../testing/imageBombs";
@@ -30,7 +30,7 @@ async function firstStep(lang = "en") {
   await signedUp(r, "phone");
   const saves = countSaves(r);
   app = await mountApp({ rig: r, lang });
-  await until(() => hasText(lang === "en" ? "Profile" : "프로필"), "the editor");
+  await expect.element(shown.text(lang === "en" ? "Profile" : "프로필").first()).toBeVisible();
   return { r, saves };
 }
 
@@ -44,22 +44,9 @@ async function editing(profile: MyProfile) {
   const r = rig({ seedLang: "en" });
   await signedUp(r, "profile", profile);
   app = await mountApp({ rig: r, lang: "en", first: <Launcher /> });
-  await press(button("open editor"));
-  await until(() => hasText("Profile"), "the editor");
+  await press(shown.button("open editor"));
+  await expect.element(shown.text("Profile").first()).toBeVisible();
   return r;
-}
-
-async function choose(label: string, option: string) {
-  const box = [...document.querySelectorAll<HTMLElement>("[role=combobox]")].find(
-    (c) => document.getElementById(c.getAttribute("aria-labelledby") ?? "")?.textContent === label,
-  );
-  if (!box) throw new Error("no drop-down " + label);
-  await userEvent.click(box);
-  await until(() => document.querySelector("[role=listbox]") !== null, "the list");
-  const item = [...document.querySelectorAll<HTMLElement>("[role=option]")].find((o) => o.textContent === option);
-  if (!item) throw new Error("no item " + option);
-  await userEvent.click(item);
-  await until(() => document.querySelector("[role=listbox]") === null, "the list to close");
 }
 
 async function image(w: number, h: number, type = "image/png"): Promise<Uint8Array> {
@@ -68,10 +55,12 @@ async function image(w: number, h: number, type = "image/png"): Promise<Uint8Arr
   return new Uint8Array(await (await c.convertToBlob({ type })).arrayBuffer());
 }
 
-/** The line under a field: its hint or problem, and its counter. */
-const under = (f: HTMLElement) => document.getElementById(f.getAttribute("aria-describedby") ?? "")?.textContent ?? "";
+/** The text in the field labelled `label` now. */
+const valueIn = (label: string) => (shown.field(label).element() as HTMLInputElement).value;
 
-const photoShown = () => document.querySelector("img[alt='Your photo'], img[alt='내 사진']") !== null;
+/** The member's photo, hidden or not. */
+const photo = page.getByRole("img", { name: /^(Your photo|내 사진)$/, includeHidden: true });
+const saved = (r: Rig) => expect.poll(() => r.server.me?.hasProfile, { message: "the save" }).toBe(true);
 
 describe("saving", () => {
   it.each([
@@ -79,19 +68,19 @@ describe("saving", () => {
     ["251", false],
     ["100", true],
     ["250", true],
-  ])("height %s: saved %s", async (height, saved) => {
+  ])("height %s: saved %s", async (height, ok) => {
     const { r, saves } = await firstStep();
-    await typeInto(field("Nickname"), "Mina");
-    await typeInto(field("Height (cm)"), height);
-    await press(button("Save"));
-    if (saved) {
-      await until(() => r.server.me?.hasProfile === true, "the save");
+    await typeInto(shown.field("Nickname"), "Mina");
+    await typeInto(shown.field("Height (cm)"), height);
+    await press(shown.button("Save"));
+    if (ok) {
+      await saved(r);
       expect((await r.server.myProfile())?.heightCm).toBe(Number(height));
     } else {
-      await until(() => hasText("Height must be a number between 100 and 250"), "the height message");
+      await expect.element(shown.text("Height must be a number between 100 and 250")).toBeVisible();
       expect(saves()).toBe(0);
-      // What the member typed stays on screen.
-      expect(field("Height (cm)").value).toBe(height);
+      // What the member typed stays on screen (instant: it must still be there).
+      expect(valueIn("Height (cm)")).toBe(height);
     }
   });
 
@@ -100,65 +89,65 @@ describe("saving", () => {
     ["only invisible characters", "\u200B\u2060\u3164"],
   ])("needs a nickname that is more than %s: the field is marked until one is typed", async (_name, blank) => {
     const { saves } = await firstStep("ko");
-    const nick = () => field("별명");
-    await typeInto(nick(), blank);
-    expect(nick().getAttribute("aria-invalid")).toBe("false");
-    await press(button("저장"));
-    await until(() => hasText("별명을 적어 주세요"), "the nickname message");
+    const nick = shown.field("별명");
+    await typeInto(nick, blank);
+    // Instant: typing alone never marks the field.
+    expect(nick.element()).toHaveAttribute("aria-invalid", "false");
+    await press(shown.button("저장"));
+    await expect.element(shown.text("별명을 적어 주세요")).toBeVisible();
     expect(saves()).toBe(0);
-    expect(nick().getAttribute("aria-invalid")).toBe("true");
-    expect(under(nick())).toContain("별명을 적어 주세요");
-    await typeInto(nick(), "미나");
-    expect(nick().getAttribute("aria-invalid")).toBe("false");
+    await expect.element(nick).toHaveAttribute("aria-invalid", "true");
+    await expect.element(nick).toHaveAccessibleDescription(/별명을 적어 주세요/);
+    await typeInto(nick, "미나");
+    await expect.element(nick).toHaveAttribute("aria-invalid", "false");
   });
 
   it("an about-me of 300 characters with emoji saves; one more is not taken", async () => {
     const { r } = await firstStep();
     const full = "가😀".repeat(100) + "👨‍👩‍👧‍👦".repeat(100);
-    await typeInto(field("Nickname"), "Mina");
-    await typeInto(field("About me"), full);
-    expect(under(field("About me"))).toContain("300/300");
-    await typeInto(field("About me"), full + "😀");
-    expect(field("About me").value).toBe(full);
-    await press(button("Save"));
-    await until(() => r.server.me?.hasProfile === true, "the save");
+    await typeInto(shown.field("Nickname"), "Mina");
+    await typeInto(shown.field("About me"), full);
+    await expect.element(shown.field("About me")).toHaveAccessibleDescription(/300\/300/);
+    await typeInto(shown.field("About me"), full + "😀");
+    // Instant: the one more character is never taken, not dropped later.
+    expect(valueIn("About me")).toBe(full);
+    await press(shown.button("Save"));
+    await saved(r);
     expect((await r.server.myProfile())?.intro).toBe(full);
   });
 
   it("first save: trimmed texts and no height are stored, and the home screen follows", async () => {
     const { r, saves } = await firstStep();
-    expect(hasText("Birth year 1992 (checked at sign-up, cannot be changed)")).toBe(true);
-    await typeInto(field("Nickname"), "  Mina ");
-    await typeInto(field("About me"), " Hi there ");
-    const save = button("Save");
+    await expect.element(shown.text("Birth year 1992 (checked at sign-up, cannot be changed)")).toBeVisible();
+    await typeInto(shown.field("Nickname"), "  Mina ");
+    await typeInto(shown.field("About me"), " Hi there ");
     // A quick double press, both taps before anything redraws, saves once.
-    await acting(async () => {
-      save.click();
-      save.click();
-    });
-    await until(() => hasText("Browse"), "the home screen");
-    expect(hasText("Saved")).toBe(true);
+    await pressTwice(shown.button("Save"));
+    await expect.element(shown.text("Browse").first()).toBeVisible();
+    await expect.element(shown.text("Saved")).toBeVisible();
     expect(saves()).toBe(1);
     expect(await r.server.myProfile()).toMatchObject({ nickname: "Mina", intro: "Hi there", heightCm: null, photo: null });
   });
 
   it("shows the service's refusal and keeps what was typed", async () => {
     const { r } = await firstStep();
-    await typeInto(field("Nickname"), "Mina");
-    await typeInto(field("About me"), "Please send money first");
-    await press(button("Save"));
-    await until(() => hasText("Money, transfer or investment talk is not allowed"), "the refusal");
+    await typeInto(shown.field("Nickname"), "Mina");
+    await typeInto(shown.field("About me"), "Please send money first");
+    await press(shown.button("Save"));
+    await expect.element(shown.text("Money, transfer or investment talk is not allowed")).toBeVisible();
     expect(r.server.me?.hasProfile).toBe(false);
-    expect(field("About me").value).toBe("Please send money first");
+    // Instant: what was typed must still be there.
+    expect(valueIn("About me")).toBe("Please send money first");
   });
 
   it("an earlier education can be set back to Not chosen, and leaving the page follows the save", async () => {
     const r = await editing(profileOf({ nickname: "Mina", educationLevel: "master", school: "A", heightCm: 170 }));
-    expect(field("Height (cm)").value).toBe("170");
+    // Instant: the stored height is there as the editor opens.
+    expect(valueIn("Height (cm)")).toBe("170");
     await choose("Education", "Not chosen");
-    await press(button("Save"));
-    await until(() => hasText("open editor"), "the page to close");
-    expect(hasText("Saved")).toBe(true);
+    await press(shown.button("Save"));
+    await expect.element(shown.text("open editor")).toBeVisible();
+    await expect.element(shown.text("Saved")).toBeVisible();
     expect(await r.server.myProfile()).toMatchObject({ educationLevel: "", school: "A", heightCm: 170 });
   });
 });
@@ -172,33 +161,33 @@ describe("the photo", () => {
   ])("%s: no photo, and the message fits", async (_name, pick, message) => {
     await firstStep();
     app!.bridge.pickImage = pick;
-    await press(button("Choose a photo"));
-    if (message) await until(() => hasText(message), "the message");
-    else await until(() => !button("Choose a photo").disabled, "the picker to finish");
-    expect(photoShown()).toBe(false);
-    expect(hasText("Remove photo")).toBe(false);
+    await press(shown.button("Choose a photo"));
+    if (message) await expect.element(shown.text(message)).toBeVisible();
+    else await expect.element(shown.button("Choose a photo")).toBeEnabled();
+    await expect.element(photo).not.toBeInTheDocument();
+    await expect.element(shown.text("Remove photo")).not.toBeInTheDocument();
   });
 
   it("a chosen image is shown, and stored as a PNG only on save", async () => {
     const { r } = await firstStep();
     app!.bridge.picked = await image(40, 30, "image/jpeg");
-    await typeInto(field("Nickname"), "Mina");
-    await press(button("Choose a photo"));
-    await until(photoShown, "the photo");
+    await typeInto(shown.field("Nickname"), "Mina");
+    await press(shown.button("Choose a photo"));
+    await expect.element(photo).toBeInTheDocument();
     expect(r.server.me?.hasProfile).toBe(false);
-    await press(button("Save"));
-    await until(() => r.server.me?.hasProfile === true, "the save");
+    await press(shown.button("Save"));
+    await saved(r);
     const stored = (await r.server.myProfile())?.photo;
     expect(stored?.slice(0, 4)).toEqual(new Uint8Array([137, 80, 78, 71]));
   });
 
   it("Remove photo followed by Save stores the profile without a photo", async () => {
     const r = await editing(profileOf({ nickname: "Mina", photo: await image(8, 8) }));
-    await until(photoShown, "the stored photo");
-    await press(button("Remove photo"));
-    expect(photoShown()).toBe(false);
-    await press(button("Save"));
-    await until(() => hasText("open editor"), "the page to close");
+    await expect.element(photo).toBeInTheDocument();
+    await press(shown.button("Remove photo"));
+    await expect.element(photo).not.toBeInTheDocument();
+    await press(shown.button("Save"));
+    await expect.element(shown.text("open editor")).toBeVisible();
     expect((await r.server.myProfile())?.photo).toBeNull();
   });
 });
@@ -217,9 +206,9 @@ describe("images a phone or the web hands over", () => {
   ] as const)("%s: %s gets its own message and does not become the photo", async (lang, _name, file, text) => {
     const { r } = await firstStep(lang);
     app!.bridge.picked = file;
-    await press(button(lang === "en" ? "Choose a photo" : "사진 고르기"));
-    await until(() => hasText(textsFor(lang).common.image[text]), "the message");
-    expect(photoShown()).toBe(false);
+    await press(shown.button(lang === "en" ? "Choose a photo" : "사진 고르기"));
+    await expect.element(shown.text(textsFor(lang).common.image[text])).toBeVisible();
+    await expect.element(photo).not.toBeInTheDocument();
     expect(r.server.me?.hasProfile).toBe(false);
   });
 
@@ -230,11 +219,11 @@ describe("images a phone or the web hands over", () => {
     g.fillStyle = "#123456";
     g.fillRect(30, 0, 30, 40); // the left half stays transparent
     app!.bridge.picked = new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
-    await typeInto(field("Nickname"), "Mina");
-    await press(button("Choose a photo"));
-    await until(photoShown, "the photo");
-    await press(button("Save"));
-    await until(() => r.server.me?.hasProfile === true, "the save");
+    await typeInto(shown.field("Nickname"), "Mina");
+    await press(shown.button("Choose a photo"));
+    await expect.element(photo).toBeInTheDocument();
+    await press(shown.button("Save"));
+    await saved(r);
     const stored = (await r.server.myProfile())!.photo!;
     expect(stored[25]).toBe(2); // IHDR colour type: RGB, no alpha channel
     const img = await createImageBitmap(new Blob([stored.slice()]));

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
@@ -7,6 +9,14 @@ import { serverForBrowserTests } from "./tests/browser/serverCommands.mjs";
 const chromium = findChromium() ?? undefined;
 // The browser tests that meet the real server reach it through `/api` on the test page's origin.
 const server = await serverForBrowserTests();
+
+// Every icon the screens import, bundled before the first test: an icon Vite met only mid-run made
+// it reload the page under a running test.
+const icons = [...new Set(
+  readdirSync("src", { recursive: true, encoding: "utf8" })
+    .filter((f) => /\.tsx?$/.test(f))
+    .flatMap((f) => [...readFileSync(join("src", f), "utf8").matchAll(/"(@mui\/icons-material\/\w+)"/g)].map((m) => m[1])),
+)].sort();
 
 export default defineConfig({
   plugins: [react()],
@@ -49,6 +59,7 @@ export default defineConfig({
       {
         extends: true,
         server: { proxy: server.proxy },
+        optimizeDeps: { include: icons },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx", "tests/browser/*.browser.test.tsx"],

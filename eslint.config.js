@@ -3,13 +3,30 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 // Tests, their rigs and fixtures: they may reach any module and assert what they know.
-const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/*.contract.ts", "**/*.testkit.ts", "**/testKit.ts", "**/testKit.tsx", "tests/**", "**/testing/**", "**/testing.ts", "**/*Probe.ts", "**/*Suite.ts", "bench/**"];
+const testFiles = [
+  "**/*.test.ts",
+  "**/*.test.tsx",
+  "**/*.contract.ts",
+  "**/*.testkit.ts",
+  "**/testKit.ts",
+  "**/testKit.tsx",
+  "tests/**",
+  "**/testing/**",
+  "**/testing.ts",
+  "**/*Probe.ts",
+  "**/*Suite.ts",
+  "bench/**",
+];
 
 /** Imports the production files of a layer may not make; tests may reach anything. No production
  *  file reaches the test helpers in src/testing. */
 function layer(files, patterns) {
   const helpers = { group: ["**/testing/**"], message: "Production code imports no test helper (src/testing)." };
-  return { files, ignores: testFiles, rules: { "no-restricted-imports": ["error", { patterns: [...patterns, helpers] }] } };
+  return {
+    files,
+    ignores: testFiles,
+    rules: { "no-restricted-imports": ["error", { patterns: [...patterns, helpers] }] },
+  };
 }
 
 export default tseslint.config(
@@ -21,7 +38,10 @@ export default tseslint.config(
     // An exception that no longer excuses anything goes.
     linterOptions: { reportUnusedDisableDirectives: "error" },
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ["vite.server.config.ts"] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ["vite.server.config.ts"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       // The hook rules the preset only warns about fail the lint like the others.
@@ -37,8 +57,14 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "no-restricted-syntax": [
         "error",
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: "Build elements; never inject HTML." },
-        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]", message: "Use textContent or elements." },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: "Build elements; never inject HTML.",
+        },
+        {
+          selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]",
+          message: "Use textContent or elements.",
+        },
         { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Use elements." },
       ],
     },
@@ -46,30 +72,50 @@ export default tseslint.config(
   // The layers. Screens see the service only through its contract and the device only through
   // the channel clients; the storage meets the device through the interfaces in platform, which
   // itself knows nothing of the storage; core holds rules that need none of them.
-  layer(["src/ui/**", "src/app/**"], [
-    {
-      group: ["**/backend/*/**", "**/backend/*", "!**/backend/api", "!**/backend/stores"],
-      message: "Screens reach the service only through its contract, backend/api.",
-    },
-    {
-      group: ["**/platform/*/**", "**/platform/*", "!**/platform/nativeBridge", "!**/platform/nativeChannel"],
-      message: "Screens reach the device only through the channel clients (platform/nativeBridge, platform/nativeChannel).",
-    },
-  ]),
-  layer(["src/backend/**"], [
-    { group: ["**/ui/**", "**/app/**"], message: "The service and its storage know nothing of screens." },
-    {
-      group: ["**/platform/*/**", "**/platform/*", "!**/platform/vault", "!**/platform/fileSystem"],
-      message: "The storage reaches the device only through the interfaces in platform/vault and platform/fileSystem.",
-    },
-  ]),
-  layer(["src/platform/**"], [
-    { group: ["**/backend/**", "**/ui/**", "**/app/**"], message: "The device side knows nothing of the storage, the service or the screens." },
-  ]),
+  layer(
+    ["src/ui/**", "src/app/**"],
+    [
+      {
+        group: ["**/backend/*/**", "**/backend/*", "!**/backend/api", "!**/backend/stores"],
+        message: "Screens reach the service only through its contract, backend/api.",
+      },
+      {
+        group: ["**/platform/*/**", "**/platform/*", "!**/platform/nativeBridge", "!**/platform/nativeChannel"],
+        message:
+          "Screens reach the device only through the channel clients (platform/nativeBridge, platform/nativeChannel).",
+      },
+    ],
+  ),
+  layer(
+    ["src/backend/**"],
+    [
+      { group: ["**/ui/**", "**/app/**"], message: "The service and its storage know nothing of screens." },
+      {
+        group: ["**/platform/*/**", "**/platform/*", "!**/platform/vault", "!**/platform/fileSystem"],
+        message:
+          "The storage reaches the device only through the interfaces in platform/vault and platform/fileSystem.",
+      },
+    ],
+  ),
+  layer(
+    ["src/platform/**"],
+    [
+      {
+        group: ["**/backend/**", "**/ui/**", "**/app/**"],
+        message: "The device side knows nothing of the storage, the service or the screens.",
+      },
+    ],
+  ),
   layer(["src/*.ts", "src/*.tsx", "server/**"], []),
-  layer(["src/core/**"], [
-    { group: ["**/backend/**", "**/ui/**", "**/app/**", "**/platform/**"], message: "core holds rules that need no service, screen or device." },
-  ]),
+  layer(
+    ["src/core/**"],
+    [
+      {
+        group: ["**/backend/**", "**/ui/**", "**/app/**", "**/platform/**"],
+        message: "core holds rules that need no service, screen or device.",
+      },
+    ],
+  ),
   {
     files: testFiles,
     rules: {
@@ -88,7 +134,24 @@ export default tseslint.config(
     languageOptions: {
       // Scripts run in Node but hand callbacks to the page (page.evaluate), which see the browser's globals.
       globals: Object.fromEntries(
-        ["process", "console", "fetch", "setTimeout", "performance", "window", "document", "navigator", "indexedDB", "crypto", "TextEncoder", "TextDecoder", "URL", "PerformanceObserver", "MutationObserver", "requestAnimationFrame"].map((g) => [g, "readonly"]),
+        [
+          "process",
+          "console",
+          "fetch",
+          "setTimeout",
+          "performance",
+          "window",
+          "document",
+          "navigator",
+          "indexedDB",
+          "crypto",
+          "TextEncoder",
+          "TextDecoder",
+          "URL",
+          "PerformanceObserver",
+          "MutationObserver",
+          "requestAnimationFrame",
+        ].map((g) => [g, "readonly"]),
       ),
     },
   },

@@ -7,8 +7,15 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   ...base,
-  webServer: { command: "node scripts/serveTwoBuilds.mjs", url: `http://127.0.0.1:${port}`, reuseExistingServer: false, timeout: 30_000 },
-  testDir: "tests/measure", testMatch: /\.measure\.ts$/, fullyParallel: true,
+  webServer: {
+    command: "node scripts/serveTwoBuilds.mjs",
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+  testDir: "tests/measure",
+  testMatch: /\.measure\.ts$/,
+  fullyParallel: true,
   workers: 3,
   timeout: 0,
 });

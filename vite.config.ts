@@ -7,7 +7,9 @@ import { execSync } from "node:child_process";
 // Short id of the source revision, shown on the settings screen.
 function buildId(): string {
   try {
-    return execSync("git rev-parse --short=8 HEAD", { stdio: ["ignore", "pipe", "ignore"] }).toString().trim();
+    return execSync("git rev-parse --short=8 HEAD", { stdio: ["ignore", "pipe", "ignore"] })
+      .toString()
+      .trim();
   } catch {
     return "local";
   }
@@ -34,7 +36,10 @@ function contentSecurityPolicy(): Plugin {
     name: "nelo-csp",
     apply: "build",
     transformIndexHtml: (html) =>
-      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`),
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      ),
   };
 }
 
@@ -49,7 +54,12 @@ function licenceList(): Plugin {
     apply: "build",
     generateBundle() {
       const list = bundled
-        .map((d) => ({ name: d.name ?? "", version: d.version ?? "", license: d.license ?? "", text: d.licenseText ?? "" }))
+        .map((d) => ({
+          name: d.name ?? "",
+          version: d.version ?? "",
+          license: d.license ?? "",
+          text: d.licenseText ?? "",
+        }))
         .sort((a, b) => a.name.localeCompare(b.name));
       this.emitFile({ type: "asset", fileName: "licenses.json", source: JSON.stringify(list) });
     },
@@ -61,51 +71,54 @@ function licenceList(): Plugin {
 export default defineConfig(({ mode }) => {
   const remote = mode === "remote";
   return {
-  define: { __BUILD_ID__: JSON.stringify(buildId()), __NELO_SERVICE__: JSON.stringify(remote ? "remote" : "inhouse") },
-  plugins: [
-    react(),
-    contentSecurityPolicy(),
-    license({ thirdParty: (deps) => (bundled = deps as Dep[]) }) as Plugin,
-    licenceList(),
-    VitePWA({
-      registerType: "prompt",
-      injectRegister: "script",
-      includeAssets: ["icon.svg", "assets/docs/*.md", "assets/forms/*.png", "licenses.json"],
-      manifest: {
-        name: "Nelo Two of Us",
-        short_name: "Nelo",
-        lang: "ko",
-        description: "Nelo: find a marriage partner yourself, free and without ads.",
-        theme_color: "#6C0C18",
-        background_color: "#FFF8F7",
-        display: "standalone",
-        start_url: "/",
-        icons: [
-          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
-          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
-        ],
-      },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,md,json,woff2}"],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: "/index.html",
-        // A new build waits until every window of the old one has closed: taking over an open page
-        // would swap the files under it (its lazily loaded parts could be gone) while a write is
-        // pending or a form is open. The member gets the new version at the next start.
-        skipWaiting: false,
-        clientsClaim: false,
-        // Only the build's hashed files may skip a revision. The packaged documents and forms also
-        // live under assets/ but keep their names, so without one a new build would serve stale
-        // copies; and listed twice with and without one, the worker refused to precache at all.
-        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        // The service's answers are never the worker's to keep or to answer with the app's page.
-        ...(remote && { navigateFallbackDenylist: [/^\/api\//] }),
-      },
-    }),
-  ],
-  build: { outDir: remote ? "dist-remote" : "dist", sourcemap: false },
-  server: { port: 5173, strictPort: false },
-  preview: { port: 4173, strictPort: false },
+    define: {
+      __BUILD_ID__: JSON.stringify(buildId()),
+      __NELO_SERVICE__: JSON.stringify(remote ? "remote" : "inhouse"),
+    },
+    plugins: [
+      react(),
+      contentSecurityPolicy(),
+      license({ thirdParty: (deps) => (bundled = deps as Dep[]) }) as Plugin,
+      licenceList(),
+      VitePWA({
+        registerType: "prompt",
+        injectRegister: "script",
+        includeAssets: ["icon.svg", "assets/docs/*.md", "assets/forms/*.png", "licenses.json"],
+        manifest: {
+          name: "Nelo Two of Us",
+          short_name: "Nelo",
+          lang: "ko",
+          description: "Nelo: find a marriage partner yourself, free and without ads.",
+          theme_color: "#6C0C18",
+          background_color: "#FFF8F7",
+          display: "standalone",
+          start_url: "/",
+          icons: [
+            { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+            { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,svg,png,md,json,woff2}"],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: "/index.html",
+          // A new build waits until every window of the old one has closed: taking over an open page
+          // would swap the files under it (its lazily loaded parts could be gone) while a write is
+          // pending or a form is open. The member gets the new version at the next start.
+          skipWaiting: false,
+          clientsClaim: false,
+          // Only the build's hashed files may skip a revision. The packaged documents and forms also
+          // live under assets/ but keep their names, so without one a new build would serve stale
+          // copies; and listed twice with and without one, the worker refused to precache at all.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+          // The service's answers are never the worker's to keep or to answer with the app's page.
+          ...(remote && { navigateFallbackDenylist: [/^\/api\//] }),
+        },
+      }),
+    ],
+    build: { outDir: remote ? "dist-remote" : "dist", sourcemap: false },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173, strictPort: false },
   };
 });

@@ -12,11 +12,15 @@ const server = await serverForBrowserTests();
 
 // Every icon the screens import, bundled before the first test: an icon Vite met only mid-run made
 // it reload the page under a running test.
-const icons = [...new Set(
-  readdirSync("src", { recursive: true, encoding: "utf8" })
-    .filter((f) => /\.tsx?$/.test(f))
-    .flatMap((f) => [...readFileSync(join("src", f), "utf8").matchAll(/"(@mui\/icons-material\/\w+)"/g)].map((m) => m[1])),
-)].sort();
+const icons = [
+  ...new Set(
+    readdirSync("src", { recursive: true, encoding: "utf8" })
+      .filter((f) => /\.tsx?$/.test(f))
+      .flatMap((f) =>
+        [...readFileSync(join("src", f), "utf8").matchAll(/"(@mui\/icons-material\/\w+)"/g)].map((m) => m[1]),
+      ),
+  ),
+].sort();
 
 export default defineConfig({
   plugins: [react()],

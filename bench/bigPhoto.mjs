@@ -46,7 +46,8 @@ async function withPage(executablePath, base, throttle, fn) {
     const page = await browser.newPage();
     await page.goto(base + "bench/bigPhoto.html");
     await page.waitForFunction(() => "bench" in window, null, { timeout: 60_000 });
-    if (throttle > 1) await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    if (throttle > 1)
+      await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: throttle });
     return await fn(page);
   } finally {
     await browser.close();
@@ -95,7 +96,12 @@ async function onePhotoRun(executablePath, base, which, throttle) {
 }
 
 export async function bigPhoto(executablePath, runs = 5) {
-  const server = await createServer({ configFile: false, root: process.cwd(), logLevel: "warn", server: { host: "127.0.0.1", port: 4398 } });
+  const server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "warn",
+    server: { host: "127.0.0.1", port: 4398 },
+  });
   await server.listen();
   const base = server.resolvedUrls.local[0];
   try {
@@ -149,7 +155,11 @@ export async function bigPhoto(executablePath, runs = 5) {
       });
     }
     console.log("phone-image inputs (ms, longest task ms, outcome), 1× | 4× CPU:");
-    inputs.forEach((r, i) => console.log(`  ${r.name}: ${Math.round(r.ms)}, ${Math.round(r.longestTask)}, ${r.outcome} | ${Math.round(inputsSlow[i].ms)}, ${Math.round(inputsSlow[i].longestTask)}`));
+    inputs.forEach((r, i) =>
+      console.log(
+        `  ${r.name}: ${Math.round(r.ms)}, ${Math.round(r.longestTask)}, ${r.outcome} | ${Math.round(inputsSlow[i].ms)}, ${Math.round(inputsSlow[i].longestTask)}`,
+      ),
+    );
     return figures;
   } finally {
     await server.close();

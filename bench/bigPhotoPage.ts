@@ -1,7 +1,17 @@
 // The page that bigPhoto.mjs drives: the app's own photo preparation, the way it was done before
 // the pixel budget (a full decode, then a scaled draw and the canvas encoder), and the inputs a
 // phone or the web hands over, each timed and watched for long tasks.
-import { HEIC, avifHeader, bmpBomb, gifBomb, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "../src/testing/imageBombs";
+import {
+  HEIC,
+  avifHeader,
+  bmpBomb,
+  gifBomb,
+  jpegBomb,
+  pngBomb,
+  webpExtendedHeader,
+  webpLosslessHeader,
+  webpLossyHeader,
+} from "../src/testing/imageBombs";
 import { burnMasks, decodeImage, preparePhoto } from "../src/core/imageTools";
 
 const longTasks: { start: number; duration: number }[] = [];
@@ -23,7 +33,10 @@ async function watched(fn: () => Promise<unknown>): Promise<{ ms: number; longes
   }
   const ms = performance.now() - t0;
   await idle(); // long-task entries arrive after the task
-  const longestTask = Math.max(0, ...longTasks.filter((t) => t.start >= t0 - 1 && t.start <= t0 + ms).map((t) => t.duration));
+  const longestTask = Math.max(
+    0,
+    ...longTasks.filter((t) => t.start >= t0 - 1 && t.start <= t0 + ms).map((t) => t.duration),
+  );
   return { ms, longestTask, outcome };
 }
 

@@ -77,17 +77,17 @@ async function storageQuiet(page, quietPolls = 8) {
         for (const n of names) dir = await dir.getDirectoryHandle(n);
         const parts = [];
         for await (const [name, handle] of dir.entries()) {
-          if (name.endsWith(".tmp")) return (w.__quiet = 0), false;
+          if (name.endsWith(".tmp")) return ((w.__quiet = 0), false);
           if (handle.kind === "file") {
             const f = await handle.getFile();
             parts.push(`${name}:${f.size}:${f.lastModified}`);
           } else parts.push(name);
         }
-        if (!parts.some((p) => p.startsWith("state.vault:"))) return (w.__quiet = 0), false;
+        if (!parts.some((p) => p.startsWith("state.vault:"))) return ((w.__quiet = 0), false);
         sig = parts.sort().join("|");
       } catch {
         // a rename under way
-        return (w.__quiet = 0), false;
+        return ((w.__quiet = 0), false);
       }
       w.__quiet = sig === w.__quietSig ? (w.__quiet ?? 0) + 1 : 0;
       w.__quietSig = sig;
@@ -99,7 +99,10 @@ async function storageQuiet(page, quietPolls = 8) {
 }
 
 async function usable(page) {
-  await page.waitForFunction(() => /** @type {any} */ (window).__bench?.usableAt > 0, null, { timeout: 120_000, polling: 20 });
+  await page.waitForFunction(() => /** @type {any} */ (window).__bench?.usableAt > 0, null, {
+    timeout: 120_000,
+    polling: 20,
+  });
   return page.evaluate(() => {
     const b = /** @type {any} */ (window).__bench;
     const tasks = b.tasks.filter((t) => t.start < b.usableAt);
@@ -138,7 +141,12 @@ export async function coldStart(baseURL, executablePath, runs = 7) {
  * Every run starts only once the previous page's writes have landed, so no read races a write.
  * Then, on the same state, the longest task of sending one chat message.
  */
-export async function coldStartWithState(baseURL, executablePath, stateText, { runs = 7, sends = 7, cpuRate = 1 } = {}) {
+export async function coldStartWithState(
+  baseURL,
+  executablePath,
+  stateText,
+  { runs = 7, sends = 7, cpuRate = 1 } = {},
+) {
   const browser = await chromium.launch({ executablePath });
   const app = [];
   const floor = [];
@@ -158,7 +166,9 @@ export async function coldStartWithState(baseURL, executablePath, stateText, { r
       async ([names, text]) => {
         const root = await navigator.storage.getDirectory();
         await root.removeEntry(names[0], { recursive: true }).catch(() => {});
-        const dir = await (await root.getDirectoryHandle(names[0], { create: true })).getDirectoryHandle(names[1], { create: true });
+        const dir = await (
+          await root.getDirectoryHandle(names[0], { create: true })
+        ).getDirectoryHandle(names[1], { create: true });
         const w = await (await dir.getFileHandle("state.json", { create: true })).createWritable();
         await w.write(text);
         await w.close();
@@ -176,7 +186,10 @@ export async function coldStartWithState(baseURL, executablePath, stateText, { r
       longest.push(r.longest);
       await storageQuiet(page);
       await page.goto(blankURL, { waitUntil: "commit" });
-      await page.waitForFunction(() => /** @type {any} */ (window).__floor !== undefined, null, { timeout: 60_000, polling: 20 });
+      await page.waitForFunction(() => /** @type {any} */ (window).__floor !== undefined, null, {
+        timeout: 60_000,
+        polling: 20,
+      });
       const f = await page.evaluate(() => /** @type {any} */ (window).__floor);
       if (f.error) throw new Error("the floor page failed: " + f.error);
       if (!(f.users > 0)) throw new Error("the floor page parsed no members");
@@ -205,7 +218,10 @@ export async function coldStartWithState(baseURL, executablePath, stateText, { r
         () =>
           new Promise((resolve) =>
             requestAnimationFrame(() =>
-              setTimeout(() => resolve(Math.max(0, .../** @type {any} */ (window).__bench.tasks.map((t) => t.duration))), 0),
+              setTimeout(
+                () => resolve(Math.max(0, .../** @type {any} */ (window).__bench.tasks.map((t) => t.duration))),
+                0,
+              ),
             ),
           ),
       );
@@ -217,5 +233,11 @@ export async function coldStartWithState(baseURL, executablePath, stateText, { r
   } finally {
     await browser.close();
   }
-  return { app: spread(app), floor: spread(floor), longest: spread(longest), send: spread(send), ratios: spread(app.map((a, i) => a / floor[i])) };
+  return {
+    app: spread(app),
+    floor: spread(floor),
+    longest: spread(longest),
+    send: spread(send),
+    ratios: spread(app.map((a, i) => a / floor[i])),
+  };
 }

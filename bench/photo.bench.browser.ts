@@ -43,7 +43,13 @@ test("photo preparation of a 12-megapixel JPEG costs no more than doing it direc
   await direct(jpeg);
   const ours = await timeMedian(5, () => preparePhoto(jpeg));
   const base = await timeMedian(5, () => direct(jpeg));
-  const ok = report({ name: "photo preparation, 12 MP JPEG (median ms)", value: Math.round(ours), unit: "ms", floor: 3000, kind: "max" });
+  const ok = report({
+    name: "photo preparation, 12 MP JPEG (median ms)",
+    value: Math.round(ours),
+    unit: "ms",
+    floor: 3000,
+    kind: "max",
+  });
   const ratioOk = report({
     name: "photo preparation / direct decode+draw+encode",
     value: Number((ours / base).toFixed(2)),
@@ -58,10 +64,21 @@ test("photo preparation of a 12-megapixel JPEG costs no more than doing it direc
 test("burning boxes into a 2000-pixel document stays quick", async () => {
   const img = await decodeImage(await cameraJpeg());
   try {
-    const boxes = [{ left: 0.1, top: 0.1, right: 0.5, bottom: 0.2 }, { left: 0.2, top: 0.6, right: 0.9, bottom: 0.7 }];
+    const boxes = [
+      { left: 0.1, top: 0.1, right: 0.5, bottom: 0.2 },
+      { left: 0.2, top: 0.6, right: 0.9, bottom: 0.7 },
+    ];
     await burnMasks(img, boxes);
     const ms = await timeMedian(5, () => burnMasks(img, boxes));
-    expect(report({ name: "mask burning, 2000 px document (median ms)", value: Math.round(ms), unit: "ms", floor: 3000, kind: "max" })).toBe(true);
+    expect(
+      report({
+        name: "mask burning, 2000 px document (median ms)",
+        value: Math.round(ms),
+        unit: "ms",
+        floor: 3000,
+        kind: "max",
+      }),
+    ).toBe(true);
   } finally {
     img.close();
   }

@@ -18,7 +18,13 @@ function megabyteDocument(): string {
   const rows: string[] = [];
   let size = 0;
   for (let i = 0; size < 1 << 20; i++) {
-    const row = JSON.stringify({ id: `m${i}`, conv: `c${i % 97}`, from: `u${i % 11}`, text: `message ${i} 안녕하세요 반가워요`, at: "2026-03-01T09:05:00.123Z" });
+    const row = JSON.stringify({
+      id: `m${i}`,
+      conv: `c${i % 97}`,
+      from: `u${i % 11}`,
+      text: `message ${i} 안녕하세요 반가워요`,
+      at: "2026-03-01T09:05:00.123Z",
+    });
     rows.push(row);
     size += row.length + 1;
   }
@@ -29,7 +35,9 @@ test("one sealed state write of a 1 MB document against encoding, encrypting and
   const text = megabyteDocument();
   const dir = `/bench-${Date.now()}`;
   const files = new OpfsFileSystem();
-  const vault = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(`bench-${Date.now()}`)) }));
+  const vault = new MethodChannelVault(
+    new WebNativeChannel({ vault: new WebVault(new KeyStore(`bench-${Date.now()}`)) }),
+  );
   const storage = new SealedStorage(dir, vault, files);
   await storage.open();
 
@@ -64,7 +72,13 @@ test("one sealed state write of a 1 MB document against encoding, encrypting and
   const floor = median(floors);
   const sealedWrite = median(writes);
   expect(storage.mode).toBe("sealed");
-  const msOk = report({ name: "sealed state write, 1 MB (median ms)", value: Number(sealedWrite.toFixed(1)), unit: "ms", floor: 250, kind: "max" });
+  const msOk = report({
+    name: "sealed state write, 1 MB (median ms)",
+    value: Number(sealedWrite.toFixed(1)),
+    unit: "ms",
+    floor: 250,
+    kind: "max",
+  });
   const ratioOk = report({
     name: "sealed 1 MB state write / UTF-8 encode + encrypt + OPFS write done directly",
     value: Number((sealedWrite / floor).toFixed(2)),
@@ -97,7 +111,9 @@ function countingFiles(inner: FileSystem, counts: { writes: number }): FileSyste
 test("100 saves in one task: encodes and writes of the state", async () => {
   const dir = `/bench-saves-${Date.now()}`;
   const counts = { writes: 0 };
-  const vault = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(`bench-saves-${Date.now()}`)) }));
+  const vault = new MethodChannelVault(
+    new WebNativeChannel({ vault: new WebVault(new KeyStore(`bench-saves-${Date.now()}`)) }),
+  );
   const storage = new SealedStorage(dir, vault, countingFiles(new OpfsFileSystem(), counts));
   await storage.open();
   const server = new FakeServer(new ManualClock(START), storage.docs, "ko", storage.state);
@@ -107,7 +123,9 @@ test("100 saves in one task: encodes and writes of the state", async () => {
   await server.saveProfile(profileOf({}));
   for (let i = 0; i < 200; i++) {
     const other = addMember(server, { nickname: `회원${i}` });
-    if (i < 20) for (let m = 0; m < 20; m++) server.addMessageAs(addConv(server, "u0001", other)["id"] as string, other, `안녕하세요 ${m}`);
+    if (i < 20)
+      for (let m = 0; m < 20; m++)
+        server.addMessageAs(addConv(server, "u0001", other)["id"] as string, other, `안녕하세요 ${m}`);
   }
   server.save();
   await storage.whenIdle();
@@ -130,8 +148,20 @@ test("100 saves in one task: encodes and writes of the state", async () => {
   } finally {
     JSON.stringify = stringify;
   }
-  const encodesOk = report({ name: "100 saves in one task: encodes of the state", value: encodes, unit: "", floor: 1, kind: "max" });
-  const writesOk = report({ name: "100 saves in one task: state writes", value: counts.writes, unit: "", floor: 1, kind: "max" });
+  const encodesOk = report({
+    name: "100 saves in one task: encodes of the state",
+    value: encodes,
+    unit: "",
+    floor: 1,
+    kind: "max",
+  });
+  const writesOk = report({
+    name: "100 saves in one task: state writes",
+    value: counts.writes,
+    unit: "",
+    floor: 1,
+    kind: "max",
+  });
   await (await navigator.storage.getDirectory()).removeEntry(dir.slice(1), { recursive: true });
   expect(encodesOk && writesOk).toBe(true);
 });

@@ -10,7 +10,8 @@ import pg from "pg";
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 300_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
-const SIDOS = "array['seoul','busan','daegu','incheon','gwangju','daejeon','ulsan','sejong','gyeonggi','gangwon','chungbuk','chungnam','jeonbuk','jeonnam','gyeongbuk','gyeongnam','jeju']";
+const SIDOS =
+  "array['seoul','busan','daegu','incheon','gwangju','daejeon','ulsan','sejong','gyeonggi','gangwon','chungbuk','chungnam','jeonbuk','jeonnam','gyeongbuk','gyeongnam','jeju']";
 const FILTERS = {
   "region + age + marital": { ageFrom: 30, ageTo: 30, sido: "seoul", marital: "never" },
   "region only": { ageFrom: null, ageTo: null, sido: "seoul", marital: null },
@@ -57,7 +58,15 @@ const freePort = () =>
 async function start(databaseUrl) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), "nelo-bench-"));
-  const env = { ...process.env, TZ: "Asia/Seoul", PORT: String(port), NELO_DATA_DIR: dir, NELO_TEST_HOOKS: "1", NELO_IP_PER_MINUTE: "1000000", NELO_ORIGIN: `http://127.0.0.1:${port}` };
+  const env = {
+    ...process.env,
+    TZ: "Asia/Seoul",
+    PORT: String(port),
+    NELO_DATA_DIR: dir,
+    NELO_TEST_HOOKS: "1",
+    NELO_IP_PER_MINUTE: "1000000",
+    NELO_ORIGIN: `http://127.0.0.1:${port}`,
+  };
   delete env.DATABASE_URL;
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   const child = spawn(process.execPath, ["dist-server/main.js"], { env, stdio: ["ignore", "pipe", "inherit"] });
@@ -68,7 +77,11 @@ async function start(databaseUrl) {
 function client(base) {
   let cookie = "";
   return async (op, args) => {
-    const res = await fetch(`${base}/api/op/${op}`, { method: "POST", headers: { "content-type": "application/json", cookie, origin: base }, body: JSON.stringify({ args }) });
+    const res = await fetch(`${base}/api/op/${op}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", cookie, origin: base },
+      body: JSON.stringify({ args }),
+    });
     const set = res.headers.getSetCookie()[0];
     if (set) cookie = set.split(";")[0];
     const body = await res.json();
@@ -86,8 +99,15 @@ async function run(name, databaseUrl) {
   const s = await start(databaseUrl);
   try {
     const t0 = performance.now();
-    const sql = (text) => fetch(`${s.base}/api/test/sql`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ text }) });
-    for (const statement of GENERATE.split(";").map((x) => x.trim()).filter(Boolean)) {
+    const sql = (text) =>
+      fetch(`${s.base}/api/test/sql`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ text }),
+      });
+    for (const statement of GENERATE.split(";")
+      .map((x) => x.trim())
+      .filter(Boolean)) {
       const res = await sql(statement);
       if (!res.ok) throw new Error(await res.text());
     }
@@ -96,7 +116,23 @@ async function run(name, databaseUrl) {
     await call("startAccount", ["1990-01-01", true]);
     await call("requestOtp", ["010-9999-0000"]);
     await call("verifyOtp", ["010-9999-0000", "482619"]);
-    const profile = { nickname: "bench", birthYear: 1990, gender: "male", seeking: "female", sido: "seoul", intro: "", photo: null, marital: "never", educationLevel: "", school: "", jobCategory: "", employer: "", heightCm: null, familyNote: "", levels: { marital: "card", education: "chat", job: "chat", height: "chat", family: "mutual" } };
+    const profile = {
+      nickname: "bench",
+      birthYear: 1990,
+      gender: "male",
+      seeking: "female",
+      sido: "seoul",
+      intro: "",
+      photo: null,
+      marital: "never",
+      educationLevel: "",
+      school: "",
+      jobCategory: "",
+      employer: "",
+      heightCm: null,
+      familyNote: "",
+      levels: { marital: "card", education: "chat", job: "chat", height: "chat", family: "mutual" },
+    };
     await call("saveProfile", [profile]);
     const out = [];
     for (const [label, filter] of Object.entries(FILTERS)) {
@@ -113,7 +149,14 @@ async function run(name, databaseUrl) {
           if (cursor === null) break;
         }
       }
-      out.push({ target: name, filter: label, median: quantile(times, 0.5), p90: quantile(times, 0.9), pages: times.length, items });
+      out.push({
+        target: name,
+        filter: label,
+        median: quantile(times, 0.5),
+        p90: quantile(times, 0.9),
+        pages: times.length,
+        items,
+      });
     }
     return out;
   } finally {
@@ -123,9 +166,13 @@ async function run(name, databaseUrl) {
   }
 }
 
-const load = () => loadavg().map((x) => x.toFixed(1)).join(" ");
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(1))
+    .join(" ");
 console.log(`load average before: ${load()}`);
-if (spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" }).status !== 0) process.exit(1);
+if (spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" }).status !== 0)
+  process.exit(1);
 const rows = [...(await run("PGlite", null))];
 const pgUrl = process.env.NELO_TEST_PG_URL;
 if (pgUrl) {
@@ -142,4 +189,7 @@ if (pgUrl) {
 } else console.log("PostgreSQL 15: skipped (no NELO_TEST_PG_URL)");
 console.log(`load average after: ${load()}`);
 console.log("\ntarget         filter                   median ms  p90 ms  pages");
-for (const r of rows) console.log(`${r.target.padEnd(14)} ${r.filter.padEnd(24)} ${r.median.toFixed(1).padStart(9)} ${r.p90.toFixed(1).padStart(7)} ${String(r.pages).padStart(6)}`);
+for (const r of rows)
+  console.log(
+    `${r.target.padEnd(14)} ${r.filter.padEnd(24)} ${r.median.toFixed(1).padStart(9)} ${r.p90.toFixed(1).padStart(7)} ${String(r.pages).padStart(6)}`,
+  );

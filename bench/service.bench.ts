@@ -31,7 +31,11 @@ interface Size {
 }
 
 /** The signed-in member, the ten seeded ones and `members` more, each with a valid check; conversations with the first of them. */
-async function bigState({ members: count, convs: convCount, msgsPerConv }: Size): Promise<{ server: FakeServer; state: LastText; convs: string[] }> {
+async function bigState({
+  members: count,
+  convs: convCount,
+  msgsPerConv,
+}: Size): Promise<{ server: FakeServer; state: LastText; convs: string[] }> {
   const clock = new ManualClock(START);
   const state = new LastText();
   const server = new FakeServer(clock, new MemoryDocs(), "ko", state);
@@ -45,7 +49,12 @@ async function bigState({ members: count, convs: convCount, msgsPerConv }: Size)
   for (let i = 0; i < count; i++) {
     const id = addMember(
       server,
-      { nickname: `회원${i}`, birthYear: 1980 + (i % 20), gender: i % 2 ? "male" : "female", intro: "책과 산책을 좋아해요. ".repeat(3) },
+      {
+        nickname: `회원${i}`,
+        birthYear: 1980 + (i % 20),
+        gender: i % 2 ? "male" : "female",
+        intro: "책과 산책을 좋아해요. ".repeat(3),
+      },
       { lastActive: now.addMicros(-(i % 40) * 24 * HOUR) },
     );
     giveSingle(server, id, now.addMicros(-(i % 300) * 24 * HOUR));
@@ -56,7 +65,8 @@ async function bigState({ members: count, convs: convCount, msgsPerConv }: Size)
     const other = members[c * 2];
     const conv = addConv(server, "u0001", other)["id"] as string;
     convs.push(conv);
-    for (let m = 0; m < msgsPerConv; m++) server.addMessageAs(conv, m % 2 ? other : "u0001", `안녕하세요, ${m}번째 메시지예요. 오늘 날씨가 좋네요.`);
+    for (let m = 0; m < msgsPerConv; m++)
+      server.addMessageAs(conv, m % 2 ? other : "u0001", `안녕하세요, ${m}번째 메시지예요. 오늘 날씨가 좋네요.`);
   }
   server.save();
   return { server, state, convs };
@@ -66,7 +76,11 @@ async function bigState({ members: count, convs: convCount, msgsPerConv }: Size)
  * Median time of `op` over the median time of `base`, the two taken in turns so that both see
  * the same heap and the same compiled code.
  */
-async function ratio(runs: number, op: () => Promise<unknown>, base: () => unknown): Promise<[number, number, number[]]> {
+async function ratio(
+  runs: number,
+  op: () => Promise<unknown>,
+  base: () => unknown,
+): Promise<[number, number, number[]]> {
   const ops: number[] = [];
   const bases: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
@@ -122,5 +136,14 @@ test("conversations() at 400 conversations and 20,000 members", async () => {
     if (i >= 3) times.push(performance.now() - t0);
   }
   const ms = median(times);
-  expect(report({ name: "conversations() at 400 conversations × 20,000 members", value: Number(ms.toFixed(1)), unit: "ms", floor: 20, kind: "max", note: spreadNote(times) })).toBe(true);
+  expect(
+    report({
+      name: "conversations() at 400 conversations × 20,000 members",
+      value: Number(ms.toFixed(1)),
+      unit: "ms",
+      floor: 20,
+      kind: "max",
+      note: spreadNote(times),
+    }),
+  ).toBe(true);
 });

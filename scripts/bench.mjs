@@ -20,10 +20,26 @@ const ms = (s) => `${s.min.toFixed(1)}–${s.max.toFixed(1)} ms over ${s.runs} r
 if (spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env }).status !== 0) process.exit(1);
 
 const js = firstLoad("dist");
-figures.push({ name: "first-load JavaScript after gzip", value: Number((js.total / 1024).toFixed(1)), unit: "KiB", floor: FIRST_LOAD_KIB, kind: "max", note: `${js.files.length} files` });
+figures.push({
+  name: "first-load JavaScript after gzip",
+  value: Number((js.total / 1024).toFixed(1)),
+  unit: "KiB",
+  floor: FIRST_LOAD_KIB,
+  kind: "max",
+  note: `${js.files.length} files`,
+});
 
-const vt = spawnSync("npx", ["vitest", "run", "--config", "vitest.bench.config.ts"], { env, encoding: "utf8", maxBuffer: 64 << 20 });
-process.stdout.write(vt.stdout.split("\n").filter((l) => !l.includes("BENCH ")).join("\n"));
+const vt = spawnSync("npx", ["vitest", "run", "--config", "vitest.bench.config.ts"], {
+  env,
+  encoding: "utf8",
+  maxBuffer: 64 << 20,
+});
+process.stdout.write(
+  vt.stdout
+    .split("\n")
+    .filter((l) => !l.includes("BENCH "))
+    .join("\n"),
+);
 process.stderr.write(vt.stderr);
 for (const line of vt.stdout.split("\n")) {
   const at = line.indexOf("BENCH {");
@@ -33,7 +49,11 @@ for (const line of vt.stdout.split("\n")) {
 figures.push(...(await bigPhoto(chromium)));
 
 const port = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4399);
-const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"], { env, stdio: "ignore", detached: true });
+const server = spawn(
+  "npx",
+  ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+  { env, stdio: "ignore", detached: true },
+);
 let crashed = null;
 try {
   for (let i = 0; i < 50; i++) {
@@ -44,7 +64,14 @@ try {
     }
   }
   const first = await coldStart(`http://127.0.0.1:${port}/`, chromium);
-  figures.push({ name: "cold start to the start screen, no state (median)", value: Math.round(first.median), unit: "ms", floor: 2500, kind: "max", note: ms(first) });
+  figures.push({
+    name: "cold start to the start screen, no state (median)",
+    value: Math.round(first.median),
+    unit: "ms",
+    floor: 2500,
+    kind: "max",
+    note: ms(first),
+  });
   if (existsSync("bench/out/state-big.json")) {
     const text = readFileSync("bench/out/state-big.json", "utf8");
     const r = await coldStartWithState(`http://127.0.0.1:${port}/`, chromium, text, { cpuRate });
@@ -57,13 +84,27 @@ try {
       kind: "max",
       note: `ratio ${r.ratios.min.toFixed(2)}–${r.ratios.max.toFixed(2)}; app ${r.app.median.toFixed(0)} ms (${ms(r.app)}), blank page ${r.floor.median.toFixed(0)} ms (${ms(r.floor)}); state ${Math.round(text.length / 1024)} KiB`,
     });
-    figures.push({ name: `longest task during that cold start${cpu}`, value: Math.round(r.longest.median), unit: "ms", floor: 100, kind: "max", note: ms(r.longest) });
-    figures.push({ name: `one chat message sent on the large state: its longest task${cpu}`, value: Math.round(r.send.median), unit: "ms", floor: 50, kind: "max", note: `${ms(r.send)}; 0 = no task over 50 ms` });
+    figures.push({
+      name: `longest task during that cold start${cpu}`,
+      value: Math.round(r.longest.median),
+      unit: "ms",
+      floor: 100,
+      kind: "max",
+      note: ms(r.longest),
+    });
+    figures.push({
+      name: `one chat message sent on the large state: its longest task${cpu}`,
+      value: Math.round(r.send.median),
+      unit: "ms",
+      floor: 50,
+      kind: "max",
+      note: `${ms(r.send)}; 0 = no task over 50 ms`,
+    });
   } else {
     crashed = "bench/out/state-big.json is missing: the service bench did not write it";
   }
 } catch (e) {
-  crashed = e instanceof Error ? e.stack ?? e.message : String(e);
+  crashed = e instanceof Error ? (e.stack ?? e.message) : String(e);
 } finally {
   try {
     process.kill(-server.pid);
@@ -77,7 +118,9 @@ console.log("\nfigure | median | goal");
 for (const f of figures) {
   const ok = f.kind === "max" ? f.value <= f.floor : f.value >= f.floor;
   if (!ok) bad = true;
-  console.log(`${ok ? "ok  " : "FAIL"} ${f.name} | ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ""} | ${f.kind === "max" ? "≤" : "≥"} ${f.floor} ${f.unit}`);
+  console.log(
+    `${ok ? "ok  " : "FAIL"} ${f.name} | ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ""} | ${f.kind === "max" ? "≤" : "≥"} ${f.floor} ${f.unit}`,
+  );
 }
 if (crashed !== null) console.log(`\nFAIL the browser figures did not finish:\n${crashed}`);
 process.exit(bad ? 1 : 0);

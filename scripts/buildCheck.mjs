@@ -22,11 +22,15 @@ function scripts(dir) {
 
 /** Problems found, one line each; none when both builds hold only their own service. */
 export function buildProblems(inHouseDir = "dist", remoteDir = "dist-remote") {
-  const builds = { [inHouseDir]: [scripts(inHouseDir), IN_HOUSE, REMOTE], [remoteDir]: [scripts(remoteDir), REMOTE, IN_HOUSE] };
+  const builds = {
+    [inHouseDir]: [scripts(inHouseDir), IN_HOUSE, REMOTE],
+    [remoteDir]: [scripts(remoteDir), REMOTE, IN_HOUSE],
+  };
   const problems = [];
   for (const [dir, [code, own, foreign]] of Object.entries(builds)) {
     for (const m of own) if (!code.includes(m)) problems.push(`${dir}: its own marker ${JSON.stringify(m)} is missing`);
-    for (const m of foreign) if (code.includes(m)) problems.push(`${dir}: holds the other build's ${JSON.stringify(m)}`);
+    for (const m of foreign)
+      if (code.includes(m)) problems.push(`${dir}: holds the other build's ${JSON.stringify(m)}`);
   }
   return problems;
 }

@@ -17,7 +17,9 @@ export function findChromium() {
 export function requireChromium() {
   const p = findChromium();
   if (!p) {
-    console.error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its full path.");
+    console.error(
+      "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its full path.",
+    );
     process.exit(2);
   }
   return p;

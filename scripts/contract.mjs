@@ -27,17 +27,21 @@ export async function contractRuns(out, env) {
       runs.push(
         (async () => {
           const file = `${out}/pg15-races.json`;
-          const status = await runAsync(["vitest", "run", "--project", "pg", "--reporter=dot", "--reporter=json", `--outputFile=${file}`], {
-            ...env,
-            TZ: tz,
-          });
+          const status = await runAsync(
+            ["vitest", "run", "--project", "pg", "--reporter=dot", "--reporter=json", `--outputFile=${file}`],
+            {
+              ...env,
+              TZ: tz,
+            },
+          );
           return { name: "races and plans (pg15)", status, file };
         })(),
       );
     }
     results.push(...(await Promise.all(runs)));
     if (!pg) results.push({ name: `contract (pg15, TZ=${tz})`, skipped: "skipped: no PostgreSQL 15" });
-    if (!pg && tz === "Asia/Seoul") results.push({ name: "races and plans (pg15)", skipped: "skipped: no PostgreSQL 15" });
+    if (!pg && tz === "Asia/Seoul")
+      results.push({ name: "races and plans (pg15)", skipped: "skipped: no PostgreSQL 15" });
   }
   return results;
 }

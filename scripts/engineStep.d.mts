@@ -1,1 +1,4 @@
-export function engineStep(out: string, env: Record<string, string>): { name: string; status: number; counts: { passed: number; failed: number } };
+export function engineStep(
+  out: string,
+  env: Record<string, string>,
+): { name: string; status: number; counts: { passed: number; failed: number } };

@@ -45,10 +45,14 @@ function places() {
 export function engineStep(out, env) {
   const found = findEngines();
   const missing = Object.entries(found).filter(([, f]) => "missing" in f);
-  const present = Object.entries(found).filter(([, f]) => !("missing" in f)).map(([name]) => name);
+  const present = Object.entries(found)
+    .filter(([, f]) => !("missing" in f))
+    .map(([name]) => name);
   const ci = process.env.CI === "true" || process.env.CI === "1";
   for (const [name, f] of missing) {
-    console.log(`engines: ${name} not found (install ${f.missing})${ci ? "; CI needs every engine" : "; its journeys are skipped"}`);
+    console.log(
+      `engines: ${name} not found (install ${f.missing})${ci ? "; CI needs every engine" : "; its journeys are skipped"}`,
+    );
   }
   let status = ci && missing.length ? 1 : 0;
   let parts = missing.map(([name]) => `${name} not found`);
@@ -57,7 +61,20 @@ export function engineStep(out, env) {
     const file = `${out}/engines.json`;
     rmSync(REPORTS, { recursive: true, force: true });
     const files = present.map((name) => `tests/engines/${name}.engine.ts`);
-    const s = run("npx", ["vitest", "run", "-c", "vitest.engines.config.ts", "--reporter=default", "--reporter=json", `--outputFile=${file}`, ...files], env);
+    const s = run(
+      "npx",
+      [
+        "vitest",
+        "run",
+        "-c",
+        "vitest.engines.config.ts",
+        "--reporter=default",
+        "--reporter=json",
+        `--outputFile=${file}`,
+        ...files,
+      ],
+      env,
+    );
     if (s !== 0) status = s;
     const by = countsByEngine(file) ?? {};
     counts = { passed: 0, failed: counts.failed };

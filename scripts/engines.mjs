@@ -39,6 +39,7 @@ export function findEngines() {
   ].filter(Boolean);
   return {
     firefox: firefox ? { binary: firefox } : { missing: "firefox-esr" },
-    webkit: webkitMissing.length === 0 ? { driver, miniBrowser, xvfb, localedef } : { missing: webkitMissing.join(", ") },
+    webkit:
+      webkitMissing.length === 0 ? { driver, miniBrowser, xvfb, localedef } : { missing: webkitMissing.join(", ") },
   };
 }

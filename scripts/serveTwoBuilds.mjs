@@ -10,14 +10,24 @@ const after = process.env.E2E_OUT ?? "dist";
 if (!before) throw new Error("set MEASURE_BEFORE to the folder of the build to compare with");
 
 const TYPES = {
-  ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".json": "application/json", ".svg": "image/svg+xml",
-  ".png": "image/png", ".md": "text/markdown; charset=utf-8", ".webmanifest": "application/manifest+json", ".woff2": "font/woff2",
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".md": "text/markdown; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
 };
 
 createServer((req, res) => {
   const dir = (req.headers.host ?? "").startsWith("localhost") ? after : before;
   let file = join(dir, decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
   if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
-  res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": "no-cache" });
+  res.writeHead(200, {
+    "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+    "cache-control": "no-cache",
+  });
   res.end(readFileSync(file));
 }).listen(port, "127.0.0.1");

@@ -26,13 +26,24 @@ function rebuild(output, inputs, args) {
 }
 
 const bundle = "dist-server/main.js";
-rebuild(bundle, ["server", "src", "vite.server.config.ts", "package-lock.json"], ["vite", "build", "-c", "vite.server.config.ts"]);
+rebuild(
+  bundle,
+  ["server", "src", "vite.server.config.ts", "package-lock.json"],
+  ["vite", "build", "-c", "vite.server.config.ts"],
+);
 // The app the service serves from its own origin: the build that talks to it.
 const appDir = process.env.NELO_APP_DIR ?? "dist-remote";
 if (process.env.NELO_APP_DIR === undefined) {
-  rebuild(`${appDir}/index.html`, ["src", "public", "index.html", "vite.config.ts", "package-lock.json"], ["vite", "build", "--mode", "remote", "--logLevel", "warn"]);
+  rebuild(
+    `${appDir}/index.html`,
+    ["src", "public", "index.html", "vite.config.ts", "package-lock.json"],
+    ["vite", "build", "--mode", "remote", "--logLevel", "warn"],
+  );
 }
 
-const child = spawn(process.execPath, ["--enable-source-maps", bundle], { stdio: "inherit", env: { ...process.env, TZ: "Asia/Seoul" } });
+const child = spawn(process.execPath, ["--enable-source-maps", bundle], {
+  stdio: "inherit",
+  env: { ...process.env, TZ: "Asia/Seoul" },
+});
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
 child.on("exit", (code) => process.exit(code ?? 1));

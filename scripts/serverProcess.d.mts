@@ -9,6 +9,10 @@ export interface Running {
 
 export function freePort(): Promise<number>;
 /** `at.dir` starts on an existing data folder; `at.port` on that port. */
-export function startServer(databaseUrl: string | null, extra?: Record<string, string>, at?: { port?: number; dir?: string }): Promise<Running>;
+export function startServer(
+  databaseUrl: string | null,
+  extra?: Record<string, string>,
+  at?: { port?: number; dir?: string },
+): Promise<Running>;
 export function haltServer(s: { child: ChildProcess }): Promise<void>;
 export function stopServer(s: { child: ChildProcess; dir: string }): Promise<void>;

@@ -39,7 +39,10 @@ export async function startServer(databaseUrl, extra = {}, at = {}) {
   };
   delete env["DATABASE_URL"];
   if (databaseUrl) env["DATABASE_URL"] = databaseUrl;
-  const child = spawn(process.execPath, ["--enable-source-maps", "dist-server/main.js"], { env, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, ["--enable-source-maps", "dist-server/main.js"], {
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let log = "";
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);

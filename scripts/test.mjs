@@ -49,7 +49,11 @@ ok = step("typecheck", run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"], en
 ok = step("lint", run("npx", ["eslint", "."], env), { passed: 1, failed: 0 }) && ok;
 for (const tz of ["Asia/Seoul", "America/New_York"]) {
   const file = `${out}/unit-${tz.replace("/", "_")}.json`;
-  const s = run("npx", ["vitest", "run", "--project", "unit", "--reporter=default", "--reporter=json", `--outputFile=${file}`], { ...env, TZ: tz });
+  const s = run(
+    "npx",
+    ["vitest", "run", "--project", "unit", "--reporter=default", "--reporter=json", `--outputFile=${file}`],
+    { ...env, TZ: tz },
+  );
   ok = step(`unit (vitest, TZ=${tz})`, s, vitestCounts(file)) && ok;
 }
 {
@@ -65,7 +69,11 @@ for (const tz of ["Asia/Seoul", "America/New_York"]) {
 }
 {
   const file = `${out}/browser.json`;
-  const s = run("npx", ["vitest", "run", "--project", "browser", "--reporter=default", "--reporter=json", `--outputFile=${file}`], env);
+  const s = run(
+    "npx",
+    ["vitest", "run", "--project", "browser", "--reporter=default", "--reporter=json", `--outputFile=${file}`],
+    env,
+  );
   ok = step("browser (vitest browser mode)", s, vitestCounts(file)) && ok;
 }
 let built;
@@ -75,7 +83,11 @@ let built;
   if (b !== 0) {
     ok = step("e2e build", b, null) && ok;
   } else {
-    ok = step(`first-load JavaScript ≤ ${FIRST_LOAD_KIB} KiB`, run("node", ["scripts/firstLoad.mjs", "dist"], env), { passed: 1, failed: 0 }) && ok;
+    ok =
+      step(`first-load JavaScript ≤ ${FIRST_LOAD_KIB} KiB`, run("node", ["scripts/firstLoad.mjs", "dist"], env), {
+        passed: 1,
+        failed: 0,
+      }) && ok;
     const file = `${out}/e2e.json`;
     const s = run("npx", ["playwright", "test", "--reporter=list,json"], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
     ok = step("e2e (playwright)", s, playwrightCounts(file)) && ok;
@@ -87,10 +99,18 @@ let built;
   const b = run("npx", ["vite", "build", "--mode", "remote", "--logLevel", "warn"], env);
   if (b !== 0) ok = step("remote build", b, null) && ok;
   else {
-    if (built) ok = step("each build holds only its own service", run("node", ["scripts/buildCheck.mjs"], env), { passed: 1, failed: 0 }) && ok;
+    if (built)
+      ok =
+        step("each build holds only its own service", run("node", ["scripts/buildCheck.mjs"], env), {
+          passed: 1,
+          failed: 0,
+        }) && ok;
     // Phones on the server: the two-phone journey and the journeys with the server stopped.
     const file = `${out}/e2e-remote.json`;
-    const s = run("npx", ["playwright", "test", "-c", "playwright.remote.config.ts", "--reporter=list,json"], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+    const s = run("npx", ["playwright", "test", "-c", "playwright.remote.config.ts", "--reporter=list,json"], {
+      ...env,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    });
     ok = step("e2e on the server (playwright, remote build)", s, playwrightCounts(file)) && ok;
   }
 }

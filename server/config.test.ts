@@ -32,7 +32,14 @@ describe("settings", () => {
   it("the test stage makes its keys once per data folder, readable by the owner only", () => {
     const d = dir();
     const a = loadConfig({ NELO_DATA_DIR: d });
-    expect(a).toMatchObject({ stage: "test", testCode: "482619", testHooks: false, fakeMembers: true, host: "127.0.0.1", port: 8080 });
+    expect(a).toMatchObject({
+      stage: "test",
+      testCode: "482619",
+      testHooks: false,
+      fakeMembers: true,
+      host: "127.0.0.1",
+      port: 8080,
+    });
     expect(statSync(join(d, "keys.json")).mode & 0o777).toBe(0o600);
     const b = loadConfig({ NELO_DATA_DIR: d });
     expect(b.keys.phone.equals(a.keys.phone)).toBe(true);

@@ -84,7 +84,11 @@ function generatedKeys(dataDir: string): Record<string, Buffer> {
     return Object.fromEntries(Object.entries(j).map(([k, v]) => [k, Buffer.from(v, "base64")]));
   }
   const made = Object.fromEntries(["phone", "browse", "tag", "doc"].map((k) => [k, randomBytes(32)]));
-  writeFileSync(file, JSON.stringify(Object.fromEntries(Object.entries(made).map(([k, v]) => [k, v.toString("base64")]))), { mode: 0o600 });
+  writeFileSync(
+    file,
+    JSON.stringify(Object.fromEntries(Object.entries(made).map(([k, v]) => [k, v.toString("base64")]))),
+    { mode: 0o600 },
+  );
   return made;
 }
 
@@ -99,7 +103,8 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
   const v = env[name];
   if (v === undefined || v === "") return fallback;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < min || n > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
@@ -128,8 +133,12 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
   };
   const minText = env["NELO_MIN_CLIENT"];
   const minClient = minText === undefined || minText === "" ? null : parseVersion(minText);
-  if (minText && minClient === null) throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
-  if (!test) throw new ConfigError("NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists");
+  if (minText && minClient === null)
+    throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
+  if (!test)
+    throw new ConfigError(
+      "NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists",
+    );
   return {
     stage,
     host: env["HOST"] || "127.0.0.1",

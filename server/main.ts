@@ -42,7 +42,9 @@ async function main(): Promise<void> {
   const address = fastify.server.address();
   const port = typeof address === "object" && address ? address.port : cfg.port;
   const engine = db.engine === "pg" ? "PostgreSQL" : `PGlite in ${cfg.dataDir}`;
-  console.log(`nelo server (${cfg.stage} stage, ${engine}, ${applied} migrations applied) listening on http://${cfg.host}:${port} after ${Math.round(performance.now() - started)} ms`);
+  console.log(
+    `nelo server (${cfg.stage} stage, ${engine}, ${applied} migrations applied) listening on http://${cfg.host}:${port} after ${Math.round(performance.now() - started)} ms`,
+  );
   const stop = async () => {
     clearInterval(tidying);
     await fastify.close();

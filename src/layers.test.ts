@@ -7,7 +7,9 @@ import tseslint from "typescript-eslint";
 const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: tseslint.configs.disableTypeChecked });
 
 async function importErrors(filePath: string, from: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import * as planted from "${from}";\nexport const x = planted;\n`, { filePath });
+  const [result] = await eslint.lintText(`import * as planted from "${from}";\nexport const x = planted;\n`, {
+    filePath,
+  });
   return result.messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
 }
 

@@ -78,7 +78,13 @@ function start(root: Root, lease: Lease | null): void {
       });
       root.render(
         <StrictMode>
-          <NeloMarriageApp api={api} bridge={bridge} settings={settings} storage={started.notices} face={started.face} />
+          <NeloMarriageApp
+            api={api}
+            bridge={bridge}
+            settings={settings}
+            storage={started.notices}
+            face={started.face}
+          />
         </StrictMode>,
       );
     },

@@ -40,7 +40,16 @@ export async function startRemote(given?: StartDevice, baseUrl = ""): Promise<Re
     lang = settings.lang;
     const { api, config } = await RemoteMarriageApi.open({ baseUrl, build: BUILD_ID });
     const face = remoteFace(config, new LiveLink(api));
-    return { api, bridge, settings, storage: null, notices: NO_NOTICE, config, face, whenIdle: () => settingsFile.whenIdle() };
+    return {
+      api,
+      bridge,
+      settings,
+      storage: null,
+      notices: NO_NOTICE,
+      config,
+      face,
+      whenIdle: () => settingsFile.whenIdle(),
+    };
   } catch (e) {
     // No saved data of the service lives here, so a failed start never says it could not be read.
     throw new StartFailure(e, lang, false);

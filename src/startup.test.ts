@@ -27,20 +27,34 @@ describe("startServices", () => {
     ["en-GB", '{"lang":"ko"}', "ko", "ko"],
     ["fr-FR", null, "fr", "ko"],
     ["zh-Hant-TW", null, "zh", "ko"],
-  ])("on a %s device with settings %s starts in %s with seed language %s", async (locale, settings, startLang, seedLang) => {
-    const { base, started } = await start(locale, async (dir) => {
-      if (settings !== null) await put(dir + "/settings.json", settings);
-    });
-    const s = await started;
-    expect([s.startLang, s.seedLang, s.settings.lang]).toEqual([startLang, seedLang, settings === null ? null : JSON.parse(settings).lang]);
-    expect(s.storage.mode).toBe("sealed");
-    // Nothing at start writes a file: no settings until the member picks a language, no state.
-    expect(await tree(base)).toEqual(settings === null ? [] : ["settings.json"]);
-  });
+  ])(
+    "on a %s device with settings %s starts in %s with seed language %s",
+    async (locale, settings, startLang, seedLang) => {
+      const { base, started } = await start(locale, async (dir) => {
+        if (settings !== null) await put(dir + "/settings.json", settings);
+      });
+      const s = await started;
+      expect([s.startLang, s.seedLang, s.settings.lang]).toEqual([
+        startLang,
+        seedLang,
+        settings === null ? null : JSON.parse(settings).lang,
+      ]);
+      expect(s.storage.mode).toBe("sealed");
+      // Nothing at start writes a file: no settings until the member picks a language, no state.
+      expect(await tree(base)).toEqual(settings === null ? [] : ["settings.json"]);
+    },
+  );
 
   it("asks for the files directory before opening the storage, and loads the stored state", async () => {
-    const state = JSON.stringify({ me: "u0001", seq: 1, seed_lang: "en", users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } } });
-    const { base, device, started } = await start("ko-KR", (dir, d) => putSealed(d, dir + "/fake_server/state.vault", state, STATE_AAD));
+    const state = JSON.stringify({
+      me: "u0001",
+      seq: 1,
+      seed_lang: "en",
+      users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } },
+    });
+    const { base, device, started } = await start("ko-KR", (dir, d) =>
+      putSealed(d, dir + "/fake_server/state.vault", state, STATE_AAD),
+    );
     const s = await started;
     expect(device.calls.slice(0, 3)).toEqual(["filesDir", "vaultState", "vaultOpen"]);
     await s.storage.whenIdle();
@@ -51,15 +65,24 @@ describe("startServices", () => {
   });
 
   it("holds the start's own save until it is let go, and a flush writes it at once", async () => {
-    const state = JSON.stringify({ me: "u0001", seq: 1, seed_lang: "en", users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } } });
+    const state = JSON.stringify({
+      me: "u0001",
+      seq: 1,
+      seed_lang: "en",
+      users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } },
+    });
     const base = await tempDir();
     const device = new TestDevice();
     device.filesDir = base;
     await putSealed(device, base + "/fake_server/state.vault", state, STATE_AAD);
     const files = new FaultyFileSystem(new NodeFileSystem(), base);
     const clock = new ManualClock(Time.utc(2026, 3, 1, 9));
-    const lastActive = async () => JSON.parse(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).users.u0001.last_active;
-    const s = await startServices({ channel: device, files, locale: "ko-KR", clock }, { writesAfter: new Promise(() => undefined) });
+    const lastActive = async () =>
+      JSON.parse(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).users.u0001.last_active;
+    const s = await startServices(
+      { channel: device, files, locale: "ko-KR", clock },
+      { writesAfter: new Promise(() => undefined) },
+    );
     await new Promise((r) => setTimeout(r, 50));
     expect(files.log.filter((op) => op.startsWith("writeFile"))).toEqual([]);
     expect(await lastActive()).toBe("2026-01-01T00:00:00.000Z");
@@ -69,29 +92,53 @@ describe("startServices", () => {
 
   const GOOD = JSON.stringify({ me: "u0001", seq: 1, users: { u0001: { last_active: "2026-01-01T00:00:00.000Z" } } });
   it.each([
-    ["text that is not JSON beside a good sealed state", { plain: "[not a document", vault: GOOD }, "copyAside", "u0001", ["state.json.locked-*", "state.vault"]],
+    [
+      "text that is not JSON beside a good sealed state",
+      { plain: "[not a document", vault: GOOD },
+      "copyAside",
+      "u0001",
+      ["state.json.locked-*", "state.vault"],
+    ],
     ["text that is not JSON alone", { plain: "[not a document" }, "damagedAside", null, ["state.json.locked-*"]],
-    ["a sealed state that is not a valid document", { vault: '{"users":[]}' }, "damagedAside", null, ["state.vault.locked-*"]],
-    ["a sealed state that is not UTF-8", { vault: new Uint8Array([0xc3, 0x28]) }, "damagedAside", null, ["state.vault.locked-*"]],
-  ] as const)("sets aside %s, seals nothing over it, and lets the member begin again", async (_name, f, notice, me, files) => {
-    const { base, device, started } = await start("ko-KR", async (dir, d) => {
-      await put(dir + "/settings.json", '{"lang":"en"}');
-      if ("plain" in f) await put(dir + "/fake_server/state.json", f.plain);
-      if ("vault" in f) await putSealed(d, dir + "/fake_server/state.vault", f.vault, STATE_AAD);
-    });
-    const s = await started;
-    await s.storage.whenIdle();
-    expect([s.storage.notice, s.api.me?.id ?? null]).toEqual([notice, me]);
-    expect(await tree(base + "/fake_server")).toEqual(files);
-    if (me !== null) expect(JSON.parse(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).me).toBe("u0001");
-    // The next start opens normally: the set-aside files are never read again.
-    const again = await startServices({ channel: device, files: new NodeFileSystem(), locale: "ko-KR" });
-    expect(again.storage.notice).toBeNull();
-    expect(await text(base + "/settings.json")).toBe('{"lang":"en"}');
-  });
+    [
+      "a sealed state that is not a valid document",
+      { vault: '{"users":[]}' },
+      "damagedAside",
+      null,
+      ["state.vault.locked-*"],
+    ],
+    [
+      "a sealed state that is not UTF-8",
+      { vault: new Uint8Array([0xc3, 0x28]) },
+      "damagedAside",
+      null,
+      ["state.vault.locked-*"],
+    ],
+  ] as const)(
+    "sets aside %s, seals nothing over it, and lets the member begin again",
+    async (_name, f, notice, me, files) => {
+      const { base, device, started } = await start("ko-KR", async (dir, d) => {
+        await put(dir + "/settings.json", '{"lang":"en"}');
+        if ("plain" in f) await put(dir + "/fake_server/state.json", f.plain);
+        if ("vault" in f) await putSealed(d, dir + "/fake_server/state.vault", f.vault, STATE_AAD);
+      });
+      const s = await started;
+      await s.storage.whenIdle();
+      expect([s.storage.notice, s.api.me?.id ?? null]).toEqual([notice, me]);
+      expect(await tree(base + "/fake_server")).toEqual(files);
+      if (me !== null)
+        expect(JSON.parse(await openSealed(device, base + "/fake_server/state.vault", STATE_AAD)).me).toBe("u0001");
+      // The next start opens normally: the set-aside files are never read again.
+      const again = await startServices({ channel: device, files: new NodeFileSystem(), locale: "ko-KR" });
+      expect(again.storage.notice).toBeNull();
+      expect(await text(base + "/settings.json")).toBe('{"lang":"en"}');
+    },
+  );
 
   it("still reports a stored file that cannot be read, and sets nothing aside", async () => {
-    const { base, device, started } = await start("ko-KR", (dir, d) => putSealed(d, dir + "/fake_server/state.vault", GOOD, STATE_AAD));
+    const { base, device, started } = await start("ko-KR", (dir, d) =>
+      putSealed(d, dir + "/fake_server/state.vault", GOOD, STATE_AAD),
+    );
     await (await started).storage.whenIdle();
     const files = new FaultyFileSystem(new NodeFileSystem());
     files.failWhen = (op, path) => op === "readFile" && path.endsWith("state.vault");

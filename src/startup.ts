@@ -84,7 +84,13 @@ function localStorageOrNull(): Storage | undefined {
 export async function webDevice(): Promise<StartDevice> {
   const place = await choosePlace(FILES_DIR);
   document.documentElement.dataset["place"] = place.kind;
-  return { channel: new WebNativeChannel(), files: place.files, place: place.kind, locale: deviceLangs()[0] ?? "", quickSettings: localStorageOrNull() };
+  return {
+    channel: new WebNativeChannel(),
+    files: place.files,
+    place: place.kind,
+    locale: deviceLangs()[0] ?? "",
+    quickSettings: localStorageOrNull(),
+  };
 }
 
 export interface StartOptions {

@@ -19,7 +19,9 @@ try {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   for (const name of forms) {
     const svg = readFileSync(join(here, `${name}.svg`), "utf8");
-    await page.setContent(`<!doctype html><meta charset="utf-8"><style>html,body{margin:0}svg{display:block}</style>${svg}`);
+    await page.setContent(
+      `<!doctype html><meta charset="utf-8"><style>html,body{margin:0}svg{display:block}</style>${svg}`,
+    );
     await page.evaluate(() => globalThis.document.fonts.ready);
     const png = await page.screenshot({ clip: { x: 0, y: 0, width, height }, type: "png" });
     writeFileSync(join(outDir, `${name}.png`), png);

@@ -9,7 +9,10 @@ export interface Migration {
   sql: string;
 }
 
-const files = import.meta.glob("../migrations/*.sql", { query: "?raw", import: "default", eager: true }) as Record<string, string>;
+const files = import.meta.glob("../migrations/*.sql", { query: "?raw", import: "default", eager: true }) as Record<
+  string,
+  string
+>;
 
 export function migrations(): Migration[] {
   return Object.entries(files)
@@ -31,13 +34,19 @@ export async function migrate(db: Db, list: Migration[] = migrations()): Promise
     const hash = sha256(m.sql);
     await db.transaction("write", async (tx) => {
       await tx.query("select pg_advisory_xact_lock(7263)");
-      const had = await tx.query<{ sha256: string }>("select sha256 from schema_migrations where version = $1", [m.version]);
+      const had = await tx.query<{ sha256: string }>("select sha256 from schema_migrations where version = $1", [
+        m.version,
+      ]);
       if (had.length > 0) {
         if (had[0].sha256 !== hash) throw new Error(`migration ${m.version}_${m.name} changed after it was applied`);
         return;
       }
       for (const statement of splitStatements(m.sql)) await tx.query(statement);
-      await tx.query("insert into schema_migrations (version, name, sha256) values ($1, $2, $3)", [m.version, m.name, hash]);
+      await tx.query("insert into schema_migrations (version, name, sha256) values ($1, $2, $3)", [
+        m.version,
+        m.name,
+        hash,
+      ]);
       applied++;
     });
   }

@@ -64,12 +64,15 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
       const q = wrap(client, true);
       try {
         // One round trip: both statements go in one simple query.
-        await client.query(mode === "read" ? "begin isolation level repeatable read read only" : "begin; set local lock_timeout = '5s'");
+        await client.query(
+          mode === "read" ? "begin isolation level repeatable read read only" : "begin; set local lock_timeout = '5s'",
+        );
         const changes = new ChangeSet();
         const id = newTxId();
         const out = await fn({ id, query: q.query, changed: (ids) => changes.add(ids) });
         // Delivered by PostgreSQL only on commit.
-        if (changes.list.length > 0) await q.query("select pg_notify($1, $2)", [CHANNEL, `${id}:${changes.list.join(",")}`]);
+        if (changes.list.length > 0)
+          await q.query("select pg_notify($1, $2)", [CHANNEL, `${id}:${changes.list.join(",")}`]);
         await client.query("commit");
         return out;
       } catch (e) {

@@ -46,7 +46,10 @@ describe("the server without test hooks", () => {
     await expect(api.reviewQueue()).rejects.toEqual(new ApiError(403, "operator_only"));
     await expect(api.decide("d0001", true, "")).rejects.toEqual(new ApiError(403, "operator_only"));
     for (const path of ["/api/test/reset", "/api/test/clock", "/api/test/sql"]) {
-      expect((await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" })).status).toBe(404);
+      expect(
+        (await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" }))
+          .status,
+      ).toBe(404);
     }
   });
 

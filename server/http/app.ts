@@ -53,7 +53,8 @@ const PAGE_ARGS = [browseFilter, (v: unknown) => v === null || text(v)];
 function checkSchema(name: OpName, args: unknown[]): void {
   if (name === "me") return;
   if (name === "browsePage") {
-    if (args.length !== PAGE_ARGS.length || !PAGE_ARGS.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
+    if (args.length !== PAGE_ARGS.length || !PAGE_ARGS.every((check, i) => check(args[i])))
+      throw new ApiError(400, "bad_request");
     return;
   }
   checkArgs(name, args);
@@ -76,7 +77,12 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
   const clock = new ServerClock();
   const events = new EventHub();
   db.onChanged((tx, ids) => events.changed(tx, ids));
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false, genReqId: () => Math.random().toString(36).slice(2, 10) });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    genReqId: () => Math.random().toString(36).slice(2, 10),
+  });
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
   app.addHook("preClose", async () => events.closeAll());
   await app.register(cookie);
@@ -119,7 +125,12 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
   if (!(opts.appDir !== undefined && serveApp(app, opts.appDir))) {
     app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(ABOUT));
   }
-  app.get("/api/config", async () => ({ stage: cfg.stage, testCode: cfg.testCode, reviewDays: cfg.reviewDays, build: cfg.build }));
+  app.get("/api/config", async () => ({
+    stage: cfg.stage,
+    testCode: cfg.testCode,
+    reviewDays: cfg.reviewDays,
+    build: cfg.build,
+  }));
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
 
@@ -137,7 +148,8 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       args = decodeArgs(name, req.body);
       checkSchema(name, args);
     } catch (e) {
-      if (e instanceof WireError || e instanceof TypeError) return envelope(reply, null, new ApiError(400, "bad_request"), null);
+      if (e instanceof WireError || e instanceof TypeError)
+        return envelope(reply, null, new ApiError(400, "bad_request"), null);
       if (e instanceof ApiError) return envelope(reply, null, e, null);
       throw e;
     }
@@ -226,12 +238,25 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
 
   async function meNow(req: FastifyRequest, userId: string | null): Promise<JsonValue> {
     return db.transaction("read", async (tx) => {
-      const c = { tx, cfg, sms: [], ip: req.ip, now: () => clock.now(), session: { userId, replace: async () => {} } } as Ctx;
+      const c = {
+        tx,
+        cfg,
+        sms: [],
+        ip: req.ip,
+        now: () => clock.now(),
+        session: { userId, replace: async () => {} },
+      } as Ctx;
       return accountCodec.enc(account(await loadMe(c)));
     });
   }
 
-  function envelope(reply: FastifyReply, value: JsonValue, error: ApiError | null, me: JsonValue, tx: string | null = null) {
+  function envelope(
+    reply: FastifyReply,
+    value: JsonValue,
+    error: ApiError | null,
+    me: JsonValue,
+    tx: string | null = null,
+  ) {
     const body: Reply = { me, now: clock.now().toIso(), tx };
     if (error) {
       body.error = { status: error.status, code: error.code, ...(error.over > 0 ? { over: error.over } : {}) };
@@ -269,7 +294,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       return rows[0]?.png ?? null;
     });
     if (png === null) return reply.code(404).send({ error: { status: 404, code: "not_found" } });
-    return reply.type("image/png").header("cache-control", "private, max-age=31536000, immutable").send(Buffer.from(png));
+    return reply
+      .type("image/png")
+      .header("cache-control", "private, max-age=31536000, immutable")
+      .send(Buffer.from(png));
   });
 
   if (cfg.testHooks) {
@@ -280,14 +308,17 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       }
       return true;
     };
-    app.post<{ Body: { at?: string; advanceMicros?: number; frozen?: boolean } }>("/api/test/clock", async (req, reply) => {
-      if (!guard(req, reply)) return;
-      const { at, advanceMicros, frozen } = req.body ?? {};
-      if (typeof at === "string") clock.set(Time.parse(at), frozen === true);
-      else if (typeof advanceMicros === "number" && Number.isSafeInteger(advanceMicros)) clock.advance(advanceMicros);
-      else return reply.code(400).send({ error: { status: 400, code: "bad_request" } });
-      return { now: clock.now().toIso() };
-    });
+    app.post<{ Body: { at?: string; advanceMicros?: number; frozen?: boolean } }>(
+      "/api/test/clock",
+      async (req, reply) => {
+        if (!guard(req, reply)) return;
+        const { at, advanceMicros, frozen } = req.body ?? {};
+        if (typeof at === "string") clock.set(Time.parse(at), frozen === true);
+        else if (typeof advanceMicros === "number" && Number.isSafeInteger(advanceMicros)) clock.advance(advanceMicros);
+        else return reply.code(400).send({ error: { status: 400, code: "bad_request" } });
+        return { now: clock.now().toIso() };
+      },
+    );
     app.post("/api/test/reset", async (req, reply) => {
       if (!guard(req, reply)) return;
       events.closeAll();
@@ -301,7 +332,11 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       const { text, params } = req.body ?? {};
       if (typeof text !== "string") return reply.code(400).send();
       const rows = await db.query(text, (params ?? []) as never[]);
-      return { rows: JSON.parse(JSON.stringify(rows, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString("hex") : v))) };
+      return {
+        rows: JSON.parse(
+          JSON.stringify(rows, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString("hex") : v)),
+        ),
+      };
     });
   }
 

@@ -53,7 +53,8 @@ export function serveApp(app: FastifyInstance, dir: string): boolean {
     const path = req.url.split("?")[0];
     if (path.startsWith("/api/")) return reply.code(404).send({ error: { status: 404, code: "not_found" } });
     const hit = files.get(path);
-    if (hit === undefined && extname(path) !== "") return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+    if (hit === undefined && extname(path) !== "")
+      return reply.code(404).type("text/plain; charset=utf-8").send("not found");
     const f = hit ?? page;
     reply.type(f.type).header("cache-control", HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache");
     if (f === page) reply.header("content-security-policy", policy);

@@ -27,7 +27,8 @@ export class EventHub {
 
   changed(tx: string, userIds: readonly string[]): void {
     for (const id of userIds) {
-      for (const { res } of this.streams.get(id) ?? []) res.write(`event: changed\ndata: ${JSON.stringify({ tx })}\n\n`);
+      for (const { res } of this.streams.get(id) ?? [])
+        res.write(`event: changed\ndata: ${JSON.stringify({ tx })}\n\n`);
     }
   }
 

@@ -52,26 +52,34 @@ describe("limits counted in the database", () => {
   it("the review tools answer a member with operator_only and leave the document as it was", async () => {
     const { api } = await app.member("0103");
     await api.submitIssueNo(true, "1234-5678-9012-3456");
-    const [row] = await app.db.query<{ id: string }>("select id from doc_queue where user_id = $1", [api.me!.id.slice(1)]);
+    const [row] = await app.db.query<{ id: string }>("select id from doc_queue where user_id = $1", [
+      api.me!.id.slice(1),
+    ]);
     const docId = `d${String(row.id).padStart(4, "0")}`;
     const attempts = [api.reviewQueue(), api.reviewImage(docId), api.revealIssueNo(docId), api.decide(docId, true, "")];
     expect(await Promise.all(attempts.map(failure))).toEqual(Array(4).fill("403 operator_only"));
     expect(await api.myPendingDocs()).toEqual([{ kind: "single", issueNoLast4: "3456", queuePosition: 1 }]);
   });
 
-  it("bodies over an operation's limit are refused as too large, and the client says so", { timeout: 60_000 }, async () => {
-    const { api } = await app.member("0104");
-    const photo = (bytes: number) => new Uint8Array(bytes).fill(7);
-    const profile = (await api.myProfile())!;
-    // Base64 grows by a third: 4.4 MB of photo fits the 6 MB of saveProfile, 4.8 MB does not.
-    expect(await failure(api.saveProfile({ ...profile, photo: photo(4_400_000) }))).toBe("ok");
-    expect(await failure(api.saveProfile({ ...profile, photo: photo(4_800_000) }))).toBe("413 too_large");
-    expect(await failure(api.uploadDoc(true, "job", 1, true, photo(8_800_000), "employment_cert"))).toBe("ok");
-    expect(await failure(api.uploadDoc(true, "education", 1, true, photo(9_600_000), "graduation_cert"))).toBe("413 too_large");
-    expect(await failure(api.requestOtp("0".repeat(70_000)))).toBe("413 too_large");
-    // A refusal before the operation keeps the member the client knows.
-    expect(api.me?.id).toBeDefined();
-  });
+  it(
+    "bodies over an operation's limit are refused as too large, and the client says so",
+    { timeout: 60_000 },
+    async () => {
+      const { api } = await app.member("0104");
+      const photo = (bytes: number) => new Uint8Array(bytes).fill(7);
+      const profile = (await api.myProfile())!;
+      // Base64 grows by a third: 4.4 MB of photo fits the 6 MB of saveProfile, 4.8 MB does not.
+      expect(await failure(api.saveProfile({ ...profile, photo: photo(4_400_000) }))).toBe("ok");
+      expect(await failure(api.saveProfile({ ...profile, photo: photo(4_800_000) }))).toBe("413 too_large");
+      expect(await failure(api.uploadDoc(true, "job", 1, true, photo(8_800_000), "employment_cert"))).toBe("ok");
+      expect(await failure(api.uploadDoc(true, "education", 1, true, photo(9_600_000), "graduation_cert"))).toBe(
+        "413 too_large",
+      );
+      expect(await failure(api.requestOtp("0".repeat(70_000)))).toBe("413 too_large");
+      // A refusal before the operation keeps the member the client knows.
+      expect(api.me?.id).toBeDefined();
+    },
+  );
 });
 
 describe("the limit per address on every route", () => {
@@ -84,7 +92,8 @@ describe("the limit per address on every route", () => {
   it("answers 429 rate_limited once an address made its requests for the minute", async () => {
     const { api } = app.phone();
     const results = [];
-    for (let i = 0; i < 4; i++) results.push(await failure(api.me === null ? api.startAccount(ADULT, true) : api.myProfile()));
+    for (let i = 0; i < 4; i++)
+      results.push(await failure(api.me === null ? api.startAccount(ADULT, true) : api.myProfile()));
     expect(results).toEqual(["ok", "ok", "ok", "ok"]);
     expect(await failure(api.myProfile())).toBe("429 rate_limited");
     expect((await fetch(`${app.base}/api/config`)).status).toBe(429);
@@ -115,9 +124,11 @@ describe("builds older than the settings allow", () => {
       // Without a header at all: the request as a bare caller makes it.
       const call =
         build === undefined
-          ? fetch(`${app.base}/api/op/me`, { method: "POST", headers: { "content-type": "application/json" }, body: '{"args":[]}' }).then((r) =>
-              r.status === 426 ? "outdated" : "ok",
-            )
+          ? fetch(`${app.base}/api/op/me`, {
+              method: "POST",
+              headers: { "content-type": "application/json" },
+              body: '{"args":[]}',
+            }).then((r) => (r.status === 426 ? "outdated" : "ok"))
           : failure(api.startAccount(ADULT, true));
       got.push([build, await call]);
     }
@@ -148,33 +159,43 @@ describe("browse pages that look through a stretch of the circle at a time", () 
   }, 60_000);
   afterAll(() => app.close());
 
-  it("a short page says where the next stretch starts; the pages together are the day's whole order", { timeout: 60_000 }, async () => {
-    for (let i = 0; i < 24; i++) await app.member(`03${String(i).padStart(2, "0")}`, "female", { sido: i % 3 === 0 ? "busan" : "seoul" });
-    const { api } = await app.member("0400");
-    const sizes: number[] = [];
-    const filters: BrowseFilter[] = [NO_FILTER, { ...NO_FILTER, sido: "busan" }, { ageFrom: 30, ageTo: 35, sido: "seoul", marital: null }, { ...NO_FILTER, sido: "jeju", marital: "bereaved" }];
-    for (const filter of filters) {
-      const whole = (await api.browse(filter)).map((v) => v.id);
-      sizes.push(whole.length);
-      const paged: string[] = [];
-      let short = 0;
-      let cursor: string | null = null;
-      for (let n = 0; n < 100; n++) {
-        const page = await api.browsePage(filter, cursor);
-        expect(page.restarted).toBe(false);
-        paged.push(...page.items.map((v) => v.id));
-        cursor = page.next;
-        if (cursor === null) break;
-        if (page.items.length < 20) short++;
+  it(
+    "a short page says where the next stretch starts; the pages together are the day's whole order",
+    { timeout: 60_000 },
+    async () => {
+      for (let i = 0; i < 24; i++)
+        await app.member(`03${String(i).padStart(2, "0")}`, "female", { sido: i % 3 === 0 ? "busan" : "seoul" });
+      const { api } = await app.member("0400");
+      const sizes: number[] = [];
+      const filters: BrowseFilter[] = [
+        NO_FILTER,
+        { ...NO_FILTER, sido: "busan" },
+        { ageFrom: 30, ageTo: 35, sido: "seoul", marital: null },
+        { ...NO_FILTER, sido: "jeju", marital: "bereaved" },
+      ];
+      for (const filter of filters) {
+        const whole = (await api.browse(filter)).map((v) => v.id);
+        sizes.push(whole.length);
+        const paged: string[] = [];
+        let short = 0;
+        let cursor: string | null = null;
+        for (let n = 0; n < 100; n++) {
+          const page = await api.browsePage(filter, cursor);
+          expect(page.restarted).toBe(false);
+          paged.push(...page.items.map((v) => v.id));
+          cursor = page.next;
+          if (cursor === null) break;
+          if (page.items.length < 20) short++;
+        }
+        expect(cursor, JSON.stringify(filter)).toBeNull();
+        expect(paged, JSON.stringify(filter)).toEqual(whole);
+        // No page looked through more than three rows of a half.
+        if (whole.length > 6) expect(short).toBeGreaterThan(0);
       }
-      expect(cursor, JSON.stringify(filter)).toBeNull();
-      expect(paged, JSON.stringify(filter)).toEqual(whole);
-      // No page looked through more than three rows of a half.
-      if (whole.length > 6) expect(short).toBeGreaterThan(0);
-    }
-    // Everyone, the eight in Busan (and his fictitious members there), and nobody.
-    expect(sizes[0]).toBeGreaterThan(24);
-    expect(sizes[1]).toBeGreaterThanOrEqual(8);
-    expect(sizes[3]).toBe(0);
-  });
+      // Everyone, the eight in Busan (and his fictitious members there), and nobody.
+      expect(sizes[0]).toBeGreaterThan(24);
+      expect(sizes[1]).toBeGreaterThanOrEqual(8);
+      expect(sizes[3]).toBe(0);
+    },
+  );
 });

@@ -47,7 +47,12 @@ export async function resolve(q: Query, token: string | undefined, now: Time): P
   return found?.userId ?? null;
 }
 
-export async function replace(q: Query, oldToken: string | undefined, userId: string | null, now: Time): Promise<string | null> {
+export async function replace(
+  q: Query,
+  oldToken: string | undefined,
+  userId: string | null,
+  now: Time,
+): Promise<string | null> {
   if (oldToken) await q.query("delete from sessions where token_hash = $1", [sha256(oldToken)]);
   if (userId === null) return null;
   const token = newToken();

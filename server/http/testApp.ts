@@ -19,7 +19,11 @@ export interface TestApp extends App {
   /** A new phone with its own cookies. */
   phone(build?: string): { api: RemoteMarriageApi; jar: CookieJar };
   /** A member with a checked phone and a profile. */
-  member(n: string, gender?: string, more?: Partial<MyProfileInit>): Promise<{ api: RemoteMarriageApi; jar: CookieJar }>;
+  member(
+    n: string,
+    gender?: string,
+    more?: Partial<MyProfileInit>,
+  ): Promise<{ api: RemoteMarriageApi; jar: CookieJar }>;
   close(): Promise<void>;
 }
 
@@ -48,7 +52,16 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
       await p.api.startAccount(Time.local(1990, 1, 1), true);
       await p.api.requestOtp(`010-5555-${n}`);
       await p.api.verifyOtp(`010-5555-${n}`, "482619");
-      await p.api.saveProfile(MyProfile.create({ nickname: n, birthYear: 1990, gender, seeking: gender === "male" ? "female" : "male", sido: "seoul", ...more }));
+      await p.api.saveProfile(
+        MyProfile.create({
+          nickname: n,
+          birthYear: 1990,
+          gender,
+          seeking: gender === "male" ? "female" : "male",
+          sido: "seoul",
+          ...more,
+        }),
+      );
       return p;
     },
     async close() {

@@ -71,7 +71,8 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
   // A wrong code keeps the request, so the member may try again, up to a limit.
   const stored = pending?.code_hmac ?? null;
   if (pending === null || stored === null) return refuse(decideOtp(false, false));
-  if (c.cfg.stage === "production" && now.microsSince(T(pending.requested_at)) > CODE_MICROS) throw new ApiError(400, "code_expired");
+  if (c.cfg.stage === "production" && now.microsSince(T(pending.requested_at)) > CODE_MICROS)
+    throw new ApiError(400, "code_expired");
   const wrong = decideOtp(true, Buffer.from(stored).equals(codeHmac(c, digits, code.trim())));
   if (wrong !== null) {
     await c.tx.query(
@@ -103,7 +104,9 @@ export async function deleteAccount(c: Ctx) {
     "select case when a = $1 then b else a end as other from convs where a = $1 or b = $1",
     [me.id],
   );
-  const photo = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [me.id]);
+  const photo = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [
+    me.id,
+  ]);
   await c.tx.query("delete from blocks where blocked = $1", [me.id]);
   await c.tx.query("delete from users where id = $1", [me.id]);
   if (photo?.photo_sha) await deletePhotoIfUnused(c, photo.photo_sha);
@@ -112,5 +115,7 @@ export async function deleteAccount(c: Ctx) {
 }
 
 export async function deletePhotoIfUnused(c: Ctx, sha: Uint8Array): Promise<void> {
-  await c.tx.query("delete from photos where sha = $1 and not exists (select 1 from profiles where photo_sha = $1)", [sha]);
+  await c.tx.query("delete from photos where sha = $1 and not exists (select 1 from profiles where photo_sha = $1)", [
+    sha,
+  ]);
 }

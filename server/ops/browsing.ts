@@ -111,7 +111,10 @@ interface Found {
 }
 
 /** One statement for a stretch of the walk and the profiles and passed checks of the candidates in it. */
-export function withProfiles(q: { text: string; params: (string | number)[] }): { text: string; params: (string | number)[] } {
+export function withProfiles(q: { text: string; params: (string | number)[] }): {
+  text: string;
+  params: (string | number)[];
+} {
   return {
     text: `with w as (${q.text}) select w.user_id as walk_id, w.pos, w.hit, w.n, ${PROFILE_COLUMNS},
         ck.kinds, ck.methods, ck.decided, ck.expires
@@ -143,21 +146,38 @@ function checksFrom({ kinds, methods, decided, expires }: CheckArrays): CheckFac
 }
 
 const byPlace = (a: { pos: number; walk_id: string }, b: { pos: number; walk_id: string }) =>
-  Number(a.pos) - Number(b.pos) || (BigInt(a.walk_id) < BigInt(b.walk_id) ? -1 : BigInt(a.walk_id) > BigInt(b.walk_id) ? 1 : 0);
+  Number(a.pos) - Number(b.pos) ||
+  (BigInt(a.walk_id) < BigInt(b.walk_id) ? -1 : BigInt(a.walk_id) > BigInt(b.walk_id) ? 1 : 0);
 
 /**
  * Up to `limit` candidates after `after` in the day's order, with their places. With `scan`, the
  * walk stops after that many rows of one half; `resume` is then where it stopped with more to see.
  */
-async function walk(c: Ctx, w: Walk, after: Place | null, limit: number, scan: number | null): Promise<{ found: Found[]; resume: Place | null }> {
+async function walk(
+  c: Ctx,
+  w: Walk,
+  after: Place | null,
+  limit: number,
+  scan: number | null,
+): Promise<{ found: Found[]; resume: Place | null }> {
   const found: Found[] = [];
   // The first half starts at the start point itself: (pos, id) > (start, 0).
   let at: Place = after ?? { wrapped: false, pos: w.start, id: "0" };
   for (;;) {
     const q = withProfiles(walkQuery(w, at, at.wrapped, limit - found.length, scan));
-    const rows = (await c.tx.query<ProfileRow & CheckArrays & { walk_id: string; pos: number; hit: boolean; n: string | number }>(q.text, q.params)).sort(byPlace);
-    const place = (r: { walk_id: string; pos: number }): Place => ({ wrapped: at.wrapped, pos: Number(r.pos), id: String(r.walk_id) });
-    for (const r of rows) if (r.hit) found.push({ id: String(r.walk_id), place: place(r), row: r, checks: checksFrom(r) });
+    const rows = (
+      await c.tx.query<ProfileRow & CheckArrays & { walk_id: string; pos: number; hit: boolean; n: string | number }>(
+        q.text,
+        q.params,
+      )
+    ).sort(byPlace);
+    const place = (r: { walk_id: string; pos: number }): Place => ({
+      wrapped: at.wrapped,
+      pos: Number(r.pos),
+      id: String(r.walk_id),
+    });
+    for (const r of rows)
+      if (r.hit) found.push({ id: String(r.walk_id), place: place(r), row: r, checks: checksFrom(r) });
     if (found.length >= limit) return { found, resume: null };
     const last = rows[rows.length - 1];
     if (scan !== null && last !== undefined && Number(last.n) === scan) return { found, resume: place(last) };
@@ -170,7 +190,15 @@ async function walk(c: Ctx, w: Walk, after: Place | null, limit: number, scan: n
 async function cards(c: Ctx, me: MeRow, found: readonly Found[]): Promise<WireView[]> {
   if (found.length === 0) return [];
   const checks = new Map(found.map((f) => [f.id, f.checks]));
-  return viewsFrom(found.map((f) => f.row), found.map((f) => f.id), checks, new Map(), me.id, c.now(), { asStranger: true, phoneMethod: phoneMethod(c) });
+  return viewsFrom(
+    found.map((f) => f.row),
+    found.map((f) => f.id),
+    checks,
+    new Map(),
+    me.id,
+    c.now(),
+    { asStranger: true, phoneMethod: phoneMethod(c) },
+  );
 }
 
 type Viewer = MeRow & { gender: string; seeking: string };
@@ -231,8 +259,21 @@ function readCursor(c: Ctx, cursor: string | null, day: string, filter: BrowseFi
   const [body, t] = cursor.split(".");
   if (!body || !t || tag(c, body) !== t) return "restart";
   try {
-    const j = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as { d: string; f: string; w: boolean; p: number; i: string };
-    if (j.d !== day || j.f !== filterKey(filter) || typeof j.w !== "boolean" || !Number.isInteger(j.p) || !/^\d+$/.test(j.i)) return "restart";
+    const j = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as {
+      d: string;
+      f: string;
+      w: boolean;
+      p: number;
+      i: string;
+    };
+    if (
+      j.d !== day ||
+      j.f !== filterKey(filter) ||
+      typeof j.w !== "boolean" ||
+      !Number.isInteger(j.p) ||
+      !/^\d+$/.test(j.i)
+    )
+      return "restart";
     return { wrapped: j.w, pos: j.p, id: j.i };
   } catch {
     return "restart";
@@ -240,7 +281,9 @@ function readCursor(c: Ctx, cursor: string | null, day: string, filter: BrowseFi
 }
 
 function makeCursor(c: Ctx, day: string, filter: BrowseFilter, p: Place): string {
-  const body = Buffer.from(JSON.stringify({ d: day, f: filterKey(filter), w: p.wrapped, p: p.pos, i: p.id })).toString("base64url");
+  const body = Buffer.from(JSON.stringify({ d: day, f: filterKey(filter), w: p.wrapped, p: p.pos, i: p.id })).toString(
+    "base64url",
+  );
   return `${body}.${tag(c, body)}`;
 }
 

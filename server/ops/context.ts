@@ -59,13 +59,21 @@ export const T = (text: unknown): Time => Time.parse(String(text));
 export const maybeT = (text: unknown): Time | null => (text == null ? null : T(text));
 export const iso = (t: Time): string => t.toIso();
 
-export async function one<R extends Record<string, unknown>>(tx: Tx, text: string, params: readonly Param[]): Promise<R | null> {
+export async function one<R extends Record<string, unknown>>(
+  tx: Tx,
+  text: string,
+  params: readonly Param[],
+): Promise<R | null> {
   const rows = await tx.query<R>(text, params);
   return rows[0] ?? null;
 }
 
 /** The one row of a query that always yields one (a count, an insert's `returning`). */
-export async function oneRow<R extends Record<string, unknown>>(tx: Tx, text: string, params: readonly Param[]): Promise<R> {
+export async function oneRow<R extends Record<string, unknown>>(
+  tx: Tx,
+  text: string,
+  params: readonly Param[],
+): Promise<R> {
   const row = await one<R>(tx, text, params);
   if (row === null) throw new Error("a query that yields one row yielded none");
   return row;
@@ -88,14 +96,19 @@ export async function loadMe(c: Ctx, lock = false): Promise<MeRow | null> {
 
 /** Locks users rows in ascending id order, the one lock order of every write. */
 export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promise<void> {
-  const list = [...new Set(ids.filter((x): x is string => x !== null))].sort((a, b) => (BigInt(a) < BigInt(b) ? -1 : 1));
-  if (list.length > 0) await tx.query("select id from users where id = any($1::bigint[]) order by id for update", [list]);
+  const list = [...new Set(ids.filter((x): x is string => x !== null))].sort((a, b) =>
+    BigInt(a) < BigInt(b) ? -1 : 1,
+  );
+  if (list.length > 0)
+    await tx.query("select id from users where id = any($1::bigint[]) order by id for update", [list]);
 }
 
 export { refuse } from "../../src/backend/shared/decisions";
 
 export function account(me: MeRow | null) {
-  return me === null ? null : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };
+  return me === null
+    ? null
+    : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };
 }
 
 /** A refusal whose bookkeeping (a wrong-code count) must still be committed. */

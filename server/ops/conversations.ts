@@ -86,7 +86,9 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
     [ids, me.id],
   );
   const others = [...new Set(rows.map((r) => r.other))];
-  const views = new Map((await viewsFor(c.tx, me.id, others, c.now(), { phoneMethod: phoneMethod(c) })).map((v) => [v.id, v]));
+  const views = new Map(
+    (await viewsFor(c.tx, me.id, others, c.now(), { phoneMethod: phoneMethod(c) })).map((v) => [v.id, v]),
+  );
   const checks = await checksOf(c.tx, [me.id, ...others]);
   const now = c.now();
   const mine = singleUntil(checks.get(me.id) ?? [], now);
@@ -133,7 +135,11 @@ export async function messages(c: Ctx, conversationId: string): Promise<Message[
   const { row } = actOn(decideConversation(await convOf(c, me, conversationId)));
   const created = T(row.created);
   const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
-  return rows.map((m) => ({ from: wireId("u", m.from_id), text: m.text, contactWarning: contactWarning(m.text, T(m.at), created) }));
+  return rows.map((m) => ({
+    from: wireId("u", m.from_id),
+    text: m.text,
+    contactWarning: contactWarning(m.text, T(m.at), created),
+  }));
 }
 
 export async function sendMessage(c: Ctx, conversationId: string, text: string) {
@@ -144,7 +150,12 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string) 
   if (action === "skip") return;
   const { row, me: from } = action.conv;
   const now = iso(c.now());
-  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [row.id, from.id, action.text, now]);
+  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [
+    row.id,
+    from.id,
+    action.text,
+    now,
+  ]);
   await c.tx.query("update users set last_active = $2 where id = $1", [from.id, now]);
   if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
   c.tx.changed([row.a, row.b]);
@@ -157,11 +168,10 @@ export async function endConversation(c: Ctx, conversationId: string) {
   const action = actOn(decideEndConversation(mine && { ended: mine.row.ended, ...mine }));
   if (action === "unchanged") return;
   const { row, me: by } = action.end;
-  await c.tx.query("update convs set ended = true, ended_by = $2, ended_reason = 'ended', ended_at = $3 where id = $1", [
-    row.id,
-    by.id,
-    iso(c.now()),
-  ]);
+  await c.tx.query(
+    "update convs set ended = true, ended_by = $2, ended_reason = 'ended', ended_at = $3 where id = $1",
+    [row.id, by.id, iso(c.now())],
+  );
   c.tx.changed([row.a, row.b]);
 }
 

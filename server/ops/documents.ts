@@ -3,7 +3,13 @@
 // member's next submission of that kind; rejections a month old are left out.
 import { expiryFor, issueLast4 } from "../../src/core/rules";
 import type { PendingDoc, ReviewItem, Verification } from "../../src/backend/api";
-import { actOn, decideReview, decideSubmitIssueNo, decideUploadDoc, signedIn } from "../../src/backend/shared/decisions";
+import {
+  actOn,
+  decideReview,
+  decideSubmitIssueNo,
+  decideUploadDoc,
+  signedIn,
+} from "../../src/backend/shared/decisions";
 import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
 import { iso, loadMe, one, oneRow, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
 
@@ -15,7 +21,11 @@ const issueBound = (id: string, user: string, kind: string) => `nelo/issue/v1|${
 
 async function pendingOf(c: Ctx, user: string, kind: string): Promise<boolean> {
   // The member's own stale row of this kind goes first, with its image.
-  await c.tx.query("delete from doc_queue where user_id = $1 and kind = $2 and uploaded_at <= $3", [user, kind, cut(c, 7)]);
+  await c.tx.query("delete from doc_queue where user_id = $1 and kind = $2 and uploaded_at <= $3", [
+    user,
+    kind,
+    cut(c, 7),
+  ]);
   return (await c.tx.query("select 1 from doc_queue where user_id = $1 and kind = $2", [user, kind])).length > 0;
 }
 
@@ -23,7 +33,15 @@ async function newId(c: Ctx): Promise<string> {
   return (await oneRow<{ id: string }>(c.tx, "select nextval('nelo_id')::text as id", [])).id;
 }
 
-export async function uploadDoc(c: Ctx, consent: boolean, kind: string, boxCount: number, maskConfirmed: boolean, image: Uint8Array, method: string) {
+export async function uploadDoc(
+  c: Ctx,
+  consent: boolean,
+  kind: string,
+  boxCount: number,
+  maskConfirmed: boolean,
+  image: Uint8Array,
+  method: string,
+) {
   const me = signedIn(await loadMe(c, true), true);
   const pending = await pendingOf(c, me.id, kind);
   refuse(decideUploadDoc({ me, consent, kind, method, boxCount, maskConfirmed, pending }));
@@ -35,7 +53,12 @@ export async function uploadDoc(c: Ctx, consent: boolean, kind: string, boxCount
     [id, me.id, kind, method, consent === true ? now : null, now],
   );
   const s = seal(c.cfg.keys.docs, image, docBound(id, me.id, kind));
-  await c.tx.query("insert into doc_images (doc_id, key_id, nonce, sealed) values ($1, $2, $3, $4)", [id, s.keyId, s.nonce, s.sealed]);
+  await c.tx.query("insert into doc_images (doc_id, key_id, nonce, sealed) values ($1, $2, $3, $4)", [
+    id,
+    s.keyId,
+    s.nonce,
+    s.sealed,
+  ]);
   c.tx.changed([me.id]);
 }
 
@@ -45,7 +68,9 @@ export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) 
   const action = actOn(decideSubmitIssueNo(me, issueNo, pending));
   const now = iso(c.now());
   const id = await newId(c);
-  const sealed = packSealed(seal(c.cfg.keys.docs, new TextEncoder().encode(action.digits), issueBound(id, me.id, "single")));
+  const sealed = packSealed(
+    seal(c.cfg.keys.docs, new TextEncoder().encode(action.digits), issueBound(id, me.id, "single")),
+  );
   await c.tx.query(
     `insert into doc_queue (id, user_id, kind, method, path, issue_no_enc, issue_no_last4, consent_at, uploaded_at)
      values ($1, $2, 'single', 'efamily_verify', 'efamily', $3, $4, $5, $5)`,
@@ -94,14 +119,28 @@ export async function myVerifications(c: Ctx): Promise<Verification[]> {
   }));
 }
 
-async function log(c: Ctx, action: string, subject: string | null, item: string | null, result = "", reason = ""): Promise<void> {
+async function log(
+  c: Ctx,
+  action: string,
+  subject: string | null,
+  item: string | null,
+  result = "",
+  reason = "",
+): Promise<void> {
   await c.tx.query(
     "insert into access_log (actor, at, ip, ua, subject, action, item, result, reason) values ('R-01', $1, '', '', $2, $3, $4, $5, $6)",
     [iso(c.now()), subject, action, item, result, reason],
   );
 }
 
-type QueueRow = { id: string; user_id: string; kind: string; method: string; path: string; issue_no_enc: Uint8Array | null };
+type QueueRow = {
+  id: string;
+  user_id: string;
+  kind: string;
+  method: string;
+  path: string;
+  issue_no_enc: Uint8Array | null;
+};
 
 async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | null> {
   const id = rowId("d", docId);
@@ -115,7 +154,16 @@ async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | 
 
 export async function reviewQueue(c: Ctx): Promise<ReviewItem[]> {
   await log(c, "queue_list", null, null);
-  const rows = await c.tx.query<{ id: string; path: string; issue_no_last4: string; nickname: string | null; birth_year: number; kind: string; method: string; uploaded_at: string }>(
+  const rows = await c.tx.query<{
+    id: string;
+    path: string;
+    issue_no_last4: string;
+    nickname: string | null;
+    birth_year: number;
+    kind: string;
+    method: string;
+    uploaded_at: string;
+  }>(
     `select q.id, q.path, q.issue_no_last4, p.nickname, u.birth_year, q.kind, q.method, q.uploaded_at
      from doc_queue q join users u on u.id = q.user_id left join profiles p on p.user_id = q.user_id
      where q.uploaded_at > $1 order by q.id`,
@@ -137,16 +185,26 @@ export async function reviewImage(c: Ctx, docId: string): Promise<Uint8Array | n
   const row = await liveDoc(c, docId);
   await log(c, "view_image", row?.user_id ?? null, row?.id ?? null);
   if (row === null) return null;
-  const img = await one<{ key_id: number; nonce: Uint8Array; sealed: Uint8Array }>(c.tx, "select key_id, nonce, sealed from doc_images where doc_id = $1", [row.id]);
+  const img = await one<{ key_id: number; nonce: Uint8Array; sealed: Uint8Array }>(
+    c.tx,
+    "select key_id, nonce, sealed from doc_images where doc_id = $1",
+    [row.id],
+  );
   if (img === null) return null;
-  return unseal(c.cfg.keys.docs, { keyId: Number(img.key_id), nonce: Buffer.from(img.nonce), sealed: Buffer.from(img.sealed) }, docBound(row.id, row.user_id, row.kind));
+  return unseal(
+    c.cfg.keys.docs,
+    { keyId: Number(img.key_id), nonce: Buffer.from(img.nonce), sealed: Buffer.from(img.sealed) },
+    docBound(row.id, row.user_id, row.kind),
+  );
 }
 
 export async function revealIssueNo(c: Ctx, docId: string): Promise<string | null> {
   const row = await liveDoc(c, docId);
   if (row === null || row.issue_no_enc === null) return null;
   await log(c, "reveal_issue_no", row.user_id, row.id);
-  return new TextDecoder().decode(unseal(c.cfg.keys.docs, unpackSealed(row.issue_no_enc), issueBound(row.id, row.user_id, row.kind)));
+  return new TextDecoder().decode(
+    unseal(c.cfg.keys.docs, unpackSealed(row.issue_no_enc), issueBound(row.id, row.user_id, row.kind)),
+  );
 }
 
 export async function decide(c: Ctx, docId: string, ok: boolean, reason: string) {

@@ -2,7 +2,15 @@
 // count and the one-live-interest-per-pair rule hold however many phones send at once. A "sent"
 // interest a week old reads as expired; a write on the pair stores that first.
 import { localDay, Time } from "../../src/core/clock";
-import { actOn, decideAccept, decideDecline, decideSendInterest, interestListed, interestsLeft, signedIn } from "../../src/backend/shared/decisions";
+import {
+  actOn,
+  decideAccept,
+  decideDecline,
+  decideSendInterest,
+  interestListed,
+  interestsLeft,
+  signedIn,
+} from "../../src/backend/shared/decisions";
 import type { WireInterest } from "../../src/backend/wire/ops";
 import { blockedBetween, phoneMethod } from "./browsing";
 import { iso, loadMe, lockUsers, one, oneRow, rowId, T, wireId, type Ctx } from "./context";
@@ -30,7 +38,11 @@ async function expirePair(c: Ctx, a: string, b: string): Promise<void> {
 }
 
 async function sentToday(c: Ctx, me: string): Promise<number> {
-  const r = await oneRow<{ n: string }>(c.tx, "select count(*) as n from interests where from_id = $1 and created >= $2", [me, midnight(c.now())]);
+  const r = await oneRow<{ n: string }>(
+    c.tx,
+    "select count(*) as n from interests where from_id = $1 and created >= $2",
+    [me, midnight(c.now())],
+  );
   return Number(r.n);
 }
 
@@ -57,20 +69,25 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
           [to, me.id],
         );
   if (target !== null) await expirePair(c, me.id, target.id);
-  const live = target === null ? [] : await c.tx.query<{ id: string; from_id: string; status: string }>(
-    "select id, from_id, status from interests where status in ('sent','accepted') and ((from_id = $1 and to_id = $2) or (from_id = $2 and to_id = $1)) order by id",
-    [me.id, target.id],
-  );
+  const live =
+    target === null
+      ? []
+      : await c.tx.query<{ id: string; from_id: string; status: string }>(
+          "select id, from_id, status from interests where status in ('sent','accepted') and ((from_id = $1 and to_id = $2) or (from_id = $2 and to_id = $1)) order by id",
+          [me.id, target.id],
+        );
   const theirs = live.find((r) => r.from_id !== me.id);
-  const action = actOn(decideSendInterest({
-    me,
-    target,
-    blocked: target !== null && (await blockedBetween(c, me.id, target.id)),
-    note,
-    liveMine: live.some((r) => r.from_id === me.id),
-    liveTheirs: theirs ? { id: theirs.id, status: theirs.status } : null,
-    sentToday: await sentToday(c, me.id),
-  }));
+  const action = actOn(
+    decideSendInterest({
+      me,
+      target,
+      blocked: target !== null && (await blockedBetween(c, me.id, target.id)),
+      note,
+      liveMine: live.some((r) => r.from_id === me.id),
+      liveTheirs: theirs ? { id: theirs.id, status: theirs.status } : null,
+      sentToday: await sentToday(c, me.id),
+    }),
+  );
   if ("accept" in action) {
     await accept(c, action.accept.id, action.target.id, me.id);
     return;
@@ -90,28 +107,38 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
 /** The interest read once to learn the pair, then both locked and the row read again. */
 async function lockedInterest(c: Ctx, interestId: string) {
   const id = rowId("i", interestId);
-  const peek = id === null ? null : await one<{ from_id: string; to_id: string }>(c.tx, "select from_id, to_id from interests where id = $1", [id]);
+  const peek =
+    id === null
+      ? null
+      : await one<{ from_id: string; to_id: string }>(c.tx, "select from_id, to_id from interests where id = $1", [id]);
   const me0 = await loadMe(c);
   await lockUsers(c.tx, [me0?.id ?? null, peek?.from_id ?? null, peek?.to_id ?? null]);
   if (peek !== null) await expirePair(c, peek.from_id, peek.to_id);
-  const row = peek === null ? null : await one<{ id: string; from_id: string; to_id: string; status: string }>(
-    c.tx,
-    "select id, from_id, to_id, status from interests where id = $1 for update",
-    [id],
-  );
+  const row =
+    peek === null
+      ? null
+      : await one<{ id: string; from_id: string; to_id: string; status: string }>(
+          c.tx,
+          "select id, from_id, to_id, status from interests where id = $1 for update",
+          [id],
+        );
   return { me: await loadMe(c), row };
 }
 
 export async function acceptInterest(c: Ctx, interestId: string) {
   const { me, row } = await lockedInterest(c, interestId);
   const blocked = me !== null && row !== null && (await blockedBetween(c, me.id, row.from_id));
-  const it = actOn(decideAccept({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "", blocked })).row;
+  const it = actOn(
+    decideAccept({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "", blocked }),
+  ).row;
   await accept(c, it.id, it.from_id, it.to_id);
 }
 
 export async function declineInterest(c: Ctx, interestId: string) {
   const { me, row } = await lockedInterest(c, interestId);
-  const it = actOn(decideDecline({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "" })).row;
+  const it = actOn(
+    decideDecline({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "" }),
+  ).row;
   await c.tx.query("update interests set status = 'declined', decided = $2 where id = $1", [it.id, iso(c.now())]);
   c.tx.changed([it.from_id, it.to_id]);
 }
@@ -133,18 +160,31 @@ export function interestListSql(received: boolean): string {
 
 async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]> {
   const me = signedIn(await loadMe(c));
-  const rows = await c.tx.query<{ id: string; to_id: string; other: string; status: string; note: string; created: string }>(
-    interestListSql(received),
-    [me.id, cut7(c)],
-  );
+  const rows = await c.tx.query<{
+    id: string;
+    to_id: string;
+    other: string;
+    status: string;
+    note: string;
+    created: string;
+  }>(interestListSql(received), [me.id, cut7(c)]);
   const wanted = rows.filter((r) => interestListed(received, r.status));
-  const views = await viewsFor(c.tx, me.id, [...new Set(wanted.map((r) => r.other))], c.now(), { phoneMethod: phoneMethod(c) });
+  const views = await viewsFor(c.tx, me.id, [...new Set(wanted.map((r) => r.other))], c.now(), {
+    phoneMethod: phoneMethod(c),
+  });
   const byId = new Map(views.map((v) => [v.id, v]));
   const out: WireInterest[] = [];
   for (const r of wanted) {
     const profile = byId.get(wireId("u", r.other));
     if (profile === undefined) continue;
-    out.push({ id: wireId("i", r.id), to: wireId("u", r.to_id), status: r.status, note: r.note, created: T(r.created), profile });
+    out.push({
+      id: wireId("i", r.id),
+      to: wireId("u", r.to_id),
+      status: r.status,
+      note: r.note,
+      created: T(r.created),
+      profile,
+    });
   }
   return out;
 }

@@ -13,7 +13,10 @@ export async function hit(c: Ctx, key: string, limit: number, windowMicros: numb
   const now = c.now();
   const since = iso(now.addMicros(-windowMicros));
   await c.tx.query("delete from rate_events where key = $1 and at <= $2", [k, since]);
-  const r = await oneRow<{ n: string }>(c.tx, "select count(*) as n from rate_events where key = $1 and at > $2", [k, since]);
+  const r = await oneRow<{ n: string }>(c.tx, "select count(*) as n from rate_events where key = $1 and at > $2", [
+    k,
+    since,
+  ]);
   if (Number(r.n) >= limit) throw new ApiError(429, "rate_limited");
   await c.tx.query("insert into rate_events (key, at) values ($1, $2)", [k, iso(now)]);
 }

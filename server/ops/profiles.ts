@@ -21,14 +21,26 @@ function levelsOf(p: MyProfile) {
 }
 
 /** Writes the profile row and its seven circle rows; `photo` is stored under its hash. */
-export async function writeProfile(c: Ctx, userId: string, p: MyProfile, photo: Uint8Array | null, fakeOwner: string | null): Promise<void> {
+export async function writeProfile(
+  c: Ctx,
+  userId: string,
+  p: MyProfile,
+  photo: Uint8Array | null,
+  fakeOwner: string | null,
+): Promise<void> {
   const now = iso(c.now());
   let sha: Buffer | null = null;
   if (photo !== null) {
     sha = sha256(photo);
-    await c.tx.query("insert into photos (sha, png, created) values ($1, $2, $3) on conflict (sha) do nothing", [sha, photo, now]);
+    await c.tx.query("insert into photos (sha, png, created) values ($1, $2, $3) on conflict (sha) do nothing", [
+      sha,
+      photo,
+      now,
+    ]);
   }
-  const old = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [userId]);
+  const old = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [
+    userId,
+  ]);
   const levels = levelsOf(p);
   await c.tx.query(
     `insert into profiles (user_id, nickname, gender, seeking, sido, intro, photo_sha, marital, education_level, school,
@@ -40,10 +52,27 @@ export async function writeProfile(c: Ctx, userId: string, p: MyProfile, photo: 
        employer = excluded.employer, height_cm = excluded.height_cm, family_note = excluded.family_note,
        lvl_marital = excluded.lvl_marital, lvl_education = excluded.lvl_education, lvl_job = excluded.lvl_job,
        lvl_height = excluded.lvl_height, lvl_family = excluded.lvl_family, updated = excluded.updated`,
-    [userId, p.nickname, p.gender, p.seeking, p.sido, p.intro, sha, p.marital, p.educationLevel, p.school, p.jobCategory,
-      p.employer, p.heightCm, p.familyNote, ...levels, now],
+    [
+      userId,
+      p.nickname,
+      p.gender,
+      p.seeking,
+      p.sido,
+      p.intro,
+      sha,
+      p.marital,
+      p.educationLevel,
+      p.school,
+      p.jobCategory,
+      p.employer,
+      p.heightCm,
+      p.familyNote,
+      ...levels,
+      now,
+    ],
   );
-  if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha))) await deletePhotoIfUnused(c, old.photo_sha);
+  if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha)))
+    await deletePhotoIfUnused(c, old.photo_sha);
   const maritalCard = filterableMarital(levels[0], p.marital);
   const user = await oneRow<{ birth_year: number }>(c.tx, "select birth_year from users where id = $1", [userId]);
   for (let lap = 0; lap < LAPS; lap++) {
@@ -52,7 +81,16 @@ export async function writeProfile(c: Ctx, userId: string, p: MyProfile, photo: 
        values ($1, $2, $3, $4, $5, $6, $7, $8)
        on conflict (lap, user_id) do update set pair = excluded.pair, sido = excluded.sido,
          birth_year = excluded.birth_year, marital_card = excluded.marital_card`,
-      [lap, userId, pairOf(p.gender, p.seeking), hmac31(c.cfg.keys.browse, `lap|${lap}|${userId}`), p.sido, user.birth_year, maritalCard, fakeOwner],
+      [
+        lap,
+        userId,
+        pairOf(p.gender, p.seeking),
+        hmac31(c.cfg.keys.browse, `lap|${lap}|${userId}`),
+        p.sido,
+        user.birth_year,
+        maritalCard,
+        fakeOwner,
+      ],
     );
   }
 }

@@ -2,10 +2,16 @@
 // that member and seen by nobody else, and after the first profile save one of them writes.
 import { MICROS_PER_DAY, MICROS_PER_HOUR } from "../../src/core/clock";
 import { expiryFor } from "../../src/core/rules";
-import { FIRST_INTEREST_NOTE_EN, FIRST_INTEREST_NOTE_KO, FAKE_REPLIES_EN, FAKE_REPLIES_KO, SEEDS, seedProfile } from "../../src/backend/fakeSeed";
+import {
+  FIRST_INTEREST_NOTE_EN,
+  FIRST_INTEREST_NOTE_KO,
+  FAKE_REPLIES_EN,
+  FAKE_REPLIES_KO,
+  SEEDS,
+  seedProfile,
+} from "../../src/backend/fakeSeed";
 import { iso, one, oneRow, type Ctx } from "./context";
 import { writeProfile } from "./profiles";
-
 
 export async function seedFakeMembers(c: Ctx, owner: string, lang = "ko"): Promise<void> {
   const now = c.now();
@@ -18,7 +24,14 @@ export async function seedFakeMembers(c: Ctx, owner: string, lang = "ko"): Promi
       c.tx,
       `insert into users (created, birth_year, phone_verified_at, last_active, fake_owner, auto_accept)
        values ($1, $2, $3, $4, $5, $6) returning id`,
-      [iso(before(s.daysSinceActive + 30)), s.birthYear, iso(before(30)), iso(before(s.daysSinceActive).addMicros(-MICROS_PER_HOUR)), owner, s.autoAccept],
+      [
+        iso(before(s.daysSinceActive + 30)),
+        s.birthYear,
+        iso(before(30)),
+        iso(before(s.daysSinceActive).addMicros(-MICROS_PER_HOUR)),
+        owner,
+        s.autoAccept,
+      ],
     );
     ids.push(row.id);
   }
@@ -62,12 +75,21 @@ export async function seedFirstInterest(c: Ctx, member: string, gender: string, 
 
 /** The fictitious member's next fixed reply, counted across its conversations; five, then silence. */
 export async function fakeReply(c: Ctx, convId: string, fakeId: string): Promise<void> {
-  const owner = await one<{ lang: string | null }>(c.tx, "select o.seed_lang as lang from users u join users o on o.id = u.fake_owner where u.id = $1", [fakeId]);
+  const owner = await one<{ lang: string | null }>(
+    c.tx,
+    "select o.seed_lang as lang from users u join users o on o.id = u.fake_owner where u.id = $1",
+    [fakeId],
+  );
   const replies = owner?.lang === "en" ? FAKE_REPLIES_EN : FAKE_REPLIES_KO;
   await c.tx.query("insert into fake_replies (fake_id, n) values ($1, 0) on conflict (fake_id) do nothing", [fakeId]);
   const row = await one<{ n: number }>(c.tx, "select n from fake_replies where fake_id = $1 for update", [fakeId]);
   const n = Math.max(0, Number(row?.n ?? 0));
   if (n >= replies.length) return;
   await c.tx.query("update fake_replies set n = $2 where fake_id = $1", [fakeId, n + 1]);
-  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [convId, fakeId, replies[n], iso(c.now())]);
+  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [
+    convId,
+    fakeId,
+    replies[n],
+    iso(c.now()),
+  ]);
 }

@@ -27,9 +27,14 @@ it("deletes queue rows a week old with their sealed images, and rejections a mon
   expect(await tidy(app.db, app.clock.now())).toEqual({ docs: 0, rejections: 0 });
   app.clock.advance(1);
   expect(await tidy(app.db, app.clock.now())).toEqual({ docs: 1, rejections: 0 });
-  expect([await count("select count(*) as n from doc_queue"), await count("select count(*) as n from doc_images")]).toEqual([0, 0]);
+  expect([
+    await count("select count(*) as n from doc_queue"),
+    await count("select count(*) as n from doc_images"),
+  ]).toEqual([0, 0]);
   app.clock.advance(23 * MICROS_PER_DAY);
   expect(await tidy(app.db, app.clock.now())).toEqual({ docs: 0, rejections: 1 });
   // The approved check stays.
-  expect(await app.db.query("select kind, result from verifications where user_id = $1", [api.me!.id.slice(1)])).toEqual([{ kind: "single", result: "ok" }]);
+  expect(
+    await app.db.query("select kind, result from verifications where user_id = $1", [api.me!.id.slice(1)]),
+  ).toEqual([{ kind: "single", result: "ok" }]);
 });

@@ -9,10 +9,13 @@ const DAY = 86_400_000_000;
 export async function tidy(db: Db, now: Time): Promise<{ docs: number; rejections: number }> {
   return db.transaction("write", async (tx) => {
     // Images go with their queue row (on delete cascade).
-    const docs = await tx.query("delete from doc_queue where uploaded_at <= $1 returning id", [now.addMicros(-7 * DAY).toIso()]);
-    const rejections = await tx.query("delete from verifications where result = 'rejected' and decided_at <= $1 returning id", [
-      now.addMicros(-30 * DAY).toIso(),
+    const docs = await tx.query("delete from doc_queue where uploaded_at <= $1 returning id", [
+      now.addMicros(-7 * DAY).toIso(),
     ]);
+    const rejections = await tx.query(
+      "delete from verifications where result = 'rejected' and decided_at <= $1 returning id",
+      [now.addMicros(-30 * DAY).toIso()],
+    );
     return { docs: docs.length, rejections: rejections.length };
   });
 }

@@ -3,7 +3,13 @@
 import { levelFrom } from "../../src/core/rules";
 import type { Time } from "../../src/core/clock";
 import { DISCLOSURE_FIELDS } from "../../src/backend/api";
-import { badgesOf, buildProfileView, singleUntil, type CheckFact, type ViewFacts } from "../../src/backend/shared/profileView";
+import {
+  badgesOf,
+  buildProfileView,
+  singleUntil,
+  type CheckFact,
+  type ViewFacts,
+} from "../../src/backend/shared/profileView";
 import { chatGateOpen } from "../../src/core/rules";
 import type { WireView } from "../../src/backend/wire/ops";
 import type { Query } from "../db/port";
@@ -42,14 +48,24 @@ export const CHECKS_SQL = `select user_id, kind, method, result, decided_at, exp
   where user_id = any($1::bigint[]) and result = 'ok' order by user_id, id`;
 
 export async function checksOf(q: Query, ids: readonly string[]): Promise<Map<string, CheckFact[]>> {
-  const rows = await q.query<{ user_id: string; kind: string; method: string; result: string; decided_at: string; expires_at: string | null }>(
-    CHECKS_SQL,
-    [ids],
-  );
+  const rows = await q.query<{
+    user_id: string;
+    kind: string;
+    method: string;
+    result: string;
+    decided_at: string;
+    expires_at: string | null;
+  }>(CHECKS_SQL, [ids]);
   const out = new Map<string, CheckFact[]>();
   for (const r of rows) {
     const list = out.get(r.user_id) ?? [];
-    list.push({ kind: r.kind, method: r.method, result: r.result, decidedAt: T(r.decided_at), expiresAt: maybeT(r.expires_at) });
+    list.push({
+      kind: r.kind,
+      method: r.method,
+      result: r.result,
+      decidedAt: T(r.decided_at),
+      expiresAt: maybeT(r.expires_at),
+    });
     out.set(r.user_id, list);
   }
   return out;
@@ -65,7 +81,13 @@ export interface ViewOptions {
  * Views of `ids` as `viewer` sees them, in the order given; ids without a profile are left out.
  * Another member's fictitious members never show.
  */
-export async function viewsFor(q: Query, viewer: string, ids: readonly string[], now: Time, opts: ViewOptions): Promise<WireView[]> {
+export async function viewsFor(
+  q: Query,
+  viewer: string,
+  ids: readonly string[],
+  now: Time,
+  opts: ViewOptions,
+): Promise<WireView[]> {
   if (ids.length === 0) return [];
   const rows = await q.query<ProfileRow>(
     `select ${PROFILE_COLUMNS} from users u join profiles p on p.user_id = u.id
@@ -73,7 +95,9 @@ export async function viewsFor(q: Query, viewer: string, ids: readonly string[],
     [ids, viewer],
   );
   const checks = await checksOf(q, opts.asStranger ? ids : [...ids, viewer]);
-  const convs = opts.asStranger ? new Map<string, ViewFacts<string | null>["conv"]>() : await convFacts(q, viewer, ids, now, checks);
+  const convs = opts.asStranger
+    ? new Map<string, ViewFacts<string | null>["conv"]>()
+    : await convFacts(q, viewer, ids, now, checks);
   return viewsFrom(rows, ids, checks, convs, viewer, now, opts);
 }
 
@@ -148,7 +172,11 @@ async function convFacts(
   for (const c of convs) {
     if (out.has(c.other)) continue;
     const opened = (who: string) =>
-      new Set(reveals.find((r) => r.conv_id === c.id && r.user_id === who)?.fields.filter((f) => (DISCLOSURE_FIELDS as readonly string[]).includes(f)) ?? []);
+      new Set(
+        reveals
+          .find((r) => r.conv_id === c.id && r.user_id === who)
+          ?.fields.filter((f) => (DISCLOSURE_FIELDS as readonly string[]).includes(f)) ?? [],
+      );
     out.set(c.other, {
       open: chatGateOpen(mine, now, singleUntil(checks.get(c.other) ?? [], now)),
       byMember: opened(c.other),

@@ -2,7 +2,15 @@
 // is visible and reachable, the ones below keep their state and their scroll position, and
 // neither render nor reload on the service's changes until they are shown again (PageTick).
 // Dialogs and sheets come last.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import type { Navigator } from "./navigator";
 import { PageTick } from "./scope";

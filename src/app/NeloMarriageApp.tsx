@@ -83,7 +83,16 @@ const globals = (
   />
 );
 
-export function NeloMarriageApp({ api, bridge, settings, storage, history = true, first, navigator: given, face = IN_HOUSE_FACE }: AppProps) {
+export function NeloMarriageApp({
+  api,
+  bridge,
+  settings,
+  storage,
+  history = true,
+  first,
+  navigator: given,
+  face = IN_HOUSE_FACE,
+}: AppProps) {
   const lang = useLang(settings);
   const texts = (face.texts ?? textsFor)(lang);
   const theme = useMemo(() => buildTheme(lang), [lang]);

@@ -11,7 +11,11 @@ export function OtherWindowPage({ lang, onUseHere }: { lang: string | null; onUs
       lang={lang}
       role="status"
       icon={<OpenInNewOutlined sx={{ fontSize: 72, color: "primary.main" }} />}
-      content={(l) => ({ title: l.common.otherWindow.title, body: l.common.otherWindow.body, action: l.common.otherWindow.useHere })}
+      content={(l) => ({
+        title: l.common.otherWindow.title,
+        body: l.common.otherWindow.body,
+        action: l.common.otherWindow.useHere,
+      })}
       busy={asked}
       onAction={() => {
         setAsked(true);

@@ -7,7 +7,9 @@ import { useAppScope } from "./scope";
 // A member with a profile starts on the home screen; the onboarding screens load when needed.
 const StartScreen = lazyScreen(() => import("../ui/start/StartScreen").then((m) => m.StartScreen));
 const PhoneScreen = lazyScreen(() => import("../ui/phone/PhoneScreen").then((m) => m.PhoneScreen));
-const ProfileEditScreen = lazyScreen(() => import("../ui/profileEdit/ProfileEditScreen").then((m) => m.ProfileEditScreen));
+const ProfileEditScreen = lazyScreen(() =>
+  import("../ui/profileEdit/ProfileEditScreen").then((m) => m.ProfileEditScreen),
+);
 
 export function RootGate() {
   const { api } = useAppScope();

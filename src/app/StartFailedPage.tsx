@@ -3,7 +3,15 @@
 import ErrorOutlineOutlined from "@mui/icons-material/ErrorOutlineOutlined";
 import { StartNotice } from "../ui/common/StartNotice";
 
-export function StartFailedPage({ error, lang, hadData = true }: { error: unknown; lang: string | null; hadData?: boolean }) {
+export function StartFailedPage({
+  error,
+  lang,
+  hadData = true,
+}: {
+  error: unknown;
+  lang: string | null;
+  hadData?: boolean;
+}) {
   const detail = error instanceof Error ? error.message || error.name : String(error);
   return (
     <StartNotice

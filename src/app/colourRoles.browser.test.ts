@@ -5,7 +5,9 @@ import { COLOUR_ROLES, SEED } from "./colourRoles";
 
 test("the colour roles built into the app are the library's tonal-spot scheme of the seed", () => {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0);
-  const fromLibrary = Object.fromEntries(Object.keys(COLOUR_ROLES).map((role) => [role, hexFromArgb(scheme[role as keyof typeof COLOUR_ROLES])]));
+  const fromLibrary = Object.fromEntries(
+    Object.keys(COLOUR_ROLES).map((role) => [role, hexFromArgb(scheme[role as keyof typeof COLOUR_ROLES])]),
+  );
   expect(COLOUR_ROLES).toEqual(fromLibrary);
   expect(SEED).toBe("#6C0C18");
 });

@@ -32,7 +32,11 @@ class ChunkBoundary extends Component<{ children: ReactNode; onFail: () => void 
     this.props.onFail();
   }
   override render() {
-    return this.state.error !== null ? <Failed error={this.state.error} retry={() => this.setState({ error: null })} /> : this.props.children;
+    return this.state.error !== null ? (
+      <Failed error={this.state.error} retry={() => this.setState({ error: null })} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
@@ -40,7 +44,7 @@ const every: (() => Promise<unknown>)[] = [];
 
 /** Fetches every screen chunk known so far, and those they bring along (tests mount at once). */
 export async function preloadScreens(): Promise<void> {
-  for (let done = 0; done < every.length; ) {
+  for (let done = 0; done < every.length;) {
     const batch = every.slice(done);
     done = every.length;
     await Promise.all(batch.map((f) => f()));
@@ -54,7 +58,10 @@ export async function preloadScreens(): Promise<void> {
 /** A screen that comes in a chunk of its own; `preload` fetches the chunk ahead of its first showing. */
 export type LazyScreen<P> = ((props: P) => ReactNode) & { preload: () => Promise<void> };
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, waiting: ReactNode = <Loading />): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  waiting: ReactNode = <Loading />,
+): LazyScreen<P> {
   // Marked fulfilled the way React reads a promise it has met before, so a chunk that has come
   // renders at once, even on its first showing; `use` is called on every render either way.
   type Tracked = Promise<ComponentType<P>> & { status?: "fulfilled"; value?: ComponentType<P> };

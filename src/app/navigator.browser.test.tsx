@@ -121,9 +121,7 @@ describe("the navigator", () => {
 
   it("a page below the top keeps its state while covered", async () => {
     await acting(async () => {
-      void nav.push(
-        <input data-page="form" defaultValue="" onChange={() => undefined} aria-label="field" />,
-      );
+      void nav.push(<input data-page="form" defaultValue="" onChange={() => undefined} aria-label="field" />);
     });
     const input = host.querySelector<HTMLInputElement>("input")!;
     input.value = "typed";

@@ -42,7 +42,11 @@ describe("a repeated click", () => {
       },
       ["Next"],
     ],
-    ["single clicks always count, on any page", ({ first, second }) => (click(first, 1), click(second, 1)), ["Next", "Get a code"]],
+    [
+      "single clicks always count, on any page",
+      ({ first, second }) => (click(first, 1), click(second, 1)),
+      ["Next", "Get a code"],
+    ],
   ])("%s", (_, act, expected) => {
     const pages = twoPages();
     act(pages);

@@ -94,8 +94,13 @@ declare module "@mui/material/Typography" {
 }
 
 const FONT = [
-  "Roboto", "\"Noto Sans KR\"", "\"Noto Sans CJK KR\"", "\"Apple SD Gothic Neo\"",
-  "\"Malgun Gothic\"", "system-ui", "sans-serif",
+  "Roboto",
+  '"Noto Sans KR"',
+  '"Noto Sans CJK KR"',
+  '"Apple SD Gothic Neo"',
+  '"Malgun Gothic"',
+  "system-ui",
+  "sans-serif",
 ].join(",");
 
 /** The scheme's roles, as the theme uses them. */
@@ -156,9 +161,18 @@ function makeTheme(lang: Lang): Theme {
         MuiTypography: {
           defaultProps: {
             variantMapping: {
-              displaySmall: "h1", headlineMedium: "h2", headlineSmall: "h2", titleLarge: "h2",
-              titleMedium: "h3", titleSmall: "h4", bodyLarge: "p", bodyMedium: "p", bodySmall: "p",
-              labelLarge: "span", labelMedium: "span", labelSmall: "span",
+              displaySmall: "h1",
+              headlineMedium: "h2",
+              headlineSmall: "h2",
+              titleLarge: "h2",
+              titleMedium: "h3",
+              titleSmall: "h4",
+              bodyLarge: "p",
+              bodyMedium: "p",
+              bodySmall: "p",
+              labelLarge: "span",
+              labelMedium: "span",
+              labelSmall: "span",
             },
           },
         },
@@ -166,7 +180,9 @@ function makeTheme(lang: Lang): Theme {
         // The stock lift of a floating label is in pixels; in em it clears the typed text at any text size.
         MuiInputLabel: {
           styleOverrides: {
-            root: { "&.MuiInputLabel-outlined.MuiInputLabel-shrink": { transform: "translate(14px, -0.5625em) scale(0.75)" } },
+            root: {
+              "&.MuiInputLabel-outlined.MuiInputLabel-shrink": { transform: "translate(14px, -0.5625em) scale(0.75)" },
+            },
           },
         },
         MuiAppBar: { defaultProps: { elevation: 0, color: "inherit" } },

@@ -47,7 +47,15 @@ describe("MyProfile.create", () => {
 
   test("copies the levels it is given", () => {
     const levels = { ...MyProfile.defaultLevels(), height: "card" as const };
-    const p = MyProfile.create({ nickname: "c", birthYear: 1990, gender: "male", seeking: "female", sido: "busan", levels, heightCm: 180 });
+    const p = MyProfile.create({
+      nickname: "c",
+      birthYear: 1990,
+      gender: "male",
+      seeking: "female",
+      sido: "busan",
+      levels,
+      heightCm: 180,
+    });
     levels.height = "me" as never;
     expect([p.levels.height, p.heightCm]).toEqual(["card", 180]);
   });
@@ -57,7 +65,9 @@ describe("ProfileView.badge", () => {
   test("gives the first badge of a kind or null", () => {
     const at = Time.utc(2026, 1, 1);
     const first = { kind: "single", method: "efamily_verify", decidedAt: at };
-    const view = { badges: [{ kind: "phone", method: "phone_otp_fake", decidedAt: at }, first, { ...first, method: "masked_copy" }] } as unknown as ProfileView;
+    const view = {
+      badges: [{ kind: "phone", method: "phone_otp_fake", decidedAt: at }, first, { ...first, method: "masked_copy" }],
+    } as unknown as ProfileView;
     expect(ProfileView.badge(view, "single")).toBe(first);
     expect(ProfileView.badge(view, "job")).toBeNull();
   });

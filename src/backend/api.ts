@@ -19,8 +19,23 @@ export const GENDERS = ["male", "female"] as const;
 
 /** Province and city codes, in the order choosers list them. */
 export const SIDO_CODES = [
-  "seoul", "busan", "daegu", "incheon", "gwangju", "daejeon", "ulsan", "sejong", "gyeonggi",
-  "gangwon", "chungbuk", "chungnam", "jeonbuk", "jeonnam", "gyeongbuk", "gyeongnam", "jeju",
+  "seoul",
+  "busan",
+  "daegu",
+  "incheon",
+  "gwangju",
+  "daejeon",
+  "ulsan",
+  "sejong",
+  "gyeonggi",
+  "gangwon",
+  "chungbuk",
+  "chungnam",
+  "jeonbuk",
+  "jeonnam",
+  "gyeongbuk",
+  "gyeongnam",
+  "jeju",
 ] as const;
 
 export const MARITAL_CODES = ["never", "divorced", "bereaved", "undisclosed"] as const;

@@ -10,20 +10,112 @@ const days = (t: Time, n: number) => t.addMicros(-n * MICROS_PER_DAY);
 // id, Korean nickname, English nickname, birth year, gender, sido, marital, its level, days idle, auto-accept,
 // checks as kind:method:age in days.
 const EXPECTED: [string, string, string, number, string, string, string, string, number, boolean, string[]][] = [
-  ["u0002", "봄날산책", "SpringWalk", 1993, "female", "seoul", "never", "card", 0, true,
-    ["single:efamily_verify:20", "education:graduation_cert:40"]],
-  ["u0003", "책읽는저녁", "EveningReader", 1990, "female", "gyeonggi", "never", "chat", 1, true,
-    ["single:efamily_verify:20", "job:employment_cert:60"]],
+  [
+    "u0002",
+    "봄날산책",
+    "SpringWalk",
+    1993,
+    "female",
+    "seoul",
+    "never",
+    "card",
+    0,
+    true,
+    ["single:efamily_verify:20", "education:graduation_cert:40"],
+  ],
+  [
+    "u0003",
+    "책읽는저녁",
+    "EveningReader",
+    1990,
+    "female",
+    "gyeonggi",
+    "never",
+    "chat",
+    1,
+    true,
+    ["single:efamily_verify:20", "job:employment_cert:60"],
+  ],
   ["u0004", "바다소리", "SeaSound", 1988, "female", "busan", "divorced", "card", 4, false, ["single:masked_copy:20"]],
-  ["u0005", "오후의차", "AfternoonTea", 1996, "female", "daejeon", "never", "chat", 0, true, ["single:efamily_verify:400"]],
-  ["u0006", "텃밭가꾸기", "GardenDays", 1985, "female", "jeju", "bereaved", "chat", 10, true, ["single:efamily_verify:20"]],
-  ["u0007", "새벽달리기", "DawnRunner", 1991, "male", "seoul", "never", "card", 0, true,
-    ["single:efamily_verify:20", "education:graduation_cert:30"]],
-  ["u0008", "목공하는사람", "Woodworker", 1989, "male", "gyeonggi", "never", "chat", 1, true,
-    ["single:efamily_verify:20", "job:employment_cert:50"]],
-  ["u0009", "강가자전거", "RiverCyclist", 1987, "male", "daegu", "divorced", "card", 3, false, ["single:masked_copy:20"]],
+  [
+    "u0005",
+    "오후의차",
+    "AfternoonTea",
+    1996,
+    "female",
+    "daejeon",
+    "never",
+    "chat",
+    0,
+    true,
+    ["single:efamily_verify:400"],
+  ],
+  [
+    "u0006",
+    "텃밭가꾸기",
+    "GardenDays",
+    1985,
+    "female",
+    "jeju",
+    "bereaved",
+    "chat",
+    10,
+    true,
+    ["single:efamily_verify:20"],
+  ],
+  [
+    "u0007",
+    "새벽달리기",
+    "DawnRunner",
+    1991,
+    "male",
+    "seoul",
+    "never",
+    "card",
+    0,
+    true,
+    ["single:efamily_verify:20", "education:graduation_cert:30"],
+  ],
+  [
+    "u0008",
+    "목공하는사람",
+    "Woodworker",
+    1989,
+    "male",
+    "gyeonggi",
+    "never",
+    "chat",
+    1,
+    true,
+    ["single:efamily_verify:20", "job:employment_cert:50"],
+  ],
+  [
+    "u0009",
+    "강가자전거",
+    "RiverCyclist",
+    1987,
+    "male",
+    "daegu",
+    "divorced",
+    "card",
+    3,
+    false,
+    ["single:masked_copy:20"],
+  ],
   ["u0010", "사진찍는날", "PhotoDay", 1995, "male", "incheon", "never", "chat", 0, true, ["single:efamily_verify:400"]],
-  ["u0011", "조용한서재", "QuietStudy", 1984, "male", "gangwon", "bereaved", "chat", 12, true, ["single:efamily_verify:20"]],
+  [
+    "u0011",
+    "조용한서재",
+    "QuietStudy",
+    1984,
+    "male",
+    "gangwon",
+    "bereaved",
+    "chat",
+    12,
+    true,
+    ["single:efamily_verify:20"],
+  ],
 ];
 
 type Rows = Record<string, Record<string, unknown>>;
@@ -42,7 +134,15 @@ describe("seeded members", () => {
     for (const [id, ko, en, birth, gender, sido, marital, level, idle, auto, kinds] of EXPECTED) {
       const row = users[id];
       expect(Object.keys(row)).toEqual([
-        "created", "birth_year", "phone_hash", "phone_verified_at", "profile", "last_active", "fake", "auto_accept", "replies",
+        "created",
+        "birth_year",
+        "phone_hash",
+        "phone_verified_at",
+        "profile",
+        "last_active",
+        "fake",
+        "auto_accept",
+        "replies",
       ]);
       expect(row).toMatchObject({
         created: days(START, idle + 30).toIso(),
@@ -68,8 +168,14 @@ describe("seeded members", () => {
         const decided = days(START, Number(age));
         const expires = kind === "education" ? null : addOneYear(decided).toIso();
         expectedChecks.push({
-          user: id, kind, result: "ok", method, decided_at: decided.toIso(), expires_at: expires,
-          reviewer_no: "R-01", reject_reason: "",
+          user: id,
+          kind,
+          result: "ok",
+          method,
+          decided_at: decided.toIso(),
+          expires_at: expires,
+          reviewer_no: "R-01",
+          reject_reason: "",
         });
       }
     }
@@ -82,57 +188,93 @@ describe("seeded members", () => {
   test("Korean texts of seed 1 in full", async () => {
     const { users } = await seeded("ko");
     expect(users["u0002"].profile).toEqual({
-      nickname: "봄날산책", gender: "female", seeking: "male", sido: "seoul",
-      intro: "주말엔 동네 산책과 요리를 해요. 천천히 알아 가고 싶어요.", photo: null, marital: "never",
-      education_level: "bachelor", school: "한빛대학교", job_category: "office", employer: "하늘상사", height: 163,
+      nickname: "봄날산책",
+      gender: "female",
+      seeking: "male",
+      sido: "seoul",
+      intro: "주말엔 동네 산책과 요리를 해요. 천천히 알아 가고 싶어요.",
+      photo: null,
+      marital: "never",
+      education_level: "bachelor",
+      school: "한빛대학교",
+      job_category: "office",
+      employer: "하늘상사",
+      height: 163,
       family_note: "부모님과 남동생이 있어요. 명절엔 다 같이 모여요.",
       levels: { marital: "card", education: "chat", job: "chat", height: "chat", family: "mutual" },
     });
   });
 
   test.each([
-    ["en", "u0002", "Hanbit University", "Haneul Trading", 163, "I have my parents and a younger brother. We all gather for the holidays."],
+    [
+      "en",
+      "u0002",
+      "Hanbit University",
+      "Haneul Trading",
+      163,
+      "I have my parents and a younger brother. We all gather for the holidays.",
+    ],
     ["en", "u0003", "", "Pureun Pharmacy", null, ""],
     ["en", "u0004", "", "", null, ""],
-    ["en", "u0007", "Bareun Graduate School", "Saesol Lab", 176, "I have my parents and an older sister. I adore my nephew."],
+    [
+      "en",
+      "u0007",
+      "Bareun Graduate School",
+      "Saesol Lab",
+      176,
+      "I have my parents and an older sister. I adore my nephew.",
+    ],
     ["en", "u0008", "", "Namu Woodshop", null, ""],
     ["ko", "u0003", "", "푸른약국", null, ""],
     ["ko", "u0007", "바른대학교 대학원", "새솔연구소", 176, "부모님과 누나가 있어요. 조카를 아주 좋아해요."],
     ["ko", "u0008", "", "나무공방", null, ""],
     ["ko", "u0010", "", "", 172, ""],
-  ])("%s seeding: school, employer, height and family note of %s", async (lang, id, school, employer, height, family) => {
-    const { users } = await seeded(lang);
-    expect(users[id].profile).toMatchObject({ school, employer, height, family_note: family });
-  });
+  ])(
+    "%s seeding: school, employer, height and family note of %s",
+    async (lang, id, school, employer, height, family) => {
+      const { users } = await seeded(lang);
+      expect(users[id].profile).toMatchObject({ school, employer, height, family_note: family });
+    },
+  );
 
   test.each([
-    ["en", [
-      "I walk around my neighborhood and cook on weekends. I like to take things slowly.",
-      "A book after work and hiking on weekends. I hope we can talk easily.",
-      "I live near the sea and enjoy simple days.",
-      "I like talking over a cup of tea.",
-      "I keep a small garden and look for someone to walk with.",
-      "I run every morning and am learning to cook. I would like to get to know someone without rushing.",
-      "I make furniture at a woodshop on weekends.",
-      "I cycle along the river. I like easygoing people.",
-      "I take film photos of alleys.",
-      "I live near the mountains and read.",
-    ]],
-    ["ko", [
-      "주말엔 동네 산책과 요리를 해요. 천천히 알아 가고 싶어요.",
-      "퇴근 뒤 책 한 권, 주말엔 등산. 대화가 잘 통하는 분이면 좋겠어요.",
-      "바다 가까이 살아요. 소박한 하루를 좋아해요.",
-      "차 마시며 이야기 나누는 걸 좋아해요.",
-      "작은 텃밭을 가꿔요. 같이 걸을 사람을 찾아요.",
-      "아침마다 달리고, 저녁엔 요리를 배워요. 서두르지 않고 알아 가고 싶어요.",
-      "주말엔 목공방에서 가구를 만들어요.",
-      "자전거로 강가를 달려요. 편안한 사람이 좋아요.",
-      "필름 카메라로 골목을 찍어요.",
-      "산 가까이 살며 책을 읽어요.",
-    ]],
+    [
+      "en",
+      [
+        "I walk around my neighborhood and cook on weekends. I like to take things slowly.",
+        "A book after work and hiking on weekends. I hope we can talk easily.",
+        "I live near the sea and enjoy simple days.",
+        "I like talking over a cup of tea.",
+        "I keep a small garden and look for someone to walk with.",
+        "I run every morning and am learning to cook. I would like to get to know someone without rushing.",
+        "I make furniture at a woodshop on weekends.",
+        "I cycle along the river. I like easygoing people.",
+        "I take film photos of alleys.",
+        "I live near the mountains and read.",
+      ],
+    ],
+    [
+      "ko",
+      [
+        "주말엔 동네 산책과 요리를 해요. 천천히 알아 가고 싶어요.",
+        "퇴근 뒤 책 한 권, 주말엔 등산. 대화가 잘 통하는 분이면 좋겠어요.",
+        "바다 가까이 살아요. 소박한 하루를 좋아해요.",
+        "차 마시며 이야기 나누는 걸 좋아해요.",
+        "작은 텃밭을 가꿔요. 같이 걸을 사람을 찾아요.",
+        "아침마다 달리고, 저녁엔 요리를 배워요. 서두르지 않고 알아 가고 싶어요.",
+        "주말엔 목공방에서 가구를 만들어요.",
+        "자전거로 강가를 달려요. 편안한 사람이 좋아요.",
+        "필름 카메라로 골목을 찍어요.",
+        "산 가까이 살며 책을 읽어요.",
+      ],
+    ],
   ])("%s intros, one per seed", async (lang, intros) => {
     const { users } = await seeded(lang);
-    expect(Object.values(users).slice(1).map((u) => (u.profile as { intro: string }).intro)).toEqual(intros);
+    expect(
+      Object.values(users)
+        .slice(1)
+        .map((u) => (u.profile as { intro: string }).intro),
+    ).toEqual(intros);
   });
 
   test("seeds 4 and 9 hold an expired not-married check, the other eight a valid one", async () => {

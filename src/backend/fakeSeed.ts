@@ -127,11 +127,11 @@ export const SEEDS: readonly Seed[] = [
   }),
 ];
 
-const SCHOOL_EN: Readonly<Record<string, string>> = { "한빛대학교": "Hanbit University" };
+const SCHOOL_EN: Readonly<Record<string, string>> = { 한빛대학교: "Hanbit University" };
 const EMPLOYER_EN: Readonly<Record<string, string>> = {
-  "하늘상사": "Haneul Trading",
-  "푸른약국": "Pureun Pharmacy",
-  "새솔연구소": "Saesol Lab",
+  하늘상사: "Haneul Trading",
+  푸른약국: "Pureun Pharmacy",
+  새솔연구소: "Saesol Lab",
 };
 
 function schoolIn(en: boolean, school: string): string {
@@ -216,7 +216,10 @@ export function seedFirstInterest(server: FakeServer, memberId: string): void {
     to: memberId,
     status: "sent",
     note: server.seedLang === "en" ? FIRST_INTEREST_NOTE_EN : FIRST_INTEREST_NOTE_KO,
-    created: server.now().addMicros(-2 * MICROS_PER_HOUR).toIso(),
+    created: server
+      .now()
+      .addMicros(-2 * MICROS_PER_HOUR)
+      .toIso(),
     decided: null,
   });
 }

@@ -264,7 +264,10 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
       // Its bytes in the next task, so making the text and encoding it never add up to one long task.
       if (!this.hurry && !pageHidden()) await nextTask();
       this.hurry = false;
-      await this.tracked(() => this.writeState(text), (saved) => (this.stateUnsaved = !saved));
+      await this.tracked(
+        () => this.writeState(text),
+        (saved) => (this.stateUnsaved = !saved),
+      );
     });
   }
 
@@ -315,25 +318,28 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
   }
 
   private async writeDoc(id: string, bytes: Uint8Array): Promise<void> {
-    await this.tracked(async () => {
-      const { core } = this;
-      if (core.mode === "sealed") {
-        try {
-          await writeSealedDocVerified(core, id, bytes);
-          await deleteIfExists(core.files, core.layout.png(id));
-          return;
-        } catch (e) {
-          if (isVaultFailure(e)) core.mode = "plain";
+    await this.tracked(
+      async () => {
+        const { core } = this;
+        if (core.mode === "sealed") {
+          try {
+            await writeSealedDocVerified(core, id, bytes);
+            await deleteIfExists(core.files, core.layout.png(id));
+            return;
+          } catch (e) {
+            if (isVaultFailure(e)) core.mode = "plain";
+          }
         }
-      }
-      // Through a temporary name that opening leaves alone, so a crash never leaves half an image
-      // under the document's own name.
-      const target = core.layout.png(id);
-      await core.files.createDirectory(core.layout.docsDir);
-      await core.files.writeFile(target + PART, bytes);
-      await core.files.rename(target + PART, target);
-      this.savedUnencrypted();
-    }, (saved) => this.markDoc(id, saved));
+        // Through a temporary name that opening leaves alone, so a crash never leaves half an image
+        // under the document's own name.
+        const target = core.layout.png(id);
+        await core.files.createDirectory(core.layout.docsDir);
+        await core.files.writeFile(target + PART, bytes);
+        await core.files.rename(target + PART, target);
+        this.savedUnencrypted();
+      },
+      (saved) => this.markDoc(id, saved),
+    );
   }
 
   private markDoc(id: string, saved: boolean): void {
@@ -350,11 +356,14 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
 
   private deleteDocFiles(id: string): Promise<void> {
     const { files, layout } = this.core;
-    return this.tracked(async () => {
-      await deleteIfExists(files, layout.png(id));
-      await deleteIfExists(files, layout.vv(id));
-      await deleteIfExists(files, layout.vv(id) + TMP);
-    }, (saved) => this.markDoc(id, saved));
+    return this.tracked(
+      async () => {
+        await deleteIfExists(files, layout.png(id));
+        await deleteIfExists(files, layout.vv(id));
+        await deleteIfExists(files, layout.vv(id) + TMP);
+      },
+      (saved) => this.markDoc(id, saved),
+    );
   }
 
   private clearState(): void {
@@ -368,20 +377,23 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
 
   private enqueueClear(): void {
     this.enqueue(() =>
-      this.tracked(async () => {
-        const { files, layout } = this.core;
-        for (const p of [layout.stateJson, layout.stateVault, layout.stateJson + TMP, layout.stateVault + TMP]) {
-          await deleteIfExists(files, p);
-        }
-        if ((await files.exists(layout.docsDir)) === "directory") await files.deleteTree(layout.docsDir);
-        if ((await files.exists(layout.dir)) === "directory") {
-          for (const entry of await files.list(layout.dir)) {
-            if (entry.name.includes(LOCKED)) await files.deleteTree(layout.dir + "/" + entry.name);
+      this.tracked(
+        async () => {
+          const { files, layout } = this.core;
+          for (const p of [layout.stateJson, layout.stateVault, layout.stateJson + TMP, layout.stateVault + TMP]) {
+            await deleteIfExists(files, p);
           }
-        }
-        // What was set aside is gone now, and so is the notice that told of it.
-        if (this.core.notice !== null && ASIDE_NOTICES.includes(this.core.notice)) this.core.notice = null;
-      }, (saved) => (this.stateUnsaved = !saved)),
+          if ((await files.exists(layout.docsDir)) === "directory") await files.deleteTree(layout.docsDir);
+          if ((await files.exists(layout.dir)) === "directory") {
+            for (const entry of await files.list(layout.dir)) {
+              if (entry.name.includes(LOCKED)) await files.deleteTree(layout.dir + "/" + entry.name);
+            }
+          }
+          // What was set aside is gone now, and so is the notice that told of it.
+          if (this.core.notice !== null && ASIDE_NOTICES.includes(this.core.notice)) this.core.notice = null;
+        },
+        (saved) => (this.stateUnsaved = !saved),
+      ),
     );
   }
 }

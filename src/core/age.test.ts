@@ -59,9 +59,16 @@ describe("addOneYear", () => {
     const t = Time.local(2026, 1, 20, 9, 30, 15, 5, 7);
     const next = addOneYear(t);
     expect(next.isUtc).toBe(false);
-    expect([next.year, next.month, next.day, next.hour, next.minute, next.second, next.millisecond, next.microsecond]).toEqual([
-      2027, 1, 20, 9, 30, 15, 5, 0,
-    ]);
+    expect([
+      next.year,
+      next.month,
+      next.day,
+      next.hour,
+      next.minute,
+      next.second,
+      next.millisecond,
+      next.microsecond,
+    ]).toEqual([2027, 1, 20, 9, 30, 15, 5, 0]);
     const summer = addOneYear(Time.local(2026, 7, 1, 0, 30));
     expect([summer.month, summer.day, summer.hour, summer.minute]).toEqual([7, 1, 0, 30]);
   });

@@ -29,24 +29,37 @@ describe("Time stored form", () => {
     expect(Time.parse("2026-03-01T04:05:00.5-0500").toIso()).toBe("2026-03-01T09:05:00.500Z");
     expect(Time.parse("2026-03-01T09:05:00.123456789Z").toIso()).toBe("2026-03-01T09:05:00.123456Z");
     const dateOnly = Time.parse("2026-03-01");
-    expect([dateOnly.isUtc, dateOnly.year, dateOnly.month, dateOnly.day, dateOnly.hour]).toEqual([false, 2026, 3, 1, 0]);
+    expect([dateOnly.isUtc, dateOnly.year, dateOnly.month, dateOnly.day, dateOnly.hour]).toEqual([
+      false,
+      2026,
+      3,
+      1,
+      0,
+    ]);
     const noZone = Time.parse("2026-03-01T09:05:00.000");
     expect([noZone.isUtc, noZone.hour, noZone.minute]).toEqual([false, 9, 5]);
   });
 
-  test.each(["", "2026-3-1", "2026-13-01T00:00:00Z", "2026-03-01T09:60:00Z", "yesterday", "2026-03-01T09:05Zjunk", "2026-02-29T00:00:00Z"])(
-    "parse refuses %j",
-    (text) => {
-      expect(() => Time.parse(text)).toThrow(RangeError);
-      expect(Time.tryParse(text)).toBeNull();
-    },
-  );
+  test.each([
+    "",
+    "2026-3-1",
+    "2026-13-01T00:00:00Z",
+    "2026-03-01T09:60:00Z",
+    "yesterday",
+    "2026-03-01T09:05Zjunk",
+    "2026-02-29T00:00:00Z",
+  ])("parse refuses %j", (text) => {
+    expect(() => Time.parse(text)).toThrow(RangeError);
+    expect(Time.tryParse(text)).toBeNull();
+  });
 });
 
 describe("Time calendar parts", () => {
   test("are read in the time's own zone", () => {
     const u = Time.utc(2026, 12, 31, 23, 30, 0, 1, 2);
-    expect([u.year, u.month, u.day, u.hour, u.minute, u.millisecond, u.microsecond]).toEqual([2026, 12, 31, 23, 30, 1, 2]);
+    expect([u.year, u.month, u.day, u.hour, u.minute, u.millisecond, u.microsecond]).toEqual([
+      2026, 12, 31, 23, 30, 1, 2,
+    ]);
     const l = u.toLocal();
     const d = new Date(u.epochMillis);
     expect([l.year, l.month, l.day, l.hour, l.minute]).toEqual([

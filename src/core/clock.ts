@@ -27,7 +27,6 @@ export function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-
 // Date(year, ...) maps years 0..99 onto 1900..1999; setFullYear does not.
 function buildMillis(
   utc: boolean,

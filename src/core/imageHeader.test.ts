@@ -82,12 +82,29 @@ describe("files that are refused from their header", () => {
     ["a PNG signature only", cut(pngBomb(4, 4), 8)],
     ["a PNG cut inside its header", cut(pngBomb(4, 4), 20)],
     ["a PNG whose first chunk is not IHDR", bytes(cut(pngBomb(4, 4), 12), ascii("tEXt"), new Array(20).fill(0))],
-    ["a PNG of width 0", (() => { const f = pngBomb(4, 4); f.fill(0, 16, 20); return f; })()],
+    [
+      "a PNG of width 0",
+      (() => {
+        const f = pngBomb(4, 4);
+        f.fill(0, 16, 20);
+        return f;
+      })(),
+    ],
     ["a JPEG cut before its frame header", cut(jpegBomb(8, 8), 60)],
     ["a JPEG whose height comes later (DNL)", jpegDnl],
     ["a JPEG with image data before any frame header", bytes([0xff, 0xd8, 0xff, 0xda, 0, 2])],
-    ["a WebP with an unknown first chunk", bytes(ascii("RIFF"), [20, 0, 0, 0], ascii("WEBPJUNK"), new Array(12).fill(0))],
-    ["a lossy WebP without its start code", (() => { const f = webpLossyHeader(10, 10); f[23] = 0; return f; })()],
+    [
+      "a WebP with an unknown first chunk",
+      bytes(ascii("RIFF"), [20, 0, 0, 0], ascii("WEBPJUNK"), new Array(12).fill(0)),
+    ],
+    [
+      "a lossy WebP without its start code",
+      (() => {
+        const f = webpLossyHeader(10, 10);
+        f[23] = 0;
+        return f;
+      })(),
+    ],
     ["a GIF without any frame", bytes(ascii("GIF89a"), [1, 0, 1, 0, 0, 0, 0], [0x3b])],
     ["an AVIF without an image property", ftyp("avif", "mif1")],
     ["a BMP cut inside its header", cut(bmpBomb(4, 4), 20)],

@@ -223,7 +223,8 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader {
   if (d.ascii(0, 2) === "BM") return bmp(d);
   if (d.ascii(4, 4) === "ftyp") return isobmff(d);
   // Formats some phones and cameras save that browsers do not decode.
-  if (startsWith(d, [0xff, 0x0a]) || startsWith(d, [0, 0, 0, 0x0c, 0x4a, 0x58, 0x4c, 0x20])) return { kind: "unsupported", format: "jxl" };
+  if (startsWith(d, [0xff, 0x0a]) || startsWith(d, [0, 0, 0, 0x0c, 0x4a, 0x58, 0x4c, 0x20]))
+    return { kind: "unsupported", format: "jxl" };
   if (d.ascii(0, 4) === "II*\u0000" || d.ascii(0, 4) === "MM\u0000*") return { kind: "unsupported", format: "tiff" };
   return UNKNOWN;
 }

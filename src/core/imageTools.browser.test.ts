@@ -1,16 +1,47 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { avifHeader, bmpBomb, gifBomb, HEIC, jpegBomb, pngBomb, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from "../testing/imageBombs";
-import { burnMasks, decodeImage, ImageRefused, MaskBox, MAX_IMAGE_PIXELS, preparePhoto, preparePhotoHere, preparePhotoSafe } from "./imageTools";
-import { ascii, BLACK, contains, encode, FILL, PNG_SIG, pixels, pngChunkTypes, withBitmap, withExif, withTextChunk } from "../testing/images";
+import {
+  avifHeader,
+  bmpBomb,
+  gifBomb,
+  HEIC,
+  jpegBomb,
+  pngBomb,
+  webpExtendedHeader,
+  webpLosslessHeader,
+  webpLossyHeader,
+} from "../testing/imageBombs";
+import {
+  burnMasks,
+  decodeImage,
+  ImageRefused,
+  MaskBox,
+  MAX_IMAGE_PIXELS,
+  preparePhoto,
+  preparePhotoHere,
+  preparePhotoSafe,
+} from "./imageTools";
+import {
+  ascii,
+  BLACK,
+  contains,
+  encode,
+  FILL,
+  PNG_SIG,
+  pixels,
+  pngChunkTypes,
+  withBitmap,
+  withExif,
+  withTextChunk,
+} from "../testing/images";
 
 const WHITE = [255, 255, 255, 255];
-const near = (got: number[], want: readonly number[], tolerance = 6) => got.every((v, i) => Math.abs(v - want[i]!) <= tolerance);
+const near = (got: number[], want: readonly number[], tolerance = 6) =>
+  got.every((v, i) => Math.abs(v - want[i]!) <= tolerance);
 
 /** IHDR colour type 2: red, green and blue, no alpha channel. */
 const opaque = async (png: Uint8Array) => png[25] === 2;
 
 afterEach(() => vi.restoreAllMocks());
-
 
 describe("MaskBox.fromPoints", () => {
   test.each([
@@ -36,7 +67,8 @@ describe("output size", () => {
     ["a thin strip keeps one row", [10000, 2], 2000, [2000, 1]],
   ] as const)("%s", async (_name, [w, h], maxSide, [W, H]) => {
     const input = await encode(w, h);
-    const out = maxSide === undefined ? await preparePhoto(input) : await withBitmap(input, (img) => burnMasks(img, [], maxSide));
+    const out =
+      maxSide === undefined ? await preparePhoto(input) : await withBitmap(input, (img) => burnMasks(img, [], maxSide));
     const px = await pixels(out);
     expect([px.width, px.height]).toEqual([W, H]);
     expect(px.at(0, 0)).toEqual(FILL);
@@ -73,8 +105,27 @@ describe("burnMasks boxes", () => {
     ];
     const px = await pixels(await withBitmap(await encode(4000, 2000), (img) => burnMasks(img, boxes)));
     expect([px.width, px.height]).toEqual([2000, 1000]);
-    const black: [number, number][] = [[1000, 500], [1499, 749], [1250, 600], [200, 100], [399, 299], [300, 250], [499, 399], [420, 350]];
-    const kept: [number, number][] = [[999, 500], [1500, 600], [1250, 499], [1250, 750], [199, 150], [401, 150], [350, 400], [0, 0], [1999, 999]];
+    const black: [number, number][] = [
+      [1000, 500],
+      [1499, 749],
+      [1250, 600],
+      [200, 100],
+      [399, 299],
+      [300, 250],
+      [499, 399],
+      [420, 350],
+    ];
+    const kept: [number, number][] = [
+      [999, 500],
+      [1500, 600],
+      [1250, 499],
+      [1250, 750],
+      [199, 150],
+      [401, 150],
+      [350, 400],
+      [0, 0],
+      [1999, 999],
+    ];
     for (const [x, y] of black) expect(px.at(x, y), `(${x}, ${y})`).toEqual(BLACK);
     for (const [x, y] of kept) expect(px.at(x, y), `(${x}, ${y})`).toEqual(FILL);
   });
@@ -85,7 +136,8 @@ describe("burnMasks boxes", () => {
     const out = await withBitmap(input, (img) => burnMasks(img, [box]));
     const px = await pixels(out);
     const off: string[] = [];
-    for (let y = 60; y < 180; y++) for (let x = 80; x < 240; x++) if (px.at(x, y).join() !== BLACK.join()) off.push(`${x},${y}`);
+    for (let y = 60; y < 180; y++)
+      for (let x = 80; x < 240; x++) if (px.at(x, y).join() !== BLACK.join()) off.push(`${x},${y}`);
     expect(off).toEqual([]);
     expect(px.at(10, 10)).toEqual(WHITE);
     expect(await opaque(out)).toBe(true);
@@ -96,8 +148,11 @@ describe("burnMasks boxes", () => {
       c.fillStyle = "#fff";
       c.fillRect(10, 10, 40, 20);
     });
-    const px = await pixels(await withBitmap(input, (img) => burnMasks(img, [{ left: 0, top: 0, right: 1, bottom: 1 }])));
-    for (let y = 0; y < px.height; y++) for (let x = 0; x < px.width; x++) if (px.at(x, y).join() !== BLACK.join()) expect.fail(`(${x}, ${y})`);
+    const px = await pixels(
+      await withBitmap(input, (img) => burnMasks(img, [{ left: 0, top: 0, right: 1, bottom: 1 }])),
+    );
+    for (let y = 0; y < px.height; y++)
+      for (let x = 0; x < px.width; x++) if (px.at(x, y).join() !== BLACK.join()) expect.fail(`(${x}, ${y})`);
   });
 
   test("edges that fall inside a pixel are blended, the pixels inside are fully black", async () => {
@@ -113,7 +168,8 @@ describe("burnMasks boxes", () => {
   test("a box with no width paints nothing", async () => {
     const box = { left: 0.4, top: 0.1, right: 0.4, bottom: 0.9 };
     const px = await pixels(await withBitmap(await encode(100, 50), (img) => burnMasks(img, [box])));
-    for (let y = 0; y < 50; y++) for (let x = 0; x < 100; x++) if (px.at(x, y).join() !== FILL.join()) expect.fail(`(${x}, ${y})`);
+    for (let y = 0; y < 50; y++)
+      for (let x = 0; x < 100; x++) if (px.at(x, y).join() !== FILL.join()) expect.fail(`(${x}, ${y})`);
   });
 
   test.each([
@@ -128,10 +184,16 @@ describe("burnMasks boxes", () => {
   });
 
   test("a box reaching past the edge (rounding after a move) is drawn up to the edge", async () => {
-    const right = (1 - 0.688) + 0.688 + Number.EPSILON; // just above 1
+    const right = 1 - 0.688 + 0.688 + Number.EPSILON; // just above 1
     const box = { left: 0.5, top: -1e-12, right, bottom: 0.5 };
     const px = await pixels(await withBitmap(await encode(100, 60), (img) => burnMasks(img, [box])));
-    for (const [x, y] of [[50, 0], [99, 0], [99, 29], [75, 15]]) expect(px.at(x, y), `(${x}, ${y})`).toEqual(BLACK);
+    for (const [x, y] of [
+      [50, 0],
+      [99, 0],
+      [99, 29],
+      [75, 15],
+    ])
+      expect(px.at(x, y), `(${x}, ${y})`).toEqual(BLACK);
     expect(px.at(49, 10)).toEqual(FILL);
     expect(px.at(99, 30)).toEqual(FILL);
   });
@@ -213,7 +275,11 @@ describe("release of decoded images", () => {
   });
 
   test("the worker's answers keep their kind: a picture, a refusal with its reason, a failure", async () => {
-    const [a, b, c] = await Promise.allSettled([preparePhoto(await encode(30, 20)), preparePhoto(HEIC), preparePhoto(ascii("no image"))]);
+    const [a, b, c] = await Promise.allSettled([
+      preparePhoto(await encode(30, 20)),
+      preparePhoto(HEIC),
+      preparePhoto(ascii("no image")),
+    ]);
     expect(a.status === "fulfilled" && a.value[25]).toBe(2);
     expect(b).toMatchObject({ status: "rejected", reason: { name: "ImageRefused", reason: "unsupported_format" } });
     expect(c).toMatchObject({ status: "rejected", reason: { name: "ImageRefused", reason: "unreadable" } });
@@ -281,18 +347,26 @@ describe("formats and sizes that decode", () => {
     [3, [1080, 540], "bottom-right"],
     [6, [540, 1080], "top-right"],
     [8, [540, 1080], "bottom-left"],
-  ] as const)("Exif orientation %i of a large JPEG is applied through the reduced decode", async (orientation, [W, H], corner) => {
-    const jpeg = await encode(2400, 1200, "image/jpeg", (c) => {
-      c.fillStyle = "#fff";
-      c.fillRect(0, 0, 600, 300);
-    });
-    const px = await pixels(await preparePhoto(withExif(jpeg, orientation, "cam")));
-    expect([px.width, px.height]).toEqual([W, H]);
-    const at = { "top-left": [5, 5], "top-right": [W - 6, 5], "bottom-left": [5, H - 6], "bottom-right": [W - 6, H - 6] };
-    for (const [name, [x, y]] of Object.entries(at)) {
-      expect(near(px.at(x!, y!), name === corner ? WHITE : FILL, 12), `${name} (${x}, ${y})`).toBe(true);
-    }
-  });
+  ] as const)(
+    "Exif orientation %i of a large JPEG is applied through the reduced decode",
+    async (orientation, [W, H], corner) => {
+      const jpeg = await encode(2400, 1200, "image/jpeg", (c) => {
+        c.fillStyle = "#fff";
+        c.fillRect(0, 0, 600, 300);
+      });
+      const px = await pixels(await preparePhoto(withExif(jpeg, orientation, "cam")));
+      expect([px.width, px.height]).toEqual([W, H]);
+      const at = {
+        "top-left": [5, 5],
+        "top-right": [W - 6, 5],
+        "bottom-left": [5, H - 6],
+        "bottom-right": [W - 6, H - 6],
+      };
+      for (const [name, [x, y]] of Object.entries(at)) {
+        expect(near(px.at(x!, y!), name === corner ? WHITE : FILL, 12), `${name} (${x}, ${y})`).toBe(true);
+      }
+    },
+  );
 
   test("a WebP is read at its own size", async () => {
     const px = await pixels(await preparePhoto(await encode(1600, 1200, "image/webp")));

@@ -107,7 +107,10 @@ export async function decodeImageFor(bytes: Uint8Array, maxSide: number): Promis
   if (header.format === "jpeg" && n < 8 && typeof ImageDecoder === "function") {
     // The decoder picks the largest n/8 whose area fits the requested one; one pixel more each
     // way keeps rounding from dropping it to (n - 1)/8.
-    const wanted = { desiredWidth: Math.ceil((header.width * n) / 8) + 1, desiredHeight: Math.ceil((header.height * n) / 8) + 1 };
+    const wanted = {
+      desiredWidth: Math.ceil((header.width * n) / 8) + 1,
+      desiredHeight: Math.ceil((header.height * n) / 8) + 1,
+    };
     const decoder = new ImageDecoder({ data: blobOf(bytes).stream(), type: MIME.jpeg, ...wanted });
     try {
       const { image } = await decoder.decode();

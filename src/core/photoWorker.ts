@@ -17,5 +17,7 @@ async function answerOf({ id, bytes, background }: PhotoJob): Promise<PhotoAnswe
 }
 
 scope.onmessage = (e) => {
-  void answerOf(e.data).then((answer) => scope.postMessage(answer, "png" in answer ? [answer.png.buffer as ArrayBuffer] : []));
+  void answerOf(e.data).then((answer) =>
+    scope.postMessage(answer, "png" in answer ? [answer.png.buffer as ArrayBuffer] : []),
+  );
 };

@@ -206,7 +206,11 @@ describe("browseOrder", () => {
     const late = ["a", "b", "c", "d", "e", "f"].map((id) => item(id, 10 * MICROS_PER_DAY));
     const fresh = (n: number): Item[] => Array.from({ length: n }, (_, i) => item(`f${i}`, 0));
     const lateOrders = new Set(
-      [0, 2, 3, 4, 5].map((n) => order([...fresh(n), ...late], 99).filter((id) => !id.startsWith("f")).join()),
+      [0, 2, 3, 4, 5].map((n) =>
+        order([...fresh(n), ...late], 99)
+          .filter((id) => !id.startsWith("f"))
+          .join(),
+      ),
     );
     expect(lateOrders.size).toBeGreaterThan(1);
   });

@@ -31,10 +31,38 @@ export function chatGateOpen(untilA: Time | null, now: Time, untilB: Time | null
 
 /** Checked in this order; the first found is the one reported. */
 export const moneyWords: readonly string[] = [
-  "송금", "입금", "계좌", "이체", "투자", "코인", "비트코인", "가상화폐",
-  "암호화폐", "대출", "환전", "돈 빌려", "잠깐 빌려", "빌려줄 수", "상품권", "기프트카드",
-  "리딩방", "수익률", "원금", "선물거래", "해외 송금", "보증금 좀", "wire transfer", "bank account",
-  "crypto", "bitcoin", "invest", "loan", "gift card", "western union", "send money", "lend me",
+  "송금",
+  "입금",
+  "계좌",
+  "이체",
+  "투자",
+  "코인",
+  "비트코인",
+  "가상화폐",
+  "암호화폐",
+  "대출",
+  "환전",
+  "돈 빌려",
+  "잠깐 빌려",
+  "빌려줄 수",
+  "상품권",
+  "기프트카드",
+  "리딩방",
+  "수익률",
+  "원금",
+  "선물거래",
+  "해외 송금",
+  "보증금 좀",
+  "wire transfer",
+  "bank account",
+  "crypto",
+  "bitcoin",
+  "invest",
+  "loan",
+  "gift card",
+  "western union",
+  "send money",
+  "lend me",
 ];
 
 /** A bank-style number: three hyphenated digit runs, not starting with a mobile prefix. */
@@ -44,8 +72,18 @@ export const _accountLike = /(?<!\d)(?!01[016789])\d{2,6}-\d{2,6}-\d{2,8}(?!\d)/
 export const _phoneLike = /01[016789][-\s.]?\d{3,4}[-\s.]?\d{4}/;
 
 export const _messengerWords: readonly string[] = [
-  "카톡", "카카오톡", "오픈채팅", "텔레그램", "라인 아이디", "왓츠앱",
-  "kakao", "telegram", "whatsapp", "line id", "wechat", "위챗",
+  "카톡",
+  "카카오톡",
+  "오픈채팅",
+  "텔레그램",
+  "라인 아이디",
+  "왓츠앱",
+  "kakao",
+  "telegram",
+  "whatsapp",
+  "line id",
+  "wechat",
+  "위챗",
 ];
 
 const moneyKeys = moneyWords.map((w) => {

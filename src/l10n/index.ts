@@ -57,7 +57,9 @@ type Groups = {
 /** `remote`: the texts of the build that talks to a real service; only that build has them (./remote.ts). */
 export type { RemoteTexts };
 
-export type L = { readonly lang: Lang; readonly remote?: RemoteTexts } & { readonly [G in keyof Groups]: Mirror<Groups[G]> };
+export type L = { readonly lang: Lang; readonly remote?: RemoteTexts } & {
+  readonly [G in keyof Groups]: Mirror<Groups[G]>;
+};
 
 export const LEn: L = {
   lang: "en",

@@ -13,7 +13,10 @@ function withRemote(base: L, r: RemoteTexts, testStage: boolean): L {
     browse: { ...base.browse, fakeMember: r.madeUpMember, simulated: r.madeUpChecks },
     profileDetail: { ...base.profileDetail, fakeMember: r.madeUpMember },
     mask: { ...base.mask, inHouseNote: r.sampleFormOnly },
-    common: { ...base.common, badge: { ...base.common.badge, phone: testStage ? r.testStagePhoneBadge : r.phoneBadge } },
+    common: {
+      ...base.common,
+      badge: { ...base.common.badge, phone: testStage ? r.testStagePhoneBadge : r.phoneBadge },
+    },
     // The last in-house item is its fake member data; only a test stage makes members up.
     settings: { ...base.settings, deleteItems: testStage ? [...kept, r.madeUpDeleted] : kept },
   };

@@ -5,7 +5,13 @@ import { parentOf, type DirEntry, type EntryKind, type FileSystem } from "./file
 type Entry = { kind: "directory" } | { kind: "file"; bytes: Uint8Array };
 
 function norm(path: string): string {
-  return "/" + path.split("/").filter((s) => s !== "").join("/");
+  return (
+    "/" +
+    path
+      .split("/")
+      .filter((s) => s !== "")
+      .join("/")
+  );
 }
 
 function fail(name: "NotFoundError" | "TypeMismatchError", what: string): never {
@@ -72,7 +78,8 @@ export class MemoryFileSystem implements FileSystem {
     const prefix = key === "/" ? "/" : key + "/";
     const out: DirEntry[] = [];
     for (const [k, e] of this.entries) {
-      if (k !== "/" && k.startsWith(prefix) && !k.slice(prefix.length).includes("/")) out.push({ name: k.slice(prefix.length), kind: e.kind });
+      if (k !== "/" && k.startsWith(prefix) && !k.slice(prefix.length).includes("/"))
+        out.push({ name: k.slice(prefix.length), kind: e.kind });
     }
     return out;
   }

@@ -55,7 +55,9 @@ describe("MethodChannelVault", () => {
 
 describe("MethodChannelBridge", () => {
   it("passes the picker's too_large error through and turns a null result into a cancel", async () => {
-    await expect(new MethodChannelBridge(answering(new PlatformError("too_large"), true)).pickImage()).rejects.toMatchObject({ code: "too_large" });
+    await expect(
+      new MethodChannelBridge(answering(new PlatformError("too_large"), true)).pickImage(),
+    ).rejects.toMatchObject({ code: "too_large" });
     expect(await new MethodChannelBridge(answering(null)).pickImage()).toBeNull();
   });
 

@@ -7,7 +7,15 @@ import { remoteTextsFor } from "../l10n/remote";
 import { StartNotice } from "../ui/common/StartNotice";
 import { StartFailure } from "../startup";
 
-export function RemoteStartFailedPage({ failure, lang, onRetry }: { failure: RemoteFailure; lang: string | null; onRetry: () => void }) {
+export function RemoteStartFailedPage({
+  failure,
+  lang,
+  onRetry,
+}: {
+  failure: RemoteFailure;
+  lang: string | null;
+  onRetry: () => void;
+}) {
   const [busy, setBusy] = useState(false);
   const outdated = failure.reason === "outdated";
   return (
@@ -19,7 +27,9 @@ export function RemoteStartFailedPage({ failure, lang, onRetry }: { failure: Rem
       content={(l) => ({
         title: l.common.startFailed.title,
         body: l.remote?.[failure.reason] ?? l.common.startFailed.bodyFresh,
-        action: outdated ? (l.remote?.reload ?? l.common.startFailed.retry) : (l.remote?.retry ?? l.common.startFailed.retry),
+        action: outdated
+          ? (l.remote?.reload ?? l.common.startFailed.retry)
+          : (l.remote?.retry ?? l.common.startFailed.retry),
       })}
       busy={busy}
       onAction={() => {

@@ -17,7 +17,18 @@ export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
     const state = useSyncExternalStore(live.subscribe, () => live.state);
     if (state !== "reconnecting") return null;
     return (
-      <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, bgcolor: "m3.surfaceContainerHighest", color: "m3.onSurface" }}>
+      <Box
+        role="status"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 2,
+          py: 1,
+          bgcolor: "m3.surfaceContainerHighest",
+          color: "m3.onSurface",
+        }}
+      >
         <SyncProblem fontSize="small" />
         <Typography variant="bodyMedium">{remoteTexts(l.lang).reconnecting}</Typography>
       </Box>

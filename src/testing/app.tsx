@@ -62,7 +62,14 @@ afterEach(async () => {
 });
 
 export async function mountApp(
-  opts: { lang?: string | null; notice?: StorageNotice | null; first?: ReactNode; history?: boolean; rig?: Rig; face?: ServiceFace } = {},
+  opts: {
+    lang?: string | null;
+    notice?: StorageNotice | null;
+    first?: ReactNode;
+    history?: boolean;
+    rig?: Rig;
+    face?: ServiceFace;
+  } = {},
 ): Promise<Mounted> {
   const r = opts.rig ?? rig();
   const settings = new SettingsStore(new MemoryState(opts.lang ? JSON.stringify({ lang: opts.lang }) : null));

@@ -23,7 +23,10 @@ export async function approveSingle(r: Rig): Promise<void> {
 }
 
 /** A full member with a valid check and an open conversation with `partner`. */
-export async function chatting(partner = SPRING, profile: MyProfile = fullProfile()): Promise<{ r: Rig; conv: string }> {
+export async function chatting(
+  partner = SPRING,
+  profile: MyProfile = fullProfile(),
+): Promise<{ r: Rig; conv: string }> {
   const r = rig();
   await signedUp(r, "profile", profile);
   await approveSingle(r);

@@ -173,7 +173,12 @@ export function interruptedWrites(place: CrashPlace): void {
         },
         async (r) => {
           expect([r.next.mode, r.next.notice, r.next.state.load()]).toEqual(["sealed", null, "plain"]);
-          expect(r.next.docs.ids().sort().map((id) => docText(r.next.docs.get(id)))).toEqual(["P1", "S2", "P3"]);
+          expect(
+            r.next.docs
+              .ids()
+              .sort()
+              .map((id) => docText(r.next.docs.get(id))),
+          ).toEqual(["P1", "S2", "P3"]);
           expect(await tree(r.dir)).toEqual(["docs/d1.vv", "docs/d2.vv", "docs/d3.vv", "state.vault"]);
         },
       );

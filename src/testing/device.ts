@@ -35,7 +35,9 @@ export class TestDevice implements NativeChannel {
       case "filesDir":
         return this.filesDir;
       case "vaultState":
-        return this.keyLostAt === undefined ? { state: this.ready ? "READY" : "UNAVAILABLE" } : { state: this.ready ? "READY" : "UNAVAILABLE", keyLostAt: this.keyLostAt };
+        return this.keyLostAt === undefined
+          ? { state: this.ready ? "READY" : "UNAVAILABLE" }
+          : { state: this.ready ? "READY" : "UNAVAILABLE", keyLostAt: this.keyLostAt };
       case "vaultSeal":
         if (this.sealFails || !this.ready) throw new PlatformError("unavailable");
         return sealBytes(await this.key, args["bytes"] as Uint8Array, args["aad"] as string);
@@ -44,7 +46,8 @@ export class TestDevice implements NativeChannel {
         if (!this.ready) throw new PlatformError("unavailable");
         const opened = await openBytes(await this.key, args["bytes"] as Uint8Array, args["aad"] as string);
         if (opened === null) throw new PlatformError("locked");
-        if (this.openLies) return opened.length > 0 ? opened.map((b, i) => (i === 0 ? b ^ 0xff : b)) : new Uint8Array([1]);
+        if (this.openLies)
+          return opened.length > 0 ? opened.map((b, i) => (i === 0 ? b ^ 0xff : b)) : new Uint8Array([1]);
         return opened;
       }
       default:

@@ -13,7 +13,14 @@ export const ISSUE_DIGITS = "1234567890123456";
 
 /** A man seeking a woman in Seoul, born 1992. */
 export function profileOf(init: Partial<MyProfileInit> = {}): MyProfile {
-  return MyProfile.create({ nickname: "나", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul", ...init });
+  return MyProfile.create({
+    nickname: "나",
+    birthYear: 1992,
+    gender: "male",
+    seeking: "female",
+    sido: "seoul",
+    ...init,
+  });
 }
 
 /** A man seeking a woman with every disclosure field filled in; family is at `mutual` by default. */

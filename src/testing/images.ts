@@ -5,7 +5,12 @@ import { decodeImage } from "../core/imageTools";
 export const FILL = [200, 60, 120, 255];
 export const BLACK = [0, 0, 0, 255];
 
-export async function encode(w: number, h: number, type = "image/png", paint?: (c: OffscreenCanvasRenderingContext2D) => void) {
+export async function encode(
+  w: number,
+  h: number,
+  type = "image/png",
+  paint?: (c: OffscreenCanvasRenderingContext2D) => void,
+) {
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext("2d")!;
   ctx.fillStyle = `rgb(${FILL[0]}, ${FILL[1]}, ${FILL[2]})`;
@@ -43,7 +48,7 @@ export function pngChunkTypes(png: Uint8Array): string[] {
   if (PNG_SIG.some((b, i) => png[i] !== b)) throw new Error("not a PNG");
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const types: string[] = [];
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const len = view.getUint32(p);
     types.push(String.fromCharCode(...png.subarray(p + 4, p + 8)));
     p += 12 + len;
@@ -88,10 +93,19 @@ export function withExif(jpeg: Uint8Array, orientation: number, description: str
   const entries = 2;
   const dataOffset = ifdStart + 2 + entries * 12 + 4;
   const tiff = concat(
-    ascii("MM"), u16(42), u32(ifdStart),
+    ascii("MM"),
+    u16(42),
+    u32(ifdStart),
     u16(entries),
-    u16(0x010e), u16(2), u32(desc.length), u32(dataOffset), // ImageDescription, ASCII
-    u16(0x0112), u16(3), u32(1), u16(orientation), u16(0), // Orientation, SHORT
+    u16(0x010e),
+    u16(2),
+    u32(desc.length),
+    u32(dataOffset), // ImageDescription, ASCII
+    u16(0x0112),
+    u16(3),
+    u32(1),
+    u16(orientation),
+    u16(0), // Orientation, SHORT
     u32(0),
     desc,
   );

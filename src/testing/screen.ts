@@ -25,16 +25,23 @@ const REACHABLE = page.getByCSS(":not([inert], [inert] *, [aria-hidden=true], [a
 type RoleOptions = Parameters<typeof page.getByRole>[1];
 
 export const shown = {
-  role: (role: Parameters<typeof page.getByRole>[0], options?: RoleOptions): Locator => page.getByRole(role, options).and(REACHABLE),
+  role: (role: Parameters<typeof page.getByRole>[0], options?: RoleOptions): Locator =>
+    page.getByRole(role, options).and(REACHABLE),
   /** An element whose whole text is `text`. */
   text: (text: string | RegExp): Locator => page.getByText(text, { exact: true }).and(REACHABLE),
   /** A button or menu item named `name`. */
   button: (name: string): Locator =>
-    page.getByRole("button", { name, exact: true }).or(page.getByRole("menuitem", { name, exact: true })).and(REACHABLE),
+    page
+      .getByRole("button", { name, exact: true })
+      .or(page.getByRole("menuitem", { name, exact: true }))
+      .and(REACHABLE),
   label: (text: string): Locator => page.getByLabelText(text, { exact: true }).and(REACHABLE),
   /** A text field by its label or placeholder. */
   field: (label: string): Locator =>
-    page.getByLabelText(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).and(REACHABLE),
+    page
+      .getByLabelText(label, { exact: true })
+      .or(page.getByPlaceholder(label, { exact: true }))
+      .and(REACHABLE),
 };
 
 const list = page.getByRole("listbox");
@@ -141,7 +148,9 @@ export function byText(text: string): HTMLElement {
 /** A reachable button (or menu item, or tab) named by its text or its aria-label. */
 export function button(name: string): HTMLButtonElement {
   const all = [...document.body.querySelectorAll<HTMLButtonElement>("button, [role=menuitem], [role=button]")];
-  const hit = all.find((b) => reachable(b) && (b.textContent?.trim() === name || b.getAttribute("aria-label") === name));
+  const hit = all.find(
+    (b) => reachable(b) && (b.textContent?.trim() === name || b.getAttribute("aria-label") === name),
+  );
   if (!hit) throw new Error(`no button "${name}"\n---\n${shownText()}`);
   return hit;
 }

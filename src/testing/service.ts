@@ -44,7 +44,6 @@ export class MemoryDocs implements DocView {
   }
 }
 
-
 export interface Rig {
   server: FakeServer;
   clock: ManualClock;

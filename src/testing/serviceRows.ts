@@ -79,4 +79,3 @@ export async function actingAs<T>(s: FakeServer, id: string | null, op: () => Pr
     s.meId = me;
   }
 }
-

@@ -5,7 +5,15 @@
 import fc from "fast-check";
 import { MICROS_PER_DAY, MICROS_PER_HOUR, Time, type ManualClock } from "../core/clock";
 import { LEVELS, type Level } from "../core/level";
-import { DISCLOSURE_FIELDS, KIND_METHODS, MyProfile, REJECT_REASONS, REPORT_REASONS, SIDO_CODES, type BrowseFilter } from "../backend/api";
+import {
+  DISCLOSURE_FIELDS,
+  KIND_METHODS,
+  MyProfile,
+  REJECT_REASONS,
+  REPORT_REASONS,
+  SIDO_CODES,
+  type BrowseFilter,
+} from "../backend/api";
 import { FakeServer } from "../backend/fakeServer/fakeServer";
 import { type MemoryDocs, type MemoryState } from "./service";
 import { CODE, PHONE } from "./fixtures";
@@ -24,9 +32,24 @@ type IdArg = { live: Table; n: number } | { raw: string };
 export const ISSUE_NUMBERS = ["1234567890123456", "9081726354657687", "5500990044118822"];
 
 const HOSTILE_IDS = [
-  "", " ", "../state", "../../etc/passwd", "d0001/../../state.vault", "docs\\d0001", "d0001.png", "d0001 ",
-  "__proto__", "constructor", "toString", "hasOwnProperty", "__nobody__", "u0001\u0000", "𝒳𝒴𝒵", "\ud800",
-  "d" + "0".repeat(64), "u".repeat(5000),
+  "",
+  " ",
+  "../state",
+  "../../etc/passwd",
+  "d0001/../../state.vault",
+  "docs\\d0001",
+  "d0001.png",
+  "d0001 ",
+  "__proto__",
+  "constructor",
+  "toString",
+  "hasOwnProperty",
+  "__nobody__",
+  "u0001\u0000",
+  "𝒳𝒴𝒵",
+  "\ud800",
+  "d" + "0".repeat(64),
+  "u".repeat(5000),
 ];
 
 function liveIds(s: FakeServer, table: Table): string[] {
@@ -55,8 +78,18 @@ const text: fc.Arbitrary<string> = fc.oneof(
   fc.string({ unit: "grapheme", maxLength: 20 }),
   fc.string({ unit: "binary", maxLength: 20 }),
   fc.constantFrom(
-    "", "   ", "\n\t \u3000", "안녕하세요, 반가워요", "송금 부탁해요", "my bank account", "110-234-567890",
-    "010-1234-5678", "카톡 아이디 알려주세요", "\ud800 lone", "😀".repeat(150), " ".repeat(301) + "x",
+    "",
+    "   ",
+    "\n\t \u3000",
+    "안녕하세요, 반가워요",
+    "송금 부탁해요",
+    "my bank account",
+    "110-234-567890",
+    "010-1234-5678",
+    "카톡 아이디 알려주세요",
+    "\ud800 lone",
+    "😀".repeat(150),
+    " ".repeat(301) + "x",
   ),
   fc.tuple(fc.constantFrom("a", "가", "😀", " "), fc.nat({ max: 620 })).map(([c, n]) => c.repeat(n)),
 );
@@ -83,7 +116,9 @@ const profileArb: fc.Arbitrary<MyProfile> = fc
     employer: text,
     heightCm: fc.option(fc.integer({ min: 90, max: 260 }), { nil: null }),
     familyNote: text,
-    levels: fc.tuple(...DISCLOSURE_FIELDS.map(() => levelArb)).map((ls) => Object.fromEntries(DISCLOSURE_FIELDS.map((f, i) => [f, ls[i]]))),
+    levels: fc
+      .tuple(...DISCLOSURE_FIELDS.map(() => levelArb))
+      .map((ls) => Object.fromEntries(DISCLOSURE_FIELDS.map((f, i) => [f, ls[i]]))),
   })
   // Junk level names too: the service stores what it is given and reads them back as `chat`.
   .map((p) => MyProfile.create({ birthYear: 1990, ...p, levels: p.levels as Record<string, Level> }));
@@ -98,16 +133,19 @@ const filterArb: fc.Arbitrary<BrowseFilter> = fc.record({
 const jump = fc.oneof(
   { weight: 4, arbitrary: fc.integer({ min: 0, max: 6 * MICROS_PER_HOUR }) },
   { weight: 3, arbitrary: fc.integer({ min: 1, max: 10 }).map((d) => d * MICROS_PER_DAY) },
-  { weight: 2, arbitrary: fc.constantFrom(7 * MICROS_PER_DAY, 30 * MICROS_PER_DAY, MICROS_PER_DAY - 1, 366 * MICROS_PER_DAY) },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(7 * MICROS_PER_DAY, 30 * MICROS_PER_DAY, MICROS_PER_DAY - 1, 366 * MICROS_PER_DAY),
+  },
   { weight: 1, arbitrary: fc.integer({ min: 300, max: 400 }).map((d) => d * MICROS_PER_DAY) },
   // A device clock set back.
   { weight: 1, arbitrary: fc.integer({ min: -2 * MICROS_PER_DAY, max: -1 }) },
 );
 
 const issueNo = fc.oneof(
-  fc.tuple(fc.constantFrom(...ISSUE_NUMBERS), fc.constantFrom("", " ", "-", "\t")).map(([n, sep]) =>
-    n.replace(/(\d{4})(?=\d)/g, `$1${sep}`),
-  ),
+  fc
+    .tuple(fc.constantFrom(...ISSUE_NUMBERS), fc.constantFrom("", " ", "-", "\t"))
+    .map(([n, sep]) => n.replace(/(\d{4})(?=\d)/g, `$1${sep}`)),
   text,
   fc.constantFrom("123456789012345", "12345678901234567", "1234-5678-9012-345x"),
 );
@@ -137,19 +175,30 @@ export const SPECS = {
     w.server = new FakeServer(w.clock, w.docs, "ko", w.state);
   }),
   // Another account signed in on the same state, so seeded members answer, reveal and block too.
-  signInAs: spec(3, fc.oneof({ weight: 6, arbitrary: user }, { weight: 1, arbitrary: fc.constant(null) }), async (w, a, id) => {
-    w.server.meId = a === null ? null : id(a);
-    w.server.save();
-  }),
+  signInAs: spec(
+    3,
+    fc.oneof({ weight: 6, arbitrary: user }, { weight: 1, arbitrary: fc.constant(null) }),
+    async (w, a, id) => {
+      w.server.meId = a === null ? null : id(a);
+      w.server.save();
+    },
+  ),
   touch: spec(1, none, (w) => w.server.touch()),
   startAccount: spec(
     2,
-    fc.tuple(fc.integer({ min: 1950, max: 2012 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 31 }), oftenTrue),
+    fc.tuple(
+      fc.integer({ min: 1950, max: 2012 }),
+      fc.integer({ min: 1, max: 12 }),
+      fc.integer({ min: 1, max: 31 }),
+      oftenTrue,
+    ),
     (w, [y, m, d, self]) => w.server.startAccount(Time.local(y, m, d), self),
   ),
   requestOtp: spec(1, pick([PHONE, "01012345678"], ["02-123-4567", "", "010-1234"]), (w, p) => w.server.requestOtp(p)),
-  verifyOtp: spec(1, fc.tuple(pick([PHONE, "010 1234 5678"], ["0101234567"]), pick([CODE, ` ${CODE} `], ["000000", ""])), (w, [p, c]) =>
-    w.server.verifyOtp(p, c),
+  verifyOtp: spec(
+    1,
+    fc.tuple(pick([PHONE, "010 1234 5678"], ["0101234567"]), pick([CODE, ` ${CODE} `], ["000000", ""])),
+    (w, [p, c]) => w.server.verifyOtp(p, c),
   ),
   deleteAccount: spec(1, none, (w) => w.server.deleteAccount()),
   myProfile: spec(1, none, (w) => w.server.myProfile()),
@@ -168,8 +217,10 @@ export const SPECS = {
   messages: spec(1, conv, (w, a, id) => w.server.messages(id(a))),
   sendMessage: spec(8, fc.tuple(conv, text), (w, [a, t], id) => w.server.sendMessage(id(a), t)),
   endConversation: spec(1, conv, (w, a, id) => w.server.endConversation(id(a))),
-  setReveal: spec(3, fc.tuple(conv, fc.subarray([...DISCLOSURE_FIELDS, "nickname", "__proto__", ""])), (w, [a, f], id) =>
-    w.server.setReveal(id(a), new Set(f)),
+  setReveal: spec(
+    3,
+    fc.tuple(conv, fc.subarray([...DISCLOSURE_FIELDS, "nickname", "__proto__", ""])),
+    (w, [a, f], id) => w.server.setReveal(id(a), new Set(f)),
   ),
   uploadDoc: spec(
     3,
@@ -177,7 +228,10 @@ export const SPECS = {
       consent: oftenTrue,
       kindMethod: fc.oneof(
         { weight: 4, arbitrary: fc.constantFrom(...copyPairs) },
-        { weight: 1, arbitrary: fc.tuple(pick(kinds, ["constructor", "marriage", ""]), pick(methods, ["toString", "fax"])) },
+        {
+          weight: 1,
+          arbitrary: fc.tuple(pick(kinds, ["constructor", "marriage", ""]), pick(methods, ["toString", "fax"])),
+        },
       ),
       boxes: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 5 }) }, fc.constantFrom(0, -1, Number.NaN)),
       mask: oftenTrue,
@@ -191,8 +245,10 @@ export const SPECS = {
   reviewQueue: spec(1, none, (w) => w.server.reviewQueue()),
   reviewImage: spec(2, doc, (w, a, id) => w.server.reviewImage(id(a))),
   revealIssueNo: spec(2, doc, (w, a, id) => w.server.revealIssueNo(id(a))),
-  decide: spec(4, fc.tuple(doc, oftenTrue, pick([...REJECT_REASONS.copy, ...REJECT_REASONS.efamily, ""], ["🙃"])), (w, [a, ok, r], id) =>
-    w.server.decide(id(a), ok, r),
+  decide: spec(
+    4,
+    fc.tuple(doc, oftenTrue, pick([...REJECT_REASONS.copy, ...REJECT_REASONS.efamily, ""], ["🙃"])),
+    (w, [a, ok, r], id) => w.server.decide(id(a), ok, r),
   ),
   block: spec(2, user, (w, a, id) => w.server.block(id(a))),
   unblock: spec(2, user, (w, a, id) => w.server.unblock(id(a))),
@@ -227,7 +283,14 @@ export const stepArb: fc.Arbitrary<Step> = fc.oneof(
   })),
 );
 
-const man = MyProfile.create({ nickname: "나", birthYear: 1990, gender: "male", seeking: "female", sido: "seoul", familyNote: "가족" });
+const man = MyProfile.create({
+  nickname: "나",
+  birthYear: 1990,
+  gender: "male",
+  seeking: "female",
+  sido: "seoul",
+  familyNote: "가족",
+});
 const woman = { ...man, gender: "female", seeking: "male" };
 const at = (op: Op, args: unknown = null): Step => ({ op, args });
 const signedUp = (p: MyProfile) => [

@@ -21,7 +21,12 @@ export async function put(path: string, content: string | Uint8Array): Promise<v
 }
 
 /** Writes the sealed form, as the storage would, with the device's current key. */
-export async function putSealed(device: TestDevice, path: string, content: string | Uint8Array, aad: string): Promise<void> {
+export async function putSealed(
+  device: TestDevice,
+  path: string,
+  content: string | Uint8Array,
+  aad: string,
+): Promise<void> {
   const sealed = await new MethodChannelVault(device).seal(bytesOf(content), aad);
   if (sealed === null) throw new Error("test device did not seal");
   await put(path, sealed);

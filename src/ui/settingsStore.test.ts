@@ -53,7 +53,10 @@ describe("SettingsStore", () => {
     expect(settings.lang).toBe("ko");
     setTimeout(release, 20);
     await store.whenIdle();
-    expect(files.log.filter((op) => op.startsWith("rename"))).toEqual(["rename /settings.json.tmp", "rename /settings.json.tmp"]);
+    expect(files.log.filter((op) => op.startsWith("rename"))).toEqual([
+      "rename /settings.json.tmp",
+      "rename /settings.json.tmp",
+    ]);
     expect(await text(dir + "/settings.json")).toBe('{"lang":"ko","seq":2}');
     expect((await settingsAt(dir)).settings.lang).toBe("ko");
   });
@@ -129,7 +132,9 @@ describe("SettingsStore with a synchronous copy", () => {
     const store = await FileStateStore.open(new NodeFileSystem(), dir + "/settings.json");
     new SettingsStore(store, local).setLang("en");
     // The page could go now: a new start reads the choice without the file.
-    expect(new SettingsStore(await FileStateStore.open(new NodeFileSystem(), dir + "/none.json"), local).lang).toBe("en");
+    expect(new SettingsStore(await FileStateStore.open(new NodeFileSystem(), dir + "/none.json"), local).lang).toBe(
+      "en",
+    );
     await store.whenIdle();
     expect(await text(dir + "/settings.json")).toBe('{"lang":"en","seq":1}');
 

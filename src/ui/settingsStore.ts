@@ -30,7 +30,10 @@ function choiceFrom(text: string | null): Choice | undefined {
   }
   if (typeof decoded !== "object" || decoded === null) return undefined;
   const { lang, seq } = decoded as Record<string, unknown>;
-  return { lang: typeof lang === "string" ? lang : null, seq: typeof seq === "number" && Number.isSafeInteger(seq) && seq > 0 ? seq : 0 };
+  return {
+    lang: typeof lang === "string" ? lang : null,
+    seq: typeof seq === "number" && Number.isSafeInteger(seq) && seq > 0 ? seq : 0,
+  };
 }
 
 const encode = (c: Choice): string => JSON.stringify({ lang: c.lang, seq: c.seq });

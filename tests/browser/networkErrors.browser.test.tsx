@@ -73,7 +73,9 @@ beforeAll(async () => {
   await member.startAccount(Time.local(1992, 4, 5), true);
   await member.requestOtp(PHONE);
   await member.verifyOtp(PHONE, CODE);
-  await member.saveProfile(MyProfile.create({ nickname: "하늘", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul" }));
+  await member.saveProfile(
+    MyProfile.create({ nickname: "하늘", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul" }),
+  );
   memberId = member.me!.id;
 }, 60_000);
 
@@ -132,7 +134,11 @@ describe("a failed load", () => {
       await commands.neloServer("start");
     }
     await press(button(EN.retry));
-    await until(() => !hasText(EN.unavailable) && document.querySelector('[role="progressbar"]') === null, "the browse tab once the server is back", 10_000);
+    await until(
+      () => !hasText(EN.unavailable) && document.querySelector('[role="progressbar"]') === null,
+      "the browse tab once the server is back",
+      10_000,
+    );
   });
 });
 
@@ -143,25 +149,28 @@ describe("a failed start", () => {
     ["en", "unavailable", EN.unavailable, EN.retry],
     ["ko", "timeout", KO.timeout, KO.retry],
     ["ko", "outdated", KO.outdated, KO.reload],
-  ] as const)("in %s, %s, says so in words and offers %s's button", async (lang, reason: FailureReason, text, action) => {
-    let retried = 0;
-    const page = remoteStartFailed(new StartFailure(new RemoteFailure(reason), lang, false), () => retried++);
-    const host = document.createElement("div");
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    root.render(page);
-    unmounts.push(() => {
-      root.unmount();
-      host.remove();
-    });
-    await shows(text, "the failure's own text");
-    expect(hasText(`RemoteFailure(${reason})`)).toBe(false);
-    expect(button(action)).toBeTruthy();
-    if (reason === "outdated") return;
-    await press(button(action));
-    expect(retried).toBe(1);
-    expect(button(action).disabled).toBe(true);
-  });
+  ] as const)(
+    "in %s, %s, says so in words and offers %s's button",
+    async (lang, reason: FailureReason, text, action) => {
+      let retried = 0;
+      const page = remoteStartFailed(new StartFailure(new RemoteFailure(reason), lang, false), () => retried++);
+      const host = document.createElement("div");
+      document.body.appendChild(host);
+      const root = createRoot(host);
+      root.render(page);
+      unmounts.push(() => {
+        root.unmount();
+        host.remove();
+      });
+      await shows(text, "the failure's own text");
+      expect(hasText(`RemoteFailure(${reason})`)).toBe(false);
+      expect(button(action)).toBeTruthy();
+      if (reason === "outdated") return;
+      await press(button(action));
+      expect(retried).toBe(1);
+      expect(button(action).disabled).toBe(true);
+    },
+  );
 
   it("leaves any other failure to the app's own start-failure page", () => {
     expect(remoteStartFailed(new StartFailure(new Error("disk"), "en", false), () => undefined)).toBeNull();

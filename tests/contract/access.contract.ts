@@ -154,7 +154,15 @@ contract("access rights", (h) => {
     });
     her.levels = { marital: "card", education: "chat", job: "chat", height: "mutual", family: "me" };
     const w = await phone(h(), her, "010-3100-0001");
-    const m = await phone(h(), { nickname: "민준", heightCm: 180, levels: { marital: "chat", education: "chat", job: "chat", height: "mutual", family: "mutual" } }, "010-3100-0002");
+    const m = await phone(
+      h(),
+      {
+        nickname: "민준",
+        heightCm: 180,
+        levels: { marital: "chat", education: "chat", job: "chat", height: "mutual", family: "mutual" },
+      },
+      "010-3100-0002",
+    );
     const stranger = await phone(h(), { nickname: "낯선" }, "010-3100-0003");
     await approveSingle(h(), w.api);
     await approveSingle(h(), m.api);
@@ -211,8 +219,11 @@ contract("access rights", (h) => {
     const w = await phone(h(), { nickname: "사진", ...WOMAN, photo: png }, "010-3200-0001");
     const m = await phone(h(), { nickname: "막힘" }, "010-3200-0002");
     const other = await phone(h(), { nickname: "다른" }, "010-3200-0003");
-    const sha = String((await h().sql("select encode(photo_sha, 'hex') as sha from profiles where photo_sha is not null"))[0]["sha"]);
-    const fetchAs = (p: Phone) => fetch(`${h().base}/api/photo/${sha}`, { headers: { cookie: p.cookie } }).then((r) => r.status);
+    const sha = String(
+      (await h().sql("select encode(photo_sha, 'hex') as sha from profiles where photo_sha is not null"))[0]["sha"],
+    );
+    const fetchAs = (p: Phone) =>
+      fetch(`${h().base}/api/photo/${sha}`, { headers: { cookie: p.cookie } }).then((r) => r.status);
     expect([await fetchAs(m), await fetchAs(other)]).toEqual([200, 200]);
     await w.api.block(m.id);
     expect([await fetchAs(m), await fetchAs(other), await fetchAs(w)]).toEqual([404, 200, 200]);

@@ -28,7 +28,9 @@ async function fakeChat(): Promise<{ r: Rig; id: string }> {
 }
 const convRow = (r: Rig, id: string) => r.server.tables.convs.find((c) => c["id"] === id)!;
 const expiryOf = (r: Rig, user: string) =>
-  Time.parse(r.server.tables.verifications.find((v) => v["user"] === user && v["kind"] === "single")!["expires_at"] as string);
+  Time.parse(
+    r.server.tables.verifications.find((v) => v["user"] === user && v["kind"] === "single")!["expires_at"] as string,
+  );
 
 contract("conversations", (h) => {
   cases([])("messages go both ways in order; a blank one is dropped without a word or a change", async () => {
@@ -41,7 +43,13 @@ contract("conversations", (h) => {
       [false, "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기 나눠요."],
     ]);
     const [c] = await api.conversations();
-    expect(c).toMatchObject({ open: true, myCheckValid: true, theirCheckValid: true, ended: false, lastText: list[1].text });
+    expect(c).toMatchObject({
+      open: true,
+      myCheckValid: true,
+      theirCheckValid: true,
+      ended: false,
+      lastText: list[1].text,
+    });
   });
 
   cases([])("a conversation stays locked until both hold a valid single check", async () => {
@@ -68,17 +76,24 @@ contract("conversations", (h) => {
       ["송 금 부탁해요", "400 money_word"],
       ["110-123-456789 로", "400 money_word"],
     ];
-    for (const [text, expected] of table) expect(await refusedUnchanged(h(), () => api.sendMessage(conv, text)), text).toBe(expected);
+    for (const [text, expected] of table)
+      expect(await refusedUnchanged(h(), () => api.sendMessage(conv, text)), text).toBe(expected);
     await h().advance(HOUR);
     const fake = inHouseRig(h());
     const [told, saves] = [fake?.notified(), fake?.state.saves.length];
     await api.sendMessage(conv, "\n  " + "가".repeat(500) + "  ");
-    expect((await api.messages(conv)).filter((m) => m.from === api.me!.id).map((m) => m.text)).toEqual(["가".repeat(500)]);
+    expect((await api.messages(conv)).filter((m) => m.from === api.me!.id).map((m) => m.text)).toEqual([
+      "가".repeat(500),
+    ]);
     // FakeServer's stored row, the sender's activity, one save and one notice.
     if (fake) {
       const mine = fake.server.tables.msgs.find((m) => m["from"] === "u0001")!;
       expect(Object.entries(mine)).toEqual([
-        ["id", "m0016"], ["conv", conv], ["from", "u0001"], ["text", "가".repeat(500)], ["at", fake.server.now().toIso()],
+        ["id", "m0016"],
+        ["conv", conv],
+        ["from", "u0001"],
+        ["text", "가".repeat(500)],
+        ["at", fake.server.now().toIso()],
       ]);
       expect(fake.state.doc().users["u0001"]["last_active"]).toBe(fake.server.now().toIso());
       expect([fake.notified(), fake.state.saves.length]).toEqual([told! + 1, saves! + 1]);
@@ -104,7 +119,10 @@ contract("conversations", (h) => {
       await h().setClock(start.addMicros(after));
       await api.sendMessage(conv, text);
       const mine = (await api.messages(conv)).filter((m) => m.from === api.me!.id);
-      expect(mine.map((m) => [m.text, m.contactWarning]), name).toEqual([[text, warned]]);
+      expect(
+        mine.map((m) => [m.text, m.contactWarning]),
+        name,
+      ).toEqual([[text, warned]]);
     }
   });
 
@@ -134,7 +152,10 @@ contract("conversations", (h) => {
       await api.sendMessage(conv, `message ${i}`);
     }
     const me = api.me!.id;
-    const expected = [1, 2, 3, 4, 5].flatMap((i) => [[true, `message ${i}`], [false, FAKE_REPLIES_KO[i - 1]]]);
+    const expected = [1, 2, 3, 4, 5].flatMap((i) => [
+      [true, `message ${i}`],
+      [false, FAKE_REPLIES_KO[i - 1]],
+    ]);
     const msgs = await api.messages(conv);
     expect(msgs.map((m) => [m.from === me, m.text])).toEqual([...expected, [true, "message 6"]]);
     // FakeServer stores the reply at the instant of the message.
@@ -223,102 +244,129 @@ contract("conversations", (h) => {
     expect((await man.conversation(conv.id)).ended).toBe(true);
   });
 
-  inHouse("check expiry times read from the stored rows")("the chat gate opens and closes with the members' checks, the row untouched", async () => {
-    const r = rig();
-    await signedUp(r, "profile");
-    await r.server.sendInterest("u0002", "");
-    const id = r.server.tables.convs[0]["id"] as string;
-    const stored = JSON.stringify(convRow(r, id));
-    const state = async () => {
+  inHouse("check expiry times read from the stored rows")(
+    "the chat gate opens and closes with the members' checks, the row untouched",
+    async () => {
+      const r = rig();
+      await signedUp(r, "profile");
+      await r.server.sendInterest("u0002", "");
+      const id = r.server.tables.convs[0]["id"] as string;
+      const stored = JSON.stringify(convRow(r, id));
+      const state = async () => {
+        const c = await r.server.conversation(id);
+        return [c.open, c.myCheckValid, c.theirCheckValid];
+      };
+      expect(await state()).toEqual([false, false, true]);
+      giveSingle(r.server, "u0001");
+      expect(await state()).toEqual([true, true, true]);
+      const theirs = expiryOf(r, "u0002");
+      r.clock.set(theirs.addMicros(-1));
+      expect(await state()).toEqual([true, true, true]);
+      r.clock.set(theirs);
+      expect(await state()).toEqual([false, true, false]);
+      r.clock.set(theirs.addMicros(1_000_000));
+      expect(await refusal(r.server.sendMessage(id, "안녕하세요"))).toBe("403 chat_locked");
+      giveSingle(r.server, "u0002");
+      expect(await state()).toEqual([true, true, true]);
+      r.clock.set(expiryOf(r, "u0001"));
+      expect(await state()).toEqual([false, false, true]);
+      expect(JSON.stringify(convRow(r, id))).toBe(stored);
+    },
+  );
+
+  inHouse("rows of others and a removed profile written into the tables")(
+    "others' conversations are not found; sending needs a full member; the others answer not_found to nobody",
+    async () => {
+      const { r, id } = await fakeChat();
+      const others = addConv(r.server, "u0002", "u0003")["id"] as string;
+      for (const op of [
+        () => r.server.sendMessage(others, "안녕"),
+        () => r.server.conversation(others),
+        () => r.server.messages(others),
+        () => r.server.endConversation(others),
+      ]) {
+        expect(await refusal(op())).toBe("404 not_found");
+      }
+      r.server.tables.users.get("u0001")!["profile"] = null;
+      expect(await refusal(r.server.sendMessage(id, "안녕"))).toBe("403 profile_required");
+      r.server.meId = null;
+      expect(await refusal(r.server.sendMessage(id, "안녕"))).toBe("401 not_signed_in");
+      expect(await refusal(r.server.conversations())).toBe("401 not_signed_in");
+      for (const op of [
+        () => r.server.conversation(id),
+        () => r.server.messages(id),
+        () => r.server.endConversation(id),
+      ]) {
+        expect(await refusal(op())).toBe("404 not_found");
+      }
+    },
+  );
+
+  inHouse("conversations written into the tables")(
+    "the list: newest activity first, the last message or the start when there is none",
+    async () => {
+      const r = rig();
+      await signedUp(r, "profile");
+      const s = r.server;
+      giveSingle(s, "u0001");
+      const [a, b, c] = [addMember(s), addMember(s), addMember(s)];
+      for (const m of [a, b, c]) giveSingle(s, m);
+      const ca = addConv(s, "u0001", a)["id"] as string;
+      r.clock.advance(HOUR);
+      const cb = addConv(s, b, "u0001")["id"] as string;
+      r.clock.advance(HOUR);
+      const cc = addConv(s, "u0001", c)["id"] as string;
+      r.clock.advance(HOUR);
+      await s.sendMessage(ca, "먼저 인사해요");
+      const list = await s.conversations();
+      expect(list.map((x) => x.id)).toEqual([ca, cc, cb]);
+      expect(list[0]).toMatchObject({ lastText: "먼저 인사해요", open: true, ended: false });
+      expect(list[0].lastAt!.toIso()).toBe(s.now().toIso());
+      expect(list[2]).toMatchObject({ lastText: "", lastAt: null });
+      expect(list[2].other.id).toBe(b);
+    },
+  );
+
+  inHouse("conversations written into the tables")(
+    "whoever blocked no longer sees it; the blocked member sees it ended; gone members drop out",
+    async () => {
+      const r = rig();
+      await signedUp(r, "profile");
+      const s = r.server;
+      const [x, y, gone] = [addMember(s), addMember(s), addMember(s)];
+      addConv(s, "u0001", x, { ended: true, ended_by: "u0001", ended_reason: "blocked" });
+      const byThem = addConv(s, y, "u0001", { ended: true, ended_by: y, ended_reason: "blocked" })["id"];
+      addConv(s, "u0001", gone);
+      s.tables.users.get(gone)!["profile"] = null;
+      expect((await s.conversations()).map((c) => [c.id, c.ended, c.open])).toEqual([[byThem, true, false]]);
+    },
+  );
+
+  inHouse("opened fields written into the row")(
+    "one conversation: its start, my opened fields, and the other's view as I may see it",
+    async () => {
+      const { r, id } = await fakeChat();
+      convRow(r, id)["reveals"] = { u0001: ["height", "job"], u0002: ["family"] };
       const c = await r.server.conversation(id);
-      return [c.open, c.myCheckValid, c.theirCheckValid];
-    };
-    expect(await state()).toEqual([false, false, true]);
-    giveSingle(r.server, "u0001");
-    expect(await state()).toEqual([true, true, true]);
-    const theirs = expiryOf(r, "u0002");
-    r.clock.set(theirs.addMicros(-1));
-    expect(await state()).toEqual([true, true, true]);
-    r.clock.set(theirs);
-    expect(await state()).toEqual([false, true, false]);
-    r.clock.set(theirs.addMicros(1_000_000));
-    expect(await refusal(r.server.sendMessage(id, "안녕하세요"))).toBe("403 chat_locked");
-    giveSingle(r.server, "u0002");
-    expect(await state()).toEqual([true, true, true]);
-    r.clock.set(expiryOf(r, "u0001"));
-    expect(await state()).toEqual([false, false, true]);
-    expect(JSON.stringify(convRow(r, id))).toBe(stored);
-  });
+      expect(c.created.toIso()).toBe(convRow(r, id)["created"]);
+      expect(c.myReveals).toEqual(new Set(["height", "job"]));
+      // Open conversation: the seed's chat-level fields show, her family note needs both to open it.
+      expect(Object.keys(c.other.fields)).toEqual(["marital", "education", "job", "height"]);
+    },
+  );
 
-  inHouse("rows of others and a removed profile written into the tables")("others' conversations are not found; sending needs a full member; the others answer not_found to nobody", async () => {
-    const { r, id } = await fakeChat();
-    const others = addConv(r.server, "u0002", "u0003")["id"] as string;
-    for (const op of [() => r.server.sendMessage(others, "안녕"), () => r.server.conversation(others), () => r.server.messages(others), () => r.server.endConversation(others)]) {
-      expect(await refusal(op())).toBe("404 not_found");
-    }
-    r.server.tables.users.get("u0001")!["profile"] = null;
-    expect(await refusal(r.server.sendMessage(id, "안녕"))).toBe("403 profile_required");
-    r.server.meId = null;
-    expect(await refusal(r.server.sendMessage(id, "안녕"))).toBe("401 not_signed_in");
-    expect(await refusal(r.server.conversations())).toBe("401 not_signed_in");
-    for (const op of [() => r.server.conversation(id), () => r.server.messages(id), () => r.server.endConversation(id)]) {
-      expect(await refusal(op())).toBe("404 not_found");
-    }
-  });
-
-  inHouse("conversations written into the tables")("the list: newest activity first, the last message or the start when there is none", async () => {
-    const r = rig();
-    await signedUp(r, "profile");
-    const s = r.server;
-    giveSingle(s, "u0001");
-    const [a, b, c] = [addMember(s), addMember(s), addMember(s)];
-    for (const m of [a, b, c]) giveSingle(s, m);
-    const ca = addConv(s, "u0001", a)["id"] as string;
-    r.clock.advance(HOUR);
-    const cb = addConv(s, b, "u0001")["id"] as string;
-    r.clock.advance(HOUR);
-    const cc = addConv(s, "u0001", c)["id"] as string;
-    r.clock.advance(HOUR);
-    await s.sendMessage(ca, "먼저 인사해요");
-    const list = await s.conversations();
-    expect(list.map((x) => x.id)).toEqual([ca, cc, cb]);
-    expect(list[0]).toMatchObject({ lastText: "먼저 인사해요", open: true, ended: false });
-    expect(list[0].lastAt!.toIso()).toBe(s.now().toIso());
-    expect(list[2]).toMatchObject({ lastText: "", lastAt: null });
-    expect(list[2].other.id).toBe(b);
-  });
-
-  inHouse("conversations written into the tables")("whoever blocked no longer sees it; the blocked member sees it ended; gone members drop out", async () => {
-    const r = rig();
-    await signedUp(r, "profile");
-    const s = r.server;
-    const [x, y, gone] = [addMember(s), addMember(s), addMember(s)];
-    addConv(s, "u0001", x, { ended: true, ended_by: "u0001", ended_reason: "blocked" });
-    const byThem = addConv(s, y, "u0001", { ended: true, ended_by: y, ended_reason: "blocked" })["id"];
-    addConv(s, "u0001", gone);
-    s.tables.users.get(gone)!["profile"] = null;
-    expect((await s.conversations()).map((c) => [c.id, c.ended, c.open])).toEqual([[byThem, true, false]]);
-  });
-
-  inHouse("opened fields written into the row")("one conversation: its start, my opened fields, and the other's view as I may see it", async () => {
-    const { r, id } = await fakeChat();
-    convRow(r, id)["reveals"] = { u0001: ["height", "job"], u0002: ["family"] };
-    const c = await r.server.conversation(id);
-    expect(c.created.toIso()).toBe(convRow(r, id)["created"]);
-    expect(c.myReveals).toEqual(new Set(["height", "job"]));
-    // Open conversation: the seed's chat-level fields show, her family note needs both to open it.
-    expect(Object.keys(c.other.fields)).toEqual(["marital", "education", "job", "height"]);
-  });
-
-  inHouse("a row ended by the other member, written into the table")("ending an ended conversation changes nothing: the blocked member cannot bring it back to the blocker", async () => {
-    const r = rig();
-    await signedUp(r, "profile");
-    const her = addMember(r.server);
-    const row = addConv(r.server, her, "u0001", { ended: true, ended_by: her, ended_reason: "blocked" });
-    const stored = JSON.stringify(row);
-    const [saves, told] = [r.state.saves.length, r.notified()];
-    await r.server.endConversation(row["id"] as string);
-    expect(JSON.stringify(row)).toBe(stored);
-    expect([r.state.saves.length, r.notified()]).toEqual([saves, told]);
-  });
+  inHouse("a row ended by the other member, written into the table")(
+    "ending an ended conversation changes nothing: the blocked member cannot bring it back to the blocker",
+    async () => {
+      const r = rig();
+      await signedUp(r, "profile");
+      const her = addMember(r.server);
+      const row = addConv(r.server, her, "u0001", { ended: true, ended_by: her, ended_reason: "blocked" });
+      const stored = JSON.stringify(row);
+      const [saves, told] = [r.state.saves.length, r.notified()];
+      await r.server.endConversation(row["id"] as string);
+      expect(JSON.stringify(row)).toBe(stored);
+      expect([r.state.saves.length, r.notified()]).toEqual([saves, told]);
+    },
+  );
 });

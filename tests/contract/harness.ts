@@ -43,7 +43,12 @@ export interface Harness {
 /** The Wednesday morning every case starts at, in the service's zone. */
 const START: [number, number, number, number, number] = [2026, 12, 16, 10, 30];
 
-async function signUp(h: Harness, api: MarriageApi, profile: Partial<MyProfileInit>, phone: string): Promise<MarriageApi> {
+async function signUp(
+  h: Harness,
+  api: MarriageApi,
+  profile: Partial<MyProfileInit>,
+  phone: string,
+): Promise<MarriageApi> {
   await api.startAccount(ADULT_BIRTH, true);
   await api.requestOtp(phone);
   await api.verifyOtp(phone, CODE);
@@ -78,7 +83,8 @@ function fakeHarness(): Harness {
     sql: async () => {
       throw new Error("no SQL on FakeServer");
     },
-    digest: async () => [snapshot(r.server), r.state.text, r.state.saves.length, r.notified(), r.docs.ids().join()].join("\n"),
+    digest: async () =>
+      [snapshot(r.server), r.state.text, r.state.saves.length, r.notified(), r.docs.ids().join()].join("\n"),
     rig: () => r,
     reset: async () => make(),
     close: async () => {},
@@ -89,18 +95,35 @@ function fakeHarness(): Harness {
 /** Every row the members' operations write, in a stable order; not the phone codes, whose wrong
  *  tries a refusal counts on purpose. */
 const DIGEST_SQL = `select md5(coalesce(string_agg(t, '|' order by t), '')) as d from (
-  ${["users", "profiles", "verifications", "doc_queue", "doc_images", "interests", "convs", "conv_reveals", "msgs", "blocks", "reports"]
+  ${[
+    "users",
+    "profiles",
+    "verifications",
+    "doc_queue",
+    "doc_images",
+    "interests",
+    "convs",
+    "conv_reveals",
+    "msgs",
+    "blocks",
+    "reports",
+  ]
     .map((t) => `select '${t}' || x::text as t from ${t} x`)
     .join(" union all ")}) s`;
 
 function serverHarness(target: Target, base: string): Harness {
   const post = async (path: string, body: unknown) => {
-    const res = await fetch(base + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    const res = await fetch(base + path, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
     if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
     return res.json() as Promise<Record<string, unknown>>;
   };
   const phone = () => new RemoteMarriageApi({ baseUrl: base, jar: new CookieJar(), origin: base });
-  const seoul = (y: number, m: number, d: number, hh = 0, mm = 0) => Time.utc(y, m, d, hh, mm).addMicros(-9 * MICROS_PER_HOUR);
+  const seoul = (y: number, m: number, d: number, hh = 0, mm = 0) =>
+    Time.utc(y, m, d, hh, mm).addMicros(-9 * MICROS_PER_HOUR);
   let review = phone();
   const h: Harness = {
     target,
@@ -118,7 +141,8 @@ function serverHarness(target: Target, base: string): Harness {
     get review() {
       return review;
     },
-    sql: async (text, params = []) => (await post("/api/test/sql", { text, params }))["rows"] as Record<string, unknown>[],
+    sql: async (text, params = []) =>
+      (await post("/api/test/sql", { text, params }))["rows"] as Record<string, unknown>[],
     digest: async () => String((await h.sql(DIGEST_SQL))[0]["d"]),
     rig: () => {
       throw new Error("no FakeServer on " + target);
@@ -132,7 +156,6 @@ function serverHarness(target: Target, base: string): Harness {
   };
   return h;
 }
-
 
 export const PG_URL = process.env["NELO_TEST_PG_URL"] ?? null;
 

@@ -10,69 +10,92 @@ import { profileToJson } from "../../src/backend/fakeServer/profileJson";
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250, 0, 7]);
 
 contract("profiles", (h) => {
-  cases([])("a profile needs a signed-in member with the phone check; refusals come in the order of the checks and change nothing", async () => {
-    const api = await h().member();
-    const bad = profileOf({ intro: "x".repeat(301) + " 송금", gender: "other" });
-    expect(await refusedUnchanged(h(), () => api.saveProfile(bad))).toBe("401 not_signed_in");
-    await api.startAccount(Time.local(1992, 4, 5), true);
-    expect(await refusedUnchanged(h(), () => api.saveProfile(bad))).toBe("403 phone_required");
-    await api.requestOtp(PHONE);
-    await api.verifyOtp(PHONE, CODE);
-    const table: [Parameters<typeof profileOf>[0], string][] = [
-      [{ intro: "x".repeat(301) + " 송금", gender: "other" }, "400 too_long"],
-      [{ intro: "Send Money please", gender: "other" }, "400 money_word"],
-      [{ familyNote: "비트 코인", sido: "tokyo" }, "400 money_word"],
-      [{ intro: "계좌 알려 주세요" }, "400 money_word"],
-      [{ familyNote: "send money" }, "400 money_word"],
-      [{ gender: "other" }, "400 forbidden"],
-      [{ seeking: "" }, "400 forbidden"],
-      [{ sido: "Seoul" }, "400 forbidden"],
-      [{ sido: "mars" }, "400 forbidden"],
-    ];
-    for (const [init, expected] of table) expect(await refusedUnchanged(h(), () => api.saveProfile(profileOf(init))), JSON.stringify(init)).toBe(expected);
-    expect(await api.myProfile()).toBeNull();
-    expect(await api.receivedInterests()).toEqual([]);
-    // The longest intro is kept.
-    await api.saveProfile(profileOf({ intro: "가".repeat(300) }));
-    expect((await api.myProfile())?.intro).toHaveLength(300);
-  });
+  cases([])(
+    "a profile needs a signed-in member with the phone check; refusals come in the order of the checks and change nothing",
+    async () => {
+      const api = await h().member();
+      const bad = profileOf({ intro: "x".repeat(301) + " 송금", gender: "other" });
+      expect(await refusedUnchanged(h(), () => api.saveProfile(bad))).toBe("401 not_signed_in");
+      await api.startAccount(Time.local(1992, 4, 5), true);
+      expect(await refusedUnchanged(h(), () => api.saveProfile(bad))).toBe("403 phone_required");
+      await api.requestOtp(PHONE);
+      await api.verifyOtp(PHONE, CODE);
+      const table: [Parameters<typeof profileOf>[0], string][] = [
+        [{ intro: "x".repeat(301) + " 송금", gender: "other" }, "400 too_long"],
+        [{ intro: "Send Money please", gender: "other" }, "400 money_word"],
+        [{ familyNote: "비트 코인", sido: "tokyo" }, "400 money_word"],
+        [{ intro: "계좌 알려 주세요" }, "400 money_word"],
+        [{ familyNote: "send money" }, "400 money_word"],
+        [{ gender: "other" }, "400 forbidden"],
+        [{ seeking: "" }, "400 forbidden"],
+        [{ sido: "Seoul" }, "400 forbidden"],
+        [{ sido: "mars" }, "400 forbidden"],
+      ];
+      for (const [init, expected] of table)
+        expect(await refusedUnchanged(h(), () => api.saveProfile(profileOf(init))), JSON.stringify(init)).toBe(
+          expected,
+        );
+      expect(await api.myProfile()).toBeNull();
+      expect(await api.receivedInterests()).toEqual([]);
+      // The longest intro is kept.
+      await api.saveProfile(profileOf({ intro: "가".repeat(300) }));
+      expect((await api.myProfile())?.intro).toHaveLength(300);
+    },
+  );
 
-  cases([])("the saved profile reads back whole with the account's birth year; a copy read back changes nothing", async () => {
-    const api = await h().member();
-    await api.startAccount(Time.local(1992, 4, 5), true);
-    await api.requestOtp(PHONE);
-    await api.verifyOtp(PHONE, CODE);
-    expect(await api.myProfile()).toBeNull();
-    const p = profileOf({ birthYear: 1900, intro: "주말엔 등산해요", photo: PNG, marital: "never", school: "한빛대학교", heightCm: 177, familyNote: "부모님" });
-    p.levels = { marital: "card", education: "mutual", job: "me", height: "chat", family: "mutual" };
-    await api.saveProfile(p);
-    expect(await api.myProfile()).toEqual({ ...p, birthYear: 1992 });
-    expect(api.me).toMatchObject({ phoneVerified: true, hasProfile: true });
-    const mine = (await api.myProfile())!;
-    mine.levels.height = "card";
-    mine.nickname = "바뀜";
-    expect(await api.myProfile()).toEqual({ ...p, birthYear: 1992 });
-  });
+  cases([])(
+    "the saved profile reads back whole with the account's birth year; a copy read back changes nothing",
+    async () => {
+      const api = await h().member();
+      await api.startAccount(Time.local(1992, 4, 5), true);
+      await api.requestOtp(PHONE);
+      await api.verifyOtp(PHONE, CODE);
+      expect(await api.myProfile()).toBeNull();
+      const p = profileOf({
+        birthYear: 1900,
+        intro: "주말엔 등산해요",
+        photo: PNG,
+        marital: "never",
+        school: "한빛대학교",
+        heightCm: 177,
+        familyNote: "부모님",
+      });
+      p.levels = { marital: "card", education: "mutual", job: "me", height: "chat", family: "mutual" };
+      await api.saveProfile(p);
+      expect(await api.myProfile()).toEqual({ ...p, birthYear: 1992 });
+      expect(api.me).toMatchObject({ phoneVerified: true, hasProfile: true });
+      const mine = (await api.myProfile())!;
+      mine.levels.height = "card";
+      mine.nickname = "바뀜";
+      expect(await api.myProfile()).toEqual({ ...p, birthYear: 1992 });
+    },
+  );
 
-  cases([])("the first save brings one interest from a fictitious member, dated two hours before; later saves bring none", async () => {
-    const table: [Parameters<typeof profileOf>[0], string[]][] = [
-      [{}, ["책읽는저녁"]],
-      [{ gender: "female", seeking: "male" }, ["목공하는사람"]],
-      [{ gender: "female", seeking: "female" }, []],
-    ];
-    for (const [init, from] of table) {
-      await h().reset();
-      const api = await h().fullMember(init);
-      expect(api.me?.hasProfile).toBe(true);
-      await api.saveProfile(profileOf({ ...init, intro: "다시 저장" }));
-      const received = await api.receivedInterests();
-      expect(received.map((i) => i.profile.nickname), JSON.stringify(init)).toEqual(from);
-      if (from.length === 0) continue;
-      expect(received[0]).toMatchObject({ status: "sent", note: FIRST_INTEREST_NOTE_KO, to: api.me!.id });
-      expect(received[0].profile.fake).toBe(true);
-      expect(received[0].created.epochMicros).toBe(h().at(2026, 12, 16, 8, 30).epochMicros);
-    }
-  });
+  cases([])(
+    "the first save brings one interest from a fictitious member, dated two hours before; later saves bring none",
+    async () => {
+      const table: [Parameters<typeof profileOf>[0], string[]][] = [
+        [{}, ["책읽는저녁"]],
+        [{ gender: "female", seeking: "male" }, ["목공하는사람"]],
+        [{ gender: "female", seeking: "female" }, []],
+      ];
+      for (const [init, from] of table) {
+        await h().reset();
+        const api = await h().fullMember(init);
+        expect(api.me?.hasProfile).toBe(true);
+        await api.saveProfile(profileOf({ ...init, intro: "다시 저장" }));
+        const received = await api.receivedInterests();
+        expect(
+          received.map((i) => i.profile.nickname),
+          JSON.stringify(init),
+        ).toEqual(from);
+        if (from.length === 0) continue;
+        expect(received[0]).toMatchObject({ status: "sent", note: FIRST_INTEREST_NOTE_KO, to: api.me!.id });
+        expect(received[0].profile.fake).toBe(true);
+        expect(received[0].created.epochMicros).toBe(h().at(2026, 12, 16, 8, 30).epochMicros);
+      }
+    },
+  );
 
   cases([])("my card shows what a stranger sees: card-level fields only", async () => {
     const api = await h().fullMember();
@@ -86,39 +109,58 @@ contract("profiles", (h) => {
     expect(card.ageBand).toBe(30);
   });
 
-  inHouse("reads the stored document")("the saved profile's stored row: every key in order, the save's activity", async () => {
-    const r = rig();
-    await signedUp(r, "phone");
-    const mine = profileOf({ intro: "안녕하세요", photo: new Uint8Array([0, 1, 2, 255]), heightCm: 170 });
-    r.clock.advance(60_000_000);
-    await r.server.saveProfile(mine);
-    const row = r.state.doc().users["u0001"];
-    expect(row.last_active).toBe(START.addMicros(60_000_000).toIso());
-    expect(row.profile).toEqual({
-      nickname: "나", gender: "male", seeking: "female", sido: "seoul", intro: "안녕하세요", photo: "AAEC/w==",
-      marital: "undisclosed", education_level: "", school: "", job_category: "", employer: "", height: 170,
-      family_note: "", levels: { marital: "chat", education: "chat", job: "chat", height: "chat", family: "mutual" },
-    });
-    expect(Object.keys(row.profile as object)).toEqual(Object.keys(profileToJson(mine)));
-  });
+  inHouse("reads the stored document")(
+    "the saved profile's stored row: every key in order, the save's activity",
+    async () => {
+      const r = rig();
+      await signedUp(r, "phone");
+      const mine = profileOf({ intro: "안녕하세요", photo: new Uint8Array([0, 1, 2, 255]), heightCm: 170 });
+      r.clock.advance(60_000_000);
+      await r.server.saveProfile(mine);
+      const row = r.state.doc().users["u0001"];
+      expect(row.last_active).toBe(START.addMicros(60_000_000).toIso());
+      expect(row.profile).toEqual({
+        nickname: "나",
+        gender: "male",
+        seeking: "female",
+        sido: "seoul",
+        intro: "안녕하세요",
+        photo: "AAEC/w==",
+        marital: "undisclosed",
+        education_level: "",
+        school: "",
+        job_category: "",
+        employer: "",
+        height: 170,
+        family_note: "",
+        levels: { marital: "chat", education: "chat", job: "chat", height: "chat", family: "mutual" },
+      });
+      expect(Object.keys(row.profile as object)).toEqual(Object.keys(profileToJson(mine)));
+    },
+  );
 
-  inHouse("reads the stored document; the server has no seeding language")("the first interest's stored row, and its note in English under English seeding", async () => {
-    const r = rig();
-    await signedUp(r, "phone");
-    r.clock.advance(5 * 60_000_000);
-    await r.server.saveProfile(profileOf());
-    const interests = r.state.doc().interests as Record<string, unknown>[];
-    expect(Object.entries(interests[0])).toEqual([
-      ["id", "i0012"],
-      ["from", "u0003"],
-      ["to", "u0001"],
-      ["status", "sent"],
-      ["note", "소개 글이 따뜻해 보여서 인사 드려요."],
-      ["created", START.addMicros(5 * 60_000_000 - 7_200_000_000).toIso()],
-      ["decided", null],
-    ]);
-    const en = rig({ seedLang: "en" });
-    await signedUp(en, "profile");
-    expect((en.state.doc().interests as { note: string }[])[0].note).toBe("Your intro felt warm. I would like to say hello.");
-  });
+  inHouse("reads the stored document; the server has no seeding language")(
+    "the first interest's stored row, and its note in English under English seeding",
+    async () => {
+      const r = rig();
+      await signedUp(r, "phone");
+      r.clock.advance(5 * 60_000_000);
+      await r.server.saveProfile(profileOf());
+      const interests = r.state.doc().interests as Record<string, unknown>[];
+      expect(Object.entries(interests[0])).toEqual([
+        ["id", "i0012"],
+        ["from", "u0003"],
+        ["to", "u0001"],
+        ["status", "sent"],
+        ["note", "소개 글이 따뜻해 보여서 인사 드려요."],
+        ["created", START.addMicros(5 * 60_000_000 - 7_200_000_000).toIso()],
+        ["decided", null],
+      ]);
+      const en = rig({ seedLang: "en" });
+      await signedUp(en, "profile");
+      expect((en.state.doc().interests as { note: string }[])[0].note).toBe(
+        "Your intro felt warm. I would like to say hello.",
+      );
+    },
+  );
 });

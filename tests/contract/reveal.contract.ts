@@ -66,73 +66,95 @@ contract("opened fields", (h) => {
     const fake = inHouseRig(h());
     if (fake) {
       for (const who of ["u0003", null]) {
-        expect(await actingAs(fake.server, who, () => refusedUnchanged(h(), () => fake.server.setReveal(conv, new Set(["family"]))))).toBe("404 not_found");
+        expect(
+          await actingAs(fake.server, who, () =>
+            refusedUnchanged(h(), () => fake.server.setReveal(conv, new Set(["family"]))),
+          ),
+        ).toBe("404 not_found");
       }
     }
     await api.endConversation(conv);
     expect(await refusedUnchanged(h(), () => api.setReveal(conv, new Set(["family"])))).toBe("403 chat_ended");
   });
 
-  inHouse("the seeded partner opens her side")("a mutual field shows only while both sides have opened it, and closing it hides both at once", async () => {
-    const { r, conv } = await fakeChat();
-    const s = r.server;
-    const seen = () => ["family" in s.viewFor(ME, SPRING).fields, "family" in s.viewFor(SPRING, ME).fields];
-    expect(seen()).toEqual([false, false]);
-    await s.setReveal(conv, new Set(["family"]));
-    expect(seen()).toEqual([false, false]);
-    expect((await s.conversation(conv)).myReveals).toEqual(new Set(["family"]));
-    await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
-    expect(seen()).toEqual([true, true]);
-    expect((await s.profile(SPRING)).fields.family).toEqual({ text: expect.any(String) });
-    await s.setReveal(conv, new Set());
-    expect(seen()).toEqual([false, false]);
-    // The other side's choice is left as it was.
-    expect(r.state.doc().convs).toMatchObject([{ reveals: { [ME]: [], [SPRING]: ["family"] } }]);
-  });
+  inHouse("the seeded partner opens her side")(
+    "a mutual field shows only while both sides have opened it, and closing it hides both at once",
+    async () => {
+      const { r, conv } = await fakeChat();
+      const s = r.server;
+      const seen = () => ["family" in s.viewFor(ME, SPRING).fields, "family" in s.viewFor(SPRING, ME).fields];
+      expect(seen()).toEqual([false, false]);
+      await s.setReveal(conv, new Set(["family"]));
+      expect(seen()).toEqual([false, false]);
+      expect((await s.conversation(conv)).myReveals).toEqual(new Set(["family"]));
+      await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
+      expect(seen()).toEqual([true, true]);
+      expect((await s.profile(SPRING)).fields.family).toEqual({ text: expect.any(String) });
+      await s.setReveal(conv, new Set());
+      expect(seen()).toEqual([false, false]);
+      // The other side's choice is left as it was.
+      expect(r.state.doc().convs).toMatchObject([{ reveals: { [ME]: [], [SPRING]: ["family"] } }]);
+    },
+  );
 
-  inHouse("the seeded partner opens her side")("a stored name outlives a level change and still counts toward seeing the partner's field", async () => {
-    const { r, conv } = await fakeChat();
-    const s = r.server;
-    await s.setReveal(conv, new Set(["family"]));
-    await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
-    const profile = (await s.myProfile())!;
-    profile.levels.family = "card";
-    await s.saveProfile(profile);
-    expect("family" in (await s.myCardPreview()).fields).toBe(true);
-    expect(r.state.doc().convs).toMatchObject([{ reveals: { [ME]: ["family"] } }]);
-    expect("family" in s.viewFor(ME, SPRING).fields).toBe(true);
-    // Storing again drops it: family is no longer at mutual.
-    await s.setReveal(conv, new Set(["family"]));
-    expect("family" in s.viewFor(ME, SPRING).fields).toBe(false);
-  });
+  inHouse("the seeded partner opens her side")(
+    "a stored name outlives a level change and still counts toward seeing the partner's field",
+    async () => {
+      const { r, conv } = await fakeChat();
+      const s = r.server;
+      await s.setReveal(conv, new Set(["family"]));
+      await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
+      const profile = (await s.myProfile())!;
+      profile.levels.family = "card";
+      await s.saveProfile(profile);
+      expect("family" in (await s.myCardPreview()).fields).toBe(true);
+      expect(r.state.doc().convs).toMatchObject([{ reveals: { [ME]: ["family"] } }]);
+      expect("family" in s.viewFor(ME, SPRING).fields).toBe(true);
+      // Storing again drops it: family is no longer at mutual.
+      await s.setReveal(conv, new Set(["family"]));
+      expect("family" in s.viewFor(ME, SPRING).fields).toBe(false);
+    },
+  );
 
-  inHouse("the seeded partner opens her side and renews her check")("while locked the choices stay stored but show nothing; they apply again when the chat reopens", async () => {
-    const { r, conv } = await fakeChat();
-    const s = r.server;
-    await s.setReveal(conv, new Set(["family"]));
-    await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
-    // A year on, both checks have expired.
-    r.clock.advance(366 * MICROS_PER_DAY);
-    expect((await s.conversation(conv)).open).toBe(false);
-    expect("family" in s.viewFor(ME, SPRING).fields).toBe(false);
-    expect(await refusal(s.setReveal(conv, new Set()))).toBe("403 chat_locked");
-    await approveFake(r);
-    await actingAs(s, SPRING, () => approveFake(r));
-    expect((await s.conversation(conv)).open).toBe(true);
-    expect("family" in s.viewFor(ME, SPRING).fields).toBe(true);
-    expect("family" in s.viewFor(SPRING, ME).fields).toBe(true);
-  });
+  inHouse("the seeded partner opens her side and renews her check")(
+    "while locked the choices stay stored but show nothing; they apply again when the chat reopens",
+    async () => {
+      const { r, conv } = await fakeChat();
+      const s = r.server;
+      await s.setReveal(conv, new Set(["family"]));
+      await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
+      // A year on, both checks have expired.
+      r.clock.advance(366 * MICROS_PER_DAY);
+      expect((await s.conversation(conv)).open).toBe(false);
+      expect("family" in s.viewFor(ME, SPRING).fields).toBe(false);
+      expect(await refusal(s.setReveal(conv, new Set()))).toBe("403 chat_locked");
+      await approveFake(r);
+      await actingAs(s, SPRING, () => approveFake(r));
+      expect((await s.conversation(conv)).open).toBe(true);
+      expect("family" in s.viewFor(ME, SPRING).fields).toBe(true);
+      expect("family" in s.viewFor(SPRING, ME).fields).toBe(true);
+    },
+  );
 
-  inHouse("a second conversation row of the same pair written into the table")("the choice belongs to one conversation: a new one with the same member starts with nothing open", async () => {
-    const { r, conv } = await fakeChat();
-    const s = r.server;
-    await s.setReveal(conv, new Set(["family"]));
-    await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
-    await s.endConversation(conv);
-    const fresh = { ...s.tables.convs[0], id: s.newId("c"), ended: false, ended_by: null, ended_reason: "", reveals: {} };
-    s.tables.convs.push(fresh);
-    expect("family" in s.viewFor(ME, SPRING).fields).toBe(false);
-    expect((await s.conversation(fresh.id)).myReveals).toEqual(new Set());
-  });
+  inHouse("a second conversation row of the same pair written into the table")(
+    "the choice belongs to one conversation: a new one with the same member starts with nothing open",
+    async () => {
+      const { r, conv } = await fakeChat();
+      const s = r.server;
+      await s.setReveal(conv, new Set(["family"]));
+      await actingAs(s, SPRING, () => s.setReveal(conv, new Set(["family"])));
+      await s.endConversation(conv);
+      const fresh = {
+        ...s.tables.convs[0],
+        id: s.newId("c"),
+        ended: false,
+        ended_by: null,
+        ended_reason: "",
+        reveals: {},
+      };
+      s.tables.convs.push(fresh);
+      expect("family" in s.viewFor(ME, SPRING).fields).toBe(false);
+      expect((await s.conversation(fresh.id)).myReveals).toEqual(new Set());
+    },
+  );
 });
-

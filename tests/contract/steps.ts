@@ -19,7 +19,8 @@ export async function refusal(p: Promise<unknown>): Promise<string> {
 export async function refusedUnchanged(h: Harness, op: () => Promise<unknown>): Promise<string> {
   const before = await h.digest();
   const result = await refusal(op());
-  if (result !== "ok" && (await h.digest()) !== before) throw new Error(`the refusal ${result} changed what the service keeps`);
+  if (result !== "ok" && (await h.digest()) !== before)
+    throw new Error(`the refusal ${result} changed what the service keeps`);
   return result;
 }
 
@@ -34,7 +35,9 @@ export const nicknames = (views: readonly ProfileView[]) => views.map((v) => v.n
 
 /** The id of the member's fictitious member of that nickname, as browse shows it. */
 export async function idOf(api: MarriageApi, nickname: string): Promise<string> {
-  const found = (await api.browse({ ageFrom: null, ageTo: null, sido: null, marital: null })).find((v) => v.nickname === nickname);
+  const found = (await api.browse({ ageFrom: null, ageTo: null, sido: null, marital: null })).find(
+    (v) => v.nickname === nickname,
+  );
   if (!found) throw new Error(`${nickname} is not in the browse list`);
   return found.id;
 }

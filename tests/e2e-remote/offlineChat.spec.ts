@@ -18,7 +18,9 @@ test.beforeAll(async () => {
 test.afterAll(() => server.end());
 
 for (const lang of LANGS) {
-  test(`a send with the server stopped keeps the message and goes through once it is back (${lang})`, async ({ browser }) => {
+  test(`a send with the server stopped keeps the message and goes through once it is back (${lang})`, async ({
+    browser,
+  }) => {
     const t = T[lang];
     const p = await offlinePhone(browser, server, lang);
     const nav = p.page.getByRole("navigation");

@@ -25,7 +25,10 @@ for (const lang of LANGS) {
     });
     // Back on the browse tab: the same press loads it, unless the change stream, back too,
     // has already had it reload.
-    await p.page.getByRole("button", { name: t.retry }).click({ timeout: 2000 }).catch(() => undefined);
+    await p.page
+      .getByRole("button", { name: t.retry })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
     await expect(p.page.getByRole("article").first()).toBeVisible({ timeout: TOLD_WITHIN });
     await expect(p.page.getByText(downText(lang))).toHaveCount(0);
     // The server's browse order is one mixed order a day, so the tab says that of it.
@@ -38,7 +41,10 @@ for (const lang of LANGS) {
     await expect(p.page.getByText(t.inHouse)).toHaveCount(0);
     const nickname = (await card.getAttribute("aria-label")) ?? "";
     await card.click();
-    const page = p.page.locator("section").filter({ has: p.page.getByRole("heading", { level: 2, name: nickname }) }).last();
+    const page = p.page
+      .locator("section")
+      .filter({ has: p.page.getByRole("heading", { level: 2, name: nickname }) })
+      .last();
     await expect(page.getByText(t.madeUpMember)).toBeVisible({ timeout: TOLD_WITHIN });
     await expect(page.getByText(t.madeUpChecks)).toBeVisible();
     await expect(p.page.getByText(t.inHouse)).toHaveCount(0);

@@ -3,7 +3,18 @@
 // account signs the new phone in to it.
 import { test, expect } from "@playwright/test";
 import { join } from "../e2e/steps";
-import { checkPhone, downText, LANGS, offlinePhone, shot, signUp, T, testServer, TOLD_WITHIN, type TestServer } from "./offline";
+import {
+  checkPhone,
+  downText,
+  LANGS,
+  offlinePhone,
+  shot,
+  signUp,
+  T,
+  testServer,
+  TOLD_WITHIN,
+  type TestServer,
+} from "./offline";
 
 let server: TestServer;
 test.beforeAll(async () => {

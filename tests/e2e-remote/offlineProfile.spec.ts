@@ -15,7 +15,9 @@ test.beforeAll(async () => {
 test.afterAll(() => server.end());
 
 for (const lang of LANGS) {
-  test(`a save with the server stopped keeps the typed profile and goes through once it is back (${lang})`, async ({ browser }) => {
+  test(`a save with the server stopped keeps the typed profile and goes through once it is back (${lang})`, async ({
+    browser,
+  }) => {
     const t = T[lang];
     const p = await offlinePhone(browser, server, lang);
     await signUp(p, lang === "en" ? "010-5000-0001" : "010-5000-0002");

@@ -20,7 +20,14 @@ export interface Phone {
 const CUT_LINE = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
 
 export async function phone(browser: Browser, baseURL: string, name: string, lang: Lang): Promise<Phone> {
-  const context = await browser.newContext({ baseURL, locale: LOCALE[lang], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    baseURL,
+    locale: LOCALE[lang],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   const origin = new URL(baseURL).origin;
   const problems: string[] = [];

@@ -182,7 +182,10 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await sendIssueNo(p.page, c);
       await home(p.page, c);
     }
-    for (const [p, other] of [[man, t.names.woman], [woman, t.names.man]] as const) {
+    for (const [p, other] of [
+      [man, t.names.woman],
+      [woman, t.names.man],
+    ] as const) {
       await tab(p.page, t.chats).click();
       await p.page.getByRole("button", { name: other }).click();
       await expect(p.page.getByText(t.gate)).toBeVisible();
@@ -199,7 +202,9 @@ for (const lang of ["en", "ko"] as Lang[]) {
     const { median, worst } = spread(times);
     mkdirSync("test-results", { recursive: true });
     writeFileSync(join("test-results", `two-phones-${lang}.json`), JSON.stringify({ times, median, worst }));
-    console.log(`two phones (${lang}): a message showed on the other phone after ${median} ms median, ${worst} ms worst, of ${times.length}`);
+    console.log(
+      `two phones (${lang}): a message showed on the other phone after ${median} ms median, ${worst} ms worst, of ${times.length}`,
+    );
     await shot(man, "chat");
     await shot(woman, "chat");
 

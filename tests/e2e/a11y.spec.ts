@@ -53,7 +53,8 @@ async function scanSnack(page: Page, into: Finding[]): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const result = await new AxeBuilder({ page }).include(".MuiSnackbar-root").analyze();
   for (const v of result.violations) {
-    if (v.impact === "serious" || v.impact === "critical") into.push({ screen: "brief message", rule: v.id, impact: v.impact, nodes: [] });
+    if (v.impact === "serious" || v.impact === "critical")
+      into.push({ screen: "brief message", rule: v.id, impact: v.impact, nodes: [] });
   }
 }
 
@@ -114,7 +115,11 @@ for (const lang of ["ko", "en"] as Lang[]) {
       await page.goto("/");
       await page.getByRole("button", { name: l.start.getStarted }).click();
       const young = String(new Date().getFullYear() - 18);
-      for (const [label, option] of [[l.start.year, young], [l.start.month, "12"], [l.start.day, "31"]]) {
+      for (const [label, option] of [
+        [l.start.year, young],
+        [l.start.month, "12"],
+        [l.start.day, "31"],
+      ]) {
         await page.getByRole("combobox", { name: label }).click();
         await page.getByRole("option", { name: option, exact: true }).click();
       }
@@ -306,7 +311,12 @@ test.describe("focus order", () => {
         // bottom bar comes after the whole column.
         let scrolled = 0;
         for (const col of document.querySelectorAll<HTMLElement>("*")) {
-          if (col.closest("[inert]") || col.scrollHeight <= col.clientHeight || getComputedStyle(col).overflowY !== "auto") continue;
+          if (
+            col.closest("[inert]") ||
+            col.scrollHeight <= col.clientHeight ||
+            getComputedStyle(col).overflowY !== "auto"
+          )
+            continue;
           if (col.contains(el)) scrolled += col.scrollTop;
           else if (r.top >= col.getBoundingClientRect().bottom - 1) scrolled += col.scrollHeight - col.clientHeight;
         }
@@ -383,16 +393,19 @@ for (const lang of ["ko", "en"] as Lang[]) {
           if (r.width === 0 || r.height === 0) continue;
           const s = getComputedStyle(el);
           const cuts = s.overflowX !== "visible" || s.textOverflow === "ellipsis";
-          if (cuts && el.scrollWidth > el.clientWidth + 1) out.push(`${el.tagName} "${el.textContent!.slice(0, 30)}" is cut`);
-          if (r.right > window.innerWidth + 1 && s.position !== "fixed") out.push(`${el.tagName} "${el.textContent!.slice(0, 30)}" runs off`);
+          if (cuts && el.scrollWidth > el.clientWidth + 1)
+            out.push(`${el.tagName} "${el.textContent!.slice(0, 30)}" is cut`);
+          if (r.right > window.innerWidth + 1 && s.position !== "fixed")
+            out.push(`${el.tagName} "${el.textContent!.slice(0, 30)}" runs off`);
         }
         return out;
       });
     }
 
-    const bigText = (page: Page) => page.addInitScript(() => {
-      document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = "200%"));
-    });
+    const bigText = (page: Page) =>
+      page.addInitScript(() => {
+        document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = "200%"));
+      });
 
     test(`dense screens (${lang})`, async ({ page }) => {
       await bigText(page);
@@ -427,7 +440,9 @@ for (const lang of ["ko", "en"] as Lang[]) {
       const label = page.locator("label").filter({ hasText: l.profileEdit.nickname }).first();
       const labelBox = (await label.boundingBox())!;
       // Where the typed text starts: the input's top plus its padding.
-      const textTop = await field.evaluate((el) => el.getBoundingClientRect().top + parseFloat(getComputedStyle(el).paddingTop));
+      const textTop = await field.evaluate(
+        (el) => el.getBoundingClientRect().top + parseFloat(getComputedStyle(el).paddingTop),
+      );
       expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(textTop + 1);
     });
   });

@@ -7,7 +7,10 @@ import { expect, test } from "./fixtures";
 import { LOCALE, newMember, type Lang } from "./steps";
 
 const SPRING = { en: "SpringWalk", ko: "봄날산책" } as const;
-const MONEY = { en: "Thanks for the chat.\nOne more thing.\nA small favour:\ncould you lend me some cash?", ko: "대화 고마워요.\n하나만요.\n부탁이 있는데\n송금 좀 해 줄 수 있어요?" } as const;
+const MONEY = {
+  en: "Thanks for the chat.\nOne more thing.\nA small favour:\ncould you lend me some cash?",
+  ko: "대화 고마워요.\n하나만요.\n부탁이 있는데\n송금 좀 해 줄 수 있어요?",
+} as const;
 
 async function box(l: Locator) {
   const b = await l.boundingBox();

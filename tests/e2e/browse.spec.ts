@@ -7,7 +7,8 @@ const T = {
   en: {
     women: ["SpringWalk", "EveningReader", "SeaSound", "AfternoonTea", "GardenDays"],
     sea: "SeaSound",
-    howOrdered: "Members are grouped by recent visits and shuffled within each group. The app does not pick anyone for you.",
+    howOrdered:
+      "Members are grouped by recent visits and shuffled within each group. The app does not pick anyone for you.",
     filter: "Filter",
     filterOn: "Filter on",
     sido: "Province or city",
@@ -55,7 +56,9 @@ for (const lang of ["en", "ko"] as Lang[]) {
       const [x, top] = [box.x + box.width / 2, box.y + 8];
       // A drop-down's menu that is still fading out would take the touch instead.
       await expect
-        .poll(() => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest(".MuiDrawer-paper"), [x, top]))
+        .poll(() =>
+          page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest(".MuiDrawer-paper"), [x, top]),
+        )
         .toBe(true);
       const cdp = await page.context().newCDPSession(page);
       const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>

@@ -6,9 +6,10 @@ import type { Lang } from "./steps";
 
 /** Browse, open a member's page, send an interest (with a hello when given). */
 export async function sendInterestTo(page: Page, lang: Lang, nickname: string, hello = ""): Promise<void> {
-  const t = lang === "en"
-    ? { browse: "Browse", send: "Send interest", hello: "A short hello", ok: "Send", sent: "Interest sent" }
-    : { browse: "둘러보기", send: "관심 보내기", hello: "한 줄 인사", ok: "보내기", sent: "관심을 보냈어요" };
+  const t =
+    lang === "en"
+      ? { browse: "Browse", send: "Send interest", hello: "A short hello", ok: "Send", sent: "Interest sent" }
+      : { browse: "둘러보기", send: "관심 보내기", hello: "한 줄 인사", ok: "보내기", sent: "관심을 보냈어요" };
   await page.getByRole("navigation").getByRole("button", { name: t.browse, exact: true }).click();
   await page.getByRole("article", { name: nickname }).click();
   await page.getByRole("button", { name: t.send }).click();
@@ -31,4 +32,3 @@ export async function singleCheck(page: Page, lang: Lang): Promise<void> {
   await expect(page.getByText(c.decided)).toBeVisible();
   await home(page, c);
 }
-

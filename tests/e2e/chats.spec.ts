@@ -54,9 +54,13 @@ const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole
 
 /** The bubbles on screen, oldest first: own or not, and the text under it if any. */
 async function bubbles(page: Page): Promise<[boolean, string][]> {
-  return page.locator("[data-mine]").evaluateAll((els) =>
-    els.map((el) => [el.getAttribute("data-mine") === "true", (el as HTMLElement).innerText.trim()] as [boolean, string]),
-  );
+  return page
+    .locator("[data-mine]")
+    .evaluateAll((els) =>
+      els.map(
+        (el) => [el.getAttribute("data-mine") === "true", (el as HTMLElement).innerText.trim()] as [boolean, string],
+      ),
+    );
 }
 
 for (const lang of ["en", "ko"] as Lang[]) {
@@ -97,10 +101,12 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await field.fill("Hello!");
       await send.click();
       await expect(field).toHaveValue("");
-      await expect.poll(() => bubbles(page)).toEqual([
-        [true, "Hello!"],
-        [false, t.reply1],
-      ]);
+      await expect
+        .poll(() => bubbles(page))
+        .toEqual([
+          [true, "Hello!"],
+          [false, t.reply1],
+        ]);
 
       await field.fill(t.money);
       await send.click();
@@ -110,12 +116,14 @@ for (const lang of ["en", "ko"] as Lang[]) {
 
       await field.fill("010-1234-5678");
       await send.click();
-      await expect.poll(() => bubbles(page)).toEqual([
-        [true, "Hello!"],
-        [false, t.reply1],
-        [true, "010-1234-5678"],
-        [false, t.reply2],
-      ]);
+      await expect
+        .poll(() => bubbles(page))
+        .toEqual([
+          [true, "Hello!"],
+          [false, t.reply1],
+          [true, "010-1234-5678"],
+          [false, t.reply2],
+        ]);
       // One's own number carries no warning; the seed's fixed replies hold no number.
       await expect(page.getByText(t.warning)).toHaveCount(0);
       await expect(page.getByRole("log").getByText(t.reply2)).toBeInViewport();

@@ -16,8 +16,8 @@ export const T = {
     next: "Next",
     issueField: "16-digit issue number",
     ticks: [
-      "I issued a \"general\" certificate",
-      "I chose \"hidden\" for the back digits of the resident registration number",
+      'I issued a "general" certificate',
+      'I chose "hidden" for the back digits of the resident registration number',
       "It was issued within the last 30 days",
     ],
     send: "Send",
@@ -57,7 +57,11 @@ export const T = {
     consentBox: "위 내용에 동의해요",
     next: "다음",
     issueField: "발행번호 16자리",
-    ticks: ["「일반」 증명서로 발급했어요", "주민등록번호 뒷자리를 「비공개」로 골랐어요", "발급한 지 30일이 안 됐어요"],
+    ticks: [
+      "「일반」 증명서로 발급했어요",
+      "주민등록번호 뒷자리를 「비공개」로 골랐어요",
+      "발급한 지 30일이 안 됐어요",
+    ],
     send: "보내기",
     sent: "보냈어요. 검토가 끝나면 발행번호는 지워져요.",
     noNumber: "번호로 확인이 안 되는 서류예요(무인발급기·창구 발급 등)",
@@ -145,7 +149,13 @@ export async function tickReview(page: Page): Promise<void> {
 }
 
 /** A drag on the mask canvas between two relative points, by mouse or by a finger. */
-export async function dragOn(page: Page, canvas: Locator, from: [number, number], to: [number, number], by: "mouse" | "touch") {
+export async function dragOn(
+  page: Page,
+  canvas: Locator,
+  from: [number, number],
+  to: [number, number],
+  by: "mouse" | "touch",
+) {
   await canvas.scrollIntoViewIfNeeded();
   const b = (await canvas.boundingBox())!;
   const at = ([x, y]: [number, number]) => ({ x: b.x + x * b.width, y: b.y + y * b.height });
@@ -162,7 +172,8 @@ export async function dragOn(page: Page, canvas: Locator, from: [number, number]
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
   await touch("touchStart", p.x, p.y);
-  for (let i = 1; i <= steps; i++) await touch("touchMove", p.x + ((q.x - p.x) * i) / steps, p.y + ((q.y - p.y) * i) / steps);
+  for (let i = 1; i <= steps; i++)
+    await touch("touchMove", p.x + ((q.x - p.x) * i) / steps, p.y + ((q.y - p.y) * i) / steps);
   await touch("touchEnd", q.x, q.y);
   await cdp.detach();
 }
@@ -199,7 +210,13 @@ export async function docFiles(page: Page): Promise<string[]> {
  * Presses a decision on the review screen while `stored` document files exist; afterwards the
  * decided document's file is gone (one fewer, none new) — for an issue number there is none.
  */
-export async function decideAndCheckFiles(page: Page, t: Texts, press: () => Promise<void>, stored: number, copy = true) {
+export async function decideAndCheckFiles(
+  page: Page,
+  t: Texts,
+  press: () => Promise<void>,
+  stored: number,
+  copy = true,
+) {
   await expect.poll(() => docFiles(page)).toHaveLength(stored);
   const before = await docFiles(page);
   await press();

@@ -31,7 +31,7 @@ const T = {
     waiting: "Waiting",
     closed: "Closed",
     pass: "Pass",
-    passAsk: "Pass on this? They will only see \"Closed\".",
+    passAsk: 'Pass on this? They will only see "Closed".',
     noneReceived: "No interest received yet",
   },
   ko: {

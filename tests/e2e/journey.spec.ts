@@ -57,7 +57,9 @@ for (const lang of ["ko", "en"] as Lang[]) {
 
       await test.step("fills in a first profile with an introduction, a height and a family note", async () => {
         await page.getByRole("textbox", { name: l.profileEdit.nickname }).fill("Minjun");
-        await page.getByRole("textbox", { name: l.profileEdit.intro, exact: true }).fill("I like long walks and quiet weekends.");
+        await page
+          .getByRole("textbox", { name: l.profileEdit.intro, exact: true })
+          .fill("I like long walks and quiet weekends.");
         await page.getByRole("textbox", { name: l.profileEdit.height }).fill("175");
         await page.getByRole("textbox", { name: l.profileEdit.family, exact: true }).fill("Parents and a sister");
         await page.getByRole("button", { name: l.profileEdit.save }).click();
@@ -120,7 +122,10 @@ for (const lang of ["ko", "en"] as Lang[]) {
       await test.step("shows the height on the card and sees it in the card preview", async () => {
         await tab(page, l.home.tabMe).click();
         await page.getByRole("button", { name: l.me.rows.levels }).click();
-        await page.getByRole("group", { name: l.common.field.height, exact: true }).getByRole("button", { name: l.common.level.card }).click();
+        await page
+          .getByRole("group", { name: l.common.field.height, exact: true })
+          .getByRole("button", { name: l.common.level.card })
+          .click();
         await page.getByRole("button", { name: l.reveal.save }).click();
         await expect(title(page, l.reveal.levelsTitle)).toHaveCount(0);
         await page.getByRole("button", { name: l.me.rows.preview }).click();
@@ -131,7 +136,9 @@ for (const lang of ["ko", "en"] as Lang[]) {
 
       await test.step("changes the introduction", async () => {
         await page.getByRole("button", { name: l.me.rows.edit }).click();
-        await page.getByRole("textbox", { name: l.profileEdit.intro, exact: true }).fill("Quiet weekends, long walks, good books.");
+        await page
+          .getByRole("textbox", { name: l.profileEdit.intro, exact: true })
+          .fill("Quiet weekends, long walks, good books.");
         await page.getByRole("button", { name: l.profileEdit.save }).click();
         await expect(snack(page)).toHaveText(l.profileEdit.saved);
         await home(page, c);

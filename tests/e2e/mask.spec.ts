@@ -2,7 +2,20 @@
 // operator sees, a rejection and an approval; an education document through the type dialog.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { card, decideAndCheckFiles, dragOn, home, openQueue, openVerify, pixelsAt, T, tickReview, toIssueNo, today, type Texts } from "./checks";
+import {
+  card,
+  decideAndCheckFiles,
+  dragOn,
+  home,
+  openQueue,
+  openVerify,
+  pixelsAt,
+  T,
+  tickReview,
+  toIssueNo,
+  today,
+  type Texts,
+} from "./checks";
 import { LOCALE, newMember, type Lang } from "./steps";
 
 const M = {

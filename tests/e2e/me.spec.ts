@@ -58,7 +58,8 @@ const T = {
   },
 } as const;
 
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
+const tab = (page: Page, name: string) =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true, level: 1 });
 const seoul = (text: string) => new Date(text + "+09:00");
 
@@ -129,9 +130,13 @@ for (const lang of ["en", "ko"] as Lang[]) {
       }
     });
 
-    test("deleting the account from the Me tab ends on the start screen, and a reload keeps it there", async ({ page }) => {
+    test("deleting the account from the Me tab ends on the start screen, and a reload keeps it there", async ({
+      page,
+    }) => {
       await newMember(page, lang);
-      await expect.poll(async () => (await storedFiles(page)).some((f) => f.startsWith("nelo/fake_server/"))).toBe(true);
+      await expect
+        .poll(async () => (await storedFiles(page)).some((f) => f.startsWith("nelo/fake_server/")))
+        .toBe(true);
       await tab(page, t.me);
       await page.getByRole("list").getByRole("button", { name: t.deleteRow, exact: true }).click();
       await page.getByRole("button", { name: t.deleteAll, exact: true }).click();

@@ -19,7 +19,10 @@ test("a new service worker waits instead of taking over the open page", async ({
     const reg = await navigator.serviceWorker.register("/sw.js?build=next", { scope: "/" });
     for (let i = 0; i < 100 && !reg.waiting; i++) await new Promise((r) => setTimeout(r, 100));
     await new Promise((r) => setTimeout(r, 500));
-    return { waiting: reg.waiting?.scriptURL ?? null, controller: navigator.serviceWorker.controller?.scriptURL ?? null };
+    return {
+      waiting: reg.waiting?.scriptURL ?? null,
+      controller: navigator.serviceWorker.controller?.scriptURL ?? null,
+    };
   });
   expect(after.waiting).toMatch(/\/sw\.js\?build=next$/);
   expect(after.controller).toMatch(/\/sw\.js$/);

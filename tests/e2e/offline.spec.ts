@@ -25,10 +25,12 @@ function builtFiles(): string[] {
   return out.filter((f) => f !== "/sw.js" && !/^\/workbox-[\w-]+\.js$/.test(f)).sort();
 }
 
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
+const tab = (page: Page, name: string) =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
 
 /** The member cards on the browse tab, in their order. */
-const cards = (page: Page) => page.getByRole("article").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+const cards = (page: Page) =>
+  page.getByRole("article").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
 
 test.use({ locale: LOCALE.ko });
 
@@ -41,9 +43,13 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
 
-test("with the network cut, a reload starts the app on the member's data, and every packaged file still loads", async ({ page, context }) => {
+test("with the network cut, a reload starts the app on the member's data, and every packaged file still loads", async ({
+  page,
+  context,
+}) => {
   await page.goto("/");
   // Once the worker is active it has stored the whole app; it takes over from the next load.
   await page.evaluate(async () => {
@@ -85,7 +91,9 @@ test("with the network cut, a reload starts the app on the member's data, and ev
   expect(await violations(page)).toEqual([]);
 });
 
-test("the built page carries a policy that allows only its own origin and no inline script, and runs under it", async ({ page }) => {
+test("the built page carries a policy that allows only its own origin and no inline script, and runs under it", async ({
+  page,
+}) => {
   const html = await (await page.request.get("/")).text();
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
   expect(meta, "the policy in index.html").not.toBeNull();
@@ -97,7 +105,8 @@ test("the built page carries a policy that allows only its own origin and no inl
   );
   expect(policy.get("default-src")).toEqual(["'self'"]);
   expect(policy.get("script-src")).toEqual(["'self'"]);
-  for (const name of ["connect-src", "font-src", "manifest-src", "worker-src"]) expect(policy.get(name), name).toEqual(["'self'"]);
+  for (const name of ["connect-src", "font-src", "manifest-src", "worker-src"])
+    expect(policy.get(name), name).toEqual(["'self'"]);
   for (const values of policy.values()) {
     expect(values.filter((v) => /^https?:|^\*$|^'unsafe-eval'$/.test(v))).toEqual([]);
   }

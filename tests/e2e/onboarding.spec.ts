@@ -221,7 +221,9 @@ for (const lang of ["en", "ko"] as const) {
       await expect(page.getByRole("heading", { name: t.profile, level: 1 })).toBeVisible();
     });
 
-    test("a double tap on a bottom button does not also press the next page's button in its place", async ({ page }) => {
+    test("a double tap on a bottom button does not also press the next page's button in its place", async ({
+      page,
+    }) => {
       // Whether a second press showed its message, once it has had time to (asked once: a
       // retrying check would simply wait for the message to go away).
       const shown = async (text: string) => {

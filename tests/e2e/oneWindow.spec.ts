@@ -6,8 +6,20 @@ import { sendInterestTo } from "./chatSteps";
 import { LOCALE, newMember } from "./steps";
 
 const T = {
-  en: { elsewhere: "Nelo is open in another window", useHere: "Use it here", browse: "Browse", sent: "Interest sent", spring: "SpringWalk" },
-  ko: { elsewhere: "Nelo가 다른 창에서 열려 있어요", useHere: "여기서 쓰기", browse: "둘러보기", sent: "관심을 보냈어요", spring: "봄날산책" },
+  en: {
+    elsewhere: "Nelo is open in another window",
+    useHere: "Use it here",
+    browse: "Browse",
+    sent: "Interest sent",
+    spring: "SpringWalk",
+  },
+  ko: {
+    elsewhere: "Nelo가 다른 창에서 열려 있어요",
+    useHere: "여기서 쓰기",
+    browse: "둘러보기",
+    sent: "관심을 보냈어요",
+    spring: "봄날산책",
+  },
 } as const;
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true, level: 1 });
@@ -44,7 +56,8 @@ for (const lang of ["en", "ko"] as const) {
       await interestShownSent(second, lang, t.spring);
 
       // A change made in the second window comes back to the first.
-      const other = (await second.getByRole("article").filter({ hasNotText: t.spring }).first().getAttribute("aria-label")) ?? "";
+      const other =
+        (await second.getByRole("article").filter({ hasNotText: t.spring }).first().getAttribute("aria-label")) ?? "";
       expect(other).not.toBe("");
       await sendInterestTo(second, lang, other);
       await page.getByRole("button", { name: t.useHere }).click();
@@ -85,7 +98,9 @@ test.describe("a language chosen in the last instant", () => {
       const pick = shown === "en" ? "한국어" : "English";
       // The tap and the reload in one task: nothing gets to run in between.
       await page.evaluate((name) => {
-        const chip = [...document.querySelectorAll<HTMLElement>('[role="group"] [role="button"]')].find((b) => (b.textContent ?? "").trim() === name || b.getAttribute("aria-label") === name);
+        const chip = [...document.querySelectorAll<HTMLElement>('[role="group"] [role="button"]')].find(
+          (b) => (b.textContent ?? "").trim() === name || b.getAttribute("aria-label") === name,
+        );
         if (!chip) throw new Error("no chip " + name);
         chip.click();
         location.reload();
@@ -100,7 +115,9 @@ test.describe("a browser without Web Locks", () => {
   test.use({ locale: LOCALE.en });
 
   test("starts the app as before, unguarded", async ({ page }) => {
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "locks", { configurable: true, get: () => undefined }));
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, "locks", { configurable: true, get: () => undefined }),
+    );
     await newMember(page, "en", "Alone");
     await expect(page.locator("html")).toHaveAttribute("data-owner", "unguarded");
   });

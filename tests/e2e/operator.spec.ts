@@ -5,7 +5,11 @@ import { card, decideAndCheckFiles, openQueue, openVerify, T, tickAll, toIssueNo
 import { LOCALE, newMember, type Lang } from "./steps";
 
 const R = {
-  en: { reason: "Not a general certificate", empty: "No documents waiting for review", single: "Not currently married" },
+  en: {
+    reason: "Not a general certificate",
+    empty: "No documents waiting for review",
+    single: "Not currently married",
+  },
   ko: { reason: "일반 증명서가 아니에요", empty: "검토를 기다리는 서류가 없어요", single: "현재 혼인 중 아님" },
 } as const;
 

@@ -36,8 +36,16 @@ for (const b of BROWSERS) {
 }
 
 for (const [lang, notice, getStarted] of [
-  ["en", "This browser has no place to keep data, so Nelo runs in memory only: nothing will be kept after you close it.", "Get started"],
-  ["ko", "이 브라우저에는 자료를 남길 곳이 없어 Nelo가 메모리에서만 돌아가요. 닫으면 아무것도 남지 않아요.", "시작하기"],
+  [
+    "en",
+    "This browser has no place to keep data, so Nelo runs in memory only: nothing will be kept after you close it.",
+    "Get started",
+  ],
+  [
+    "ko",
+    "이 브라우저에는 자료를 남길 곳이 없어 Nelo가 메모리에서만 돌아가요. 닫으면 아무것도 남지 않아요.",
+    "시작하기",
+  ],
 ] as const) {
   test.describe(`a browser with no usable storage at all (${lang})`, () => {
     test.use({ locale: LOCALE[lang] });

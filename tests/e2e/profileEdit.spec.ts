@@ -160,11 +160,15 @@ for (const lang of ["en", "ko"] as Lang[]) {
       const { writeFile } = await import("node:fs/promises");
       await writeFile(bogus, "this is text, not pixels");
       await pickFile(page, t.choose, bogus);
-      await expect(page.getByText(lang === "en" ? "The image could not be opened" : "그림을 열 수 없어요")).toBeVisible();
+      await expect(
+        page.getByText(lang === "en" ? "The image could not be opened" : "그림을 열 수 없어요"),
+      ).toBeVisible();
       await expect(page.getByRole("img", { name: t.photo })).toHaveCount(0);
     });
 
-    test("a decompression bomb or a HEIC photo gets its own message and never becomes the photo", async ({ page }, info) => {
+    test("a decompression bomb or a HEIC photo gets its own message and never becomes the photo", async ({
+      page,
+    }, info) => {
       await page.goto("/");
       await join(page, lang);
       await passPhone(page, lang);

@@ -90,7 +90,9 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await expect(page.getByText("Parents and a sister")).toHaveCount(0);
     });
 
-    test("About family at When both open: opened in the chat, still hidden until the partner opens too", async ({ page }) => {
+    test("About family at When both open: opened in the chat, still hidden until the partner opens too", async ({
+      page,
+    }) => {
       await memberWithFields(page, lang);
       await singleCheck(page, lang);
       await sendInterestTo(page, lang, t.spring);

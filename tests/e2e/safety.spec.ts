@@ -90,7 +90,8 @@ for (const lang of ["en", "ko"] as Lang[]) {
   test.describe(`safety (${lang})`, () => {
     test.use({ locale: LOCALE[lang] });
     const t = T[lang];
-    const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
+    const tab = (page: Page, name: string) =>
+      page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
     const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true, level: 1 });
     const snack = (page: Page) => page.locator(".MuiSnackbar-root");
     const cards = (page: Page) => page.getByRole("article");
@@ -99,12 +100,15 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await newMember(page, lang);
       await page.getByRole("button", { name: t.safety }).click();
       await expect(heading(page, t.safety)).toBeVisible();
-      for (const title of t.tipTitles) await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+      for (const title of t.tipTitles)
+        await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
       await page.getByRole("button", { name: t.close, exact: true }).click();
       await expect(heading(page, t.browse)).toBeVisible();
     });
 
-    test("blocking from a chat ends it for good; unblocking brings the member back to browsing only", async ({ page }) => {
+    test("blocking from a chat ends it for good; unblocking brings the member back to browsing only", async ({
+      page,
+    }) => {
       await newMember(page, lang);
       await tab(page, t.interest);
       await page.getByRole("button", { name: t.accept, exact: true }).click();

@@ -134,7 +134,9 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await expect(page.getByText(t.version, { exact: true })).toBeVisible();
       await expect(page.getByText(t.line, { exact: true })).toBeVisible();
       // The page has no in-house band: it is the one page that is not a regular app page.
-      await expect(page.getByText(/^In-house test build · fake server|^사내 시험판 · 앱 안 가짜 서버/).filter({ visible: true })).toHaveCount(0);
+      await expect(
+        page.getByText(/^In-house test build · fake server|^사내 시험판 · 앱 안 가짜 서버/).filter({ visible: true }),
+      ).toHaveCount(0);
       for (const pkg of ["react", "react-dom", "@mui/material"]) {
         await expect(page.getByRole("button", { name: new RegExp("^" + pkg + " \\d") })).toBeVisible();
       }

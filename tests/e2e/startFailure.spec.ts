@@ -19,7 +19,9 @@ for (const [lang, notice] of [
         const firstHeading = await page.getByRole("heading", { level: 1 }).textContent();
         await page.evaluate(async (content) => {
           const root = await navigator.storage.getDirectory();
-          const dir = await (await root.getDirectoryHandle("nelo", { create: true })).getDirectoryHandle("fake_server", {
+          const dir = await (
+            await root.getDirectoryHandle("nelo", { create: true })
+          ).getDirectoryHandle("fake_server", {
             create: true,
           });
           const w = await (await dir.getFileHandle("state.json", { create: true })).createWritable();

@@ -11,7 +11,9 @@ async function storageFiles(page: Page, read?: string): Promise<{ names: string[
     const dir = await (await root.getDirectoryHandle("nelo")).getDirectoryHandle("fake_server");
     const names: string[] = [];
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    const bytes = read ? [...new Uint8Array(await (await (await dir.getFileHandle(read)).getFile()).arrayBuffer())] : null;
+    const bytes = read
+      ? [...new Uint8Array(await (await (await dir.getFileHandle(read)).getFile()).arrayBuffer())]
+      : null;
     return { names: names.sort(), bytes };
   }, read);
 }
@@ -33,7 +35,9 @@ test("a damaged plain copy beside a good sealed state is set aside, never sealed
   await newMember(page, "ko", "달빛여우");
   await expect.poll(async () => (await storageFiles(page)).names).toEqual(["state.vault"]);
   await page.evaluate(async () => {
-    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle("nelo")).getDirectoryHandle("fake_server");
+    const dir = await (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle("nelo")
+    ).getDirectoryHandle("fake_server");
     const w = await (await dir.getFileHandle("state.json", { create: true })).createWritable();
     await w.write("[damaged");
     await w.close();

@@ -1,7 +1,18 @@
 // A member sends a certificate's issue number; the operator reveals and approves it, and the
 // check shows as valid for one year on the Me tab and the verify screen.
 import { expect, test } from "./fixtures";
-import { card, decideAndCheckFiles, home, openQueue, openVerify, T, tickAll, tickReview, toIssueNo, today } from "./checks";
+import {
+  card,
+  decideAndCheckFiles,
+  home,
+  openQueue,
+  openVerify,
+  T,
+  tickAll,
+  tickReview,
+  toIssueNo,
+  today,
+} from "./checks";
 import { LOCALE, newMember, type Lang } from "./steps";
 
 for (const lang of ["en", "ko"] as Lang[]) {

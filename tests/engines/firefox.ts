@@ -55,7 +55,8 @@ export async function launchFirefox(binary: string, lang: Lang, port: number): P
     async drag([x0, y0], [x1, y1], by) {
       if (by === "touch") {
         await page.touchscreen.touchStart(x0, y0);
-        for (let i = 1; i <= 8; i++) await page.touchscreen.touchMove(x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * i) / 8);
+        for (let i = 1; i <= 8; i++)
+          await page.touchscreen.touchMove(x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * i) / 8);
         await page.touchscreen.touchEnd();
         return;
       }

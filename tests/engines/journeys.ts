@@ -47,7 +47,9 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
           } catch (e) {
             broken = title;
             await engine?.screenshot(`${REPORT}/${name}-${lang}-failed.png`).catch(() => {});
-            const shows = await engine?.run(() => document.body.innerText.replace(/\s+/g, " ").slice(0, 400)).catch(() => "?");
+            const shows = await engine
+              ?.run(() => document.body.innerText.replace(/\s+/g, " ").slice(0, 400))
+              .catch(() => "?");
             throw new Error(`${String(e)}\n  the page shows: ${shows}`, { cause: e });
           }
         });
@@ -131,7 +133,8 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         await s.see(["heading", l.mask.title]);
         const canvas = ["img", l.mask.canvasLabel] as const;
         await s.see([...canvas]);
-        const boxes = () => engine.run(() => Number(document.querySelector("[data-boxes]")?.getAttribute("data-boxes")));
+        const boxes = () =>
+          engine.run(() => Number(document.querySelector("[data-boxes]")?.getAttribute("data-boxes")));
         const before = await boxes();
         await s.drag([...canvas], [0.1, 0.62], [0.45, 0.72]);
         await s.seeText(l.mask.count(before + 1));
@@ -152,7 +155,8 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         await s.check(["checkbox", l.start.consentAgree]);
         await s.click(["button", l.start.next]);
         await s.fill(["textbox", l.verify.issueNo.label], "1234567890123456", "1234-5678-9012-3456");
-        for (const box of [l.verify.issueNo.general, l.verify.issueNo.hidden, l.verify.issueNo.recent]) await s.check(["checkbox", box]);
+        for (const box of [l.verify.issueNo.general, l.verify.issueNo.hidden, l.verify.issueNo.recent])
+          await s.check(["checkbox", box]);
         await s.click(["button", l.verify.issueNo.send, { exact: true }]);
         await s.seeText(l.verify.issueNo.sent);
         await home();
@@ -176,9 +180,17 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         const other = textsFor(OTHER[lang]);
         await s.click(["button", l.home.settings, { exact: true }]);
         await s.title(l.settings.title);
-        await s.click(["button", lang === "ko" ? l.settings.english : l.settings.korean, { exact: true, within: { role: "group" } }]);
+        await s.click([
+          "button",
+          lang === "ko" ? l.settings.english : l.settings.korean,
+          { exact: true, within: { role: "group" } },
+        ]);
         await s.title(other.settings.title);
-        await s.click(["button", lang === "ko" ? other.settings.korean : other.settings.english, { exact: true, within: { role: "group" } }]);
+        await s.click([
+          "button",
+          lang === "ko" ? other.settings.korean : other.settings.english,
+          { exact: true, within: { role: "group" } },
+        ]);
         await s.title(l.settings.title);
         await home();
       });
@@ -193,7 +205,12 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
         // The language is the app's setting, not the account's: only it stays, once the deletion ends.
         const left = (f: string[]) => f.filter((p) => !p.endsWith("settings.json"));
         const scan = () => engine.run(scanStored, [nickname]);
-        const stored = await until("only the language choice is left", scan, (v) => left(v.files).length === 0, 5000).catch(scan);
+        const stored = await until(
+          "only the language choice is left",
+          scan,
+          (v) => left(v.files).length === 0,
+          5000,
+        ).catch(scan);
         expect(left(stored.files), "files left after deleting").toEqual([]);
         report.afterDelete = stored.files;
         expect(stored.clear).toEqual([]);

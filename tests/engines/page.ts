@@ -3,8 +3,23 @@
 // sent to the page on its own, so it uses nothing from outside its body.
 
 export type Role =
-  | "button" | "checkbox" | "combobox" | "option" | "listbox" | "heading" | "textbox" | "article"
-  | "menuitem" | "radio" | "dialog" | "navigation" | "log" | "listitem" | "group" | "alert" | "img";
+  | "button"
+  | "checkbox"
+  | "combobox"
+  | "option"
+  | "listbox"
+  | "heading"
+  | "textbox"
+  | "article"
+  | "menuitem"
+  | "radio"
+  | "dialog"
+  | "navigation"
+  | "log"
+  | "listitem"
+  | "group"
+  | "alert"
+  | "img";
 
 export interface Target {
   role: Role;
@@ -34,7 +49,8 @@ export function findAndMark(t: Target): Found {
     option: "[role=option],option",
     listbox: "[role=listbox]",
     heading: "h1,h2,h3,h4,h5,h6,[role=heading]",
-    textbox: "input:not([type]),input[type=text],input[type=tel],input[type=email],input[type=search],input[type=number],textarea,[role=textbox]",
+    textbox:
+      "input:not([type]),input[type=text],input[type=tel],input[type=email],input[type=search],input[type=number],textarea,[role=textbox]",
     article: "article,[role=article]",
     menuitem: "[role=menuitem]",
     radio: "input[type=radio],[role=radio]",
@@ -51,14 +67,21 @@ export function findAndMark(t: Target): Found {
     if (el.closest("[aria-hidden=true],[inert]")) return false;
     const box = el as HTMLElement;
     // A native checkbox or radio is drawn by its parent and often has no size of its own.
-    if (box instanceof HTMLInputElement && (box.type === "checkbox" || box.type === "radio")) return shown(box.parentElement!);
+    if (box instanceof HTMLInputElement && (box.type === "checkbox" || box.type === "radio"))
+      return shown(box.parentElement!);
     return box.checkVisibility ? box.checkVisibility({ visibilityProperty: true }) : box.getClientRects().length > 0;
   };
   const nameOf = (el: Element): string => {
     const label = el.getAttribute("aria-label");
     if (label) return squash(label);
     const by = el.getAttribute("aria-labelledby");
-    if (by) return squash(by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? "").join(" "));
+    if (by)
+      return squash(
+        by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? "")
+          .join(" "),
+      );
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
       const labels = el.labels ? [...el.labels].map((l) => l.textContent ?? "").join(" ") : "";
       return squash(labels || el.getAttribute("placeholder") || el.getAttribute("title") || "");
@@ -87,7 +110,12 @@ export function findAndMark(t: Target): Found {
     count: all.length,
     ready: false,
     why: "",
-    checked: input.type === "checkbox" || input.type === "radio" ? input.checked : el.hasAttribute("aria-checked") ? el.getAttribute("aria-checked") === "true" : null,
+    checked:
+      input.type === "checkbox" || input.type === "radio"
+        ? input.checked
+        : el.hasAttribute("aria-checked")
+          ? el.getAttribute("aria-checked") === "true"
+          : null,
     disabled: input.disabled === true || el.getAttribute("aria-disabled") === "true",
     value: "value" in input && typeof input.value === "string" ? input.value : null,
   };
@@ -97,15 +125,26 @@ export function findAndMark(t: Target): Found {
     const target = effect?.target;
     // A spinner turns for ever; it moves nothing a click aims at.
     if (effect?.getTiming().iterations === Infinity) return false;
-    return a.playState === "running" && target instanceof Element && (target.contains(el) || el.contains(target) || !!target.closest("[role=listbox],[role=menu],[role=presentation]"));
+    return (
+      a.playState === "running" &&
+      target instanceof Element &&
+      (target.contains(el) || el.contains(target) || !!target.closest("[role=listbox],[role=menu],[role=presentation]"))
+    );
   });
   if (moving) return { ...state, why: "still moving" };
-  if (t.role !== "option" && t.role !== "listbox" && document.querySelector("[role=listbox]") && !el.closest("[role=listbox]")) return { ...state, why: "a list is still open" };
+  if (
+    t.role !== "option" &&
+    t.role !== "listbox" &&
+    document.querySelector("[role=listbox]") &&
+    !el.closest("[role=listbox]")
+  )
+    return { ...state, why: "a list is still open" };
   const hit = input.type === "checkbox" || input.type === "radio" ? el.parentElement! : el;
   hit.scrollIntoView({ block: "center", inline: "nearest" });
   const r = hit.getBoundingClientRect();
   const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  if (!at || !(hit.contains(at) || at.contains(hit) || at === hit)) return { ...state, why: `covered by ${at?.tagName.toLowerCase() ?? "nothing"}` };
+  if (!at || !(hit.contains(at) || at.contains(hit) || at === hit))
+    return { ...state, why: `covered by ${at?.tagName.toLowerCase() ?? "nothing"}` };
   return { ...state, ready: true };
 }
 
@@ -122,7 +161,9 @@ export function keepErrors(): void {
   const errors: string[] = [];
   w.__engineErrors = errors;
   window.addEventListener("error", (e) => errors.push(`page error: ${e.message}`));
-  window.addEventListener("unhandledrejection", (e) => errors.push(`unhandled rejection: ${String((e.reason as Error)?.message ?? e.reason)}`));
+  window.addEventListener("unhandledrejection", (e) =>
+    errors.push(`unhandled rejection: ${String((e.reason as Error)?.message ?? e.reason)}`),
+  );
   const original = console.error.bind(console);
   console.error = (...args: unknown[]) => {
     errors.push(`console error: ${args.map(String).join(" ")}`);
@@ -209,7 +250,8 @@ export async function scanStored(words: string[]): Promise<Sealed> {
     else if (v instanceof ArrayBuffer) bin.push(new Uint8Array(v));
     else if (ArrayBuffer.isView(v)) bin.push(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
     else if (typeof v === "string") text.push(v);
-    else if (v && typeof v === "object" && !(v instanceof CryptoKey)) for (const x of Object.values(v)) await parts(x, bin, text);
+    else if (v && typeof v === "object" && !(v instanceof CryptoKey))
+      for (const x of Object.values(v)) await parts(x, bin, text);
   };
   try {
     type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
@@ -262,7 +304,9 @@ export async function engineFacts(): Promise<Record<string, unknown>> {
   const persisted = navigator.storage?.persisted ? await navigator.storage.persisted() : "no navigator.storage";
   const body = getComputedStyle(document.body);
   return {
-    serviceWorker: sw ? { controlled: !!sw.controller, active: reg?.active?.state ?? null } : "no navigator.serviceWorker",
+    serviceWorker: sw
+      ? { controlled: !!sw.controller, active: reg?.active?.state ?? null }
+      : "no navigator.serviceWorker",
     persisted,
     font: body.fontFamily,
     notoKr: document.fonts.check('16px "Noto Sans CJK KR"', "한국어"),

@@ -21,10 +21,14 @@ export async function setup(): Promise<void> {
     const b = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], { stdio: "inherit" });
     if (b.status !== 0) throw new Error("vite build failed");
   }
-  server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"], {
-    stdio: ["ignore", "ignore", "inherit"],
-    detached: true,
-  });
+  server = spawn(
+    "npx",
+    ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    {
+      stdio: ["ignore", "ignore", "inherit"],
+      detached: true,
+    },
+  );
   const end = Date.now() + 30_000;
   for (;;) {
     if (await answers()) return;

@@ -1,7 +1,17 @@
 // The journeys' vocabulary: what a member does, by role and accessible name, on any engine.
 // Every step waits until the element can really be used, then acts with real input.
 import type { Engine, Key } from "./engine";
-import { findAndMark, keepErrors, pageErrors, scanStored, showsText, type Found, type Role, type Sealed, type Target } from "./page";
+import {
+  findAndMark,
+  keepErrors,
+  pageErrors,
+  scanStored,
+  showsText,
+  type Found,
+  type Role,
+  type Sealed,
+  type Target,
+} from "./page";
 
 const WAIT_MS = 15_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -12,7 +22,12 @@ const target = (r: Ref): Target => (Array.isArray(r) ? { role: r[0], name: r[1],
 const show = (t: Target) => `${t.role} "${t.name}"${t.within ? ` in ${t.within.role} "${t.within.name ?? ""}"` : ""}`;
 
 /** Polls `probe` until `done` holds; the last value goes into the error otherwise. */
-export async function until<T>(what: string, probe: () => Promise<T>, done: (v: T) => boolean, ms = WAIT_MS): Promise<T> {
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T>,
+  done: (v: T) => boolean,
+  ms = WAIT_MS,
+): Promise<T> {
   const end = Date.now() + ms;
   let last: T | undefined;
   let error: unknown;
@@ -27,11 +42,16 @@ export async function until<T>(what: string, probe: () => Promise<T>, done: (v: 
     }
     await sleep(150);
   }
-  throw new Error(`${what}: not after ${ms} ms (last: ${JSON.stringify(last)}${error ? `, error: ${String(error)}` : ""})`);
+  throw new Error(
+    `${what}: not after ${ms} ms (last: ${JSON.stringify(last)}${error ? `, error: ${String(error)}` : ""})`,
+  );
 }
 
 export class Steps {
-  constructor(readonly engine: Engine, readonly baseUrl: string) {}
+  constructor(
+    readonly engine: Engine,
+    readonly baseUrl: string,
+  ) {}
 
   private find(r: Ref): Promise<Found> {
     return this.engine.run(findAndMark, target(r));
@@ -42,7 +62,12 @@ export class Steps {
     const t = target(r);
     const end = Date.now() + WAIT_MS;
     for (;;) {
-      const f = await until(show(t), () => this.find(t), (v) => v.ready, Math.max(1000, end - Date.now()));
+      const f = await until(
+        show(t),
+        () => this.find(t),
+        (v) => v.ready,
+        Math.max(1000, end - Date.now()),
+      );
       try {
         await act(f);
         return;
@@ -70,7 +95,11 @@ export class Steps {
   /** Starts keeping the new page's errors; a load drops what the old one kept. */
   private async watch(): Promise<void> {
     const before = await this.errors();
-    await until("the page runs scripts", () => this.engine.run(keepErrors).then(() => true), (v) => v);
+    await until(
+      "the page runs scripts",
+      () => this.engine.run(keepErrors).then(() => true),
+      (v) => v,
+    );
     this.kept.push(...before);
   }
 
@@ -94,7 +123,12 @@ export class Steps {
   check(r: Ref): Promise<void> {
     return this.on(r, async (f) => {
       if (!f.checked) await this.engine.click();
-      await until(`${show(target(r))} ticked`, () => this.find(r), (v) => v.checked === true, 3000);
+      await until(
+        `${show(target(r))} ticked`,
+        () => this.find(r),
+        (v) => v.checked === true,
+        3000,
+      );
     });
   }
 
@@ -108,7 +142,12 @@ export class Steps {
         await this.engine.press("Backspace", [...old].length);
       }
       if (text) await this.engine.type(text);
-      await until(`${show(target(r))} holds "${shows}"`, () => this.find(r), (v) => v.value === shows, 3000);
+      await until(
+        `${show(target(r))} holds "${shows}"`,
+        () => this.find(r),
+        (v) => v.value === shows,
+        3000,
+      );
     });
   }
 
@@ -119,7 +158,9 @@ export class Steps {
   /** Drags across the element, between two points given as fractions of its box. */
   drag(r: Ref, from: [number, number], to: [number, number], by: "mouse" | "touch" = "mouse"): Promise<void> {
     return this.on(r, async () => {
-      const b = await this.engine.run(() => document.querySelector("[data-engine-target]")!.getBoundingClientRect().toJSON() as DOMRect);
+      const b = await this.engine.run(
+        () => document.querySelector("[data-engine-target]")!.getBoundingClientRect().toJSON() as DOMRect,
+      );
       const at = ([x, y]: [number, number]): [number, number] => [b.left + x * b.width, b.top + y * b.height];
       await this.engine.drag(at(from), at(to), by);
     });
@@ -129,17 +170,29 @@ export class Steps {
   async choose(label: string, option: string): Promise<void> {
     await this.click(["combobox", label]);
     await this.click(["option", option, { exact: true }]);
-    await until("the list closes", () => this.find(["listbox", ""]), (v) => v.count === 0);
+    await until(
+      "the list closes",
+      () => this.find(["listbox", ""]),
+      (v) => v.count === 0,
+    );
   }
 
   /** Waits until the element shows. */
   async see(r: Ref): Promise<Found> {
-    return until(`${show(target(r))} shows`, () => this.find(r), (v) => v.count > 0);
+    return until(
+      `${show(target(r))} shows`,
+      () => this.find(r),
+      (v) => v.count > 0,
+    );
   }
 
   /** Waits until no such element shows. */
   async gone(r: Ref): Promise<void> {
-    await until(`${show(target(r))} is gone`, () => this.find(r), (v) => v.count === 0);
+    await until(
+      `${show(target(r))} is gone`,
+      () => this.find(r),
+      (v) => v.count === 0,
+    );
   }
 
   /** How many such elements show now. */
@@ -167,20 +220,47 @@ export class Steps {
   /** Lets a screen change that a click started run to its end. */
   async settle(): Promise<void> {
     await sleep(250);
-    await until("the screen settles", () => this.engine.run(() => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity).length), (n) => n === 0);
+    await until(
+      "the screen settles",
+      () =>
+        this.engine.run(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity).length,
+        ),
+      (n) => n === 0,
+    );
   }
 
   async count(r: Ref, n: number): Promise<void> {
-    await until(`${n} × ${show(target(r))}`, () => this.find(r), (v) => v.count === n);
+    await until(
+      `${n} × ${show(target(r))}`,
+      () => this.find(r),
+      (v) => v.count === n,
+    );
   }
 
   /** Waits until the page shows `text` somewhere. */
   async seeText(text: string): Promise<void> {
-    await until(`text "${text}" shows`, () => this.engine.run(showsText, text), (v) => v);
+    await until(
+      `text "${text}" shows`,
+      () => this.engine.run(showsText, text),
+      (v) => v,
+    );
   }
 
   /** A screen's own title (its first-level heading). */
   async title(name: string): Promise<void> {
-    await until(`title "${name}"`, () => this.engine.run((n: string) => [...document.querySelectorAll("h1")].some((h) => h.textContent?.trim() === n && h.checkVisibility()), name), (v) => v);
+    await until(
+      `title "${name}"`,
+      () =>
+        this.engine.run(
+          (n: string) =>
+            [...document.querySelectorAll("h1")].some((h) => h.textContent?.trim() === n && h.checkVisibility()),
+          name,
+        ),
+      (v) => v,
+    );
   }
 }

@@ -94,7 +94,11 @@ export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitS
     };
     // Xvfb needs a moment before a client can connect.
     await sleep(300);
-    start(parts.miniBrowser, ["--automation", "--full-screen", "--time-zone=Asia/Seoul", "--enable-write-console-messages-to-stdout=true"], env);
+    start(
+      parts.miniBrowser,
+      ["--automation", "--full-screen", "--time-zone=Asia/Seoul", "--enable-write-console-messages-to-stdout=true"],
+      env,
+    );
     await waitForPort(slot.inspectorPort, 15_000);
     start(parts.driver, [`--port=${slot.driverPort}`, `--target=127.0.0.1:${slot.inspectorPort}`], env);
     await waitForPort(slot.driverPort, 15_000);
@@ -138,8 +142,12 @@ export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitS
         if (times > 0) await (await marked()).addValue(Array(times).fill(keys[key]).join(""));
       },
       async drag([x0, y0], [x1, y1], by) {
-        const a = browser.action("pointer", { parameters: { pointerType: by } }).move({ x: Math.round(x0), y: Math.round(y0) }).down();
-        for (let i = 1; i <= 8; i++) a.move({ x: Math.round(x0 + ((x1 - x0) * i) / 8), y: Math.round(y0 + ((y1 - y0) * i) / 8), duration: 20 });
+        const a = browser
+          .action("pointer", { parameters: { pointerType: by } })
+          .move({ x: Math.round(x0), y: Math.round(y0) })
+          .down();
+        for (let i = 1; i <= 8; i++)
+          a.move({ x: Math.round(x0 + ((x1 - x0) * i) / 8), y: Math.round(y0 + ((y1 - y0) * i) / 8), duration: 20 });
         await a.up().perform();
       },
       async screenshot(file) {

@@ -69,7 +69,9 @@ function report(close: Close, rows: Row[]): void {
   mkdirSync("test-results", { recursive: true });
   writeFileSync(`test-results/close-survival-${close}.json`, JSON.stringify({ builds: BUILDS, rows }, null, 2));
   for (const r of rows) {
-    console.log(`${r.build} ${r.close} ${r.delayMs} ms: ${r.kept}/${r.tries} kept (asked "leave site?" ${r.asked}, no account after ${r.lostAll})`);
+    console.log(
+      `${r.build} ${r.close} ${r.delayMs} ms: ${r.kept}/${r.tries} kept (asked "leave site?" ${r.asked}, no account after ${r.lostAll})`,
+    );
   }
 }
 
@@ -133,7 +135,14 @@ class KilledBrowser {
 
   async launch(): Promise<Page> {
     const port = ++KilledBrowser.port;
-    const args = ["--headless=new", "--no-sandbox", `--remote-debugging-port=${port}`, `--user-data-dir=${this.profile}`, "--window-size=390,844", "about:blank"];
+    const args = [
+      "--headless=new",
+      "--no-sandbox",
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${this.profile}`,
+      "--window-size=390,844",
+      "about:blank",
+    ];
     this.proc = spawn(executable, args, { stdio: "ignore" });
     for (let i = 0; ; i++) {
       try {
@@ -200,11 +209,16 @@ test("a language chosen just before the browser is killed", async () => {
     const settings = shown[build] === "en" ? "Settings" : "설정";
     await page.getByRole("button", { name: settings, exact: true }).first().click();
     await expect(page.getByRole("heading", { name: settings, exact: true, level: 1 })).toBeVisible();
-    await page.evaluate((name) => {
-      const chip = [...document.querySelectorAll<HTMLElement>('[role="group"] [role="button"]')].find((c) => c.textContent?.trim() === name);
-      if (!chip) throw new Error("no chip " + name);
-      chip.click();
-    }, shown[build] === "en" ? "한국어" : "English");
+    await page.evaluate(
+      (name) => {
+        const chip = [...document.querySelectorAll<HTMLElement>('[role="group"] [role="button"]')].find(
+          (c) => c.textContent?.trim() === name,
+        );
+        if (!chip) throw new Error("no chip " + name);
+        chip.click();
+      },
+      shown[build] === "en" ? "한국어" : "English",
+    );
     await new Promise((r) => setTimeout(r, delay));
     await b.kill();
     const again = await b.launch();

@@ -31,7 +31,9 @@ export type Running = Awaited<ReturnType<typeof startServer>>;
 
 export async function servers(url: string, n: number): Promise<{ bases: string[]; stop: () => Promise<void> }> {
   // Instances of one service share its keys, or one number would hash two ways.
-  const keys = Object.fromEntries(["NELO_PHONE_KEY", "NELO_BROWSE_KEY", "NELO_TAG_KEY"].map((k) => [k, randomBytes(32).toString("base64")]));
+  const keys = Object.fromEntries(
+    ["NELO_PHONE_KEY", "NELO_BROWSE_KEY", "NELO_TAG_KEY"].map((k) => [k, randomBytes(32).toString("base64")]),
+  );
   keys["NELO_DOC_KEYS"] = `1:${randomBytes(32).toString("base64")}`;
   const list: Running[] = [];
   for (let i = 0; i < n; i++) list.push(await startServer(url, keys));
@@ -40,12 +42,25 @@ export async function servers(url: string, n: number): Promise<{ bases: string[]
 
 export const phoneOn = (base: string) => new RemoteMarriageApi({ baseUrl: base, jar: new CookieJar(), origin: base });
 
-export async function fullMember(base: string, number: string, init: Partial<MyProfileInit> = {}): Promise<RemoteMarriageApi> {
+export async function fullMember(
+  base: string,
+  number: string,
+  init: Partial<MyProfileInit> = {},
+): Promise<RemoteMarriageApi> {
   const api = phoneOn(base);
   await api.startAccount(Time.local(1990, 1, 1), true);
   await api.requestOtp(number);
   await api.verifyOtp(number, "482619");
-  await api.saveProfile(MyProfile.create({ nickname: number.slice(-4), birthYear: 1990, gender: "male", seeking: "female", sido: "seoul", ...init }));
+  await api.saveProfile(
+    MyProfile.create({
+      nickname: number.slice(-4),
+      birthYear: 1990,
+      gender: "male",
+      seeking: "female",
+      sido: "seoul",
+      ...init,
+    }),
+  );
   return api;
 }
 

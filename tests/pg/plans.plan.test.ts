@@ -13,7 +13,8 @@ import { freshDatabase, PG_URL } from "./pgTools";
 
 const group = PG_URL ? describe : describe.skip;
 const BIG = ["users", "profiles", "browse_circle", "interests", "convs", "msgs", "verifications"];
-const SIDOS = "array['seoul','busan','daegu','incheon','gwangju','daejeon','ulsan','sejong','gyeonggi','gangwon','chungbuk','chungnam','jeonbuk','jeonnam','gyeongbuk','gyeongnam','jeju']";
+const SIDOS =
+  "array['seoul','busan','daegu','incheon','gwangju','daejeon','ulsan','sejong','gyeonggi','gangwon','chungbuk','chungnam','jeonbuk','jeonnam','gyeongbuk','gyeongnam','jeju']";
 
 interface PlanNode {
   "Node Type": string;
@@ -75,7 +76,10 @@ group("query plans on PostgreSQL 15", () => {
 
   function expectIndexes(list: PlanNode[], indexes: string[]): void {
     const used = list.map((n) => n["Index Name"]).filter(Boolean);
-    for (const index of indexes) expect(used, JSON.stringify(list.map((n) => [n["Node Type"], n["Relation Name"], n["Index Name"]]))).toContain(index);
+    for (const index of indexes)
+      expect(used, JSON.stringify(list.map((n) => [n["Node Type"], n["Relation Name"], n["Index Name"]]))).toContain(
+        index,
+      );
     const seq = list.filter((n) => n["Node Type"] === "Seq Scan" && BIG.includes(n["Relation Name"] ?? ""));
     expect(seq.map((n) => n["Relation Name"])).toEqual([]);
   }
@@ -92,10 +96,16 @@ group("query plans on PostgreSQL 15", () => {
       for (const wrapped of [false, true]) {
         const from = { pos: wrapped ? -1 : 1 << 30, id: "0" };
         // The whole walk of `browse`, and a page's capped stretch, each with the candidates' profiles and checks.
-        for (const q of [walkQuery(w(filter), from, wrapped, 21), walkQuery(w(filter), from, wrapped, 21, BROWSE_SCAN_DEFAULT)]) {
+        for (const q of [
+          walkQuery(w(filter), from, wrapped, 21),
+          walkQuery(w(filter), from, wrapped, 21, BROWSE_SCAN_DEFAULT),
+        ]) {
           const list = await plan(withProfiles(q).text, q.params);
           expectIndexes(list, [index, "verifications_user"]);
-          expect(list.filter((n) => n["Node Type"] === "Sort" || n["Node Type"] === "Incremental Sort"), q.text).toEqual([]);
+          expect(
+            list.filter((n) => n["Node Type"] === "Sort" || n["Node Type"] === "Incremental Sort"),
+            q.text,
+          ).toEqual([]);
         }
       }
     }

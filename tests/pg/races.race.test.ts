@@ -28,25 +28,39 @@ group("races on PostgreSQL 15", () => {
 
   it("ten a day, however many sends two phones start at once", async () => {
     for (let round = 0; round < ROUNDS; round++) {
-      const women = await Promise.all(Array.from({ length: 14 }, () => fullMember(bases[1], number(), { gender: "female", seeking: "male" })));
+      const women = await Promise.all(
+        Array.from({ length: 14 }, () => fullMember(bases[1], number(), { gender: "female", seeking: "male" })),
+      );
       const mine = number();
       const phoneA = await fullMember(bases[0], mine);
       const phoneB = await samePersonOn(bases[1], mine);
-      const r = await settle(women.flatMap((w, i) => [phoneA.sendInterest(w.me!.id, ""), phoneB.sendInterest(women[(i + 7) % 14].me!.id, "")]));
+      const r = await settle(
+        women.flatMap((w, i) => [
+          phoneA.sendInterest(w.me!.id, ""),
+          phoneB.sendInterest(women[(i + 7) % 14].me!.id, ""),
+        ]),
+      );
       // 28 sends to 14 women: each pair once, ten a day.
       expect(r.ok).toBe(10);
-      await none(`select from_id from interests group by from_id, (created at time zone 'Asia/Seoul')::date having count(*) > 10`);
+      await none(
+        `select from_id from interests group by from_id, (created at time zone 'Asia/Seoul')::date having count(*) > 10`,
+      );
     }
   }, 120_000);
 
   it("crossing interests become one accepted interest and one conversation per pair", async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const pairs = await Promise.all(
-        Array.from({ length: 10 }, async () => [await fullMember(bases[0], number()), await fullMember(bases[1], number(), { gender: "female", seeking: "male" })]),
+        Array.from({ length: 10 }, async () => [
+          await fullMember(bases[0], number()),
+          await fullMember(bases[1], number(), { gender: "female", seeking: "male" }),
+        ]),
       );
       const r = await settle(pairs.flatMap(([a, b]) => [a.sendInterest(b.me!.id, ""), b.sendInterest(a.me!.id, "")]));
       expect(r.ok).toBe(20);
-      await none(`select 1 from interests where status in ('sent','accepted') group by least(from_id,to_id), greatest(from_id,to_id) having count(*) > 1`);
+      await none(
+        `select 1 from interests where status in ('sent','accepted') group by least(from_id,to_id), greatest(from_id,to_id) having count(*) > 1`,
+      );
       await none(`select 1 from convs group by least(a,b), greatest(a,b) having count(*) > 1`);
     }
   }, 120_000);
@@ -54,13 +68,20 @@ group("races on PostgreSQL 15", () => {
   it("a block against an accept: no open conversation and no waiting interest between the two", async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const pairs = await Promise.all(
-        Array.from({ length: 10 }, async () => [await fullMember(bases[0], number()), await fullMember(bases[1], number(), { gender: "female", seeking: "male" })]),
+        Array.from({ length: 10 }, async () => [
+          await fullMember(bases[0], number()),
+          await fullMember(bases[1], number(), { gender: "female", seeking: "male" }),
+        ]),
       );
       for (const [a, b] of pairs) await a.sendInterest(b.me!.id, "");
       const received = await Promise.all(pairs.map(([, b]) => b.receivedInterests()));
       await settle(pairs.flatMap(([a, b], i) => [b.acceptInterest(received[i][0].id), a.block(b.me!.id)]));
-      await none(`select 1 from convs c join blocks k on (k.blocker, k.blocked) in ((c.a, c.b), (c.b, c.a)) where not c.ended`);
-      await none(`select 1 from interests i join blocks k on (k.blocker, k.blocked) in ((i.from_id, i.to_id), (i.to_id, i.from_id)) where i.status = 'sent'`);
+      await none(
+        `select 1 from convs c join blocks k on (k.blocker, k.blocked) in ((c.a, c.b), (c.b, c.a)) where not c.ended`,
+      );
+      await none(
+        `select 1 from interests i join blocks k on (k.blocker, k.blocked) in ((i.from_id, i.to_id), (i.to_id, i.from_id)) where i.status = 'sent'`,
+      );
     }
   }, 120_000);
 
@@ -73,8 +94,11 @@ group("races on PostgreSQL 15", () => {
     for (let round = 0; round < ROUNDS; round++) {
       const a = await checked(bases[0]);
       const b = await checked(bases[1], { gender: "female", seeking: "male" });
-      await sql(url, `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
-        select user_id, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '' from doc_queue`);
+      await sql(
+        url,
+        `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
+        select user_id, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '' from doc_queue`,
+      );
       await sql(url, "delete from doc_queue");
       await a.sendInterest(b.me!.id, "");
       await b.acceptInterest((await b.receivedInterests())[0].id);
@@ -111,14 +135,22 @@ group("races on PostgreSQL 15", () => {
       const num = number();
       const a = await fullMember(bases[0], num);
       const b = await samePersonOn(bases[1], num);
-      const r = await settle(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).uploadDoc(true, "job", 1, true, png, "employment_cert")));
+      const r = await settle(
+        Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).uploadDoc(true, "job", 1, true, png, "employment_cert")),
+      );
       expect(r.ok).toBe(1);
       await none(`select 1 from doc_queue group by user_id, kind having count(*) > 1`);
       const [{ id }] = await sql(url, "select id::text from doc_queue where user_id = $1", [a.me!.id.slice(1)]);
       const ops = [phoneOn(bases[0]), phoneOn(bases[1])];
-      const d = await settle(Array.from({ length: 10 }, (_, i) => ops[i % 2].decide(`d${String(id).padStart(4, "0")}`, true, "")));
+      const d = await settle(
+        Array.from({ length: 10 }, (_, i) => ops[i % 2].decide(`d${String(id).padStart(4, "0")}`, true, "")),
+      );
       expect(d.ok).toBe(1);
-      expect(await sql(url, "select count(*)::int as n from verifications where user_id = $1 and kind = 'job'", [a.me!.id.slice(1)])).toEqual([{ n: 1 }]);
+      expect(
+        await sql(url, "select count(*)::int as n from verifications where user_id = $1 and kind = 'job'", [
+          a.me!.id.slice(1),
+        ]),
+      ).toEqual([{ n: 1 }]);
     }
   }, 120_000);
 });

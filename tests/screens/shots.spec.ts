@@ -17,7 +17,10 @@ const READER = { ko: "책읽는저녁", en: "EveningReader" } as const;
 
 const L = textsFor;
 const tab = (page: Page, lang: Lang, name: (l: ReturnType<typeof textsFor>) => string) =>
-  page.getByRole("navigation").getByRole("button", { name: name(L(lang)), exact: true }).click();
+  page
+    .getByRole("navigation")
+    .getByRole("button", { name: name(L(lang)), exact: true })
+    .click();
 const row = (page: Page, name: string) => page.getByRole("listitem").getByRole("button", { name, exact: true }).click();
 const member: Walk = (page, lang) => newMember(page, lang, NICK[lang]);
 
@@ -29,7 +32,10 @@ async function meRow(page: Page, lang: Lang, name: string): Promise<void> {
 
 async function settings(page: Page, lang: Lang): Promise<void> {
   await member(page, lang);
-  await page.getByRole("button", { name: L(lang).home.settings, exact: true }).first().click();
+  await page
+    .getByRole("button", { name: L(lang).home.settings, exact: true })
+    .first()
+    .click();
 }
 
 /** A chat with SpringWalk while both hold the not-married check, with one message each way. */
@@ -39,7 +45,9 @@ async function openChat(page: Page, lang: Lang): Promise<void> {
   await sendInterestTo(page, lang, SPRING[lang], lang === "ko" ? "안녕하세요!" : "Hello!");
   await tab(page, lang, (l) => l.home.tabChats);
   await page.getByRole("button", { name: SPRING[lang] }).click();
-  await page.getByRole("textbox", { name: L(lang).chats.message }).fill(lang === "ko" ? "반가워요. 주말에는 뭐 하세요?" : "Nice to meet you. What do you do at weekends?");
+  await page
+    .getByRole("textbox", { name: L(lang).chats.message })
+    .fill(lang === "ko" ? "반가워요. 주말에는 뭐 하세요?" : "Nice to meet you. What do you do at weekends?");
   await page.getByRole("button", { name: L(lang).chats.send, exact: true }).click();
   // The seed's automatic reply starts with a bracketed note.
   await expect(page.getByRole("log").getByText(/^\(/).first()).toBeVisible();
@@ -82,7 +90,8 @@ const SCREENS: Record<string, Walk | { init: () => void; walk: Walk }> = {
     await choose(page, l.start.year, String(new Date().getFullYear() - 18));
     await choose(page, l.start.month, "12");
     await choose(page, l.start.day, "31");
-    for (const box of [l.start.checkSelf, l.start.checkSingle, l.start.checkRead]) await page.getByRole("checkbox", { name: box }).check();
+    for (const box of [l.start.checkSelf, l.start.checkSingle, l.start.checkRead])
+      await page.getByRole("checkbox", { name: box }).check();
     await page.getByRole("button", { name: l.start.next, exact: true }).click();
   },
   phone: join,

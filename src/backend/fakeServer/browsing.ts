@@ -35,7 +35,11 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
     const band = ageBand5(intOf(row, "birth_year") ?? 0, now);
     if ((filter.ageFrom != null && band < filter.ageFrom) || (filter.ageTo != null && band > filter.ageTo)) continue;
     if (filter.sido != null && text(p, "sido", "seoul") !== filter.sido) continue;
-    if (filter.marital != null && filterableMarital(maritalLevel(p), text(p, "marital", "undisclosed")) !== filter.marital) continue;
+    if (
+      filter.marital != null &&
+      filterableMarital(maritalLevel(p), text(p, "marital", "undisclosed")) !== filter.marital
+    )
+      continue;
     cards.push(cardView(s, id, look));
   }
   meRow.last_active = now.toIso();

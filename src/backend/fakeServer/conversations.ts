@@ -5,7 +5,13 @@ import type { Time } from "../../core/clock";
 import { chatGateOpen } from "../../core/rules";
 import type { Conversation, Message } from "../api";
 import { fakeReply } from "../fakeSeed";
-import { actOn, contactWarning, decideConversation, decideEndConversation, decideSendMessage } from "../shared/decisions";
+import {
+  actOn,
+  contactWarning,
+  decideConversation,
+  decideEndConversation,
+  decideSendMessage,
+} from "../shared/decisions";
 import { singleUntil as sharedSingleUntil } from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
@@ -137,7 +143,11 @@ export function messages(s: FakeServer, id: string): Message[] {
   for (const m of s.tables.msgs) {
     if (m.conv !== id) continue;
     const text = textOf(m, "text") ?? "";
-    out.push({ from: textOf(m, "from") ?? "", text, contactWarning: contactWarning(text, requiredTime(m, "at"), created) });
+    out.push({
+      from: textOf(m, "from") ?? "",
+      text,
+      contactWarning: contactWarning(text, requiredTime(m, "at"), created),
+    });
   }
   return out;
 }

@@ -26,10 +26,30 @@ describe("a stored check read back", () => {
 
   test("keeps the microseconds of its times; no expiry, reviewer or reason read as null and empty", () => {
     const v = verificationOf(stored);
-    expect([v.kind, v.result, v.method, v.decidedAt.toIso(), v.expiresAt?.toIso(), v.reviewerNo, v.rejectReason]).toEqual(
-      ["single", "ok", "efamily_verify", "2026-03-01T09:05:00.123456Z", "2027-03-01T09:05:00.123Z", "R-01", ""],
-    );
-    const bare = read({ kind: "job", result: "rejected", method: "license", decided_at: "2026-03-01T09:05:00.000Z", expires_at: null });
+    expect([
+      v.kind,
+      v.result,
+      v.method,
+      v.decidedAt.toIso(),
+      v.expiresAt?.toIso(),
+      v.reviewerNo,
+      v.rejectReason,
+    ]).toEqual([
+      "single",
+      "ok",
+      "efamily_verify",
+      "2026-03-01T09:05:00.123456Z",
+      "2027-03-01T09:05:00.123Z",
+      "R-01",
+      "",
+    ]);
+    const bare = read({
+      kind: "job",
+      result: "rejected",
+      method: "license",
+      decided_at: "2026-03-01T09:05:00.000Z",
+      expires_at: null,
+    });
     expect([bare.expiresAt, bare.reviewerNo, bare.rejectReason]).toEqual([null, "", ""]);
   });
 

@@ -34,7 +34,6 @@ function queueRow(s: FakeServer, docId: string): QueueRow | undefined {
   return row !== undefined && staleQueueRow(row, s.now()) ? undefined : row;
 }
 
-
 /** Text, or "" when missing or null; any other value means the row is damaged. */
 function textOrEmpty(row: VerificationRow, key: KeyOf<VerificationRow>): string {
   return row[key] == null ? "" : requiredText(row, key);
@@ -112,7 +111,11 @@ export function myPendingDocs(s: FakeServer): PendingDoc[] {
   s.tables.docQueue.forEach((row, i) => {
     if (row.user !== s.meId) return;
     requiredTime(row, "uploaded_at");
-    out.push({ kind: textOf(row, "kind") ?? "", issueNoLast4: textOf(row, "issue_no_last4") ?? "", queuePosition: i + 1 });
+    out.push({
+      kind: textOf(row, "kind") ?? "",
+      issueNoLast4: textOf(row, "issue_no_last4") ?? "",
+      queuePosition: i + 1,
+    });
   });
   return out;
 }
@@ -121,9 +124,7 @@ export function myPendingDocs(s: FakeServer): PendingDoc[] {
 export function myVerifications(s: FakeServer): Verification[] {
   s._sweep();
   s._me();
-  const mine = s.tables.verifications
-    .filter((row) => row.user === s.meId)
-    .map(verificationOf);
+  const mine = s.tables.verifications.filter((row) => row.user === s.meId).map(verificationOf);
   // A stable sort: checks decided at the same instant keep their stored order.
   return mine.sort((a, b) => b.decidedAt.epochMicros - a.decidedAt.epochMicros);
 }

@@ -20,8 +20,9 @@ import { viewFor } from "./views";
 /** The first "sent" or "accepted" interest from `from` to `to`. */
 export function pendingBetween(s: FakeServer, from: string, to: string): InterestRow | null {
   return (
-    s.tables.interests.find((r) => r.from === from && r.to === to && (r.status === "sent" || r.status === "accepted")) ??
-    null
+    s.tables.interests.find(
+      (r) => r.from === from && r.to === to && (r.status === "sent" || r.status === "accepted"),
+    ) ?? null
   );
 }
 
@@ -79,7 +80,15 @@ export function sendInterest(s: FakeServer, to: string, given: string): void {
   }
   const now = s.now().toIso();
   const { me: from, row: targetRow } = action.target;
-  const row: InterestRow = { id: s.newId("i"), from, to, status: "sent", note: action.note, created: now, decided: null };
+  const row: InterestRow = {
+    id: s.newId("i"),
+    from,
+    to,
+    status: "sent",
+    note: action.note,
+    created: now,
+    decided: null,
+  };
   s.tables.interests.push(row);
   s._me().last_active = now;
   if (targetRow.fake === true && targetRow.auto_accept === true) accept(s, row);
@@ -147,12 +156,20 @@ export function receivedInterests(s: FakeServer): Interest[] {
   s._sweep();
   s._me();
   const me = s.meId;
-  return interestsWhere(s, (r) => r.to === me && interestListed(true, r.status), (r) => r.from);
+  return interestsWhere(
+    s,
+    (r) => r.to === me && interestListed(true, r.status),
+    (r) => r.from,
+  );
 }
 
 export function sentInterests(s: FakeServer): Interest[] {
   s._sweep();
   s._me();
   const me = s.meId;
-  return interestsWhere(s, (r) => r.from === me && interestListed(false, r.status), (r) => r.to);
+  return interestsWhere(
+    s,
+    (r) => r.from === me && interestListed(false, r.status),
+    (r) => r.to,
+  );
 }

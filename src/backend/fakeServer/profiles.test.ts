@@ -33,16 +33,29 @@ describe("stored profiles", () => {
 
   test("missing and null keys take their defaults", async () => {
     const r = rig({ text: stored({ nickname: null, photo: null, height: null }) });
-    expect(await r.server.myProfile()).toEqual(MyProfile.create({
-      nickname: "", birthYear: 1990, gender: "male", seeking: "female", sido: "seoul",
-    }));
+    expect(await r.server.myProfile()).toEqual(
+      MyProfile.create({
+        nickname: "",
+        birthYear: 1990,
+        gender: "male",
+        seeking: "female",
+        sido: "seoul",
+      }),
+    );
   });
 
   // Longer than one chunk of the base64 writer.
   test("a profile converts to its object and back unchanged", () => {
     const p = profileOf({
-      intro: "소개", photo: new Uint8Array(33_000).map((_, i) => i % 256), marital: "never", educationLevel: "master",
-      school: "학교", jobCategory: "research", employer: "연구소", heightCm: 175, familyNote: "가족",
+      intro: "소개",
+      photo: new Uint8Array(33_000).map((_, i) => i % 256),
+      marital: "never",
+      educationLevel: "master",
+      school: "학교",
+      jobCategory: "research",
+      employer: "연구소",
+      heightCm: 175,
+      familyNote: "가족",
       levels: { marital: "card", education: "mutual", job: "me", height: "card", family: "chat" },
     });
     expect(profileFromJson(profileToJson(p), p.birthYear)).toEqual(p);

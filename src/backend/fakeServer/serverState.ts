@@ -133,7 +133,13 @@ export abstract class ServerState extends MarriageApi {
   }
 
   /** Records a decided check, accepted unless a reject reason is given. Does not save. */
-  putVerification(memberId: string, kind: string, method: string, decidedAt: Time, rejectReason: string | null = null): void {
+  putVerification(
+    memberId: string,
+    kind: string,
+    method: string,
+    decidedAt: Time,
+    rejectReason: string | null = null,
+  ): void {
     const ok = rejectReason === null;
     const expires = ok ? expiryFor(kind, decidedAt) : null;
     this.tables.verifications.push({

@@ -9,7 +9,15 @@ import { localDay, ManualClock, Time } from "../../core/clock";
 import { ApiError, DISCLOSURE_FIELDS } from "../api";
 import { ArgumentError, isDocId } from "../sealedStorage/layout";
 import { FakeServer } from "./fakeServer";
-import { ISSUE_NUMBERS, prologueArb, runStep, stepArb, type Op, type Step, type World } from "../../testing/serviceSteps";
+import {
+  ISSUE_NUMBERS,
+  prologueArb,
+  runStep,
+  stepArb,
+  type Op,
+  type Step,
+  type World,
+} from "../../testing/serviceSteps";
 import { emptyTables, encodeState } from "./stateDoc";
 import { MemoryDocs, MemoryState } from "../../testing/service";
 import { START } from "../../testing/fixtures";
@@ -35,8 +43,17 @@ class CheckedDocs extends MemoryDocs {
 
 /** Operations that run the housekeeping sweep before anything else. */
 const SWEEPING = new Set<Op>([
-  "browse", "receivedInterests", "sentInterests", "sendInterest", "acceptInterest", "uploadDoc",
-  "submitIssueNo", "myVerifications", "myPendingDocs", "reviewQueue", "conversations",
+  "browse",
+  "receivedInterests",
+  "sentInterests",
+  "sendInterest",
+  "acceptInterest",
+  "uploadDoc",
+  "submitIssueNo",
+  "myVerifications",
+  "myPendingDocs",
+  "reviewQueue",
+  "conversations",
 ]);
 
 const memoryText = (s: FakeServer) => encodeState({ me: s.meId, seq: s.seq, seedLang: s.seedLang, tables: s.tables });
@@ -54,10 +71,15 @@ function openConversations(s: FakeServer): Set<string> {
   const valid = (user: unknown) =>
     s.tables.verifications.some(
       (v) =>
-        v["user"] === user && v["kind"] === "single" && v["result"] === "ok" &&
-        typeof v["expires_at"] === "string" && now.isBefore(Time.parse(v["expires_at"])),
+        v["user"] === user &&
+        v["kind"] === "single" &&
+        v["result"] === "ok" &&
+        typeof v["expires_at"] === "string" &&
+        now.isBefore(Time.parse(v["expires_at"])),
     );
-  return new Set(s.tables.convs.filter((c) => c["ended"] !== true && valid(c["a"]) && valid(c["b"])).map((c) => String(c["id"])));
+  return new Set(
+    s.tables.convs.filter((c) => c["ended"] !== true && valid(c["a"]) && valid(c["b"])).map((c) => String(c["id"])),
+  );
 }
 
 const ID_PREFIX: [string, (s: FakeServer) => readonly { id: string }[]][] = [
@@ -89,13 +111,15 @@ function tableFaults(s: FakeServer, docs: MemoryDocs): string[] {
   const count = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1).get(k)!;
   for (const r of tables.interests) {
     const pair = pairKey(r["from"], r["to"]);
-    if ((r["status"] === "sent" || r["status"] === "accepted") && count(live, pair) > 1) faults.push(`two live interests ${pair}`);
+    if ((r["status"] === "sent" || r["status"] === "accepted") && count(live, pair) > 1)
+      faults.push(`two live interests ${pair}`);
     const day = `${String(r["from"])} ${localDay(Time.parse(r["created"] as string))}`;
     if (count(perDay, day) > 10) faults.push(`more than ten interests sent by ${day}`);
   }
 
   for (const id of docs.ids()) {
-    if (!tables.docQueue.some((r) => r["id"] === id && r["path"] === "copy")) faults.push(`image ${id} has no queue row`);
+    if (!tables.docQueue.some((r) => r["id"] === id && r["path"] === "copy"))
+      faults.push(`image ${id} has no queue row`);
   }
 
   for (const c of tables.convs) {

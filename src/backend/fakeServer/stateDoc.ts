@@ -166,7 +166,16 @@ export class StateDocumentError extends Error {
 }
 
 export function emptyTables(): Tables {
-  return { users: new Map(), verifications: [], docQueue: [], interests: [], convs: [], msgs: [], blocks: [], reports: [] };
+  return {
+    users: new Map(),
+    verifications: [],
+    docQueue: [],
+    interests: [],
+    convs: [],
+    msgs: [],
+    blocks: [],
+    reports: [],
+  };
 }
 
 export function isRow(v: unknown): v is JsonObject {

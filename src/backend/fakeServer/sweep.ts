@@ -56,7 +56,8 @@ export function sweep(s: FakeServer): void {
   let changed = removeWhere(tables.docQueue, (e) => stale.includes(e));
   for (const id of strays) s.docs.delete(id);
 
-  const oldRejection = (v: VerificationRow) => v.result === "rejected" && olderThan(v, "decided_at", now, REJECTED_DAYS);
+  const oldRejection = (v: VerificationRow) =>
+    v.result === "rejected" && olderThan(v, "decided_at", now, REJECTED_DAYS);
   changed = removeWhere(tables.verifications, oldRejection) || changed;
 
   const decided = now.toIso();

@@ -38,7 +38,11 @@ describe("RemoteMarriageApi over a troubled line", () => {
       ["no envelope", json(200, { hello: 1 }), "unavailable"],
       ["not JSON", (res) => res.end("<html>"), "unavailable"],
       ["an old client", json(426, {}), "outdated"],
-      ["a refusal", json(403, { error: { status: 403, code: "blocked" }, me: null, now: "2026-12-16T01:30:00.000Z" }), "ApiError(403, blocked)"],
+      [
+        "a refusal",
+        json(403, { error: { status: 403, code: "blocked" }, me: null, now: "2026-12-16T01:30:00.000Z" }),
+        "ApiError(403, blocked)",
+      ],
     ];
     for (const [what, answer, expected] of table) {
       const base = await serve(answer);
@@ -75,10 +79,13 @@ describe("RemoteMarriageApi over a troubled line", () => {
     // The slow answer speaks for the session before the sign-in: nobody.
     server = createServer((req, res) => {
       const slow = req.url === "/api/op/me";
-      setTimeout(() => {
-        res.writeHead(200, { "content-type": "application/json" });
-        res.end(JSON.stringify({ value: null, me: slow ? null : me, now, tx: null }));
-      }, slow ? 300 : 0);
+      setTimeout(
+        () => {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.end(JSON.stringify({ value: null, me: slow ? null : me, now, tx: null }));
+        },
+        slow ? 300 : 0,
+      );
     });
     await new Promise<void>((r) => server!.listen(0, "127.0.0.1", () => r()));
     const a = server.address();

@@ -25,7 +25,16 @@ import {
   type ServiceInfo,
   type Verification,
 } from "../api";
-import { accountCodec, encodeArgs, OPS, type OpName, type WireBrowsePage, type WireConversation, type WireInterest, type WireView } from "../wire/ops";
+import {
+  accountCodec,
+  encodeArgs,
+  OPS,
+  type OpName,
+  type WireBrowsePage,
+  type WireConversation,
+  type WireInterest,
+  type WireView,
+} from "../wire/ops";
 
 export { RemoteFailure, type FailureReason };
 
@@ -39,7 +48,8 @@ export class CookieJar {
       if (eq < 0) continue;
       const name = pair.slice(0, eq).trim();
       const value = pair.slice(eq + 1).trim();
-      const gone = value === "" || attrs.some((a) => /^\s*max-age=0\s*$/i.test(a) || /^\s*expires=thu, 01 jan 1970/i.test(a));
+      const gone =
+        value === "" || attrs.some((a) => /^\s*max-age=0\s*$/i.test(a) || /^\s*expires=thu, 01 jan 1970/i.test(a));
       if (gone) this.cookies.delete(name);
       else this.cookies.set(name, value);
     }
@@ -144,10 +154,20 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   /** One operation: the envelope's `me` and `now` are taken first, then its value or refusal. */
   async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
     const turnAtSend = this.accountTurns;
-    const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, { method: "POST", body: JSON.stringify(encodeArgs(name, args)) });
+    const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, {
+      method: "POST",
+      body: JSON.stringify(encodeArgs(name, args)),
+    });
     if (res.status >= 500) throw new RemoteFailure("unavailable");
-    const body = (await this.json(res)) as { value?: JsonValue; error?: { status: number; code: string; over?: number }; me?: JsonValue; now?: string; tx?: string | null } | null;
-    if (body === null || typeof body !== "object" || typeof body.now !== "string") throw new RemoteFailure("unavailable");
+    const body = (await this.json(res)) as {
+      value?: JsonValue;
+      error?: { status: number; code: string; over?: number };
+      me?: JsonValue;
+      now?: string;
+      tx?: string | null;
+    } | null;
+    if (body === null || typeof body !== "object" || typeof body.now !== "string")
+      throw new RemoteFailure("unavailable");
     if (typeof body.tx === "string") this.seen.add(body.tx);
     this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
     const before = this.account;
@@ -270,7 +290,14 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   async setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void> {
     await this.op("setReveal", conversationId, fields);
   }
-  async uploadDoc(consent: boolean, kind: string, boxCount: number, maskConfirmed: boolean, image: Uint8Array, method: string): Promise<void> {
+  async uploadDoc(
+    consent: boolean,
+    kind: string,
+    boxCount: number,
+    maskConfirmed: boolean,
+    image: Uint8Array,
+    method: string,
+  ): Promise<void> {
     await this.op("uploadDoc", consent, kind, boxCount, maskConfirmed, image, method);
   }
   async submitIssueNo(consent: boolean, issueNo: string): Promise<void> {
@@ -322,7 +349,11 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     const es = new EventSource(`${this.opts.baseUrl}/api/events`);
     // A stream opened after a lost one reloads once when it opens, like a reconnect.
     let dropped = afterDrop;
-    const refresh = () => void this.call("me", []).then(() => this.notifyListeners(), () => this.notifyListeners());
+    const refresh = () =>
+      void this.call("me", []).then(
+        () => this.notifyListeners(),
+        () => this.notifyListeners(),
+      );
     es.addEventListener("changed", (ev) => {
       const tx = (JSON.parse((ev as MessageEvent<string>).data) as { tx?: string }).tx ?? "";
       if (seen.has(tx)) return;

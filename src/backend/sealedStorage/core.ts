@@ -47,7 +47,13 @@ export function isVaultFailure(e: unknown): boolean {
  * seal round-trips, which does not depend on the file: once that is shown in a run, comparing the
  * bytes read back with the ones in memory proves the same as opening the file.
  */
-async function verifySealed(core: StorageCore, target: string, plain: Uint8Array, aad: string, what: string): Promise<void> {
+async function verifySealed(
+  core: StorageCore,
+  target: string,
+  plain: Uint8Array,
+  aad: string,
+  what: string,
+): Promise<void> {
   const sealed = await core.vault.seal(plain, aad);
   if (sealed === null) throw new VaultUnavailable();
   const { files } = core;

@@ -14,13 +14,19 @@ afterEach(() => {
 });
 
 function refuseWrites(): void {
-  FileSystemWritableFileStream.prototype.write = () => Promise.reject(new DOMException("quota used up", "QuotaExceededError"));
+  FileSystemWritableFileStream.prototype.write = () =>
+    Promise.reject(new DOMException("quota used up", "QuotaExceededError"));
 }
 
 it("a refused write is never reported as saved: the notice says so until a later write lands", async () => {
   const dir = `/full-disk-${Date.now()}`;
   const keys = new KeyStore(`full-disk-${Date.now()}`);
-  const storageAt = () => new SealedStorage(dir, new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(keys) })), new OpfsFileSystem());
+  const storageAt = () =>
+    new SealedStorage(
+      dir,
+      new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(keys) })),
+      new OpfsFileSystem(),
+    );
   const storage = storageAt();
   await storage.open();
   const heard: unknown[] = [];

@@ -11,14 +11,16 @@ it("removes swap files of cut-off writes at start, and starts even when one is s
   const dir = `/leftovers-${Date.now()}`;
   const keys = new KeyStore(`leftovers-${Date.now()}`);
   const files = new OpfsFileSystem();
-  const storageAt = () => new SealedStorage(dir, new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(keys) })), files);
+  const storageAt = () =>
+    new SealedStorage(dir, new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(keys) })), files);
   const first = storageAt();
   await first.open();
   first.state.save("whole");
   await first.whenIdle();
 
   const handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir.slice(1));
-  for (const name of ["state.vault.tmp", "state.vault.tmp.crswap", "state.vault.tmp.2.crswap"]) await handle.getFileHandle(name, { create: true });
+  for (const name of ["state.vault.tmp", "state.vault.tmp.crswap", "state.vault.tmp.2.crswap"])
+    await handle.getFileHandle(name, { create: true });
   // A write still under way, as in another window: it and its swap file cannot be removed now.
   const held = await (await handle.getFileHandle("state.vault.tmp", { create: true })).createWritable();
   await held.write(new Uint8Array(8));

@@ -43,21 +43,141 @@ const UNTOUCHED = ["docs/a.vv", "docs/b.png"];
 
 // name, fixture, mode, notice, state text, documents in memory, files afterwards
 const rows: Row[] = [
-  ["R, no S, no P", { ready: true, vault: "none", plain: false }, "sealed", null, null, { a: "A", b: "B" }, SEALED_DOCS],
-  ["R, no S, P migrated", { ready: true, vault: "none", plain: true }, "sealed", null, "P", { a: "A", b: "B" }, [...SEALED_DOCS, "state.vault"]],
-  ["R, S opens", { ready: true, vault: "opens", plain: false }, "sealed", null, "S", { a: "A", b: "B" }, [...SEALED_DOCS, "state.vault"]],
-  ["R, S opens, P wins", { ready: true, vault: "opens", plain: true }, "sealed", null, "P", { a: "A", b: "B" }, [...SEALED_DOCS, "state.vault"]],
-  ["R, S locked", { ready: true, vault: "locked", plain: false }, "sealed", "lockedAside", null, { b: "B" }, ["docs.locked-*/a.vv", "docs/b.vv", "state.vault.locked-*"]],
-  ["R, S locked, P", { ready: true, vault: "locked", plain: true }, "sealed", "lockedAside", "P", { b: "B" }, ["docs.locked-*/a.vv", "docs/b.vv", "state.vault", "state.vault.locked-*"]],
-  ["R, S unavailable, P", { ready: true, vault: "unavailable", plain: true }, "plain", "unavailable", "P", { b: "B" }, [...UNTOUCHED, "state.json", "state.vault"]],
-  ["R, S unavailable, no P", { ready: true, vault: "unavailable", plain: false }, "memoryOnly", "sealedUnreadable", null, { b: "B" }, [...UNTOUCHED, "state.vault"]],
-  ["not R, S, P", { ready: false, vault: "opens", plain: true }, "plain", "unavailable", "P", { b: "B" }, [...UNTOUCHED, "state.json", "state.vault"]],
-  ["not R, S, no P", { ready: false, vault: "opens", plain: false }, "memoryOnly", "sealedUnreadable", null, { b: "B" }, [...UNTOUCHED, "state.vault"]],
-  ["not R, no S, P", { ready: false, vault: "none", plain: true }, "plain", "unavailable", "P", { b: "B" }, [...UNTOUCHED, "state.json"]],
-  ["not R, no S, no P", { ready: false, vault: "none", plain: false }, "plain", "unavailable", null, { b: "B" }, UNTOUCHED],
-  ["R, migration of P fails", { ready: true, vault: "opens", plain: true, sealFails: true }, "plain", "unavailable", "P", { b: "B" }, [...UNTOUCHED, "state.json", "state.vault"]],
-  ["R, S locked, migration fails", { ready: true, vault: "locked", plain: true, sealFails: true }, "plain", "lockedAside", "P", { b: "B" }, ["docs.locked-*/a.vv", "docs/b.png", "state.json", "state.vault.locked-*"]],
-  ["R, a document sealed by an older key", { ready: true, vault: "opens", plain: false, olderDoc: true }, "sealed", "docsAside", "S", { a: "A", b: "B" }, ["docs.locked-*/c.vv", ...SEALED_DOCS, "state.vault"]],
+  [
+    "R, no S, no P",
+    { ready: true, vault: "none", plain: false },
+    "sealed",
+    null,
+    null,
+    { a: "A", b: "B" },
+    SEALED_DOCS,
+  ],
+  [
+    "R, no S, P migrated",
+    { ready: true, vault: "none", plain: true },
+    "sealed",
+    null,
+    "P",
+    { a: "A", b: "B" },
+    [...SEALED_DOCS, "state.vault"],
+  ],
+  [
+    "R, S opens",
+    { ready: true, vault: "opens", plain: false },
+    "sealed",
+    null,
+    "S",
+    { a: "A", b: "B" },
+    [...SEALED_DOCS, "state.vault"],
+  ],
+  [
+    "R, S opens, P wins",
+    { ready: true, vault: "opens", plain: true },
+    "sealed",
+    null,
+    "P",
+    { a: "A", b: "B" },
+    [...SEALED_DOCS, "state.vault"],
+  ],
+  [
+    "R, S locked",
+    { ready: true, vault: "locked", plain: false },
+    "sealed",
+    "lockedAside",
+    null,
+    { b: "B" },
+    ["docs.locked-*/a.vv", "docs/b.vv", "state.vault.locked-*"],
+  ],
+  [
+    "R, S locked, P",
+    { ready: true, vault: "locked", plain: true },
+    "sealed",
+    "lockedAside",
+    "P",
+    { b: "B" },
+    ["docs.locked-*/a.vv", "docs/b.vv", "state.vault", "state.vault.locked-*"],
+  ],
+  [
+    "R, S unavailable, P",
+    { ready: true, vault: "unavailable", plain: true },
+    "plain",
+    "unavailable",
+    "P",
+    { b: "B" },
+    [...UNTOUCHED, "state.json", "state.vault"],
+  ],
+  [
+    "R, S unavailable, no P",
+    { ready: true, vault: "unavailable", plain: false },
+    "memoryOnly",
+    "sealedUnreadable",
+    null,
+    { b: "B" },
+    [...UNTOUCHED, "state.vault"],
+  ],
+  [
+    "not R, S, P",
+    { ready: false, vault: "opens", plain: true },
+    "plain",
+    "unavailable",
+    "P",
+    { b: "B" },
+    [...UNTOUCHED, "state.json", "state.vault"],
+  ],
+  [
+    "not R, S, no P",
+    { ready: false, vault: "opens", plain: false },
+    "memoryOnly",
+    "sealedUnreadable",
+    null,
+    { b: "B" },
+    [...UNTOUCHED, "state.vault"],
+  ],
+  [
+    "not R, no S, P",
+    { ready: false, vault: "none", plain: true },
+    "plain",
+    "unavailable",
+    "P",
+    { b: "B" },
+    [...UNTOUCHED, "state.json"],
+  ],
+  [
+    "not R, no S, no P",
+    { ready: false, vault: "none", plain: false },
+    "plain",
+    "unavailable",
+    null,
+    { b: "B" },
+    UNTOUCHED,
+  ],
+  [
+    "R, migration of P fails",
+    { ready: true, vault: "opens", plain: true, sealFails: true },
+    "plain",
+    "unavailable",
+    "P",
+    { b: "B" },
+    [...UNTOUCHED, "state.json", "state.vault"],
+  ],
+  [
+    "R, S locked, migration fails",
+    { ready: true, vault: "locked", plain: true, sealFails: true },
+    "plain",
+    "lockedAside",
+    "P",
+    { b: "B" },
+    ["docs.locked-*/a.vv", "docs/b.png", "state.json", "state.vault.locked-*"],
+  ],
+  [
+    "R, a document sealed by an older key",
+    { ready: true, vault: "opens", plain: false, olderDoc: true },
+    "sealed",
+    "docsAside",
+    "S",
+    { a: "A", b: "B" },
+    ["docs.locked-*/c.vv", ...SEALED_DOCS, "state.vault"],
+  ],
 ];
 
 describe("open()", () => {
@@ -86,7 +206,12 @@ describe("open()", () => {
     const files = new FaultyFileSystem(new NodeFileSystem(), dir);
     const storage = new SealedStorage(dir, new MethodChannelVault(new TestDevice()), files);
     await storage.open();
-    expect([storage.mode, storage.notice, storage.state.load(), storage.docs.ids()]).toEqual(["sealed", null, null, []]);
+    expect([storage.mode, storage.notice, storage.state.load(), storage.docs.ids()]).toEqual([
+      "sealed",
+      null,
+      null,
+      [],
+    ]);
     expect(files.log.filter((op) => !op.startsWith("exists"))).toEqual([]);
   });
 
@@ -95,7 +220,8 @@ describe("open()", () => {
     [false, ["docs/x.png.part", "docs/x.vv.tmp", "state.json.tmp", "state.vault.tmp"]],
   ])("with a ready vault %s, leftovers of interrupted writes are cleared or kept", async (ready, left) => {
     const dir = await tempDir();
-    for (const f of ["state.json.tmp", "state.vault.tmp", "docs/x.vv.tmp", "docs/x.png.part"]) await put(dir + "/" + f, "partial");
+    for (const f of ["state.json.tmp", "state.vault.tmp", "docs/x.vv.tmp", "docs/x.png.part"])
+      await put(dir + "/" + f, "partial");
     const device = new TestDevice();
     device.ready = ready;
     await new SealedStorage(dir, new MethodChannelVault(device), new NodeFileSystem()).open();
@@ -134,22 +260,41 @@ describe("open()", () => {
     const dir = await tempDir();
     for (const content of ["first", "second"]) {
       await putSealed(new TestDevice(), dir + "/state.vault", content, STATE_AAD);
-      await new SealedStorage(dir, new MethodChannelVault(new TestDevice()), new NodeFileSystem(), () => 1700000000000).open();
+      await new SealedStorage(
+        dir,
+        new MethodChannelVault(new TestDevice()),
+        new NodeFileSystem(),
+        () => 1700000000000,
+      ).open();
     }
     expect(await tree(dir)).toEqual(["state.vault.locked-*", "state.vault.locked-*"]);
-    expect(await text(dir + "/state.vault.locked-1700000000000")).not.toBe(await text(dir + "/state.vault.locked-1700000000001"));
+    expect(await text(dir + "/state.vault.locked-1700000000000")).not.toBe(
+      await text(dir + "/state.vault.locked-1700000000001"),
+    );
   });
 
   it.each([
-    ["a plain state that cannot be read", "opens", true, (op: string, path: string) => op === "readFile" && path.endsWith("/state.json")],
-    ["a sealed document that cannot be read", "opens", false, (op: string, path: string) => op === "readFile" && path.endsWith(".vv")],
+    [
+      "a plain state that cannot be read",
+      "opens",
+      true,
+      (op: string, path: string) => op === "readFile" && path.endsWith("/state.json"),
+    ],
+    [
+      "a sealed document that cannot be read",
+      "opens",
+      false,
+      (op: string, path: string) => op === "readFile" && path.endsWith(".vv"),
+    ],
     ["a failed rename while setting aside", "locked", true, (op: string) => op === "rename"],
   ] as const)("fails on %s, leaving every file in place", async (_name, vault, plain, failWhen) => {
     const { dir, device } = await build({ ready: true, vault, plain });
     const files = new FaultyFileSystem(new NodeFileSystem(), dir);
     files.failWhen = failWhen;
     const before = await tree(dir);
-    await expect(new SealedStorage(dir, new MethodChannelVault(device), files).open()).rejects.toThrow("injected failure");
+    await expect(new SealedStorage(dir, new MethodChannelVault(device), files).open()).rejects.toThrow(
+      "injected failure",
+    );
     expect(await tree(dir)).toEqual(before);
   });
 
@@ -161,9 +306,27 @@ describe("open()", () => {
   it.each([
     ["a sealed state that is not UTF-8", { vault: NOT_UTF8 }, "damagedAside", null, ["state.vault.locked-*"]],
     ["a plain state that is not UTF-8, alone", { plain: NOT_UTF8 }, "damagedAside", null, ["state.json.locked-*"]],
-    ["a plain state the service cannot load, alone", { plain: "garbage" }, "damagedAside", null, ["state.json.locked-*"]],
-    ["a plain state the service cannot load, beside a good sealed one", { vault: "{good}", plain: "garbage" }, "copyAside", "{good}", ["state.json.locked-*", "state.vault"]],
-    ["a damaged sealed state beside a good plain one", { vault: NOT_UTF8, plain: "{plain}" }, "copyAside", "{plain}", ["state.vault", "state.vault.locked-*"]],
+    [
+      "a plain state the service cannot load, alone",
+      { plain: "garbage" },
+      "damagedAside",
+      null,
+      ["state.json.locked-*"],
+    ],
+    [
+      "a plain state the service cannot load, beside a good sealed one",
+      { vault: "{good}", plain: "garbage" },
+      "copyAside",
+      "{good}",
+      ["state.json.locked-*", "state.vault"],
+    ],
+    [
+      "a damaged sealed state beside a good plain one",
+      { vault: NOT_UTF8, plain: "{plain}" },
+      "copyAside",
+      "{plain}",
+      ["state.vault", "state.vault.locked-*"],
+    ],
   ] as const)("sets aside %s and never seals it over anything", async (_name, f, notice, stateText, files) => {
     const dir = await tempDir();
     const device = new TestDevice();
@@ -182,7 +345,14 @@ describe("open()", () => {
     const device = new TestDevice();
     await putSealed(device, dir + "/state.vault", "S", STATE_AAD);
     await putSealed(device, dir + "/docs/a.vv", "A", aadDoc("a"));
-    const leftovers = ["state.vault.tmp", "state.vault.tmp.crswap", "state.vault.tmp.1.crswap", "docs/a.vv.tmp.crswap", "docs/a.png.part", "docs/a.png.part.crswap"];
+    const leftovers = [
+      "state.vault.tmp",
+      "state.vault.tmp.crswap",
+      "state.vault.tmp.1.crswap",
+      "docs/a.vv.tmp.crswap",
+      "docs/a.png.part",
+      "docs/a.png.part.crswap",
+    ];
     const kept = ["docs/b.vv.tmp.crswap", "docs/b.png.part", "notes.crswap"];
     for (const f of [...leftovers, ...kept]) await put(dir + "/" + f, "partial");
     await new SealedStorage(dir, new MethodChannelVault(device), new NodeFileSystem()).open();

@@ -47,15 +47,19 @@ describe("the write queue", () => {
     release();
     await storage.whenIdle();
     expect(writes(files)).toEqual([
-      "writeFile /state.vault.tmp", "rename /state.vault.tmp",
-      "writeFile /state.vault.tmp", "rename /state.vault.tmp",
+      "writeFile /state.vault.tmp",
+      "rename /state.vault.tmp",
+      "writeFile /state.vault.tmp",
+      "rename /state.vault.tmp",
     ]);
     expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("t10");
     expect(await tree(dir)).toEqual(["state.vault"]);
   });
 
   it("writes nothing for a put deleted before its job runs, then removes every file of the id", async () => {
-    const { files, storage } = await opened(async (dir, device) => putSealed(device, dir + "/docs/d1.vv", "old", aadDoc("d1")));
+    const { files, storage } = await opened(async (dir, device) =>
+      putSealed(device, dir + "/docs/d1.vv", "old", aadDoc("d1")),
+    );
     storage.docs.put("d1", encodeUtf8("new"));
     storage.docs.delete("d1");
     await storage.whenIdle();
@@ -70,9 +74,11 @@ describe("the write queue", () => {
     storage.docs.put("d1", encodeUtf8("two"));
     await storage.whenIdle();
     expect(writes(files)).toEqual([
-      "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp",
+      "writeFile /docs/d1.vv.tmp",
+      "rename /docs/d1.vv.tmp",
       "deleteFile /docs/d1.vv",
-      "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp",
+      "writeFile /docs/d1.vv.tmp",
+      "rename /docs/d1.vv.tmp",
     ]);
     expect(await openSealed(device, dir + "/docs/d1.vv", aadDoc("d1"))).toBe("two");
   });
@@ -121,7 +127,10 @@ describe("the write queue", () => {
   it("lets the service hand over its state, so a burst of its changes is encoded once", async () => {
     const { dir, device, storage } = await opened();
     let made = 0;
-    const counted = { ...storage.state, saveFrom: (source: () => string) => storage.state.saveFrom(() => (made++, source())) };
+    const counted = {
+      ...storage.state,
+      saveFrom: (source: () => string) => storage.state.saveFrom(() => (made++, source())),
+    };
     const server = new FakeServer(new ManualClock(START), storage.docs, "ko", counted);
     for (let i = 0; i < 100; i++) server.save();
     await storage.whenIdle();
@@ -178,7 +187,10 @@ describe("the write queue", () => {
     expect([made, writes(files), storage.hasPendingWrites]).toEqual([0, [], true]);
     open(storage, release);
     await storage.whenIdle();
-    expect([made, writes(files)]).toEqual([1, ["writeFile /state.vault.tmp", "rename /state.vault.tmp", "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp"]]);
+    expect([made, writes(files)]).toEqual([
+      1,
+      ["writeFile /state.vault.tmp", "rename /state.vault.tmp", "writeFile /docs/d1.vv.tmp", "rename /docs/d1.vv.tmp"],
+    ]);
     expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("browsed");
     // Once open it stays open: later saves are written as before.
     storage.state.save("later");
@@ -196,7 +208,8 @@ describe("failed writes", () => {
       if (!ready) await put(dir + "/state.json", "old");
     });
     const disk = { full: true, only: null as string | null };
-    o.files.failWhen = (op, path) => disk.full && op === "writeFile" && (disk.only === null || path.endsWith(disk.only));
+    o.files.failWhen = (op, path) =>
+      disk.full && op === "writeFile" && (disk.only === null || path.endsWith(disk.only));
     return { ...o, disk };
   }
 
@@ -207,31 +220,34 @@ describe("failed writes", () => {
     ["a document, sealed", true, "put"],
     ["a document, plain", false, "put"],
     ["the removal of a document", true, "delete"],
-  ] as [string, boolean, Kind][])("of %s say changes were not saved, retry with the next change, and go quiet once written", async (_name, ready, kind) => {
-    const { dir, files, storage, notices, disk } = await fullDisk(ready);
-    if (kind === "delete") {
-      disk.full = false;
-      storage.docs.put("d1", encodeUtf8("to remove"));
+  ] as [string, boolean, Kind][])(
+    "of %s say changes were not saved, retry with the next change, and go quiet once written",
+    async (_name, ready, kind) => {
+      const { dir, files, storage, notices, disk } = await fullDisk(ready);
+      if (kind === "delete") {
+        disk.full = false;
+        storage.docs.put("d1", encodeUtf8("to remove"));
+        await storage.whenIdle();
+        disk.full = true;
+        files.failWhen = (op) => disk.full && op === "deleteFile";
+      }
+      if (kind === "state") storage.state.save("new");
+      else if (kind === "put") storage.docs.put("d1", encodeUtf8("new"));
+      else storage.docs.delete("d1");
       await storage.whenIdle();
-      disk.full = true;
-      files.failWhen = (op) => disk.full && op === "deleteFile";
-    }
-    if (kind === "state") storage.state.save("new");
-    else if (kind === "put") storage.docs.put("d1", encodeUtf8("new"));
-    else storage.docs.delete("d1");
-    await storage.whenIdle();
-    expect([storage.notice, notices]).toEqual(["notSaved", ["notSaved"]]);
-    expect(await tree(dir)).not.toContainEqual(expect.stringMatching(/\.(tmp|part)$/));
-    disk.full = false;
-    storage.state.save("next change");
-    await storage.whenIdle();
-    const quiet = ready ? null : "unavailable";
-    expect([storage.notice, notices]).toEqual([quiet, ["notSaved", quiet]]);
-    expect(storage.mode).toBe(ready ? "sealed" : "plain");
-    const kept = await tree(dir);
-    if (kind === "delete") expect(kept).not.toContain("docs/d1.vv");
-    if (kind === "put") expect(kept).toContain(ready ? "docs/d1.vv" : "docs/d1.png");
-  });
+      expect([storage.notice, notices]).toEqual(["notSaved", ["notSaved"]]);
+      expect(await tree(dir)).not.toContainEqual(expect.stringMatching(/\.(tmp|part)$/));
+      disk.full = false;
+      storage.state.save("next change");
+      await storage.whenIdle();
+      const quiet = ready ? null : "unavailable";
+      expect([storage.notice, notices]).toEqual([quiet, ["notSaved", quiet]]);
+      expect(storage.mode).toBe(ready ? "sealed" : "plain");
+      const kept = await tree(dir);
+      if (kind === "delete") expect(kept).not.toContain("docs/d1.vv");
+      if (kind === "put") expect(kept).toContain(ready ? "docs/d1.vv" : "docs/d1.png");
+    },
+  );
 
   it("write the plain copy when only the sealed file is refused, and remove it once sealing works again", async () => {
     const { dir, device, storage, notices, disk } = await fullDisk();
@@ -254,7 +270,10 @@ describe("sealed writes", () => {
     storage.state.save("s1");
     storage.docs.put("d1", encodeUtf8("doc"));
     await storage.whenIdle();
-    expect(files.log.filter((op) => op.startsWith("readFile"))).toEqual(["readFile /state.vault.tmp", "readFile /docs/d1.vv.tmp"]);
+    expect(files.log.filter((op) => op.startsWith("readFile"))).toEqual([
+      "readFile /state.vault.tmp",
+      "readFile /docs/d1.vv.tmp",
+    ]);
     expect(await tree(dir)).toEqual(["docs/d1.vv", "state.vault"]);
   });
 
@@ -382,7 +401,11 @@ describe("document ids", () => {
   const bad = ["", "a b", "x".repeat(65), "é", "../x", "a.png", "a/b"];
   it.each(bad)("refuses %j in get, put and delete", async (id) => {
     const { storage } = await opened();
-    for (const call of [() => storage.docs.get(id), () => storage.docs.put(id, new Uint8Array(1)), () => storage.docs.delete(id)]) {
+    for (const call of [
+      () => storage.docs.get(id),
+      () => storage.docs.put(id, new Uint8Array(1)),
+      () => storage.docs.delete(id),
+    ]) {
       expect(call).toThrow(new ArgumentError("bad id"));
     }
   });

@@ -15,7 +15,10 @@ const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
   [arg.integer, { good: 1, bad: [1.5, "1", Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53, null, undefined] }],
   [arg.bytes, { good: new Uint8Array([1, 2]), bad: [[1, 2], "AQI=", new ArrayBuffer(2), null, undefined] }],
   [arg.time, { good: ADULT_BIRTH, bad: [START.toIso(), new Date(2000, 1, 1), 0, null, undefined] }],
-  [arg.textSet, { good: new Set(["height"]), bad: [["height"], new Set([42]), new Set(["a\u0000"]), new Map(), null, undefined] }],
+  [
+    arg.textSet,
+    { good: new Set(["height"]), bad: [["height"], new Set([42]), new Set(["a\u0000"]), new Map(), null, undefined] },
+  ],
   [
     arg.myProfile,
     {
@@ -35,7 +38,13 @@ const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
       ],
     },
   ],
-  [arg.browseFilter, { good: NO_FILTER, bad: [null, {}, { ...NO_FILTER, ageFrom: "30" }, { ...NO_FILTER, sido: 7 }, { ...NO_FILTER, marital: "x\u0000" }]}],
+  [
+    arg.browseFilter,
+    {
+      good: NO_FILTER,
+      bad: [null, {}, { ...NO_FILTER, ageFrom: "30" }, { ...NO_FILTER, sido: 7 }, { ...NO_FILTER, marital: "x\u0000" }],
+    },
+  ],
 ]);
 
 function sample(check: ArgCheck): { good: unknown; bad: unknown[] } {
@@ -108,7 +117,9 @@ describe("checkArgs as a request schema", () => {
 
   test("only the contract's operations are operations", () => {
     expect(["block", "saveProfile", "myReports"].every(isOperation)).toBe(true);
-    expect(["me", "now", "constructor", "toString", "__proto__", "addListener", "_block"].some(isOperation)).toBe(false);
+    expect(["me", "now", "constructor", "toString", "__proto__", "addListener", "_block"].some(isOperation)).toBe(
+      false,
+    );
   });
 });
 
@@ -155,7 +166,11 @@ describe("a stored row of the wrong type", () => {
       delete d.tables.blocks[0]!["nickname"];
       d.tables.reports[0]!["detail"] = 5;
     });
-    expect((await r.server.blocks()).map((b) => [b.blocked, b.nickname])).toEqual([["u0003", ""], ["u0005", expect.any(String)], ["u0007", expect.any(String)]]);
+    expect((await r.server.blocks()).map((b) => [b.blocked, b.nickname])).toEqual([
+      ["u0003", ""],
+      ["u0005", expect.any(String)],
+      ["u0007", expect.any(String)],
+    ]);
     expect((await r.server.myReports()).map((x) => x.detail)).toEqual([""]);
   });
 });

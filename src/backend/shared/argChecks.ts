@@ -11,13 +11,13 @@ import { ApiError, type MarriageApi } from "../api";
 export type ArgCheck = (v: unknown) => boolean;
 
 /** The operation names of the contract, the immediate `me` and `now` aside. */
-export type ApiOperation = Exclude<
-  keyof MarriageApi,
-  "me" | "now" | "addListener" | "removeListener" | "hasListeners"
->;
+export type ApiOperation = Exclude<keyof MarriageApi, "me" | "now" | "addListener" | "removeListener" | "hasListeners">;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const orNull = (check: ArgCheck): ArgCheck => (v) => v === null || check(v);
+const orNull =
+  (check: ArgCheck): ArgCheck =>
+  (v) =>
+    v === null || check(v);
 
 // Stored text ends up in PostgreSQL text columns, which cannot hold NUL.
 export const text: ArgCheck = (v) => typeof v === "string" && !v.includes("\u0000");
@@ -32,7 +32,8 @@ function record(fields: Record<string, ArgCheck>): ArgCheck {
   return (v) => isObject(v) && entries.every(([key, check]) => check(v[key]));
 }
 
-const levels: ArgCheck = (v) => isObject(v) && Object.entries(v).every(([field, level]) => text(field) && isLevel(level));
+const levels: ArgCheck = (v) =>
+  isObject(v) && Object.entries(v).every(([field, level]) => text(field) && isLevel(level));
 
 export const myProfile: ArgCheck = record({
   nickname: text,

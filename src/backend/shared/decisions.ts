@@ -167,7 +167,9 @@ export interface SendInterestFacts<T, L extends { status: string }> {
 /** Either the target's interest to accept or a new one to insert; each with the target. */
 export type SendInterestAction<T, L> = { accept: L; target: T } | { insert: true; note: string; target: T };
 
-export function decideSendInterest<T, L extends { status: string }>(f: SendInterestFacts<T, L>): ApiError | SendInterestAction<T, L> {
+export function decideSendInterest<T, L extends { status: string }>(
+  f: SendInterestFacts<T, L>,
+): ApiError | SendInterestAction<T, L> {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   const target = f.target;
@@ -214,7 +216,9 @@ export function decideAccept<I extends { to: string; status: string }>(f: Answer
 }
 
 /** The interest to decline, or the refusal. */
-export function decideDecline<I extends { to: string; status: string }>(f: Omit<AnswerFacts<I>, "blocked">): ApiError | I {
+export function decideDecline<I extends { to: string; status: string }>(
+  f: Omit<AnswerFacts<I>, "blocked">,
+): ApiError | I {
   const refusal = decideMember(f.me);
   if (refusal) return refusal;
   if (f.interest === null) return new ApiError(404, "not_found");
@@ -236,7 +240,9 @@ export interface MessageFacts<C extends ConvState = ConvState> {
 }
 
 /** "skip" for a blank message, which is dropped without a word; otherwise the trimmed text and the conversation. */
-export function decideSendMessage<C extends ConvState>(f: MessageFacts<C>): ApiError | "skip" | { text: string; conv: C } {
+export function decideSendMessage<C extends ConvState>(
+  f: MessageFacts<C>,
+): ApiError | "skip" | { text: string; conv: C } {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (f.conv === null) return new ApiError(404, "not_found");
@@ -259,7 +265,9 @@ export function contactWarning(text: string, at: Time, convCreated: Time): boole
 }
 
 /** Unknown or foreign conversations are 404; an ended one is left exactly as it is. */
-export function decideEndConversation<C extends { ended: boolean }>(conv: C | null): ApiError | "unchanged" | { end: C } {
+export function decideEndConversation<C extends { ended: boolean }>(
+  conv: C | null,
+): ApiError | "unchanged" | { end: C } {
   if (conv === null) return new ApiError(404, "not_found");
   return conv.ended ? "unchanged" : { end: conv };
 }
@@ -291,7 +299,9 @@ export function decideUploadDoc(f: UploadFacts): ApiError | null {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   // Own keys only: a kind such as "constructor" must not reach the object's prototype.
-  const methods: readonly string[] | null = Object.hasOwn(KIND_METHODS, f.kind) ? KIND_METHODS[f.kind as keyof typeof KIND_METHODS] : null;
+  const methods: readonly string[] | null = Object.hasOwn(KIND_METHODS, f.kind)
+    ? KIND_METHODS[f.kind as keyof typeof KIND_METHODS]
+    : null;
   if (methods === null || !methods.includes(f.method)) return new ApiError(400, "bad_method");
   // An issue number comes in through submitIssueNo.
   if (f.kind === "single" && f.method !== "masked_copy") return new ApiError(400, "bad_method");
@@ -303,7 +313,11 @@ export function decideUploadDoc(f: UploadFacts): ApiError | null {
 }
 
 /** The digits to store, or the refusal. Consent is asked by the screen and not examined. */
-export function decideSubmitIssueNo(me: MemberFacts | null, issueNo: string, pending: boolean): ApiError | { digits: string } {
+export function decideSubmitIssueNo(
+  me: MemberFacts | null,
+  issueNo: string,
+  pending: boolean,
+): ApiError | { digits: string } {
   const refusal = decideMember(me, true);
   if (refusal) return refusal;
   const n = normIssueNo(issueNo);

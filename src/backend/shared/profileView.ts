@@ -3,10 +3,20 @@
 // decides. The photo is whatever the service carries (bytes in-house, a hash on the wire).
 import { ageBand5 } from "../../core/age";
 import type { Time } from "../../core/clock";
-import { DISCLOSURE_FIELDS, type CheckBadge, type DisclosureField, type FieldValue, type MyProfile, type ProfileView } from "../api";
+import {
+  DISCLOSURE_FIELDS,
+  type CheckBadge,
+  type DisclosureField,
+  type FieldValue,
+  type MyProfile,
+  type ProfileView,
+} from "../api";
 
 /** The profile values the disclosure levels govern, as the member's own profile holds them. */
-export type ProfileValues = Pick<MyProfile, "marital" | "educationLevel" | "school" | "jobCategory" | "employer" | "heightCm" | "familyNote" | "levels">;
+export type ProfileValues = Pick<
+  MyProfile,
+  "marital" | "educationLevel" | "school" | "jobCategory" | "employer" | "heightCm" | "familyNote" | "levels"
+>;
 
 export interface ViewFacts<P> extends ProfileValues {
   id: string;
@@ -87,7 +97,11 @@ export interface CheckFact {
 const CHECK_KINDS = ["single", "education", "job"] as const;
 
 /** Phone first, then the newest unexpired "ok" check of each kind (the first listed on a tie). */
-export function badgesOf(phone: { at: Time; method: string } | null, checks: readonly CheckFact[], now: Time): CheckBadge[] {
+export function badgesOf(
+  phone: { at: Time; method: string } | null,
+  checks: readonly CheckFact[],
+  now: Time,
+): CheckBadge[] {
   const out: CheckBadge[] = [];
   if (phone !== null) out.push({ kind: "phone", method: phone.method, decidedAt: phone.at });
   for (const kind of CHECK_KINDS) {

@@ -33,7 +33,15 @@ describe("the wire codec", () => {
   });
 
   it("a profile goes over and back field for field", () => {
-    const p = MyProfile.create({ nickname: "나", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul", photo: new Uint8Array([1, 2]), heightCm: 180 });
+    const p = MyProfile.create({
+      nickname: "나",
+      birthYear: 1992,
+      gender: "male",
+      seeking: "female",
+      sido: "seoul",
+      photo: new Uint8Array([1, 2]),
+      heightCm: 180,
+    });
     const wire = JSON.parse(JSON.stringify(encodeArgs("saveProfile", [p])));
     expect(Object.keys(wire.args[0]).slice(0, 3)).toEqual(["nickname", "birthYear", "gender"]);
     expect(decodeArgs("saveProfile", wire)).toEqual([p]);

@@ -61,7 +61,8 @@ export const time: Codec<Time> = {
 
 /** A calendar date, never an instant: the date chosen on a screen, read back as that local date. */
 export const calendarDate: Codec<Time> = {
-  enc: (v) => `${String(v.year).padStart(4, "0")}-${String(v.month).padStart(2, "0")}-${String(v.day).padStart(2, "0")}`,
+  enc: (v) =>
+    `${String(v.year).padStart(4, "0")}-${String(v.month).padStart(2, "0")}-${String(v.day).padStart(2, "0")}`,
   dec(j, at) {
     const m = typeof j === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(j) : null;
     if (!m) return fail(at, "must be YYYY-MM-DD");
@@ -80,7 +81,8 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export const bytes: Codec<Uint8Array> = {
   enc: (v) => bytesToBase64(v),
   dec(j, at) {
-    if (typeof j !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(j) || j.length % 4 !== 0) return fail(at, "must be base64");
+    if (typeof j !== "string" || !/^[A-Za-z0-9+/]*={0,2}$/.test(j) || j.length % 4 !== 0)
+      return fail(at, "must be base64");
     const bin = atob(j);
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -127,7 +129,12 @@ export function dict<T>(c: Codec<T>): Codec<Record<string, T>> {
       const out: Record<string, T> = {};
       for (const [k, x] of Object.entries(j)) {
         str.dec(k, at);
-        Object.defineProperty(out, k, { value: c.dec(x, `${at ?? "map"}.${k}`), enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(out, k, {
+          value: c.dec(x, `${at ?? "map"}.${k}`),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       }
       return out;
     },

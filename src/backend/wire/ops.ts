@@ -17,7 +17,23 @@ import type {
   Verification,
 } from "../api";
 import type { JsonValue } from "../api";
-import { bool, bytes, calendarDate, dict, int, level, list, nothing, nullable, num, record, set, str, time, type Codec } from "./codec";
+import {
+  bool,
+  bytes,
+  calendarDate,
+  dict,
+  int,
+  level,
+  list,
+  nothing,
+  nullable,
+  num,
+  record,
+  set,
+  str,
+  time,
+  type Codec,
+} from "./codec";
 
 /** A view as it travels: the photo is its SHA-256 in hex, fetched once by the client. */
 export type WireView = Omit<ProfileView, "photo"> & { readonly photo: string | null };
@@ -67,7 +83,12 @@ export const viewCodec = record<WireView>({
   fake: bool,
 });
 
-const filter = record<BrowseFilter>({ ageFrom: nullable(int), ageTo: nullable(int), sido: nullable(str), marital: nullable(str) });
+const filter = record<BrowseFilter>({
+  ageFrom: nullable(int),
+  ageTo: nullable(int),
+  sido: nullable(str),
+  marital: nullable(str),
+});
 const interest = record<WireInterest>({ id: str, to: str, status: str, note: str, created: time, profile: viewCodec });
 const conversation = record<WireConversation>({
   id: str,
@@ -123,7 +144,11 @@ export interface OpSpec {
 const KB = 1024;
 const MB = 1024 * KB;
 
-function op(args: readonly Codec<never>[], result: Codec<never>, more: Partial<Omit<OpSpec, "args" | "result">> = {}): OpSpec {
+function op(
+  args: readonly Codec<never>[],
+  result: Codec<never>,
+  more: Partial<Omit<OpSpec, "args" | "result">> = {},
+): OpSpec {
   return {
     args: args as unknown as Codec<unknown>[],
     result: result as unknown as Codec<unknown>,
@@ -185,7 +210,8 @@ export function isOpName(name: string): name is OpName {
 export function decodeArgs(name: OpName, body: unknown): unknown[] {
   const spec: OpSpec = OPS[name];
   const args = (body as { args?: unknown } | null)?.args;
-  if (!Array.isArray(args) || args.length !== spec.args.length) throw new TypeError(`${name} takes ${spec.args.length} arguments`);
+  if (!Array.isArray(args) || args.length !== spec.args.length)
+    throw new TypeError(`${name} takes ${spec.args.length} arguments`);
   return spec.args.map((codec, i) => codec.dec(args[i], `${name}[${i}]`));
 }
 

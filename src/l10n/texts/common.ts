@@ -44,8 +44,10 @@ export const en = {
     notSaved: "Your latest changes could not be saved on this phone. Nelo will try again with your next change.",
     damagedAside: "Saved data was damaged, so it was set aside, not deleted. Starting fresh.",
     copyAside: "A damaged copy of your saved data was set aside, not deleted. Nelo carries on with the other copy.",
-    docsAside: "A document image this phone's key can't open was set aside, not deleted. All your other data is as it was.",
-    notKept: "This browser has no place to keep data, so Nelo runs in memory only: nothing will be kept after you close it.",
+    docsAside:
+      "A document image this phone's key can't open was set aside, not deleted. All your other data is as it was.",
+    notKept:
+      "This browser has no place to keep data, so Nelo runs in memory only: nothing will be kept after you close it.",
   },
   startFailed: {
     title: "Nelo could not start",

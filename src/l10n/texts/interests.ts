@@ -11,7 +11,7 @@ export const en = {
   waiting: "Waiting",
   closed: "Closed",
   pass: "Pass",
-  passConfirm: "Pass on this? They will only see \"Closed\".",
+  passConfirm: 'Pass on this? They will only see "Closed".',
   accept: "Accept",
   accepted: "Accepted. Continue in the Chats tab.",
 };

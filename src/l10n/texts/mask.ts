@@ -6,7 +6,7 @@ export const en = {
   titleSingle: "Upload a covered copy",
   title: "Upload a document",
   singleIntro:
-    "Use this only when the issue number cannot be checked. A copy is only looked at by eye, so the badge says \"copy seen\".",
+    'Use this only when the issue number cannot be checked. A copy is only looked at by eye, so the badge says "copy seen".',
   docHeading: (method: string) => method + " document",
   inHouseNote: "In-house build: only the fake sample form inside the app is used, never a real certificate photo",
   coverFirst: "Before uploading, cover the back digits of the resident registration number",
@@ -34,7 +34,8 @@ export const ko: Mirror<typeof en> = {
   docHeading: (method) => method + " 서류",
   inHouseNote: "사내판: 실제 증명서 사진 대신 앱에 든 가짜 서식(견본)으로만 시험해요",
   coverFirst: "올리기 전에 주민등록번호 뒷자리를 가려 주세요",
-  presetsHint: "주민등록번호·등록기준지·본 칸에 가림 상자를 미리 얹었어요. 옮기거나 넓힐 수는 있지만 지우거나 줄일 수는 없어요.",
+  presetsHint:
+    "주민등록번호·등록기준지·본 칸에 가림 상자를 미리 얹었어요. 옮기거나 넓힐 수는 있지만 지우거나 줄일 수는 없어요.",
   dragHint: "빈 곳을 끌면 상자를 더 그릴 수 있어요. 상자를 끌면 옮겨지고, 모서리 점을 끌면 넓어져요.",
   count: (n) => "검은 상자 " + n + "개",
   undo: "되돌리기",

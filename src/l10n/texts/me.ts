@@ -5,7 +5,8 @@ import { count } from "../plural";
 export const en = {
   noCheck: "No not-married check yet — needed to open chats",
   validUntil: (date: string) => "Not-married check valid until " + date,
-  endsIn: (days: number) => "Your check ends in " + count(days, "day", "days") + ". Please get checked again with a new certificate.",
+  endsIn: (days: number) =>
+    "Your check ends in " + count(days, "day", "days") + ". Please get checked again with a new certificate.",
   rows: {
     verify: "Get checked (documents)",
     preview: "Preview my card",

@@ -7,17 +7,19 @@ export const en = {
   testOnly: "This screen exists only for in-house testing. In the real service only reviewers do this.",
   noCourt: "In-house build: the court site is never contacted. Nothing is looked up; only the decision is simulated.",
   empty: "No documents waiting for review",
-  memberLine: (nickname: string, birthYear: number, method: string) => nickname + " · born " + birthYear + " · " + method,
+  memberLine: (nickname: string, birthYear: number, method: string) =>
+    nickname + " · born " + birthYear + " · " + method,
   issueEnding: (last4: string) => "Issue number ending " + last4,
   issueNo: "Issue number",
   issueShown: (n: string) => "Issue number " + n,
   copy: "Covered copy",
   showNumber: "Show number",
   imageLabel: "Submitted covered copy",
-  imageMissing: "The image of this submission is missing, so it cannot be checked. Reject it with a reason; the member can upload again.",
+  imageMissing:
+    "The image of this submission is missing, so it cannot be checked. Reject it with a reason; the member can upload again.",
   checks: {
     general: "Type is marriage-relation certificate (general)",
-    rrnHidden: "Resident-number back digits are set to \"hidden\"",
+    rrnHidden: 'Resident-number back digits are set to "hidden"',
     issued: "Issued within the last 30 days",
     name: "Name and birth year are the same as on the account",
     spouse: "The spouse field is empty",

@@ -10,15 +10,15 @@ export const en = {
   describe: {
     card: "Any member browsing can see it",
     chat: "Only someone you are chatting with can see it",
-    mutual: "Shown only when both of you open the same item with \"Show more\" in the chat",
+    mutual: 'Shown only when both of you open the same item with "Show more" in the chat',
     me: "Nobody else can see it",
   },
-  maritalCardNote: "If marital history is set to \"Card\", you also appear when others filter by marital history.",
+  maritalCardNote: 'If marital history is set to "Card", you also appear when others filter by marital history.',
   revealTitle: "Show more",
   open: "Open",
   revealIntro:
     "Choose items to open for this person. Only items you both open are shown to each other. If only one side opens, nobody sees it.",
-  noMutual: "You have no items set to \"When both open\". Change this in Me → Who sees each item.",
+  noMutual: 'You have no items set to "When both open". Change this in Me → Who sees each item.',
   theirItems: "Items you can see from them now",
   noneOpened: "No items opened by both yet",
   saved: "Saved",
@@ -27,8 +27,7 @@ export const en = {
 export const ko: Mirror<typeof en> = {
   levelsTitle: "항목별 공개 단계",
   save: "저장",
-  levelsIntro:
-    "별명·나이대·시·도·소개 글·사진·확인 배지는 둘러보는 회원에게 보여요. 아래 항목은 단계를 골라요.",
+  levelsIntro: "별명·나이대·시·도·소개 글·사진·확인 배지는 둘러보는 회원에게 보여요. 아래 항목은 단계를 골라요.",
   levelLine: (label, description) => "· " + label + " — " + description,
   describe: {
     card: "둘러보는 회원 누구나 봐요",

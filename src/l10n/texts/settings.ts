@@ -32,7 +32,8 @@ export const en = {
   deleted: "Everything was deleted",
   licencesVersion: (version: string) => version + " · " + "In-house test build",
   licencesLine: "This app uses open-source components. Each licence is listed below.",
-  licencesNotBuilt: "The list of licences is made when the app is built; this copy was not built, so there is none to show.",
+  licencesNotBuilt:
+    "The list of licences is made when the app is built; this copy was not built, so there is none to show.",
   licencesFailed: "The list of licences could not be read. Please try again in a moment.",
   licenceNoText: "No licence text was shipped with this component.",
   retry: "Try again",

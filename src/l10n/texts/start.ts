@@ -8,8 +8,7 @@ export const en = {
     "The company does not pick partners for you or set up meetings. Members look and reach out on their own.",
   adultsOnly: "For adults 19 and over who are not currently married",
   noFees: "No fees and no ads",
-  chatsAfterCheck:
-    "Chats open only after both of you have had a marriage-relation certificate (general) checked",
+  chatsAfterCheck: "Chats open only after both of you have had a marriage-relation certificate (general) checked",
   readFirst: "Read first",
   terms: "Terms of use",
   privacy: "Privacy policy",
@@ -33,11 +32,11 @@ export const en = {
   close: "Close",
   consentTitle: "Get checked",
   consentHeading: "[To open chats] I agree to the marital-status check",
-  consentPurpose: "Purpose: to check that you are \"not currently married\" before chats open.",
+  consentPurpose: 'Purpose: to check that you are "not currently married" before chats open.',
   consentReceive:
     "What we receive: the 16-digit issue number of a marriage-relation certificate (general). A reviewer opens the certificate once on the authenticity-check page of the Supreme Court family-registration system and looks at name, date of birth, sex, the marriage section and the issue date. That page also shows the clan origin and registered base address, but they are not copied. (If the certificate cannot be checked by number: a copy with the back digits of the resident registration number and the registered base address covered on your phone.)",
   consentHidden:
-    "Please have the back digits of the resident registration number set to \"hidden\" when issuing. Certificates issued with them shown are returned without being opened.",
+    'Please have the back digits of the resident registration number set to "hidden" when issuing. Certificates issued with them shown are returned without being opened.',
   consentKeep:
     "What we keep: the result (checked or returned), the check date, the method and the reviewer number. The issue number and any copy are deleted as soon as a decision is made, and within 7 days at the latest.",
   consentLog: "When a reviewer looked at what is logged and kept for 2 years.",
@@ -80,8 +79,7 @@ export const ko: Mirror<typeof en> = {
   consentPurpose: "목적: 대화를 열기 전에 「현재 혼인 중이 아님」을 확인해요.",
   consentReceive:
     "받는 것: 혼인관계증명서(일반)의 발행번호 16자리. 검토자가 대법원 전자가족관계등록시스템 진위확인 화면에서 증명서를 한 번 열어 이름·생년월일·성별·혼인 칸·발급일을 봐요. 그 화면에는 본(本)과 등록기준지도 함께 보이지만 옮겨 적지 않아요. (번호로 확인할 수 없는 서류라면: 주민등록번호 뒷자리·등록기준지를 폰에서 가린 사본)",
-  consentHidden:
-    "주민등록번호 뒷자리는 「비공개」로 발급해 주세요. 공개로 발급된 증명서는 열어 보지 않고 돌려드려요.",
+  consentHidden: "주민등록번호 뒷자리는 「비공개」로 발급해 주세요. 공개로 발급된 증명서는 열어 보지 않고 돌려드려요.",
   consentKeep:
     "남기는 것: 결과(확인·반려), 확인 날짜, 확인 방법, 검토자 번호. 발행번호와 사본은 결정하자마자 지우고, 늦어도 7일 안에 지워요.",
   consentLog: "검토자가 언제 무엇을 봤는지는 기록해 2년 보관해요.",

@@ -3,9 +3,10 @@ import type { Mirror } from "../mirror";
 
 export const en = {
   title: "Get checked",
-  deletedNote: "Documents are deleted as soon as the review is done (within 7 days at the latest). Only the result, document type and date remain.",
+  deletedNote:
+    "Documents are deleted as soon as the review is done (within 7 days at the latest). Only the result, document type and date remain.",
   inHouseNote:
-    "In-house build: the document image goes only to the fake server on this phone. The review is also done by hand on the in-house \"operator simulation\" screen.",
+    'In-house build: the document image goes only to the fake server on this phone. The review is also done by hand on the in-house "operator simulation" screen.',
   kindTitle: { single: "Not currently married", education: "Education (optional)", job: "Work (optional)" },
   kindLine: {
     single: "Needed to open chats · issue number of a marriage-relation certificate (general)",
@@ -27,8 +28,9 @@ export const en = {
   docType: "Document type",
   issueNo: {
     intro:
-      "Issue a marriage-relation certificate as \"general\" with the back digits of the resident registration number \"hidden\", save it as a PDF, then enter the 16-digit issue number at the bottom left",
-    recentOnly: "Only certificates issued within the last 30 days are accepted. Detailed certificates are not accepted.",
+      'Issue a marriage-relation certificate as "general" with the back digits of the resident registration number "hidden", save it as a PDF, then enter the 16-digit issue number at the bottom left',
+    recentOnly:
+      "Only certificates issued within the last 30 days are accepted. Detailed certificates are not accepted.",
     issuing: (address: string) =>
       "Issuing: the Supreme Court family-registration system (" +
       address +
@@ -37,8 +39,8 @@ export const en = {
     hint: "0000-0000-0000-0000",
     need16: "Please enter 16 digits",
     deletedAfter: "The issue number is deleted right after the check, and within 7 days at the latest",
-    general: "I issued a \"general\" certificate",
-    hidden: "I chose \"hidden\" for the back digits of the resident registration number",
+    general: 'I issued a "general" certificate',
+    hidden: 'I chose "hidden" for the back digits of the resident registration number',
     recent: "It was issued within the last 30 days",
     confirmAll: "Please confirm all three",
     noNumber: "My certificate cannot be checked by number (kiosk or counter issue, etc.)",
@@ -50,7 +52,8 @@ export const en = {
 export const ko: Mirror<typeof en> = {
   title: "확인 받기",
   deletedNote: "서류는 검토가 끝나면 바로 지워요(늦어도 7일). 남는 것은 결과·서류 종류·날짜뿐이에요.",
-  inHouseNote: "사내판: 서류 그림은 이 폰 안의 가짜 서버에만 가요. 검토도 사내 시험용 「운영자 흉내」 화면에서 직접 눌러요.",
+  inHouseNote:
+    "사내판: 서류 그림은 이 폰 안의 가짜 서버에만 가요. 검토도 사내 시험용 「운영자 흉내」 화면에서 직접 눌러요.",
   kindTitle: { single: "현재 혼인 중 아님", education: "학력(선택)", job: "재직(선택)" },
   kindLine: {
     single: "대화를 열려면 필요해요 · 혼인관계증명서(일반) 발행번호",
@@ -74,7 +77,9 @@ export const ko: Mirror<typeof en> = {
       "혼인관계증명서를 「일반」, 주민등록번호 뒷자리 「비공개」로 발급해 PDF 로 저장한 뒤, 왼쪽 아래 발행번호 16자리를 넣어 주세요",
     recentOnly: "발급한 지 30일 안의 것만 받아요. 「상세」 증명서는 받지 않아요.",
     issuing: (address) =>
-      "발급: 대법원 전자가족관계등록시스템(" + address + ") — 폰의 브라우저에서 직접 열어 주세요. 이 앱은 그 사이트에 접속하지 않아요.",
+      "발급: 대법원 전자가족관계등록시스템(" +
+      address +
+      ") — 폰의 브라우저에서 직접 열어 주세요. 이 앱은 그 사이트에 접속하지 않아요.",
     label: "발행번호 16자리",
     hint: "0000-0000-0000-0000",
     need16: "숫자 16자리를 넣어 주세요",

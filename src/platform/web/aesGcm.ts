@@ -15,7 +15,11 @@ export function newSealingKey(): Promise<CryptoKey> {
 
 export async function sealBytes(key: CryptoKey, bytes: Uint8Array, aad: string): Promise<Uint8Array> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const cipher = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: encoder.encode(aad) }, key, buffer(bytes));
+  const cipher = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: encoder.encode(aad) },
+    key,
+    buffer(bytes),
+  );
   const out = new Uint8Array(IV_BYTES + cipher.byteLength);
   out.set(iv, 0);
   out.set(new Uint8Array(cipher), IV_BYTES);
@@ -28,7 +32,11 @@ export async function openBytes(key: CryptoKey, sealed: Uint8Array, aad: string)
   const iv = sealed.slice(0, IV_BYTES);
   const cipher = sealed.subarray(IV_BYTES);
   try {
-    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv, additionalData: encoder.encode(aad) }, key, buffer(cipher));
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv, additionalData: encoder.encode(aad) },
+      key,
+      buffer(cipher),
+    );
     return new Uint8Array(plain);
   } catch (e) {
     if (e instanceof DOMException && e.name === "OperationError") return null;

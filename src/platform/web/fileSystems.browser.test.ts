@@ -31,9 +31,13 @@ describe.each(places)("the files directory on %s", (_name, make) => {
     await files.writeFile(dir + "/a.txt", encodeUtf8("hello"));
     await files.writeFile(dir + "/a.txt", encodeUtf8("hi"));
     expect(await read(dir + "/a.txt")).toBe("hi");
-    expect(await Promise.all([dir + "/a.txt", dir + "/sub", dir + "/none", dir + "/none/deeper", dir + "/a.txt/x"].map((p) => files.exists(p)))).toEqual([
-      "file", "directory", null, null, null,
-    ]);
+    expect(
+      await Promise.all(
+        [dir + "/a.txt", dir + "/sub", dir + "/none", dir + "/none/deeper", dir + "/a.txt/x"].map((p) =>
+          files.exists(p),
+        ),
+      ),
+    ).toEqual(["file", "directory", null, null, null]);
   });
 
   it("moves a file onto an existing one, replacing it", async () => {
@@ -92,7 +96,11 @@ describe("the IndexedDB files directory when a transaction breaks off midway", (
 
   it.each([
     ["a write", "writeFile" as const, (dir: string) => files.writeFile(dir + "/state.vault", encodeUtf8("new"))],
-    ["a rename over the file", "rename" as const, (dir: string) => files.rename(dir + "/state.vault.tmp", dir + "/state.vault")],
+    [
+      "a rename over the file",
+      "rename" as const,
+      (dir: string) => files.rename(dir + "/state.vault.tmp", dir + "/state.vault"),
+    ],
   ])("%s leaves the old file whole and the rest as it was", async (_name, op, act) => {
     const dir = `/abort-${Date.now()}-${op}`;
     await files.createDirectory(dir);

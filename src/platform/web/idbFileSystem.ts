@@ -10,7 +10,13 @@ const STORE = "files";
 type Entry = { kind: "directory" } | { kind: "file"; bytes: Uint8Array };
 
 function norm(path: string): string {
-  return "/" + path.split("/").filter((s) => s !== "").join("/");
+  return (
+    "/" +
+    path
+      .split("/")
+      .filter((s) => s !== "")
+      .join("/")
+  );
 }
 
 function parentKey(key: string): string {
@@ -70,7 +76,10 @@ export class IdbFileSystem implements FileSystem {
   }
 
   /** Runs `body` in one transaction and resolves with its result once the transaction commits. */
-  private async tx<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore, tx: IDBTransaction) => Promise<T>): Promise<T> {
+  private async tx<T>(
+    mode: IDBTransactionMode,
+    body: (store: IDBObjectStore, tx: IDBTransaction) => Promise<T>,
+  ): Promise<T> {
     const tx = (await this.open()).transaction(STORE, mode);
     const done = finished(tx);
     let result: T;
@@ -133,7 +142,8 @@ export class IdbFileSystem implements FileSystem {
     return this.tx("readwrite", async (store, tx) => {
       const key = norm(path);
       await IdbFileSystem.needDirectory(store, parentKey(key));
-      if ((await IdbFileSystem.entry(store, key))?.kind === "directory") fail("TypeMismatchError", key + " is a directory");
+      if ((await IdbFileSystem.entry(store, key))?.kind === "directory")
+        fail("TypeMismatchError", key + " is a directory");
       store.put(file, key);
       this.options.midway?.("writeFile", tx);
     });
@@ -146,7 +156,8 @@ export class IdbFileSystem implements FileSystem {
       const bytes = await IdbFileSystem.needFile(store, source);
       if (source === target) return;
       await IdbFileSystem.needDirectory(store, parentKey(target));
-      if ((await IdbFileSystem.entry(store, target))?.kind === "directory") fail("TypeMismatchError", target + " is a directory");
+      if ((await IdbFileSystem.entry(store, target))?.kind === "directory")
+        fail("TypeMismatchError", target + " is a directory");
       store.put({ kind: "file", bytes } satisfies Entry, target);
       this.options.midway?.("rename", tx);
       store.delete(source);

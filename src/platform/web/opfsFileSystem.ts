@@ -31,7 +31,9 @@ export class OpfsFileSystem implements FileSystem {
     const key = "/" + parts.join("/");
     const kept = this.dirs.get(key);
     if (kept) return kept;
-    const walk = this.dir(parts.slice(0, -1), create).then((d) => d.getDirectoryHandle(parts[parts.length - 1], { create }));
+    const walk = this.dir(parts.slice(0, -1), create).then((d) =>
+      d.getDirectoryHandle(parts[parts.length - 1], { create }),
+    );
     this.dirs.set(key, walk);
     walk.catch(() => {
       if (this.dirs.get(key) === walk) this.dirs.delete(key);
@@ -70,7 +72,8 @@ export class OpfsFileSystem implements FileSystem {
       await d.getFileHandle(name);
       return "file";
     } catch (e) {
-      if (e instanceof DOMException && e.name === "TypeMismatchError" && (await this.isDirectory(path))) return "directory";
+      if (e instanceof DOMException && e.name === "TypeMismatchError" && (await this.isDirectory(path)))
+        return "directory";
       if (missing(e)) return null;
       throw e;
     }

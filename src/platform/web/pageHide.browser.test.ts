@@ -57,7 +57,11 @@ describe("when the page goes", () => {
 
   it("asks the browser's question on leaving only while a write is pending", async () => {
     const name = `leave-${Date.now()}`;
-    const storage = new SealedStorage("/" + name, new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(name)) })), filesOf("indexedDB", name));
+    const storage = new SealedStorage(
+      "/" + name,
+      new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(name)) })),
+      filesOf("indexedDB", name),
+    );
     await storage.open();
     undo.push(flushOnHide(storage));
     const leave = () => {

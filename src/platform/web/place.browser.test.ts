@@ -6,7 +6,12 @@ import { choosePlace, probe } from "./place";
 
 let n = 0;
 const undo: (() => void)[] = [];
-afterEach(() => undo.splice(0).reverse().forEach((f) => f()));
+afterEach(() =>
+  undo
+    .splice(0)
+    .reverse()
+    .forEach((f) => f()),
+);
 
 /** Takes a member of a prototype away for the test, as a browser that lacks it. */
 function without<T extends object>(proto: T, key: string, stand?: unknown): void {

@@ -29,7 +29,9 @@ function within<T>(work: Promise<T>, ms = PATIENCE_MS): Promise<T> {
 /** True when the directory exists and holds anything; a place that cannot be read holds nothing. */
 export async function holdsData(files: FileSystem, dir: string): Promise<boolean> {
   try {
-    return await within((async () => (await files.exists(dir)) === "directory" && (await files.list(dir)).length > 0)());
+    return await within(
+      (async () => (await files.exists(dir)) === "directory" && (await files.list(dir)).length > 0)(),
+    );
   } catch {
     return false;
   }

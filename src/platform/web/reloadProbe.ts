@@ -9,11 +9,18 @@ import { KeyStore } from "./keyStore";
 
 const params = new URLSearchParams(location.search);
 const dir = params.get("dir") ?? "/reload-probe";
-const vault = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(params.get("db") ?? "reload-probe")) }));
-const storage = new SealedStorage(dir, vault, filesOf(params.get("place") === "indexedDB" ? "indexedDB" : "opfs", params.get("db") + "-files"));
+const vault = new MethodChannelVault(
+  new WebNativeChannel({ vault: new WebVault(new KeyStore(params.get("db") ?? "reload-probe")) }),
+);
+const storage = new SealedStorage(
+  dir,
+  vault,
+  filesOf(params.get("place") === "indexedDB" ? "indexedDB" : "opfs", params.get("db") + "-files"),
+);
 
 storage.open().then(
-  () => parent.postMessage({ kind: "opened", text: storage.state.load(), mode: storage.mode, notice: storage.notice }, "*"),
+  () =>
+    parent.postMessage({ kind: "opened", text: storage.state.load(), mode: storage.mode, notice: storage.notice }, "*"),
   (e: unknown) => parent.postMessage({ kind: "failed", error: String(e) }, "*"),
 );
 

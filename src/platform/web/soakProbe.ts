@@ -17,7 +17,9 @@ import { docBytes, intactDoc, type SoakOp, type SoakReply } from "./soakOps";
 const params = new URLSearchParams(location.search);
 const dir = params.get("dir") ?? "/soak-probe";
 const files = filesOf(params.get("place") === "indexedDB" ? "indexedDB" : "opfs", params.get("db") + "-files");
-const vault = new MethodChannelVault(new WebNativeChannel({ vault: new WebVault(new KeyStore(params.get("db") ?? "soak-probe")) }));
+const vault = new MethodChannelVault(
+  new WebNativeChannel({ vault: new WebVault(new KeyStore(params.get("db") ?? "soak-probe")) }),
+);
 const storage = new SealedStorage(dir, vault, files);
 
 const post = (reply: SoakReply) => parent.postMessage(reply, "*");
@@ -73,11 +75,15 @@ async function ready(api: FakeServer): Promise<boolean> {
     return true;
   }
   if ((await api.myProfile()) === null) {
-    await api.saveProfile(MyProfile.create({ nickname: "버티기", birthYear: 1990, gender: "male", seeking: "female", sido: "seoul" }));
+    await api.saveProfile(
+      MyProfile.create({ nickname: "버티기", birthYear: 1990, gender: "male", seeking: "female", sido: "seoul" }),
+    );
     return true;
   }
   const now = api.now();
-  const valid = (await api.myVerifications()).some((v) => v.kind === "single" && v.result === "ok" && v.expiresAt?.isAfter(now));
+  const valid = (await api.myVerifications()).some(
+    (v) => v.kind === "single" && v.result === "ok" && v.expiresAt?.isAfter(now),
+  );
   if (valid) return false;
   const pending = (await api.reviewQueue()).find((q) => q.kind === "single");
   if (pending) await api.decide(pending.id, true, "");

@@ -28,10 +28,15 @@ async function choose(files: File[] | "cancel"): Promise<Uint8Array | null> {
 
 describe("the image picker", () => {
   it("gives the chosen file's bytes", async () => {
-    expect(await choose([new File([new Uint8Array([255, 216, 255])], "a.jpg", { type: "image/jpeg" })])).toEqual(new Uint8Array([255, 216, 255]));
+    expect(await choose([new File([new Uint8Array([255, 216, 255])], "a.jpg", { type: "image/jpeg" })])).toEqual(
+      new Uint8Array([255, 216, 255]),
+    );
   });
 
-  it.each([["cancel", "cancel" as const], ["no file", [] as File[]]])("gives null on %s", async (_name, files) => {
+  it.each([
+    ["cancel", "cancel" as const],
+    ["no file", [] as File[]],
+  ])("gives null on %s", async (_name, files) => {
     expect(await choose(files)).toBeNull();
   });
 
@@ -73,7 +78,9 @@ describe("the web channel through the bridge", () => {
     bridge.setSecure(false);
     expect(await bridge.pickImage()).toBeNull();
     await expect(channel.invoke("vaultWipe")).rejects.toMatchObject({ code: "not_implemented" });
-    await expect(channel.invoke("vaultSeal", { bytes: "not bytes", aad: "a" })).rejects.toMatchObject({ code: "bad_args" });
+    await expect(channel.invoke("vaultSeal", { bytes: "not bytes", aad: "a" })).rejects.toMatchObject({
+      code: "bad_args",
+    });
     await expect(channel.invoke("setSecure", {})).rejects.toBeInstanceOf(PlatformError);
   });
 
@@ -93,6 +100,9 @@ describe("the web channel through the bridge", () => {
 
   it("reports a failure of the device side as a platform error", async () => {
     const channel = new WebNativeChannel({ pick: () => Promise.reject(new TypeError("decoder crashed")) });
-    await expect(new MethodChannelBridge(channel).pickImage()).rejects.toMatchObject({ name: "PlatformError", code: "failed" });
+    await expect(new MethodChannelBridge(channel).pickImage()).rejects.toMatchObject({
+      name: "PlatformError",
+      code: "failed",
+    });
   });
 });

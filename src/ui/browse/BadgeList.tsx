@@ -10,7 +10,15 @@ import { InHouseLine } from "../common/pageParts";
 import { badgeText } from "../common/format";
 import { keepWhole } from "../common/keepWhole";
 
-export function BadgeList({ badges, compact, fake = false }: { badges: readonly CheckBadge[]; compact: boolean; fake?: boolean }) {
+export function BadgeList({
+  badges,
+  compact,
+  fake = false,
+}: {
+  badges: readonly CheckBadge[];
+  compact: boolean;
+  fake?: boolean;
+}) {
   const l = useL();
   const shown = compact ? badges.filter((b) => b.kind !== "phone") : badges;
   if (shown.length === 0) {

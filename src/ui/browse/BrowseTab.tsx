@@ -61,7 +61,17 @@ export function BrowseTab() {
   return (
     <Box
       ref={scroller}
-      sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: "100%",
+        overflowY: "auto",
+        px: 2,
+        py: 2,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1.5,
+      }}
     >
       <Typography variant="bodySmall" component="p" sx={{ color: "text.secondary" }}>
         {ui.l.remote?.howOrdered ?? t.howOrdered}

@@ -63,11 +63,7 @@ export function FilterSheet({ filter, close }: { filter: BrowseFilter; close: (r
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
         <Button onClick={() => close({ ageFrom: null, ageTo: null, sido: null, marital: null })}>{t.clearAll}</Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => close({ ageFrom: from, ageTo: to, sido, marital })}
-        >
+        <Button variant="contained" disableElevation onClick={() => close({ ageFrom: from, ageTo: to, sido, marital })}>
           {t.apply}
         </Button>
       </Box>
@@ -76,7 +72,15 @@ export function FilterSheet({ filter, close }: { filter: BrowseFilter; close: (r
 }
 
 /** The filter in its sheet, as the browse tab shows it; one chunk with the sheet's parts. */
-export function FilterOverlay({ label, filter, close }: { label: string; filter: BrowseFilter; close: (f?: BrowseFilter) => void }) {
+export function FilterOverlay({
+  label,
+  filter,
+  close,
+}: {
+  label: string;
+  filter: BrowseFilter;
+  close: (f?: BrowseFilter) => void;
+}) {
   return (
     <Sheet label={label} onClose={() => close()}>
       <FilterSheet filter={filter} close={close} />

@@ -30,7 +30,15 @@ async function firstPages(api: BrowsePaging, filter: BrowseFilter, count: number
   return { items, next, count: n };
 }
 
-export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging; filter: BrowseFilter; scroller: RefObject<HTMLDivElement | null> }) {
+export function PagedCards({
+  paging,
+  filter,
+  scroller,
+}: {
+  paging: BrowsePaging;
+  filter: BrowseFilter;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const ui = useUi();
   const { tick } = useAppScope();
   const [pages, setPages] = useState<Pages | null>(null);
@@ -79,7 +87,11 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
       (page) => {
         if (mine !== turn.current) return;
         shown.current = page.restarted ? 1 : shown.current + 1;
-        setPages((p) => ({ items: page.restarted || p === null ? page.items : p.items.concat(page.items), next: page.next, count: shown.current }));
+        setPages((p) => ({
+          items: page.restarted || p === null ? page.items : p.items.concat(page.items),
+          next: page.next,
+          count: shown.current,
+        }));
         setBusy(false);
       },
       (e: unknown) => {
@@ -116,7 +128,14 @@ export function PagedCards({ paging, filter, scroller }: { paging: BrowsePaging;
   const now = ui.api.now();
   return (
     <>
-      <WindowedList items={pages.items} keyOf={(v) => v.id} row={(v) => <ProfileCard view={v} now={now} />} scroller={scroller} estimate={176} gap={12} />
+      <WindowedList
+        items={pages.items}
+        keyOf={(v) => v.id}
+        row={(v) => <ProfileCard view={v} now={now} />}
+        scroller={scroller}
+        estimate={176}
+        gap={12}
+      />
       <Box ref={end} sx={{ minHeight: 1 }}>
         {busy && pages.next !== null && <Loading />}
         {!busy && error !== null && <FailureText error={error} retry={moreAgain} />}

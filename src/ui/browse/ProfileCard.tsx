@@ -14,7 +14,9 @@ import { useUi } from "../common/ui";
 import { MemberText } from "../common/MemberText";
 import { lazyScreen } from "../../app/lazyScreen";
 
-const ProfileDetailScreen = lazyScreen(() => import("../profileDetail/ProfileDetailScreen").then((m) => m.ProfileDetailScreen));
+const ProfileDetailScreen = lazyScreen(() =>
+  import("../profileDetail/ProfileDetailScreen").then((m) => m.ProfileDetailScreen),
+);
 
 export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
   const ui = useUi();
@@ -25,12 +27,18 @@ export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
       <CardActionArea
         onClick={() => void ui.push(<ProfileDetailScreen memberId={view.id} preview={false} />)}
         // A button does not inherit the page font by itself.
-        sx={{ display: "flex", alignItems: "flex-start", justifyContent: "flex-start", gap: 2, p: 2, font: "inherit", textAlign: "start" }}
+        sx={{
+          display: "flex",
+          alignItems: "flex-start",
+          justifyContent: "flex-start",
+          gap: 2,
+          p: 2,
+          font: "inherit",
+          textAlign: "start",
+        }}
       >
         <Avatar view={view} size={56} />
-        <Box
-          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25, }}
-        >
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25 }}>
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
             <MemberText text={view.nickname} />
           </Typography>

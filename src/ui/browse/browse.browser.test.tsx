@@ -23,7 +23,11 @@ async function browsing(lang = "en") {
   return r;
 }
 
-const cards = (): string[] => shown.role("article").elements().map((a) => a.getAttribute("aria-label") ?? "");
+const cards = (): string[] =>
+  shown
+    .role("article")
+    .elements()
+    .map((a) => a.getAttribute("aria-label") ?? "");
 const card = (name: string) => shown.role("article", { name, exact: true });
 const sheet = page.getByCSS(".MuiDrawer-root");
 
@@ -40,7 +44,11 @@ describe("the list", () => {
     await browsing();
     expect(cards().sort()).toEqual([...WOMEN].sort());
     await expect
-      .element(shown.text("Members are grouped by recent visits and shuffled within each group. The app does not pick anyone for you."))
+      .element(
+        shown.text(
+          "Members are grouped by recent visits and shuffled within each group. The app does not pick anyone for you.",
+        ),
+      )
       .toBeVisible();
     // Marital history at card level is shown; at chat level it is not.
     await expect.element(card("SpringWalk")).toHaveTextContent("Never married (Self-stated)");
@@ -57,7 +65,9 @@ describe("the list", () => {
   it("shows the cards in the order the service gives, without sorting again", async () => {
     const r = await browsing();
     const first = cards();
-    expect(first).toEqual((await r.server.browse({ ageFrom: null, ageTo: null, sido: null, marital: null })).map((v) => v.nickname));
+    expect(first).toEqual(
+      (await r.server.browse({ ageFrom: null, ageTo: null, sido: null, marital: null })).map((v) => v.nickname),
+    );
   });
 
   it("opens the member's profile when a card is tapped", async () => {
@@ -197,7 +207,10 @@ describe("BadgeList", () => {
 
   // On a server a member's checks were decided by its operator; only the members a test
   // server made up carry the line that nothing was checked, and it names the test server.
-  const MADE_UP = { en: "Made up by the test server — nothing was actually checked", ko: "시험 서버가 지어낸 것 — 실제로 확인한 것이 아니에요" };
+  const MADE_UP = {
+    en: "Made up by the test server — nothing was actually checked",
+    ko: "시험 서버가 지어낸 것 — 실제로 확인한 것이 아니에요",
+  };
   it.each([
     ["en", false, false],
     ["ko", false, false],

@@ -14,7 +14,10 @@ import { PagedCards } from "./PagedCards";
 function Browse({ paging }: { paging: BrowsePaging }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+    <Box
+      ref={scroller}
+      sx={{ flex: 1, minHeight: 0, height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
+    >
       <PagedCards paging={paging} filter={NO_FILTER} scroller={scroller} />
     </Box>
   );
@@ -50,7 +53,11 @@ function pageBy2(s: FakeServer, opts: { restartAt?: string } = {}) {
   return paging;
 }
 
-const cards = (): string[] => shown.role("article").elements().map((a) => a.getAttribute("aria-label") ?? "");
+const cards = (): string[] =>
+  shown
+    .role("article")
+    .elements()
+    .map((a) => a.getAttribute("aria-label") ?? "");
 const spinner = shown.role("progressbar");
 
 async function browsing(opts: { restartAt?: string } = {}) {

@@ -82,12 +82,27 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
     });
 
   return (
-    <Box component="section" aria-label={c.other.nickname} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <TopBar title={<MemberText text={c.other.nickname} />} actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />} />
+    <Box
+      component="section"
+      aria-label={c.other.nickname}
+      sx={{ display: "flex", flexDirection: "column", height: "100%" }}
+    >
+      <TopBar
+        title={<MemberText text={c.other.nickname} />}
+        actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />}
+      />
       <InHouseBand />
       <Box
         role="note"
-        sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, bgcolor: "m3.errorContainer", color: "m3.onErrorContainer" }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 2,
+          py: 1,
+          bgcolor: "m3.errorContainer",
+          color: "m3.onErrorContainer",
+        }}
       >
         <WarningAmber fontSize="small" />
         <Typography variant="bodyMedium">{t.moneyStrip}</Typography>
@@ -97,7 +112,16 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
         ref={list}
         role="log"
         // Rows keep their own height; a long history scrolls instead of squeezing the gate panel.
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1, "& > *": { flexShrink: 0 } }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          p: 2,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1,
+          "& > *": { flexShrink: 0 },
+        }}
       >
         {c.ended && <Note icon={<Block />} text={t.endedNote} />}
         {!c.ended && !c.open && <GatePanel conversation={c} />}

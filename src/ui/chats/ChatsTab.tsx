@@ -16,12 +16,7 @@ import { StateChip } from "./StateChip";
 import { MemberText } from "../common/MemberText";
 
 export function ChatsTab() {
-  return (
-    <Loader<Conversation[]>
-      load={(api) => api.conversations()}
-      builder={(list) => <ChatList list={list} />}
-    />
-  );
+  return <Loader<Conversation[]> load={(api) => api.conversations()} builder={(list) => <ChatList list={list} />} />;
 }
 
 function ChatList({ list }: { list: readonly Conversation[] }) {
@@ -30,7 +25,15 @@ function ChatList({ list }: { list: readonly Conversation[] }) {
   if (list.length === 0) return <CenterText text={ui.l.chats.empty} />;
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
-      <WindowedList list="ul" items={list} keyOf={(c) => c.id} row={(c) => <ChatRow c={c} ui={ui} />} scroller={scroller} estimate={88} gap={12} />
+      <WindowedList
+        list="ul"
+        items={list}
+        keyOf={(c) => c.id}
+        row={(c) => <ChatRow c={c} ui={ui} />}
+        scroller={scroller}
+        estimate={88}
+        gap={12}
+      />
     </Box>
   );
 }

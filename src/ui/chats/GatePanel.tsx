@@ -10,12 +10,20 @@ import { useUi } from "../common/ui";
 import { VerifyScreen } from "../verify/VerifyScreen";
 import { keepWhole } from "../common/keepWhole";
 
-export function GatePanel({ conversation: c }: { conversation: Pick<Conversation, "myCheckValid" | "theirCheckValid"> }) {
+export function GatePanel({
+  conversation: c,
+}: {
+  conversation: Pick<Conversation, "myCheckValid" | "theirCheckValid">;
+}) {
   const ui = useUi();
   const t = ui.l.chats;
   const row = (label: string, ok: boolean) => (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      {ok ? <CheckCircle color="primary" fontSize="small" /> : <RadioButtonUnchecked fontSize="small" sx={{ color: "m3.outline" }} />}
+      {ok ? (
+        <CheckCircle color="primary" fontSize="small" />
+      ) : (
+        <RadioButtonUnchecked fontSize="small" sx={{ color: "m3.outline" }} />
+      )}
       <Typography variant="bodyMedium">{t.checkRow(label, ok ? t.done : t.missing)}</Typography>
     </Box>
   );
@@ -28,7 +36,12 @@ export function GatePanel({ conversation: c }: { conversation: Pick<Conversation
       {row(t.myCheck, c.myCheckValid)}
       {row(t.theirCheck, c.theirCheckValid)}
       {!c.myCheckValid && (
-        <Button variant="contained" disableElevation sx={{ alignSelf: "flex-start", mt: 1 }} onClick={() => void ui.push(<VerifyScreen />)}>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ alignSelf: "flex-start", mt: 1 }}
+          onClick={() => void ui.push(<VerifyScreen />)}
+        >
           {t.getChecked}
         </Button>
       )}

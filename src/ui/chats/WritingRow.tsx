@@ -9,7 +9,15 @@ import { SNACK_AVOID } from "../common/snackPlace";
 // The count appears only near the limit, so a short chat stays uncluttered.
 const COUNT_FROM = MESSAGE_MAX - 50;
 
-export function WritingRow({ text, onText, onSend }: { text: string; onText: (t: string) => void; onSend: () => void }) {
+export function WritingRow({
+  text,
+  onText,
+  onSend,
+}: {
+  text: string;
+  onText: (t: string) => void;
+  onSend: () => void;
+}) {
   const t = useL().chats;
   return (
     <Box

@@ -12,10 +12,16 @@ export function chatMenu(ui: Ui, c: Conversation): MenuEntry[] {
   const t = ui.l.chats;
   const [report, block] = reportAndBlock(ui, c.other.id, c.other.nickname);
   const items: MenuEntry[] = [
-    { label: t.viewProfile, onSelect: () => void ui.push(createElement(ProfileDetailScreen, { memberId: c.other.id })) },
+    {
+      label: t.viewProfile,
+      onSelect: () => void ui.push(createElement(ProfileDetailScreen, { memberId: c.other.id })),
+    },
   ];
   if (c.open) {
-    items.push({ label: t.showMore, onSelect: () => void ui.push(createElement(RevealScreen, { conversationId: c.id })) });
+    items.push({
+      label: t.showMore,
+      onSelect: () => void ui.push(createElement(RevealScreen, { conversationId: c.id })),
+    });
   }
   items.push({ label: t.safety, onSelect: () => void ui.push(createElement(SafetyScreen)) }, report, block);
   if (!c.ended) items.push({ label: t.endChat, onSelect: () => void endChat(ui, c.id) });

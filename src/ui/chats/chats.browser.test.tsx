@@ -116,19 +116,27 @@ describe("sending", () => {
       [false, REPLY],
     ]);
     await expect.element(message).toHaveValue("");
-    await expect.poll(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, { message: "the list to reach its end" }).toBe(true);
+    await expect
+      .poll(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, { message: "the list to reach its end" })
+      .toBe(true);
   });
 
   it("a long history draws only the messages near the view, oldest first, and a send still ends on the newest", async () => {
     const { r, conv } = await chatting();
-    for (let i = 0; i < 300; i++) r.server.addMessageAs(conv, SPRING, `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : ""));
+    for (let i = 0; i < 300; i++)
+      r.server.addMessageAs(conv, SPRING, `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : ""));
     await show(r, conv);
     const log = shown.role("log").element() as HTMLElement;
     const texts = () => bubbles().map(([, text]) => String(text));
     const first = texts();
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(60);
-    expect(first).toEqual(Array.from({ length: first.length }, (_, i) => `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : "")));
+    expect(first).toEqual(
+      Array.from(
+        { length: first.length },
+        (_, i) => `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : ""),
+      ),
+    );
 
     // Scrolled half way by hand: the messages there, in order.
     log.scrollTop = log.scrollHeight / 2;
@@ -144,7 +152,9 @@ describe("sending", () => {
     expect(texts().at(-2)).toBe("Newest");
     expect(texts().length).toBeLessThan(60);
     // The newest bubble is in view once the rows near the end have their real heights.
-    await expect.poll(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, { message: "the list to reach its end" }).toBe(true);
+    await expect
+      .poll(() => log.scrollTop + log.clientHeight >= log.scrollHeight - 2, { message: "the list to reach its end" })
+      .toBe(true);
     const newest = bubbleEls().at(-1)!.getBoundingClientRect();
     const box = log.getBoundingClientRect();
     expect(newest.top >= box.top && newest.bottom <= box.bottom).toBe(true);
@@ -162,9 +172,21 @@ describe("sending", () => {
   });
 
   it.each([
-    ["a money word", "Could you send money tomorrow?", "Messages about money, transfers, investing or bank accounts cannot be sent"],
-    ["a bank-style number", "110-123-456789", "Messages about money, transfers, investing or bank accounts cannot be sent"],
-    ["money words split by zero-width characters", "송\u200B금 해 주세요, 코\u200C인 투\u2060자", "Messages about money, transfers, investing or bank accounts cannot be sent"],
+    [
+      "a money word",
+      "Could you send money tomorrow?",
+      "Messages about money, transfers, investing or bank accounts cannot be sent",
+    ],
+    [
+      "a bank-style number",
+      "110-123-456789",
+      "Messages about money, transfers, investing or bank accounts cannot be sent",
+    ],
+    [
+      "money words split by zero-width characters",
+      "송\u200B금 해 주세요, 코\u200C인 투\u2060자",
+      "Messages about money, transfers, investing or bank accounts cannot be sent",
+    ],
     ["only blanks", "   \n ", null],
     ["only invisible characters", "\u200B\u2060 \u3164", null],
   ])("%s is stopped on the screen without calling the service", async (_name, text, says) => {
@@ -192,7 +214,9 @@ describe("sending", () => {
     // Instant: the one more character is never taken, not dropped later.
     expect(written()).toBe(full);
     await press(shown.button("Send"));
-    await expect.poll(() => bubbles().some(([mine, text]) => mine && text === full), { message: "the message" }).toBe(true);
+    await expect
+      .poll(() => bubbles().some(([mine, text]) => mine && text === full), { message: "the message" })
+      .toBe(true);
   });
 
   it("a send the service refuses keeps the text in the field", async () => {
@@ -217,10 +241,7 @@ describe("bubbles", () => {
     r.server.addMessageAs(conv, SPRING, "Or 010-9876-5432 later");
     await show(r, conv);
     const warning = "This chat is less than 7 days old. There is no rush to share outside contacts.";
-    const rows = bubbleEls().map((b) => [
-      b.firstElementChild?.textContent,
-      b.textContent?.includes(warning),
-    ]);
+    const rows = bubbleEls().map((b) => [b.firstElementChild?.textContent, b.textContent?.includes(warning)]);
     expect(rows).toEqual([
       ["Mine is 010-2222-3333", false],
       [REPLY, false],

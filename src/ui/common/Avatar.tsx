@@ -22,7 +22,8 @@ export function avatarLetter(nickname: string): string {
 export function Avatar({ view, size }: { view: Pick<ProfileView, "nickname" | "photo">; size: number }) {
   const photoRef = useObjectUrl(view.photo);
   const circle = { width: size, height: size, borderRadius: "50%", flexShrink: 0 };
-  if (view.photo) return <Box component="img" ref={photoRef} alt="" sx={{ ...circle, objectFit: "cover", display: "block" }} />;
+  if (view.photo)
+    return <Box component="img" ref={photoRef} alt="" sx={{ ...circle, objectFit: "cover", display: "block" }} />;
   return (
     <Box
       aria-hidden

@@ -18,7 +18,11 @@ export function ChoiceChip({ label, selected, onClick }: { label: string; select
         "& .MuiChip-label": { whiteSpace: "normal", py: 0.75 },
         "& .MuiChip-icon": { fontSize: 18, color: "inherit", ml: 1 },
         ...(selected
-          ? { bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", "&&:hover": { bgcolor: "m3.secondaryContainer" } }
+          ? {
+              bgcolor: "m3.secondaryContainer",
+              color: "m3.onSecondaryContainer",
+              "&&:hover": { bgcolor: "m3.secondaryContainer" },
+            }
           : { borderColor: "m3.outline", color: "m3.onSurfaceVariant" }),
       }}
     />

@@ -9,7 +9,15 @@ function Region() {
   const [code, setCode] = useState("seoul");
   return (
     <section aria-label="page">
-      <CodeSelect label="Region" value={code} items={[["seoul", "Seoul"], ["busan", "Busan"]]} onChange={setCode} />
+      <CodeSelect
+        label="Region"
+        value={code}
+        items={[
+          ["seoul", "Seoul"],
+          ["busan", "Busan"],
+        ]}
+        onChange={setCode}
+      />
       <output>{code}</output>
     </section>
   );
@@ -24,7 +32,13 @@ it("the back key closes an open drop-down and keeps the page; choosing still wor
     void app.nav.push(<Region />).then((r) => (pushed = r));
   });
   // The select opens on the mouse press itself, as on a phone.
-  const open = () => acting(async () => shown.role("combobox").element().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
+  const open = () =>
+    acting(async () =>
+      shown
+        .role("combobox")
+        .element()
+        .dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })),
+    );
   await open();
   await expect.element(list).toBeVisible();
 

@@ -18,7 +18,9 @@ export function ConfirmDialog(props: {
   return (
     <Dialog open onClose={() => props.close(false)} scroll="paper" maxWidth="xs" fullWidth>
       <DialogContent>
-        <DialogContentText sx={{ color: "text.primary", whiteSpace: "pre-line" }}>{typeof props.message === "string" ? keepWhole(props.message) : props.message}</DialogContentText>
+        <DialogContentText sx={{ color: "text.primary", whiteSpace: "pre-line" }}>
+          {typeof props.message === "string" ? keepWhole(props.message) : props.message}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => props.close(false)}>{l.common.cancel}</Button>

@@ -10,7 +10,10 @@ export type InputFilter = (next: string, prev: string) => string;
 
 /** Drops every character that `allowed` does not match (one character at a time). */
 export function allowOnly(allowed: RegExp): InputFilter {
-  return (next) => Array.from(next).filter((ch) => allowed.test(ch)).join("");
+  return (next) =>
+    Array.from(next)
+      .filter((ch) => allowed.test(ch))
+      .join("");
 }
 
 /**

@@ -8,7 +8,12 @@ const menu = page.getByRole("menu");
 
 it("the back key closes the menu and keeps the page; a chosen item runs after the menu is gone", async () => {
   const chosen: string[] = [];
-  const items = [{ label: "Report", onSelect: () => chosen.push(menu.query() === null ? "report, menu closed" : "report, menu open") }];
+  const items = [
+    {
+      label: "Report",
+      onSelect: () => chosen.push(menu.query() === null ? "report, menu closed" : "report, menu open"),
+    },
+  ];
   await mountApp({ history: true, first: <MenuButton label="More" items={items} /> });
 
   await press(shown.button("More"));

@@ -22,9 +22,21 @@ export function RadioGroupCompat(props: {
             role="radio"
             aria-checked={on}
             onClick={() => props.onChanged(code)}
-            sx={{ justifyContent: "flex-start", alignItems: "flex-start", gap: 1.5, py: 1.25, px: 1, borderRadius: CORNER + "px", textAlign: "start" }}
+            sx={{
+              justifyContent: "flex-start",
+              alignItems: "flex-start",
+              gap: 1.5,
+              py: 1.25,
+              px: 1,
+              borderRadius: CORNER + "px",
+              textAlign: "start",
+            }}
           >
-            {on ? <RadioButtonChecked color="primary" /> : <RadioButtonUnchecked sx={{ color: "m3.onSurfaceVariant" }} />}
+            {on ? (
+              <RadioButtonChecked color="primary" />
+            ) : (
+              <RadioButtonUnchecked sx={{ color: "m3.onSurfaceVariant" }} />
+            )}
             <Typography variant="bodyLarge">{label}</Typography>
           </ButtonBase>
         );

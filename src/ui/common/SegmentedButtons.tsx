@@ -25,7 +25,10 @@ export function SegmentedButtons<T extends string>(props: {
           typography: "labelLarge",
           color: "m3.onSurface",
           borderColor: "m3.outline",
-          "&.Mui-selected, &.Mui-selected:hover": { bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer" },
+          "&.Mui-selected, &.Mui-selected:hover": {
+            bgcolor: "m3.secondaryContainer",
+            color: "m3.onSecondaryContainer",
+          },
         },
         "& .MuiToggleButtonGroup-firstButton": { borderTopLeftRadius: 100, borderBottomLeftRadius: 100 },
         "& .MuiToggleButtonGroup-lastButton": { borderTopRightRadius: 100, borderBottomRightRadius: 100 },

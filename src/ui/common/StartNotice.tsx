@@ -34,7 +34,16 @@ export function StartNotice({ lang, icon, role, content, onAction, busy = false,
       <AppFrame>
         <Box
           role={role}
-          sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3, textAlign: "center" }}
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            p: 3,
+            textAlign: "center",
+          }}
         >
           {icon}
           <Typography variant="headlineSmall" component="h1">

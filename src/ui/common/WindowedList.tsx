@@ -38,7 +38,15 @@ function sameRange(a: Range, b: Range): boolean {
   return a.first === b.first && a.last === b.last;
 }
 
-export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0, list = "div" }: WindowedListProps<T>) {
+export function WindowedList<T>({
+  items,
+  keyOf,
+  row,
+  scroller,
+  estimate,
+  gap = 0,
+  list = "div",
+}: WindowedListProps<T>) {
   const box = useRef<HTMLElement>(null);
   const heights = useRef(new Map<string, number>());
   const rows = useRef(new Map<string, HTMLElement>());
@@ -51,7 +59,8 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
 
   const keys = items.map((item, i) => keyOf(item, i));
   const starts = rowStarts(keys, heights.current, estimate, gap);
-  const total = keys.length === 0 ? 0 : starts[keys.length - 1] + (heights.current.get(keys[keys.length - 1]) ?? estimate);
+  const total =
+    keys.length === 0 ? 0 : starts[keys.length - 1] + (heights.current.get(keys[keys.length - 1]) ?? estimate);
   // Nothing until the box is laid out: its first layout effect finds the rows it has room for,
   // and they are drawn before anything is painted.
   const [range, setRange] = useState<Range>({ first: 0, last: -1 });
@@ -119,7 +128,8 @@ export function WindowedList<T>({ items, keyOf, row, scroller, estimate, gap = 0
       const old = known ?? estimate;
       if (i !== undefined && s[i] + old <= view.current.top) after.current.shift += h - old;
     }
-    if (changed && sc) after.current.toEnd ||= sc.scrollTop > 0 && sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1;
+    if (changed && sc)
+      after.current.toEnd ||= sc.scrollTop > 0 && sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1;
     return changed;
   };
 

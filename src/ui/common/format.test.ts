@@ -5,8 +5,21 @@ import { LEn, LKo, pickLang } from "../../l10n";
 import { remoteTextsFor } from "../../l10n/remote";
 import { allowOnly, chain, maxChars } from "./FilteredTextField";
 import {
-  activeText, ageBandText, badgeText, clip, errText, fmtYm, fmtYmd, maritalText, methodText, rejectReasonText,
-  sidoText, eduText, reasonText, fieldName, genderText,
+  activeText,
+  ageBandText,
+  badgeText,
+  clip,
+  errText,
+  fmtYm,
+  fmtYmd,
+  maritalText,
+  methodText,
+  rejectReasonText,
+  sidoText,
+  eduText,
+  reasonText,
+  fieldName,
+  genderText,
 } from "./format";
 
 describe("errText", () => {
@@ -52,7 +65,12 @@ describe("errText in the remote build", () => {
 
   // What the in-house build says of its own fake members and checks is untrue of a server.
   it.each([
-    ["en", "test", "Phone checked · 2026.05 (test server: test code, no text message)", "The made-up members the test server gave you"],
+    [
+      "en",
+      "test",
+      "Phone checked · 2026.05 (test server: test code, no text message)",
+      "The made-up members the test server gave you",
+    ],
     ["ko", "test", "휴대전화 확인 · 2026.05 (시험 서버라 문자 없이 시험 코드로 확인)", "시험 서버가 지어 준 가짜 회원"],
     ["en", "production", "Phone checked · 2026.05", "Blocks and reports"],
     ["ko", "production", "휴대전화 확인 · 2026.05", "차단·신고 기록"],
@@ -61,7 +79,14 @@ describe("errText in the remote build", () => {
     const d = Time.local(2026, 5, 2);
     expect(badgeText(l, { kind: "phone", method: "phone_otp", decidedAt: d })).toBe(phone);
     expect(l.settings.deleteItems.at(-1)).toBe(lastDeleted);
-    const about = [l.browse.fakeMember, l.browse.simulated, l.profileDetail.fakeMember, l.mask.inHouseNote, phone, ...l.settings.deleteItems];
+    const about = [
+      l.browse.fakeMember,
+      l.browse.simulated,
+      l.profileDetail.fakeMember,
+      l.mask.inHouseNote,
+      phone,
+      ...l.settings.deleteItems,
+    ];
     for (const text of about) expect(text).not.toMatch(/in-house|사내/i);
     expect(l.browse.fakeMember).toBe(l.remote?.madeUpMember);
   });
@@ -118,7 +143,11 @@ describe("dates, age bands and badges", () => {
   it.each([
     ["phone", "phone_otp_fake", "Phone checked · 2026.05 (in-house fake check)"],
     ["single", "masked_copy", "Not currently married · marriage-relation certificate (general) copy seen · 2026.05"],
-    ["single", "efamily_verify", "Not currently married · marriage-relation certificate (general) Supreme Court authenticity check · 2026.05"],
+    [
+      "single",
+      "efamily_verify",
+      "Not currently married · marriage-relation certificate (general) Supreme Court authenticity check · 2026.05",
+    ],
     ["education", "degree_cert", "Education checked · Degree certificate · 2026.05"],
     ["job", "license", "Work checked · Professional licence · 2026.05 (valid 1 year)"],
   ])("badge %s/%s", (kind, method, text) => {

@@ -46,7 +46,8 @@ function breaks(el: HTMLElement): [string, string][] {
   return out;
 }
 
-const INTRO = "서두르지 않고 천천히 알아 가고 싶어요. 주말에는 동네를 산책하고 요리를 해요. 조용한 카페에서 책 읽는 것을 좋아해요.";
+const INTRO =
+  "서두르지 않고 천천히 알아 가고 싶어요. 주말에는 동네를 산책하고 요리를 해요. 조용한 카페에서 책 읽는 것을 좋아해요.";
 
 describe("Korean text keeps its words whole", () => {
   it("member text on an English screen breaks only between words", async () => {
@@ -64,13 +65,16 @@ describe("Korean text keeps its words whole", () => {
     for (const [, first] of found) expect(words.has(first)).toBe(true);
   });
 
-  it.each([100, 140, 180, 240])("a quoted word stays with its particle and a bracket with what it holds, at %i px", async (width) => {
-    const text = "주민등록번호 뒷자리는 「비공개」로 발급해 주세요. 재직 확인 · 재직증명서 · 2025.03 (1년 유효)";
-    const host = await render(<p>{keepWhole(text)}</p>, width);
-    expect(host.textContent).toBe(text);
-    const cuts = breaks(host).map(([a, b]) => a + b);
-    for (const inside of ["」로", "년유"]) expect(cuts).not.toContain(inside);
-  });
+  it.each([100, 140, 180, 240])(
+    "a quoted word stays with its particle and a bracket with what it holds, at %i px",
+    async (width) => {
+      const text = "주민등록번호 뒷자리는 「비공개」로 발급해 주세요. 재직 확인 · 재직증명서 · 2025.03 (1년 유효)";
+      const host = await render(<p>{keepWhole(text)}</p>, width);
+      expect(host.textContent).toBe(text);
+      const cuts = breaks(host).map(([a, b]) => a + b);
+      for (const inside of ["」로", "년유"]) expect(cuts).not.toContain(inside);
+    },
+  );
 });
 
 describe("member text is set apart", () => {

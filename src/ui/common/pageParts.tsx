@@ -28,12 +28,38 @@ export function InHouseBand() {
  * in-house build only simulates (`inHouse`: an outline in the band's tertiary colour), so
  * that only real warnings look like warnings.
  */
-export function Note({ text, icon, warn = false, inHouse = false }: { text: ReactNode; icon: ReactNode; warn?: boolean; inHouse?: boolean }) {
+export function Note({
+  text,
+  icon,
+  warn = false,
+  inHouse = false,
+}: {
+  text: ReactNode;
+  icon: ReactNode;
+  warn?: boolean;
+  inHouse?: boolean;
+}) {
   const look = warn
-    ? { bgcolor: "m3.errorContainer", color: "m3.onErrorContainer", borderColor: "m3.errorContainer", "& > svg": { color: "m3.error" } }
+    ? {
+        bgcolor: "m3.errorContainer",
+        color: "m3.onErrorContainer",
+        borderColor: "m3.errorContainer",
+        "& > svg": { color: "m3.error" },
+      }
     : inHouse
-      ? { bgcolor: "transparent", color: "m3.onSurfaceVariant", borderColor: "m3.tertiary", borderStyle: "dashed", "& > svg": { color: "m3.tertiary" } }
-      : { bgcolor: "m3.surfaceContainerHigh", color: "m3.onSurface", borderColor: "m3.surfaceContainerHigh", "& > svg": { color: "m3.onSurfaceVariant" } };
+      ? {
+          bgcolor: "transparent",
+          color: "m3.onSurfaceVariant",
+          borderColor: "m3.tertiary",
+          borderStyle: "dashed",
+          "& > svg": { color: "m3.tertiary" },
+        }
+      : {
+          bgcolor: "m3.surfaceContainerHigh",
+          color: "m3.onSurface",
+          borderColor: "m3.surfaceContainerHigh",
+          "& > svg": { color: "m3.onSurfaceVariant" },
+        };
   return (
     <Box
       role="note"

@@ -14,7 +14,10 @@ describe("a check box beside a label of several lines", () => {
     ["a plain label", LONG],
     ["a label given as body text", <Typography variant="bodyLarge">{LONG}</Typography>],
   ])("sits level with the first line: %s", async (_, label) => {
-    await mountApp({ lang: "en", first: <FormControlLabel sx={{ width: 240 }} control={<Checkbox />} label={label} /> });
+    await mountApp({
+      lang: "en",
+      first: <FormControlLabel sx={{ width: 240 }} control={<Checkbox />} label={label} />,
+    });
     const box = document.querySelector(".MuiCheckbox-root svg")!.getBoundingClientRect();
     const text = document.querySelector(".MuiFormControlLabel-root > .MuiTypography-root")!;
     const line = parseFloat(getComputedStyle(text).lineHeight);
@@ -36,7 +39,9 @@ describe("notes", () => {
         </>
       ),
     });
-    const [info, warn, inHouse] = [...document.querySelectorAll<HTMLElement>("[role=note]")].map((n) => getComputedStyle(n));
+    const [info, warn, inHouse] = [...document.querySelectorAll<HTMLElement>("[role=note]")].map((n) =>
+      getComputedStyle(n),
+    );
     const fills = new Set([info.backgroundColor, warn.backgroundColor, inHouse.backgroundColor]);
     expect(fills.size).toBe(3);
     expect(inHouse.borderStyle).toBe("dashed");

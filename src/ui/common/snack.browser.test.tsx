@@ -21,7 +21,11 @@ function Probe() {
   return (
     <>
       <button style={{ position: "fixed", left: 0, right: 0, bottom: bar + 16, height: 48 }}>used</button>
-      <div {...SNACK_AVOID} data-testid="bar" style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: bar }} />
+      <div
+        {...SNACK_AVOID}
+        data-testid="bar"
+        style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: bar }}
+      />
     </>
   );
 }

@@ -1,7 +1,16 @@
 // The brief message at the bottom of the screen. A new message replaces the one on show. It
 // moves out of the way of what the member is doing (see snackPlace.ts), also while it shows:
 // a message box that grows or a menu that opens pushes it aside.
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import type { SnackbarProps } from "@mui/material/Snackbar";
 import { lazyScreen } from "../../app/lazyScreen";
 import { bottomInset, controlOf, placeSnack, snackObstacles, type Box } from "./snackPlace";
@@ -54,7 +63,12 @@ export function SnackHost({ children }: { children: ReactNode }) {
   );
 }
 
-function PlacedSnackbar(props: { open: boolean; text: string; used: { current: Element | null }; onClose: () => void }) {
+function PlacedSnackbar(props: {
+  open: boolean;
+  text: string;
+  used: { current: Element | null };
+  onClose: () => void;
+}) {
   // A state, not a ref: the element comes only once the Snackbar's code has, and placing waits for it.
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   const [top, setTop] = useState<number | null>(null);
@@ -78,7 +92,10 @@ function PlacedSnackbar(props: { open: boolean; text: string; used: { current: E
       // Where the keyboard only overlays the page, the visible part ends above it.
       const vv = window.visualViewport;
       const full = document.documentElement.clientHeight;
-      const view = { width: document.documentElement.clientWidth, height: vv ? Math.min(full, vv.height * vv.scale) : full };
+      const view = {
+        width: document.documentElement.clientWidth,
+        height: vv ? Math.min(full, vv.height * vv.scale) : full,
+      };
       const boxes: Box[] = parts.map((p) => p.getBoundingClientRect());
       const inset = bottomInset(document);
       if (inset > 0) boxes.push({ top: view.height - inset, bottom: view.height, left: 0, right: view.width });

@@ -27,5 +27,4 @@ describe("placeSnack", () => {
   ])("%s", (_, view, height, obstacles, top) => {
     expect(placeSnack(view, { width: Math.min(view.width - 16, 448), height }, obstacles)).toBe(top);
   });
-
 });

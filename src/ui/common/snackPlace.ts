@@ -29,7 +29,7 @@ export function placeSnack(
   const inWay = obstacles.filter((o) => o.left < right && o.right > left && o.bottom > o.top);
   const hits = (top: number) => inWay.filter((o) => o.top < top + size.height && o.bottom > top);
 
-  for (let top = view.height - GAP - size.height; top >= GAP; ) {
+  for (let top = view.height - GAP - size.height; top >= GAP;) {
     const over = hits(top);
     if (over.length === 0) return top;
     top = Math.min(...over.map((o) => o.top)) - GAP - size.height;
@@ -38,11 +38,13 @@ export function placeSnack(
 }
 
 const OVERLAYS = ".MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper";
-const CONTROLS = "button, a[href], input, textarea, select, [role=button], [role=menuitem], [role=option], [role=combobox], [role=checkbox], [role=radio], [role=switch], [role=tab]";
+const CONTROLS =
+  "button, a[href], input, textarea, select, [role=button], [role=menuitem], [role=option], [role=combobox], [role=checkbox], [role=radio], [role=switch], [role=tab]";
 
 function shown(el: Element): boolean {
   if (!el.isConnected) return false;
-  if (typeof el.checkVisibility === "function") return el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+  if (typeof el.checkVisibility === "function")
+    return el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
   return el.getClientRects().length > 0;
 }
 
@@ -71,7 +73,8 @@ export function bottomInset(doc: Document): number {
   if (!probe || !probe.isConnected) {
     probe = doc.createElement("div");
     probe.setAttribute("aria-hidden", "true");
-    probe.style.cssText = "position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none";
+    probe.style.cssText =
+      "position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none";
     doc.body.appendChild(probe);
   }
   return probe.getBoundingClientRect().height;

@@ -7,7 +7,12 @@ export interface Range {
 }
 
 /** Each row's top, rows laid one after another with `gap` between; unmeasured rows count as `estimate`. */
-export function rowStarts(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number, gap: number): number[] {
+export function rowStarts(
+  keys: readonly string[],
+  heights: ReadonlyMap<string, number>,
+  estimate: number,
+  gap: number,
+): number[] {
   const starts = new Array<number>(keys.length);
   let y = 0;
   for (let i = 0; i < keys.length; i++) {

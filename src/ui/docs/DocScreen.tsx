@@ -31,7 +31,11 @@ function Block({ block }: { block: MdBlock }) {
       );
     case "subheading":
       return (
-        <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700, color: "primary.main", mt: 2.5, mb: 0.5 }}>
+        <Typography
+          variant="titleMedium"
+          component="h3"
+          sx={{ fontWeight: 700, color: "primary.main", mt: 2.5, mb: 0.5 }}
+        >
           {block.text}
         </Typography>
       );

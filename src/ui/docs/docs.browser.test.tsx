@@ -19,7 +19,9 @@ describe("DocScreen", () => {
     await expect.element(shown.role("heading", { level: 1 })).toHaveTextContent(exactly(title));
     const text = await (await fetch(`/assets/docs/${name}_${lang}.md`)).text();
     // The file's first heading comes first, without its mark.
-    await expect.element(article.getByRole("heading", { level: 2 }).first()).toHaveTextContent(exactly(text.split("\n")[0].slice(2).trimEnd()));
+    await expect
+      .element(article.getByRole("heading", { level: 2 }).first())
+      .toHaveTextContent(exactly(text.split("\n")[0].slice(2).trimEnd()));
     await expect.element(article).not.toHaveTextContent("## ");
   });
 

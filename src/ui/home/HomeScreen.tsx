@@ -39,7 +39,11 @@ export function HomeScreen() {
   const [tab, setTab] = useState(0);
   const current = TABS[tab];
   return (
-    <Box component="section" aria-label={t[current.label]} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <Box
+      component="section"
+      aria-label={t[current.label]}
+      sx={{ display: "flex", flexDirection: "column", height: "100%" }}
+    >
       <TopBar
         title={t[current.label]}
         actions={
@@ -77,7 +81,12 @@ export function HomeScreen() {
       >
         {/* The indicator is faint against the bar; the current tab is also named as such. */}
         {TABS.map((x, i) => (
-          <BottomNavigationAction key={x.label} label={t[x.label]} icon={x.icon} aria-current={i === tab ? "page" : undefined} />
+          <BottomNavigationAction
+            key={x.label}
+            label={t[x.label]}
+            icon={x.icon}
+            aria-current={i === tab ? "page" : undefined}
+          />
         ))}
       </BottomNavigation>
     </Box>

@@ -56,7 +56,7 @@ describe("the received list", () => {
   it("Pass asks first: Cancel leaves the interest, Pass closes it", async () => {
     const r = await mount();
     await press(shown.button("Pass"));
-    await expect.element(shown.text("Pass on this? They will only see \"Closed\".")).toBeVisible();
+    await expect.element(shown.text('Pass on this? They will only see "Closed".')).toBeVisible();
     await press(shown.button("Cancel"));
     await expect.element(dialog).not.toBeInTheDocument();
     expect((await received(r)).length).toBe(1);
@@ -92,7 +92,11 @@ describe("the tile's picture and menu", () => {
 describe("the sent list", () => {
   it.each([
     ["an unanswered interest", async () => undefined, "Waiting"],
-    ["a declined one", async (r: Rig, id: string) => void (await actingAs(r.server, SEA, () => r.server.declineInterest(id))), "Closed"],
+    [
+      "a declined one",
+      async (r: Rig, id: string) => void (await actingAs(r.server, SEA, () => r.server.declineInterest(id))),
+      "Closed",
+    ],
     ["one left for 7 days", async (r: Rig) => r.clock.advance(7 * DAY), "Closed"],
   ])("%s reads %s", async (_name, then, status) => {
     const r = await mount("en", (r) => r.server.sendInterest(SEA, "   "));

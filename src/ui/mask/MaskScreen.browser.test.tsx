@@ -41,7 +41,12 @@ function boxes(): Box[] {
   const c = size();
   return [...canvas().querySelectorAll<HTMLElement>("[data-box]")].map((el) => {
     const b = el.getBoundingClientRect();
-    return [(b.left - c.left) / c.width, (b.top - c.top) / c.height, (b.right - c.left) / c.width, (b.bottom - c.top) / c.height];
+    return [
+      (b.left - c.left) / c.width,
+      (b.top - c.top) / c.height,
+      (b.right - c.left) / c.width,
+      (b.bottom - c.top) / c.height,
+    ];
   });
 }
 
@@ -131,7 +136,10 @@ describe.each<Pointer>(["mouse", "touch"])("drawing on the form with %s", (type)
     await drag(type, [x + 20, y + 19], [x + 40, y + 39]);
     expect(boxes()).toHaveLength(SINGLE_PRESETS + 1);
     const drawn = boxes()[SINGLE_PRESETS];
-    expect([drawn[2] * size().width, drawn[3] * size().height]).toEqual([expect.closeTo(x + 40, 0), expect.closeTo(y + 39, 0)]);
+    expect([drawn[2] * size().width, drawn[3] * size().height]).toEqual([
+      expect.closeTo(x + 40, 0),
+      expect.closeTo(y + 39, 0),
+    ]);
     // 29 pixels from the moved corner: a new box is drawn instead.
     const [x2, y2] = [x + 40, y + 39];
     await drag(type, [x2 + 21, y2 + 20], [x2 + 80, y2 + 60]);
@@ -210,7 +218,8 @@ describe("preview and upload", () => {
     const drawn = boxes();
     await press(shown.button("Preview the covered result"));
     await expect.element(shown.text("Edit again")).toBeVisible();
-    const confirm = () => shown.text("In the preview, the back digits of the resident registration number are not visible");
+    const confirm = () =>
+      shown.text("In the preview, the back digits of the resident registration number are not visible");
     await press(confirm());
     await press(shown.button("Edit again"));
     expectBoxes(boxes(), drawn);
@@ -231,7 +240,12 @@ describe("preview and upload", () => {
     expect([width, height]).toEqual([1000, 1300]);
     for (const [l, t, rt, b] of drawn) {
       // Whole pixels inside the box; its edge pixels are anti-aliased.
-      const [x0, y0, x1, y1] = [Math.ceil(l * width) + 1, Math.ceil(t * height) + 1, Math.floor(rt * width) - 2, Math.floor(b * height) - 2];
+      const [x0, y0, x1, y1] = [
+        Math.ceil(l * width) + 1,
+        Math.ceil(t * height) + 1,
+        Math.floor(rt * width) - 2,
+        Math.floor(b * height) - 2,
+      ];
       let bad = 0;
       for (let y = y0; y <= y1; y++) {
         for (let x = x0; x <= x1; x++) {
@@ -253,7 +267,9 @@ describe("failures", () => {
     // Only the first load fails; the spy passes later ones through.
     vi.spyOn(window, "fetch").mockImplementationOnce(async () => new Response(null, { status: 404 }));
     await press(shown.button("Preview the covered result"));
-    await expect.element(shown.text("Please try again in a moment (assets/forms/fake_marriage_cert.png 404)")).toBeVisible();
+    await expect
+      .element(shown.text("Please try again in a moment (assets/forms/fake_marriage_cert.png 404)"))
+      .toBeVisible();
     await expect.element(shown.button("Preview the covered result")).toBeEnabled();
     await press(shown.button("Preview the covered result"));
     await expect.element(shown.text("Edit again")).toBeVisible();

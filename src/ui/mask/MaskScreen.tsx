@@ -30,7 +30,10 @@ async function burnForm(asset: string, editor: MaskEditor): Promise<Uint8Array> 
   if (!res.ok) throw new Error(asset + " " + res.status);
   const image = await decodeImage(new Uint8Array(await res.arrayBuffer()));
   try {
-    return await burnMasks(image, editor.boxes.map((b) => b.box));
+    return await burnMasks(
+      image,
+      editor.boxes.map((b) => b.box),
+    );
   } finally {
     image.close();
   }
@@ -65,7 +68,9 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
 
   const upload = async () => {
     if (!preview) return;
-    const ok = await exclusive(() => ui.run(() => ui.api.uploadDoc(consent, kind, editor.boxes.length, confirmed, preview, method)));
+    const ok = await exclusive(() =>
+      ui.run(() => ui.api.uploadDoc(consent, kind, editor.boxes.length, confirmed, preview, method)),
+    );
     if (ok && ui.mounted()) {
       ui.snack(t.uploaded);
       ui.pop();
@@ -96,7 +101,12 @@ export function MaskScreen({ kind, method, consent }: { kind: string; method: st
           <>
             <Typography variant="bodySmall">{t.presetsHint}</Typography>
             <Typography variant="bodySmall">{t.dragHint}</Typography>
-            <MaskCanvas editor={editor} src={import.meta.env.BASE_URL + asset} label={t.canvasLabel} onChange={redraw} />
+            <MaskCanvas
+              editor={editor}
+              src={import.meta.env.BASE_URL + asset}
+              label={t.canvasLabel}
+              onChange={redraw}
+            />
             <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
               <Typography variant="bodyMedium">{t.count(editor.boxes.length)}</Typography>
               <Button

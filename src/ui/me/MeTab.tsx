@@ -84,7 +84,9 @@ function MeContent({ profile, checks }: { profile: MyProfile | null; checks: Ver
       ) : (
         <>
           <Note icon={<VerifiedOutlined />} text={t.validUntil(fmtYmd(ui.l, status.until))} />
-          {status.daysLeft <= ENDING_SOON_DAYS && <Note warn icon={<InfoOutlined />} text={t.endsIn(status.daysLeft)} />}
+          {status.daysLeft <= ENDING_SOON_DAYS && (
+            <Note warn icon={<InfoOutlined />} text={t.endsIn(status.daysLeft)} />
+          )}
         </>
       )}
       <List disablePadding>

@@ -6,7 +6,15 @@ import { singleCheckStatus } from "./checkStatus";
 const NOW = Time.local(2027, 3, 10, 12, 0);
 
 function check(kind: string, result: string, expiresAt: Time | null): Verification {
-  return { kind, result, method: "efamily_verify", decidedAt: NOW.addDays(-300), expiresAt, reviewerNo: "R-01", rejectReason: "" };
+  return {
+    kind,
+    result,
+    method: "efamily_verify",
+    decidedAt: NOW.addDays(-300),
+    expiresAt,
+    reviewerNo: "R-01",
+    rejectReason: "",
+  };
 }
 
 describe("not-married check status", () => {
@@ -23,7 +31,10 @@ describe("not-married check status", () => {
   it("takes the later end of two valid checks, whatever their order", () => {
     const early = check("single", "ok", NOW.addDays(40));
     const late = check("single", "ok", NOW.addDays(200));
-    for (const list of [[early, late], [late, early]]) {
+    for (const list of [
+      [early, late],
+      [late, early],
+    ]) {
       expect(singleCheckStatus(list, NOW)?.until.equals(late.expiresAt!)).toBe(true);
     }
   });

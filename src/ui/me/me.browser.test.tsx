@@ -49,7 +49,9 @@ describe("Me tab check status", () => {
 
     r.clock.set(START.addMicros(365 * DAY - 1));
     await show(r, "en");
-    await expect.element(shown.text("Your check ends in 0 days. Please get checked again with a new certificate.")).toBeVisible();
+    await expect
+      .element(shown.text("Your check ends in 0 days. Please get checked again with a new certificate."))
+      .toBeVisible();
 
     r.clock.set(START.addMicros(365 * DAY));
     await show(r, "en");

@@ -24,7 +24,8 @@ function Queue({ items }: { items: ReviewItem[] }) {
   return (
     <List disablePadding>
       {items.map((item) => {
-        const what = item.issueNoLast4 !== "" ? t.issueEnding(item.issueNoLast4) : item.path === "efamily" ? t.issueNo : t.copy;
+        const what =
+          item.issueNoLast4 !== "" ? t.issueEnding(item.issueNoLast4) : item.path === "efamily" ? t.issueNo : t.copy;
         return (
           <ListItem key={item.id} disablePadding sx={{ mb: 1 }}>
             <ListItemButton

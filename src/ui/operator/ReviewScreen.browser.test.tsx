@@ -23,7 +23,11 @@ async function openItem(row: string): Promise<void> {
 }
 
 const boxes = () => shown.role("checkbox").all();
-const reasons = () => shown.role("radio").elements().map((b) => b.textContent);
+const reasons = () =>
+  shown
+    .role("radio")
+    .elements()
+    .map((b) => b.textContent);
 const image = page.getByRole("img", { name: "Submitted covered copy" });
 
 const kinds = [
@@ -32,7 +36,12 @@ const kinds = [
     submit: (r: Rig) => r.server.submitIssueNo(true, "1234-5678-9012-3456"),
     row: "Issue number ending 3456",
     items: 5,
-    reasons: ["Issued with back digits shown", "Not a general certificate", "Issued more than 30 days ago", "Differs from the account"],
+    reasons: [
+      "Issued with back digits shown",
+      "Not a general certificate",
+      "Issued more than 30 days ago",
+      "Differs from the account",
+    ],
   },
   {
     name: "a work copy",

@@ -72,14 +72,19 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
 
   return (
     <SecureScreen>
-      <AppPage title={t.title} bottom={<BigButton label={t.approve} onPressed={allTicked ? () => void decide(true) : null} />}>
+      <AppPage
+        title={t.title}
+        bottom={<BigButton label={t.approve} onPressed={allTicked ? () => void decide(true) : null} />}
+      >
         <Note inHouse icon={<CloudOff />} text={t.noCourt} />
         <Typography variant="titleMedium" component="h2">
           {memberLine(ui.l, item)}
         </Typography>
         {efamily ? (
           <>
-            <Typography variant="bodyLarge">{revealed === null ? t.issueEnding(item.issueNoLast4) : t.issueShown(revealed)}</Typography>
+            <Typography variant="bodyLarge">
+              {revealed === null ? t.issueEnding(item.issueNoLast4) : t.issueShown(revealed)}
+            </Typography>
             {revealed === null && (
               <Button variant="outlined" sx={{ alignSelf: "flex-start" }} onClick={() => void reveal()}>
                 {t.showNumber}
@@ -108,7 +113,11 @@ export function ReviewScreen({ item }: { item: ReviewItem }) {
         <Typography variant="titleSmall" component="h3">
           {t.rejectReason}
         </Typography>
-        <RadioGroupCompat value={reason} options={reasons.map((c) => [c, rejectReasonText(ui.l, c)] as const)} onChanged={setReason} />
+        <RadioGroupCompat
+          value={reason}
+          options={reasons.map((c) => [c, rejectReasonText(ui.l, c)] as const)}
+          onChanged={setReason}
+        />
         <Button sx={{ alignSelf: "flex-start" }} disabled={reason === null} onClick={() => void decide(false)}>
           {t.reject}
         </Button>

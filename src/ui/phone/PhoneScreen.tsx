@@ -29,7 +29,12 @@ export function PhoneScreen() {
   // Where the last code went, when a real text message carried it.
   const [sentTo, setSentTo] = useState<string | null>(null);
 
-  const note = service === null ? t.fakeNote(appConfig.acceptedPhoneCode) : service.testCode !== null ? remote?.testStageCode(service.testCode) : null;
+  const note =
+    service === null
+      ? t.fakeNote(appConfig.acceptedPhoneCode)
+      : service.testCode !== null
+        ? remote?.testStageCode(service.testCode)
+        : null;
 
   async function send() {
     const given = phone;

@@ -12,11 +12,18 @@ import { acting, press, pressTwice, shown, typeInto } from "../../testing/screen
 import { fieldRows } from "./fieldRows";
 import { ProfileDetailScreen } from "./ProfileDetailScreen";
 
-async function open(who: string | ((r: Rig) => string), opts: { lang?: string; preview?: boolean; setup?: (m: Rig) => Promise<void> } = {}) {
+async function open(
+  who: string | ((r: Rig) => string),
+  opts: { lang?: string; preview?: boolean; setup?: (m: Rig) => Promise<void> } = {},
+) {
   const m = await member();
   await opts.setup?.(m);
   const memberId = typeof who === "string" ? who : who(m);
-  await mountApp({ rig: m, lang: opts.lang ?? "en", first: <ProfileDetailScreen memberId={memberId} preview={opts.preview} /> });
+  await mountApp({
+    rig: m,
+    lang: opts.lang ?? "en",
+    first: <ProfileDetailScreen memberId={memberId} preview={opts.preview} />,
+  });
   await expect.element(page.getByRole("progressbar")).not.toBeInTheDocument();
   return m;
 }
@@ -125,7 +132,9 @@ describe("what the page shows", () => {
     await open((r) => addMember(r.server, { nickname: "Plain" }));
     await expect.element(shown.text("Plain").first()).toBeVisible();
     await expect.element(page.getByRole("separator")).not.toBeInTheDocument();
-    await expect.element(shown.text("Other items appear after a chat opens, or when both of you open them")).toBeVisible();
+    await expect
+      .element(shown.text("Other items appear after a chat opens, or when both of you open them"))
+      .toBeVisible();
   });
 });
 
@@ -164,7 +173,10 @@ describe("fieldRows", () => {
   });
 
   it("a check backs education or work: no self-stated line there, still on the others", () => {
-    const v = view({ marital: { value: "never" }, education: { level: "master", school: "Bareun" }, job: { category: "office" } }, ["education"]);
+    const v = view(
+      { marital: { value: "never" }, education: { level: "master", school: "Bareun" }, job: { category: "office" } },
+      ["education"],
+    );
     expect(PV.badge(v, "education")).not.toBeNull();
     expect(rows(v)).toEqual([
       ["Marital history", "Never married", true],

@@ -94,7 +94,8 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         const out = await pickPhoto(bridge, theme.palette.background.paper);
         if (!ui.mounted()) return;
         if (out.kind === "photo") set({ photo: out.png });
-        else if (out.kind === "failed") ui.snack(out.reason === "too_large" ? t.imageTooLarge : imageRefusalText(ui.l, out.reason));
+        else if (out.kind === "failed")
+          ui.snack(out.reason === "too_large" ? t.imageTooLarge : imageRefusalText(ui.l, out.reason));
       } finally {
         if (ui.mounted()) setPicking(false);
       }
@@ -153,7 +154,14 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         items={SIDO_CODES.map((c) => [c, sidoText(ui.l, c)] as const)}
         onChange={(sido) => set({ sido })}
       />
-      <LimitedField label={t.intro} hint={t.introHint} value={texts.intro} onValue={setText("intro")} max={LIMITS.intro} lines={[2, 4]} />
+      <LimitedField
+        label={t.intro}
+        hint={t.introHint}
+        value={texts.intro}
+        onValue={setText("intro")}
+        max={LIMITS.intro}
+        lines={[2, 4]}
+      />
       <SectionTitle text={t.photoTitle} />
       <Typography variant="bodyMedium">{t.photoNote}</Typography>
       <PhotoRow photo={profile.photo} busy={picking} onPick={() => void pick()} onRemove={() => set({ photo: null })} />
@@ -182,8 +190,20 @@ export function ProfileEditScreen({ first }: { first: boolean }) {
         onChange={(jobCategory) => set({ jobCategory })}
       />
       <LimitedField label={t.employer} value={texts.employer} onValue={setText("employer")} max={LIMITS.employer} />
-      <HeightField label={t.height} value={texts.height} onValue={setText("height")} problem={heightCheck.shown} onBlur={heightCheck.reveal} />
-      <LimitedField label={t.family} value={texts.familyNote} onValue={setText("familyNote")} max={LIMITS.familyNote} lines={[1, 3]} />
+      <HeightField
+        label={t.height}
+        value={texts.height}
+        onValue={setText("height")}
+        problem={heightCheck.shown}
+        onBlur={heightCheck.reveal}
+      />
+      <LimitedField
+        label={t.family}
+        value={texts.familyNote}
+        onValue={setText("familyNote")}
+        max={LIMITS.familyNote}
+        lines={[1, 3]}
+      />
     </AppPage>
   );
 }

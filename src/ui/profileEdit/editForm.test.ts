@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { MyProfile } from "../../backend/api";
 import { applyTexts, startingProfile, textsOf, type EditTexts } from "./editForm";
 
-const base = MyProfile.create({ nickname: "old", birthYear: 1990, gender: "female", seeking: "male", sido: "busan", heightCm: 170 });
+const base = MyProfile.create({
+  nickname: "old",
+  birthYear: 1990,
+  gender: "female",
+  seeking: "male",
+  sido: "busan",
+  heightCm: 170,
+});
 const texts = (over: Partial<EditTexts> = {}): EditTexts => ({ ...textsOf(base), nickname: "Mina", ...over });
 
 describe("applyTexts", () => {
@@ -43,7 +50,9 @@ describe("applyTexts", () => {
 describe("startingProfile", () => {
   it("starts a first profile from the account's birth year and the defaults", () => {
     const p = startingProfile(null, { id: "u0001", phoneVerified: true, hasProfile: false, birthYear: 1992 });
-    expect(p).toEqual(MyProfile.create({ nickname: "", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul" }));
+    expect(p).toEqual(
+      MyProfile.create({ nickname: "", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul" }),
+    );
     expect(startingProfile(null, null).birthYear).toBe(0);
   });
 

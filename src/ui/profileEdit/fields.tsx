@@ -73,9 +73,7 @@ export function GenderChips(props: { label: string; value: string; onChange: (co
       </Typography>
       {GENDERS.map((code) => {
         const on = props.value === code;
-        return (
-          <ChoiceChip key={code} label={genderText(l, code)} selected={on} onClick={() => props.onChange(code)} />
-        );
+        return <ChoiceChip key={code} label={genderText(l, code)} selected={on} onClick={() => props.onChange(code)} />;
       })}
     </Box>
   );

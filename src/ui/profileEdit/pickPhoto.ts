@@ -22,7 +22,8 @@ export async function pickPhoto(bridge: Pick<NativeBridge, "pickImage">, backgro
   try {
     picked = await bridge.pickImage();
   } catch (e) {
-    if (e instanceof PlatformError) return { kind: "failed", reason: e.code === "too_large" ? "too_large" : "unreadable" };
+    if (e instanceof PlatformError)
+      return { kind: "failed", reason: e.code === "too_large" ? "too_large" : "unreadable" };
     throw e;
   }
   if (picked === null) return { kind: "cancelled" };

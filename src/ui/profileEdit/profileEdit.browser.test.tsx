@@ -126,7 +126,12 @@ describe("saving", () => {
     await expect.element(shown.text("Browse").first()).toBeVisible();
     await expect.element(shown.text("Saved")).toBeVisible();
     expect(saves()).toBe(1);
-    expect(await r.server.myProfile()).toMatchObject({ nickname: "Mina", intro: "Hi there", heightCm: null, photo: null });
+    expect(await r.server.myProfile()).toMatchObject({
+      nickname: "Mina",
+      intro: "Hi there",
+      heightCm: null,
+      photo: null,
+    });
   });
 
   it("shows the service's refusal and keeps what was typed", async () => {
@@ -229,7 +234,9 @@ describe("images a phone or the web hands over", () => {
     const img = await createImageBitmap(new Blob([stored.slice()]));
     const read = new OffscreenCanvas(img.width, img.height).getContext("2d")!;
     read.drawImage(img, 0, 0);
-    const hex = (x: number) => "#" + [...read.getImageData(x, 20, 1, 1).data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
+    const hex = (x: number) =>
+      "#" +
+      [...read.getImageData(x, 20, 1, 1).data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
     expect(hex(5)).toBe(schemeRoles().surface.toLowerCase());
     expect(hex(50)).toBe("#123456");
   });

@@ -41,12 +41,16 @@ function Reports({ list }: { list: MyReport[] }) {
   return (
     <List disablePadding>
       {list.map((r, i) => (
-        <ListRow key={i} title={
+        <ListRow
+          key={i}
+          title={
             <>
               <MemberText text={r.nickname} />
               {" · " + reasonText(l, r.reason)}
             </>
-          } subtitle={reportSubtitle(l, r)} />
+          }
+          subtitle={reportSubtitle(l, r)}
+        />
       ))}
     </List>
   );

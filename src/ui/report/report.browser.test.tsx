@@ -131,7 +131,10 @@ describe("blocked members and my reports", () => {
     r.clock.advance(86_400_000_000);
     await r.server.report(SPRING, "money", "second");
     await open(r, <MyReportsScreen />);
-    const rows = shown.role("listitem").elements().map((li) => li.textContent);
+    const rows = shown
+      .role("listitem")
+      .elements()
+      .map((li) => li.textContent);
     expect(rows).toEqual([
       "SpringWalk · Other" + "2026.12.16 · Received · first",
       "SpringWalk · Asks for money or pushes investment" + "2026.12.17 · Received · second",

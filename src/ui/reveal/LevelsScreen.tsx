@@ -50,7 +50,12 @@ export function LevelsScreen() {
               {LEVELS.map((level) => {
                 const on = (profile.levels[field] ?? "chat") === level;
                 return (
-                  <ChoiceChip key={level} label={levelText(l, level)} selected={on} onClick={() => choose(field, level)} />
+                  <ChoiceChip
+                    key={level}
+                    label={levelText(l, level)}
+                    selected={on}
+                    onClick={() => choose(field, level)}
+                  />
                 );
               })}
             </Box>

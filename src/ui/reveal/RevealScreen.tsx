@@ -5,7 +5,13 @@ import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { DISCLOSURE_FIELDS, type Conversation, type MarriageApi, type MyProfile, type ProfileView } from "../../backend/api";
+import {
+  DISCLOSURE_FIELDS,
+  type Conversation,
+  type MarriageApi,
+  type MyProfile,
+  type ProfileView,
+} from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
@@ -43,7 +49,9 @@ export function RevealScreen({ conversationId }: { conversationId: string }) {
     <Loader
       load={(api) => loadReveal(api, conversationId)}
       deps={[conversationId]}
-      builder={(d) => <RevealPage data={d} selection={selection ?? d.conversation.myReveals} onSelection={setSelection} />}
+      builder={(d) => (
+        <RevealPage data={d} selection={selection ?? d.conversation.myReveals} onSelection={setSelection} />
+      )}
     />
   );
 }
@@ -73,7 +81,10 @@ function RevealPage(props: {
     });
 
   return (
-    <AppPage title={t.revealTitle} bottom={<BigButton label={t.open} onPressed={mine.length > 0 ? () => void open() : null} />}>
+    <AppPage
+      title={t.revealTitle}
+      bottom={<BigButton label={t.open} onPressed={mine.length > 0 ? () => void open() : null} />}
+    >
       <Typography variant="bodyMedium">{t.revealIntro}</Typography>
       {mine.length === 0 && <Note icon={<InfoOutlined />} text={t.noMutual} />}
       {mine.map((field) => (

@@ -30,7 +30,9 @@ describe("the levels screen", () => {
     await signedUp(r, "profile", fullProfile());
     await openPushed(r, <LevelsScreen />);
     await expect.element(shown.text("Height")).toBeVisible();
-    const card = shown.role("group", { name: "Height", exact: true }).getByRole("button", { name: "Card", exact: true });
+    const card = shown
+      .role("group", { name: "Height", exact: true })
+      .getByRole("button", { name: "Card", exact: true });
     await press(card);
     await expect.element(card).toHaveAttribute("aria-pressed", "true");
     await press(shown.button("Save"));
@@ -50,7 +52,9 @@ describe("the levels screen", () => {
     await expect.element(shown.text("혼인 이력")).not.toBeInTheDocument();
     await acting(async () => arrive(real));
     await expect.element(shown.button("저장")).toBeEnabled();
-    await expect.element(shown.text("· 서로 열면 — 대화에서 두 분이 모두 「더 보여 주기」로 같은 항목을 열어야 보여요")).toBeVisible();
+    await expect
+      .element(shown.text("· 서로 열면 — 대화에서 두 분이 모두 「더 보여 주기」로 같은 항목을 열어야 보여요"))
+      .toBeVisible();
   });
 });
 
@@ -61,7 +65,9 @@ describe("the show-more screen", () => {
     const { r, conv } = await chatting(SPRING, p);
     await openPushed(r, <RevealScreen conversationId={conv} />);
     await expect.element(shown.text("Show more")).toBeVisible();
-    await expect.element(shown.text("You have no items set to \"When both open\". Change this in Me → Who sees each item.")).toBeVisible();
+    await expect
+      .element(shown.text('You have no items set to "When both open". Change this in Me → Who sees each item.'))
+      .toBeVisible();
     await expect.element(shown.button("Open")).toBeDisabled();
   });
 
@@ -95,4 +101,3 @@ describe("the show-more screen", () => {
     await expect.element(checkbox("가족 소개")).toBeChecked();
   });
 });
-

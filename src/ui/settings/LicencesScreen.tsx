@@ -61,7 +61,8 @@ export function LicencesScreen() {
             <Button onClick={retry}>{t.retry}</Button>
           </Box>
         )}
-        {list?.kind === "list" && list.items.map((item) => <LicenceItem key={item.name + "@" + item.version} item={item} />)}
+        {list?.kind === "list" &&
+          list.items.map((item) => <LicenceItem key={item.name + "@" + item.version} item={item} />)}
       </Box>
     </Box>
   );
@@ -70,7 +71,12 @@ export function LicencesScreen() {
 function LicenceItem({ item }: { item: Licence }) {
   const { l } = useUi();
   return (
-    <Accordion disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: true } }} sx={{ bgcolor: "transparent" }}>
+    <Accordion
+      disableGutters
+      elevation={0}
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ bgcolor: "transparent" }}
+    >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="titleSmall" component="span" sx={{ display: "block", overflowWrap: "anywhere" }}>

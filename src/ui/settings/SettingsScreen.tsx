@@ -67,18 +67,27 @@ export function SettingsScreen() {
       <Box role="group" aria-label={t.language} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {chips.map(([code, label]) => {
           const on = lang === code;
-          return (
-            <ChoiceChip key={label} label={label} selected={on} onClick={() => settings.setLang(code)} />
-          );
+          return <ChoiceChip key={label} label={label} selected={on} onClick={() => settings.setLang(code)} />;
         })}
       </Box>
 
       <SectionTitle text={t.documents} />
       <List disablePadding>
         {DOCS.map(([name, icon]) => (
-          <ListRow key={name} icon={icon} title={docTitle(ui.l, name)} arrow={false} onClick={() => void ui.push(<DocScreen name={name} />)} />
+          <ListRow
+            key={name}
+            icon={icon}
+            title={docTitle(ui.l, name)}
+            arrow={false}
+            onClick={() => void ui.push(<DocScreen name={name} />)}
+          />
         ))}
-        <ListRow icon={<ArticleOutlined />} title={t.licences} arrow={false} onClick={() => void ui.push(<LicencesScreen />)} />
+        <ListRow
+          icon={<ArticleOutlined />}
+          title={t.licences}
+          arrow={false}
+          onClick={() => void ui.push(<LicencesScreen />)}
+        />
         <ListRow icon={<MailOutline />} title={t.contact} subtitle={t.contactLine(appConfig.contactEmail)} />
       </List>
 
@@ -88,7 +97,12 @@ export function SettingsScreen() {
             <>
               <SectionTitle text={t.inHouse} />
               <List disablePadding>
-                <ListRow icon={<FolderOutlined />} title={t.operator} arrow={false} onClick={() => void ui.push(<OperatorScreen />)} />
+                <ListRow
+                  icon={<FolderOutlined />}
+                  title={t.operator}
+                  arrow={false}
+                  onClick={() => void ui.push(<OperatorScreen />)}
+                />
               </List>
             </>
           )}

@@ -20,7 +20,11 @@ describe("licence list", () => {
 
   it.each([
     ["the server has no such file", "", { status: 404 }],
-    ["the server answers with the app's own page", "<!doctype html><html></html>", { status: 200, headers: { "content-type": "text/html" } }],
+    [
+      "the server answers with the app's own page",
+      "<!doctype html><html></html>",
+      { status: 200, headers: { "content-type": "text/html" } },
+    ],
     ["the file is not a list", "{}", { status: 200, headers: { "content-type": "application/json" } }],
   ])("says the list was not built when %s", async (_, body, init) => {
     answer(body, init);

@@ -10,7 +10,8 @@ import { SettingsScreen } from "./SettingsScreen";
 
 let app: Mounted | null = null;
 const pressed = async (chips: Record<string, string>) => {
-  for (const [label, value] of Object.entries(chips)) await expect.element(shown.button(label)).toHaveAttribute("aria-pressed", value);
+  for (const [label, value] of Object.entries(chips))
+    await expect.element(shown.button(label)).toHaveAttribute("aria-pressed", value);
 };
 
 function Opener({ screen }: { screen: ReactNode }) {

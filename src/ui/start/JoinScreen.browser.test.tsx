@@ -43,7 +43,10 @@ describe("joining", () => {
   it("lists the years from this year down to 90 years before, newest first", async () => {
     await openJoin();
     await page.getByRole("combobox", { name: "Year" }).click();
-    const years = page.getByRole("option").all().map((o) => o.element().textContent);
+    const years = page
+      .getByRole("option")
+      .all()
+      .map((o) => o.element().textContent);
     expect(years[0]).toBe("2026");
     expect(years[years.length - 1]).toBe("1936");
     expect(years).toHaveLength(91);

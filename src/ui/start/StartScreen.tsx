@@ -17,7 +17,9 @@ import { keepWhole } from "../common/keepWhole";
 
 function IconLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", color: "primary.main", "& > svg": { flexShrink: 0 } }}>
+    <Box
+      sx={{ display: "flex", gap: 1.5, alignItems: "flex-start", color: "primary.main", "& > svg": { flexShrink: 0 } }}
+    >
       {icon}
       <Typography variant="bodyLarge" sx={{ color: "text.primary" }}>
         {keepWhole(text)}

@@ -19,7 +19,11 @@ describe("the storage banner", () => {
     ["notSaved", "ko", "방금 바꾼 내용을 이 폰에 저장하지 못했어요. 다음에 바꿀 때 다시 저장해 볼게요."],
     ["damagedAside", "en", "Saved data was damaged, so it was set aside, not deleted. Starting fresh."],
     ["copyAside", "ko", "망가진 저장 자료 사본을 지우지 않고 옆에 두었어요. 다른 사본으로 이어서 써요."],
-    ["docsAside", "en", "A document image this phone's key can't open was set aside, not deleted. All your other data is as it was."],
+    [
+      "docsAside",
+      "en",
+      "A document image this phone's key can't open was set aside, not deleted. All your other data is as it was.",
+    ],
   ] as const)("shows the %s notice from the first frame", async (notice, lang, text) => {
     app = await mountApp({ lang, notice });
     expect(band()?.textContent).toBe(text);

@@ -16,12 +16,15 @@ const NONE: ReadonlySet<StorageNotice> = new Set();
  * The storage's notice and the ones the member closed. A failed write that was closed comes back
  * if writes fail again after one has succeeded: that is news.
  */
-function useNotice(storage: NoticeSource): [StorageNotice | null, ReadonlySet<StorageNotice>, (n: StorageNotice) => void] {
+function useNotice(
+  storage: NoticeSource,
+): [StorageNotice | null, ReadonlySet<StorageNotice>, (n: StorageNotice) => void] {
   const [, redraw] = useState(0);
   const [dismissed, setDismissed] = useState(NONE);
   useEffect(() => {
     const onChange = () => {
-      if (storage.notice !== "notSaved") setDismissed((d) => (d.has("notSaved") ? new Set([...d].filter((n) => n !== "notSaved")) : d));
+      if (storage.notice !== "notSaved")
+        setDismissed((d) => (d.has("notSaved") ? new Set([...d].filter((n) => n !== "notSaved")) : d));
       redraw((n) => n + 1);
     };
     storage.addListener(onChange);

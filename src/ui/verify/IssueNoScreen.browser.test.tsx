@@ -35,18 +35,85 @@ type Step = { keys: string } | { paste: string };
 
 // Typed keys go through the real keyboard, so the browser itself edits the field and moves the caret.
 const cases: { name: string; start: string; caret?: number; step: Step; text: string; after: number }[] = [
-  { name: "typing sixteen digits groups them", start: "", step: { keys: "1234567890123456" }, text: "1234-5678-9012-3456", after: 19 },
-  { name: "a 17th digit is refused", start: "1234567890123456", step: { keys: "7" }, text: "1234-5678-9012-3456", after: 19 },
-  { name: "a refused digit in the middle leaves the caret", start: "1234567890123456", caret: 2, step: { keys: "9" }, text: "1234-5678-9012-3456", after: 2 },
+  {
+    name: "typing sixteen digits groups them",
+    start: "",
+    step: { keys: "1234567890123456" },
+    text: "1234-5678-9012-3456",
+    after: 19,
+  },
+  {
+    name: "a 17th digit is refused",
+    start: "1234567890123456",
+    step: { keys: "7" },
+    text: "1234-5678-9012-3456",
+    after: 19,
+  },
+  {
+    name: "a refused digit in the middle leaves the caret",
+    start: "1234567890123456",
+    caret: 2,
+    step: { keys: "9" },
+    text: "1234-5678-9012-3456",
+    after: 2,
+  },
   { name: "letters and signs are dropped", start: "12", step: { keys: "a-b 3" }, text: "123", after: 3 },
-  { name: "a digit typed in the middle regroups", start: "12345678", caret: 2, step: { keys: "9" }, text: "1293-4567-8", after: 3 },
+  {
+    name: "a digit typed in the middle regroups",
+    start: "12345678",
+    caret: 2,
+    step: { keys: "9" },
+    text: "1293-4567-8",
+    after: 3,
+  },
   { name: "paste with blanks and a dash", start: "", step: { paste: "12 34-56" }, text: "1234-56", after: 7 },
-  { name: "paste into the middle leaves the caret right after the pasted digits", start: "1234", caret: 2, step: { paste: "99" }, text: "1299-34", after: 4 },
-  { name: "deleting the digit after a dash", start: "12345678", caret: 6, step: { keys: "{Backspace}" }, text: "1234-678", after: 4 },
-  { name: "deleting a dash alone changes nothing", start: "12345678", caret: 5, step: { keys: "{Backspace}" }, text: "1234-5678", after: 4 },
-  { name: "deleting forward over a dash", start: "12345678", caret: 4, step: { keys: "{Delete}" }, text: "1234-5678", after: 4 },
-  { name: "deleting the last digit of a group drops the dash", start: "12345", caret: 6, step: { keys: "{Backspace}" }, text: "1234", after: 4 },
-  { name: "deleting everything", start: "123", step: { keys: "{Backspace}{Backspace}{Backspace}" }, text: "", after: 0 },
+  {
+    name: "paste into the middle leaves the caret right after the pasted digits",
+    start: "1234",
+    caret: 2,
+    step: { paste: "99" },
+    text: "1299-34",
+    after: 4,
+  },
+  {
+    name: "deleting the digit after a dash",
+    start: "12345678",
+    caret: 6,
+    step: { keys: "{Backspace}" },
+    text: "1234-678",
+    after: 4,
+  },
+  {
+    name: "deleting a dash alone changes nothing",
+    start: "12345678",
+    caret: 5,
+    step: { keys: "{Backspace}" },
+    text: "1234-5678",
+    after: 4,
+  },
+  {
+    name: "deleting forward over a dash",
+    start: "12345678",
+    caret: 4,
+    step: { keys: "{Delete}" },
+    text: "1234-5678",
+    after: 4,
+  },
+  {
+    name: "deleting the last digit of a group drops the dash",
+    start: "12345",
+    caret: 6,
+    step: { keys: "{Backspace}" },
+    text: "1234",
+    after: 4,
+  },
+  {
+    name: "deleting everything",
+    start: "123",
+    step: { keys: "{Backspace}{Backspace}{Backspace}" },
+    text: "",
+    after: 0,
+  },
 ];
 
 describe("the issue-number field", () => {
@@ -110,12 +177,12 @@ describe("sending", () => {
     await expect.element(send).toBeDisabled();
     await expect.element(shown.text("Please enter 16 digits").first()).toBeVisible();
     await userEvent.keyboard("6");
-    await press(shown.text("I issued a \"general\" certificate"));
+    await press(shown.text('I issued a "general" certificate'));
     await press(shown.text("It was issued within the last 30 days"));
     await expect.element(send).toBeDisabled();
     // The red line under the boxes and the reason above the button.
     expect(shown.text("Please confirm all three").elements()).toHaveLength(2);
-    await press(shown.text("I chose \"hidden\" for the back digits of the resident registration number"));
+    await press(shown.text('I chose "hidden" for the back digits of the resident registration number'));
     await expect.element(send).toBeEnabled();
     await expect.element(shown.text("Please confirm all three")).not.toBeInTheDocument();
     await press(send);
@@ -125,10 +192,16 @@ describe("sending", () => {
   });
 
   it("shows a refusal and stays, keeping the number and the ticks", async () => {
-    const r = await openScreen((r) => r.server.uploadDoc(true, "single", 5, true, new Uint8Array([0x89, 0x50]), "masked_copy"));
+    const r = await openScreen((r) =>
+      r.server.uploadDoc(true, "single", 5, true, new Uint8Array([0x89, 0x50]), "masked_copy"),
+    );
     await numberField.click();
     await userEvent.keyboard("1234567890123456");
-    for (const k of ["I issued a \"general\" certificate", "I chose \"hidden\" for the back digits of the resident registration number", "It was issued within the last 30 days"])
+    for (const k of [
+      'I issued a "general" certificate',
+      'I chose "hidden" for the back digits of the resident registration number',
+      "It was issued within the last 30 days",
+    ])
       await press(shown.text(k));
     await press(shown.button("Send"));
     await expect.element(shown.text("A document of this type is already waiting for review")).toBeVisible();

@@ -60,14 +60,22 @@ export function IssueNoScreen({ consent }: { consent: boolean }) {
         </Typography>
         <Typography variant="bodyMedium">{keepWhole(t.recentOnly)}</Typography>
         <Note icon={<OpenInBrowser />} text={t.issuing(appConfig.courtSiteAddress)} />
-        <IssueNoField label={t.label} hint={t.hint} error={numberCheck.shown} onText={setText} onBlur={numberCheck.reveal} />
+        <IssueNoField
+          label={t.label}
+          hint={t.hint}
+          error={numberCheck.shown}
+          onText={setText}
+          onBlur={numberCheck.reveal}
+        />
         <Typography variant="bodySmall" sx={{ color: "text.secondary" }}>
           {t.deletedAfter}
         </Typography>
         {TICKS.map((k) => (
           <FormControlLabel
             key={k}
-            control={<Checkbox checked={ticks[k]} onChange={(e) => setTicks((s) => ({ ...s, [k]: e.target.checked }))} />}
+            control={
+              <Checkbox checked={ticks[k]} onChange={(e) => setTicks((s) => ({ ...s, [k]: e.target.checked }))} />
+            }
             label={<Typography variant="bodyLarge">{keepWhole(t[k])}</Typography>}
           />
         ))}

@@ -57,9 +57,7 @@ function Cards({ data, onSinglePending }: { data: Loaded; onSinglePending: (pend
         return (
           <Card key={kind}>
             {pending ? (
-              <Box sx={{ px: 2, py: 0.5 }}>
-                {text}
-              </Box>
+              <Box sx={{ px: 2, py: 0.5 }}>{text}</Box>
             ) : (
               <ListItemButton onClick={() => void open(ui, kind)} sx={{ px: 2 }}>
                 {text}
@@ -85,10 +83,19 @@ export function VerifyScreen() {
     <SecureScreen>
       <AppPage
         title={t.title}
-        bottom={<BigButton label={t.enterIssueNo} onPressed={singlePending === false ? () => void open(ui, "single") : null} />}
+        bottom={
+          <BigButton
+            label={t.enterIssueNo}
+            onPressed={singlePending === false ? () => void open(ui, "single") : null}
+          />
+        }
       >
         <Note icon={<DeleteOutline />} text={t.deletedNote} />
-        {review !== null ? <Note icon={<Schedule />} text={review} /> : <Note inHouse icon={<Science />} text={t.inHouseNote} />}
+        {review !== null ? (
+          <Note icon={<Schedule />} text={review} />
+        ) : (
+          <Note inHouse icon={<Science />} text={t.inHouseNote} />
+        )}
         <Loader<Loaded>
           load={async (api) => {
             const verifications = await api.myVerifications();

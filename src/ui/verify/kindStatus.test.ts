@@ -7,11 +7,20 @@ import { kindStatus } from "./kindStatus";
 const NOW = Time.local(2026, 6, 1, 12);
 
 function check(over: Partial<Verification> & { decidedAt: Time }): Verification {
-  return { kind: "single", result: "ok", method: "efamily_verify", expiresAt: null, reviewerNo: "R-01", rejectReason: "", ...over };
+  return {
+    kind: "single",
+    result: "ok",
+    method: "efamily_verify",
+    expiresAt: null,
+    reviewerNo: "R-01",
+    rejectReason: "",
+    ...over,
+  };
 }
 
 const okUntil2027 = check({ decidedAt: Time.local(2026, 5, 3), expiresAt: Time.local(2027, 5, 3) });
-const rejected = (reason: string) => check({ result: "rejected", rejectReason: reason, decidedAt: Time.local(2026, 5, 20) });
+const rejected = (reason: string) =>
+  check({ result: "rejected", rejectReason: reason, decidedAt: Time.local(2026, 5, 20) });
 
 const cases: { name: string; kind?: string; v?: Verification[]; p?: PendingDoc[]; en: string; ko: string }[] = [
   { name: "nothing yet", en: "Not yet", ko: "아직 없음" },
@@ -25,7 +34,10 @@ const cases: { name: string; kind?: string; v?: Verification[]; p?: PendingDoc[]
   {
     name: "a pending copy has no number",
     kind: "job",
-    p: [{ kind: "education", issueNoLast4: "", queuePosition: 1 }, { kind: "job", issueNoLast4: "", queuePosition: 2 }],
+    p: [
+      { kind: "education", issueNoLast4: "", queuePosition: 1 },
+      { kind: "job", issueNoLast4: "", queuePosition: 2 },
+    ],
     en: "Waiting for review · #2 in line",
     ko: "검토 기다림 · 2번째",
   },

@@ -27,7 +27,10 @@ export function kindStatus(
   }
   const newest = verifications
     .filter((v) => v.kind === kind)
-    .reduce<Verification | null>((best, v) => (best === null || v.decidedAt.epochMicros > best.decidedAt.epochMicros ? v : best), null);
+    .reduce<Verification | null>(
+      (best, v) => (best === null || v.decidedAt.epochMicros > best.decidedAt.epochMicros ? v : best),
+      null,
+    );
   if (newest === null) return t.notYet;
   if (newest.result === "rejected") {
     if (newest.rejectReason === "") return t.reject;
@@ -36,5 +39,7 @@ export function kindStatus(
   }
   if (!Verification.validAt(newest, now)) return t.expired;
   const m = methodText(l, newest.method);
-  return newest.expiresAt === null ? t.checkedOn(fmtYmd(l, newest.decidedAt), m) : t.checkedUntil(fmtYmd(l, newest.expiresAt), m);
+  return newest.expiresAt === null
+    ? t.checkedOn(fmtYmd(l, newest.decidedAt), m)
+    : t.checkedUntil(fmtYmd(l, newest.expiresAt), m);
 }

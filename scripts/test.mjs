@@ -47,6 +47,11 @@ function step(name, status, counts) {
 let ok = true;
 ok = step("typecheck", run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"], env), { passed: 1, failed: 0 }) && ok;
 ok = step("lint", run("npx", ["eslint", "."], env), { passed: 1, failed: 0 }) && ok;
+ok =
+  step("format (prettier --check)", run("npx", ["prettier", "--check", "--log-level", "warn", "."], env), {
+    passed: 1,
+    failed: 0,
+  }) && ok;
 for (const tz of ["Asia/Seoul", "America/New_York"]) {
   const file = `${out}/unit-${tz.replace("/", "_")}.json`;
   const s = run(

@@ -1,12 +1,10 @@
 // `npm run bench:server`: a browse page at many generated members, on PGlite and (with
 // NELO_TEST_PG_URL) on PostgreSQL 15, through the real HTTP operation. Median and p90 per filter.
 // Not part of `npm test`. BENCH_MEMBERS sets the member count (default 300,000).
-import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { loadavg, tmpdir } from "node:os";
-import { join } from "node:path";
+import { spawnSync } from "node:child_process";
+import { loadavg } from "node:os";
 import pg from "pg";
+import { startServer, stopServer } from "../scripts/serverProcess.mjs";
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 300_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -46,34 +44,6 @@ const GENERATE = `
     select 1000 + g, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '' from generate_series(1, ${MEMBERS}, 3) g;
   vacuum analyze;`;
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = s.address().port;
-      s.close(() => resolve(port));
-    });
-  });
-
-async function start(databaseUrl) {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), "nelo-bench-"));
-  const env = {
-    ...process.env,
-    TZ: "Asia/Seoul",
-    PORT: String(port),
-    NELO_DATA_DIR: dir,
-    NELO_TEST_HOOKS: "1",
-    NELO_IP_PER_MINUTE: "1000000",
-    NELO_ORIGIN: `http://127.0.0.1:${port}`,
-  };
-  delete env.DATABASE_URL;
-  if (databaseUrl) env.DATABASE_URL = databaseUrl;
-  const child = spawn(process.execPath, ["dist-server/main.js"], { env, stdio: ["ignore", "pipe", "inherit"] });
-  await new Promise((resolve) => child.stdout.on("data", (b) => b.toString().includes("listening on") && resolve()));
-  return { child, dir, base: `http://127.0.0.1:${port}` };
-}
-
 function client(base) {
   let cookie = "";
   return async (op, args) => {
@@ -96,7 +66,7 @@ const quantile = (xs, q) => {
 };
 
 async function run(name, databaseUrl) {
-  const s = await start(databaseUrl);
+  const s = await startServer(databaseUrl);
   try {
     const t0 = performance.now();
     const sql = (text) =>
@@ -160,9 +130,7 @@ async function run(name, databaseUrl) {
     }
     return out;
   } finally {
-    s.child.kill("SIGTERM");
-    await new Promise((r) => s.child.once("exit", r));
-    rmSync(s.dir, { recursive: true, force: true });
+    await stopServer(s);
   }
 }
 

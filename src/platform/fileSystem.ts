@@ -24,6 +24,17 @@ export interface FileSystem {
   deleteTree(path: string): Promise<void>;
 }
 
+/** A path with one leading slash and no empty segments ("a//b/" gives "/a/b"). */
+export function normPath(path: string): string {
+  return (
+    "/" +
+    path
+      .split("/")
+      .filter((s) => s !== "")
+      .join("/")
+  );
+}
+
 /** The directory part of a path ("/a/b/c" gives "/a/b"). */
 export function parentOf(path: string): string {
   const i = path.lastIndexOf("/");

@@ -1,18 +1,8 @@
 // A files directory that lives only as long as the page: the place of last resort when the
 // browser offers nowhere to keep data. It keeps the same contract as the real places.
-import { parentOf, type DirEntry, type EntryKind, type FileSystem } from "./fileSystem";
+import { normPath, parentOf, type DirEntry, type EntryKind, type FileSystem } from "./fileSystem";
 
 type Entry = { kind: "directory" } | { kind: "file"; bytes: Uint8Array };
-
-function norm(path: string): string {
-  return (
-    "/" +
-    path
-      .split("/")
-      .filter((s) => s !== "")
-      .join("/")
-  );
-}
 
 function fail(name: "NotFoundError" | "TypeMismatchError", what: string): never {
   throw new DOMException(what, name);
@@ -39,11 +29,11 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<EntryKind | null> {
-    return this.entries.get(norm(path))?.kind ?? null;
+    return this.entries.get(normPath(path))?.kind ?? null;
   }
 
   async createDirectory(path: string): Promise<void> {
-    const key = norm(path);
+    const key = normPath(path);
     if (key === "/") return;
     await this.createDirectory(parentOf(key));
     const e = this.entries.get(key);
@@ -52,18 +42,18 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    return this.file(norm(path)).slice();
+    return this.file(normPath(path)).slice();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const key = norm(path);
+    const key = normPath(path);
     this.dir(parentOf(key));
     this.notDirectory(key);
     this.entries.set(key, { kind: "file", bytes: bytes.slice() });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const [source, target] = [norm(from), norm(to)];
+    const [source, target] = [normPath(from), normPath(to)];
     const bytes = this.file(source);
     if (source === target) return;
     this.dir(parentOf(target));
@@ -73,7 +63,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<DirEntry[]> {
-    const key = norm(path);
+    const key = normPath(path);
     this.dir(key);
     const prefix = key === "/" ? "/" : key + "/";
     const out: DirEntry[] = [];
@@ -85,13 +75,13 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async deleteFile(path: string): Promise<void> {
-    const key = norm(path);
+    const key = normPath(path);
     this.file(key);
     this.entries.delete(key);
   }
 
   async deleteTree(path: string): Promise<void> {
-    const key = norm(path);
+    const key = normPath(path);
     if (!this.entries.has(key) || key === "/") fail("NotFoundError", "nothing at " + key);
     for (const k of [...this.entries.keys()]) if (k === key || k.startsWith(key + "/")) this.entries.delete(k);
   }

@@ -2,22 +2,12 @@
 // broken. One record per path: a directory marker or a whole file's bytes. Each operation that
 // changes something is one readwrite transaction, so a write or a rename either happens whole or
 // not at all: a rename replaces its target whole, and a write that fails leaves the old file.
-import type { DirEntry, EntryKind, FileSystem } from "../fileSystem";
+import { normPath, type DirEntry, type EntryKind, type FileSystem } from "../fileSystem";
 import { openWithStore, request } from "./idbOpen";
 
 const STORE = "files";
 
 type Entry = { kind: "directory" } | { kind: "file"; bytes: Uint8Array };
-
-function norm(path: string): string {
-  return (
-    "/" +
-    path
-      .split("/")
-      .filter((s) => s !== "")
-      .join("/")
-  );
-}
 
 function parentKey(key: string): string {
   const i = key.lastIndexOf("/");
@@ -117,12 +107,12 @@ export class IdbFileSystem implements FileSystem {
   }
 
   exists(path: string): Promise<EntryKind | null> {
-    return this.tx("readonly", async (store) => (await IdbFileSystem.entry(store, norm(path)))?.kind ?? null);
+    return this.tx("readonly", async (store) => (await IdbFileSystem.entry(store, normPath(path)))?.kind ?? null);
   }
 
   createDirectory(path: string): Promise<void> {
     return this.tx("readwrite", async (store) => {
-      const key = norm(path);
+      const key = normPath(path);
       const chain: string[] = [];
       for (let k = key; k !== "/"; k = parentKey(k)) chain.unshift(k);
       for (const k of chain) {
@@ -134,13 +124,13 @@ export class IdbFileSystem implements FileSystem {
   }
 
   readFile(path: string): Promise<Uint8Array> {
-    return this.tx("readonly", (store) => IdbFileSystem.needFile(store, norm(path)));
+    return this.tx("readonly", (store) => IdbFileSystem.needFile(store, normPath(path)));
   }
 
   writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const file: Entry = { kind: "file", bytes: ownBytes(bytes) };
     return this.tx("readwrite", async (store, tx) => {
-      const key = norm(path);
+      const key = normPath(path);
       await IdbFileSystem.needDirectory(store, parentKey(key));
       if ((await IdbFileSystem.entry(store, key))?.kind === "directory")
         fail("TypeMismatchError", key + " is a directory");
@@ -151,8 +141,8 @@ export class IdbFileSystem implements FileSystem {
 
   rename(from: string, to: string): Promise<void> {
     return this.tx("readwrite", async (store, tx) => {
-      const source = norm(from);
-      const target = norm(to);
+      const source = normPath(from);
+      const target = normPath(to);
       const bytes = await IdbFileSystem.needFile(store, source);
       if (source === target) return;
       await IdbFileSystem.needDirectory(store, parentKey(target));
@@ -166,7 +156,7 @@ export class IdbFileSystem implements FileSystem {
 
   list(path: string): Promise<DirEntry[]> {
     return this.tx("readonly", async (store) => {
-      const key = norm(path);
+      const key = normPath(path);
       await IdbFileSystem.needDirectory(store, key);
       const prefix = key === "/" ? "/" : key + "/";
       const out: DirEntry[] = [];
@@ -187,7 +177,7 @@ export class IdbFileSystem implements FileSystem {
 
   deleteFile(path: string): Promise<void> {
     return this.tx("readwrite", async (store) => {
-      const key = norm(path);
+      const key = normPath(path);
       await IdbFileSystem.needFile(store, key);
       store.delete(key);
     });
@@ -195,7 +185,7 @@ export class IdbFileSystem implements FileSystem {
 
   deleteTree(path: string): Promise<void> {
     return this.tx("readwrite", async (store) => {
-      const key = norm(path);
+      const key = normPath(path);
       if (key === "/") fail("InvalidModificationError", "the root stays");
       if ((await IdbFileSystem.entry(store, key)) === null) fail("NotFoundError", "nothing at " + key);
       store.delete(below(key));

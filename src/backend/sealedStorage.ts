@@ -46,8 +46,6 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
   private saveScheduled = false;
   private lastScheduledAt = -Infinity;
   private openGate: (() => void) | null = null;
-  /** The waiting write was asked for now: it takes no break between its steps. */
-  private hurry = false;
   /** While set, state writes wait for it: see `holdStateWrites`. */
   private hold: Promise<void> | null = null;
   private openHold: (() => void) | null = null;
@@ -120,10 +118,7 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
   /** Starts the newest pending write at once instead of after the frame; resolves when all is written. */
   flushNow(): Promise<void> {
     this.openHold?.();
-    if (this.openGate !== null) {
-      this.hurry = true;
-      this.openGate();
-    }
+    this.openGate?.();
     return this.queueTail;
   }
 
@@ -252,18 +247,15 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
       this.saveScheduled = false;
       const next = this.pending;
       this.pending = null;
-      if (next === null) return void (this.hurry = false);
-      // In a task of its own, after the one that saved (and whatever it renders).
-      if (!this.hurry && !pageHidden()) await nextTask();
-      // The text is made here, once per write, however many saves it stands for.
+      if (next === null) return;
+      // The text is made here, once per write, however many saves it stands for. It and its
+      // bytes are made in this job, not in later tasks: a write that starts behind the page's
+      // rendering is one a reload right after the change can cut off.
       const text = typeof next === "string" ? next : next();
       if (next === this.latest) {
         this.core.stateText = text;
         this.latest = null;
       }
-      // Its bytes in the next task, so making the text and encoding it never add up to one long task.
-      if (!this.hurry && !pageHidden()) await nextTask();
-      this.hurry = false;
       await this.tracked(
         () => this.writeState(text),
         (saved) => (this.stateUnsaved = !saved),
@@ -396,19 +388,6 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
       ),
     );
   }
-}
-
-/** A task of its own, after whatever is queued now (not throttled on a hidden page, unlike timers). */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 function pageHidden(): boolean {

@@ -28,14 +28,11 @@ function countsByEngine(file) {
   }
 }
 
-/** Which place each engine's journeys found the member's data in, from their reports. */
-function places() {
+function reports() {
   try {
     return readdirSync(REPORTS)
       .filter((f) => f.endsWith(".json"))
-      .map((f) => JSON.parse(readFileSync(`${REPORTS}/${f}`, "utf8")))
-      .filter((r) => r.place)
-      .map((r) => `${r.engine} ${r.lang}: ${r.place}`);
+      .map((f) => JSON.parse(readFileSync(`${REPORTS}/${f}`, "utf8")));
   } catch {
     return [];
   }
@@ -87,8 +84,12 @@ export function engineStep(out, env) {
       }),
       ...parts,
     ];
-    const p = places();
+    const r = reports();
+    const p = r.filter((x) => x.place).map((x) => `${x.engine} ${x.lang}: ${x.place}`);
     if (p.length) console.log(`engines: the member's data was kept in ${p.join("; ")}`);
+    // A browser that died under a journey was started again once; say so, not only in the log.
+    for (const x of r.filter((x) => x.relaunchedIn))
+      console.log(`engines: ${x.engine} ${x.lang}: the browser died in "${x.relaunchedIn}" and was relaunched once`);
   }
   return { name: `engines (${parts.join("; ")})`, status, counts };
 }

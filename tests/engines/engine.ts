@@ -25,5 +25,9 @@ export interface Engine {
   screenshot(file: string): Promise<void>;
   /** Errors the browser reported outside the page (Firefox's log); the page's own come from page.ts. */
   browserErrors(): string[];
+  /** What the browser's own processes said before a failure: exits and the end of their error output. */
+  processReport(): string;
+  /** Whether the browser still answers; a journey's failure in a dead browser is the browser's. */
+  alive(): Promise<boolean>;
   close(): Promise<void>;
 }

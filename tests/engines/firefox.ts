@@ -69,6 +69,16 @@ export async function launchFirefox(binary: string, lang: Lang, port: number): P
       await page.screenshot({ path: file as `${string}.png` });
     },
     browserErrors: () => errors,
+    alive: () =>
+      browser.connected
+        ? page
+            .evaluate(() => true)
+            .then(
+              () => true,
+              () => false,
+            )
+        : Promise.resolve(false),
+    processReport: () => (browser.connected ? "" : "firefox: the browser is gone"),
     async close() {
       await browser.close();
     },

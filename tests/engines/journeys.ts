@@ -39,18 +39,42 @@ export function journeys(name: EngineName, launch: (lang: Lang) => Promise<Engin
           await s.settle();
         }
       };
+      // The journeys that passed, in order: a browser that dies is relaunched once (it keeps no
+      // data), and they are walked again to bring the new one to where the dead one stood.
+      const passed: Array<() => Promise<void>> = [];
+      let relaunched = false;
+      const relaunch = async (title: string) => {
+        relaunched = true;
+        report.relaunchedIn = title;
+        console.warn(`${name} (${lang}): the browser died in "${title}"; relaunched once\n${engine.processReport()}`);
+        await engine.close().catch(() => {});
+        engine = await launch(lang);
+        s = new Steps(engine, BASE_URL);
+        reported = 0;
+        for (const walk of passed) await walk();
+      };
       const journey = (title: string, body: () => Promise<void>) =>
         test(title, async (ctx) => {
           if (broken) ctx.skip(`an earlier journey failed: ${broken}`);
           try {
-            await body();
+            try {
+              await body();
+            } catch (e) {
+              if (relaunched || (await engine.alive())) throw e;
+              await relaunch(title);
+              await body();
+            }
+            passed.push(body);
           } catch (e) {
             broken = title;
             await engine?.screenshot(`${REPORT}/${name}-${lang}-failed.png`).catch(() => {});
             const shows = await engine
               ?.run(() => document.body.innerText.replace(/\s+/g, " ").slice(0, 400))
               .catch(() => "?");
-            throw new Error(`${String(e)}\n  the page shows: ${shows}`, { cause: e });
+            const said = engine?.processReport();
+            throw new Error(`${String(e)}\n  the page shows: ${shows}${said ? `\n  the browser said:\n${said}` : ""}`, {
+              cause: e,
+            });
           }
         });
 

@@ -70,10 +70,20 @@ function kill(p: ChildProcess | undefined): void {
 export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitSlot): Promise<Engine> {
   const children: ChildProcess[] = [];
   const logs: string[] = [];
+  // Kept for a failure's report: a session that dies under the journey says why only here.
+  const said: string[] = [];
+  let closing = false;
   const start = (cmd: string, args: string[], env: NodeJS.ProcessEnv) => {
     const p = spawn(cmd, args, { env, detached: true, stdio: ["ignore", "pipe", "pipe"] });
+    const name = cmd.split("/").pop() ?? cmd;
     p.stdout?.on("data", (d: Buffer) => logs.push(d.toString()));
-    p.stderr?.on("data", () => {});
+    p.stderr?.on("data", (d: Buffer) => {
+      for (const line of d.toString().split("\n")) if (line.trim()) said.push(`${name}: ${line}`);
+      said.splice(0, Math.max(0, said.length - 40));
+    });
+    p.on("exit", (code, signal) => {
+      if (!closing) said.push(`${name} exited (${signal ?? `code ${code}`})`);
+    });
     children.push(p);
     return p;
   };
@@ -109,6 +119,9 @@ export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitS
           hostname: "127.0.0.1",
           port: slot.driverPort,
           logLevel: "error",
+          // A dead driver should fail the call, not wait out retries.
+          connectionRetryCount: 1,
+          connectionRetryTimeout: 30_000,
           capabilities: { browserName: "MiniBrowser", "wdio:enforceWebDriverClassic": true },
         });
       } catch (e) {
@@ -159,7 +172,14 @@ export async function launchWebKit(parts: WebKitParts, lang: Lang, slot: WebKitS
           .join("")
           .split("\n")
           .filter((l) => /CONSOLE \w+ ERROR/.test(l)),
+      processReport: () => said.join("\n"),
+      alive: () =>
+        browser.getTitle().then(
+          () => true,
+          () => false,
+        ),
       async close() {
+        closing = true;
         try {
           await browser.deleteSession();
         } catch {

@@ -1,12 +1,18 @@
-import { mkdtempSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { loadConfig } from "./config";
 
 const key = Buffer.alloc(32, 7).toString("base64");
 const keys = { NELO_PHONE_KEY: key, NELO_BROWSE_KEY: key, NELO_TAG_KEY: key, NELO_DOC_KEYS: `1:${key}` };
-const dir = () => mkdtempSync(join(tmpdir(), "nelo-config-"));
+const made: string[] = [];
+const dir = () => {
+  const d = mkdtempSync(join(tmpdir(), "nelo-config-"));
+  made.push(d);
+  return d;
+};
+afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 describe("settings", () => {
   it("refuses to leave the test stage with any test setting, naming the variable", () => {

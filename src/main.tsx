@@ -11,6 +11,7 @@ import { OtherWindowPage } from "./app/OtherWindowPage";
 import { StartFailedPage } from "./app/StartFailedPage";
 import { holdData, locksAvailable, type Lease } from "./platform/web/dataLock";
 import { flushOnHide } from "./platform/web/pageHide";
+import { OpfsFileSystem } from "./platform/web/opfsFileSystem";
 import type { ServiceFace } from "./app/face";
 import type { MarriageApi } from "./backend/api";
 import type { MethodChannelBridge } from "./platform/nativeBridge";
@@ -34,8 +35,11 @@ interface AppStart {
 // Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
 function begin(writesAfter: Promise<unknown>): Promise<AppStart> {
   if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
-  return startServices(undefined, { writesAfter }).then((s) => ({ ...s, notices: s.storage }));
+  return startServices(undefined, { writesAfter, opfs }).then((s) => ({ ...s, notices: s.storage }));
 }
+
+// Asked for while this window waits to own the data: the file system's first answer is its slowest.
+const opfs = __NELO_SERVICE__ === "remote" ? undefined : new OpfsFileSystem().warm();
 
 function savedLang(): string | null {
   try {

@@ -11,6 +11,7 @@ import { MethodChannelBridge } from "./platform/nativeBridge";
 import { MethodChannelVault } from "./platform/vault";
 import { choosePlace, holdsData, type PlaceKind } from "./platform/web/place";
 import { FILES_DIR, WebNativeChannel } from "./platform/web/webChannel";
+import type { OpfsFileSystem } from "./platform/web/opfsFileSystem";
 import { SettingsStore } from "./ui/settingsStore";
 import { deviceLangs, languageCode } from "./l10n";
 
@@ -25,6 +26,8 @@ export interface StartDevice {
   place?: PlaceKind;
   /** Synchronous home of the settings (the browser's localStorage); absent in tests on Node. */
   quickSettings?: Storage;
+  /** Whether the files directory held anything, when choosing the place found out already. */
+  hadData?: boolean;
 }
 
 /**
@@ -81,8 +84,8 @@ function localStorageOrNull(): Storage | undefined {
 }
 
 /** The browser as the device; the place for the files is chosen here, once. */
-export async function webDevice(): Promise<StartDevice> {
-  const place = await choosePlace(FILES_DIR);
+export async function webDevice(opfs?: OpfsFileSystem): Promise<StartDevice> {
+  const place = await choosePlace(FILES_DIR, { opfs });
   document.documentElement.dataset["place"] = place.kind;
   return {
     channel: new WebNativeChannel(),
@@ -90,22 +93,25 @@ export async function webDevice(): Promise<StartDevice> {
     place: place.kind,
     locale: deviceLangs()[0] ?? "",
     quickSettings: localStorageOrNull(),
+    hadData: place.held,
   };
 }
 
 export interface StartOptions {
   /** The start's own saves wait for this, unless something needs them on disk sooner. */
   writesAfter?: Promise<unknown>;
+  /** The browser's file system, asked for its root before the start could begin (see `warm`). */
+  opfs?: OpfsFileSystem;
 }
 
 export async function startServices(given?: StartDevice, options: StartOptions = {}): Promise<Started> {
   let lang: string | null = null;
   let hadData = false;
   try {
-    const device = given ?? (await webDevice());
+    const device = given ?? (await webDevice(options.opfs));
     const bridge = new MethodChannelBridge(device.channel);
     const base = await bridge.filesDir();
-    hadData = await holdsData(device.files, base);
+    hadData = base === FILES_DIR && device.hadData !== undefined ? device.hadData : await holdsData(device.files, base);
 
     const settingsFile = await FileStateStore.open(device.files, base + "/settings.json");
     const settings = new SettingsStore(settingsFile, device.quickSettings);

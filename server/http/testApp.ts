@@ -1,6 +1,6 @@
 // The service as deployed, without test hooks, in memory on a free port: for the server's own
 // tests. `env` holds settings as the environment would.
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
@@ -28,7 +28,8 @@ export interface TestApp extends App {
 }
 
 export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const cfg = loadConfig({ NELO_DATA_DIR: mkdtempSync(join(tmpdir(), "nelo-app-")), PORT: "0", ...env });
+  const dataDir = mkdtempSync(join(tmpdir(), "nelo-app-"));
+  const cfg = loadConfig({ NELO_DATA_DIR: dataDir, PORT: "0", ...env });
   const db = await openPglite(null);
   await migrate(db);
   const app = await buildApp(cfg, db);
@@ -67,6 +68,7 @@ export async function startTestApp(env: Record<string, string> = {}): Promise<Te
     async close() {
       await app.fastify.close();
       await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,14 +1,21 @@
 // Fixtures for the storage tests: a temporary directory on Node's file system, files sealed with
 // a test device's real key, and a listing of what ended up on disk.
-import { mkdtemp, mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { afterAll } from "vitest";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { MethodChannelVault } from "../platform/vault";
 import type { TestDevice } from "./device";
 import { decodeUtf8, encodeUtf8 } from "../platform/fileSystem";
 
+// Every test file's directories go when it ends, so runs do not pile them up in the system's tmp.
+const made: string[] = [];
+afterAll(() => Promise.all(made.splice(0).map((d) => rm(d, { recursive: true, force: true }))));
+
 export async function tempDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), "nelo-storage-"));
+  const dir = await mkdtemp(join(tmpdir(), "nelo-storage-"));
+  made.push(dir);
+  return dir;
 }
 
 function bytesOf(content: string | Uint8Array): Uint8Array {

@@ -2,7 +2,7 @@
 // the data must come back after a reload wherever it was kept, and with nowhere to keep it the
 // app still runs and says so.
 import { expect, test } from "./fixtures";
-import { LOCALE, newMember } from "./steps";
+import { dataWritten, LOCALE, newMember } from "./steps";
 
 // Each takes away what a kind of browser lacks, before the app's own script runs.
 const BROWSERS = [
@@ -27,6 +27,7 @@ for (const b of BROWSERS) {
       await page.addInitScript(b.lacks);
       await newMember(page, "en", "Kept");
       await expect(page.locator("html")).toHaveAttribute("data-place", b.place);
+      await dataWritten(page);
       await page.reload();
       await page.getByRole("navigation").getByRole("button", { name: "Me", exact: true }).click();
       await expect(page.getByText("Kept", { exact: true }).first()).toBeVisible();

@@ -2,6 +2,7 @@
 // language. The texts are written out here on purpose, so a journey also proves them.
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
+import { scanStored } from "../engines/page";
 
 export type Lang = "en" | "ko";
 
@@ -92,6 +93,27 @@ export async function newMember(page: Page, lang: Lang, nickname?: string): Prom
   await join(page, lang);
   await passPhone(page, lang);
   await saveFirstProfile(page, lang, nickname);
+}
+
+/**
+ * Waits until what the member did is on disk, wherever the app keeps it: the stored bytes stay
+ * the same over a third of a second and no file is half written. A reload before that meets a
+ * pending write, which the browser guards with its "leave site?" question (and Playwright
+ * answers "leave").
+ */
+export async function dataWritten(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(scanStored, []);
+        const same = now.digest === last && now.bytes > 0 && !now.files.some((f) => f.endsWith(".tmp"));
+        last = now.digest;
+        return same;
+      },
+      { intervals: [333] },
+    )
+    .toBe(true);
 }
 
 /** Every file in the app's files directory (the origin's private file system), as paths. */

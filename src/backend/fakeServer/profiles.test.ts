@@ -60,4 +60,14 @@ describe("stored profiles", () => {
     });
     expect(profileFromJson(profileToJson(p), p.birthYear)).toEqual(p);
   });
+
+  test("a profile read from the service shares nothing with the stored one", async () => {
+    const r = rig({ text: stored({ nickname: "별", photo: "AQID", levels: { job: "card" } }) });
+    const first = (await r.server.myProfile())!;
+    const before = structuredClone(first);
+    first.levels["job"] = "me";
+    first.photo![0] = 9;
+    (first as { nickname: string }).nickname = "달";
+    expect(await r.server.myProfile()).toEqual(before);
+  });
 });

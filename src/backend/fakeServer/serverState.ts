@@ -124,12 +124,16 @@ export abstract class ServerState extends MarriageApi {
     return { id: me.id, row: me.row };
   }
 
-  /** The member's profile as a record, or null when there is no row or no profile. */
+  /**
+   * The member's profile as a record, or null when there is no row or no profile. The record is
+   * built afresh from the row's values (its levels and photo bytes included), so nothing a caller
+   * does to it reaches the stored row.
+   */
   _profileOf(memberId: string): MyProfile | null {
     const row = this.tables.users.get(memberId);
     const profile = row && rowOf(row, "profile");
     if (!row || !profile) return null;
-    return profileFromJson(structuredClone(profile), intOf(row, "birth_year") ?? 0);
+    return profileFromJson(profile, intOf(row, "birth_year") ?? 0);
   }
 
   /** Records a decided check, accepted unless a reject reason is given. Does not save. */

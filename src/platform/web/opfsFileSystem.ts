@@ -26,6 +26,19 @@ export class OpfsFileSystem implements FileSystem {
     return this.rootHandle;
   }
 
+  /**
+   * Asks for the root directory now, so the first real call finds it ready: the first answer is
+   * the slowest, and asking reads and writes nothing. Whatever fails is met again by that call.
+   */
+  warm(): this {
+    try {
+      this.root().catch(() => undefined);
+    } catch {
+      // No file system in this browser at all: the place is chosen without it.
+    }
+    return this;
+  }
+
   private dir(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
     if (parts.length === 0) return this.root();
     const key = "/" + parts.join("/");

@@ -52,6 +52,7 @@ describe("choosing where the app's files live", () => {
     const chosen = await choosePlace(dir, { opfs, indexedDB: idb });
     expect(chosen.kind).toBe(place);
     expect(chosen.files).toBe(place === "opfs" ? opfs : place === "indexedDB" ? idb : chosen.files);
+    expect(chosen.held, "the chosen place held data").toBe(place === "opfs" ? inOpfs : place === "indexedDB" && inIdb);
   });
 
   it("probes without leaving anything behind, and finds a broken place out", async () => {

@@ -11,6 +11,8 @@ export type PlaceKind = "opfs" | "indexedDB" | "memory";
 export interface Place {
   kind: PlaceKind;
   files: FileSystem;
+  /** Whether the data directory held anything when the place was chosen. */
+  held: boolean;
 }
 
 // A place that neither answers nor fails (a stuck database open) counts as unusable.
@@ -65,12 +67,12 @@ export type PlaceCandidates = { opfs?: FileSystem; indexedDB?: FileSystem };
 
 export async function choosePlace(dataDir: string, given: PlaceCandidates = {}): Promise<Place> {
   const candidates: Place[] = [
-    { kind: "opfs", files: given.opfs ?? new OpfsFileSystem() },
-    { kind: "indexedDB", files: given.indexedDB ?? new IdbFileSystem() },
+    { kind: "opfs", files: given.opfs ?? new OpfsFileSystem(), held: false },
+    { kind: "indexedDB", files: given.indexedDB ?? new IdbFileSystem(), held: false },
   ];
-  for (const p of candidates) if (await holdsData(p.files, dataDir)) return p;
+  for (const p of candidates) if (await holdsData(p.files, dataDir)) return { ...p, held: true };
   for (const p of candidates) if (await probe(p.files)) return p;
-  return { kind: "memory", files: new MemoryFileSystem() };
+  return { kind: "memory", files: new MemoryFileSystem(), held: false };
 }
 
 /** A place's files directory by its name, for test pages that run the storage on either. */

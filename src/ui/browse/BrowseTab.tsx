@@ -12,7 +12,7 @@ import { Loader } from "../../app/Loader";
 import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
-import { ProfileCard } from "./ProfileCard";
+import { CARD_HEIGHT_GUESS, ProfileCard } from "./ProfileCard";
 import type { PagedCards as Paged } from "./PagedCards";
 import { useExclusive } from "../common/exclusive";
 
@@ -52,7 +52,7 @@ export function BrowseTab() {
         keyOf={(v) => v.id}
         row={(v) => <ProfileCard view={v} now={now} />}
         scroller={scroller}
-        estimate={176}
+        estimate={CARD_HEIGHT_GUESS}
         gap={12}
       />
     );

@@ -12,7 +12,7 @@ import { FailureText } from "../common/FailureText";
 import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
-import { ProfileCard } from "./ProfileCard";
+import { CARD_HEIGHT_GUESS, ProfileCard } from "./ProfileCard";
 
 type Pages = { items: ProfileView[]; next: string | null; count: number };
 
@@ -133,7 +133,7 @@ export function PagedCards({
         keyOf={(v) => v.id}
         row={(v) => <ProfileCard view={v} now={now} />}
         scroller={scroller}
-        estimate={176}
+        estimate={CARD_HEIGHT_GUESS}
         gap={12}
       />
       <Box ref={end} sx={{ minHeight: 1 }}>

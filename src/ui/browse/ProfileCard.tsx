@@ -18,6 +18,12 @@ const ProfileDetailScreen = lazyScreen(() =>
   import("../profileDetail/ProfileDetailScreen").then((m) => m.ProfileDetailScreen),
 );
 
+/**
+ * A card's height at phone width (234 px at 390–412 px, 250 px at 360 px), as the list's guess
+ * until it measures: a guess near the truth renders the rows that fit at once, with no second pass.
+ */
+export const CARD_HEIGHT_GUESS = 234;
+
 export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {
   const ui = useUi();
   const l = ui.l;

@@ -3,7 +3,7 @@
 // and the settings screen); `useAppScopeRead` does not (one-off calls). A page hidden under
 // another holds the count it last saw (`PageTick`), so its consumers neither render nor reload
 // while covered, and catch up once when it is shown again.
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from "react";
 import { ChangeNotifier, type MarriageApi } from "../backend/api";
 import type { NativeBridge } from "../platform/nativeBridge";
 import type { SettingsStore } from "../ui/settingsStore";
@@ -67,11 +67,12 @@ export function AppScopeProvider({ scope, children }: { scope: Scope; children: 
 export function PageTick({ shown, children }: { shown: boolean; children: ReactNode }) {
   // Without a scope (a navigator on its own) there is nothing to count.
   const count = useContext(CountContext) ?? NO_COUNT;
-  // A state update rather than an external store: a change renders in the next task, as a
-  // screen's own state does, not in the middle of the operation that notified.
+  // A transition rather than an external store or a plain update: a change notified inside a
+  // press would otherwise render at once, in the same task as the operation and its save; as a
+  // transition it renders in tasks of its own, and a press meanwhile goes first.
   const [live, setLive] = useState(count.get);
   useEffect(() => {
-    const update = () => setLive(count.get());
+    const update = () => startTransition(() => setLive(count.get()));
     update();
     return count.subscribe(update);
   }, [count]);

@@ -59,14 +59,25 @@ test("with the network cut, a reload starts the app on the member's data, and ev
   await join(page, "ko");
   await passPhone(page, "ko");
   await saveFirstProfile(page, "ko", T.nickname);
-  const before = await cards(page);
-  expect(before.length).toBeGreaterThan(0);
   // The last save is on the disk: the sealed state is there and no write is in progress.
   await expect
     .poll(async () => {
       const files = await storedFiles(page);
       return files.includes("nelo/fake_server/state.vault") && !files.some((f) => f.endsWith(".tmp"));
     })
+    .toBe(true);
+  // Read once the list has drawn the rows beyond its first paint too: the same twice in a row.
+  let before: (string | null)[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = await cards(page);
+        const same = now.length > 0 && JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return same;
+      },
+      { intervals: [300] },
+    )
     .toBe(true);
 
   await context.setOffline(true);

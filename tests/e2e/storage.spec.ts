@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { LOCALE, newMember } from "./steps";
+import { dataWritten, LOCALE, newMember } from "./steps";
 import type { Page } from "@playwright/test";
 
 test.use({ locale: LOCALE.ko });
@@ -20,6 +20,7 @@ async function storageFiles(page: Page, read?: string): Promise<{ names: string[
 
 test("a member's state is sealed on the phone and survives a reload", async ({ page }) => {
   await newMember(page, "ko", "달빛여우");
+  await dataWritten(page);
   await expect.poll(async () => (await storageFiles(page)).names).toEqual(["state.vault"]);
   const { bytes } = await storageFiles(page, "state.vault");
   const nickname = [...new TextEncoder().encode("달빛여우")];
@@ -33,6 +34,7 @@ test("a member's state is sealed on the phone and survives a reload", async ({ p
 
 test("a damaged plain copy beside a good sealed state is set aside, never sealed over it", async ({ page }) => {
   await newMember(page, "ko", "달빛여우");
+  await dataWritten(page);
   await expect.poll(async () => (await storageFiles(page)).names).toEqual(["state.vault"]);
   await page.evaluate(async () => {
     const dir = await (

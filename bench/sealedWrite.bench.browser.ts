@@ -131,12 +131,13 @@ test("100 saves in one task: encodes and writes of the state", async () => {
   await storage.whenIdle();
   expect(storage.mode).toBe("sealed");
 
-  // An encoding of the state writes its message table in one piece; count those.
-  const msgs = server.tables.msgs;
+  // An encoding of the state writes every member's row afresh (rows that can change are never
+  // kept); count the encodings of the signed-in member's.
+  const mine = server.tables.users.get("u0001");
   let encodes = 0;
   const stringify = JSON.stringify;
   JSON.stringify = ((value: unknown, ...rest: never[]) => {
-    if (value === msgs) encodes++;
+    if (value === mine) encodes++;
     return stringify(value, ...rest);
   }) as typeof JSON.stringify;
   counts.writes = 0;

@@ -8,7 +8,7 @@ import { signedIn, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
 import { intOf, rowOf } from "./rows";
-import { decodeState, emptyTables, encodeState, type Tables, type UserRow } from "./stateDoc";
+import { decodeState, emptyTables, encodeState, frozenRow, type Tables, type UserRow } from "./stateDoc";
 
 export type AccessEntry = Record<
   "actor" | "at" | "ip" | "ua" | "subject" | "action" | "item" | "result" | "reason",
@@ -160,7 +160,7 @@ export abstract class ServerState extends MarriageApi {
 
   /** Appends a message row as `from`, unchecked and unsaved; the caller saves. */
   addMessageAs(conversationId: string, from: string, text: string): void {
-    this.tables.msgs.push({ id: this.newId("m"), conv: conversationId, from, text, at: this.now().toIso() });
+    this.tables.msgs.push(frozenRow({ id: this.newId("m"), conv: conversationId, from, text, at: this.now().toIso() }));
   }
 }
 

@@ -27,6 +27,27 @@ describe("loading and saving", () => {
     expect(r.server.me?.id).toBe("u0007");
   });
 
+  test("message rows, loaded or new, cannot change, and every save still spells them out in full", async () => {
+    const text =
+      '{"me":null,"seq":12,"seed_lang":"ko","users":{},"verifications":[],"doc_queue":[],"interests":[],' +
+      '"convs":[],"msgs":[{"id":"m0011","text":"안녕","extra":{"seen":[1]}}],"blocks":[],"reports":[]}';
+    const r = rig({ text });
+    r.server.addMessageAs("c0001", "u0001", "두 번째");
+    r.server.save();
+    r.server.addMessageAs("c0001", "u0001", "세 번째");
+    r.server.save();
+    const [loaded, sent] = r.server.tables.msgs as unknown as Record<string, unknown>[];
+    expect(() => (loaded["text"] = "바뀜")).toThrow(TypeError);
+    expect(() => ((loaded["extra"] as { seen: number[] }).seen[0] = 2)).toThrow(TypeError);
+    expect(() => (sent["at"] = "")).toThrow(TypeError);
+    for (const saved of r.state.saves) expect(JSON.stringify(JSON.parse(saved))).toBe(saved);
+    expect(JSON.parse(r.state.saves[1]).msgs.map((m: { text: string }) => m.text)).toEqual([
+      "안녕",
+      "두 번째",
+      "세 번째",
+    ]);
+  });
+
   test("missing or null tables read as empty and a missing counter as 0", async () => {
     for (const text of ["{}", '{"me":null,"seq":null,"seed_lang":null,"users":null,"msgs":null}']) {
       const r = rig({ text });

@@ -94,12 +94,13 @@ export interface ConvRow {
   reveals: RevealsRow;
 }
 
+/** A message never changes once sent: its row is frozen (see `frozenRow`). */
 export interface MessageRow {
-  id: string;
-  conv: string;
-  from: string;
-  text: string;
-  at: string;
+  readonly id: string;
+  readonly conv: string;
+  readonly from: string;
+  readonly text: string;
+  readonly at: string;
 }
 
 export interface BlockRow {
@@ -207,7 +208,7 @@ export function decodeState(text: string): StateDoc {
     docQueue: listOf<QueueRow>(doc, "doc_queue"),
     interests: listOf<InterestRow>(doc, "interests"),
     convs: listOf<ConvRow>(doc, "convs"),
-    msgs: listOf<MessageRow>(doc, "msgs"),
+    msgs: listOf<MessageRow>(doc, "msgs").map(frozenRow),
     blocks: listOf<BlockRow>(doc, "blocks"),
     reports: listOf<ReportRow>(doc, "reports"),
   };
@@ -259,6 +260,36 @@ function highestIdNumber(tables: Tables): number {
   return Number.isSafeInteger(top) ? top : 0;
 }
 
+/**
+ * Makes a row unchangeable, down to what it holds, so that its text can be kept: a write then
+ * only makes the text of rows that are new or can change. Changing a frozen row throws.
+ */
+export function frozenRow<R extends object>(row: R): R {
+  for (const v of Object.values(row)) if (typeof v === "object" && v !== null) frozenRow(v);
+  return Object.freeze(row);
+}
+
+/** The text of frozen rows, made once each. */
+const frozenText = new WeakMap<object, string>();
+
+/** The same text as `JSON.stringify(rows)`, reusing what frozen rows already made. */
+function listText(rows: readonly object[]): string {
+  if (!rows.some((row) => Object.isFrozen(row))) return JSON.stringify(rows);
+  // Joined piece by piece: the engine keeps the pieces and copies them once, when the text is encoded.
+  let text = "[";
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const frozen = Object.isFrozen(row);
+    let part = frozen ? frozenText.get(row) : undefined;
+    if (part === undefined) {
+      part = JSON.stringify(row);
+      if (frozen) frozenText.set(row, part);
+    }
+    text += i === 0 ? part : "," + part;
+  }
+  return text + "]";
+}
+
 /** The compact JSON text of the whole state, keys in their fixed order. */
 export function encodeState(doc: StateDoc): string {
   const { tables } = doc;
@@ -266,6 +297,6 @@ export function encodeState(doc: StateDoc): string {
   const users = [...tables.users].map(([id, row]) => `${JSON.stringify(id)}:${JSON.stringify(row)}`).join(",");
   let text = `{"me":${JSON.stringify(doc.me)},"seq":${doc.seq},"seed_lang":${JSON.stringify(doc.seedLang)}`;
   text += `,"users":{${users}}`;
-  for (const key of LIST_KEYS) text += `,${JSON.stringify(key)}:${JSON.stringify(tables[LIST_FIELD[key]])}`;
+  for (const key of LIST_KEYS) text += `,${JSON.stringify(key)}:${listText(tables[LIST_FIELD[key]])}`;
   return text + "}";
 }

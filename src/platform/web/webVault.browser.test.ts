@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MethodChannelVault, VaultLocked } from "../vault";
 import { WebNativeChannel } from "./webChannel";
 import { WebVault } from "./webVault";
@@ -9,6 +9,7 @@ import { OpfsFileSystem } from "./opfsFileSystem";
 import { filesOf } from "./place";
 import { SealedStorage } from "../../backend/sealedStorage";
 import { encodeUtf8 } from "../fileSystem";
+import { OFF_THREAD_BYTES } from "./sealer";
 
 let n = 0;
 function fresh() {
@@ -38,6 +39,27 @@ describe("the web vault", () => {
     const tampered = (sealed as Uint8Array).slice();
     tampered[tampered.length - 1] ^= 1;
     await expect(v.open(tampered, "label-a")).rejects.toBeInstanceOf(VaultLocked);
+  });
+
+  it("seals a large state off the page's thread, and what it sealed opens here only with its aad", async () => {
+    const { vault } = fresh();
+    const v = vault();
+    await v.state();
+    const big = encodeUtf8(`{"msgs":[${'{"text":"주말에 시간 괜찮으세요?"},'.repeat(4000)}{}]}`);
+    expect(big.length).toBeGreaterThan(OFF_THREAD_BYTES);
+    const here = vi.spyOn(crypto.subtle, "encrypt");
+    try {
+      const sealed = (await v.seal(big, STATE_AAD)) as Uint8Array;
+      expect(here, "encrypted on the page's thread").not.toHaveBeenCalled();
+      expect(contains(sealed, encodeUtf8("주말에"))).toBe(false);
+      expect(await v.open(sealed, STATE_AAD)).toEqual(big);
+      await expect(v.open(sealed, "label-b")).rejects.toBeInstanceOf(VaultLocked);
+      // Small ones stay here: a worker's round trip would cost more.
+      await v.seal(encodeUtf8("작은 것"), "label-a");
+      expect(here).toHaveBeenCalledTimes(1);
+    } finally {
+      here.mockRestore();
+    }
   });
 
   it("keeps its key across page loads, and answers locked once the key was replaced", async () => {

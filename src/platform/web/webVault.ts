@@ -2,6 +2,7 @@
 // this key cannot open answer "locked"; a browser that cannot keep the key answers not ready.
 import { PlatformError } from "../nativeChannel";
 import { newSealingKey, openBytes, sealBytes } from "./aesGcm";
+import { sealOffThread } from "./sealer";
 import { KeyStore } from "./keyStore";
 
 const PROBE = new Uint8Array([110, 101, 108, 111]);
@@ -43,7 +44,7 @@ export class WebVault {
     } catch {
       throw new PlatformError("unavailable", "no sealing key");
     }
-    return sealBytes(key, bytes, aad);
+    return sealOffThread(key, bytes, aad);
   }
 
   async open(bytes: Uint8Array, aad: string): Promise<Uint8Array> {

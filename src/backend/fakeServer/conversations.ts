@@ -114,12 +114,13 @@ export function conversations(s: FakeServer): Conversation[] {
   s._me();
   const me = s._myId();
   const last = lastMessages(s);
-  const look = new Lookups(s);
-  const out: Conversation[] = [];
-  for (const row of s.tables.convs) {
-    if (row.a !== me && row.b !== me) continue;
+  const mine = s.tables.convs.filter(
     // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
-    if (row.ended_reason === "blocked" && row.ended_by === me) continue;
+    (row) => (row.a === me || row.b === me) && !(row.ended_reason === "blocked" && row.ended_by === me),
+  );
+  const look = new Lookups(s, new Set([me, ...mine.map((row) => otherOf(s, row))]));
+  const out: Conversation[] = [];
+  for (const row of mine) {
     const c = convOut(s, row, last.get(row.id) ?? null, look);
     if (c !== null) out.push(c);
   }

@@ -33,14 +33,19 @@ test("the per-call indexes answer as the table scans do", async () => {
     reject_reason: "unreadable",
   });
 
-  const look = new Lookups(s);
   const everyone = ["u0001", "u0002", x, y, z, w, "u9999"];
-  for (const a of everyone) {
-    expect(look.singleUntil(a)?.toIso() ?? null).toBe(singleUntil(s, a)?.toIso() ?? null);
-    for (const b of everyone) {
-      expect(look.activeConv(a, b)).toBe(activeConv(s, a, b));
-      expect(look.blockedBetween(a, b)).toBe(blockedBetween(s, a, b));
+  // Indexing only some members' checks must not change an answer, for them or anyone else.
+  for (const only of [null, [x, z], [y]]) {
+    const look = new Lookups(s, only && new Set(only));
+    // Those indexed first, then everyone: a member outside the set makes it index all.
+    for (const a of [...(only ?? []), ...everyone]) {
+      expect(look.singleUntil(a)?.toIso() ?? null).toBe(singleUntil(s, a)?.toIso() ?? null);
+      expect(look.checksOf(a)).toEqual(s.tables.verifications.filter((v) => v.user === a));
+      for (const b of everyone) {
+        expect(look.activeConv(a, b)).toBe(activeConv(s, a, b));
+        expect(look.blockedBetween(a, b)).toBe(blockedBetween(s, a, b));
+      }
     }
+    expect(look.activeConv("u0001", x)).toBe(s.tables.convs[1]);
   }
-  expect(look.activeConv("u0001", x)).toBe(s.tables.convs[1]);
 });

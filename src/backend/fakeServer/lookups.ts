@@ -10,9 +10,9 @@ import { checkFactOf } from "./views";
 
 const NO_ROWS: readonly VerificationRow[] = [];
 
-/** One key for the pair in either order. */
+/** One key for the pair in either order; the first id's length keeps any two pairs apart. */
 function pairKey(x: string, y: string): string {
-  return JSON.stringify(x < y ? [x, y] : [y, x]);
+  return x < y ? `${x.length}:${x}${y}` : `${y.length}:${y}${x}`;
 }
 
 export class Lookups {
@@ -22,15 +22,27 @@ export class Lookups {
   private readonly facts = new Map<string, CheckFact[]>();
   private readonly singles = new Map<string, Time | null>();
 
-  constructor(private readonly s: FakeServer) {}
+  /**
+   * `members`, when given, are the only ones whose checks the operation will ask for, so only
+   * theirs are indexed; asking for anyone else indexes everyone's.
+   */
+  constructor(
+    private readonly s: FakeServer,
+    private members: ReadonlySet<string> | null = null,
+  ) {}
 
   /** The member's verification rows, in stored order. */
   checksOf(member: string): readonly VerificationRow[] {
+    if (this.checks !== null && this.members !== null && !this.members.has(member)) {
+      this.members = null;
+      this.checks = null;
+    }
     if (this.checks === null) {
+      const only = this.members;
       const by = new Map<string, VerificationRow[]>();
       for (const v of this.s.tables.verifications) {
         const user = textOf(v, "user");
-        if (user === null) continue;
+        if (user === null || (only !== null && !only.has(user))) continue;
         const list = by.get(user);
         if (list) list.push(v);
         else by.set(user, [v]);

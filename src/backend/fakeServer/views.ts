@@ -23,15 +23,18 @@ export function blockedBetween(s: FakeServer, a: string, b: string): boolean {
  * damaged time fails only where it counts, as it always has.
  */
 export function checkFactOf(v: VerificationRow): CheckFact {
+  // Each read once: the rules look at the expiry several times per view.
+  let decided: Time | null | undefined;
+  let expires: Time | null | undefined;
   return {
     kind: textOf(v, "kind") ?? "",
     result: textOf(v, "result") ?? "",
     method: textOf(v, "method") ?? "",
     get decidedAt(): Time | null {
-      return timeOf(v, "decided_at");
+      return (decided ??= timeOf(v, "decided_at"));
     },
     get expiresAt(): Time | null {
-      return timeOf(v, "expires_at");
+      return (expires ??= timeOf(v, "expires_at"));
     },
   };
 }

@@ -1,11 +1,10 @@
 // The screens' view of the server: its band in the test stage only, no in-house review screen,
 // and in a chat a line while the change stream is trying to reconnect.
 import { useSyncExternalStore } from "react";
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import SyncProblem from "@mui/icons-material/SyncProblem";
 import type { ServiceFace } from "../app/face";
 import { useL } from "../app/scope";
+import { Strip } from "../ui/common/pageParts";
 import type { ServiceConfig } from "../backend/remote/remoteApi";
 import { remoteTextsFor } from "../l10n/remote";
 import { remoteTexts } from "../l10n/texts/remote";
@@ -17,21 +16,12 @@ export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
     const state = useSyncExternalStore(live.subscribe, () => live.state);
     if (state !== "reconnecting") return null;
     return (
-      <Box
+      <Strip
         role="status"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 2,
-          py: 1,
-          bgcolor: "m3.surfaceContainerHighest",
-          color: "m3.onSurface",
-        }}
-      >
-        <SyncProblem fontSize="small" />
-        <Typography variant="bodyMedium">{remoteTexts(l.lang).reconnecting}</Typography>
-      </Box>
+        icon={<SyncProblem fontSize="small" />}
+        text={remoteTexts(l.lang).reconnecting}
+        tone="neutral"
+      />
     );
   }
   return {

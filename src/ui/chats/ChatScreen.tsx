@@ -3,7 +3,6 @@
 // up by themselves.
 import { useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import type { Conversation, MarriageApi, Message } from "../../backend/api";
@@ -12,7 +11,7 @@ import { isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
 import { useServiceFace } from "../../app/face";
 import { TopBar } from "../common/AppPage";
-import { InHouseBand, Note, CenterText } from "../common/pageParts";
+import { InHouseBand, Note, CenterText, Strip } from "../common/pageParts";
 import { MenuButton } from "../common/MenuButton";
 import { useUi } from "../common/ui";
 import { Bubble } from "./Bubble";
@@ -92,21 +91,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
         actions={<MenuButton label={t.menu} items={chatMenu(ui, c)} />}
       />
       <InHouseBand />
-      <Box
-        role="note"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 2,
-          py: 1,
-          bgcolor: "m3.errorContainer",
-          color: "m3.onErrorContainer",
-        }}
-      >
-        <WarningAmber fontSize="small" />
-        <Typography variant="bodyMedium">{t.moneyStrip}</Typography>
-      </Box>
+      <Strip role="note" icon={<WarningAmber fontSize="small" />} text={t.moneyStrip} tone="warning" />
       {ChatStatus && <ChatStatus />}
       <Box
         ref={list}

@@ -122,3 +122,25 @@ export function CenterText({ text }: { text: string }) {
     </Typography>
   );
 }
+
+/** A full-width line across a screen: an icon and a short text on a tinted ground. */
+export function Strip({
+  role,
+  icon,
+  text,
+  tone,
+}: {
+  role: "note" | "status";
+  icon: ReactNode;
+  text: string;
+  tone: "warning" | "neutral";
+}) {
+  const [bgcolor, color] =
+    tone === "warning" ? ["m3.errorContainer", "m3.onErrorContainer"] : ["m3.surfaceContainerHighest", "m3.onSurface"];
+  return (
+    <Box role={role} sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, bgcolor, color }}>
+      {icon}
+      <Typography variant="bodyMedium">{text}</Typography>
+    </Box>
+  );
+}

@@ -45,6 +45,9 @@ export const BROWSE_SCAN_DEFAULT = 4000;
 
 type Env = Record<string, string | undefined>;
 
+/** The hooks answer this machine only; a server they are on listens nowhere else. */
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
+
 function key(env: Env, name: string, generated: Buffer | undefined): Buffer {
   const text = env[name];
   if (text === undefined || text === "") {
@@ -135,13 +138,16 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
   const minClient = minText === undefined || minText === "" ? null : parseVersion(minText);
   if (minText && minClient === null)
     throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
+  const host = env["HOST"] || "127.0.0.1";
+  if (testHooks && !LOOPBACK_HOSTS.has(host))
+    throw new ConfigError(`HOST must be 127.0.0.1, ::1 or localhost while NELO_TEST_HOOKS=1 (it is ${host})`);
   if (!test)
     throw new ConfigError(
       "NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists",
     );
   return {
     stage,
-    host: env["HOST"] || "127.0.0.1",
+    host,
     port: int(env, "PORT", 8080, 0, 65535),
     databaseUrl: env["DATABASE_URL"] || null,
     dataDir,

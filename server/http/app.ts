@@ -60,10 +60,14 @@ function checkSchema(name: OpName, args: unknown[]): void {
   checkArgs(name, args);
 }
 
-const OPERATOR_OPS = new Set<string>(["reviewQueue", "reviewImage", "revealIssueNo", "decide"]);
-
 function isLoopback(ip: string): boolean {
   return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
+}
+
+/** The one door to the operator's tools and the test routes while there is no operator sign-in:
+ *  the test hooks on, and the caller this machine itself. */
+function hookCaller(cfg: Config, req: FastifyRequest): boolean {
+  return cfg.testHooks && isLoopback(req.ip);
 }
 
 export interface App {
@@ -153,7 +157,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       if (e instanceof ApiError) return envelope(reply, null, e, null);
       throw e;
     }
-    if (spec.caller === "operator" && !(cfg.testHooks && OPERATOR_OPS.has(name))) {
+    if (spec.caller === "operator" && !hookCaller(cfg, req)) {
       return envelope(reply, null, new ApiError(403, "operator_only"), null);
     }
     const op = OPERATIONS[name];
@@ -302,7 +306,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
 
   if (cfg.testHooks) {
     const guard = (req: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(req.ip)) {
+      if (!hookCaller(cfg, req)) {
         reply.code(404).send();
         return false;
       }

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { QUEUE_DAYS } from "../src/core/rules";
 import { parseVersion, type Version } from "./http/clientVersion";
 
 export type Stage = "test" | "production";
@@ -157,7 +158,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     fakeMembers,
     sms: "console",
     origin: env["NELO_ORIGIN"] || "http://127.0.0.1:8080",
-    reviewDays: int(env, "NELO_REVIEW_DAYS", 7, 1, 365),
+    reviewDays: int(env, "NELO_REVIEW_DAYS", QUEUE_DAYS, 1, 365),
     pgPool: int(env, "NELO_PG_POOL", 10, 1, 500),
     ipPerMinute: int(env, "NELO_IP_PER_MINUTE", 300, 1, 1_000_000),
     limits: {

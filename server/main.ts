@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   // The remote build of the app, served from this origin; set empty, none.
   const appDir = process.env["NELO_APP_DIR"] ?? "dist-remote";
   const { fastify, clock } = await buildApp(cfg, db, appDir === "" ? {} : { appDir });
-  const tidyNow = () => tidy(db, clock.now()).catch((e: unknown) => console.error("tidy failed", e));
+  const tidyNow = () => tidy(db, clock.now(), cfg.reviewDays).catch((e: unknown) => console.error("tidy failed", e));
   await tidyNow();
   const tidying = setInterval(() => void tidyNow(), TIDY_EVERY_MS);
   await fastify.listen({ host: cfg.host, port: cfg.port });

@@ -70,6 +70,19 @@ function hookCaller(cfg: Config, req: FastifyRequest): boolean {
   return cfg.testHooks && isLoopback(req.ip);
 }
 
+/**
+ * The log line of a failed request: its id, the operation (or route) and the error's code. Never
+ * the message or the error's other fields: a database error carries the statement's values there,
+ * and those are what members wrote.
+ */
+function logFailure(req: FastifyRequest, err: unknown): void {
+  const route = req.routeOptions?.url ?? "";
+  const op = route.startsWith("/api/op/") ? route.slice("/api/op/".length) : route || "unknown route";
+  const { code, name } = (err ?? {}) as { code?: unknown; name?: unknown };
+  const id = typeof code === "string" && /^[\w.-]{1,40}$/.test(code) ? code : typeof name === "string" ? name : "error";
+  console.error(`request ${req.id} ${op} failed: ${id}`);
+}
+
 export interface App {
   fastify: FastifyInstance;
   clock: ServerClock;
@@ -117,7 +130,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) {
-      console.error(`request ${req.id} failed`, err);
+      logFailure(req, err);
       return reply.code(500).send({ error: { status: 500, code: "internal" } });
     }
     // Body too large, too many requests, or a body that is not JSON.

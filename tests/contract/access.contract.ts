@@ -2,12 +2,13 @@
 // party to, and the fields a viewer below their level never receives, read in the raw replies.
 import { expect } from "vitest";
 import { NO_FILTER, type MyProfileInit } from "../../src/backend/api";
+import { Time } from "../../src/core/clock";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
 import { cases, contract } from "./contract";
 import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
 import type { Harness } from "./harness";
-import { approveSingle, idOf, refusal } from "./steps";
+import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
 
 type Row = [name: string, call: () => Promise<unknown>, expected: string];
 
@@ -81,6 +82,41 @@ contract("access rights", (h) => {
     expect(await review.reviewImage("d9999")).toBeNull();
     expect(await review.revealIssueNo("d9999")).toBeNull();
     expect((await api.conversation(conv.id)).id).toBe(conv.id);
+  });
+
+  cases([])("numbers and dates no screen sends are refused as bad requests and change nothing", async () => {
+    const api = await h().member();
+    const before: [string, () => Promise<unknown>][] = [
+      ["startAccount born 1800-01-01", () => api.startAccount(Time.local(1800, 1, 1), true)],
+      ["startAccount born 1899-12-31", () => api.startAccount(Time.local(1899, 12, 31), true)],
+      ["startAccount born 2200-01-01", () => api.startAccount(Time.local(2200, 1, 1), true)],
+    ];
+    const early = [];
+    for (const [name, call] of before) early.push([name, await refusedUnchanged(h(), call)]);
+    expect(early).toEqual(before.map(([name]) => [name, "400 bad_request"]));
+    expect(api.me).toBeNull();
+    await api.startAccount(ADULT_BIRTH, true);
+    await api.requestOtp("010-3300-0001");
+    await api.verifyOtp("010-3300-0001", CODE);
+    await api.saveProfile(profileOf({ heightCm: 175 }));
+    const saved = await api.myProfile();
+    const save = (init: Partial<MyProfileInit>) => () => api.saveProfile(profileOf(init));
+    const rows: [string, () => Promise<unknown>][] = [
+      ["saveProfile heightCm 2^31", save({ heightCm: 2 ** 31 })],
+      ["saveProfile heightCm 2^53 - 1", save({ heightCm: Number.MAX_SAFE_INTEGER })],
+      ["saveProfile heightCm -170", save({ heightCm: -170 })],
+      ["saveProfile birthYear 40000", save({ birthYear: 40_000 })],
+      ["browse ageFrom 1,000,000", () => api.browse({ ...NO_FILTER, ageFrom: 1_000_000 })],
+      ["browse ageTo 1,000,000", () => api.browse({ ...NO_FILTER, ageTo: 1_000_000 })],
+      ["browse ageFrom -1,000,000", () => api.browse({ ...NO_FILTER, ageFrom: -1_000_000 })],
+    ];
+    const got = [];
+    for (const [name, call] of rows) got.push([name, await refusedUnchanged(h(), call)]);
+    expect(got).toEqual(rows.map(([name]) => [name, "400 bad_request"]));
+    expect(await api.myProfile()).toEqual(saved);
+    // The edges the screens do send are taken.
+    await api.saveProfile(profileOf({ heightCm: 250 }));
+    expect(await refusal(api.browse({ ...NO_FILTER, ageFrom: 15, ageTo: 65 }))).toBe("ok");
   });
 
   cases(["twoMembers"])("a third member's calls on two others' rows are refused and change nothing", async () => {

@@ -287,6 +287,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     const token = req.cookies[COOKIE];
     const userId = await db.transaction("write", (tx) => sessionOf(tx, req));
     if (userId === null || !token) return reply.code(401).send({ error: { status: 401, code: "not_signed_in" } });
+    if (!events.hasRoom(userId, token)) return reply.code(429).send({ error: { status: 429, code: "rate_limited" } });
     reply.hijack();
     events.add(userId, token, reply.raw);
   });

@@ -54,6 +54,9 @@ describe("settings", () => {
       port: 8080,
     });
     expect(statSync(join(d, "keys.json")).mode & 0o777).toBe(0o600);
+    const fresh = join(dir(), "new");
+    loadConfig({ NELO_DATA_DIR: fresh });
+    expect(statSync(fresh).mode & 0o777).toBe(0o700);
     const b = loadConfig({ NELO_DATA_DIR: d });
     expect(b.keys.phone.equals(a.keys.phone)).toBe(true);
     expect(a.keys.phone.equals(loadConfig({ NELO_DATA_DIR: dir() }).keys.phone)).toBe(false);

@@ -82,7 +82,7 @@ function docKeys(env: Env, generated: Buffer | undefined): Map<number, Buffer> {
 /** Test stage only: keys made once per data folder and kept beside it, readable by the owner alone. */
 function generatedKeys(dataDir: string): Record<string, Buffer> {
   const file = join(dataDir, "keys.json");
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (existsSync(file)) {
     const j = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
     return Object.fromEntries(Object.entries(j).map(([k, v]) => [k, Buffer.from(v, "base64")]));

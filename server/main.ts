@@ -1,6 +1,7 @@
 // Starts the service: settings, database (PGlite in the data folder unless DATABASE_URL names a
 // PostgreSQL), migrations, then HTTP.
 import { checkZone, ConfigError, loadConfig } from "./config";
+import { ownerOnly } from "./db/dataFolder";
 import { migrate } from "./db/migrate";
 import type { Db } from "./db/port";
 import { buildApp } from "./http/app";
@@ -19,6 +20,8 @@ async function openDb(url: string | null, dataDir: string, pool: number): Promis
 
 async function main(): Promise<void> {
   const started = performance.now();
+  // Whatever the service writes is its own user's only.
+  process.umask(0o077);
   let cfg;
   try {
     checkZone();
@@ -30,6 +33,11 @@ async function main(): Promise<void> {
     }
     throw e;
   }
+  const loose = ownerOnly(cfg.dataDir);
+  if (loose > 0)
+    console.log(
+      `nelo server: ${cfg.dataDir} was open to other users; ${loose} files and folders are now the owner's only`,
+    );
   const db = await openDb(cfg.databaseUrl, cfg.dataDir, cfg.pgPool);
   const applied = await migrate(db);
   // The remote build of the app, served from this origin; set empty, none.

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const loose = ownerOnly(cfg.dataDir);
   if (loose > 0)
     console.log(
-      `nelo server: ${cfg.dataDir} was open to other users; ${loose} files and folders are now the owner's only`,
+      `nelo server: ${cfg.dataDir} could be read by other users; ${loose} of its entries are now the owner's only`,
     );
   const db = await openDb(cfg.databaseUrl, cfg.dataDir, cfg.pgPool);
   const applied = await migrate(db);

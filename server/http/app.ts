@@ -47,17 +47,22 @@ const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo 
 <h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
 The app that uses it is not served here yet.</p></html>`;
 
-const PAGE_ARGS = [browseFilter, (v: unknown) => v === null || text(v)];
+/** The operations only a server offers, with their argument checks. */
+const SERVER_ONLY_ARGS: Partial<Record<OpName, readonly ((v: unknown) => boolean)[]>> = {
+  browsePage: [browseFilter, (v: unknown) => v === null || text(v)],
+  signOut: [],
+  signOutEverywhere: [],
+};
 
 /** The same argument schema FakeServer runs, after the wire has decoded the values. */
 function checkSchema(name: OpName, args: unknown[]): void {
   if (name === "me") return;
-  if (name === "browsePage") {
-    if (args.length !== PAGE_ARGS.length || !PAGE_ARGS.every((check, i) => check(args[i])))
-      throw new ApiError(400, "bad_request");
+  const own = SERVER_ONLY_ARGS[name];
+  if (own !== undefined) {
+    if (args.length !== own.length || !own.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
     return;
   }
-  checkArgs(name, args);
+  checkArgs(name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere">, args);
 }
 
 function isLoopback(ip: string): boolean {
@@ -229,7 +234,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
             return out;
           });
           await slide();
-          if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
+          if ((name === "deleteAccount" || name === "signOutEverywhere") && userId !== null) events.closeUser(userId);
           if (newToken !== undefined) {
             if (token) events.closeSession(token);
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CookieJar } from "../../src/backend/remote/remoteApi";
+import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { STREAMS_PER_MEMBER, STREAMS_PER_SESSION } from "./events";
 import { startTestApp, type TestApp } from "./testApp";
 
@@ -35,13 +35,18 @@ async function settle(): Promise<void> {
 }
 
 /** Another phone signed in to the same member: the phone check of the member's number. */
-async function secondPhone(number: string): Promise<CookieJar> {
-  const { api, jar } = app.phone();
-  await api.startAccount(app.clock.now().addDays(-12_000), true);
-  await api.requestOtp(number);
-  await api.verifyOtp(number, "482619");
-  return jar;
+async function signIn(number: string): Promise<{ api: RemoteMarriageApi; jar: CookieJar }> {
+  const p = app.phone();
+  await p.api.startAccount(app.clock.now().addDays(-12_000), true);
+  await p.api.requestOtp(number);
+  await p.api.verifyOtp(number, "482619");
+  return p;
 }
+
+const secondPhone = async (number: string) => (await signIn(number)).jar;
+
+/** Whether the stream has ended within a short while. */
+const endsSoon = (s: Stream) => Promise.race([s.ended, new Promise<false>((r) => setTimeout(() => r(false), 1000))]);
 
 describe("change streams are bounded", () => {
   it("per session and per member; more are refused with 429 until one closes", async () => {
@@ -75,5 +80,26 @@ describe("change streams are bounded", () => {
     expect(back.status).toBe(200);
     for (const s of [...a, ...b, back]) s.close();
     await settle();
+  });
+});
+
+describe("signing out", () => {
+  it("closes this phone's streams; signing out everywhere closes every stream of the member", async () => {
+    const first = await app.member("0901");
+    const second = await signIn("010-5555-0901");
+    const other = await app.member("0902", "female");
+    const streams = [await open(first.jar), await open(second.jar), await open(other.jar)];
+    expect(streams.map((s) => s.status)).toEqual([200, 200, 200]);
+    await first.api.signOut();
+    expect(await endsSoon(streams[0])).toBe(true);
+    expect(await endsSoon(streams[1])).toBe(false);
+    // A signed-out phone's cookie opens no new stream.
+    expect((await open(first.jar)).status).toBe(401);
+    const third = await signIn("010-5555-0901");
+    const more = [await open(third.jar), await open(second.jar)];
+    await third.api.signOutEverywhere();
+    expect(await Promise.all([streams[1], ...more].map(endsSoon))).toEqual([true, true, true]);
+    expect(await endsSoon(streams[2])).toBe(false);
+    streams[2].close();
   });
 });

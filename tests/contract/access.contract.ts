@@ -4,10 +4,10 @@ import { expect } from "vitest";
 import { NO_FILTER, type MyProfileInit } from "../../src/backend/api";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
-import { cases, contract } from "./contract";
+import { cases, contract, inHouse } from "./contract";
 import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
 import type { Harness } from "./harness";
-import { approveSingle, idOf, refusal } from "./steps";
+import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
 
 type Row = [name: string, call: () => Promise<unknown>, expected: string];
 
@@ -59,6 +59,8 @@ contract("access rights", (h) => {
     const api = await h().fullMember();
     const [received] = await api.receivedInterests();
     await api.sendInterest(await idOf(api, "봄날산책"), "");
+    await api.sendInterest(await idOf(api, "바다소리"), "");
+    const [sent] = await api.sentInterests();
     const [conv] = await api.conversations();
     const review = h().review;
     await expectRefusals([
@@ -70,6 +72,9 @@ contract("access rights", (h) => {
       ["acceptInterest of nothing", () => api.acceptInterest("i9999"), "404 not_found"],
       ["acceptInterest by a conversation id", () => api.acceptInterest(conv.id), "404 not_found"],
       ["declineInterest of nothing", () => api.declineInterest("i9999"), "404 not_found"],
+      // Their own interest is theirs to see, so saying it is not theirs to answer tells nothing.
+      ["acceptInterest of one's own sent interest", () => api.acceptInterest(sent.id), "403 forbidden"],
+      ["declineInterest of one's own sent interest", () => api.declineInterest(sent.id), "403 forbidden"],
       ["conversation of nothing", () => api.conversation("c9999"), "404 not_found"],
       ["conversation by an interest id", () => api.conversation(received.id), "404 not_found"],
       ["messages of nothing", () => api.messages("c9999"), "404 not_found"],
@@ -82,6 +87,42 @@ contract("access rights", (h) => {
     expect(await review.revealIssueNo("d9999")).toBeNull();
     expect((await api.conversation(conv.id)).id).toBe(conv.id);
   });
+
+  cases([])("an account without the phone check can neither block nor report", async () => {
+    const api = await h().member();
+    await api.startAccount(ADULT_BIRTH, true);
+    const target = h().target === "fake" ? "u0002" : "u0001";
+    const rows: [string, () => Promise<unknown>][] = [
+      ["block", () => api.block(target)],
+      ["report", () => api.report(target, "money", "돈 얘기를 했어요")],
+      ["report with a reason outside the list", () => api.report(target, "nonsense", "")],
+    ];
+    const got = [];
+    for (const [name, call] of rows) got.push([name, await refusedUnchanged(h(), call)]);
+    expect(got).toEqual(rows.map(([name]) => [name, "403 phone_required"]));
+  });
+
+  inHouse("two fictitious members' interest is the only other pair there")(
+    "another pair's interest answers as an unknown id does",
+    async () => {
+      await h().fullMember();
+      const s = h().rig().server;
+      const id = s.newId("i");
+      s.tables.interests.push({
+        id,
+        from: "u0003",
+        to: "u0004",
+        status: "sent",
+        note: "",
+        created: s.now().toIso(),
+        decided: null,
+      });
+      expect([
+        await refusedUnchanged(h(), () => s.acceptInterest(id)),
+        await refusedUnchanged(h(), () => s.declineInterest(id)),
+      ]).toEqual(["404 not_found", "404 not_found"]);
+    },
+  );
 
   cases(["twoMembers"])("a third member's calls on two others' rows are refused and change nothing", async () => {
     const a = await h().fullMember({ nickname: "가람" }, "010-3000-0001");
@@ -113,9 +154,11 @@ contract("access rights", (h) => {
     await expectRefusals([
       ["profile of another's fictitious member", () => c.profile(fictitious), "404 not_found"],
       ["sendInterest to another's fictitious member", () => c.sendInterest(fictitious, ""), "404 not_found"],
-      ["acceptInterest of an interest to another", () => c.acceptInterest(pending.id), "403 forbidden"],
-      ["declineInterest of an interest to another", () => c.declineInterest(pending.id), "403 forbidden"],
-      ["acceptInterest of another pair's accepted interest", () => c.acceptInterest(accepted.id), "403 forbidden"],
+      // Another pair's interest answers as an unknown one, so no id can be told apart.
+      ["acceptInterest of an interest to another", () => c.acceptInterest(pending.id), "404 not_found"],
+      ["declineInterest of an interest to another", () => c.declineInterest(pending.id), "404 not_found"],
+      ["acceptInterest of another pair's accepted interest", () => c.acceptInterest(accepted.id), "404 not_found"],
+      ["declineInterest of another pair's accepted interest", () => c.declineInterest(accepted.id), "404 not_found"],
       ["conversation of another pair", () => c.conversation(conv.id), "404 not_found"],
       ["messages of another pair", () => c.messages(conv.id), "404 not_found"],
       ["sendMessage into another pair", () => c.sendMessage(conv.id, "끼어들게요"), "404 not_found"],

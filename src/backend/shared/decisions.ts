@@ -197,33 +197,47 @@ export function interestListed(received: boolean, status: string): boolean {
   return received ? status === "sent" : status !== "accepted";
 }
 
+/** What the answer rules look at in an interest; a caller may carry its row along. */
+export interface InterestCase {
+  from: string;
+  to: string;
+  status: string;
+}
+
 /** An interest as the member may answer it: theirs to answer and still "sent". */
-export interface AnswerFacts<I extends { to: string; status: string } = { to: string; status: string }> {
+export interface AnswerFacts<I extends InterestCase = InterestCase> {
   me: MemberFacts | null;
   interest: I | null;
   meId: string;
   blocked: boolean;
 }
 
+/**
+ * The interest the member may answer, or the refusal. Another pair's interest is "not_found",
+ * as an unknown id is, so its id tells nothing; the member's own interest that is not theirs to
+ * answer (one they sent, or one already answered) is "forbidden".
+ */
+function answerable<I extends InterestCase>(interest: I | null, meId: string): ApiError | I {
+  if (interest === null || (interest.from !== meId && interest.to !== meId)) return new ApiError(404, "not_found");
+  if (interest.to !== meId || interest.status !== "sent") return new ApiError(403, "forbidden");
+  return interest;
+}
+
 /** The interest to accept, or the refusal. */
-export function decideAccept<I extends { to: string; status: string }>(f: AnswerFacts<I>): ApiError | I {
+export function decideAccept<I extends InterestCase>(f: AnswerFacts<I>): ApiError | I {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
-  if (f.interest === null) return new ApiError(404, "not_found");
-  if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
+  const interest = answerable(f.interest, f.meId);
+  if (interest instanceof ApiError) return interest;
   if (f.blocked) return new ApiError(403, "blocked");
-  return f.interest;
+  return interest;
 }
 
 /** The interest to decline, or the refusal. */
-export function decideDecline<I extends { to: string; status: string }>(
-  f: Omit<AnswerFacts<I>, "blocked">,
-): ApiError | I {
+export function decideDecline<I extends InterestCase>(f: Omit<AnswerFacts<I>, "blocked">): ApiError | I {
   const refusal = decideMember(f.me);
   if (refusal) return refusal;
-  if (f.interest === null) return new ApiError(404, "not_found");
-  if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
-  return f.interest;
+  return answerable(f.interest, f.meId);
 }
 
 /** What the rules look at in a conversation; a caller may carry its row along. */
@@ -331,14 +345,25 @@ export function decideReview<D extends object>(doc: D | null): ApiError | D {
   return doc === null ? new ApiError(404, "not_found") : doc;
 }
 
-/** A member blocks anyone but themselves; blocking oneself changes nothing. */
+/** 401 without a member, 403 "phone_required" before the phone check; no profile needed. */
+function decidePhoneChecked(me: MemberFacts | null): ApiError | null {
+  const refusal = decideMember(me);
+  if (refusal) return refusal;
+  return me !== null && !me.phoneVerified ? new ApiError(403, "phone_required") : null;
+}
+
+/**
+ * A member blocks anyone but themselves; blocking oneself changes nothing. Only after the phone
+ * check: an account that never proved a phone costs nothing to make, so it may not separate or
+ * accuse anyone.
+ */
 export function decideBlock(me: MemberFacts | null, self: boolean): ApiError | "unchanged" | "block" {
-  return decideMember(me) ?? (self ? "unchanged" : "block");
+  return decidePhoneChecked(me) ?? (self ? "unchanged" : "block");
 }
 
 /** The refusal, or the detail to store. */
 export function decideReport(me: MemberFacts | null, reason: string, given: string): ApiError | { detail: string } {
-  const refusal = decideMember(me);
+  const refusal = decidePhoneChecked(me);
   if (refusal) return refusal;
   if (!(REPORT_REASONS as readonly string[]).includes(reason)) return new ApiError(400, "forbidden");
   const detail = cleanText(given);

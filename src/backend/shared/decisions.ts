@@ -2,16 +2,20 @@
 // refusal or the action to take. A service loads the facts its own way and acts on the answer.
 import { isAdult } from "../../core/age";
 import { MICROS_PER_DAY, type Time } from "../../core/clock";
+import { EMPLOYER_MAX, FAMILY_NOTE_MAX, heightAllowed, NICKNAME_MAX, SCHOOL_MAX } from "../../core/profileRules";
 import { looksLikeContact, moneyHit, normIssueNo } from "../../core/rules";
 import { cleanText, isBlank, overBy } from "../../core/text";
 import {
   ApiError,
   DAILY_INTEREST_LIMIT,
   DISCLOSURE_FIELDS,
+  EDUCATION_LEVELS,
   GENDERS,
   INTEREST_NOTE_MAX,
   INTRO_MAX,
+  JOB_CATEGORIES,
   KIND_METHODS,
+  MARITAL_CODES,
   MESSAGE_MAX,
   REPORT_DETAIL_MAX,
   REPORT_REASONS,
@@ -110,13 +114,27 @@ export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): Api
   if (member instanceof ApiError) return member;
   if (!member.phoneVerified) return new ApiError(403, "phone_required");
   const p = cleanProfile(given);
-  const long = tooLong(p.intro, INTRO_MAX);
+  // The limits of the profile screen's fields, in its order after the intro; any caller can
+  // send more than the screen lets through, and every browse answer would carry it.
+  const long =
+    tooLong(p.intro, INTRO_MAX) ??
+    tooLong(p.nickname, NICKNAME_MAX) ??
+    tooLong(p.school, SCHOOL_MAX) ??
+    tooLong(p.employer, EMPLOYER_MAX) ??
+    tooLong(p.familyNote, FAMILY_NOTE_MAX);
   if (long) return long;
   if (moneyHit(p.intro) !== null || moneyHit(p.familyNote) !== null) return new ApiError(400, "money_word");
   const allowed = (set: readonly string[], v: string) => set.includes(v);
-  if (!allowed(GENDERS, p.gender) || !allowed(GENDERS, p.seeking) || !allowed(SIDO_CODES, p.sido)) {
-    return new ApiError(400, "forbidden");
-  }
+  const ok =
+    allowed(GENDERS, p.gender) &&
+    allowed(GENDERS, p.seeking) &&
+    allowed(SIDO_CODES, p.sido) &&
+    !isBlank(p.nickname) &&
+    heightAllowed(p.heightCm) &&
+    allowed(MARITAL_CODES, p.marital) &&
+    (p.educationLevel === "" || allowed(EDUCATION_LEVELS, p.educationLevel)) &&
+    (p.jobCategory === "" || allowed(JOB_CATEGORIES, p.jobCategory));
+  if (!ok) return new ApiError(400, "forbidden");
   return { profile: p };
 }
 

@@ -5,7 +5,8 @@ import { NO_FILTER, type MyProfileInit } from "../../src/backend/api";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
 import { cases, contract, inHouse } from "./contract";
-import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
+import { ADULT_BIRTH, CODE, PHOTO_PNG, profileOf } from "../../src/testing/fixtures";
+import { pngBomb } from "../../src/testing/imageBombs";
 import type { Harness } from "./harness";
 import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
 
@@ -100,6 +101,37 @@ contract("access rights", (h) => {
     const got = [];
     for (const [name, call] of rows) got.push([name, await refusedUnchanged(h(), call)]);
     expect(got).toEqual(rows.map(([name]) => [name, "403 phone_required"]));
+  });
+
+  cases([])("only pictures as the app draws them are taken as a photo or a covered copy", async () => {
+    const api = await h().fullMember();
+    const valid = pngBomb(1080, 720);
+    const hostile: [string, Uint8Array][] = [
+      ["SVG text", new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+      ["no bytes", new Uint8Array(0)],
+      ["a PNG cut off in its image data", valid.subarray(0, valid.length - 30)],
+      ["a 16000 x 16000 PNG", pngBomb(16000, 16000)],
+    ];
+    const got = [];
+    for (const [name, bytes] of hostile) {
+      got.push([`photo: ${name}`, await refusedUnchanged(h(), () => api.saveProfile(profileOf({ photo: bytes })))]);
+      got.push([
+        `copy: ${name}`,
+        await refusedUnchanged(h(), () => api.uploadDoc(true, "job", 1, true, bytes, "employment_cert")),
+      ]);
+    }
+    // A copy may be larger than a photo, never the other way round.
+    const copySized = pngBomb(1414, 2000);
+    got.push([
+      "photo: a copy's size",
+      await refusedUnchanged(h(), () => api.saveProfile(profileOf({ photo: copySized }))),
+    ]);
+    expect(got).toEqual(got.map(([name]) => [name, "400 bad_image"]));
+    await api.saveProfile(profileOf({ photo: valid }));
+    expect((await api.myProfile())?.photo).toEqual(valid);
+    await api.uploadDoc(true, "job", 1, true, copySized, "employment_cert");
+    const [item] = await h().review.reviewQueue();
+    expect(await h().review.reviewImage(item.id)).toEqual(copySized);
   });
 
   inHouse("two fictitious members' interest is the only other pair there")(
@@ -258,7 +290,7 @@ contract("access rights", (h) => {
   });
 
   cases(["twoMembers"])("a blocked member cannot fetch the blocker's photo by its hash", async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+    const png = PHOTO_PNG;
     const w = await phone(h(), { nickname: "사진", ...WOMAN, photo: png }, "010-3200-0001");
     const m = await phone(h(), { nickname: "막힘" }, "010-3200-0002");
     const other = await phone(h(), { nickname: "다른" }, "010-3200-0003");

@@ -3,12 +3,12 @@ import { Time } from "../../src/core/clock";
 import { ApiError } from "../../src/backend/api";
 import { FIRST_INTEREST_NOTE_KO } from "../../src/backend/fakeSeed";
 import { cases, contract, inHouse } from "./contract";
-import { CODE, PHONE, profileOf, START } from "../../src/testing/fixtures";
+import { CODE, PHONE, PHOTO_PNG, profileOf, START } from "../../src/testing/fixtures";
 import { inHouseRig, refusal, refusedUnchanged } from "./steps";
 import { rig, signedUp } from "../../src/testing/service";
 import { profileToJson } from "../../src/backend/fakeServer/profileJson";
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250, 0, 7]);
+const PNG = PHOTO_PNG;
 
 contract("profiles", (h) => {
   cases([])(
@@ -205,7 +205,7 @@ contract("profiles", (h) => {
     async () => {
       const r = rig();
       await signedUp(r, "phone");
-      const mine = profileOf({ intro: "안녕하세요", photo: new Uint8Array([0, 1, 2, 255]), heightCm: 170 });
+      const mine = profileOf({ intro: "안녕하세요", photo: PNG, heightCm: 170 });
       r.clock.advance(60_000_000);
       await r.server.saveProfile(mine);
       const row = r.state.doc().users["u0001"];
@@ -216,7 +216,7 @@ contract("profiles", (h) => {
         seeking: "female",
         sido: "seoul",
         intro: "안녕하세요",
-        photo: "AAEC/w==",
+        photo: btoa(String.fromCharCode(...PNG)),
         marital: "undisclosed",
         education_level: "",
         school: "",

@@ -1,6 +1,7 @@
 // Each operation's checks, in their order, as pure functions from loaded facts to the first
 // refusal or the action to take. A service loads the facts its own way and acts on the answer.
 import { isAdult } from "../../core/age";
+import { DOC_MAX_SIDE, isAppPng, PHOTO_MAX_SIDE } from "../../core/imageHeader";
 import { MICROS_PER_DAY, type Time } from "../../core/clock";
 import { EMPLOYER_MAX, FAMILY_NOTE_MAX, heightAllowed, NICKNAME_MAX, SCHOOL_MAX } from "../../core/profileRules";
 import { looksLikeContact, moneyHit, normIssueNo } from "../../core/rules";
@@ -135,6 +136,8 @@ export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): Api
     (p.educationLevel === "" || allowed(EDUCATION_LEVELS, p.educationLevel)) &&
     (p.jobCategory === "" || allowed(JOB_CATEGORIES, p.jobCategory));
   if (!ok) return new ApiError(400, "forbidden");
+  // Every member who opens the card is sent the photo: only a picture the app drew is stored.
+  if (p.photo !== null && !isAppPng(p.photo, PHOTO_MAX_SIDE)) return new ApiError(400, "bad_image");
   return { profile: p };
 }
 
@@ -324,6 +327,8 @@ export interface UploadFacts {
   method: string;
   boxCount: number;
   maskConfirmed: boolean;
+  /** The covered copy as it arrived. */
+  image: Uint8Array;
   pending: boolean;
 }
 
@@ -340,6 +345,8 @@ export function decideUploadDoc(f: UploadFacts): ApiError | null {
   if (f.kind === "single" && f.consent !== true) return new ApiError(400, "consent_required");
   if (f.maskConfirmed !== true) return new ApiError(400, "mask_not_confirmed");
   if (!(f.boxCount >= 1)) return new ApiError(400, "no_mask_box");
+  // The operator opens it: only a covered copy as the app draws one is kept.
+  if (!isAppPng(f.image, DOC_MAX_SIDE)) return new ApiError(400, "bad_image");
   if (f.pending) return new ApiError(409, "already_pending");
   return null;
 }

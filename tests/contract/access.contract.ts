@@ -214,6 +214,86 @@ contract("access rights", (h) => {
     expect((await c.myReports()).map((x) => x.nickname)).toEqual([""]);
   });
 
+  cases(["twoMembers"])(
+    "across a block, either way, a member is only the nickname of the time of the block",
+    async () => {
+      const her = { nickname: "보라", ...WOMAN, intro: "처음 소개", photo: PHOTO_PNG, marital: "never" };
+      const w = await phone(h(), her, "010-3300-0001");
+      const m = await phone(h(), { nickname: "가람", intro: "그의 소개" }, "010-3300-0002");
+      await approveSingle(h(), w.api);
+      await approveSingle(h(), m.api);
+      await m.api.sendInterest(w.id, "");
+      await w.api.acceptInterest((await w.api.receivedInterests())[0].id);
+      const [conv] = await m.api.conversations();
+      await m.api.sendMessage(conv.id, "안녕하세요");
+      await w.api.block(m.id);
+      // Both change after the block; neither change may reach the other.
+      await w.api.saveProfile(profileOf({ ...her, nickname: "새이름", intro: "바뀐 소개", photo: pngBomb(9, 9) }));
+      await m.api.saveProfile(profileOf({ nickname: "바뀐그", intro: "새 소개" }));
+      await h().advance(3_600_000_000);
+      const across = (nickname: string, id: string) => ({
+        id,
+        nickname,
+        photo: null,
+        intro: "",
+        badges: [],
+        fields: {},
+        mutualFields: [],
+        lastActive: conv.created,
+      });
+      const [listed] = await m.api.conversations();
+      expect(listed.other).toMatchObject(across("보라", w.id));
+      expect([listed.ended, listed.open, listed.theirCheckValid, listed.lastText]).toEqual([
+        true,
+        false,
+        false,
+        "안녕하세요",
+      ]);
+      expect((await m.api.conversation(conv.id)).other).toMatchObject(across("보라", w.id));
+      // The blocker no longer lists it, and reached by its id it shows him as he was too.
+      expect(await w.api.conversations()).toEqual([]);
+      expect((await w.api.conversation(conv.id)).other).toMatchObject(across("가람", m.id));
+      for (const raw of [await m.raw("conversations", []), await m.raw("conversation", [conv.id])]) {
+        for (const live of ["새이름", "바뀐 소개", "처음 소개", `"never"`])
+          expect(raw).not.toContain(live);
+      }
+      for (const live of ["바뀐그", "새 소개", "그의 소개"])
+        expect(await w.raw("conversation", [conv.id])).not.toContain(live);
+      expect(await m.api.messages(conv.id)).toHaveLength(1);
+      // Once unblocked they see each other as they are again.
+      await w.api.unblock(m.id);
+      expect((await m.api.conversation(conv.id)).other.nickname).toBe("새이름");
+    },
+  );
+
+  inHouse("the blocker's own view; fictitious members block nobody")(
+    "across a block the blocker sees the blocked member only by the nickname of the time of the block",
+    async () => {
+      const api = await h().fullMember();
+      await approveSingle(h(), api);
+      const spring = await idOf(api, "봄날산책");
+      await api.sendInterest(spring, "");
+      const [conv] = await api.conversations();
+      // Ended first, so the block does not hide it from her list.
+      await api.endConversation(conv.id);
+      await api.block(spring);
+      const s = h().rig().server;
+      Object.assign(s.tables.users.get(spring)!.profile!, { nickname: "새이름", intro: "바뀐 소개" });
+      const [listed] = await api.conversations();
+      for (const c of [listed, await api.conversation(conv.id)]) {
+        expect(c.other).toMatchObject({
+          id: spring,
+          nickname: "봄날산책",
+          intro: "",
+          photo: null,
+          badges: [],
+          fields: {},
+        });
+        expect(c.theirCheckValid).toBe(false);
+      }
+    },
+  );
+
   cases(["twoMembers"])("a field above the viewer's level never leaves the server", async () => {
     const hidden = ["비밀대학교", "은밀상사", "가족비밀메모"];
     const her = profileOf({

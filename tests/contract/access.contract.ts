@@ -254,8 +254,7 @@ contract("access rights", (h) => {
       expect(await w.api.conversations()).toEqual([]);
       expect((await w.api.conversation(conv.id)).other).toMatchObject(across("가람", m.id));
       for (const raw of [await m.raw("conversations", []), await m.raw("conversation", [conv.id])]) {
-        for (const live of ["새이름", "바뀐 소개", "처음 소개", `"never"`])
-          expect(raw).not.toContain(live);
+        for (const live of ["새이름", "바뀐 소개", "처음 소개", `"never"`]) expect(raw).not.toContain(live);
       }
       for (const live of ["바뀐그", "새 소개", "그의 소개"])
         expect(await w.raw("conversation", [conv.id])).not.toContain(live);

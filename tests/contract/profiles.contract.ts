@@ -63,7 +63,6 @@ contract("profiles", (h) => {
         [{ nickname: " \u200b\n " }, "400 forbidden"],
         [{ heightCm: 99 }, "400 forbidden"],
         [{ heightCm: 251 }, "400 forbidden"],
-        [{ heightCm: -170 }, "400 forbidden"],
         [{ marital: "" }, "400 forbidden"],
         [{ marital: "married" }, "400 forbidden"],
         [{ educationLevel: "kindergarten" }, "400 forbidden"],

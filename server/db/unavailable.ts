@@ -32,7 +32,7 @@ const SYSTEM = new Set([
 ]);
 // What `pg` and pg-pool throw without a code when a connection ends or never comes.
 const PG_MESSAGES =
-  /Connection terminated|connection timeout|timeout exceeded when trying to connect|not queryable|Query read timeout|Cannot use a pool after calling end|Client was closed/i;
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|not queryable|Query read timeout|Cannot use a pool after calling end|Client was closed|PGlite is closed/i;
 // PGlite raises the file system's errors by their names, and a wasm abort after one.
 const FS_MESSAGES =
   /no space left on device|read-only file system|ENOSPC|EROFS|EACCES|permission denied|could not (write|extend|create|open|fsync)|I\/O error|RuntimeError|Aborted/i;

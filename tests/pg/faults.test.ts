@@ -1,10 +1,9 @@
 // The server under faults, with a load of sends: its PostgreSQL restarted or frozen, the server
 // killed, a start against a database it cannot reach. Each on a throwaway cluster of its own.
-import { spawn } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { haltServer, startServer, stopServer } from "../../scripts/serverProcess.mjs";
 import { Cluster, HAVE_PG } from "./cluster";
-import { chatting, count, sendLoad, type Sent } from "./load";
+import { chatting, count, sendLoad, startAndExit, type Sent } from "./load";
 import { sql } from "./pgTools";
 
 const group = HAVE_PG ? describe : describe.skip;
@@ -17,25 +16,6 @@ async function members3(base: string, k = 3) {
   const out = [];
   for (let i = 0; i < k; i++) out.push(await chatting(base, number()));
   return out;
-}
-
-/** Starts the server bundle and waits for it to end; its output and how long it ran. */
-function startAndExit(env: Record<string, string>): Promise<{ code: number | null; out: string; ms: number }> {
-  const began = performance.now();
-  const child = spawn(process.execPath, ["dist-server/main.js"], {
-    env: { ...process.env, TZ: "Asia/Seoul", PORT: "0", NELO_APP_DIR: "", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let out = "";
-  child.stdout.on("data", (b) => (out += b));
-  child.stderr.on("data", (b) => (out += b));
-  const killer = setTimeout(() => child.kill("SIGKILL"), 30_000);
-  return new Promise((resolve) =>
-    child.on("exit", (code) => {
-      clearTimeout(killer);
-      resolve({ code, out, ms: performance.now() - began });
-    }),
-  );
 }
 
 /** Reads a member's change stream until a "changed" event comes or `ms` pass. */

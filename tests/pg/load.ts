@@ -1,5 +1,6 @@
 // Members in open chats and a load of sends, each send's outcome and time kept, for the tests
 // that break the server or its database under load.
+import { spawn } from "node:child_process";
 import { RemoteFailure, type MarriageApi } from "../../src/backend/api";
 import type { RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { fullMember, phoneOn } from "./pgTools";
@@ -59,3 +60,22 @@ export const count = (sent: Sent[]) => {
   for (const s of sent) by[s.outcome] = (by[s.outcome] ?? 0) + 1;
   return by;
 };
+
+/** Starts the server bundle and waits for it to end; its output and how long it ran. */
+export function startAndExit(env: Record<string, string>): Promise<{ code: number | null; out: string; ms: number }> {
+  const began = performance.now();
+  const child = spawn(process.execPath, ["dist-server/main.js"], {
+    env: { ...process.env, TZ: "Asia/Seoul", PORT: "0", NELO_APP_DIR: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout.on("data", (b) => (out += b));
+  child.stderr.on("data", (b) => (out += b));
+  const killer = setTimeout(() => child.kill("SIGKILL"), 30_000);
+  return new Promise((resolve) =>
+    child.on("exit", (code) => {
+      clearTimeout(killer);
+      resolve({ code, out, ms: performance.now() - began });
+    }),
+  );
+}

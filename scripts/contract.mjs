@@ -43,5 +43,14 @@ export async function contractRuns(out, env) {
     if (!pg && tz === "Asia/Seoul")
       results.push({ name: "races and plans (pg15)", skipped: "skipped: no PostgreSQL 15" });
   }
+  // A backup of the database the suite used, restored and walked on.
+  if (pg) {
+    const file = `${out}/pg15-backup.json`;
+    const status = await runAsync(
+      ["vitest", "run", "--project", "backup", "--reporter=dot", "--reporter=json", `--outputFile=${file}`],
+      { ...env, TZ: "Asia/Seoul" },
+    );
+    results.push({ name: "backup restored (pg15)", status, file });
+  } else results.push({ name: "backup restored (pg15)", skipped: "skipped: no PostgreSQL 15" });
   return results;
 }

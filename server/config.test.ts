@@ -29,6 +29,8 @@ describe("settings", () => {
       [{ NELO_TEST_HOOKS: "yes" }, "NELO_TEST_HOOKS"],
       [{ PORT: "80000" }, "PORT"],
       [{ NELO_MIN_CLIENT: "new" }, "NELO_MIN_CLIENT"],
+      [{ NELO_LOG_LEVEL: "loud" }, "NELO_LOG_LEVEL"],
+      [{ NELO_METRICS_PORT: "9x" }, "NELO_METRICS_PORT"],
     ];
     for (const [env, name] of table) {
       expect(() => loadConfig({ NELO_DATA_DIR: dir(), ...env }), JSON.stringify(env)).toThrow(name);

@@ -34,14 +34,14 @@ export async function contractRuns(out, env) {
               TZ: tz,
             },
           );
-          return { name: "races and plans (pg15)", status, file };
+          return { name: "races, plans and faults (pg15)", status, file };
         })(),
       );
     }
     results.push(...(await Promise.all(runs)));
     if (!pg) results.push({ name: `contract (pg15, TZ=${tz})`, skipped: "skipped: no PostgreSQL 15" });
     if (!pg && tz === "Asia/Seoul")
-      results.push({ name: "races and plans (pg15)", skipped: "skipped: no PostgreSQL 15" });
+      results.push({ name: "races, plans and faults (pg15)", skipped: "skipped: no PostgreSQL 15" });
   }
   // A backup of the database the suite used, restored and walked on.
   if (pg) {

@@ -343,7 +343,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } & 
       if (!guard(req, reply)) return;
       const { text, params } = req.body ?? {};
       if (typeof text !== "string") return reply.code(400).send();
-      const rows = await db.query(text, (params ?? []) as never[]);
+      // Tests and the bench load whole tables through here: no time limit.
+      const rows = await db.transaction("write", (tx) => tx.query(text, (params ?? []) as never[]), {
+        unlimited: true,
+      });
       return {
         rows: JSON.parse(
           JSON.stringify(rows, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString("hex") : v)),

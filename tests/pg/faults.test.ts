@@ -1,7 +1,7 @@
 // The server under faults, with a load of sends: its PostgreSQL restarted or frozen, the server
 // killed, a start against a database it cannot reach. Each on a throwaway cluster of its own.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { haltServer, startServer, stopServer } from "../../scripts/serverProcess.mjs";
+import { freePort, haltServer, startServer, stopServer } from "../../scripts/serverProcess.mjs";
 import { Cluster, HAVE_PG } from "./cluster";
 import { chatting, count, sendLoad, startAndExit, type Sent } from "./load";
 import { sql } from "./pgTools";
@@ -174,4 +174,53 @@ group("a server killed under a load of sends", () => {
       }
     }, 90_000);
   }
+});
+
+describe("a server told to stop under a load of sends", () => {
+  it("finishes what runs, ends the change streams with a retry hint, exits within 10 s, and loses no answered send", async () => {
+    const metricsPort = await freePort();
+    let server = await startServer(null, { NELO_APP_DIR: "", NELO_METRICS_PORT: String(metricsPort) });
+    try {
+      const scrape = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+      expect(scrape).toContain('nelo_tidy_runs_total{result="ok"} 1');
+      expect((await fetch(`${server.base}/readyz`)).status).toBe(200);
+      const members = await members3(server.base, 2);
+      const cookie = (members[0].api as unknown as { opts: { jar: { header: string } } }).opts.jar.header;
+      const res = await fetch(`${server.base}/api/events`, { headers: { cookie } });
+      const reader = res.body!.getReader();
+      let stream = "";
+      const ended = (async () => {
+        for (;;) {
+          const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+          if (done) return true;
+          stream += new TextDecoder().decode(value);
+        }
+      })();
+      let exited = false;
+      const load = sendLoad(members, () => exited, 3, 0);
+      await sleep(1_000);
+      const told = performance.now();
+      const exit = new Promise<number | null>((r) => server.child.once("exit", (code) => r(code)));
+      server.child.kill("SIGTERM");
+      const code = await exit;
+      const took = performance.now() - told;
+      exited = true;
+      const sent = await load;
+      expect(code).toBe(0);
+      expect(took).toBeLessThan(10_000);
+      expect(await ended).toBe(true);
+      expect(stream.trimEnd().endsWith("retry: 3000")).toBe(true);
+      expect(Object.keys(count(sent)).filter((k) => !["ok", "offline", "unavailable"].includes(k))).toEqual([]);
+      server = await startServer(null, { NELO_APP_DIR: "" }, { port: server.port, dir: server.dir });
+      const stored = new Map<string, number>();
+      for (const m of members)
+        for (const msg of await m.api.messages(m.conv))
+          if (msg.text.startsWith("load ")) stored.set(msg.text, (stored.get(msg.text) ?? 0) + 1);
+      const answered = sent.filter((s) => s.outcome === "ok");
+      expect(answered.length).toBeGreaterThan(20);
+      expect(answered.filter((s) => stored.get(s.text) !== 1)).toEqual([]);
+    } finally {
+      await stopServer(server);
+    }
+  }, 90_000);
 });

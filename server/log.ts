@@ -77,4 +77,12 @@ export class RequestLog extends LogController {
     if (error) reply.log.error({ ...fields, err: error }, "request failed");
     else reply.log.info(fields, "request");
   }
+  // Fastify's own lines name the path as sent or an error's message: the request line says enough.
+  override routeNotFound(): void {}
+  override defaultErrorLog(error: Error, _req: FastifyRequest, reply: FastifyReply): void {
+    reply.log.error({ err: error, status: reply.statusCode }, "request failed");
+  }
+  override replyAlreadySent(_error: Error, req: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn({ op: operationOf(req) }, "reply already sent");
+  }
 }

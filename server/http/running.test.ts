@@ -75,12 +75,15 @@ describe("the log of a member's whole walk", () => {
     await man.api.sendMessage(conv.id, PRIVATE.message);
     await woman.api.messages(conv.id);
     await woman.api.report(man.api.me!.id, "harassment", PRIVATE.report);
-    // A refusal and a body that is no JSON are logged the same way.
+    // A body that is no JSON, and a path that is no route but holds a number.
     await fetch(`${app.base}/api/op/me`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: "{",
     });
+    expect((await fetch(`${app.base}/api/op/${PHONES[0]}`, { method: "POST" })).status).toBe(404);
+    // The line is written once the answer has gone, which may be after the caller has it.
+    await new Promise((r) => setTimeout(r, 100));
 
     const text = mem.lines.join("\n");
     const cookies = [man.jar.header, woman.jar.header].map((h) => h.split("=")[1]);
@@ -104,7 +107,7 @@ describe("the log of a member's whole walk", () => {
       expect(Object.keys(r).sort()).toEqual(["level", "ms", "msg", "op", "pid", "reqId", "status", "time"]);
     }
     expect(requests.map((r) => `${r["op"]} ${r["status"]}`)).toEqual(
-      expect.arrayContaining(["sendMessage 200", "verifyOtp 200", "me 400"]),
+      expect.arrayContaining(["sendMessage 200", "verifyOtp 200", "me 400", "unknown 404"]),
     );
     // Neither the member's address nor a URL as sent.
     expect(text).not.toMatch(/remoteAddress|"ip"|"url"|"headers"/);

@@ -40,7 +40,9 @@ async function nextEvent(base: string, cookie: string, ms: number, during: () =>
 }
 
 /** Every send answered within the app's 10 s, as a success or "unavailable", never a hang or 500. */
-function answeredInTime(sent: Sent[]): void {
+function answeredInTime(sent: Sent[], what: string): void {
+  const worst = Math.max(...sent.map((s) => s.ms));
+  console.log(`${what}: ${JSON.stringify(count(sent))}, slowest answer ${Math.round(worst)} ms`);
   expect(sent.filter((s) => s.ms >= 10_000)).toEqual([]);
   expect(Object.keys(count(sent)).filter((k) => k !== "ok" && k !== "unavailable")).toEqual([]);
 }
@@ -67,6 +69,18 @@ group("the server when its PostgreSQL goes away", () => {
 
   it("a restart under load: members are told 'unavailable' in time, the server reconnects by itself and its events come again", async () => {
     const members = await members3(server.base);
+    // A stream open across the restart is ended once events are heard again, so its phone reloads.
+    const cookie = (members[0].api as unknown as { opts: { jar: { header: string } } }).opts.jar.header;
+    const res = await fetch(`${server.base}/api/events`, { headers: { cookie } });
+    const reader = res.body!.getReader();
+    let stream = "";
+    const ended = (async () => {
+      for (;;) {
+        const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+        if (done) return performance.now();
+        stream += new TextDecoder().decode(value);
+      }
+    })();
     const began = performance.now();
     let restarted = 0;
     const load = sendLoad(members, () => performance.now() - began > 12_000);
@@ -77,16 +91,17 @@ group("the server when its PostgreSQL goes away", () => {
     restarted = performance.now();
     const sent = await load;
     expect(server.child.exitCode).toBeNull();
-    answeredInTime(sent);
+    answeredInTime(sent, "PostgreSQL restarted");
     const c = count(sent);
     expect(c["unavailable"]).toBeGreaterThan(0);
     expect(sent.filter((s) => s.at > restarted + 2_000 && s.outcome === "ok").length).toBeGreaterThan(0);
     // Nothing answered is lost.
     const stored = await storedTexts(url);
     expect(sent.filter((s) => s.outcome === "ok" && stored.get(s.text) !== 1)).toEqual([]);
+    expect(await ended).toBeGreaterThan(restarted);
+    expect(stream.trimEnd().endsWith("retry: 1000")).toBe(true);
     // The LISTEN connection is back: a send reaches the member's stream.
     const m = members[0];
-    const cookie = (m.api as unknown as { opts: { jar: { header: string } } }).opts.jar.header;
     let heard = false;
     for (let i = 0; i < 10 && !heard; i++)
       heard = await nextEvent(server.base, cookie, 1_000, () => m.api.sendMessage(m.conv, `after ${i}`));
@@ -102,7 +117,8 @@ group("the server when its PostgreSQL goes away", () => {
     await sleep(8_000);
     cluster.thaw();
     const sent = await load;
-    answeredInTime(sent);
+    expect(server.child.exitCode).toBeNull();
+    answeredInTime(sent, "PostgreSQL frozen 8 s");
     expect(count(sent)["unavailable"]).toBeGreaterThan(0);
     expect(sent.filter((s) => s.at > began + 10_500 && s.outcome === "ok").length).toBeGreaterThan(0);
   }, 90_000);

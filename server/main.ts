@@ -2,6 +2,7 @@
 // PostgreSQL), migrations, then HTTP; on SIGTERM it stops taking requests, lets the running ones
 // finish and closes the database.
 import { checkZone, ConfigError, loadConfig, type Config } from "./config";
+import { ownerOnly } from "./db/dataFolder";
 import { migrate } from "./db/migrate";
 import type { Db } from "./db/port";
 import { FailureLog } from "./failures";
@@ -23,10 +24,14 @@ function fail(line: string, status: number): never {
 
 async function main(): Promise<void> {
   const started = performance.now();
+  // Whatever the service writes is its own user's only.
+  process.umask(0o077);
   let cfg: Config;
+  let loose: number;
   try {
     checkZone();
     cfg = loadConfig(process.env, typeof __NELO_SERVER_BUILD__ === "string" ? __NELO_SERVER_BUILD__ : "dev");
+    loose = ownerOnly(cfg.dataDir);
   } catch (e) {
     if (e instanceof ConfigError) fail(e.message, 2);
     // The test stage keeps its keys in the data folder.
@@ -38,6 +43,11 @@ async function main(): Promise<void> {
   const log = makeLogger(cfg.logLevel);
   const failures = new FailureLog(log);
   process.on("unhandledRejection", (e) => log.error({ err: e }, "unhandled rejection"));
+  if (loose > 0)
+    log.info(
+      { entries: loose },
+      `nelo server: ${cfg.dataDir} could be read by other users; ${loose} of its entries are now the owner's only`,
+    );
 
   // A database that cannot be reached, or does not answer, stops the start with one line.
   const watchdog = setTimeout(() => fail(startFailure(cfg, null), 1), START_MS);
@@ -71,7 +81,7 @@ async function main(): Promise<void> {
     readiness,
   });
   const tidyNow = () =>
-    tidy(db, clock.now()).then(
+    tidy(db, clock.now(), cfg.reviewDays).then(
       (r) => {
         metrics.tidyRuns.inc({ result: "ok" });
         log.info({ deleted: r }, "tidy");

@@ -254,6 +254,19 @@ export function offersPaging(api: object): api is BrowsePaging {
   return typeof (api as Partial<BrowsePaging>).browsePage === "function";
 }
 
+/** Signing out, offered by services a phone signs in to; the service inside the app has no sessions. */
+export interface SigningOut {
+  /** Ends this phone's session. The account stays; the phone check signs in to it again. */
+  signOut(): Promise<void>;
+  /** Ends every session of the member, this phone's included, and their change streams. */
+  signOutEverywhere(): Promise<void>;
+}
+
+export function offersSignOut(api: object): api is SigningOut {
+  const s = api as Partial<SigningOut>;
+  return typeof s.signOut === "function" && typeof s.signOutEverywhere === "function";
+}
+
 /** What a deployed service says of itself when the app starts. */
 export interface ServiceInfo {
   /** "test" or "production". */

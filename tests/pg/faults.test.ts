@@ -1,7 +1,7 @@
 // The server under faults, with a load of sends: its PostgreSQL restarted or frozen, the server
 // killed, a start against a database it cannot reach. Each on a throwaway cluster of its own.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, haltServer, startServer, stopServer } from "../../scripts/serverProcess.mjs";
+import { freePort, startServer, stopServer } from "../../scripts/serverProcess.mjs";
 import { Cluster, HAVE_PG } from "./cluster";
 import { chatting, count, sendLoad, startAndExit, type Sent } from "./load";
 import { sql } from "./pgTools";
@@ -163,16 +163,16 @@ group("a server killed under a load of sends", () => {
     it(`on ${engine}: after SIGKILL and a start again, every answered send is stored once`, async () => {
       const url = engine === "PGlite" ? null : cluster.url("nelo_kill");
       let server = await startServer(url, { NELO_APP_DIR: "" });
-      const members = await members3(server.base);
-      let killed = false;
-      const load = sendLoad(members, () => killed, 3, 0);
-      await sleep(1_500);
-      server.child.kill("SIGKILL");
-      await new Promise((r) => server.child.once("exit", r));
-      killed = true;
-      const sent = await load;
-      server = await startServer(url, { NELO_APP_DIR: "" }, { port: server.port, dir: server.dir });
       try {
+        const members = await members3(server.base);
+        let killed = false;
+        const load = sendLoad(members, () => killed, 3, 0);
+        await sleep(1_500);
+        server.child.kill("SIGKILL");
+        await new Promise((r) => server.child.once("exit", r));
+        killed = true;
+        const sent = await load;
+        server = await startServer(url, { NELO_APP_DIR: "" }, { port: server.port, dir: server.dir });
         const answered = sent.filter((s) => s.outcome === "ok");
         expect(answered.length).toBeGreaterThan(20);
         const stored = new Map<string, number>();
@@ -185,7 +185,6 @@ group("a server killed under a load of sends", () => {
           `${engine}: ${answered.length} answered sends before SIGKILL, all stored once; ${JSON.stringify(count(sent))}`,
         );
       } finally {
-        await haltServer(server);
         await stopServer(server);
       }
     }, 90_000);

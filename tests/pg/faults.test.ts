@@ -53,10 +53,11 @@ async function storedTexts(url: string): Promise<Map<string, number>> {
 }
 
 group("the server when its PostgreSQL goes away", () => {
-  const cluster = HAVE_PG ? new Cluster() : (null as never);
+  let cluster: Cluster;
   let server: Awaited<ReturnType<typeof startServer>>;
   let url: string;
   beforeAll(async () => {
+    cluster = new Cluster();
     await cluster.start();
     cluster.createdb("nelo_faults");
     url = cluster.url("nelo_faults");
@@ -64,7 +65,7 @@ group("the server when its PostgreSQL goes away", () => {
   }, 60_000);
   afterAll(async () => {
     if (server) await stopServer(server);
-    await cluster.remove();
+    await cluster?.remove();
   });
 
   it("a restart under load: members are told 'unavailable' in time, the server reconnects by itself and its events come again", async () => {
@@ -150,12 +151,13 @@ group("the server when its PostgreSQL goes away", () => {
 });
 
 group("a server killed under a load of sends", () => {
-  const cluster = HAVE_PG ? new Cluster() : (null as never);
+  let cluster: Cluster;
   beforeAll(async () => {
+    cluster = new Cluster();
     await cluster.start();
     cluster.createdb("nelo_kill");
   }, 60_000);
-  afterAll(() => cluster.remove());
+  afterAll(() => cluster?.remove());
 
   // Sends that were never answered may be stored or not; every answered one must be there once.
   // Until the app names its messages, a send repeated after a lost answer may store it twice.

@@ -41,6 +41,7 @@ export const OPERATIONS: Record<OpName, { mode: Mode; run: Run }> = {
   sendMessage: W(conversations.sendMessage),
   endConversation: W(conversations.endConversation),
   setReveal: W(conversations.setReveal),
+  markRead: W(conversations.markRead),
   uploadDoc: W(documents.uploadDoc),
   submitIssueNo: W(documents.submitIssueNo),
   myPendingDocs: R(documents.myPendingDocs),

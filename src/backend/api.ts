@@ -306,12 +306,19 @@ export interface Conversation {
   readonly lastText: string;
   readonly lastAt: Time | null;
   readonly myReveals: ReadonlySet<string>;
+  /** Messages of the other member after the signed-in member's read mark. */
+  readonly unread: number;
+  /** The signed-in member has opened it at least once; a new conversation has not been. */
+  readonly opened: boolean;
 }
 
 export interface Message {
   readonly from: string;
   readonly text: string;
   readonly contactWarning: boolean;
+  readonly id: string;
+  /** When it was sent. */
+  readonly at: Time;
 }
 
 export interface Verification {
@@ -474,6 +481,8 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract sendMessage(conversationId: string, text: string): Promise<void>;
   abstract endConversation(conversationId: string): Promise<void>;
   abstract setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void>;
+  /** Read up to that message of the conversation; null when it has none yet. Marks only move forward. */
+  abstract markRead(conversationId: string, upTo: string | null): Promise<void>;
 
   // Checks
   abstract uploadDoc(

@@ -291,6 +291,9 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void> {
     await this.op("setReveal", conversationId, fields);
   }
+  async markRead(conversationId: string, upTo: string | null): Promise<void> {
+    await this.op("markRead", conversationId, upTo);
+  }
   async uploadDoc(
     consent: boolean,
     kind: string,

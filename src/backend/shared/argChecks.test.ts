@@ -12,6 +12,7 @@ const profile = profileOf({ intro: "안녕하세요", heightCm: 175 });
 /** For each argument type: a value of that type, and values a careless or hostile client sends instead. */
 const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
   [arg.text, { good: "u0002", bad: [42, null, undefined, true, ["u0002"], {}, "u0002\u0000", "\u0000"] }],
+  [arg.textOrNull, { good: null, bad: [42, undefined, true, ["m0002"], {}, "m0002\u0000"] }],
   [arg.bool, { good: true, bad: ["true", 1, 0, null, undefined] }],
   [arg.integer, { good: 1, bad: [1.5, "1", Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53, null, undefined] }],
   [arg.bytes, { good: new Uint8Array([1, 2]), bad: [[1, 2], "AQI=", new ArrayBuffer(2), null, undefined] }],

@@ -37,6 +37,7 @@ export const year: ArgCheck = between(BIRTH_YEARS.min, BIRTH_YEARS.max);
 export const birthDate: ArgCheck = (v) => time(v) && year((v as Time).year);
 export const heightCm: ArgCheck = between(1, 999);
 export const ageBand: ArgCheck = between(0, 150);
+export const textOrNull: ArgCheck = orNull(text);
 export const textSet: ArgCheck = (v) => v instanceof Set && [...v].every(text);
 
 function record(fields: Record<string, ArgCheck>): ArgCheck {
@@ -95,6 +96,7 @@ export const OPERATION_ARGS: { readonly [op in ApiOperation]: readonly ArgCheck[
   sendMessage: [text, text],
   endConversation: [text],
   setReveal: [text, textSet],
+  markRead: [text, textOrNull],
   uploadDoc: [bool, text, integer, bool, bytes, text],
   submitIssueNo: [bool, text],
   myPendingDocs: [],

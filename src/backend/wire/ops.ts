@@ -101,8 +101,10 @@ const conversation = record<WireConversation>({
   lastText: str,
   lastAt: nullable(time),
   myReveals: set(str),
+  unread: int,
+  opened: bool,
 });
-const message = record<Message>({ from: str, text: str, contactWarning: bool });
+const message = record<Message>({ from: str, text: str, contactWarning: bool, id: str, at: time });
 const verification = record<Verification>({
   kind: str,
   result: str,
@@ -185,6 +187,7 @@ export const OPS = {
   sendMessage: op([c(str), c(str)], v),
   endConversation: op([c(str)], v),
   setReveal: op([c(str), c(set(str))], v),
+  markRead: op([c(str), c(nullable(str))], v),
   uploadDoc: op([c(bool), c(str), c(num), c(bool), c(bytes), c(str)], v, { limit: 12 * MB }),
   submitIssueNo: op([c(bool), c(str)], v),
   myPendingDocs: op([], c(list(pending))),

@@ -28,6 +28,8 @@ export const en = {
   message: "Message",
   send: "Send",
   moneyStopped: "Messages about money, transfers, investing or bank accounts cannot be sent",
+  unreadCount: (n: number) => n + " unread",
+  newChat: "New",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -57,4 +59,6 @@ export const ko: Mirror<typeof en> = {
   message: "메시지",
   send: "보내기",
   moneyStopped: "돈·송금·투자·계좌 이야기가 담긴 글은 보낼 수 없어요",
+  unreadCount: (n) => "안 읽음 " + n + "개",
+  newChat: "새 대화",
 };

@@ -11,12 +11,14 @@ export const Bubble = memo(
   BubbleView,
   (a, b) =>
     a.mine === b.mine &&
+    a.time === b.time &&
     a.message.text === b.message.text &&
     a.message.from === b.message.from &&
     a.message.contactWarning === b.message.contactWarning,
 );
 
-function BubbleView({ message, mine }: { message: Message; mine: boolean }) {
+/** `time` is when it was sent, as the member's language writes a time of day. */
+function BubbleView({ message, mine, time }: { message: Message; mine: boolean; time: string }) {
   const t = useL().chats;
   return (
     <Box
@@ -37,6 +39,14 @@ function BubbleView({ message, mine }: { message: Message; mine: boolean }) {
           <MemberText text={message.text} />
         </Typography>
       </Box>
+      <Typography
+        variant="labelSmall"
+        component="time"
+        dateTime={message.at.toIso()}
+        sx={{ color: "m3.onSurfaceVariant" }}
+      >
+        {time}
+      </Typography>
       {!mine && message.contactWarning && (
         <Typography variant="bodySmall" sx={{ color: "m3.tertiary", maxWidth: "78%" }}>
           {t.contactWarning}

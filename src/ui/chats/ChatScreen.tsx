@@ -1,7 +1,7 @@
 // One conversation: its state, the gate panel while it is locked, the messages and, while it is
 // open, the writing row. Every change in the service reloads it, so replies and endings show
 // up by themselves.
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
@@ -21,6 +21,8 @@ import { WritingRow } from "./WritingRow";
 import { WindowedList } from "../common/WindowedList";
 import { MemberText } from "../common/MemberText";
 import { useExclusive } from "../common/exclusive";
+import { fmtClock, fmtDayLine, sameLocalDay } from "../common/format";
+import { DayLine } from "./DayLine";
 
 interface ChatData {
   readonly conversation: Conversation;
@@ -55,6 +57,16 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
   const exclusive = useExclusive();
   // Set by a successful send: once the reload shows more messages than this, scroll to the end.
   const scrollPast = useRef<number | null>(null);
+
+  // Shown is read: the mark moves to the last message (or notes the opening) whenever this
+  // load brought something the member had not seen. The reload it causes finds nothing to do.
+  const lastId = data.messages.length > 0 ? data.messages[data.messages.length - 1].id : null;
+  const toMark = c.unread > 0 || !c.opened;
+  useEffect(() => {
+    if (!toMark) return;
+    // A mark that did not take is tried again by the next load; nothing to tell the member.
+    ui.api.markRead(c.id, lastId).catch(() => {});
+  }, [ui.api, c.id, lastId, toMark]);
 
   useLayoutEffect(() => {
     const el = list.current;
@@ -111,17 +123,26 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
         {c.ended && <Note icon={<Block />} text={t.endedNote} />}
         {!c.ended && !c.open && <GatePanel conversation={c} />}
         {c.open && data.messages.length === 0 && <CenterText text={t.lightHello} />}
-        {/* Messages have no ids of their own; the history only grows at its end. */}
         <WindowedList
-          items={data.messages}
-          keyOf={(_, i) => String(i)}
-          row={(m) => <Bubble message={m} mine={m.from === myId} />}
+          items={withDays(data.messages)}
+          keyOf={(r) => r.message.id}
+          row={(r) => (
+            <>
+              {r.newDay && <DayLine text={fmtDayLine(ui.l, r.message.at)} />}
+              <Bubble message={r.message} mine={r.message.from === myId} time={fmtClock(ui.l, r.message.at)} />
+            </>
+          )}
           scroller={list}
-          estimate={48}
+          estimate={64}
           gap={8}
         />
       </Box>
       {c.open && <WritingRow text={draft} onText={setDraft} onSend={() => void send()} />}
     </Box>
   );
+}
+
+/** Each message with whether a new day starts at it: the first message, and the first of each later day. */
+function withDays(messages: readonly Message[]): { message: Message; newDay: boolean }[] {
+  return messages.map((message, i) => ({ message, newDay: i === 0 || !sameLocalDay(messages[i - 1].at, message.at) }));
 }

@@ -3,7 +3,9 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ConfigError, productionNeeds, smsSetting, trustProxySetting } from "./deployConfig";
 import { parseVersion, type Version } from "./http/clientVersion";
+import type { GatewaySettings } from "./sms/gateway";
 
 export type Stage = "test" | "production";
 
@@ -25,7 +27,11 @@ export interface Config {
   testCode: string | null;
   testHooks: boolean;
   fakeMembers: boolean;
-  sms: "console";
+  sms: "console" | "gateway";
+  /** The text-message gateway's address, credentials and sender number; null with the console sender. */
+  gateway: GatewaySettings | null;
+  /** Whom to believe about the client's address: no one, a hop count, or the proxies' addresses. */
+  trustProxy: false | number | string[];
   origin: string;
   reviewDays: number;
   pgPool: number;
@@ -38,7 +44,7 @@ export interface Config {
   minClient: Version | null;
 }
 
-export class ConfigError extends Error {}
+export { ConfigError };
 
 /** Circle rows one browse page looks through at most (see `browsePage`). */
 export const BROWSE_SCAN_DEFAULT = 4000;
@@ -121,8 +127,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     if (fakeMembers) throw new ConfigError("NELO_FAKE_MEMBERS must be 0 in production");
   }
   if (testCode !== undefined && !/^\d{6}$/.test(testCode)) throw new ConfigError("NELO_TEST_CODE must be six digits");
-  const sms = env["NELO_SMS"] ?? "console";
-  if (sms !== "console") throw new ConfigError("NELO_SMS: only console is available");
+  const { sms, gateway } = smsSetting(env, test);
   const dataDir = env["NELO_DATA_DIR"] || ".nelo-data";
   const made = test ? generatedKeys(dataDir) : {};
   const keys = {
@@ -135,10 +140,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
   const minClient = minText === undefined || minText === "" ? null : parseVersion(minText);
   if (minText && minClient === null)
     throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
-  if (!test)
-    throw new ConfigError(
-      "NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists",
-    );
+  if (!test) productionNeeds(env);
   return {
     stage,
     host: env["HOST"] || "127.0.0.1",
@@ -149,7 +151,9 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     testCode: testCode ?? null,
     testHooks,
     fakeMembers,
-    sms: "console",
+    sms,
+    gateway,
+    trustProxy: trustProxySetting(env),
     origin: env["NELO_ORIGIN"] || "http://127.0.0.1:8080",
     reviewDays: int(env, "NELO_REVIEW_DAYS", 7, 1, 365),
     pgPool: int(env, "NELO_PG_POOL", 10, 1, 500),

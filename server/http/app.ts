@@ -11,8 +11,11 @@ import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } f
 import type { Config } from "../config";
 import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
+import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
 import { OPERATIONS } from "../ops/index";
-import { consoleSms } from "../sms/console";
+import { consoleSms, type SmsSender } from "../sms/console";
+import { gatewaySms, SmsFailure } from "../sms/gateway";
+import { smsLang, smsTexts } from "../../src/l10n/texts/sms";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
@@ -66,21 +69,31 @@ function isLoopback(ip: string): boolean {
   return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
 }
 
+function trustHops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n;
+}
+
 export interface App {
   fastify: FastifyInstance;
   clock: ServerClock;
   events: EventHub;
 }
 
-/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. */
-export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = {}): Promise<App> {
+/**
+ * `appDir`: the remote build to serve from this origin; without one, `/` is a short note.
+ * `sms`: where text messages go; by default the gateway the settings name, or the console.
+ */
+export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms?: SmsSender } = {}): Promise<App> {
+  const sender = opts.sms ?? (cfg.gateway ? gatewaySms(cfg.gateway) : consoleSms);
   const clock = new ServerClock();
   const events = new EventHub();
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Only a proxy the settings name may tell the client's address (X-Forwarded-For).
+    // A hop count trusts that many addresses from our end of the chain.
+    trustProxy: typeof cfg.trustProxy === "number" ? trustHops(cfg.trustProxy) : cfg.trustProxy,
     genReqId: () => Math.random().toString(36).slice(2, 10),
   });
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
@@ -91,10 +104,13 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
   });
+  // Served behind TLS: browsers are told to come back over https only.
+  const hsts = cfg.origin.startsWith("https:");
   app.addHook("onSend", async (_req, reply) => {
     // The app's page brings its own policy (the same origin only, plus its inline styles).
     const own = reply.getHeader("content-security-policy");
     reply.headers(SECURITY_HEADERS);
+    if (hsts) reply.header("strict-transport-security", "max-age=31536000");
     if (own !== undefined) reply.header("content-security-policy", own);
   });
 
@@ -218,7 +234,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
             else reply.setCookie(COOKIE, newToken, cookieOptions());
           }
-          for (const m of sms) await consoleSms.send(m.phone, `[Nelo] ${m.code}`);
+          if (!(await sendTexts(sms, req))) return unavailable(reply);
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
           return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
         } catch (e) {
@@ -234,6 +250,25 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
         }
       }
     }
+  }
+
+  /** Sends the committed codes; one that cannot go out is taken back and the member told so. */
+  async function sendTexts(list: SmsOut[], req: FastifyRequest): Promise<boolean> {
+    const words = smsTexts(smsLang(req.headers["accept-language"]));
+    for (const m of list) {
+      try {
+        await sender.send(m.phone, words.code(m.code, CODE_MINUTES));
+      } catch (e) {
+        if (!(e instanceof SmsFailure)) console.error(`request ${req.id}: text message failed`, e);
+        await db.transaction("write", (tx) => forgetCodeRequest(tx, m.undo));
+        return false;
+      }
+    }
+    return true;
+  }
+
+  function unavailable(reply: FastifyReply) {
+    return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
   }
 
   async function meNow(req: FastifyRequest, userId: string | null): Promise<JsonValue> {

@@ -10,6 +10,7 @@ import { loadConfig, type Config } from "../config";
 import { migrate } from "../db/migrate";
 import { openPglite } from "../db/pglite";
 import type { Db } from "../db/port";
+import type { SmsSender } from "../sms/console";
 import { buildApp, type App } from "./app";
 
 export interface TestApp extends App {
@@ -17,7 +18,7 @@ export interface TestApp extends App {
   base: string;
   db: Db;
   /** A new phone with its own cookies. */
-  phone(build?: string): { api: RemoteMarriageApi; jar: CookieJar };
+  phone(build?: string, lang?: string): { api: RemoteMarriageApi; jar: CookieJar };
   /** A member with a checked phone and a profile. */
   member(
     n: string,
@@ -27,20 +28,28 @@ export interface TestApp extends App {
   close(): Promise<void>;
 }
 
-export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** `sms`: where its text messages go, instead of what the settings name. */
+export async function startTestApp(env: Record<string, string> = {}, opts: { sms?: SmsSender } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "nelo-app-"));
   const cfg = loadConfig({ NELO_DATA_DIR: dataDir, PORT: "0", ...env });
   const db = await openPglite(null);
   await migrate(db);
-  const app = await buildApp(cfg, db);
+  const app = await buildApp(cfg, db, opts);
   await app.fastify.listen({ host: "127.0.0.1", port: 0 });
   const a = app.fastify.server.address();
   const base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
   // The origin the settings name; posts from anywhere else are refused.
   (cfg as { origin: string }).origin = base;
-  const phone = (build?: string) => {
+  const phone = (build?: string, lang?: string) => {
     const jar = new CookieJar();
-    return { api: new RemoteMarriageApi({ baseUrl: base, jar, origin: base, build }), jar };
+    const api = new RemoteMarriageApi({
+      baseUrl: base,
+      jar,
+      origin: base,
+      build,
+      ...(lang ? { lang: () => lang } : {}),
+    });
+    return { api, jar };
   };
   return {
     ...app,

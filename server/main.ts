@@ -1,6 +1,7 @@
 // Starts the service: settings, database (PGlite in the data folder unless DATABASE_URL names a
 // PostgreSQL), migrations, then HTTP.
 import { checkZone, ConfigError, loadConfig } from "./config";
+import { checkDocKeys, freshKeyLines } from "./crypto/docKeys";
 import { migrate } from "./db/migrate";
 import type { Db } from "./db/port";
 import { buildApp } from "./http/app";
@@ -18,6 +19,7 @@ async function openDb(url: string | null, dataDir: string, pool: number): Promis
 }
 
 async function main(): Promise<void> {
+  if (process.argv[2] === "keys") return printKeys();
   const started = performance.now();
   let cfg;
   try {
@@ -37,6 +39,14 @@ async function main(): Promise<void> {
   const { fastify, clock } = await buildApp(cfg, db, appDir === "" ? {} : { appDir });
   const tidyNow = () => tidy(db, clock.now()).catch((e: unknown) => console.error("tidy failed", e));
   await tidyNow();
+  try {
+    await checkDocKeys(db, cfg.keys.docs);
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    console.error(`nelo server: ${e.message}`);
+    await db.close();
+    process.exit(2);
+  }
   const tidying = setInterval(() => void tidyNow(), TIDY_EVERY_MS);
   await fastify.listen({ host: cfg.host, port: cfg.port });
   const address = fastify.server.address();
@@ -53,6 +63,16 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => void stop());
   process.on("SIGTERM", () => void stop());
+}
+
+function printKeys(): void {
+  try {
+    console.log(freshKeyLines(process.env).join("\n"));
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    console.error(`nelo server: ${e.message}`);
+    process.exit(2);
+  }
 }
 
 void main();

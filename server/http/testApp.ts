@@ -28,13 +28,19 @@ export interface TestApp extends App {
   close(): Promise<void>;
 }
 
-/** `sms`: where its text messages go, instead of what the settings name. */
-export async function startTestApp(env: Record<string, string> = {}, opts: { sms?: SmsSender } = {}): Promise<TestApp> {
+/**
+ * `sms`: where its text messages go, instead of what the settings name. `db`: a database that
+ * outlives this app (for a restart with other settings); the caller closes it.
+ */
+export async function startTestApp(
+  env: Record<string, string> = {},
+  opts: { sms?: SmsSender; db?: Db } = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "nelo-app-"));
   const cfg = loadConfig({ NELO_DATA_DIR: dataDir, PORT: "0", ...env });
-  const db = await openPglite(null);
-  await migrate(db);
-  const app = await buildApp(cfg, db, opts);
+  const db = opts.db ?? (await openPglite(null));
+  if (!opts.db) await migrate(db);
+  const app = await buildApp(cfg, db, opts.sms ? { sms: opts.sms } : {});
   await app.fastify.listen({ host: "127.0.0.1", port: 0 });
   const a = app.fastify.server.address();
   const base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
@@ -76,7 +82,7 @@ export async function startTestApp(env: Record<string, string> = {}, opts: { sms
     },
     async close() {
       await app.fastify.close();
-      await db.close();
+      if (!opts.db) await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -50,7 +50,7 @@ describe("document keys", () => {
     const [left] = await app.phone().api.reviewQueue();
     expect(await app.phone().api.revealIssueNo(left.id)).toBe("5555666677778888");
     await app.close();
-  });
+  }, 30_000);
 
   it("are printed fresh in the form the settings take, a rotation keeping the older ones", () => {
     const made = settingsOf(freshKeyLines({}));

@@ -23,6 +23,9 @@ async function starts(env: Record<string, string>, clients: string[]): Promise<n
   return out;
 }
 
+// Each case starts a service of its own (a fresh database), which takes seconds on a busy machine.
+const START_TIME = 30_000;
+
 const hsts = async () => (await fetch(`${app!.base}/api/config`)).headers.get("strict-transport-security");
 
 // Two clients, two accounts each: only a trusted proxy's header tells them apart.
@@ -36,13 +39,21 @@ describe("behind a proxy", () => {
     ["one hop trusted, forged entries before its own ignored", { NELO_TRUST_PROXY: "1" }, FORGED, [200, 200, 429, 200]],
     ["the proxy's own address trusted", { NELO_TRUST_PROXY: "127.0.0.1" }, TWO, [200, 200, 200, 200]],
     ["another address trusted, not the one that connects", { NELO_TRUST_PROXY: "10.0.0.1" }, TWO, [200, 200, 429, 429]],
-  ])("%s", async (_name, env, clients, want) => {
-    expect(await starts(env, clients)).toEqual(want);
-    expect(await hsts()).toBeNull();
-  });
+  ])(
+    "%s",
+    async (_name, env, clients, want) => {
+      expect(await starts(env, clients)).toEqual(want);
+      expect(await hsts()).toBeNull();
+    },
+    START_TIME,
+  );
 
-  it("sends HSTS when members come over https", async () => {
-    await starts({ NELO_ORIGIN: "https://nelo.example.com", NELO_TRUST_PROXY: "1" }, []);
-    expect(await hsts()).toBe("max-age=31536000");
-  });
+  it(
+    "sends HSTS when members come over https",
+    async () => {
+      await starts({ NELO_ORIGIN: "https://nelo.example.com", NELO_TRUST_PROXY: "1" }, []);
+      expect(await hsts()).toBe("max-age=31536000");
+    },
+    START_TIME,
+  );
 });

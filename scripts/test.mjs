@@ -62,7 +62,7 @@ for (const tz of ["Asia/Seoul", "America/New_York"]) {
   );
   ok = step(`unit (vitest, TZ=${tz})`, s, vitestCounts(file)) && ok;
 }
-let serverBuilt = false;
+let serverBuilt;
 {
   // The contract suite on FakeServer, the server on PGlite and the server on PostgreSQL 15.
   const b = run("npx", ["vite", "build", "-c", "vite.server.config.ts"], env);
@@ -85,7 +85,7 @@ let serverBuilt = false;
   ok = step("browser (vitest browser mode)", s, vitestCounts(file)) && ok;
 }
 let built;
-let remoteBuilt = false;
+let remoteBuilt;
 {
   const b = run("npx", ["vite", "build", "--logLevel", "warn"], env);
   built = b === 0;

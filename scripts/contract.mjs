@@ -41,7 +41,7 @@ export async function contractRuns(out, env, only = {}) {
               TZ: tz,
             },
           );
-          return { name: `races, plans and production stage${label} (pg15)`, status, file };
+          return { name: `races, plans, faults and production stage${label} (pg15)`, status, file };
         })(),
       );
     }
@@ -49,7 +49,19 @@ export async function contractRuns(out, env, only = {}) {
     if (!pg && wanted("pg15"))
       results.push({ name: `contract${label} (pg15, TZ=${tz})`, skipped: "skipped: no PostgreSQL 15" });
     if (!pg && tz === "Asia/Seoul")
-      results.push({ name: `races, plans and production stage${label} (pg15)`, skipped: "skipped: no PostgreSQL 15" });
+      results.push({
+        name: `races, plans, faults and production stage${label} (pg15)`,
+        skipped: "skipped: no PostgreSQL 15",
+      });
   }
+  // A backup of the database the suite used, restored and walked on.
+  if (pg) {
+    const file = `${out}/pg15-backup.json`;
+    const status = await runAsync(
+      ["vitest", "run", "--project", "backup", "--reporter=dot", "--reporter=json", `--outputFile=${file}`],
+      { ...env, TZ: "Asia/Seoul" },
+    );
+    results.push({ name: "backup restored (pg15)", status, file });
+  } else results.push({ name: "backup restored (pg15)", skipped: "skipped: no PostgreSQL 15" });
   return results;
 }

@@ -3,8 +3,10 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { QUEUE_DAYS } from "../src/core/rules";
 import { ConfigError, productionNeeds, smsSetting, trustProxySetting } from "./deployConfig";
 import { parseVersion, type Version } from "./http/clientVersion";
+import { LOG_LEVELS, type LogLevel } from "./log";
 import type { GatewaySettings } from "./sms/gateway";
 
 export type Stage = "test" | "production";
@@ -42,6 +44,9 @@ export interface Config {
   browseScan: number;
   /** The oldest app version still served; null serves every build. */
   minClient: Version | null;
+  logLevel: LogLevel;
+  /** The loopback port of the metrics; null serves none. */
+  metricsPort: number | null;
 }
 
 export { ConfigError };
@@ -50,6 +55,9 @@ export { ConfigError };
 export const BROWSE_SCAN_DEFAULT = 4000;
 
 type Env = Record<string, string | undefined>;
+
+/** The hooks answer this machine only; a server they are on listens nowhere else. */
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
 
 function key(env: Env, name: string, generated: Buffer | undefined): Buffer {
   const text = env[name];
@@ -84,7 +92,7 @@ function docKeys(env: Env, generated: Buffer | undefined): Map<number, Buffer> {
 /** Test stage only: keys made once per data folder and kept beside it, readable by the owner alone. */
 function generatedKeys(dataDir: string): Record<string, Buffer> {
   const file = join(dataDir, "keys.json");
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (existsSync(file)) {
     const j = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
     return Object.fromEntries(Object.entries(j).map(([k, v]) => [k, Buffer.from(v, "base64")]));
@@ -140,10 +148,13 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
   const minClient = minText === undefined || minText === "" ? null : parseVersion(minText);
   if (minText && minClient === null)
     throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
+  const host = env["HOST"] || "127.0.0.1";
+  if (testHooks && !LOOPBACK_HOSTS.has(host))
+    throw new ConfigError(`HOST must be 127.0.0.1, ::1 or localhost while NELO_TEST_HOOKS=1 (it is ${host})`);
   if (!test) productionNeeds(env);
   return {
     stage,
-    host: env["HOST"] || "127.0.0.1",
+    host,
     port: int(env, "PORT", 8080, 0, 65535),
     databaseUrl: env["DATABASE_URL"] || null,
     dataDir,
@@ -155,7 +166,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     gateway,
     trustProxy: trustProxySetting(env),
     origin: env["NELO_ORIGIN"] || "http://127.0.0.1:8080",
-    reviewDays: int(env, "NELO_REVIEW_DAYS", 7, 1, 365),
+    reviewDays: int(env, "NELO_REVIEW_DAYS", QUEUE_DAYS, 1, 365),
     pgPool: int(env, "NELO_PG_POOL", 10, 1, 500),
     ipPerMinute: int(env, "NELO_IP_PER_MINUTE", 300, 1, 1_000_000),
     limits: {
@@ -165,7 +176,16 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     build,
     browseScan: int(env, "NELO_BROWSE_SCAN", BROWSE_SCAN_DEFAULT, 1, 1_000_000),
     minClient,
+    logLevel: logLevel(env),
+    metricsPort: env["NELO_METRICS_PORT"] ? int(env, "NELO_METRICS_PORT", 0, 0, 65535) : null,
   };
+}
+
+function logLevel(env: Env): LogLevel {
+  const v = env["NELO_LOG_LEVEL"] || "info";
+  if (!(LOG_LEVELS as readonly string[]).includes(v))
+    throw new ConfigError(`NELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  return v as LogLevel;
 }
 
 /** `src/core`'s local day must be the Seoul day. */

@@ -2,7 +2,7 @@
 // photos by hash, and in the test stage the clock and reset hooks.
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
 import { browseFilter, checkArgs, text } from "../../src/backend/shared/argChecks";
@@ -13,12 +13,14 @@ import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
 import { OPERATIONS } from "../ops/index";
-import { consoleSms, type SmsSender } from "../sms/console";
-import { gatewaySms, SmsFailure } from "../sms/gateway";
+import { RequestLog } from "../log";
+import { consoleSender, type SmsSender } from "../sms/console";
+import { gatewaySms, GATEWAY_TIMING } from "../sms/gateway";
 import { smsLang, smsTexts } from "../../src/l10n/texts/sms";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
+import { running, sendTexts, unavailableReply, wireRunning, type Running, type RunningOptions } from "./running";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
 
 /** The service clock; the test hook may set or move it. */
@@ -50,20 +52,23 @@ const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo 
 <h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
 The app that uses it is not served here yet.</p></html>`;
 
-const PAGE_ARGS = [browseFilter, (v: unknown) => v === null || text(v)];
+/** The operations only a server offers, with their argument checks. */
+const SERVER_ONLY_ARGS: Partial<Record<OpName, readonly ((v: unknown) => boolean)[]>> = {
+  browsePage: [browseFilter, (v: unknown) => v === null || text(v)],
+  signOut: [],
+  signOutEverywhere: [],
+};
 
 /** The same argument schema FakeServer runs, after the wire has decoded the values. */
 function checkSchema(name: OpName, args: unknown[]): void {
   if (name === "me") return;
-  if (name === "browsePage") {
-    if (args.length !== PAGE_ARGS.length || !PAGE_ARGS.every((check, i) => check(args[i])))
-      throw new ApiError(400, "bad_request");
+  const own = SERVER_ONLY_ARGS[name];
+  if (own !== undefined) {
+    if (args.length !== own.length || !own.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
     return;
   }
-  checkArgs(name, args);
+  checkArgs(name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere">, args);
 }
-
-const OPERATOR_OPS = new Set<string>(["reviewQueue", "reviewImage", "revealIssueNo", "decide"]);
 
 function isLoopback(ip: string): boolean {
   return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
@@ -73,23 +78,52 @@ function trustHops(n: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < n;
 }
 
+/** The one door to the operator's tools and the test routes while there is no operator sign-in:
+ *  the test hooks on, and the caller this machine itself. */
+function hookCaller(cfg: Config, req: FastifyRequest): boolean {
+  return cfg.testHooks && isLoopback(req.ip);
+}
+
+/**
+ * The log line of a failed request: its id, the operation (or route) and the error's code. Never
+ * the message or the error's other fields: a database error carries the statement's values there,
+ * and those are what members wrote.
+ */
+function logFailure(req: FastifyRequest, err: unknown): void {
+  const route = req.routeOptions?.url ?? "";
+  const op = route.startsWith("/api/op/") ? route.slice("/api/op/".length) : route || "unknown route";
+  const { code, name } = (err ?? {}) as { code?: unknown; name?: unknown };
+  const id = typeof code === "string" && /^[\w.-]{1,40}$/.test(code) ? code : typeof name === "string" ? name : "error";
+  console.error(`request ${req.id} ${op} failed: ${id}`);
+}
+
 export interface App {
   fastify: FastifyInstance;
   clock: ServerClock;
   events: EventHub;
+  running: Running;
 }
 
-/**
- * `appDir`: the remote build to serve from this origin; without one, `/` is a short note.
- * `sms`: where text messages go; by default the gateway the settings name, or the console.
- */
-export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms?: SmsSender } = {}): Promise<App> {
-  const sender = opts.sms ?? (cfg.gateway ? gatewaySms(cfg.gateway) : consoleSms);
+/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. Without
+ *  a logger it logs nothing; without metrics it counts nothing. `sms`: where text messages go; by
+ *  default the gateway the settings name, or the log. */
+export async function buildApp(
+  cfg: Config,
+  db: Db,
+  opts: { appDir?: string; sms?: SmsSender } & RunningOptions = {},
+): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
+  const runtime = running(opts);
+  const sms =
+    opts.sms ??
+    (cfg.gateway
+      ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
+      : consoleSender(runtime.log));
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const app = Fastify({
-    logger: false,
+    loggerInstance: runtime.log as FastifyBaseLogger,
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     // Only a proxy the settings name may tell the client's address (X-Forwarded-For).
     // A hop count trusts that many addresses from our end of the chain.
@@ -97,13 +131,14 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
     genReqId: () => Math.random().toString(36).slice(2, 10),
   });
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
-  app.addHook("preClose", async () => events.closeAll());
+  app.addHook("preClose", async () => events.closeAll(3000));
   await app.register(cookie);
   await app.register(rateLimit, {
     max: cfg.ipPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
   });
+  wireRunning(app, db, events, runtime);
   // Served behind TLS: browsers are told to come back over https only.
   const hsts = cfg.origin.startsWith("https:");
   app.addHook("onSend", async (_req, reply) => {
@@ -127,9 +162,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (unavailableReply(runtime, reply, err)) return;
     const status = err.statusCode ?? 500;
     if (status >= 500) {
-      console.error(`request ${req.id} failed`, err);
+      logFailure(req, err);
       return reply.code(500).send({ error: { status: 500, code: "internal" } });
     }
     // Body too large, too many requests, or a body that is not JSON.
@@ -169,7 +205,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
       if (e instanceof ApiError) return envelope(reply, null, e, null);
       throw e;
     }
-    if (spec.caller === "operator" && !(cfg.testHooks && OPERATOR_OPS.has(name))) {
+    if (spec.caller === "operator" && !hookCaller(cfg, req)) {
       return envelope(reply, null, new ApiError(403, "operator_only"), null);
     }
     const op = OPERATIONS[name];
@@ -191,7 +227,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
 
     async function run() {
       for (let attempt = 1; ; attempt++) {
-        const sms: SmsOut[] = [];
+        const texts: SmsOut[] = [];
         let newToken: string | null | undefined;
         let meAfter: JsonValue = null;
         let txId: string | null = null;
@@ -213,7 +249,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
                 },
               },
               cfg,
-              sms,
+              sms: texts,
               now: () => (fixed ??= clock.now()),
               session: {
                 userId,
@@ -228,13 +264,19 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
             return out;
           });
           await slide();
-          if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
+          if ((name === "deleteAccount" || name === "signOutEverywhere") && userId !== null) events.closeUser(userId);
           if (newToken !== undefined) {
             if (token) events.closeSession(token);
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
             else reply.setCookie(COOKIE, newToken, cookieOptions());
           }
-          if (!(await sendTexts(sms, req))) return unavailable(reply);
+          // A code whose text did not go out is void and counts against no limit of the member's.
+          const words = smsTexts(smsLang(req.headers["accept-language"]));
+          const unsent = await sendTexts(runtime, sms, texts, (code) => words.code(code, CODE_MINUTES));
+          if (unsent !== null) {
+            await db.transaction("write", (tx) => forgetCodeRequest(tx, unsent.undo));
+            return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
+          }
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
           return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
         } catch (e) {
@@ -246,29 +288,13 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
           // operation runs again from its checks, which then see that commit.
           if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
           if (retryable(e)) return reply.code(503).send({ error: { status: 503, code: "busy" } });
+          // No session to move afterwards: the database is not there to take it.
+          refreshAfter = false;
+          if (unavailableReply(runtime, reply, e)) return reply;
           throw e;
         }
       }
     }
-  }
-
-  /** Sends the committed codes; one that cannot go out is taken back and the member told so. */
-  async function sendTexts(list: SmsOut[], req: FastifyRequest): Promise<boolean> {
-    const words = smsTexts(smsLang(req.headers["accept-language"]));
-    for (const m of list) {
-      try {
-        await sender.send(m.phone, words.code(m.code, CODE_MINUTES));
-      } catch (e) {
-        if (!(e instanceof SmsFailure)) console.error(`request ${req.id}: text message failed`, e);
-        await db.transaction("write", (tx) => forgetCodeRequest(tx, m.undo));
-        return false;
-      }
-    }
-    return true;
-  }
-
-  function unavailable(reply: FastifyReply) {
-    return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
   }
 
   async function meNow(req: FastifyRequest, userId: string | null): Promise<JsonValue> {
@@ -305,6 +331,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
     const token = req.cookies[COOKIE];
     const userId = await db.transaction("write", (tx) => sessionOf(tx, req));
     if (userId === null || !token) return reply.code(401).send({ error: { status: 401, code: "not_signed_in" } });
+    if (!events.hasRoom(userId, token)) return reply.code(429).send({ error: { status: 429, code: "rate_limited" } });
     reply.hijack();
     events.add(userId, token, reply.raw);
   });
@@ -337,7 +364,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
 
   if (cfg.testHooks) {
     const guard = (req: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(req.ip)) {
+      if (!hookCaller(cfg, req)) {
         reply.code(404).send();
         return false;
       }
@@ -366,7 +393,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
       if (!guard(req, reply)) return;
       const { text, params } = req.body ?? {};
       if (typeof text !== "string") return reply.code(400).send();
-      const rows = await db.query(text, (params ?? []) as never[]);
+      // Tests and the bench load whole tables through here: no time limit.
+      const rows = await db.transaction("write", (tx) => tx.query(text, (params ?? []) as never[]), {
+        unlimited: true,
+      });
       return {
         rows: JSON.parse(
           JSON.stringify(rows, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString("hex") : v)),
@@ -375,5 +405,5 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string; sms
     });
   }
 
-  return { fastify: app, clock, events };
+  return { fastify: app, clock, events, running: runtime };
 }

@@ -2,8 +2,19 @@
 // changed a row the member is party to. Streams of a session close when it rotates or ends.
 import type { ServerResponse } from "node:http";
 
+/** A phone keeps one stream, and a reload or a second tab briefly another: a few per session, and
+ *  a few phones per member. Each open stream holds a socket and a timer. */
+export const STREAMS_PER_SESSION = 3;
+export const STREAMS_PER_MEMBER = 6;
+
 export class EventHub {
   private streams = new Map<string, Set<{ res: ServerResponse; token: string }>>();
+
+  /** False when the session or the member already has as many streams as allowed. */
+  hasRoom(userId: string, token: string): boolean {
+    const mine = [...(this.streams.get(userId) ?? [])];
+    return mine.length < STREAMS_PER_MEMBER && mine.filter((e) => e.token === token).length < STREAMS_PER_SESSION;
+  }
 
   add(userId: string, token: string, res: ServerResponse): void {
     res.writeHead(200, {
@@ -42,7 +53,19 @@ export class EventHub {
     for (const e of this.streams.get(userId) ?? []) e.res.end();
   }
 
-  closeAll(): void {
-    for (const set of this.streams.values()) for (const e of set) e.res.end();
+  /** Ends every stream; `retryMs` tells the phones when to come back (they reload what they show then). */
+  closeAll(retryMs?: number): void {
+    for (const set of this.streams.values())
+      for (const e of set) {
+        if (retryMs !== undefined) e.res.write(`retry: ${retryMs}\n\n`);
+        e.res.end();
+      }
+  }
+
+  /** Open streams. */
+  get size(): number {
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
   }
 }

@@ -1,9 +1,11 @@
 // Codes by text message on the production stage (PGlite stands in for PostgreSQL here): real
 // random codes through the gateway, their time and tries, and what a failed text costs.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Writable } from "node:stream";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiError } from "../../src/backend/api";
 import { RemoteFailure, type RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { Time } from "../../src/core/clock";
+import { makeLogger } from "../log";
 import { gatewaySms } from "../sms/gateway";
 import { startGatewayDouble, type GatewayDouble } from "../sms/gatewayDouble";
 import { startTestApp, type TestApp } from "./testApp";
@@ -32,21 +34,30 @@ const logged: string[] = [];
 
 beforeAll(async () => {
   gw = await startGatewayDouble();
+  // Everything the service logs, at every level, is kept to be read.
+  const log = makeLogger(
+    "trace",
+    new Writable({
+      write(chunk, _enc, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    }),
+  );
   const sms = gatewaySms(
     { url: gw.url, key: gw.key, secret: gw.secret, from: "0215880000" },
     { perTryMs: 300, backoffMs: [10, 20], budgetMs: 2000 },
+    (line) => log.warn(line),
   );
-  app = await startTestApp({ ...PRODUCTION, NELO_SMS_URL: gw.url }, { sms });
-  for (const m of ["log", "error", "warn", "info"] as const)
-    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(" ")));
+  app = await startTestApp({ ...PRODUCTION, NELO_SMS_URL: gw.url }, { sms, log });
 }, 60_000);
 afterAll(async () => {
-  vi.restoreAllMocks();
   await app.close();
   await gw.close();
 });
 afterEach(() => {
-  // Nothing the service printed holds a code it sent or a whole number.
+  // Nothing the service logged holds a code it sent or a whole number.
+  expect(logged.length).toBeGreaterThan(0);
   for (const line of logged) {
     for (const r of gw.received) {
       expect(line).not.toContain(r.body.to.slice(3));

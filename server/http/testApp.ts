@@ -12,6 +12,7 @@ import { openPglite } from "../db/pglite";
 import type { Db } from "../db/port";
 import type { SmsSender } from "../sms/console";
 import { buildApp, type App } from "./app";
+import type { RunningOptions } from "./running";
 
 export interface TestApp extends App {
   cfg: Config;
@@ -29,18 +30,20 @@ export interface TestApp extends App {
 }
 
 /**
- * `sms`: where its text messages go, instead of what the settings name. `db`: a database that
- * outlives this app (for a restart with other settings); the caller closes it.
+ * `opts`: a log, metrics or readiness to watch; `sms`: where its text messages go, instead of what
+ * the settings name; `db`: a database that outlives this app (for a restart with other settings),
+ * which the caller closes.
  */
 export async function startTestApp(
   env: Record<string, string> = {},
-  opts: { sms?: SmsSender; db?: Db } = {},
+  opts: RunningOptions & { sms?: SmsSender; db?: Db } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "nelo-app-"));
   const cfg = loadConfig({ NELO_DATA_DIR: dataDir, PORT: "0", ...env });
   const db = opts.db ?? (await openPglite(null));
   if (!opts.db) await migrate(db);
-  const app = await buildApp(cfg, db, opts.sms ? { sms: opts.sms } : {});
+  const { db: _shared, ...appOpts } = opts;
+  const app = await buildApp(cfg, db, appOpts);
   await app.fastify.listen({ host: "127.0.0.1", port: 0 });
   const a = app.fastify.server.address();
   const base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;

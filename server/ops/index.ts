@@ -9,6 +9,7 @@ import * as documents from "./documents";
 import * as interests from "./interests";
 import * as profiles from "./profiles";
 import * as safety from "./safety";
+import * as sessions from "./sessions";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each operation takes its own arguments, checked against the contract before it runs
 type Run = (c: Ctx, ...args: any[]) => Promise<unknown>;
@@ -53,4 +54,6 @@ export const OPERATIONS: Record<OpName, { mode: Mode; run: Run }> = {
   blocks: R(safety.blocks),
   report: W(safety.report),
   myReports: R(safety.myReports),
+  signOut: W(sessions.signOut),
+  signOutEverywhere: W(sessions.signOutEverywhere),
 };

@@ -86,6 +86,7 @@ export type ApiErrorCode =
   | "consent_required"
   | "mask_not_confirmed"
   | "no_mask_box"
+  | "bad_image"
   | "not_signed_in"
   | "phone_required"
   | "profile_required"
@@ -252,6 +253,19 @@ export interface BrowsePaging {
 
 export function offersPaging(api: object): api is BrowsePaging {
   return typeof (api as Partial<BrowsePaging>).browsePage === "function";
+}
+
+/** Signing out, offered by services a phone signs in to; the service inside the app has no sessions. */
+export interface SigningOut {
+  /** Ends this phone's session. The account stays; the phone check signs in to it again. */
+  signOut(): Promise<void>;
+  /** Ends every session of the member, this phone's included, and their change streams. */
+  signOutEverywhere(): Promise<void>;
+}
+
+export function offersSignOut(api: object): api is SigningOut {
+  const s = api as Partial<SigningOut>;
+  return typeof s.signOut === "function" && typeof s.signOutEverywhere === "function";
 }
 
 /** What a deployed service says of itself when the app starts. */

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { Time } from "../../core/clock";
 import { ApiError, NO_FILTER } from "../api";
 import { encodeState, decodeState } from "../fakeServer/stateDoc";
 import { looseTables, refused, restart, rig, signedUp, type LooseTables, type Rig } from "../../testing/service";
@@ -14,7 +15,13 @@ const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
   [arg.bool, { good: true, bad: ["true", 1, 0, null, undefined] }],
   [arg.integer, { good: 1, bad: [1.5, "1", Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53, null, undefined] }],
   [arg.bytes, { good: new Uint8Array([1, 2]), bad: [[1, 2], "AQI=", new ArrayBuffer(2), null, undefined] }],
-  [arg.time, { good: ADULT_BIRTH, bad: [START.toIso(), new Date(2000, 1, 1), 0, null, undefined] }],
+  [
+    arg.birthDate,
+    {
+      good: ADULT_BIRTH,
+      bad: [START.toIso(), new Date(2000, 1, 1), 0, null, undefined, Time.local(1899, 12, 31), Time.local(2101, 1, 1)],
+    },
+  ],
   [
     arg.textSet,
     { good: new Set(["height"]), bad: [["height"], new Set([42]), new Set(["a\u0000"]), new Map(), null, undefined] },
@@ -31,6 +38,9 @@ const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
         { ...profile, birthYear: "1992" },
         { ...profile, photo: "iVBORw0KGgo=" },
         { ...profile, heightCm: "175" },
+        { ...profile, heightCm: 2 ** 31 },
+        { ...profile, heightCm: 0 },
+        { ...profile, birthYear: 1_000_000 },
         { ...profile, levels: null },
         { ...profile, levels: { height: "everyone" } },
         { ...profile, levels: { height: 0 } },
@@ -42,7 +52,15 @@ const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
     arg.browseFilter,
     {
       good: NO_FILTER,
-      bad: [null, {}, { ...NO_FILTER, ageFrom: "30" }, { ...NO_FILTER, sido: 7 }, { ...NO_FILTER, marital: "x\u0000" }],
+      bad: [
+        null,
+        {},
+        { ...NO_FILTER, ageFrom: "30" },
+        { ...NO_FILTER, ageFrom: 1_000_000 },
+        { ...NO_FILTER, ageTo: -1 },
+        { ...NO_FILTER, sido: 7 },
+        { ...NO_FILTER, marital: "x\u0000" },
+      ],
     },
   ],
 ]);

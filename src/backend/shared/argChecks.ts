@@ -25,6 +25,18 @@ export const bool: ArgCheck = (v) => typeof v === "boolean";
 export const integer: ArgCheck = (v) => typeof v === "number" && Number.isSafeInteger(v);
 export const bytes: ArgCheck = (v) => v instanceof Uint8Array;
 export const time: ArgCheck = (v) => v instanceof Time;
+
+// Ranges no screen goes beyond (the join screen offers the last 90 years, the filter the bands
+// 15 to 65, the height field three digits). Wider values reach no stored column or age sum.
+export const BIRTH_YEARS = { min: 1900, max: 2100 } as const;
+const between =
+  (min: number, max: number): ArgCheck =>
+  (v) =>
+    integer(v) && (v as number) >= min && (v as number) <= max;
+export const year: ArgCheck = between(BIRTH_YEARS.min, BIRTH_YEARS.max);
+export const birthDate: ArgCheck = (v) => time(v) && year((v as Time).year);
+export const heightCm: ArgCheck = between(1, 999);
+export const ageBand: ArgCheck = between(0, 150);
 export const textSet: ArgCheck = (v) => v instanceof Set && [...v].every(text);
 
 function record(fields: Record<string, ArgCheck>): ArgCheck {
@@ -37,7 +49,7 @@ const levels: ArgCheck = (v) =>
 
 export const myProfile: ArgCheck = record({
   nickname: text,
-  birthYear: integer,
+  birthYear: year,
   gender: text,
   seeking: text,
   sido: text,
@@ -48,21 +60,21 @@ export const myProfile: ArgCheck = record({
   school: text,
   jobCategory: text,
   employer: text,
-  heightCm: orNull(integer),
+  heightCm: orNull(heightCm),
   familyNote: text,
   levels,
 });
 
 export const browseFilter: ArgCheck = record({
-  ageFrom: orNull(integer),
-  ageTo: orNull(integer),
+  ageFrom: orNull(ageBand),
+  ageTo: orNull(ageBand),
   sido: orNull(text),
   marital: orNull(text),
 });
 
 /** Every operation's arguments in signature order. A new operation without a row fails to compile. */
 export const OPERATION_ARGS: { readonly [op in ApiOperation]: readonly ArgCheck[] } = {
-  startAccount: [time, bool],
+  startAccount: [birthDate, bool],
   requestOtp: [text],
   verifyOtp: [text, text],
   deleteAccount: [],

@@ -66,7 +66,12 @@ export const calendarDate: Codec<Time> = {
   dec(j, at) {
     const m = typeof j === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(j) : null;
     if (!m) return fail(at, "must be YYYY-MM-DD");
-    const t = Time.local(Number(m[1]), Number(m[2]), Number(m[3]));
+    let t: Time;
+    try {
+      t = Time.local(Number(m[1]), Number(m[2]), Number(m[3]));
+    } catch {
+      return fail(at, "is not a date the clock can hold");
+    }
     if (t.month !== Number(m[2]) || t.day !== Number(m[3])) return fail(at, "is not a date");
     return t;
   },

@@ -198,6 +198,8 @@ export const OPS = {
   blocks: op([], c(list(blocked))),
   report: op([c(str), c(str), c(str)], v),
   myReports: op([], c(list(myReport))),
+  signOut: op([], v),
+  signOutEverywhere: op([], v),
 } satisfies Record<string, OpSpec>;
 
 export type OpName = keyof typeof OPS;

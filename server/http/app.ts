@@ -81,7 +81,9 @@ function trustHops(n: number): (address: string, hop: number) => boolean {
 /** The one door to the operator's tools and the test routes while there is no operator sign-in:
  *  the test hooks on, and the caller this machine itself. */
 function hookCaller(cfg: Config, req: FastifyRequest): boolean {
-  return cfg.testHooks && isLoopback(req.ip);
+  // Both the peer and the client a trusted proxy names: behind a proxy on this machine every
+  // peer is loopback, and without the peer check a forwarded "127.0.0.1" would pass.
+  return cfg.testHooks && isLoopback(req.ip) && isLoopback(req.socket.remoteAddress ?? "");
 }
 
 /**

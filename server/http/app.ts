@@ -5,7 +5,10 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
-import { browseFilter, checkArgs, text } from "../../src/backend/shared/argChecks";
+import { browseFilter, checkArgs, text, textSet } from "../../src/backend/shared/argChecks";
+import { PushSender, type PushOut } from "../push/sender";
+import { sha256 } from "../crypto/keys";
+import type { Agent } from "node:https";
 import { WireError } from "../../src/backend/wire/codec";
 import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } from "../../src/backend/wire/ops";
 import type { Config } from "../config";
@@ -57,6 +60,9 @@ const SERVER_ONLY_ARGS: Partial<Record<OpName, readonly ((v: unknown) => boolean
   browsePage: [browseFilter, (v: unknown) => v === null || text(v)],
   signOut: [],
   signOutEverywhere: [],
+  savePush: [text, text, text, textSet, text],
+  dropPush: [text],
+  pushKinds: [text],
 };
 
 /** The same argument schema FakeServer runs, after the wire has decoded the values. */
@@ -67,7 +73,13 @@ function checkSchema(name: OpName, args: unknown[]): void {
     if (args.length !== own.length || !own.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
     return;
   }
-  checkArgs(name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere">, args);
+  checkArgs(
+    name as Exclude<
+      OpName,
+      "me" | "browsePage" | "signOut" | "signOutEverywhere" | "savePush" | "dropPush" | "pushKinds"
+    >,
+    args,
+  );
 }
 
 function isLoopback(ip: string): boolean {
@@ -104,6 +116,8 @@ export interface App {
   clock: ServerClock;
   events: EventHub;
   running: Running;
+  /** Null where the settings offer no push. */
+  push: PushSender | null;
 }
 
 /** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. Without
@@ -112,7 +126,7 @@ export interface App {
 export async function buildApp(
   cfg: Config,
   db: Db,
-  opts: { appDir?: string; sms?: SmsSender } & RunningOptions = {},
+  opts: { appDir?: string; sms?: SmsSender; pushAgent?: Agent } & RunningOptions = {},
 ): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
@@ -123,6 +137,7 @@ export async function buildApp(
       ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
       : consoleSender(runtime.log));
   db.onChanged((tx, ids) => events.changed(tx, ids));
+  const push = cfg.push && new PushSender(db, cfg.push, runtime.log, opts.pushAgent);
   const app = Fastify({
     loggerInstance: runtime.log as FastifyBaseLogger,
     logController: new RequestLog(),
@@ -184,6 +199,7 @@ export async function buildApp(
     testCode: cfg.testCode,
     reviewDays: cfg.reviewDays,
     build: cfg.build,
+    pushKey: cfg.push?.publicKey ?? null,
   }));
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
@@ -230,6 +246,7 @@ export async function buildApp(
     async function run() {
       for (let attempt = 1; ; attempt++) {
         const texts: SmsOut[] = [];
+        const pushes: PushOut[] = [];
         let newToken: string | null | undefined;
         let meAfter: JsonValue = null;
         let txId: string | null = null;
@@ -252,12 +269,15 @@ export async function buildApp(
               },
               cfg,
               sms: texts,
+              push: pushes,
               now: () => (fixed ??= clock.now()),
               session: {
                 userId,
+                hash: token ? sha256(token) : null,
                 replace: async (id) => {
                   newToken = await replace(tx, newToken ?? token, id, clock.now());
                   c.session.userId = id;
+                  c.session.hash = newToken ? sha256(newToken) : null;
                 },
               },
             };
@@ -279,6 +299,7 @@ export async function buildApp(
             await db.transaction("write", (tx) => forgetCodeRequest(tx, unsent.undo));
             return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
           }
+          push?.send(pushes, clock.now());
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
           return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
         } catch (e) {
@@ -407,5 +428,5 @@ export async function buildApp(
     });
   }
 
-  return { fastify: app, clock, events, running: runtime };
+  return { fastify: app, clock, events, running: runtime, push };
 }

@@ -233,6 +233,7 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string) 
   ]);
   await c.tx.query("update users set last_active = $2 where id = $1", [from.id, now]);
   if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
+  else c.push?.push({ to: row.other, kind: "message", conv: row.id });
   c.tx.changed([row.a, row.b]);
 }
 

@@ -75,6 +75,8 @@ export interface RemoteOptions {
 
 export interface ServiceConfig extends ServiceInfo {
   build: string;
+  /** The key phones subscribe to pushes with; null when the service sends none. */
+  pushKey?: string | null;
 }
 
 const DEFAULT_TIMEOUT = 10_000;
@@ -350,6 +352,23 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async signOutEverywhere(): Promise<void> {
     await this.op("signOutEverywhere");
     this.forgetMember();
+  }
+  /** Push notifications for this phone: its subscription, with the kinds turned on and its language. */
+  async savePush(
+    endpoint: string,
+    p256dh: string,
+    auth: string,
+    kinds: ReadonlySet<string>,
+    lang: string,
+  ): Promise<void> {
+    await this.op("savePush", endpoint, p256dh, auth, kinds, lang);
+  }
+  async dropPush(endpoint: string): Promise<void> {
+    await this.op("dropPush", endpoint);
+  }
+  /** The kinds this phone's subscription has on; null when the member has none here. */
+  async pushKinds(endpoint: string): Promise<string[] | null> {
+    return this.op("pushKinds", endpoint);
   }
   /** Others' photos stay with the member who was shown them, not with the next one on this phone. */
   private forgetMember(): void {

@@ -203,6 +203,9 @@ export const OPS = {
   myReports: op([], c(list(myReport))),
   signOut: op([], v),
   signOutEverywhere: op([], v),
+  savePush: op([c(str), c(str), c(str), c(set(str)), c(str)], v),
+  dropPush: op([c(str)], v),
+  pushKinds: op([c(str)], c(nullable(list(str)))),
 } satisfies Record<string, OpSpec>;
 
 export type OpName = keyof typeof OPS;

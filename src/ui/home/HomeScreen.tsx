@@ -18,11 +18,14 @@ import { InHouseBand } from "../common/pageParts";
 import { LateTooltip } from "../common/LateTooltip";
 import { SNACK_AVOID } from "../common/snackPlace";
 import { useUi } from "../common/ui";
+import { useServiceFace } from "../../app/face";
+import type { OpenTarget } from "../../core/push";
 import { TabBadge, TabDescription, useTabCounts } from "./tabBadges";
 
 // The browse tab is the first thing a member sees; the rest loads when first opened.
 const InterestsTab = lazyScreen(() => import("../interests/InterestsTab").then((m) => m.InterestsTab));
 const ChatsTab = lazyScreen(() => import("../chats/ChatsTab").then((m) => m.ChatsTab));
+const ChatScreen = lazyScreen(() => import("../chats/ChatScreen").then((m) => m.ChatScreen));
 const MeTab = lazyScreen(() => import("../me/MeTab").then((m) => m.MeTab));
 const SafetyScreen = lazyScreen(() => import("../safety/SafetyScreen").then((m) => m.SafetyScreen));
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
@@ -40,6 +43,18 @@ export function HomeScreen() {
   const [tab, setTab] = useState(0);
   const current = TABS[tab];
   const counts = useTabCounts();
+  const { Opener } = useServiceFace();
+  // A tap on a notification: the received interests, or the conversation on top of the chats.
+  const open = (target: OpenTarget) => {
+    if (target.screen === "interests") {
+      ui.popToFirst();
+      setTab(1);
+      return;
+    }
+    ui.popToFirst();
+    setTab(2);
+    void ui.push(<ChatScreen conversationId={target.conversationId} />);
+  };
   const described = useId();
   // The numbers on two tabs, with what a screen reader says of each.
   const badges: Partial<Record<(typeof TABS)[number]["label"], { n: number; spoken: string }>> = {
@@ -70,6 +85,7 @@ export function HomeScreen() {
         }
       />
       <InHouseBand />
+      {Opener && <Opener onOpen={open} />}
       {/* The key drops a tab's state when the member leaves it, so each tab opens afresh. */}
       <Box key={tab} sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         {current.body()}

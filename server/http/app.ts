@@ -5,13 +5,22 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
-import { browseFilter, checkArgs, text } from "../../src/backend/shared/argChecks";
+import { checkArgs } from "../../src/backend/shared/argChecks";
+import type { Args } from "../../src/backend/schema/operations";
 import { WireError } from "../../src/backend/wire/codec";
-import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } from "../../src/backend/wire/ops";
+import {
+  accountCodec,
+  decodeArgs,
+  encodeResult,
+  OPS,
+  type OpName,
+  type OpSpec,
+  type Reply,
+} from "../../src/backend/wire/ops";
 import type { Config } from "../config";
 import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
-import { OPERATIONS } from "../ops/index";
+import { OPERATIONS, runOp } from "../ops/index";
 import { consoleSms } from "../sms/console";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
@@ -46,19 +55,6 @@ const SECURITY_HEADERS = {
 const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo service</title>
 <h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
 The app that uses it is not served here yet.</p></html>`;
-
-const PAGE_ARGS = [browseFilter, (v: unknown) => v === null || text(v)];
-
-/** The same argument schema FakeServer runs, after the wire has decoded the values. */
-function checkSchema(name: OpName, args: unknown[]): void {
-  if (name === "me") return;
-  if (name === "browsePage") {
-    if (args.length !== PAGE_ARGS.length || !PAGE_ARGS.every((check, i) => check(args[i])))
-      throw new ApiError(400, "bad_request");
-    return;
-  }
-  checkArgs(name, args);
-}
 
 const OPERATOR_OPS = new Set<string>(["reviewQueue", "reviewImage", "revealIssueNo", "decide"]);
 
@@ -143,10 +139,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
-    let args: unknown[];
+    let args: Args<OpName>;
     try {
       args = decodeArgs(name, req.body);
-      checkSchema(name, args);
+      checkArgs(name, args);
     } catch (e) {
       if (e instanceof WireError || e instanceof TypeError)
         return envelope(reply, null, new ApiError(400, "bad_request"), null);
@@ -207,7 +203,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
                 },
               },
             };
-            const out = await op.run(c, ...args);
+            const out = await runOp(name, c, args);
             meAfter = accountCodec.enc(account(c.me !== undefined ? c.me : await loadMe(c)));
             return out;
           });
@@ -220,7 +216,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
           }
           for (const m of sms) await consoleSms.send(m.phone, `[Nelo] ${m.code}`);
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
-          return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
+          return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
         } catch (e) {
           if (e instanceof ApiError) {
             await slide();

@@ -14,6 +14,8 @@ import { chatGateOpen } from "../../src/core/rules";
 import type { WireView } from "../../src/backend/wire/ops";
 import type { Query } from "../db/port";
 import { maybeT, T, wireId } from "./context";
+import { codeOr } from "../../src/backend/shared/codes";
+import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES } from "../../src/backend/api";
 
 export type ProfileRow = {
   id: string;
@@ -128,17 +130,17 @@ export function viewsFrom(
       id: wireId("u", r.id),
       nickname: r.nickname,
       birthYear: Number(r.birth_year),
-      sido: r.sido,
+      sido: codeOr(SIDO_CODES, r.sido, "seoul"),
       intro: r.intro,
       photo: r.photo_hex,
       lastActive: T(r.last_active),
       fake: r.fake,
       badges: badgesOf(phoneAt && { at: phoneAt, method: opts.phoneMethod }, checks.get(id) ?? [], now),
       conv: convs.get(id) ?? null,
-      marital: r.marital,
-      educationLevel: r.education_level,
+      marital: codeOr(MARITAL_CODES, r.marital, "undisclosed"),
+      educationLevel: codeOr(EDUCATION_LEVELS, r.education_level, ""),
       school: r.school,
-      jobCategory: r.job_category,
+      jobCategory: codeOr(JOB_CATEGORIES, r.job_category, ""),
       employer: r.employer,
       heightCm: r.height_cm === null ? null : Number(r.height_cm),
       familyNote: r.family_note,

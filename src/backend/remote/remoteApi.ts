@@ -25,16 +25,8 @@ import {
   type ServiceInfo,
   type Verification,
 } from "../api";
-import {
-  accountCodec,
-  encodeArgs,
-  OPS,
-  type OpName,
-  type WireBrowsePage,
-  type WireConversation,
-  type WireInterest,
-  type WireView,
-} from "../wire/ops";
+import type { Args, WireResult } from "../schema/operations";
+import { accountCodec, decodeResult, encodeArgs, type OpName, type WireConversation, type WireView } from "../wire/ops";
 
 export { RemoteFailure, type FailureReason };
 
@@ -152,7 +144,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   }
 
   /** One operation: the envelope's `me` and `now` are taken first, then its value or refusal. */
-  async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
+  async call<K extends OpName>(name: K, args: Args<K>): Promise<WireResult<K>> {
     const turnAtSend = this.accountTurns;
     const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, {
       method: "POST",
@@ -185,7 +177,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
       throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
     }
     if (!res.ok) throw new RemoteFailure("unavailable");
-    const value = OPS[name].result.dec(body.value ?? null, name);
+    const value = decodeResult(name, body.value ?? null);
     if (news) this.notifyListeners();
     return value;
   }
@@ -212,8 +204,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     return Promise.all(vs.map((v) => this.view(v)));
   }
 
-  private async op<T>(name: OpName, ...args: unknown[]): Promise<T> {
-    return (await this.call(name, args)) as T;
+  private op<K extends OpName>(name: K, ...args: Args<K>): Promise<WireResult<K>> {
+    return this.call(name, args);
   }
 
   async startAccount(birthDate: Time, selfJoin: boolean): Promise<Account> {
@@ -235,17 +227,17 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     await this.op("saveProfile", profile);
   }
   async browse(filter: BrowseFilter): Promise<ProfileView[]> {
-    return this.views(await this.op<WireView[]>("browse", filter));
+    return this.views(await this.op("browse", filter));
   }
-  async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
-    const page = await this.op<WireBrowsePage>("browsePage", filter, cursor);
+  override async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
+    const page = await this.op("browsePage", filter, cursor);
     return { ...page, items: await this.views(page.items) };
   }
   async profile(memberId: string): Promise<ProfileView> {
-    return this.view(await this.op<WireView>("profile", memberId));
+    return this.view(await this.op("profile", memberId));
   }
   async myCardPreview(): Promise<ProfileView> {
-    return this.view(await this.op<WireView>("myCardPreview"));
+    return this.view(await this.op("myCardPreview"));
   }
   async sendInterest(memberId: string, note: string): Promise<void> {
     await this.op("sendInterest", memberId, note);
@@ -256,8 +248,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   async declineInterest(interestId: string): Promise<void> {
     await this.op("declineInterest", interestId);
   }
-  private async interests(name: OpName): Promise<Interest[]> {
-    const list = await this.op<WireInterest[]>(name);
+  private async interests(name: "receivedInterests" | "sentInterests"): Promise<Interest[]> {
+    const list = await this.op(name);
     return Promise.all(list.map(async (i) => ({ ...i, profile: await this.view(i.profile) })));
   }
   async receivedInterests(): Promise<Interest[]> {
@@ -273,10 +265,10 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
     return { ...c, other: await this.view(c.other) };
   }
   async conversations(): Promise<Conversation[]> {
-    return Promise.all((await this.op<WireConversation[]>("conversations")).map((c) => this.conv(c)));
+    return Promise.all((await this.op("conversations")).map((c) => this.conv(c)));
   }
   async conversation(conversationId: string): Promise<Conversation> {
-    return this.conv(await this.op<WireConversation>("conversation", conversationId));
+    return this.conv(await this.op("conversation", conversationId));
   }
   async messages(conversationId: string): Promise<Message[]> {
     return this.op("messages", conversationId);

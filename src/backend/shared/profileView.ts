@@ -22,7 +22,7 @@ export interface ViewFacts<P> extends ProfileValues {
   id: string;
   nickname: string;
   birthYear: number;
-  sido: string;
+  sido: ProfileView["sido"];
   intro: string;
   photo: P;
   lastActive: Time;
@@ -38,7 +38,7 @@ export type ViewOf<P> = Omit<ProfileView, "photo"> & { readonly photo: P };
 export function fieldValue(p: ProfileValues, field: string): FieldValue | null {
   switch (field) {
     case "marital":
-      return p.marital !== "" && p.marital !== "undisclosed" ? { value: p.marital } : null;
+      return p.marital !== "undisclosed" ? { value: p.marital } : null;
     case "education":
       return p.educationLevel !== "" || p.school !== "" ? { level: p.educationLevel, school: p.school } : null;
     case "job":
@@ -57,7 +57,7 @@ export function buildProfileView<P>(f: ViewFacts<P>, viewer: string, now: Time):
   const conv = self ? null : f.conv;
   const open = conv !== null && conv.open;
   const fields: Partial<Record<DisclosureField, FieldValue>> = {};
-  const mutualFields: string[] = [];
+  const mutualFields: DisclosureField[] = [];
   for (const field of DISCLOSURE_FIELDS) {
     const value = fieldValue(f, field);
     if (value === null) continue;

@@ -150,7 +150,7 @@ describe("dates, age bands and badges", () => {
     ],
     ["education", "degree_cert", "Education checked · Degree certificate · 2026.05"],
     ["job", "license", "Work checked · Professional licence · 2026.05 (valid 1 year)"],
-  ])("badge %s/%s", (kind, method, text) => {
+  ] as const)("badge %s/%s", (kind, method, text) => {
     expect(badgeText(LEn, { kind, method, decidedAt: d })).toBe(text);
   });
 

@@ -38,7 +38,9 @@ export function mutualFieldsOf(profile: MyProfile | null): string[] {
 
 /** The partner's view narrowed to the fields both have opened. */
 export function openedByBoth(other: ProfileView): ProfileView {
-  const fields = Object.fromEntries(Object.entries(other.fields).filter(([f]) => other.mutualFields.includes(f)));
+  const fields = Object.fromEntries(
+    Object.entries(other.fields).filter(([f]) => (other.mutualFields as readonly string[]).includes(f)),
+  );
   return { ...other, fields };
 }
 

@@ -7,6 +7,7 @@ import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
 import { checkArgs } from "../../src/backend/shared/argChecks";
 import type { Args } from "../../src/backend/schema/operations";
+import { openApiDocument, routeSchema } from "../../src/backend/schema/document";
 import { WireError } from "../../src/backend/wire/codec";
 import {
   accountCodec,
@@ -78,6 +79,8 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     bodyLimit: 64 * 1024,
     trustProxy: false,
     genReqId: () => Math.random().toString(36).slice(2, 10),
+    // The route schemas check; they never change a body (no coercion, no defaults, nothing dropped).
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   });
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
   app.addHook("preClose", async () => events.closeAll());
@@ -130,9 +133,17 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
 
+  const document = openApiDocument(cfg.build);
+  app.get("/api/openapi.json", async () => document);
+
   for (const name of Object.keys(OPS) as OpName[]) {
     const spec: OpSpec = OPS[name];
-    app.post(`/api/op/${name}`, { bodyLimit: spec.limit }, (req, reply) => handleOp(name, spec, req, reply));
+    app.post(
+      `/api/op/${name}`,
+      // A body the route schema refuses reaches the handler, which answers it as any malformed request.
+      { bodyLimit: spec.limit, schema: routeSchema(name), attachValidation: true },
+      (req, reply) => handleOp(name, spec, req, reply),
+    );
   }
 
   async function handleOp(name: OpName, spec: OpSpec, req: FastifyRequest, reply: FastifyReply) {
@@ -141,6 +152,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
     let args: Args<OpName>;
     try {
+      if (req.validationError) throw new TypeError(`${name}: the body does not fit the route schema`);
       args = decodeArgs(name, req.body);
       checkArgs(name, args);
     } catch (e) {

@@ -146,7 +146,7 @@ export const textSet = withForm(
       if (!Array.isArray(j)) return wireFail(at, "must be a list");
       return new Set(j.map((x, i) => (isText(x) ? x : wireFail(`${at}[${i}]`, "must be text"))));
     },
-    json: { type: "array", items: { type: "string", pattern: NO_NUL.source }, uniqueItems: true },
+    json: { type: "array", items: { type: "string", pattern: NO_NUL.source } },
   },
 );
 

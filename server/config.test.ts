@@ -29,10 +29,17 @@ describe("settings", () => {
       [{ NELO_TEST_HOOKS: "yes" }, "NELO_TEST_HOOKS"],
       [{ PORT: "80000" }, "PORT"],
       [{ NELO_MIN_CLIENT: "new" }, "NELO_MIN_CLIENT"],
+      // The hooks answer this machine only, so a server they are on listens nowhere else.
+      [{ NELO_TEST_HOOKS: "1", HOST: "0.0.0.0" }, "HOST"],
+      [{ NELO_TEST_HOOKS: "1", HOST: "192.168.0.10" }, "HOST"],
+      [{ NELO_TEST_HOOKS: "1", HOST: "::" }, "HOST"],
     ];
     for (const [env, name] of table) {
       expect(() => loadConfig({ NELO_DATA_DIR: dir(), ...env }), JSON.stringify(env)).toThrow(name);
     }
+    for (const host of ["127.0.0.1", "::1", "localhost"])
+      expect(loadConfig({ NELO_DATA_DIR: dir(), NELO_TEST_HOOKS: "1", HOST: host }).host).toBe(host);
+    expect(loadConfig({ NELO_DATA_DIR: dir(), HOST: "0.0.0.0" }).host).toBe("0.0.0.0");
   });
 
   it("the test stage makes its keys once per data folder, readable by the owner only", () => {
@@ -47,6 +54,9 @@ describe("settings", () => {
       port: 8080,
     });
     expect(statSync(join(d, "keys.json")).mode & 0o777).toBe(0o600);
+    const fresh = join(dir(), "new");
+    loadConfig({ NELO_DATA_DIR: fresh });
+    expect(statSync(fresh).mode & 0o777).toBe(0o700);
     const b = loadConfig({ NELO_DATA_DIR: d });
     expect(b.keys.phone.equals(a.keys.phone)).toBe(true);
     expect(a.keys.phone.equals(loadConfig({ NELO_DATA_DIR: dir() }).keys.phone)).toBe(false);

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { QUEUE_DAYS } from "../src/core/rules";
 import { parseVersion, type Version } from "./http/clientVersion";
 
 export type Stage = "test" | "production";
@@ -45,6 +46,9 @@ export const BROWSE_SCAN_DEFAULT = 4000;
 
 type Env = Record<string, string | undefined>;
 
+/** The hooks answer this machine only; a server they are on listens nowhere else. */
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
+
 function key(env: Env, name: string, generated: Buffer | undefined): Buffer {
   const text = env[name];
   if (text === undefined || text === "") {
@@ -78,7 +82,7 @@ function docKeys(env: Env, generated: Buffer | undefined): Map<number, Buffer> {
 /** Test stage only: keys made once per data folder and kept beside it, readable by the owner alone. */
 function generatedKeys(dataDir: string): Record<string, Buffer> {
   const file = join(dataDir, "keys.json");
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (existsSync(file)) {
     const j = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
     return Object.fromEntries(Object.entries(j).map(([k, v]) => [k, Buffer.from(v, "base64")]));
@@ -135,13 +139,16 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
   const minClient = minText === undefined || minText === "" ? null : parseVersion(minText);
   if (minText && minClient === null)
     throw new ConfigError("NELO_MIN_CLIENT must be a version such as 0.1.3 or 0.1.3+4");
+  const host = env["HOST"] || "127.0.0.1";
+  if (testHooks && !LOOPBACK_HOSTS.has(host))
+    throw new ConfigError(`HOST must be 127.0.0.1, ::1 or localhost while NELO_TEST_HOOKS=1 (it is ${host})`);
   if (!test)
     throw new ConfigError(
       "NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists",
     );
   return {
     stage,
-    host: env["HOST"] || "127.0.0.1",
+    host,
     port: int(env, "PORT", 8080, 0, 65535),
     databaseUrl: env["DATABASE_URL"] || null,
     dataDir,
@@ -151,7 +158,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     fakeMembers,
     sms: "console",
     origin: env["NELO_ORIGIN"] || "http://127.0.0.1:8080",
-    reviewDays: int(env, "NELO_REVIEW_DAYS", 7, 1, 365),
+    reviewDays: int(env, "NELO_REVIEW_DAYS", QUEUE_DAYS, 1, 365),
     pgPool: int(env, "NELO_PG_POOL", 10, 1, 500),
     ipPerMinute: int(env, "NELO_IP_PER_MINUTE", 300, 1, 1_000_000),
     limits: {

@@ -1,6 +1,7 @@
 // Starts the service: settings, database (PGlite in the data folder unless DATABASE_URL names a
 // PostgreSQL), migrations, then HTTP.
 import { checkZone, ConfigError, loadConfig } from "./config";
+import { ownerOnly } from "./db/dataFolder";
 import { migrate } from "./db/migrate";
 import type { Db } from "./db/port";
 import { buildApp } from "./http/app";
@@ -19,6 +20,8 @@ async function openDb(url: string | null, dataDir: string, pool: number): Promis
 
 async function main(): Promise<void> {
   const started = performance.now();
+  // Whatever the service writes is its own user's only.
+  process.umask(0o077);
   let cfg;
   try {
     checkZone();
@@ -30,12 +33,17 @@ async function main(): Promise<void> {
     }
     throw e;
   }
+  const loose = ownerOnly(cfg.dataDir);
+  if (loose > 0)
+    console.log(
+      `nelo server: ${cfg.dataDir} could be read by other users; ${loose} of its entries are now the owner's only`,
+    );
   const db = await openDb(cfg.databaseUrl, cfg.dataDir, cfg.pgPool);
   const applied = await migrate(db);
   // The remote build of the app, served from this origin; set empty, none.
   const appDir = process.env["NELO_APP_DIR"] ?? "dist-remote";
   const { fastify, clock } = await buildApp(cfg, db, appDir === "" ? {} : { appDir });
-  const tidyNow = () => tidy(db, clock.now()).catch((e: unknown) => console.error("tidy failed", e));
+  const tidyNow = () => tidy(db, clock.now(), cfg.reviewDays).catch((e: unknown) => console.error("tidy failed", e));
   await tidyNow();
   const tidying = setInterval(() => void tidyNow(), TIDY_EVERY_MS);
   await fastify.listen({ host: cfg.host, port: cfg.port });

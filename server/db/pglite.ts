@@ -1,6 +1,7 @@
 // PGlite in a data folder: the embedded default. One connection; its transactions run in turn,
 // so locks are never contended here, but the statements are the same as on PostgreSQL.
 import { PGlite, types } from "@electric-sql/pglite";
+import { ownerOnly } from "./dataFolder";
 import { ChangeSet, newTxId, type Db, type DbRow, type Param, type Query } from "./port";
 
 const asText = (v: string) => v;
@@ -19,6 +20,9 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
   // In memory the options go first: PGlite(undefined, options) would drop them.
   const pg = dataDir === null ? new PGlite({ parsers: PARSERS }) : new PGlite(dataDir, { parsers: PARSERS });
   await pg.waitReady;
+  // A new folder is unpacked with files open to all; the files PostgreSQL makes itself later are
+  // the owner's only, and a recycled log segment keeps the mode it has now.
+  if (dataDir !== null) ownerOnly(dataDir);
   await pg.exec("set time zone 'UTC'");
   const listeners: ((tx: string, ids: string[]) => void)[] = [];
   return {

@@ -57,10 +57,27 @@ const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo 
 <h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
 The app that uses it is not served here yet.</p></html>`;
 
-const OPERATOR_OPS = new Set<string>(["reviewQueue", "reviewImage", "revealIssueNo", "decide"]);
-
 function isLoopback(ip: string): boolean {
   return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
+}
+
+/** The one door to the operator's tools and the test routes while there is no operator sign-in:
+ *  the test hooks on, and the caller this machine itself. */
+function hookCaller(cfg: Config, req: FastifyRequest): boolean {
+  return cfg.testHooks && isLoopback(req.ip);
+}
+
+/**
+ * The log line of a failed request: its id, the operation (or route) and the error's code. Never
+ * the message or the error's other fields: a database error carries the statement's values there,
+ * and those are what members wrote.
+ */
+function logFailure(req: FastifyRequest, err: unknown): void {
+  const route = req.routeOptions?.url ?? "";
+  const op = route.startsWith("/api/op/") ? route.slice("/api/op/".length) : route || "unknown route";
+  const { code, name } = (err ?? {}) as { code?: unknown; name?: unknown };
+  const id = typeof code === "string" && /^[\w.-]{1,40}$/.test(code) ? code : typeof name === "string" ? name : "error";
+  console.error(`request ${req.id} ${op} failed: ${id}`);
 }
 
 export interface App {
@@ -112,7 +129,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) {
-      console.error(`request ${req.id} failed`, err);
+      logFailure(req, err);
       return reply.code(500).send({ error: { status: 500, code: "internal" } });
     }
     // Body too large, too many requests, or a body that is not JSON.
@@ -161,7 +178,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       if (e instanceof ApiError) return envelope(reply, null, e, null);
       throw e;
     }
-    if (spec.caller === "operator" && !(cfg.testHooks && OPERATOR_OPS.has(name))) {
+    if (spec.caller === "operator" && !hookCaller(cfg, req)) {
       return envelope(reply, null, new ApiError(403, "operator_only"), null);
     }
     const op = OPERATIONS[name];
@@ -220,7 +237,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
             return out;
           });
           await slide();
-          if (name === "deleteAccount" && userId !== null) events.closeUser(userId);
+          if ((name === "deleteAccount" || name === "signOutEverywhere") && userId !== null) events.closeUser(userId);
           if (newToken !== undefined) {
             if (token) events.closeSession(token);
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
@@ -278,6 +295,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     const token = req.cookies[COOKIE];
     const userId = await db.transaction("write", (tx) => sessionOf(tx, req));
     if (userId === null || !token) return reply.code(401).send({ error: { status: 401, code: "not_signed_in" } });
+    if (!events.hasRoom(userId, token)) return reply.code(429).send({ error: { status: 429, code: "rate_limited" } });
     reply.hijack();
     events.add(userId, token, reply.raw);
   });
@@ -310,7 +328,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
 
   if (cfg.testHooks) {
     const guard = (req: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(req.ip)) {
+      if (!hookCaller(cfg, req)) {
         reply.code(404).send();
         return false;
       }

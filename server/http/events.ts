@@ -2,8 +2,19 @@
 // changed a row the member is party to. Streams of a session close when it rotates or ends.
 import type { ServerResponse } from "node:http";
 
+/** A phone keeps one stream, and a reload or a second tab briefly another: a few per session, and
+ *  a few phones per member. Each open stream holds a socket and a timer. */
+export const STREAMS_PER_SESSION = 3;
+export const STREAMS_PER_MEMBER = 6;
+
 export class EventHub {
   private streams = new Map<string, Set<{ res: ServerResponse; token: string }>>();
+
+  /** False when the session or the member already has as many streams as allowed. */
+  hasRoom(userId: string, token: string): boolean {
+    const mine = [...(this.streams.get(userId) ?? [])];
+    return mine.length < STREAMS_PER_MEMBER && mine.filter((e) => e.token === token).length < STREAMS_PER_SESSION;
+  }
 
   add(userId: string, token: string, res: ServerResponse): void {
     res.writeHead(200, {

@@ -1,6 +1,6 @@
 // The daily browse order as a walk round the circle: one lap a Seoul day, each viewer starting
 // at their own keyed point. Pages of 20 behind a signed cursor; `browse` walks up to 200.
-import { localDay, Time } from "../../src/core/clock";
+import { localDay, MICROS_PER_DAY, Time } from "../../src/core/clock";
 import type { BrowseFilter } from "../../src/backend/api";
 import { actOn, decideProfile, signedIn } from "../../src/backend/shared/decisions";
 import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
@@ -20,7 +20,7 @@ export function phoneMethod(c: Ctx): string {
 
 /** Seoul days since 1970-01-01 of a "YYYY-MM-DD" day. */
 function dayNumber(day: string): number {
-  return Math.floor(Time.parse(`${day}T00:00:00Z`).epochMicros / 86_400_000_000);
+  return Math.floor(Time.parse(`${day}T00:00:00Z`).epochMicros / MICROS_PER_DAY);
 }
 
 export interface Walk {

@@ -1,6 +1,7 @@
 // Check submissions and their review. Images and issue numbers are sealed bound to their row and
-// deleted with it at the decision. A queue row a week old is invisible and replaced by the
+// deleted with it at the decision. A queue row older than the review days is invisible and replaced by the
 // member's next submission of that kind; rejections a month old are left out.
+import { MICROS_PER_DAY } from "../../src/core/clock";
 import { expiryFor, issueLast4 } from "../../src/core/rules";
 import type { PendingDoc, ReviewItem, Verification } from "../../src/backend/api";
 import {
@@ -15,8 +16,9 @@ import { iso, loadMe, one, oneRow, refuse, rowId, T, maybeT, wireId, type Ctx } 
 import { codeOr } from "../../src/backend/shared/codes";
 import { CHECK_RESULTS, REVIEW_PATHS, VERIFICATION_KINDS } from "../../src/backend/api";
 
-const DAY = 86_400_000_000;
-const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * DAY));
+const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * MICROS_PER_DAY));
+/** The oldest upload still in the queue is newer than this. */
+const queueCut = (c: Ctx) => cut(c, c.cfg.reviewDays);
 
 const docBound = (id: string, user: string, kind: string) => `nelo/doc/v1|${id}|${user}|${kind}`;
 const issueBound = (id: string, user: string, kind: string) => `nelo/issue/v1|${id}|${user}|${kind}`;
@@ -26,7 +28,7 @@ async function pendingOf(c: Ctx, user: string, kind: string): Promise<boolean> {
   await c.tx.query("delete from doc_queue where user_id = $1 and kind = $2 and uploaded_at <= $3", [
     user,
     kind,
-    cut(c, 7),
+    queueCut(c),
   ]);
   return (await c.tx.query("select 1 from doc_queue where user_id = $1 and kind = $2", [user, kind])).length > 0;
 }
@@ -87,7 +89,7 @@ export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
     `select kind, issue_no_last4, position from
        (select user_id, kind, issue_no_last4, row_number() over (order by id) as position from doc_queue where uploaded_at > $2) q
      where user_id = $1 order by position`,
-    [me.id, cut(c, 7)],
+    [me.id, queueCut(c)],
   );
   return rows.map((r) => ({
     kind: codeOr(VERIFICATION_KINDS, r.kind, "single"),
@@ -154,7 +156,7 @@ async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | 
   return one<QueueRow>(
     c.tx,
     `select id, user_id, kind, method, path, issue_no_enc from doc_queue where id = $1 and uploaded_at > $2 ${lock ? "for update" : ""}`,
-    [id, cut(c, 7)],
+    [id, queueCut(c)],
   );
 }
 
@@ -173,7 +175,7 @@ export async function reviewQueue(c: Ctx): Promise<ReviewItem[]> {
     `select q.id, q.path, q.issue_no_last4, p.nickname, u.birth_year, q.kind, q.method, q.uploaded_at
      from doc_queue q join users u on u.id = q.user_id left join profiles p on p.user_id = q.user_id
      where q.uploaded_at > $1 order by q.id`,
-    [cut(c, 7)],
+    [queueCut(c)],
   );
   return rows.map((r) => ({
     id: wireId("d", r.id),

@@ -10,6 +10,7 @@ import * as documents from "./documents";
 import * as interests from "./interests";
 import * as profiles from "./profiles";
 import * as safety from "./safety";
+import * as sessions from "./sessions";
 
 /** A handler: the answer, or a refusal to give after its changes are committed. */
 export type Run<K extends OpName> = (c: Ctx, ...args: Args<K>) => Promise<WireResult<K> | RefuseAfterCommit>;
@@ -58,6 +59,8 @@ export const OPERATIONS: { [K in OpName]: Entry<K> } = {
   blocks: R(safety.blocks),
   report: W(safety.report),
   myReports: R(safety.myReports),
+  signOut: W(sessions.signOut),
+  signOutEverywhere: W(sessions.signOutEverywhere),
 };
 
 /** Runs operation `name` with its decoded and checked arguments. */

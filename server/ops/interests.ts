@@ -1,7 +1,7 @@
 // Interests. The sender's and the target's users rows are locked first (ascending), so the daily
 // count and the one-live-interest-per-pair rule hold however many phones send at once. A "sent"
 // interest a week old reads as expired; a write on the pair stores that first.
-import { localDay, Time } from "../../src/core/clock";
+import { localDay, MICROS_PER_DAY, Time } from "../../src/core/clock";
 import {
   actOn,
   decideAccept,
@@ -18,7 +18,7 @@ import { viewsFor } from "./views";
 import { codeOr } from "../../src/backend/shared/codes";
 import { INTEREST_STATUSES } from "../../src/backend/api";
 
-const WEEK = 7 * 86_400_000_000;
+const WEEK = 7 * MICROS_PER_DAY;
 
 function cut7(c: Ctx): string {
   return iso(c.now().addMicros(-WEEK));

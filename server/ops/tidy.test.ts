@@ -21,20 +21,40 @@ it("deletes queue rows a week old with their sealed images, and rejections a mon
   await api.submitIssueNo(true, "1234-5678-9012-3456");
   const [, single] = await api.reviewQueue();
   await api.decide(single.id, true, "");
-  expect(await tidy(app.db, app.clock.now())).toEqual({ docs: 0, rejections: 0 });
+  expect(await tidy(app.db, app.clock.now(), app.cfg.reviewDays)).toEqual({ docs: 0, rejections: 0 });
   // The education copy waits a week to the microsecond, then goes with its image.
   app.clock.advance(7 * MICROS_PER_DAY - 1);
-  expect(await tidy(app.db, app.clock.now())).toEqual({ docs: 0, rejections: 0 });
+  expect(await tidy(app.db, app.clock.now(), app.cfg.reviewDays)).toEqual({ docs: 0, rejections: 0 });
   app.clock.advance(1);
-  expect(await tidy(app.db, app.clock.now())).toEqual({ docs: 1, rejections: 0 });
+  expect(await tidy(app.db, app.clock.now(), app.cfg.reviewDays)).toEqual({ docs: 1, rejections: 0 });
   expect([
     await count("select count(*) as n from doc_queue"),
     await count("select count(*) as n from doc_images"),
   ]).toEqual([0, 0]);
   app.clock.advance(23 * MICROS_PER_DAY);
-  expect(await tidy(app.db, app.clock.now())).toEqual({ docs: 0, rejections: 1 });
+  expect(await tidy(app.db, app.clock.now(), app.cfg.reviewDays)).toEqual({ docs: 0, rejections: 1 });
   // The approved check stays.
   expect(
     await app.db.query("select kind, result from verifications where user_id = $1", [api.me!.id.slice(1)]),
   ).toEqual([{ kind: "single", result: "ok" }]);
+});
+
+it("keeps a document in the queue for the review days the settings give, not a fixed week", async () => {
+  const slow = await startTestApp({ NELO_TEST_HOOKS: "1", NELO_REVIEW_DAYS: "14" });
+  try {
+    slow.clock.set(slow.clock.now(), true);
+    const { api } = await slow.member("0502");
+    await api.submitIssueNo(true, "1234-5678-9012-3456");
+    const seen = async () => [(await api.reviewQueue()).length, (await api.myPendingDocs()).length];
+    slow.clock.advance(8 * MICROS_PER_DAY);
+    expect(await tidy(slow.db, slow.clock.now(), slow.cfg.reviewDays)).toEqual({ docs: 0, rejections: 0 });
+    expect(await seen()).toEqual([1, 1]);
+    // A second submission of that kind is refused while the first still waits.
+    await expect(api.submitIssueNo(true, "1234-5678-9012-3457")).rejects.toMatchObject({ code: "already_pending" });
+    slow.clock.advance(6 * MICROS_PER_DAY);
+    expect(await seen()).toEqual([0, 0]);
+    expect(await tidy(slow.db, slow.clock.now(), slow.cfg.reviewDays)).toEqual({ docs: 1, rejections: 0 });
+  } finally {
+    await slow.close();
+  }
 });

@@ -225,6 +225,13 @@ export function offersPaging<A extends MarriageApi>(api: A): api is A & BrowsePa
   return typeof api.browsePage === "function";
 }
 
+/** Signing out, offered by services a phone signs in to; the service inside the app has no sessions. */
+export type SigningOut = Required<Pick<MarriageApi, "signOut" | "signOutEverywhere">>;
+
+export function offersSignOut<A extends MarriageApi>(api: A): api is A & SigningOut {
+  return typeof api.signOut === "function" && typeof api.signOutEverywhere === "function";
+}
+
 /** What a deployed service says of itself when the app starts. */
 export interface ServiceInfo {
   /** "test" or "production". */
@@ -389,6 +396,12 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract blocks(...args: Args<"blocks">): Promise<Result<"blocks">>;
   abstract report(...args: Args<"report">): Promise<Result<"report">>;
   abstract myReports(...args: Args<"myReports">): Promise<Result<"myReports">>;
+
+  // Sessions (offered by services a phone signs in to)
+  /** Ends this phone's session. The account stays; the phone check signs in to it again. */
+  signOut?(...args: Args<"signOut">): Promise<Result<"signOut">>;
+  /** Ends every session of the member, this phone's included, and their change streams. */
+  signOutEverywhere?(...args: Args<"signOutEverywhere">): Promise<Result<"signOutEverywhere">>;
 }
 
 // Every operation of the table is a method above, with the table's arguments and answer.

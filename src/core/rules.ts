@@ -9,6 +9,10 @@ import { withoutInvisible } from "./text";
 // ---------------------------------------------------------------------------
 // Validity
 
+/** Days an uploaded check document waits for its review before it is gone with its image. A
+ *  deployed service sets its own (NELO_REVIEW_DAYS); this is the in-app service's and the default. */
+export const QUEUE_DAYS = 7;
+
 /** "single" and "job" checks last one calendar year; others do not expire. */
 export function expiryFor(kind: string, decidedAt: Time): Time | null {
   return kind === "single" || kind === "job" ? addOneYear(decidedAt) : null;

@@ -1,13 +1,14 @@
 // Who may reach which rows: every operation that takes an id, called on rows the caller is not
 // party to, and the fields a viewer below their level never receives, read in the raw replies.
 import { expect } from "vitest";
-import { NO_FILTER, type MyProfileInit } from "../../src/backend/api";
+import { NO_FILTER, offersSignOut, type MyProfileInit } from "../../src/backend/api";
+import { Time } from "../../src/core/clock";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
 import { cases, contract } from "./contract";
 import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
 import type { Harness } from "./harness";
-import { approveSingle, idOf, refusal } from "./steps";
+import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
 
 type Row = [name: string, call: () => Promise<unknown>, expected: string];
 
@@ -54,6 +55,26 @@ async function phone(h: Harness, init: Partial<MyProfileInit>, number: string): 
 
 const WOMAN = { gender: "female", seeking: "male" } as const;
 
+/** Another phone signed in to the account of `number` by the phone check. */
+async function signIn(h: Harness, number: string): Promise<RemoteMarriageApi> {
+  const api = new RemoteMarriageApi({ baseUrl: h.base, jar: new CookieJar(), origin: h.base });
+  await api.startAccount(ADULT_BIRTH, true);
+  await api.requestOtp(number);
+  await api.verifyOtp(number, CODE);
+  return api;
+}
+
+/** A member operation sent with that cookie, as a phone that kept it would. */
+async function asCookie(h: Harness, cookie: string): Promise<string> {
+  const res = await fetch(`${h.base}/api/op/myProfile`, {
+    method: "POST",
+    headers: { "content-type": "application/json", origin: h.base, cookie },
+    body: JSON.stringify({ args: [] }),
+  });
+  const body = (await res.json()) as { error?: { status: number; code: string } };
+  return body.error ? `${body.error.status} ${body.error.code}` : "ok";
+}
+
 contract("access rights", (h) => {
   cases([])("ids that name none of the member's rows get the contract's refusal", async () => {
     const api = await h().fullMember();
@@ -81,6 +102,41 @@ contract("access rights", (h) => {
     expect(await review.reviewImage("d9999")).toBeNull();
     expect(await review.revealIssueNo("d9999")).toBeNull();
     expect((await api.conversation(conv.id)).id).toBe(conv.id);
+  });
+
+  cases([])("numbers and dates no screen sends are refused as bad requests and change nothing", async () => {
+    const api = await h().member();
+    const before: [string, () => Promise<unknown>][] = [
+      ["startAccount born 1800-01-01", () => api.startAccount(Time.local(1800, 1, 1), true)],
+      ["startAccount born 1899-12-31", () => api.startAccount(Time.local(1899, 12, 31), true)],
+      ["startAccount born 2200-01-01", () => api.startAccount(Time.local(2200, 1, 1), true)],
+    ];
+    const early = [];
+    for (const [name, call] of before) early.push([name, await refusedUnchanged(h(), call)]);
+    expect(early).toEqual(before.map(([name]) => [name, "400 bad_request"]));
+    expect(api.me).toBeNull();
+    await api.startAccount(ADULT_BIRTH, true);
+    await api.requestOtp("010-3300-0001");
+    await api.verifyOtp("010-3300-0001", CODE);
+    await api.saveProfile(profileOf({ heightCm: 175 }));
+    const saved = await api.myProfile();
+    const save = (init: Partial<MyProfileInit>) => () => api.saveProfile(profileOf(init));
+    const rows: [string, () => Promise<unknown>][] = [
+      ["saveProfile heightCm 2^31", save({ heightCm: 2 ** 31 })],
+      ["saveProfile heightCm 2^53 - 1", save({ heightCm: Number.MAX_SAFE_INTEGER })],
+      ["saveProfile heightCm -170", save({ heightCm: -170 })],
+      ["saveProfile birthYear 40000", save({ birthYear: 40_000 })],
+      ["browse ageFrom 1,000,000", () => api.browse({ ...NO_FILTER, ageFrom: 1_000_000 })],
+      ["browse ageTo 1,000,000", () => api.browse({ ...NO_FILTER, ageTo: 1_000_000 })],
+      ["browse ageFrom -1,000,000", () => api.browse({ ...NO_FILTER, ageFrom: -1_000_000 })],
+    ];
+    const got = [];
+    for (const [name, call] of rows) got.push([name, await refusedUnchanged(h(), call)]);
+    expect(got).toEqual(rows.map(([name]) => [name, "400 bad_request"]));
+    expect(await api.myProfile()).toEqual(saved);
+    // The edges the screens do send are taken.
+    await api.saveProfile(profileOf({ heightCm: 250 }));
+    expect(await refusal(api.browse({ ...NO_FILTER, ageFrom: 15, ageTo: 65 }))).toBe("ok");
   });
 
   cases(["twoMembers"])("a third member's calls on two others' rows are refused and change nothing", async () => {
@@ -212,6 +268,54 @@ contract("access rights", (h) => {
       expect(raw).not.toContain("가족비밀메모");
     }
     expect(herIn(await stranger.raw("profile", [w.id]))).not.toContain('"cm"');
+  });
+
+  cases([])("signing out is offered where a phone signs in to a service, not by the one inside the app", async () => {
+    expect(offersSignOut(await h().member())).toBe(h().target !== "fake");
+  });
+
+  cases(["remote"])("signing out ends this phone's session only; the phone check signs in again", async () => {
+    const first = await phone(h(), { nickname: "나감" }, "010-3400-0001");
+    const second = await signIn(h(), "010-3400-0001");
+    const oldCookie = first.cookie;
+    const stranger = await phone(h(), { nickname: "남" }, "010-3400-0002");
+    const strangerCookie = stranger.cookie;
+    if (!offersSignOut(first.api)) throw new Error("a server offers signing out");
+    await first.api.signOut();
+    expect(first.api.me).toBeNull();
+    expect(first.cookie).toBe("");
+    expect(await asCookie(h(), oldCookie)).toBe("401 not_signed_in");
+    // The member's other phone and other members stay signed in.
+    expect((await second.myProfile())?.nickname).toBe("나감");
+    expect(await asCookie(h(), strangerCookie)).toBe("ok");
+    // Signing out again, or without ever signing in, is refused as no session.
+    expect(await refusal(first.api.signOut())).toBe("401 not_signed_in");
+    expect(await refusal(first.api.signOutEverywhere())).toBe("401 not_signed_in");
+    // Back by the phone check, to the same account.
+    const back = await signIn(h(), "010-3400-0001");
+    expect(back.me!.id).toBe(first.id);
+    expect((await back.myProfile())?.nickname).toBe("나감");
+  });
+
+  cases(["remote"])("signing out everywhere ends every session of the member and no one else's", async () => {
+    const first = await phone(h(), { nickname: "모두" }, "010-3500-0001");
+    const second = await signIn(h(), "010-3500-0001");
+    const third = await signIn(h(), "010-3500-0001");
+    const stranger = await phone(h(), { nickname: "남" }, "010-3500-0002");
+    const before = await h().digest();
+    if (!offersSignOut(second)) throw new Error("a server offers signing out");
+    await second.signOutEverywhere();
+    expect(await h().digest()).toBe(before);
+    expect(second.me).toBeNull();
+    const after = [
+      await refusal(first.api.myProfile()),
+      await refusal(second.myProfile()),
+      await refusal(third.myProfile()),
+      await refusal(stranger.api.myProfile()),
+    ];
+    expect(after).toEqual(["401 not_signed_in", "401 not_signed_in", "401 not_signed_in", "ok"]);
+    expect([first.api.me, third.me]).toEqual([null, null]);
+    expect((await signIn(h(), "010-3500-0001")).me!.id).toBe(first.id);
   });
 
   cases(["twoMembers"])("a blocked member cannot fetch the blocker's photo by its hash", async () => {

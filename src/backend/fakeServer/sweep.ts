@@ -1,12 +1,12 @@
 // Housekeeping that many operations run first: document copies left in the queue for a week,
 // images whose queue entry is gone, rejected checks a month old, and interests nobody answered.
 import { MICROS_PER_DAY, type Time } from "../../core/clock";
+import { QUEUE_DAYS } from "../../core/rules";
 import { ArgumentError, isDocId } from "../sealedStorage/layout";
 import type { FakeServer } from "./fakeServer";
 import { textOf, timeOf, type KeyOf } from "./rows";
 import type { QueueRow, VerificationRow } from "./stateDoc";
 
-const QUEUE_DAYS = 7;
 const REJECTED_DAYS = 30;
 export const INTEREST_DAYS = 7;
 

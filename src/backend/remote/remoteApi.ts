@@ -23,6 +23,7 @@ import {
   type ProfileView,
   type ReviewItem,
   type ServiceInfo,
+  type SigningOut,
   type Verification,
 } from "../api";
 import type { Args, WireResult } from "../schema/operations";
@@ -68,7 +69,7 @@ export interface ServiceConfig extends ServiceInfo {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
+export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
   private account: Account | null = null;
@@ -327,6 +328,18 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging {
   }
   async myReports(): Promise<MyReport[]> {
     return this.op("myReports");
+  }
+  override async signOut(): Promise<void> {
+    await this.op("signOut");
+    this.forgetMember();
+  }
+  override async signOutEverywhere(): Promise<void> {
+    await this.op("signOutEverywhere");
+    this.forgetMember();
+  }
+  /** Others' photos stay with the member who was shown them, not with the next one on this phone. */
+  private forgetMember(): void {
+    this.photos.clear();
   }
 
   /**

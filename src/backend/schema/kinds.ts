@@ -105,12 +105,30 @@ export const calendarDate = withForm(v.custom<Time>(isTime), {
   dec(j, at) {
     const m = typeof j === "string" ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(j) : null;
     if (!m) return wireFail(at, "must be YYYY-MM-DD");
-    const t = Time.local(Number(m[1]), Number(m[2]), Number(m[3]));
+    let t: Time;
+    try {
+      t = Time.local(Number(m[1]), Number(m[2]), Number(m[3]));
+    } catch {
+      return wireFail(at, "is not a date the clock can hold");
+    }
     if (t.month !== Number(m[2]) || t.day !== Number(m[3])) return wireFail(at, "is not a date");
     return t;
   },
   json: { type: "string", format: "date" },
 });
+
+// Ranges no screen goes beyond (the join screen offers the last 90 years, the filter the bands
+// 15 to 65, the height field three digits). Wider values reach no stored column or age sum.
+export const BIRTH_YEARS = { min: 1900, max: 2100 } as const;
+export const birthYear = int(BIRTH_YEARS);
+export const heightCm = int({ min: 1, max: 999 });
+export const ageBand = int({ min: 0, max: 150 });
+
+/** A birth date: a calendar date within the birth years. */
+export const birthDate = withForm(
+  v.custom<Time>((x) => isTime(x) && x.year >= BIRTH_YEARS.min && x.year <= BIRTH_YEARS.max),
+  FORMS.get(calendarDate) as WireForm<Time>,
+);
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let bin = "";

@@ -4,7 +4,7 @@
 // document are all read from this table.
 import * as v from "valibot";
 import type { ApiErrorCode } from "../api";
-import { bool, bytes, calendarDate, codeText, int, nothing, text, textSet, type Schema } from "./kinds";
+import { birthDate, bool, bytes, codeText, int, nothing, text, textSet, type Schema } from "./kinds";
 import * as r from "./records";
 import { KIND_METHODS, REPORT_REASONS, VERIFICATION_KINDS } from "../api";
 
@@ -66,7 +66,7 @@ const h = r.held;
 /** The operations as the services take and give them. */
 export const OPS = {
   me: op([], v.nullable(r.account), [], { caller: "none" }),
-  startAccount: op([calendarDate, bool], r.account, ["forbidden", "under_19"], { caller: "none" }),
+  startAccount: op([birthDate, bool], r.account, ["forbidden", "under_19"], { caller: "none" }),
   requestOtp: op([text], nothing, [...MEMBER, "bad_phone", "phone_taken", "rate_limited"]),
   verifyOtp: op([text, text], nothing, [
     ...MEMBER,
@@ -123,6 +123,8 @@ export const OPS = {
   blocks: op([], v.array(r.blockedUser), MEMBER),
   report: op([text, codeText(REPORT_REASONS), text], nothing, [...MEMBER, "forbidden", "too_long"]),
   myReports: op([], v.array(r.myReport), MEMBER),
+  signOut: op([], nothing, MEMBER, { optional: true }),
+  signOutEverywhere: op([], nothing, MEMBER, { optional: true }),
 } as const;
 
 type Table = typeof OPS;

@@ -17,6 +17,9 @@ import {
   VERIFICATION_KINDS,
 } from "../api";
 import {
+  ageBand,
+  birthYear,
+  heightCm,
   bool,
   bytes,
   code,
@@ -42,7 +45,7 @@ export const account = frozen(v.object({ id: text, phoneVerified: bool, hasProfi
 /** The member's own profile; the edit screens change it in place. */
 export const myProfile = v.object({
   nickname: text,
-  birthYear: int(),
+  birthYear,
   gender: decided(GENDERS),
   seeking: decided(GENDERS),
   sido: decided(SIDO_CODES),
@@ -53,7 +56,7 @@ export const myProfile = v.object({
   school: text,
   jobCategory: orEmpty(JOB_CATEGORIES),
   employer: text,
-  heightCm: v.nullable(int()),
+  heightCm: v.nullable(heightCm),
   familyNote: text,
   /** Field name to level; key order is the order written out. */
   levels: dict(level),
@@ -67,8 +70,8 @@ export const fieldValue = v.pipe(dict(text), v.readonly());
 /** Null means any. Ages are bands (multiples of 5). */
 export const browseFilter = frozen(
   v.object({
-    ageFrom: v.nullable(int()),
-    ageTo: v.nullable(int()),
+    ageFrom: v.nullable(ageBand),
+    ageTo: v.nullable(ageBand),
     sido: v.nullable(decided(SIDO_CODES)),
     marital: v.nullable(decided(MARITAL_CODES)),
   }),

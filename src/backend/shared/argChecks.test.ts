@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { Time } from "../../core/clock";
 import { ApiError, NO_FILTER } from "../api";
 import { encodeState, decodeState } from "../fakeServer/stateDoc";
 import { looseTables, refused, restart, rig, signedUp, type LooseTables, type Rig } from "../../testing/service";
@@ -28,6 +29,13 @@ const SAMPLES = new Map<Schema, Samples>([
   [k.time, TIME],
   [k.calendarDate, TIME],
   [
+    k.birthDate,
+    {
+      good: ADULT_BIRTH,
+      bad: [START.toIso(), new Date(2000, 1, 1), 0, null, undefined, Time.local(1899, 12, 31), Time.local(2101, 1, 1)],
+    },
+  ],
+  [
     k.textSet,
     { good: new Set(["height"]), bad: [["height"], new Set([42]), new Set(["a\u0000"]), new Map(), null, undefined] },
   ],
@@ -44,6 +52,9 @@ const SAMPLES = new Map<Schema, Samples>([
         { ...profile, photo: "iVBORw0KGgo=" },
         { ...profile, heightCm: "175" },
         { ...profile, gender: 1 },
+        { ...profile, heightCm: 2 ** 31 },
+        { ...profile, heightCm: 0 },
+        { ...profile, birthYear: 1_000_000 },
         { ...profile, levels: null },
         { ...profile, levels: { height: "everyone" } },
         { ...profile, levels: { height: 0 } },
@@ -56,7 +67,15 @@ const SAMPLES = new Map<Schema, Samples>([
     rec.browseFilter,
     {
       good: NO_FILTER,
-      bad: [null, {}, { ...NO_FILTER, ageFrom: "30" }, { ...NO_FILTER, sido: 7 }, { ...NO_FILTER, marital: "x\u0000" }],
+      bad: [
+        null,
+        {},
+        { ...NO_FILTER, ageFrom: "30" },
+        { ...NO_FILTER, ageFrom: 1_000_000 },
+        { ...NO_FILTER, ageTo: -1 },
+        { ...NO_FILTER, sido: 7 },
+        { ...NO_FILTER, marital: "x\u0000" },
+      ],
     },
   ],
 ]);

@@ -37,6 +37,17 @@ export const en = {
   madeUpDeleted: "The made-up members the test server gave you",
   /** Above the masking step: the app masks its packaged sample forms, here as in-house. */
   sampleFormOnly: "Only the sample form that comes with the app is used, never a photo of a real certificate",
+  /** Settings: ending this phone's session, or every session of the account. */
+  signOut: "Sign out",
+  signOutLine: "On this phone only. Verify your phone to sign in again.",
+  signOutEverywhere: "Sign out on all devices",
+  signOutEverywhereLine: "Every phone or browser signed in to your account, this one included",
+  signOutEverywhereAsk:
+    "Sign out on every device signed in to your account, this one included? Each one needs the phone check to sign in again.",
+  signOutEverywhereButton: "Sign out everywhere",
+  signingOut: "Signing out…",
+  signedOutHere: "You are signed out on this phone",
+  signedOutEverywhere: "You are signed out on all devices",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -66,6 +77,16 @@ export const ko: Mirror<typeof en> = {
   testStagePhoneBadge: (d) => "휴대전화 확인 · " + d + " (시험 서버라 문자 없이 시험 코드로 확인)",
   madeUpDeleted: "시험 서버가 지어 준 가짜 회원",
   sampleFormOnly: "실제 증명서 사진 대신 앱에 든 서식(견본)으로만 해요",
+  signOut: "로그아웃",
+  signOutLine: "이 폰에서만 나가요. 다시 들어오려면 휴대전화를 인증해 주세요.",
+  signOutEverywhere: "모든 기기에서 로그아웃",
+  signOutEverywhereLine: "이 폰을 포함해 내 계정으로 로그인한 모든 폰과 브라우저",
+  signOutEverywhereAsk:
+    "이 폰을 포함해 내 계정으로 로그인한 모든 기기에서 로그아웃할까요? 다시 들어오려면 기기마다 휴대전화를 인증해야 해요.",
+  signOutEverywhereButton: "모두 로그아웃",
+  signingOut: "로그아웃하는 중…",
+  signedOutHere: "이 폰에서 로그아웃했어요",
+  signedOutEverywhere: "모든 기기에서 로그아웃했어요",
 };
 
 export type RemoteTexts = Mirror<typeof en>;

@@ -15,6 +15,8 @@ export function ListRow(props: {
   /** Shown at the end instead of the arrow. */
   trailing?: ReactNode;
   arrow?: boolean;
+  /** Shown but not pressable, e.g. while its action runs. */
+  disabled?: boolean;
 }) {
   const body = (
     <>
@@ -32,7 +34,7 @@ export function ListRow(props: {
   if (props.onClick) {
     return (
       <ListItem disablePadding secondaryAction={props.trailing}>
-        <ListItemButton onClick={props.onClick} sx={{ px: 1 }}>
+        <ListItemButton onClick={props.onClick} disabled={props.disabled} sx={{ px: 1 }}>
           {body}
         </ListItemButton>
       </ListItem>

@@ -1,5 +1,6 @@
-// Language, the packaged documents, licences, contact, the in-house operator simulation and
-// account deletion (only while an account exists), and the version line.
+// Language, the packaged documents, licences, contact, the in-house operator simulation, signing
+// out (where the service has sessions) and account deletion (only while an account exists), and
+// the version line.
 import { useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
@@ -13,6 +14,7 @@ import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import { appConfig } from "../../config";
+import { offersSignOut } from "../../backend/api";
 import { useAppScope } from "../../app/scope";
 import { useServiceFace } from "../../app/face";
 import type { LangSettings } from "../../app/scope";
@@ -27,6 +29,7 @@ import { OperatorScreen } from "../operator/OperatorScreen";
 import { APP_VERSION, BUILD_ID } from "./buildInfo";
 import { DeleteAccountScreen } from "./DeleteAccountScreen";
 import { LicencesScreen } from "./LicencesScreen";
+import { SignOutRows } from "./SignOutRows";
 
 const DOCS: readonly (readonly [name: string, icon: ReactNode])[] = [
   ["manual", <MenuBookOutlined />],
@@ -108,6 +111,9 @@ export function SettingsScreen() {
           )}
           <SectionTitle text={t.account} />
           <List disablePadding>
+            {__NELO_SERVICE__ === "remote" && api.me?.phoneVerified && offersSignOut(api) && (
+              <SignOutRows service={api} />
+            )}
             <ListRow
               icon={<DeleteOutline />}
               title={t.deleteAccount}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestApp, type TestApp } from "./testApp";
+
+// With the test hooks on, the operator's tools and the test routes are one door, open to this
+// machine only. 127.0.0.5 stands in for a caller elsewhere: the server counts only 127.0.0.1 and
+// ::1 as itself.
+describe("the test hooks answer only this machine", () => {
+  let app: TestApp;
+  let docId: string;
+  beforeAll(async () => {
+    app = await startTestApp({ NELO_TEST_HOOKS: "1", NELO_IP_PER_MINUTE: "1000000" });
+    const { api } = await app.member("0201");
+    await api.submitIssueNo(true, "1234-5678-9012-3456");
+    const [row] = await app.db.query<{ id: string }>("select id from doc_queue");
+    docId = `d${String(row.id).padStart(4, "0")}`;
+  }, 60_000);
+  afterAll(() => app.close());
+
+  const post = (url: string, body: unknown, remoteAddress: string) =>
+    app.fastify.inject({ method: "POST", url, remoteAddress, payload: body as object });
+
+  const routes = (): [string, unknown][] => [
+    ["/api/op/reviewQueue", { args: [] }],
+    ["/api/op/reviewImage", { args: [docId] }],
+    ["/api/op/revealIssueNo", { args: [docId] }],
+    ["/api/op/decide", { args: [docId, true, ""] }],
+    ["/api/test/clock", { advanceMicros: 1 }],
+    ["/api/test/sql", { text: "select 1 as one" }],
+    ["/api/test/reset", {}],
+  ];
+
+  it("refuse a caller from elsewhere, leaving the document as it was", async () => {
+    const got = [];
+    for (const [url, body] of routes()) {
+      const res = await post(url, body, "127.0.0.5");
+      got.push([url, res.statusCode, url.startsWith("/api/op/") ? (res.json().error?.code ?? "answered") : ""]);
+    }
+    expect(got).toEqual(
+      routes().map(([url]) => (url.startsWith("/api/op/") ? [url, 403, "operator_only"] : [url, 404, ""])),
+    );
+    expect(await app.db.query("select id from doc_queue")).toHaveLength(1);
+    expect(await app.db.query("select 1 from users")).not.toHaveLength(0);
+  });
+
+  it("answer the machine itself", async () => {
+    const queue = await post("/api/op/reviewQueue", { args: [] }, "127.0.0.1");
+    expect(queue.statusCode).toBe(200);
+    expect(queue.json().value).toHaveLength(1);
+    expect((await post("/api/test/clock", { advanceMicros: 1 }, "::1")).statusCode).toBe(200);
+    expect((await post("/api/op/decide", { args: [docId, true, ""] }, "::ffff:127.0.0.1")).statusCode).toBe(200);
+  });
+});

@@ -23,7 +23,7 @@ beforeAll(async () => {
   app = await startTestApp();
   doc = await (await fetch(`${app.base}/api/openapi.json`)).json();
   member = (await app.member("0001")).jar;
-});
+}, 30_000);
 afterAll(() => app.close());
 
 const ajv = new Ajv2020({ strict: false, allErrors: true });

@@ -8,6 +8,7 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import {
   DISCLOSURE_FIELDS,
   type Conversation,
+  type DisclosureField,
   type MarriageApi,
   type MyProfile,
   type ProfileView,
@@ -32,7 +33,7 @@ async function loadReveal(api: MarriageApi, id: string): Promise<RevealData> {
   return { conversation, profile };
 }
 
-export function mutualFieldsOf(profile: MyProfile | null): string[] {
+export function mutualFieldsOf(profile: MyProfile | null): DisclosureField[] {
   return profile ? DISCLOSURE_FIELDS.filter((f) => profile.levels[f] === "mutual") : [];
 }
 

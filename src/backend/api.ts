@@ -123,14 +123,17 @@ export type ApiErrorCode =
   | "already_sent"
   | "daily_interest_limit";
 
-/** The one failure of the contract. Screens show a message for `code`, never the status. */
-export class ApiError extends Error {
+/**
+ * The one failure of the contract. Screens show a message for `code`, never the status. A
+ * refusal's type carries its code, so what a decision may refuse is known to the compiler.
+ */
+export class ApiError<C extends ApiErrorCode = ApiErrorCode> extends Error {
   readonly status: ApiStatus;
-  readonly code: ApiErrorCode;
+  readonly code: C;
   /** For "too_long": how many characters (as `textLength` counts them) are over the limit. */
   readonly over: number;
 
-  constructor(status: ApiStatus, code: ApiErrorCode, over = 0) {
+  constructor(status: ApiStatus, code: C, over = 0) {
     super(`ApiError(${status}, ${code})`);
     this.name = "ApiError";
     this.status = status;

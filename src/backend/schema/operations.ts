@@ -66,7 +66,7 @@ const h = r.held;
 /** The operations as the services take and give them. */
 export const OPS = {
   me: op([], v.nullable(r.account), [], { caller: "none" }),
-  startAccount: op([birthDate, bool], r.account, ["forbidden", "under_19"], { caller: "none" }),
+  startAccount: op([birthDate, bool], r.account, ["forbidden", "under_19", "rate_limited"], { caller: "none" }),
   requestOtp: op([text], nothing, [...MEMBER, "bad_phone", "phone_taken", "rate_limited"]),
   verifyOtp: op([text, text], nothing, [
     ...MEMBER,
@@ -83,7 +83,7 @@ export const OPS = {
   }),
   browse: op([r.browseFilter], v.array(h.view), FULL, { views: "views" }),
   browsePage: op([r.browseFilter, v.nullable(text)], h.browsePage, FULL, { views: "page", optional: true }),
-  profile: op([text], h.view, [...FULL, "not_found"], { views: "view" }),
+  profile: op([text], h.view, [...FULL, "not_found", "rate_limited"], { views: "view" }),
   myCardPreview: op([], h.view, FULL, { views: "view" }),
   sendInterest: op([text, text], nothing, [
     ...FULL,
@@ -151,8 +151,8 @@ type Method<K extends OpName> = (...args: Args<K>) => Promise<Result<K>>;
 /** The operations a service may decline. */
 export type Optional = { [K in OpName]: (typeof OPS)[K]["optional"] extends true ? K : never }[OpName];
 
-/** An operation's refusals, the malformed request's among them. */
-export type Refusal<K extends OpName> = (typeof OPS)[K]["refusals"][number] | "bad_request";
+/** An operation's refusal codes, the malformed request's among them. */
+export type RefusalCode<K extends OpName> = (typeof OPS)[K]["refusals"][number] | "bad_request";
 
 export function isOpName(name: string): name is OpName {
   return Object.hasOwn(OPS, name);

@@ -1,6 +1,7 @@
 // The compiler keeps the operations' schemas and their users together: a planted fault in a
 // schema (arguments swapped, a code misspelt in a list or among the refusals) fails the type
-// check of the code that uses it, as the lint's layers test does for imports.
+// check of the code that uses it, and so does a refusal a decision gives that the operation's
+// schema does not list, as the lint's layers test does for imports.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import ts from "typescript";
@@ -26,6 +27,7 @@ const ROOTS = [
   "server/ops/index.ts",
   "server/http/app.ts",
   "src/ui/interests/InterestTile.tsx",
+  "src/backend/shared/refusals.ts",
 ]
   .map((f) => resolve(root, f))
   // The build's globals.
@@ -81,8 +83,14 @@ describe("the compiler refuses a fault planted in an operation's schema", () => 
     [
       "a refusal that is no error code",
       "src/backend/schema/operations.ts",
-      (t: string) => t.replace('["forbidden", "under_19"]', '["forbidden", "under_18"]'),
+      (t: string) => t.replace('["forbidden", "under_19"', '["forbidden", "under_18"'),
       /operations\.ts: .*"under_18"/,
+    ],
+    [
+      "a refusal the operation's decision gives left out of its schema",
+      "src/backend/schema/operations.ts",
+      (t: string) => t.replace('"daily_interest_limit",', ""),
+      /refusals\.ts: .*sendInterest.*"daily_interest_limit"/,
     ],
   ])(
     "%s",

@@ -34,14 +34,23 @@ export async function contractRuns(out, env) {
               TZ: tz,
             },
           );
-          return { name: "races and plans (pg15)", status, file };
+          return { name: "races, plans and faults (pg15)", status, file };
         })(),
       );
     }
     results.push(...(await Promise.all(runs)));
     if (!pg) results.push({ name: `contract (pg15, TZ=${tz})`, skipped: "skipped: no PostgreSQL 15" });
     if (!pg && tz === "Asia/Seoul")
-      results.push({ name: "races and plans (pg15)", skipped: "skipped: no PostgreSQL 15" });
+      results.push({ name: "races, plans and faults (pg15)", skipped: "skipped: no PostgreSQL 15" });
   }
+  // A backup of the database the suite used, restored and walked on.
+  if (pg) {
+    const file = `${out}/pg15-backup.json`;
+    const status = await runAsync(
+      ["vitest", "run", "--project", "backup", "--reporter=dot", "--reporter=json", `--outputFile=${file}`],
+      { ...env, TZ: "Asia/Seoul" },
+    );
+    results.push({ name: "backup restored (pg15)", status, file });
+  } else results.push({ name: "backup restored (pg15)", skipped: "skipped: no PostgreSQL 15" });
   return results;
 }

@@ -29,6 +29,8 @@ describe("settings", () => {
       [{ NELO_TEST_HOOKS: "yes" }, "NELO_TEST_HOOKS"],
       [{ PORT: "80000" }, "PORT"],
       [{ NELO_MIN_CLIENT: "new" }, "NELO_MIN_CLIENT"],
+      [{ NELO_LOG_LEVEL: "loud" }, "NELO_LOG_LEVEL"],
+      [{ NELO_METRICS_PORT: "9x" }, "NELO_METRICS_PORT"],
       // The hooks answer this machine only, so a server they are on listens nowhere else.
       [{ NELO_TEST_HOOKS: "1", HOST: "0.0.0.0" }, "HOST"],
       [{ NELO_TEST_HOOKS: "1", HOST: "192.168.0.10" }, "HOST"],

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { QUEUE_DAYS } from "../src/core/rules";
 import { parseVersion, type Version } from "./http/clientVersion";
+import { LOG_LEVELS, type LogLevel } from "./log";
 
 export type Stage = "test" | "production";
 
@@ -37,6 +38,9 @@ export interface Config {
   browseScan: number;
   /** The oldest app version still served; null serves every build. */
   minClient: Version | null;
+  logLevel: LogLevel;
+  /** The loopback port of the metrics; null serves none. */
+  metricsPort: number | null;
 }
 
 export class ConfigError extends Error {}
@@ -168,7 +172,16 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     build,
     browseScan: int(env, "NELO_BROWSE_SCAN", BROWSE_SCAN_DEFAULT, 1, 1_000_000),
     minClient,
+    logLevel: logLevel(env),
+    metricsPort: env["NELO_METRICS_PORT"] ? int(env, "NELO_METRICS_PORT", 0, 0, 65535) : null,
   };
+}
+
+function logLevel(env: Env): LogLevel {
+  const v = env["NELO_LOG_LEVEL"] || "info";
+  if (!(LOG_LEVELS as readonly string[]).includes(v))
+    throw new ConfigError(`NELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  return v as LogLevel;
 }
 
 /** `src/core`'s local day must be the Seoul day. */

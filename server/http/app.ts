@@ -2,7 +2,7 @@
 // photos by hash, and in the test stage the clock and reset hooks.
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
 import { checkArgs } from "../../src/backend/shared/argChecks";
@@ -22,10 +22,12 @@ import type { Config } from "../config";
 import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { OPERATIONS, runOp } from "../ops/index";
-import { consoleSms } from "../sms/console";
+import { RequestLog } from "../log";
+import { consoleSender } from "../sms/console";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
+import { running, sendTexts, unavailableReply, wireRunning, type Running, type RunningOptions } from "./running";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
 
 /** The service clock; the test hook may set or move it. */
@@ -84,15 +86,20 @@ export interface App {
   fastify: FastifyInstance;
   clock: ServerClock;
   events: EventHub;
+  running: Running;
 }
 
-/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. */
-export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = {}): Promise<App> {
+/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. Without
+ *  a logger it logs nothing; without metrics it counts nothing. */
+export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } & RunningOptions = {}): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
+  const runtime = running(opts);
+  const sms = consoleSender(runtime.log);
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const app = Fastify({
-    logger: false,
+    loggerInstance: runtime.log as FastifyBaseLogger,
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     trustProxy: false,
     genReqId: () => Math.random().toString(36).slice(2, 10),
@@ -100,13 +107,14 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   });
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
-  app.addHook("preClose", async () => events.closeAll());
+  app.addHook("preClose", async () => events.closeAll(3000));
   await app.register(cookie);
   await app.register(rateLimit, {
     max: cfg.ipPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
   });
+  wireRunning(app, db, events, runtime);
   app.addHook("onSend", async (_req, reply) => {
     // The app's page brings its own policy (the same origin only, plus its inline styles).
     const own = reply.getHeader("content-security-policy");
@@ -127,6 +135,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (unavailableReply(runtime, reply, err)) return;
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       logFailure(req, err);
@@ -200,7 +209,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
 
     async function run() {
       for (let attempt = 1; ; attempt++) {
-        const sms: SmsOut[] = [];
+        const texts: SmsOut[] = [];
         let newToken: string | null | undefined;
         let meAfter: JsonValue = null;
         let txId: string | null = null;
@@ -222,7 +231,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
                 },
               },
               cfg,
-              sms,
+              sms: texts,
               now: () => (fixed ??= clock.now()),
               session: {
                 userId,
@@ -243,7 +252,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
             else reply.setCookie(COOKIE, newToken, cookieOptions());
           }
-          for (const m of sms) await consoleSms.send(m.phone, `[Nelo] ${m.code}`);
+          await sendTexts(runtime, sms, texts);
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
           return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
         } catch (e) {
@@ -255,6 +264,9 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
           // operation runs again from its checks, which then see that commit.
           if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
           if (retryable(e)) return reply.code(503).send({ error: { status: 503, code: "busy" } });
+          // No session to move afterwards: the database is not there to take it.
+          refreshAfter = false;
+          if (unavailableReply(runtime, reply, e)) return reply;
           throw e;
         }
       }
@@ -357,7 +369,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       if (!guard(req, reply)) return;
       const { text, params } = req.body ?? {};
       if (typeof text !== "string") return reply.code(400).send();
-      const rows = await db.query(text, (params ?? []) as never[]);
+      // Tests and the bench load whole tables through here: no time limit.
+      const rows = await db.transaction("write", (tx) => tx.query(text, (params ?? []) as never[]), {
+        unlimited: true,
+      });
       return {
         rows: JSON.parse(
           JSON.stringify(rows, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString("hex") : v)),
@@ -366,5 +381,5 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     });
   }
 
-  return { fastify: app, clock, events };
+  return { fastify: app, clock, events, running: runtime };
 }

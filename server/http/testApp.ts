@@ -11,6 +11,7 @@ import { migrate } from "../db/migrate";
 import { openPglite } from "../db/pglite";
 import type { Db } from "../db/port";
 import { buildApp, type App } from "./app";
+import type { RunningOptions } from "./running";
 
 export interface TestApp extends App {
   cfg: Config;
@@ -27,12 +28,13 @@ export interface TestApp extends App {
   close(): Promise<void>;
 }
 
-export async function startTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** `opts`: a log, metrics or readiness to watch. */
+export async function startTestApp(env: Record<string, string> = {}, opts: RunningOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "nelo-app-"));
   const cfg = loadConfig({ NELO_DATA_DIR: dataDir, PORT: "0", ...env });
   const db = await openPglite(null);
   await migrate(db);
-  const app = await buildApp(cfg, db);
+  const app = await buildApp(cfg, db, opts);
   await app.fastify.listen({ host: "127.0.0.1", port: 0 });
   const a = app.fastify.server.address();
   const base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;

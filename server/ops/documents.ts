@@ -48,7 +48,7 @@ export async function uploadDoc(
 ) {
   const me = signedIn(await loadMe(c, true), true);
   const pending = await pendingOf(c, me.id, kind);
-  refuse(decideUploadDoc({ me, consent, kind, method, boxCount, maskConfirmed, pending }));
+  refuse(decideUploadDoc({ me, consent, kind, method, boxCount, maskConfirmed, image, pending }));
   const now = iso(c.now());
   const id = await newId(c);
   await c.tx.query(

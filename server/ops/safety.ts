@@ -25,8 +25,11 @@ async function nicknameOf(c: Ctx, me: string, id: string | null): Promise<string
 async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
   if (actOn(decideBlock(me, other === me.id)) === "unchanged") return;
   const now = iso(c.now());
+  // Both nicknames as they are now: across the block each side is shown only the other's.
   await c.tx.query(
-    "insert into blocks (blocker, blocked, nickname, at) values ($1, $2, $3, $4) on conflict (blocker, blocked) do nothing",
+    `insert into blocks (blocker, blocked, nickname, at, blocker_nickname)
+     values ($1, $2, $3, $4, coalesce((select nickname from profiles where user_id = $1), ''))
+     on conflict (blocker, blocked) do nothing`,
     [me.id, other, await nicknameOf(c, me.id, other), now],
   );
   await c.tx.query(

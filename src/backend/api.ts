@@ -111,6 +111,7 @@ export type ApiErrorCode =
   | "consent_required"
   | "mask_not_confirmed"
   | "no_mask_box"
+  | "bad_image"
   | "not_signed_in"
   | "phone_required"
   | "profile_required"

@@ -2,6 +2,7 @@
 // phone and code of the in-house check, and the profiles they save.
 import { Time } from "../core/clock";
 import { MyProfile, type MyProfileInit } from "../backend/api";
+import { pngBomb } from "./imageBombs";
 
 /** A Wednesday morning, local time. */
 export const START = Time.local(2026, 12, 16, 10, 30);
@@ -41,3 +42,7 @@ export function fullProfile(init: Partial<MyProfile> = {}): MyProfile {
     ...init,
   });
 }
+
+/** A photo and a covered copy as the app draws them: the services take no other images. */
+export const PHOTO_PNG = pngBomb(4, 3);
+export const COPY_PNG = pngBomb(6, 8);

@@ -16,7 +16,7 @@ import {
 } from "../backend/api";
 import { FakeServer } from "../backend/fakeServer/fakeServer";
 import { type MemoryDocs, type MemoryState } from "./service";
-import { CODE, PHONE, profileOf } from "./fixtures";
+import { CODE, COPY_PNG, PHONE, PHOTO_PNG, profileOf } from "./fixtures";
 
 export interface World {
   server: FakeServer;
@@ -108,7 +108,14 @@ const profileArb: fc.Arbitrary<MyProfile> = fc
     seeking: gender,
     sido: pick(SIDO_CODES, ["mars", ""]),
     intro: text,
-    photo: fc.option(fc.uint8Array({ maxLength: 64 }), { nil: null }),
+    // Mostly a picture as the app draws one, now and then bytes that are none.
+    photo: fc.option(
+      fc.oneof(
+        { weight: 5, arbitrary: fc.constant(PHOTO_PNG) },
+        { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }) },
+      ),
+      { nil: null },
+    ),
     marital: pick(["never", "divorced", "bereaved", "undisclosed"], ["married", ""]),
     educationLevel: pick(["", "bachelor", "master"], ["phd?"]),
     school: text,
@@ -236,7 +243,10 @@ export const SPECS = {
       ),
       boxes: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 5 }) }, fc.constantFrom(0, -1, Number.NaN)),
       mask: oftenTrue,
-      image: fc.uint8Array({ maxLength: 32 }),
+      image: fc.oneof(
+        { weight: 5, arbitrary: fc.constant(COPY_PNG) },
+        { weight: 1, arbitrary: fc.uint8Array({ maxLength: 32 }) },
+      ),
     }),
     (w, u) => w.server.uploadDoc(u.consent, u.kindMethod[0], u.boxes, u.mask, u.image, u.kindMethod[1]),
   ),

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { MICROS_PER_HOUR as HOUR } from "../../src/core/clock";
 import { NO_FILTER } from "../../src/backend/api";
-import { profileOf, START } from "../../src/testing/fixtures";
+import { PHOTO_PNG, profileOf, START } from "../../src/testing/fixtures";
 import { chatting } from "../../src/testing/chat";
 import { rig, signedUp, type Rig } from "../../src/testing/service";
 import { actingAs } from "../../src/testing/serviceRows";
@@ -307,7 +307,7 @@ contract("the server's own safeguards", (h) => {
   });
 
   cases(["twoMembers"])("a photo goes only to a full member who may see its owner", async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 42]);
+    const png = PHOTO_PNG;
     const woman = await h().fullMember(
       { nickname: "여자", gender: "female", seeking: "male", photo: png },
       "010-1000-0002",

@@ -65,7 +65,7 @@ export function uploadDoc(
 ): void {
   s._sweep();
   const pending = pendingOf(s, s.meId, kind);
-  refuse(decideUploadDoc({ me: s._memberFacts(), consent, kind, method, boxCount, maskConfirmed, pending }));
+  refuse(decideUploadDoc({ me: s._memberFacts(), consent, kind, method, boxCount, maskConfirmed, image, pending }));
   const me = s._myId();
 
   const id = s.newId("d");

@@ -5,6 +5,7 @@ import {
   actOn,
   decideAccept,
   decideDecline,
+  type InterestCase,
   decideSendInterest,
   interestListed,
   interestsLeft,
@@ -98,12 +99,12 @@ export function sendInterest(s: FakeServer, to: string, given: string): void {
 }
 
 /** The interest with its facts for answering it. */
-function answerFacts(s: FakeServer, id: string): AnswerFacts<{ to: string; status: string; row: InterestRow }> {
+function answerFacts(s: FakeServer, id: string): AnswerFacts<InterestCase & { row: InterestRow }> {
   const row = s.tables.interests.find((r) => r.id === id) ?? null;
   const me = s.meId;
   return {
     me: s._memberFacts(),
-    interest: row && { to: row.to, status: row.status, row },
+    interest: row && { from: row.from, to: row.to, status: row.status, row },
     meId: me ?? "",
     blocked: row !== null && me !== null && s._blockedBetween(me, row.from),
   };

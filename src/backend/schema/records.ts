@@ -83,7 +83,8 @@ function viewWith<P extends Schema>(photo: P) {
       id: text,
       nickname: text,
       ageBand: int(),
-      sido: code(SIDO_CODES),
+      /** "" for a member seen across a block. */
+      sido: code(["", ...SIDO_CODES]),
       intro: text,
       photo: v.nullable(photo),
       badges: list(checkBadge),

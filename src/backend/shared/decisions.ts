@@ -1,17 +1,22 @@
 // Each operation's checks, in their order, as pure functions from loaded facts to the first
 // refusal or the action to take. A service loads the facts its own way and acts on the answer.
 import { isAdult } from "../../core/age";
+import { DOC_MAX_SIDE, isAppPng, PHOTO_MAX_SIDE } from "../../core/imageHeader";
 import { MICROS_PER_DAY, type Time } from "../../core/clock";
+import { EMPLOYER_MAX, FAMILY_NOTE_MAX, heightAllowed, NICKNAME_MAX, SCHOOL_MAX } from "../../core/profileRules";
 import { looksLikeContact, moneyHit, normIssueNo } from "../../core/rules";
 import { cleanText, isBlank, overBy } from "../../core/text";
 import {
   ApiError,
   DAILY_INTEREST_LIMIT,
   DISCLOSURE_FIELDS,
+  EDUCATION_LEVELS,
   GENDERS,
   INTEREST_NOTE_MAX,
   INTRO_MAX,
+  JOB_CATEGORIES,
   KIND_METHODS,
+  MARITAL_CODES,
   MESSAGE_MAX,
   REPORT_DETAIL_MAX,
   REPORT_REASONS,
@@ -115,13 +120,29 @@ export function decideSaveProfile(me: MemberFacts | null, given: MyProfile) {
   if (member instanceof ApiError) return member;
   if (!member.phoneVerified) return new ApiError(403, "phone_required");
   const p = cleanProfile(given);
-  const long = tooLong(p.intro, INTRO_MAX);
+  // The limits of the profile screen's fields, in its order after the intro; any caller can
+  // send more than the screen lets through, and every browse answer would carry it.
+  const long =
+    tooLong(p.intro, INTRO_MAX) ??
+    tooLong(p.nickname, NICKNAME_MAX) ??
+    tooLong(p.school, SCHOOL_MAX) ??
+    tooLong(p.employer, EMPLOYER_MAX) ??
+    tooLong(p.familyNote, FAMILY_NOTE_MAX);
   if (long) return long;
   if (moneyHit(p.intro) !== null || moneyHit(p.familyNote) !== null) return new ApiError(400, "money_word");
   const allowed = (set: readonly string[], v: string) => set.includes(v);
-  if (!allowed(GENDERS, p.gender) || !allowed(GENDERS, p.seeking) || !allowed(SIDO_CODES, p.sido)) {
-    return new ApiError(400, "forbidden");
-  }
+  const ok =
+    allowed(GENDERS, p.gender) &&
+    allowed(GENDERS, p.seeking) &&
+    allowed(SIDO_CODES, p.sido) &&
+    !isBlank(p.nickname) &&
+    heightAllowed(p.heightCm) &&
+    allowed(MARITAL_CODES, p.marital) &&
+    (p.educationLevel === "" || allowed(EDUCATION_LEVELS, p.educationLevel)) &&
+    (p.jobCategory === "" || allowed(JOB_CATEGORIES, p.jobCategory));
+  if (!ok) return new ApiError(400, "forbidden");
+  // Every member who opens the card is sent the photo: only a picture the app drew is stored.
+  if (p.photo !== null && !isAppPng(p.photo, PHOTO_MAX_SIDE)) return new ApiError(400, "bad_image");
   return { profile: p };
 }
 
@@ -201,31 +222,47 @@ export function interestListed(received: boolean, status: string): boolean {
   return received ? status === "sent" : status !== "accepted";
 }
 
+/** What the answer rules look at in an interest; a caller may carry its row along. */
+export interface InterestCase {
+  from: string;
+  to: string;
+  status: string;
+}
+
 /** An interest as the member may answer it: theirs to answer and still "sent". */
-export interface AnswerFacts<I extends { to: string; status: string } = { to: string; status: string }> {
+export interface AnswerFacts<I extends InterestCase = InterestCase> {
   me: MemberFacts | null;
   interest: I | null;
   meId: string;
   blocked: boolean;
 }
 
+/**
+ * The interest the member may answer, or the refusal. Another pair's interest is "not_found",
+ * as an unknown id is, so its id tells nothing; the member's own interest that is not theirs to
+ * answer (one they sent, or one already answered) is "forbidden".
+ */
+function answerable<I extends InterestCase>(interest: I | null, meId: string) {
+  if (interest === null || (interest.from !== meId && interest.to !== meId)) return new ApiError(404, "not_found");
+  if (interest.to !== meId || interest.status !== "sent") return new ApiError(403, "forbidden");
+  return interest;
+}
+
 /** The interest to accept, or the refusal. */
-export function decideAccept<I extends { to: string; status: string }>(f: AnswerFacts<I>) {
+export function decideAccept<I extends InterestCase>(f: AnswerFacts<I>) {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
-  if (f.interest === null) return new ApiError(404, "not_found");
-  if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
+  const interest = answerable(f.interest, f.meId);
+  if (interest instanceof ApiError) return interest;
   if (f.blocked) return new ApiError(403, "blocked");
-  return f.interest;
+  return interest;
 }
 
 /** The interest to decline, or the refusal. */
-export function decideDecline<I extends { to: string; status: string }>(f: Omit<AnswerFacts<I>, "blocked">) {
+export function decideDecline<I extends InterestCase>(f: Omit<AnswerFacts<I>, "blocked">) {
   const refusal = decideMember(f.me);
   if (refusal) return refusal;
-  if (f.interest === null) return new ApiError(404, "not_found");
-  if (f.interest.to !== f.meId || f.interest.status !== "sent") return new ApiError(403, "forbidden");
-  return f.interest;
+  return answerable(f.interest, f.meId);
 }
 
 /** What the rules look at in a conversation; a caller may carry its row along. */
@@ -290,6 +327,8 @@ export interface UploadFacts {
   method: string;
   boxCount: number;
   maskConfirmed: boolean;
+  /** The covered copy as it arrived. */
+  image: Uint8Array;
   pending: boolean;
 }
 
@@ -306,6 +345,8 @@ export function decideUploadDoc(f: UploadFacts) {
   if (f.kind === "single" && f.consent !== true) return new ApiError(400, "consent_required");
   if (f.maskConfirmed !== true) return new ApiError(400, "mask_not_confirmed");
   if (!(f.boxCount >= 1)) return new ApiError(400, "no_mask_box");
+  // The operator opens it: only a covered copy as the app draws one is kept.
+  if (!isAppPng(f.image, DOC_MAX_SIDE)) return new ApiError(400, "bad_image");
   if (f.pending) return new ApiError(409, "already_pending");
   return null;
 }
@@ -325,14 +366,25 @@ export function decideReview<D extends object>(doc: D | null) {
   return doc === null ? new ApiError(404, "not_found") : doc;
 }
 
-/** A member blocks anyone but themselves; blocking oneself changes nothing. */
+/** 401 without a member, 403 "phone_required" before the phone check; no profile needed. */
+function decidePhoneChecked(me: MemberFacts | null) {
+  const refusal = decideMember(me);
+  if (refusal) return refusal;
+  return me !== null && !me.phoneVerified ? new ApiError(403, "phone_required") : null;
+}
+
+/**
+ * A member blocks anyone but themselves; blocking oneself changes nothing. Only after the phone
+ * check: an account that never proved a phone costs nothing to make, so it may not separate or
+ * accuse anyone.
+ */
 export function decideBlock(me: MemberFacts | null, self: boolean) {
-  return decideMember(me) ?? (self ? "unchanged" : "block");
+  return decidePhoneChecked(me) ?? (self ? "unchanged" : "block");
 }
 
 /** The refusal, or the detail to store. */
 export function decideReport(me: MemberFacts | null, reason: string, given: string) {
-  const refusal = decideMember(me);
+  const refusal = decidePhoneChecked(me);
   if (refusal) return refusal;
   if (!(REPORT_REASONS as readonly string[]).includes(reason)) return new ApiError(400, "forbidden");
   const detail = cleanText(given);

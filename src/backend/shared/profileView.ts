@@ -130,3 +130,46 @@ export function singleUntil(checks: readonly CheckFact[], now: Time): Time | nul
   }
   return best;
 }
+
+/** A block as the view rule reads it; `blockerNickname` is "" where it was not kept. */
+export interface BlockFact {
+  blocker: string;
+  blocked: string;
+  /** The blocked member's nickname when the block was made. */
+  nickname: string;
+  /** The blocker's own nickname when the block was made. */
+  blockerNickname: string;
+}
+
+/**
+ * The nickname `member` had when the first block standing between them and `viewer` (either
+ * way) was made, or null when no block stands between them. `blocks` are oldest first.
+ */
+export function nicknameAtBlock(blocks: readonly BlockFact[], viewer: string, member: string): string | null {
+  for (const b of blocks) {
+    if (b.blocker === viewer && b.blocked === member) return b.nickname;
+    if (b.blocker === member && b.blocked === viewer) return b.blockerNickname;
+  }
+  return null;
+}
+
+/**
+ * A member as seen across a block, either way: the nickname of the time of the block and
+ * nothing live (no profile text, activity, badge or photo). `since` stands in for the activity,
+ * a time the viewer already knows (the conversation's start).
+ */
+export function viewAcrossBlock<P>(id: string, nickname: string, fake: boolean, since: Time, noPhoto: P): ViewOf<P> {
+  return {
+    id,
+    nickname,
+    ageBand: 0,
+    sido: "",
+    intro: "",
+    photo: noPhoto,
+    badges: [],
+    lastActive: since,
+    fields: {},
+    mutualFields: [],
+    fake,
+  };
+}

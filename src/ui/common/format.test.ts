@@ -35,6 +35,8 @@ describe("errText", () => {
     [LEn, new ApiError(400, "too_long", 1), "The text is too long. Please remove 1 character."],
     [LEn, new ApiError(400, "too_long", 12), "The text is too long. Please remove 12 characters."],
     [LKo, new ApiError(400, "too_long", 12), "글이 너무 길어요. 12자를 줄여 주세요."],
+    [LEn, new ApiError(400, "bad_image"), "This image cannot be sent. Please choose the photo or make the copy again."],
+    [LKo, new ApiError(400, "bad_image"), "이 그림은 보낼 수 없어요. 사진을 다시 고르거나 사본을 다시 만들어 주세요."],
   ])("%#: gives the sentence for the code, never the status", (l, error, text) => {
     expect(errText(l, error)).toBe(text);
     expect(errText(l, error)).not.toMatch(/\b(400|403|429)\b/);

@@ -71,8 +71,9 @@ export function maritalText(l: L, code: string): string {
   return row(l.common.marital, code) ?? l.common.marital.undisclosed;
 }
 
-export function sidoText(l: L, code: Sido): string {
-  return l.common.sido[code];
+/** The region's name; nothing for a member seen across a block, who shows none. */
+export function sidoText(l: L, code: Sido | ""): string {
+  return code === "" ? "" : l.common.sido[code];
 }
 
 export function eduText(l: L, code: string): string {

@@ -7,7 +7,7 @@ import { deletePhotoIfUnused } from "./accounts";
 import { iso, loadMe, one, oneRow, type Ctx } from "./context";
 import { seedFirstInterest } from "./seed";
 import { codeOr } from "../../src/backend/shared/codes";
-import { EDUCATION_LEVELS, GENDERS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES } from "../../src/backend/api";
+import { GENDERS, SIDO_CODES } from "../../src/backend/api";
 
 export const LAPS = 7;
 const GENDER_BIT: Readonly<Record<string, number>> = { male: 0, female: 1 };
@@ -114,10 +114,10 @@ export async function myProfile(c: Ctx): Promise<MyProfile | null> {
     sido: codeOr(SIDO_CODES, r["sido"], "seoul"),
     intro: s("intro"),
     photo: r["png"] == null ? null : new Uint8Array(r["png"] as Uint8Array),
-    marital: codeOr(MARITAL_CODES, r["marital"], "undisclosed"),
-    educationLevel: codeOr(EDUCATION_LEVELS, r["education_level"], ""),
+    marital: s("marital"),
+    educationLevel: s("education_level"),
     school: s("school"),
-    jobCategory: codeOr(JOB_CATEGORIES, r["job_category"], ""),
+    jobCategory: s("job_category"),
     employer: s("employer"),
     heightCm: r["height_cm"] == null ? null : Number(r["height_cm"]),
     familyNote: s("family_note"),

@@ -15,7 +15,7 @@ import type { WireView } from "../../src/backend/wire/ops";
 import type { Query } from "../db/port";
 import { maybeT, T, wireId } from "./context";
 import { codeOr } from "../../src/backend/shared/codes";
-import { EDUCATION_LEVELS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES } from "../../src/backend/api";
+import { SIDO_CODES } from "../../src/backend/api";
 
 export type ProfileRow = {
   id: string;
@@ -137,10 +137,10 @@ export function viewsFrom(
       fake: r.fake,
       badges: badgesOf(phoneAt && { at: phoneAt, method: opts.phoneMethod }, checks.get(id) ?? [], now),
       conv: convs.get(id) ?? null,
-      marital: codeOr(MARITAL_CODES, r.marital, "undisclosed"),
-      educationLevel: codeOr(EDUCATION_LEVELS, r.education_level, ""),
+      marital: r.marital,
+      educationLevel: r.education_level,
       school: r.school,
-      jobCategory: codeOr(JOB_CATEGORIES, r.job_category, ""),
+      jobCategory: r.job_category,
       employer: r.employer,
       heightCm: r.height_cm === null ? null : Number(r.height_cm),
       familyNote: r.family_note,

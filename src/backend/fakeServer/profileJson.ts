@@ -5,7 +5,7 @@ import { DISCLOSURE_FIELDS, MyProfile } from "../api";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
 import type { LevelsRow, ProfileRow } from "./stateDoc";
 import { codeOr } from "../shared/codes";
-import { EDUCATION_LEVELS, GENDERS, JOB_CATEGORIES, MARITAL_CODES, SIDO_CODES } from "../api";
+import { GENDERS, SIDO_CODES } from "../api";
 
 /** The stored object, keys in their fixed order; the birth year lives in the user row. */
 export function profileToJson(p: MyProfile): ProfileRow {
@@ -51,10 +51,10 @@ export function profileFromJson(map: ProfileRow, birthYear: number): MyProfile {
     sido: codeOr(SIDO_CODES, text("sido", "seoul"), "seoul"),
     intro: text("intro", ""),
     photo: photo === null ? null : photoBytes(photo),
-    marital: codeOr(MARITAL_CODES, text("marital", "undisclosed"), "undisclosed"),
-    educationLevel: codeOr(EDUCATION_LEVELS, text("education_level", ""), ""),
+    marital: text("marital", "undisclosed"),
+    educationLevel: text("education_level", ""),
     school: text("school", ""),
-    jobCategory: codeOr(JOB_CATEGORIES, text("job_category", ""), ""),
+    jobCategory: text("job_category", ""),
     employer: text("employer", ""),
     heightCm: intOf(map, "height"),
     familyNote: text("family_note", ""),

@@ -4,7 +4,8 @@
 import { toJsonSchema, type ConversionConfig } from "@valibot/to-json-schema";
 import type { ApiErrorCode } from "../api";
 import { wireForm, type JsonSchema, type Schema } from "./kinds";
-import { argsSchema, OPS, WIRE_OPS, type OpName } from "./operations";
+import { argsSchema, OPS, type OpName } from "./operations";
+import { WIRE_OPS } from "./wireTable";
 
 type Target = "draft-07" | "draft-2020-12";
 

@@ -132,12 +132,6 @@ export const OPS = {
   signOutEverywhere: op([], nothing, MEMBER, { optional: true }),
 } as const;
 
-type Table = typeof OPS;
-/** The same operations with views as the wire carries them. */
-export const WIRE_OPS = Object.fromEntries(
-  Object.entries(OPS).map(([name, def]) => [name, { ...def, result: r.onWire(def.result) }]),
-) as { [K in keyof Table]: Omit<Table[K], "result"> & { result: Schema<WireResult<K>> } };
-
 export type OpName = keyof typeof OPS;
 /** The operations a service answers later; `me` is immediate in the contract. */
 export type ApiOperation = Exclude<OpName, "me">;

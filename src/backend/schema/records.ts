@@ -23,6 +23,7 @@ import {
   bool,
   bytes,
   code,
+  codeText,
   decided,
   dict,
   int,
@@ -31,14 +32,11 @@ import {
   text,
   textSet,
   time,
-  type Node,
   type Schema,
 } from "./kinds";
 
 const frozen = <S extends v.ObjectSchema<v.ObjectEntries, undefined>>(s: S) => v.pipe(s, v.readonly());
 const list = <S extends Schema>(item: S) => v.pipe(v.array(item), v.readonly());
-/** Empty for "not given", else one of the list. */
-const orEmpty = <const C extends string>(list: readonly C[]) => decided<C | "">(["", ...list]);
 
 export const account = frozen(v.object({ id: text, phoneVerified: bool, hasProfile: bool, birthYear: int() }));
 
@@ -51,10 +49,12 @@ export const myProfile = v.object({
   sido: decided(SIDO_CODES),
   intro: text,
   photo: v.nullable(bytes),
-  marital: decided(MARITAL_CODES),
-  educationLevel: orEmpty(EDUCATION_LEVELS),
+  // Text, not the lists' union: a stored profile from before a list was checked reads back as
+  // it is (and saving it back is refused), so these may hold a code outside their list.
+  marital: codeText(MARITAL_CODES),
+  educationLevel: codeText(["", ...EDUCATION_LEVELS]),
   school: text,
-  jobCategory: orEmpty(JOB_CATEGORIES),
+  jobCategory: codeText(["", ...JOB_CATEGORIES]),
   employer: text,
   heightCm: v.nullable(heightCm),
   familyNote: text,
@@ -138,7 +138,7 @@ function holding<V extends Schema>(view: V) {
 /** As the screens get them: a view's photo is its bytes. */
 export const held = holding(viewWith(bytes));
 /** As the wire carries them: a view's photo is its hash. */
-export const heldOnWire = holding(viewWith(photoRef));
+export const heldOnWire = /* @__PURE__ */ holding(/* @__PURE__ */ viewWith(photoRef));
 
 type Out<S> = S extends Schema ? v.InferOutput<S> : never;
 type Swap<K extends keyof typeof held> = [Out<(typeof held)[K]>, Out<(typeof heldOnWire)[K]>];
@@ -152,20 +152,6 @@ export type OnWire<T> = T extends readonly (infer E)[]
     : [T] extends [Swaps[0]]
       ? Extract<Swaps, [T, unknown]>[1]
       : T;
-
-const SWAPS = new Map<Schema, Schema>(
-  (Object.keys(held) as (keyof typeof held)[]).map((k) => [held[k] as Schema, heldOnWire[k] as Schema]),
-);
-
-/** The schema of `schema`'s values as the wire carries them. */
-export function onWire(schema: Schema): Schema {
-  const swapped = SWAPS.get(schema);
-  if (swapped) return swapped;
-  const node = schema as unknown as Node;
-  if (node.type === "array") return v.array(onWire(node.item));
-  if (node.type === "nullable") return v.nullable(onWire(node.wrapped));
-  return schema;
-}
 
 export const message = frozen(v.object({ from: text, text, contactWarning: bool }));
 

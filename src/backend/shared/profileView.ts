@@ -38,7 +38,7 @@ export type ViewOf<P> = Omit<ProfileView, "photo"> & { readonly photo: P };
 export function fieldValue(p: ProfileValues, field: string): FieldValue | null {
   switch (field) {
     case "marital":
-      return p.marital !== "undisclosed" ? { value: p.marital } : null;
+      return p.marital !== "" && p.marital !== "undisclosed" ? { value: p.marital } : null;
     case "education":
       return p.educationLevel !== "" || p.school !== "" ? { level: p.educationLevel, school: p.school } : null;
     case "job":

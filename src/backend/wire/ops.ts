@@ -3,7 +3,8 @@
 import type { JsonValue } from "../api";
 import { decode, encode, type Schema } from "../schema/kinds";
 import { account } from "../schema/records";
-import { isOpName, WIRE_OPS, type Args, type OpName, type WireResult } from "../schema/operations";
+import { isOpName, type Args, type OpName, type WireResult } from "../schema/operations";
+import { WIRE_OPS } from "../schema/wireTable";
 import * as v from "valibot";
 import { codecOf } from "./codec";
 

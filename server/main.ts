@@ -2,6 +2,7 @@
 // PostgreSQL), migrations, then HTTP; on SIGTERM it stops taking requests, lets the running ones
 // finish and closes the database.
 import { checkZone, ConfigError, loadConfig, type Config } from "./config";
+import { checkDocKeys, freshKeyLines } from "./crypto/docKeys";
 import { ownerOnly } from "./db/dataFolder";
 import { migrate } from "./db/migrate";
 import type { Db } from "./db/port";
@@ -23,6 +24,7 @@ function fail(line: string, status: number): never {
 }
 
 async function main(): Promise<void> {
+  if (process.argv[2] === "keys") return printKeys();
   const started = performance.now();
   // Whatever the service writes is its own user's only.
   process.umask(0o077);
@@ -92,6 +94,13 @@ async function main(): Promise<void> {
       },
     );
   await tidyNow();
+  try {
+    await checkDocKeys(db, cfg.keys.docs);
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    await db.close();
+    fail(e.message, 2);
+  }
   const tidying = setInterval(() => void tidyNow(), TIDY_EVERY_MS);
   const served = cfg.metricsPort === null ? null : await metrics.serve(cfg.metricsPort);
   await fastify.listen({ host: cfg.host, port: cfg.port });
@@ -134,6 +143,15 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => void stop("SIGINT"));
   process.on("SIGTERM", () => void stop("SIGTERM"));
+}
+
+function printKeys(): void {
+  try {
+    console.log(freshKeyLines(process.env).join("\n"));
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    fail(e.message, 2);
+  }
 }
 
 void main();

@@ -21,9 +21,12 @@ import {
 import type { Config } from "../config";
 import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
+import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
 import { OPERATIONS, runOp } from "../ops/index";
 import { RequestLog } from "../log";
-import { consoleSender } from "../sms/console";
+import { consoleSender, type SmsSender } from "../sms/console";
+import { gatewaySms, GATEWAY_TIMING } from "../sms/gateway";
+import { smsLang, smsTexts } from "../../src/l10n/texts/sms";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
@@ -63,10 +66,16 @@ function isLoopback(ip: string): boolean {
   return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
 }
 
+function trustHops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n;
+}
+
 /** The one door to the operator's tools and the test routes while there is no operator sign-in:
  *  the test hooks on, and the caller this machine itself. */
 function hookCaller(cfg: Config, req: FastifyRequest): boolean {
-  return cfg.testHooks && isLoopback(req.ip);
+  // Both the peer and the client a trusted proxy names: behind a proxy on this machine every
+  // peer is loopback, and without the peer check a forwarded "127.0.0.1" would pass.
+  return cfg.testHooks && isLoopback(req.ip) && isLoopback(req.socket.remoteAddress ?? "");
 }
 
 /**
@@ -90,18 +99,29 @@ export interface App {
 }
 
 /** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. Without
- *  a logger it logs nothing; without metrics it counts nothing. */
-export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } & RunningOptions = {}): Promise<App> {
+ *  a logger it logs nothing; without metrics it counts nothing. `sms`: where text messages go; by
+ *  default the gateway the settings name, or the log. */
+export async function buildApp(
+  cfg: Config,
+  db: Db,
+  opts: { appDir?: string; sms?: SmsSender } & RunningOptions = {},
+): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
   const runtime = running(opts);
-  const sms = consoleSender(runtime.log);
+  const sms =
+    opts.sms ??
+    (cfg.gateway
+      ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
+      : consoleSender(runtime.log));
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const app = Fastify({
     loggerInstance: runtime.log as FastifyBaseLogger,
     logController: new RequestLog(),
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Only a proxy the settings name may tell the client's address (X-Forwarded-For).
+    // A hop count trusts that many addresses from our end of the chain.
+    trustProxy: typeof cfg.trustProxy === "number" ? trustHops(cfg.trustProxy) : cfg.trustProxy,
     genReqId: () => Math.random().toString(36).slice(2, 10),
     // The route schemas check; they never change a body (no coercion, no defaults, nothing dropped).
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
@@ -115,10 +135,13 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } & 
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
   });
   wireRunning(app, db, events, runtime);
+  // Served behind TLS: browsers are told to come back over https only.
+  const hsts = cfg.origin.startsWith("https:");
   app.addHook("onSend", async (_req, reply) => {
     // The app's page brings its own policy (the same origin only, plus its inline styles).
     const own = reply.getHeader("content-security-policy");
     reply.headers(SECURITY_HEADERS);
+    if (hsts) reply.header("strict-transport-security", "max-age=31536000");
     if (own !== undefined) reply.header("content-security-policy", own);
   });
 
@@ -252,7 +275,13 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } & 
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
             else reply.setCookie(COOKIE, newToken, cookieOptions());
           }
-          await sendTexts(runtime, sms, texts);
+          // A code whose text did not go out is void and counts against no limit of the member's.
+          const words = smsTexts(smsLang(req.headers["accept-language"]));
+          const unsent = await sendTexts(runtime, sms, texts, (code) => words.code(code, CODE_MINUTES));
+          if (unsent !== null) {
+            await db.transaction("write", (tx) => forgetCodeRequest(tx, unsent.undo));
+            return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
+          }
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
           return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
         } catch (e) {

@@ -9,6 +9,7 @@ import { makeLogger, operationOf, type Logger } from "../log";
 import type { Metrics } from "../metrics";
 import type { SmsOut } from "../ops/context";
 import type { SmsSender } from "../sms/console";
+import { SmsFailure } from "../sms/gateway";
 import type { EventHub } from "./events";
 import { registerHealth, type Readiness } from "./health";
 
@@ -60,15 +61,26 @@ export function unavailableReply(r: Running, reply: FastifyReply, e: unknown): F
   return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
 }
 
-/** Hands the operation's text messages to the sender, counting each. */
-export async function sendTexts(r: Running, sender: SmsSender, list: readonly SmsOut[]): Promise<void> {
+/**
+ * Hands the operation's text messages to the sender, counting each, with `text` made of the code;
+ * the first one that does not go out is returned, and the rest are not tried.
+ */
+export async function sendTexts(
+  r: Running,
+  sender: SmsSender,
+  list: readonly SmsOut[],
+  text: (code: string) => string,
+): Promise<SmsOut | null> {
   for (const m of list) {
     try {
-      await sender.send(m.phone, `[Nelo] ${m.code}`);
+      await sender.send(m.phone, text(m.code));
       r.metrics?.textsSent.inc();
     } catch (e) {
       r.metrics?.textsFailed.inc();
-      throw e;
+      // The gateway says what went wrong itself; anything else is noted by its kind alone.
+      if (!(e instanceof SmsFailure)) r.failures.note("text message failed", e);
+      return m;
     }
   }
+  return null;
 }

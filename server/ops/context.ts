@@ -5,6 +5,7 @@ import { ApiError, type Account } from "../../src/backend/api";
 import type { MemberFacts } from "../../src/backend/shared/decisions";
 import type { Config } from "../config";
 import type { Param, Tx } from "../db/port";
+import type { Counted } from "./limits";
 
 export interface Clock {
   now(): Time;
@@ -20,6 +21,16 @@ export interface Session {
 export interface SmsOut {
   phone: string;
   code: string;
+  /** What the request stored, taken back should the text not go out. */
+  undo: CodeRequest;
+}
+
+export interface CodeRequest {
+  userId: string;
+  phoneHmac: Buffer;
+  codeHmac: Buffer;
+  /** The member's and the number's counts; the address's count stays. */
+  counted: Counted[];
 }
 
 export interface Ctx {

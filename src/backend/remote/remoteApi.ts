@@ -61,6 +61,8 @@ export interface RemoteOptions {
   build?: string;
   timeoutMs?: number;
   fetch?: typeof fetch;
+  /** The app's language now, for what the service writes to the member (the code's text message). */
+  lang?: () => string;
 }
 
 export interface ServiceConfig extends ServiceInfo {
@@ -114,6 +116,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
       if (c) h["cookie"] = c;
     }
     if (this.opts.origin) h["origin"] = this.opts.origin;
+    if (this.opts.lang) h["accept-language"] = this.opts.lang();
     return h;
   }
 

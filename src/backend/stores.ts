@@ -15,6 +15,12 @@ export interface StateStore {
   saveFrom?(source: () => string): void;
   /** Removes the stored text. */
   clear(): void;
+  /**
+   * Settles once the newest `save`, `saveFrom` or `clear` is on disk. When it could not be, it
+   * rejects, and `load` gives the text on disk again: changes since then are gone from memory too.
+   * A store without it writes at once.
+   */
+  landing?(): Promise<void>;
 }
 
 /**

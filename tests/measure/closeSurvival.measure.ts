@@ -1,5 +1,6 @@
-// How often a change survives the app being closed right after it: a nickname saved, or a
-// language chosen, 0, 50, 100 or 200 ms before a reload or before the browser process is killed.
+// How often a change survives the app being closed right after it is shown as done: a nickname
+// saved ("Saved" on screen), or a language chosen (the screen in the other language), then 0, 50,
+// 100 or 200 ms before a reload or before the browser process is killed.
 // Two builds are measured side by side, trial by trial, so both meet the same machine load
 // (scripts/serveTwoBuilds.mjs serves both from E2E_PORT). Not part of `npm test`; run with
 // `MEASURE_BEFORE=<dir> npm run measure:close` (MEASURE_TRIES, MEASURE_KILL_TRIES pick the tries).
@@ -41,19 +42,35 @@ async function shownNickname(page: Page, names: string[]): Promise<string | null
   return null;
 }
 
-/** Opens the profile editor, types the nickname, and presses Save; reloads after `reloadAfter`. */
+/**
+ * Opens the profile editor, types the nickname, and presses Save; resolves once "Saved" is on
+ * screen. With `reloadAfter`, the page reloads itself that many milliseconds after it showed
+ * (0: in the very task it showed), and this resolves once the press is made.
+ */
 async function saveNickname(page: Page, name: string, reloadAfter: number | null): Promise<void> {
   await me(page);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await page.getByRole("textbox", { name: "Nickname" }).fill(name);
+  // The first profile's own "Saved" has gone, so only this save's counts.
+  await expect(page.getByText("Saved", { exact: true })).toHaveCount(0, { timeout: 10_000 });
   await page
     .evaluate((after) => {
       const save = [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Save");
       if (!save) throw new Error("no Save button");
+      const shown = () =>
+        [...document.querySelectorAll(".MuiSnackbar-root")].some((e) => e.textContent?.trim() === "Saved");
+      const done = new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!shown()) return;
+          watch.disconnect();
+          if (after === 0) location.reload();
+          else if (after !== null) setTimeout(() => location.reload(), after);
+          resolve();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
       save.click();
-      if (after === null) return;
-      if (after === 0) location.reload();
-      else setTimeout(() => location.reload(), after);
+      return after === null ? done : undefined;
     }, reloadAfter)
     // A reload in the same task ends the page under the call.
     .catch((e: unknown) => {
@@ -190,7 +207,7 @@ test("a nickname saved just before the browser is killed", async () => {
     const b = pair[build];
     const name = `K${++n}`;
     await saveNickname(b.page!, name, null);
-    await new Promise((r) => setTimeout(r, delay));
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     await b.kill();
     const shown = await shownNickname(await b.launch(), [current[build], name]);
     if (shown !== null) current[build] = shown;
@@ -219,7 +236,10 @@ test("a language chosen just before the browser is killed", async () => {
       },
       shown[build] === "en" ? "한국어" : "English",
     );
-    await new Promise((r) => setTimeout(r, delay));
+    // Shown: the settings page's heading in the other language.
+    const other = shown[build] === "en" ? "설정" : "Settings";
+    await expect(page.getByRole("heading", { name: other, exact: true, level: 1 })).toBeVisible();
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     await b.kill();
     const again = await b.launch();
     const heading = again.getByRole("heading", { name: /^(Browse|둘러보기|Nelo Two of Us|Nelo 두 사람)$/, level: 1 });

@@ -174,7 +174,7 @@ function timedPress(page, kind, text) {
           if (!shown()) return;
           watch.disconnect();
           globalThis.clearTimeout(timer);
-          requestAnimationFrame(() => resolve({ ms: performance.now() - t0, at: performance.timeOrigin + t0 }));
+          requestAnimationFrame(() => resolve(performance.now() - t0));
         }
         watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
         button.click();
@@ -184,39 +184,15 @@ function timedPress(page, kind, text) {
   );
 }
 
-/** Milliseconds from `at` (epoch) until the sealed state on disk is one written after it. */
-async function landedAfter(page, at) {
-  return page.evaluate(
-    async ([names, since]) => {
-      for (let i = 0; i < 3000; i++) {
-        try {
-          let dir = await navigator.storage.getDirectory();
-          for (const n of names) dir = await dir.getDirectoryHandle(n);
-          const f = await (await dir.getFileHandle("state.vault")).getFile();
-          if (f.lastModified >= since) return f.lastModified - since;
-        } catch {
-          // a rename under way
-        }
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      throw new Error("the state was not written");
-    },
-    [DIR, at],
-  );
-}
-
 /**
  * On the large state: the time from a press to its result shown, for saving the profile (the
  * "Saved" message) and for sending a chat message (its bubble shown as sent). Each run starts
- * once the previous run's writes have landed; the first of each is left out (it compiles). With
- * each, the time from the press to the state on disk (its file's modification time).
+ * once the previous run's writes have landed; the first of each is left out (it compiles).
  */
 export async function pressToResult(baseURL, executablePath, stateText, { runs = 7, cpuRate = 1 } = {}) {
   const browser = await chromium.launch({ executablePath });
   const save = [];
   const send = [];
-  const saveWritten = [];
-  const sendWritten = [];
   try {
     const ctx = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -235,12 +211,8 @@ export async function pressToResult(baseURL, executablePath, stateText, { runs =
       await about.waitFor({ state: "visible", timeout: 60_000 });
       await about.fill(`주말엔 산책해요 ${i}`);
       await storageQuiet(page, 4);
-      const r = await timedPress(page, "save", "");
-      const written = await landedAfter(page, r.at);
-      if (i > 0) {
-        save.push(r.ms);
-        saveWritten.push(written);
-      }
+      const ms = await timedPress(page, "save", "");
+      if (i > 0) save.push(ms);
       await page.getByRole("button", { name: "Edit profile" }).waitFor({ state: "visible", timeout: 60_000 });
     }
 
@@ -252,24 +224,15 @@ export async function pressToResult(baseURL, executablePath, stateText, { runs =
       const text = `이번 주말에 시간 괜찮으세요? ${i}`;
       await field.fill(text);
       await storageQuiet(page, 4);
-      const r = await timedPress(page, "send", text);
-      const written = await landedAfter(page, r.at);
-      if (i > 0) {
-        send.push(r.ms);
-        sendWritten.push(written);
-      }
+      const ms = await timedPress(page, "send", text);
+      if (i > 0) send.push(ms);
     }
     await storageQuiet(page);
     await ctx.close();
   } finally {
     await browser.close();
   }
-  return {
-    save: spread(save),
-    send: spread(send),
-    saveWritten: spread(saveWritten),
-    sendWritten: spread(sendWritten),
-  };
+  return { save: spread(save), send: spread(send) };
 }
 
 /** A fresh browser profile each run: no stored state, the start screen. */

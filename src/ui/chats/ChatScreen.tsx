@@ -1,12 +1,13 @@
 // One conversation: its state, the gate panel while it is locked, the messages and, while it is
 // open, the writing row. Every change in the service reloads it, so replies and endings show
-// up by themselves. A message pressed to send shows at once as sending, turns sent when the
-// service has it, and otherwise says it was not sent and can be sent again.
+// up by themselves. A message pressed to send shows at once as sending and turns sent when the
+// service has it; one that was not sent goes back to the field, or, while the member is writing
+// the next, stays in the list as not sent with a press to send it again.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import { ApiError, RemoteFailure, type Conversation, type MarriageApi, type Message } from "../../backend/api";
+import type { Conversation, MarriageApi, Message } from "../../backend/api";
 import { moneyHit } from "../../core/rules";
 import { cleanText, isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
@@ -36,11 +37,6 @@ interface Outgoing {
   readonly send?: SendState;
   /** How many messages were loaded when it was pressed: it can only appear after them. */
   readonly after: number;
-}
-
-/** Worth sending again as it is: the change was not kept, or the service was not reached. */
-function sendAgainWorks(e: unknown): boolean {
-  return e instanceof RemoteFailure || (e instanceof ApiError && e.code === "not_kept");
 }
 
 /** The keys of the sent ones that the loaded messages hold by now, matched in order. */
@@ -113,8 +109,9 @@ function useOutbox(conversationId: string, draftNow: RefObject<string>, setDraft
         } catch (e) {
           if (!ui.mounted()) return;
           ui.snack(errText(ui.l, e));
-          // Refused as it is: back in the field to change, unless something else is being written.
-          if (!sendAgainWorks(e) && draftNow.current === "") {
+          // Back in the field, to send again or to change; while something else is being written
+          // there, it stays in the list as not sent, with a press to send it again.
+          if (draftNow.current === "") {
             setItems((xs) => xs.filter((o) => o.key !== key));
             setDraft(text);
           } else update("failed");

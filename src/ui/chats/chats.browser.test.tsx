@@ -271,23 +271,39 @@ describe("a message on its way", () => {
     expect(onItsWay().elements()).toHaveLength(0);
   });
 
-  it("one that could not be kept says so and is not sent; Send again sends it once", async () => {
+  it("one that could not be kept goes back to the field with the reason, and is sent once from there", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);
     const disk = slowDisk(r);
     await typeInto(message, "See you soon");
     await press(shown.button("Send"));
     await disk.settle(false);
-    await expect.element(shown.text("Not sent")).toBeVisible();
     await expect
       .element(shown.text("This change could not be kept on this phone, so it was not made. Please try again."))
       .toBeVisible();
-    expect(mineInService(r)).toEqual([]);
+    await expect.element(message).toHaveValue("See you soon");
+    expect([bubbles(), mineInService(r)]).toEqual([[], []]);
+    await press(shown.button("Send"));
+    await disk.settle(true);
+    await expect.poll(() => bubbles().length, { message: "the message and the reply" }).toBe(2);
+    expect([bubbles()[0], mineInService(r)]).toEqual([[true, "See you soon"], ["See you soon"]]);
+  });
+
+  it("one not sent while the next is being written says so, and Send again sends it once", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const disk = slowDisk(r);
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await typeInto(message, "And then");
+    await disk.settle(false);
+    await expect.element(shown.text("Not sent")).toBeVisible();
+    expect([written(), mineInService(r)]).toEqual(["And then", []]);
     await press(shown.button("Send again"));
     await expect.element(shown.text("Sending…")).toBeVisible();
     await disk.settle(true);
     await expect.poll(() => bubbles().length, { message: "the message and the reply" }).toBe(2);
-    expect([bubbles()[0], mineInService(r)]).toEqual([[true, "See you soon"], ["See you soon"]]);
+    expect([bubbles()[0], mineInService(r), written()]).toEqual([[true, "See you soon"], ["See you soon"], "And then"]);
   });
 });
 

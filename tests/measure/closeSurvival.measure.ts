@@ -6,7 +6,7 @@
 // `MEASURE_BEFORE=<dir> npm run measure:close` (MEASURE_TRIES, MEASURE_KILL_TRIES pick the tries).
 // Prints one row per case and writes them to test-results/close-survival-<close>.json.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "@playwright/test";
@@ -20,6 +20,8 @@ const executable = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 const BUILDS = { before: process.env.MEASURE_BEFORE ?? "", after: process.env.E2E_OUT ?? "dist" } as const;
 type Build = keyof typeof BUILDS;
+/** MEASURE_ONLY=after measures the new build alone, in half the time. */
+const MEASURED: readonly Build[] = process.env.MEASURE_ONLY === "after" ? ["after"] : ["before", "after"];
 const ORIGIN: Record<Build, string> = { before: `http://127.0.0.1:${PORT}`, after: `http://localhost:${PORT}` };
 
 const me = (page: Page) => page.getByRole("navigation").getByRole("button", { name: "Me", exact: true }).click();
@@ -101,14 +103,14 @@ async function alternate(close: Close, tries: number, trial: (build: Build, dela
     const row = (build: Build): Row => ({ build, close, delayMs, tries, kept: 0, asked: 0, lostAll: 0 });
     const both = { before: row("before"), after: row("after") };
     for (let i = 0; i < tries; i++) {
-      for (const build of ["before", "after"] as const) {
+      for (const build of MEASURED) {
         const r = await trial(build, delayMs);
         both[build].kept += r.kept ? 1 : 0;
         both[build].asked += r.asked ? 1 : 0;
         both[build].lostAll += r.lostAll ? 1 : 0;
       }
     }
-    rows.push(both.before, both.after);
+    rows.push(...MEASURED.map((b) => both[b]));
   }
   report(close, rows);
 }
@@ -144,18 +146,20 @@ test("a nickname saved just before a reload", async ({ browser }) => {
 /** A browser on a profile of its own that can be killed like a closed phone app and started again. */
 class KilledBrowser {
   private readonly profile = mkdtempSync(join(tmpdir(), "nelo-kill-"));
-  private static port = 9300 + Math.floor(Math.random() * 500);
   private proc: ChildProcess | null = null;
   page: Page | null = null;
 
   constructor(readonly origin: string) {}
 
   async launch(): Promise<Page> {
-    const port = ++KilledBrowser.port;
+    // Port 0: the browser picks a free one and names it in its profile, so browsers launched by
+    // tests side by side never reach each other.
+    const portFile = join(this.profile, "DevToolsActivePort");
+    rmSync(portFile, { force: true });
     const args = [
       "--headless=new",
       "--no-sandbox",
-      `--remote-debugging-port=${port}`,
+      "--remote-debugging-port=0",
       `--user-data-dir=${this.profile}`,
       "--window-size=390,844",
       "about:blank",
@@ -163,6 +167,7 @@ class KilledBrowser {
     this.proc = spawn(executable, args, { stdio: "ignore" });
     for (let i = 0; ; i++) {
       try {
+        const port = Number(readFileSync(portFile, "utf8").split("\n")[0]);
         const browser: Browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         const context = browser.contexts()[0];
         const page = context.pages()[0] ?? (await context.newPage());

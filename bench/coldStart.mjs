@@ -167,6 +167,7 @@ function timedPress(page, kind, text) {
             ? [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "Save")
             : [...document.querySelectorAll("#root button.MuiButton-contained")].pop();
         if (!button) return reject(new Error("no button to press"));
+        if (shown()) return reject(new Error("the result was on screen before the press"));
         const t0 = performance.now();
         const watch = new MutationObserver(check);
         const timer = setTimeout(() => (watch.disconnect(), reject(new Error("no result shown"))), 60_000);
@@ -211,6 +212,8 @@ export async function pressToResult(baseURL, executablePath, stateText, { runs =
       await about.waitFor({ state: "visible", timeout: 60_000 });
       await about.fill(`주말엔 산책해요 ${i}`);
       await storageQuiet(page, 4);
+      // The last save's "Saved" has gone, so only this one's counts.
+      await page.getByText("Saved", { exact: true }).waitFor({ state: "detached", timeout: 30_000 });
       const ms = await timedPress(page, "save", "");
       if (i > 0) save.push(ms);
       await page.getByRole("button", { name: "Edit profile" }).waitFor({ state: "visible", timeout: 60_000 });

@@ -17,9 +17,9 @@ const cpuRate = Number(process.env.BENCH_CPU ?? 1);
 const figures = [];
 const ms = (s) => `${s.min.toFixed(1)}–${s.max.toFixed(1)} ms over ${s.runs} runs`;
 // A press to its result shown, on the large state: the medians of the build that answered before
-// its write landed (1×: save 50 ms, send 30–48 ms; 4×: save 172–247 ms, send 170–265 ms) plus one
+// its write landed (1×: save 86 ms, send 30–63 ms; 4×: save 273 ms, send 170–272 ms) plus one
 // state write of that state, from its job's start to its rename (1×: 130 ms; 4×: 215 ms).
-const PRESS_GOALS = { 1: { save: 180, send: 180 }, 4: { save: 460, send: 480 } };
+const PRESS_GOALS = { 1: { save: 215, send: 190 }, 4: { save: 490, send: 485 } };
 
 if (spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env }).status !== 0) process.exit(1);
 

@@ -93,7 +93,8 @@ export const DAILY_INTEREST_LIMIT = 10;
 // ---------------------------------------------------------------------------
 // Errors
 
-export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
+/** 507 comes only from the service inside the app: a change it could not write to the phone. */
+export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 507;
 
 /** Codes only a deployed service gives (its limits, its sign-in by phone, its operator tools). */
 export type RemoteErrorCode = "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited";
@@ -122,7 +123,8 @@ export type ApiErrorCode =
   | "not_found"
   | "already_pending"
   | "already_sent"
-  | "daily_interest_limit";
+  | "daily_interest_limit"
+  | "not_kept";
 
 /**
  * The one failure of the contract. Screens show a message for `code`, never the status. A

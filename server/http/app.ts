@@ -17,6 +17,9 @@ import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
+import { OPERATOR_COOKIE } from "../../src/backend/operator/wire";
+import { registerOperatorRoutes } from "../operator/routes";
+import { operatorTestHooks } from "../operator/testHooks";
 
 /** The service clock; the test hook may set or move it. */
 export class ServerClock {
@@ -165,6 +168,8 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
+    // An operator's session never acts as a member.
+    if (req.cookies[OPERATOR_COOKIE] !== undefined) return early(reply, 403, "forbidden");
     let args: unknown[];
     try {
       args = decodeArgs(name, req.body);
@@ -323,6 +328,8 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       .send(Buffer.from(png));
   });
 
+  registerOperatorRoutes(app, cfg, db, clock, events);
+
   if (cfg.testHooks) {
     const guard = (req: FastifyRequest, reply: FastifyReply) => {
       if (!hookCaller(cfg, req)) {
@@ -346,10 +353,13 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       if (!guard(req, reply)) return;
       events.closeAll();
       await db.exec(`truncate users, photos, browse_circle, verifications, doc_queue, doc_images, interests, convs,
-        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events restart identity cascade;
+        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events,
+        operators, operator_sessions, member_notices restart identity cascade;
+        alter sequence reviewer_no restart with 1;
         alter sequence nelo_id restart with 1`);
       return { ok: true };
     });
+    operatorTestHooks(app, cfg, db, clock, guard);
     app.post<{ Body: { text?: string; params?: unknown[] } }>("/api/test/sql", async (req, reply) => {
       if (!guard(req, reply)) return;
       const { text, params } = req.body ?? {};

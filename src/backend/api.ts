@@ -71,7 +71,8 @@ export const DAILY_INTEREST_LIMIT = 10;
 export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
 
 /** Codes only a deployed service gives (its limits, its sign-in by phone, its operator tools). */
-export type RemoteErrorCode = "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited";
+export type RemoteErrorCode =
+  "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited" | "suspended";
 
 export type ApiErrorCode =
   | "bad_request"

@@ -9,11 +9,5 @@ export function memberLine(l: L, item: ReviewItem): ReactNode {
   return withMember((n) => l.operator.memberLine(n, item.birthYear, methodText(l, item.method)), item.nickname);
 }
 
-export type CheckItem = keyof L["operator"]["checks"];
-
-/** What the operator ticks before approving; depends on how the document came in. */
-export function checkItems(item: Pick<ReviewItem, "path" | "kind">): CheckItem[] {
-  if (item.path === "efamily") return ["general", "rrnHidden", "issued", "name", "spouse"];
-  const single = item.kind === "single";
-  return ["masked", "doc", ...(single ? (["issued"] as const) : []), "name", ...(single ? (["spouse"] as const) : [])];
-}
+export type { CheckItem } from "../../core/checklist";
+export { checkItems } from "../../core/checklist";

@@ -1,5 +1,6 @@
 // Starts the service: settings, database (PGlite in the data folder unless DATABASE_URL names a
 // PostgreSQL), migrations, then HTTP.
+import { mkdirSync } from "node:fs";
 import { checkZone, ConfigError, loadConfig } from "./config";
 import { ownerOnly } from "./db/dataFolder";
 import { migrate } from "./db/migrate";
@@ -15,6 +16,14 @@ async function openDb(url: string | null, dataDir: string, pool: number): Promis
     return openPostgres(url, pool);
   }
   const { openPglite } = await import("./db/pglite");
+  const { holdFolder } = await import("./db/folderLock");
+  mkdirSync(dataDir, { recursive: true });
+  try {
+    holdFolder(dataDir);
+  } catch (e) {
+    console.error(`nelo server: ${(e as Error).message}; one process at a time may use PGlite's folder`);
+    process.exit(2);
+  }
   return openPglite(`${dataDir}/pglite`);
 }
 

@@ -272,4 +272,10 @@ export async function recordDecision(c: Ctx, row: QueueRow, ok: boolean, reason:
     ],
   );
   await c.tx.query("delete from doc_queue where id = $1", [row.id]);
+  // A partner's chat opens or stays shut on this member's check: they hear of it too.
+  const partners = await c.tx.query<{ other: string }>(
+    "select case when a = $1 then b else a end as other from convs where (a = $1 or b = $1) and not ended",
+    [row.user_id],
+  );
+  c.tx.changed(partners.map((p) => p.other));
 }

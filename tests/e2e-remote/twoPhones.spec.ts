@@ -5,7 +5,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { test, expect, type Page } from "@playwright/test";
 import { home, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
 import { join as joinSteps, saveFirstProfile, type Lang } from "../e2e/steps";
-import { approveAll, phone, spread, type Phone } from "./phones";
+import { phone, spread, type Phone } from "./phones";
+import { approveEach, operator } from "./operator";
 
 const T = {
   en: {
@@ -190,7 +191,10 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await p.page.getByRole("button", { name: other }).click();
       await expect(p.page.getByText(t.gate)).toBeVisible();
     }
-    expect(await approveAll(request)).toBe(2);
+    // An operator at a desk signs in with password and code and approves both with the checklist;
+    // both chats open by themselves.
+    const op = await operator(browser, request, baseURL!, lang);
+    await approveEach(op, 2);
     for (const p of [man, woman]) await expect(p.page.getByRole("textbox", { name: t.message })).toBeVisible();
 
     // Twenty messages, in turn; nobody touches the receiving screen.
@@ -225,7 +229,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await arrived;
     await expect(field).toHaveValue("");
 
-    expect([...man.problems, ...woman.problems]).toEqual([]);
+    expect([...man.problems, ...woman.problems, ...op.problems]).toEqual([]);
 
     // The app's worker, once active, leaves the service's addresses to the service.
     await man.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

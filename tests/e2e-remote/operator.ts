@@ -23,6 +23,7 @@ export const CONSOLE_T = {
     showNumber: "Show number",
     reports: "Reports",
     suspend: "Suspend",
+    suspended: "Suspended",
     log: "Access log",
     lang: "English",
   },
@@ -41,6 +42,7 @@ export const CONSOLE_T = {
     showNumber: "번호 보기",
     reports: "신고",
     suspend: "정지",
+    suspended: "정지됨",
     log: "접근 기록",
     lang: "한국어",
   },
@@ -151,4 +153,19 @@ export async function approveEach(op: Operator, count: number): Promise<void> {
     await expect(op.page.getByText(t.decided)).toBeVisible();
   }
   await expect(op.page.getByText(t.empty)).toBeVisible();
+}
+
+/** On the reports: suspends the member reported as `nickname`, after the question. */
+export async function suspendReported(op: Operator, nickname: string): Promise<void> {
+  const t = CONSOLE_T[op.lang];
+  await op.page.getByRole("tab", { name: t.reports }).click();
+  const report = op.page.getByRole("article").filter({ hasText: nickname });
+  await expect(report).toBeVisible();
+  await op.shot("reports");
+  await report.getByRole("button", { name: t.suspend, exact: true }).click();
+  await op.page.getByRole("dialog").getByRole("button", { name: t.suspend, exact: true }).click();
+  await expect(report.getByText(t.suspended)).toBeVisible();
+  await op.page.getByRole("tab", { name: t.log }).click();
+  await expect(op.page.getByText(/report_suspend/)).toBeVisible();
+  await op.shot("log");
 }

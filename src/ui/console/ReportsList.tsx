@@ -29,8 +29,12 @@ function Report({ r }: { r: ReportRow }) {
         <Typography variant="titleMedium" component="h3" sx={{ flex: 1 }}>
           {reasonText(ui.l, r.reason)}
         </Typography>
-        <Chip size="small" label={c.reportStatus[r.status] ?? r.status} />
-        {r.targetSuspended && <Chip size="small" color="error" label={c.suspendedNow} />}
+        {/* A suspension still in force says so once, in red; one lifted since keeps its status. */}
+        {r.targetSuspended ? (
+          <Chip size="small" color="error" label={c.suspendedNow} />
+        ) : (
+          <Chip size="small" label={c.reportStatus[r.status] ?? r.status} />
+        )}
       </Box>
       <Typography variant="bodyMedium">
         {c.reportLine(r.reporterNickname || "—", r.targetNickname || "—")} · {r.targetId} · {fmtYmd(ui.l, r.at)}

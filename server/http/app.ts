@@ -55,6 +55,7 @@ const SERVER_ONLY_ARGS: Partial<Record<OpName, readonly ((v: unknown) => boolean
   browsePage: [browseFilter, (v: unknown) => v === null || text(v)],
   signOut: [],
   signOutEverywhere: [],
+  checkTrail: [],
 };
 
 /** The same argument schema FakeServer runs, after the wire has decoded the values. */
@@ -65,7 +66,7 @@ function checkSchema(name: OpName, args: unknown[]): void {
     if (args.length !== own.length || !own.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
     return;
   }
-  checkArgs(name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere">, args);
+  checkArgs(name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere" | "checkTrail">, args);
 }
 
 function isLoopback(ip: string): boolean {

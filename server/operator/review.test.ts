@@ -7,7 +7,11 @@ let app: TestApp;
 let reviewer: TestOperator;
 let n = 0;
 beforeAll(async () => {
-  app = await startTestApp({ NELO_IP_PER_MINUTE: "1000000" });
+  app = await startTestApp({
+    NELO_IP_PER_MINUTE: "1000000",
+    NELO_START_PER_IP_HOUR: "1000",
+    NELO_OTP_PER_IP_HOUR: "1000",
+  });
   app.clock.set(app.clock.now(), true);
   // Also a member, under this number: their own documents are not theirs to review.
   reviewer = await enrolledOperator(app, "reviewer", "reviewer", { phone: "010-5555-0999" });
@@ -135,5 +139,24 @@ describe("looking", () => {
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
     const stranger = await fetch(`${app.base}/api/operator/image/${id}`);
     expect(stranger.status).toBe(401);
+  });
+});
+
+describe("the member", () => {
+  it("sees when their document was looked at and decided, by reviewer number only", async () => {
+    const { member, id } = await queued("issue");
+    app.clock.advance(60_000_000);
+    await reviewer.api.revealIssueNo(id);
+    const viewed = app.clock.now();
+    app.clock.advance(120_000_000);
+    await reviewer.api.decide(id, true, "", ALL.issue);
+    const [trail] = await member.api.checkTrail();
+    expect({ ...trail, decidedAt: trail.decidedAt.toIso(), viewedAt: trail.viewedAt?.toIso() }).toEqual({
+      kind: "single",
+      decidedAt: app.clock.now().toIso(),
+      decidedBy: reviewer.reviewerNo,
+      viewedAt: viewed.toIso(),
+      viewedBy: reviewer.reviewerNo,
+    });
   });
 });

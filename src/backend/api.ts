@@ -256,6 +256,27 @@ export function offersPaging(api: object): api is BrowsePaging {
 }
 
 /** Signing out, offered by services a phone signs in to; the service inside the app has no sessions. */
+/** Who looked at one of the member's check documents and who decided it, by reviewer number. */
+export interface CheckTrail {
+  readonly kind: string;
+  readonly decidedAt: Time;
+  /** The deciding reviewer's number, e.g. "R-07". */
+  readonly decidedBy: string;
+  /** When the document or its issue number was first looked at; null when nobody looked. */
+  readonly viewedAt: Time | null;
+  readonly viewedBy: string;
+}
+
+/** A deployed service tells the member who looked at their documents; in-house nobody does. */
+export interface ReviewTrails {
+  /** One entry per check of `myVerifications`, newest first. */
+  checkTrail(): Promise<CheckTrail[]>;
+}
+
+export function offersTrail(api: object): api is ReviewTrails {
+  return typeof (api as Partial<ReviewTrails>).checkTrail === "function";
+}
+
 export interface SigningOut {
   /** Ends this phone's session. The account stays; the phone check signs in to it again. */
   signOut(): Promise<void>;

@@ -37,6 +37,8 @@ const T = {
     leftBehind: "What you made in the in-house build stays on that phone and is not sent here.",
     reviewWithin: "An operator reviews it within 7 days. The image is deleted at the decision.",
     settings: "Settings",
+    trail:
+      /Decided \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01 · looked at \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01/,
     menu: "Menu",
     report: "Report",
     money: "Asks for money or pushes investment",
@@ -72,6 +74,7 @@ const T = {
     leftBehind: "사내판에서 만든 자료는 그 폰에만 남고 여기로 보내지 않아요.",
     reviewWithin: "운영자가 7일 안에 검토해요. 결정이 나면 그림은 바로 지워요.",
     settings: "설정",
+    trail: /\d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 결정 · \d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 열람/,
     menu: "메뉴",
     report: "신고하기",
     money: "돈을 요구하거나 투자를 권해요",
@@ -242,6 +245,11 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await expect(field).toHaveValue("");
 
     expect([...man.problems, ...woman.problems, ...op.problems]).toEqual([]);
+
+    // His check says who looked at it and who decided it, by reviewer number.
+    await openVerify(man.page, c);
+    await expect(man.page.getByText(t.trail)).toBeVisible();
+    await shot(man, "trail");
 
     // She reports him from the chat; the admin suspends him from the reports, and when he comes
     // back to the app his phone check is refused with why and how to object.

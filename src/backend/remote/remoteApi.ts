@@ -12,6 +12,8 @@ import {
   type BrowseFilter,
   type BrowsePage,
   type BrowsePaging,
+  type CheckTrail,
+  type ReviewTrails,
   type Conversation,
   type FailureReason,
   type Interest,
@@ -77,7 +79,7 @@ export interface ServiceConfig extends ServiceInfo {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut {
+export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut, ReviewTrails {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
   private account: Account | null = null;
@@ -336,6 +338,9 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   }
   async myReports(): Promise<MyReport[]> {
     return this.op("myReports");
+  }
+  checkTrail(): Promise<CheckTrail[]> {
+    return this.op<CheckTrail[]>("checkTrail");
   }
   async signOut(): Promise<void> {
     await this.op("signOut");

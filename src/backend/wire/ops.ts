@@ -5,6 +5,7 @@ import type {
   BlockedUser,
   BrowseFilter,
   CheckBadge,
+  CheckTrail,
   Conversation,
   FieldValue,
   Interest,
@@ -112,6 +113,13 @@ const verification = record<Verification>({
   reviewerNo: str,
   rejectReason: str,
 });
+const trail = record<CheckTrail>({
+  kind: str,
+  decidedAt: time,
+  decidedBy: str,
+  viewedAt: nullable(time),
+  viewedBy: str,
+});
 const pending = record<PendingDoc>({ kind: str, issueNoLast4: str, queuePosition: int });
 const reviewItem = record<ReviewItem>({
   id: str,
@@ -200,6 +208,7 @@ export const OPS = {
   myReports: op([], c(list(myReport))),
   signOut: op([], v),
   signOutEverywhere: op([], v),
+  checkTrail: op([], c(list(trail))),
 } satisfies Record<string, OpSpec>;
 
 export type OpName = keyof typeof OPS;

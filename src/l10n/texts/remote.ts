@@ -14,6 +14,9 @@ export const en = {
   code_expired: "The code has expired. Please get a new code.",
   rate_limited: "Too many tries. Please wait a while and try again.",
   phone_taken: "This number belongs to another account.",
+  trailDecided: (date: string, by: string) => "Decided " + date + " by reviewer " + by,
+  trailViewed: (date: string, by: string) => "looked at " + date + " by reviewer " + by,
+  trailNotViewed: "nobody looked at the document",
   suspended:
     "This account is suspended: other members reported it, and an operator found it broke the rules for members. To object, write within 30 days to the address under Settings › Contact, from this phone number, saying why the suspension is wrong; an admin answers and can lift it.",
   signedInExisting: "This number already has an account. You are now signed in to it.",
@@ -64,6 +67,9 @@ export const ko: Mirror<typeof en> = {
   code_expired: "인증번호 유효 시간이 지났어요. 새 인증번호를 받아 주세요.",
   rate_limited: "너무 여러 번 시도했어요. 잠시 기다렸다가 다시 해 주세요.",
   phone_taken: "이 번호는 다른 계정에서 쓰고 있어요.",
+  trailDecided: (date: string, by: string) => date + " 검토자 " + by + " 결정",
+  trailViewed: (date: string, by: string) => date + " 검토자 " + by + " 열람",
+  trailNotViewed: "서류를 열어 본 사람 없음",
   suspended:
     "이 계정은 정지되었어요. 다른 회원의 신고가 있었고 운영자가 회원 규칙을 어겼다고 판단했어요. 이의가 있으면 30일 안에 설정 › 문의의 주소로, 이 번호를 적어 정지가 잘못된 이유를 보내 주세요. 관리자가 답하고 정지를 풀 수 있어요.",
   signedInExisting: "이 번호로 가입한 계정이 있어요. 그 계정으로 로그인했어요.",

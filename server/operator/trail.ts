@@ -1,0 +1,29 @@
+// What a member sees of their checks' review: when each document was first looked at and by
+// which reviewer number, and who decided it. Never an operator's name.
+import type { CheckTrail } from "../../src/backend/api";
+import { signedIn } from "../../src/backend/shared/decisions";
+import { MICROS_PER_DAY } from "../../src/core/clock";
+import { iso, loadMe, maybeT, T, type Ctx } from "../ops/context";
+
+export async function checkTrail(c: Ctx): Promise<CheckTrail[]> {
+  const me = signedIn(await loadMe(c));
+  // The same checks as myVerifications: rejections a month old are gone.
+  const rows = await c.tx.query<{
+    kind: string;
+    decided_at: string;
+    reviewer_no: string;
+    viewed_at: string | null;
+    viewed_by: string;
+  }>(
+    `select kind, decided_at, reviewer_no, viewed_at, viewed_by from verifications
+     where user_id = $1 and not (result = 'rejected' and decided_at <= $2) order by decided_at desc, id`,
+    [me.id, iso(c.now().addMicros(-30 * MICROS_PER_DAY))],
+  );
+  return rows.map((r) => ({
+    kind: r.kind,
+    decidedAt: T(r.decided_at),
+    decidedBy: r.reviewer_no,
+    viewedAt: maybeT(r.viewed_at),
+    viewedBy: r.viewed_by,
+  }));
+}

@@ -56,6 +56,7 @@ const SERVER_ONLY_ARGS: Partial<Record<OpName, readonly ((v: unknown) => boolean
   signOut: [],
   signOutEverywhere: [],
   checkTrail: [],
+  takeNotices: [],
 };
 
 /** The same argument schema FakeServer runs, after the wire has decoded the values. */
@@ -66,7 +67,10 @@ function checkSchema(name: OpName, args: unknown[]): void {
     if (args.length !== own.length || !own.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
     return;
   }
-  checkArgs(name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere" | "checkTrail">, args);
+  checkArgs(
+    name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere" | "checkTrail" | "takeNotices">,
+    args,
+  );
 }
 
 function isLoopback(ip: string): boolean {

@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, vi, describe, expect, it } from "vitest";
 import { OperatorError } from "../../src/backend/operator/api";
 import { CookieJar } from "../../src/backend/remote/remoteApi";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { createOperator } from "./accounts";
 import { enrolledOperator, operatorClient, PASSWORD, base32Decode } from "./testKit";
 import { totp } from "./totp";
+
+// Each sign-in and enrolment runs scrypt at 128 MiB: a busy machine takes seconds for a few.
+vi.setConfig({ testTimeout: 30_000 });
 
 let app: TestApp;
 beforeAll(async () => {

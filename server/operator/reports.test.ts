@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, vi, describe, expect, it } from "vitest";
 import { ApiError } from "../../src/backend/api";
 import { OperatorError } from "../../src/backend/operator/api";
 import { MICROS_PER_DAY } from "../../src/core/clock";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { tidy } from "../ops/tidy";
 import { enrolledOperator, type TestOperator } from "./testKit";
+
+// Each sign-in and enrolment runs scrypt at 128 MiB: a busy machine takes seconds for a few.
+vi.setConfig({ testTimeout: 30_000 });
 
 let app: TestApp;
 let admin: TestOperator;
@@ -90,10 +93,9 @@ describe("reports", () => {
   it("a warning is kept for the member once; a dismissal only changes the report", async () => {
     const { man, report } = await cast(3);
     await admin.api.actOnReport(report.id, "warn");
-    const notices = await app.db.query("select kind, reason from member_notices where user_id = $1", [
-      man.api.me!.id.slice(1),
-    ]);
-    expect(notices).toEqual([{ kind: "warning", reason: "money" }]);
+    const notices = await man.api.takeNotices();
+    expect(notices.map((n) => [n.kind, n.reason])).toEqual([["warning", "money"]]);
+    expect(await man.api.takeNotices()).toEqual([]);
     const again = await cast(4);
     await admin.api.actOnReport(again.report.id, "dismiss");
     expect((await admin.api.reports()).find((r) => r.id === again.report.id)?.status).toBe("dismissed");

@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from "vitest";
 import { OperatorError } from "../../src/backend/operator/api";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { enrolledOperator, type TestOperator } from "./testKit";
+
+// Each sign-in and enrolment runs scrypt at 128 MiB: a busy machine takes seconds for a few.
+vi.setConfig({ testTimeout: 30_000 });
 
 let app: TestApp;
 let reviewer: TestOperator;

@@ -1,6 +1,7 @@
-// What a member sees of their checks' review: when each document was first looked at and by
-// which reviewer number, and who decided it. Never an operator's name.
-import type { CheckTrail } from "../../src/backend/api";
+// What a member sees of the operators: when each of their check documents was first looked at
+// and by which reviewer number, and who decided it (never an operator's name); and a warning an
+// admin gave them after a report, once.
+import type { CheckTrail, MemberNotice } from "../../src/backend/api";
 import { signedIn } from "../../src/backend/shared/decisions";
 import { MICROS_PER_DAY } from "../../src/core/clock";
 import { iso, loadMe, maybeT, T, type Ctx } from "../ops/context";
@@ -26,4 +27,15 @@ export async function checkTrail(c: Ctx): Promise<CheckTrail[]> {
     viewedAt: maybeT(r.viewed_at),
     viewedBy: r.viewed_by,
   }));
+}
+
+/** The member's unseen notices, now seen: each is shown once. */
+export async function takeNotices(c: Ctx): Promise<MemberNotice[]> {
+  const me = signedIn(await loadMe(c));
+  const rows = await c.tx.query<{ kind: string; reason: string; created: string }>(
+    `update member_notices set seen_at = $2 where user_id = $1 and seen_at is null
+     returning kind, reason, created`,
+    [me.id, iso(c.now())],
+  );
+  return rows.map((r) => ({ kind: r.kind, reason: r.reason, at: T(r.created) }));
 }

@@ -10,7 +10,7 @@ import * as interests from "./interests";
 import * as profiles from "./profiles";
 import * as safety from "./safety";
 import * as sessions from "./sessions";
-import { checkTrail } from "../operator/trail";
+import { checkTrail, takeNotices } from "../operator/trail";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each operation takes its own arguments, checked against the contract before it runs
 type Run = (c: Ctx, ...args: any[]) => Promise<unknown>;
@@ -58,4 +58,5 @@ export const OPERATIONS: Record<OpName, { mode: Mode; run: Run }> = {
   signOut: W(sessions.signOut),
   signOutEverywhere: W(sessions.signOutEverywhere),
   checkTrail: R(checkTrail),
+  takeNotices: W(takeNotices),
 };

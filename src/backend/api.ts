@@ -277,6 +277,23 @@ export function offersTrail(api: object): api is ReviewTrails {
   return typeof (api as Partial<ReviewTrails>).checkTrail === "function";
 }
 
+/** A warning an admin gave after a report, shown to the member once. */
+export interface MemberNotice {
+  readonly kind: string;
+  /** The report's reason code. */
+  readonly reason: string;
+  readonly at: Time;
+}
+
+/** A deployed service hands the member its notices once: read is delivered. */
+export interface Notices {
+  takeNotices(): Promise<MemberNotice[]>;
+}
+
+export function offersNotices(api: object): api is Notices {
+  return typeof (api as Partial<Notices>).takeNotices === "function";
+}
+
 export interface SigningOut {
   /** Ends this phone's session. The account stays; the phone check signs in to it again. */
   signOut(): Promise<void>;

@@ -13,6 +13,8 @@ import {
   type BrowsePage,
   type BrowsePaging,
   type CheckTrail,
+  type MemberNotice,
+  type Notices,
   type ReviewTrails,
   type Conversation,
   type FailureReason,
@@ -79,7 +81,7 @@ export interface ServiceConfig extends ServiceInfo {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut, ReviewTrails {
+export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut, ReviewTrails, Notices {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
   private account: Account | null = null;
@@ -338,6 +340,9 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   }
   async myReports(): Promise<MyReport[]> {
     return this.op("myReports");
+  }
+  takeNotices(): Promise<MemberNotice[]> {
+    return this.op<MemberNotice[]>("takeNotices");
   }
   checkTrail(): Promise<CheckTrail[]> {
     return this.op<CheckTrail[]>("checkTrail");

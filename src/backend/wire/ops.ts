@@ -6,6 +6,7 @@ import type {
   BrowseFilter,
   CheckBadge,
   CheckTrail,
+  MemberNotice,
   Conversation,
   FieldValue,
   Interest,
@@ -120,6 +121,7 @@ const trail = record<CheckTrail>({
   viewedAt: nullable(time),
   viewedBy: str,
 });
+const notice = record<MemberNotice>({ kind: str, reason: str, at: time });
 const pending = record<PendingDoc>({ kind: str, issueNoLast4: str, queuePosition: int });
 const reviewItem = record<ReviewItem>({
   id: str,
@@ -209,6 +211,7 @@ export const OPS = {
   signOut: op([], v),
   signOutEverywhere: op([], v),
   checkTrail: op([], c(list(trail))),
+  takeNotices: op([], c(list(notice))),
 } satisfies Record<string, OpSpec>;
 
 export type OpName = keyof typeof OPS;

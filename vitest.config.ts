@@ -62,6 +62,16 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: {
+          // After the contract suite on PostgreSQL 15: its database is dumped and restored.
+          name: "backup",
+          environment: "node",
+          include: ["tests/pg/**/*.restore.ts"],
+          testTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
         server: { proxy: server.proxy },
         optimizeDeps: { include: icons },
         test: {

@@ -1,4 +1,5 @@
-// `npm run server`: the service on 127.0.0.1:8080, PGlite in .nelo-data/ unless DATABASE_URL is set.
+// `npm run server`: the service on 127.0.0.1:8080, PGlite in .nelo-data/ unless DATABASE_URL is set;
+// `npm run server -- keys` prints a fresh set of the production stage's keys.
 // Rebuilds the server bundle and the app it serves (the remote build, dist-remote/) when a source
 // is newer; the service counts days in Seoul.
 import { existsSync, readdirSync, statSync } from "node:fs";
@@ -31,9 +32,11 @@ rebuild(
   ["server", "src", "vite.server.config.ts", "package-lock.json"],
   ["vite", "build", "-c", "vite.server.config.ts"],
 );
+// `npm run server -- keys` prints a fresh set of keys and starts nothing.
+const keysOnly = process.argv[2] === "keys";
 // The app the service serves from its own origin: the build that talks to it.
 const appDir = process.env.NELO_APP_DIR ?? "dist-remote";
-if (process.env.NELO_APP_DIR === undefined) {
+if (process.env.NELO_APP_DIR === undefined && !keysOnly) {
   rebuild(
     `${appDir}/index.html`,
     ["src", "public", "index.html", "vite.config.ts", "package-lock.json"],
@@ -41,7 +44,7 @@ if (process.env.NELO_APP_DIR === undefined) {
   );
 }
 
-const child = spawn(process.execPath, ["--enable-source-maps", bundle], {
+const child = spawn(process.execPath, ["--enable-source-maps", bundle, ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, TZ: "Asia/Seoul" },
 });

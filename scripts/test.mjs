@@ -5,6 +5,7 @@ import { contractRuns } from "./contract.mjs";
 import { requireChromium } from "./chromium.mjs";
 import { FIRST_LOAD_KIB } from "./firstLoad.mjs";
 import { engineStep } from "./engineStep.mjs";
+import { node24Bin, NODE24_VERSION } from "./node24.mjs";
 
 ensureInstalled();
 const chromium = requireChromium();
@@ -61,9 +62,11 @@ for (const tz of ["Asia/Seoul", "America/New_York"]) {
   );
   ok = step(`unit (vitest, TZ=${tz})`, s, vitestCounts(file)) && ok;
 }
+let serverBuilt;
 {
   // The contract suite on FakeServer, the server on PGlite and the server on PostgreSQL 15.
   const b = run("npx", ["vite", "build", "-c", "vite.server.config.ts"], env);
+  serverBuilt = b === 0;
   if (b !== 0) ok = step("contract: server build", b, null) && ok;
   else {
     for (const r of await contractRuns(out, env)) {
@@ -82,6 +85,7 @@ for (const tz of ["Asia/Seoul", "America/New_York"]) {
   ok = step("browser (vitest browser mode)", s, vitestCounts(file)) && ok;
 }
 let built;
+let remoteBuilt;
 {
   const b = run("npx", ["vite", "build", "--logLevel", "warn"], env);
   built = b === 0;
@@ -102,6 +106,7 @@ let built;
   // The build that talks to the server: it must hold no simulated service, and the in-house one
   // none of its code.
   const b = run("npx", ["vite", "build", "--mode", "remote", "--logLevel", "warn"], env);
+  remoteBuilt = b === 0;
   if (b !== 0) ok = step("remote build", b, null) && ok;
   else {
     if (built)
@@ -136,6 +141,43 @@ let built;
 if (built) {
   const e = engineStep(out, env);
   ok = step(e.name, e.status, e.counts) && ok;
+}
+if (process.env.NELO_NODE24 === "1") {
+  // The server and its tests on Node 24 LTS as well: the unit tests, the server's contract runs,
+  // its PostgreSQL tests and the journeys on the server, each child started by that Node.
+  const label = ` on Node ${NODE24_VERSION}`;
+  let bin = null;
+  try {
+    bin = node24Bin();
+  } catch (e) {
+    console.error(String(e));
+    ok = step(`Node ${NODE24_VERSION}`, 1, null) && ok;
+  }
+  if (bin !== null) {
+    const env24 = { ...env, PATH: `${bin}:${process.env.PATH}` };
+    const file = `${out}/unit-node24.json`;
+    const s = run(
+      "npx",
+      ["vitest", "run", "--project", "unit", "--reporter=dot", "--reporter=json", `--outputFile=${file}`],
+      { ...env24, TZ: "Asia/Seoul" },
+    );
+    ok = step(`unit${label} (vitest, TZ=Asia/Seoul)`, s, vitestCounts(file)) && ok;
+    if (serverBuilt) {
+      const runs = await contractRuns(out, env24, { targets: ["pglite", "pg15"], zones: ["Asia/Seoul"], label });
+      for (const r of runs) {
+        if (r.skipped) summary.push(`${r.name}: ${r.skipped}`);
+        else ok = step(r.name, r.status, vitestCounts(r.file)) && ok;
+      }
+    }
+    if (remoteBuilt) {
+      const e2e = `${out}/e2e-remote-node24.json`;
+      const s2 = run("npx", ["playwright", "test", "-c", "playwright.remote.config.ts", "--reporter=dot,json"], {
+        ...env24,
+        PLAYWRIGHT_JSON_OUTPUT_NAME: e2e,
+      });
+      ok = step(`e2e on the server${label} (playwright, remote build)`, s2, playwrightCounts(e2e)) && ok;
+    }
+  }
 }
 
 console.log("\n" + summary.join("\n"));

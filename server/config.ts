@@ -4,7 +4,10 @@ import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { QUEUE_DAYS } from "../src/core/rules";
+import { ConfigError, productionNeeds, smsSetting, trustProxySetting } from "./deployConfig";
 import { parseVersion, type Version } from "./http/clientVersion";
+import { LOG_LEVELS, type LogLevel } from "./log";
+import type { GatewaySettings } from "./sms/gateway";
 
 export type Stage = "test" | "production";
 
@@ -26,7 +29,11 @@ export interface Config {
   testCode: string | null;
   testHooks: boolean;
   fakeMembers: boolean;
-  sms: "console";
+  sms: "console" | "gateway";
+  /** The text-message gateway's address, credentials and sender number; null with the console sender. */
+  gateway: GatewaySettings | null;
+  /** Whom to believe about the client's address: no one, a hop count, or the proxies' addresses. */
+  trustProxy: false | number | string[];
   origin: string;
   reviewDays: number;
   pgPool: number;
@@ -37,9 +44,12 @@ export interface Config {
   browseScan: number;
   /** The oldest app version still served; null serves every build. */
   minClient: Version | null;
+  logLevel: LogLevel;
+  /** The loopback port of the metrics; null serves none. */
+  metricsPort: number | null;
 }
 
-export class ConfigError extends Error {}
+export { ConfigError };
 
 /** Circle rows one browse page looks through at most (see `browsePage`). */
 export const BROWSE_SCAN_DEFAULT = 4000;
@@ -125,8 +135,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     if (fakeMembers) throw new ConfigError("NELO_FAKE_MEMBERS must be 0 in production");
   }
   if (testCode !== undefined && !/^\d{6}$/.test(testCode)) throw new ConfigError("NELO_TEST_CODE must be six digits");
-  const sms = env["NELO_SMS"] ?? "console";
-  if (sms !== "console") throw new ConfigError("NELO_SMS: only console is available");
+  const { sms, gateway } = smsSetting(env, test);
   const dataDir = env["NELO_DATA_DIR"] || ".nelo-data";
   const made = test ? generatedKeys(dataDir) : {};
   const keys = {
@@ -142,10 +151,7 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
   const host = env["HOST"] || "127.0.0.1";
   if (testHooks && !LOOPBACK_HOSTS.has(host))
     throw new ConfigError(`HOST must be 127.0.0.1, ::1 or localhost while NELO_TEST_HOOKS=1 (it is ${host})`);
-  if (!test)
-    throw new ConfigError(
-      "NELO_STAGE=production needs a text-message gateway (NELO_SMS); only the test stage's console sender exists",
-    );
+  if (!test) productionNeeds(env);
   return {
     stage,
     host,
@@ -156,7 +162,9 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     testCode: testCode ?? null,
     testHooks,
     fakeMembers,
-    sms: "console",
+    sms,
+    gateway,
+    trustProxy: trustProxySetting(env),
     origin: env["NELO_ORIGIN"] || "http://127.0.0.1:8080",
     reviewDays: int(env, "NELO_REVIEW_DAYS", QUEUE_DAYS, 1, 365),
     pgPool: int(env, "NELO_PG_POOL", 10, 1, 500),
@@ -168,7 +176,16 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     build,
     browseScan: int(env, "NELO_BROWSE_SCAN", BROWSE_SCAN_DEFAULT, 1, 1_000_000),
     minClient,
+    logLevel: logLevel(env),
+    metricsPort: env["NELO_METRICS_PORT"] ? int(env, "NELO_METRICS_PORT", 0, 0, 65535) : null,
   };
+}
+
+function logLevel(env: Env): LogLevel {
+  const v = env["NELO_LOG_LEVEL"] || "info";
+  if (!(LOG_LEVELS as readonly string[]).includes(v))
+    throw new ConfigError(`NELO_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  return v as LogLevel;
 }
 
 /** `src/core`'s local day must be the Seoul day. */

@@ -5,6 +5,7 @@ import type { ServiceFace } from "./app/face";
 import type { NoticeSource } from "./backend/api";
 import { RemoteMarriageApi, type ServiceConfig } from "./backend/remote/remoteApi";
 import { FileStateStore } from "./backend/stores";
+import { pickLang } from "./l10n";
 import { MethodChannelBridge } from "./platform/nativeBridge";
 import { LiveLink } from "./remote/live";
 import { remoteFace } from "./remote/face";
@@ -38,7 +39,11 @@ export async function startRemote(given?: StartDevice, baseUrl = ""): Promise<Re
     const settingsFile = await FileStateStore.open(device.files, base + "/settings.json");
     const settings = new SettingsStore(settingsFile, device.quickSettings);
     lang = settings.lang;
-    const { api, config } = await RemoteMarriageApi.open({ baseUrl, build: BUILD_ID });
+    const { api, config } = await RemoteMarriageApi.open({
+      baseUrl,
+      build: BUILD_ID,
+      lang: () => pickLang(settings.lang),
+    });
     const face = remoteFace(config, new LiveLink(api));
     return {
       api,

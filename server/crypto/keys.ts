@@ -1,7 +1,7 @@
 // Keyed hashes and sealing. The phone is kept only as an HMAC under a server key; documents and
 // issue numbers are sealed with AES-256-GCM bound to their row, so a sealed value moved to
 // another row fails to open.
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt } from "node:crypto";
 
 export function hmac(key: Buffer, text: string): Buffer {
   return createHmac("sha256", key).update(text, "utf8").digest();
@@ -64,6 +64,7 @@ export function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** Six digits, each of the million codes equally likely. */
 export function randomCode(): string {
-  return String(randomBytes(4).readUInt32BE(0) % 1_000_000).padStart(6, "0");
+  return String(randomInt(1_000_000)).padStart(6, "0");
 }

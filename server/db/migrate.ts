@@ -26,29 +26,43 @@ export function migrations(): Migration[] {
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
-export async function migrate(db: Db, list: Migration[] = migrations()): Promise<number> {
+/** `onApplied` hears of each file applied now. */
+export async function migrate(
+  db: Db,
+  list: Migration[] = migrations(),
+  onApplied: (m: Migration, ms: number) => void = () => {},
+): Promise<number> {
   await db.exec(`create table if not exists schema_migrations (version integer primary key, name text not null,
     sha256 text not null, applied timestamptz not null default clock_timestamp())`);
   let applied = 0;
   for (const m of list) {
     const hash = sha256(m.sql);
-    await db.transaction("write", async (tx) => {
-      await tx.query("select pg_advisory_xact_lock(7263)");
-      const had = await tx.query<{ sha256: string }>("select sha256 from schema_migrations where version = $1", [
-        m.version,
-      ]);
-      if (had.length > 0) {
-        if (had[0].sha256 !== hash) throw new Error(`migration ${m.version}_${m.name} changed after it was applied`);
-        return;
-      }
-      for (const statement of splitStatements(m.sql)) await tx.query(statement);
-      await tx.query("insert into schema_migrations (version, name, sha256) values ($1, $2, $3)", [
-        m.version,
-        m.name,
-        hash,
-      ]);
+    const began = performance.now();
+    const now = await db.transaction(
+      "write",
+      async (tx) => {
+        await tx.query("select pg_advisory_xact_lock(7263)");
+        const had = await tx.query<{ sha256: string }>("select sha256 from schema_migrations where version = $1", [
+          m.version,
+        ]);
+        if (had.length > 0) {
+          if (had[0].sha256 !== hash) throw new Error(`migration ${m.version}_${m.name} changed after it was applied`);
+          return;
+        }
+        for (const statement of splitStatements(m.sql)) await tx.query(statement);
+        await tx.query("insert into schema_migrations (version, name, sha256) values ($1, $2, $3)", [
+          m.version,
+          m.name,
+          hash,
+        ]);
+        return true;
+      },
+      { unlimited: true },
+    );
+    if (now === true) {
       applied++;
-    });
+      onApplied(m, performance.now() - began);
+    }
   }
   return applied;
 }

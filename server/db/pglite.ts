@@ -25,6 +25,8 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
   if (dataDir !== null) ownerOnly(dataDir);
   await pg.exec("set time zone 'UTC'");
   const listeners: ((tx: string, ids: string[]) => void)[] = [];
+  // One connection: transactions past the first wait their turn.
+  let open = 0;
   return {
     engine: "pglite",
     query: wrap(pg).query,
@@ -34,10 +36,16 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
     async transaction(mode, fn) {
       const changes = new ChangeSet();
       const id = newTxId();
-      const out = await pg.transaction(async (t) => {
-        if (mode === "read") await t.query("set transaction isolation level repeatable read, read only");
-        return fn({ id, query: wrap(t).query, changed: (ids) => changes.add(ids) });
-      });
+      open++;
+      let out;
+      try {
+        out = await pg.transaction(async (t) => {
+          if (mode === "read") await t.query("set transaction isolation level repeatable read, read only");
+          return fn({ id, query: wrap(t).query, changed: (ids) => changes.add(ids) });
+        });
+      } finally {
+        open--;
+      }
       // Emitted in process once COMMIT has returned.
       const ids = changes.list;
       if (ids.length > 0) for (const l of listeners) l(id, ids);
@@ -46,6 +54,7 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
     onChanged(fn) {
       listeners.push(fn);
     },
+    stats: () => ({ inUse: Math.min(open, 1), waiting: Math.max(open - 1, 0) }),
     async close() {
       await pg.close();
     },

@@ -18,12 +18,17 @@ export interface Tx extends Query {
 export type Mode = "read" | "write";
 
 export interface Db extends Query {
-  /** Runs `fn` in one transaction: a read-only snapshot, or a write with a lock timeout. */
-  transaction<T>(mode: Mode, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Runs `fn` in one transaction: a read-only snapshot, or a write with a lock timeout. Within a
+   *  time limit unless `unlimited` (migrations). */
+  transaction<T>(mode: Mode, fn: (tx: Tx) => Promise<T>, opts?: { unlimited?: boolean }): Promise<T>;
   /** Raw statements with no parameters (migrations). */
   exec(text: string): Promise<void>;
   /** Called with the commit's id and the changed members' ids after each commit that changed any. */
   onChanged(fn: (tx: string, memberIds: string[]) => void): void;
+  /** Called when change events may have been missed (the connection that hears them was lost). */
+  onEventsLost?(fn: () => void): void;
+  /** Connections running a transaction, and transactions waiting for one. */
+  stats?(): { inUse: number; waiting: number };
   close(): Promise<void>;
   readonly engine: "pglite" | "pg";
 }

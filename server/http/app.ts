@@ -2,20 +2,35 @@
 // photos by hash, and in the test stage the clock and reset hooks.
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
-import { browseFilter, checkArgs, text } from "../../src/backend/shared/argChecks";
+import { checkArgs } from "../../src/backend/shared/argChecks";
+import type { Args } from "../../src/backend/schema/operations";
+import { openApiDocument, routeSchema } from "../../src/backend/schema/document";
 import { WireError } from "../../src/backend/wire/codec";
-import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } from "../../src/backend/wire/ops";
+import {
+  accountCodec,
+  decodeArgs,
+  encodeResult,
+  OPS,
+  type OpName,
+  type OpSpec,
+  type Reply,
+} from "../../src/backend/wire/ops";
 import type { Config } from "../config";
 import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
-import { OPERATIONS } from "../ops/index";
-import { consoleSms } from "../sms/console";
+import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
+import { OPERATIONS, runOp } from "../ops/index";
+import { RequestLog } from "../log";
+import { consoleSender, type SmsSender } from "../sms/console";
+import { gatewaySms, GATEWAY_TIMING } from "../sms/gateway";
+import { smsLang, smsTexts } from "../../src/l10n/texts/sms";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
+import { running, sendTexts, unavailableReply, wireRunning, type Running, type RunningOptions } from "./running";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
 import { OPERATOR_COOKIE } from "../../src/backend/operator/wire";
 import { registerOperatorRoutes } from "../operator/routes";
@@ -50,37 +65,20 @@ const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo 
 <h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
 The app that uses it is not served here yet.</p></html>`;
 
-/** The operations only a server offers, with their argument checks. */
-const SERVER_ONLY_ARGS: Partial<Record<OpName, readonly ((v: unknown) => boolean)[]>> = {
-  browsePage: [browseFilter, (v: unknown) => v === null || text(v)],
-  signOut: [],
-  signOutEverywhere: [],
-  checkTrail: [],
-  takeNotices: [],
-};
-
-/** The same argument schema FakeServer runs, after the wire has decoded the values. */
-function checkSchema(name: OpName, args: unknown[]): void {
-  if (name === "me") return;
-  const own = SERVER_ONLY_ARGS[name];
-  if (own !== undefined) {
-    if (args.length !== own.length || !own.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
-    return;
-  }
-  checkArgs(
-    name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere" | "checkTrail" | "takeNotices">,
-    args,
-  );
-}
-
 function isLoopback(ip: string): boolean {
   return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
+}
+
+function trustHops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n;
 }
 
 /** The one door to the operator's tools and the test routes while there is no operator sign-in:
  *  the test hooks on, and the caller this machine itself. */
 function hookCaller(cfg: Config, req: FastifyRequest): boolean {
-  return cfg.testHooks && isLoopback(req.ip);
+  // Both the peer and the client a trusted proxy names: behind a proxy on this machine every
+  // peer is loopback, and without the peer check a forwarded "127.0.0.1" would pass.
+  return cfg.testHooks && isLoopback(req.ip) && isLoopback(req.socket.remoteAddress ?? "");
 }
 
 /**
@@ -100,31 +98,53 @@ export interface App {
   fastify: FastifyInstance;
   clock: ServerClock;
   events: EventHub;
+  running: Running;
 }
 
-/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. */
-export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = {}): Promise<App> {
+/** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. Without
+ *  a logger it logs nothing; without metrics it counts nothing. `sms`: where text messages go; by
+ *  default the gateway the settings name, or the log. */
+export async function buildApp(
+  cfg: Config,
+  db: Db,
+  opts: { appDir?: string; sms?: SmsSender } & RunningOptions = {},
+): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
+  const runtime = running(opts);
+  const sms =
+    opts.sms ??
+    (cfg.gateway
+      ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
+      : consoleSender(runtime.log));
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const app = Fastify({
-    logger: false,
+    loggerInstance: runtime.log as FastifyBaseLogger,
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Only a proxy the settings name may tell the client's address (X-Forwarded-For).
+    // A hop count trusts that many addresses from our end of the chain.
+    trustProxy: typeof cfg.trustProxy === "number" ? trustHops(cfg.trustProxy) : cfg.trustProxy,
     genReqId: () => Math.random().toString(36).slice(2, 10),
+    // The route schemas check; they never change a body (no coercion, no defaults, nothing dropped).
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   });
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
-  app.addHook("preClose", async () => events.closeAll());
+  app.addHook("preClose", async () => events.closeAll(3000));
   await app.register(cookie);
   await app.register(rateLimit, {
     max: cfg.ipPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
   });
+  wireRunning(app, db, events, runtime);
+  // Served behind TLS: browsers are told to come back over https only.
+  const hsts = cfg.origin.startsWith("https:");
   app.addHook("onSend", async (_req, reply) => {
     // The app's page brings its own policy (the same origin only, plus its inline styles).
     const own = reply.getHeader("content-security-policy");
     reply.headers(SECURITY_HEADERS);
+    if (hsts) reply.header("strict-transport-security", "max-age=31536000");
     if (own !== undefined) reply.header("content-security-policy", own);
   });
 
@@ -141,6 +161,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (unavailableReply(runtime, reply, err)) return;
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       logFailure(req, err);
@@ -164,9 +185,17 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
 
+  const document = openApiDocument(cfg.build);
+  app.get("/api/openapi.json", async () => document);
+
   for (const name of Object.keys(OPS) as OpName[]) {
     const spec: OpSpec = OPS[name];
-    app.post(`/api/op/${name}`, { bodyLimit: spec.limit }, (req, reply) => handleOp(name, spec, req, reply));
+    app.post(
+      `/api/op/${name}`,
+      // A body the route schema refuses reaches the handler, which answers it as any malformed request.
+      { bodyLimit: spec.limit, schema: routeSchema(name), attachValidation: true },
+      (req, reply) => handleOp(name, spec, req, reply),
+    );
   }
 
   async function handleOp(name: OpName, spec: OpSpec, req: FastifyRequest, reply: FastifyReply) {
@@ -175,10 +204,11 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
     // An operator's session never acts as a member.
     if (req.cookies[OPERATOR_COOKIE] !== undefined) return early(reply, 403, "forbidden");
-    let args: unknown[];
+    let args: Args<OpName>;
     try {
+      if (req.validationError) throw new TypeError(`${name}: the body does not fit the route schema`);
       args = decodeArgs(name, req.body);
-      checkSchema(name, args);
+      checkArgs(name, args);
     } catch (e) {
       if (e instanceof WireError || e instanceof TypeError)
         return envelope(reply, null, new ApiError(400, "bad_request"), null);
@@ -207,7 +237,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
 
     async function run() {
       for (let attempt = 1; ; attempt++) {
-        const sms: SmsOut[] = [];
+        const texts: SmsOut[] = [];
         let newToken: string | null | undefined;
         let meAfter: JsonValue = null;
         let txId: string | null = null;
@@ -229,7 +259,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
                 },
               },
               cfg,
-              sms,
+              sms: texts,
               now: () => (fixed ??= clock.now()),
               session: {
                 userId,
@@ -239,7 +269,7 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
                 },
               },
             };
-            const out = await op.run(c, ...args);
+            const out = await runOp(name, c, args);
             meAfter = accountCodec.enc(account(c.me !== undefined ? c.me : await loadMe(c)));
             return out;
           });
@@ -250,9 +280,15 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
             else reply.setCookie(COOKIE, newToken, cookieOptions());
           }
-          for (const m of sms) await consoleSms.send(m.phone, `[Nelo] ${m.code}`);
+          // A code whose text did not go out is void and counts against no limit of the member's.
+          const words = smsTexts(smsLang(req.headers["accept-language"]));
+          const unsent = await sendTexts(runtime, sms, texts, (code) => words.code(code, CODE_MINUTES));
+          if (unsent !== null) {
+            await db.transaction("write", (tx) => forgetCodeRequest(tx, unsent.undo));
+            return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
+          }
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
-          return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
+          return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
         } catch (e) {
           if (e instanceof ApiError) {
             await slide();
@@ -262,6 +298,9 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
           // operation runs again from its checks, which then see that commit.
           if ((retryable(e) || uniqueViolation(e)) && attempt < 3) continue;
           if (retryable(e)) return reply.code(503).send({ error: { status: 503, code: "busy" } });
+          // No session to move afterwards: the database is not there to take it.
+          refreshAfter = false;
+          if (unavailableReply(runtime, reply, e)) return reply;
           throw e;
         }
       }
@@ -369,7 +408,10 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
       if (!guard(req, reply)) return;
       const { text, params } = req.body ?? {};
       if (typeof text !== "string") return reply.code(400).send();
-      const rows = await db.query(text, (params ?? []) as never[]);
+      // Tests and the bench load whole tables through here: no time limit.
+      const rows = await db.transaction("write", (tx) => tx.query(text, (params ?? []) as never[]), {
+        unlimited: true,
+      });
       return {
         rows: JSON.parse(
           JSON.stringify(rows, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString("hex") : v)),
@@ -378,5 +420,5 @@ export async function buildApp(cfg: Config, db: Db, opts: { appDir?: string } = 
     });
   }
 
-  return { fastify: app, clock, events };
+  return { fastify: app, clock, events, running: runtime };
 }

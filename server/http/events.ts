@@ -53,7 +53,19 @@ export class EventHub {
     for (const e of this.streams.get(userId) ?? []) e.res.end();
   }
 
-  closeAll(): void {
-    for (const set of this.streams.values()) for (const e of set) e.res.end();
+  /** Ends every stream; `retryMs` tells the phones when to come back (they reload what they show then). */
+  closeAll(retryMs?: number): void {
+    for (const set of this.streams.values())
+      for (const e of set) {
+        if (retryMs !== undefined) e.res.write(`retry: ${retryMs}\n\n`);
+        e.res.end();
+      }
+  }
+
+  /** Open streams. */
+  get size(): number {
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiError, NO_FILTER, type BrowseFilter } from "../../src/backend/api";
 import { RemoteFailure } from "../../src/backend/remote/remoteApi";
 import { MICROS_PER_HOUR, Time } from "../../src/core/clock";
+import { pngOfBytes } from "../../src/testing/imageBombs";
 import { parseVersion } from "./clientVersion";
 import { startTestApp, type TestApp } from "./testApp";
 
@@ -66,13 +67,15 @@ describe("limits counted in the database", () => {
     { timeout: 60_000 },
     async () => {
       const { api } = await app.member("0104");
-      const photo = (bytes: number) => new Uint8Array(bytes).fill(7);
+      // Pictures of the sizes the app draws, padded out to the byte count.
+      const photo = (bytes: number) => pngOfBytes(1080, 1080, bytes);
+      const copy = (bytes: number) => pngOfBytes(2000, 2000, bytes);
       const profile = (await api.myProfile())!;
       // Base64 grows by a third: 4.4 MB of photo fits the 6 MB of saveProfile, 4.8 MB does not.
       expect(await failure(api.saveProfile({ ...profile, photo: photo(4_400_000) }))).toBe("ok");
       expect(await failure(api.saveProfile({ ...profile, photo: photo(4_800_000) }))).toBe("413 too_large");
-      expect(await failure(api.uploadDoc(true, "job", 1, true, photo(8_800_000), "employment_cert"))).toBe("ok");
-      expect(await failure(api.uploadDoc(true, "education", 1, true, photo(9_600_000), "graduation_cert"))).toBe(
+      expect(await failure(api.uploadDoc(true, "job", 1, true, copy(8_800_000), "employment_cert"))).toBe("ok");
+      expect(await failure(api.uploadDoc(true, "education", 1, true, copy(9_600_000), "graduation_cert"))).toBe(
         "413 too_large",
       );
       expect(await failure(api.requestOtp("0".repeat(70_000)))).toBe("413 too_large");

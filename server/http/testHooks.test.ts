@@ -50,3 +50,28 @@ describe("the test hooks answer only this machine", () => {
     expect((await post("/api/op/decide", { args: [docId, true, ""] }, "::ffff:127.0.0.1")).statusCode).toBe(200);
   });
 });
+
+describe("behind a trusted proxy the test hooks still answer only this machine", () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp({ NELO_TEST_HOOKS: "1", NELO_IP_PER_MINUTE: "1000000", NELO_TRUST_PROXY: "1" });
+  }, 60_000);
+  afterAll(() => app.close());
+
+  const clock = (remoteAddress: string, forwarded: string) =>
+    app.fastify.inject({
+      method: "POST",
+      url: "/api/test/clock",
+      remoteAddress,
+      headers: { "x-forwarded-for": forwarded },
+      payload: { advanceMicros: 1 },
+    });
+
+  it.each([
+    ["a peer elsewhere that forwards this machine's address", "127.0.0.5", "127.0.0.1", 404],
+    ["a proxy on this machine forwarding a caller elsewhere", "127.0.0.1", "203.0.113.5", 404],
+    ["a proxy on this machine forwarding this machine", "127.0.0.1", "127.0.0.1", 200],
+  ])("%s", async (_name, peer, forwarded, status) => {
+    expect((await clock(peer, forwarded)).statusCode).toBe(status);
+  });
+});

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from "vitest";
 import { OperatorError } from "../../src/backend/operator/api";
+import { COPY_PNG } from "../../src/testing/fixtures";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { enrolledOperator, type TestOperator } from "./testKit";
 
@@ -22,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => void app.clock.advance(60_000_000));
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const PNG = COPY_PNG;
 const refusal = (p: Promise<unknown>) =>
   p.then(
     () => "accepted",

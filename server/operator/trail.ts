@@ -21,7 +21,7 @@ export async function checkTrail(c: Ctx): Promise<CheckTrail[]> {
     [me.id, iso(c.now().addMicros(-30 * MICROS_PER_DAY))],
   );
   return rows.map((r) => ({
-    kind: r.kind,
+    kind: r.kind as CheckTrail["kind"],
     decidedAt: T(r.decided_at),
     decidedBy: r.reviewer_no,
     viewedAt: maybeT(r.viewed_at),

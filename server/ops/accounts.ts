@@ -3,12 +3,34 @@ import { ApiError } from "../../src/backend/api";
 import { actOn, decideOtp, decidePhone, decideStartAccount, signedIn } from "../../src/backend/shared/decisions";
 import type { Time } from "../../src/core/clock";
 import { hmac, randomCode } from "../crypto/keys";
-import { account, iso, loadMe, lockUsers, one, oneRow, RefuseAfterCommit, refuse, T, type Ctx } from "./context";
-import { hit, HOUR } from "./limits";
+import {
+  account,
+  iso,
+  loadMe,
+  lockUsers,
+  one,
+  oneRow,
+  RefuseAfterCommit,
+  refuse,
+  T,
+  type CodeRequest,
+  type Ctx,
+} from "./context";
+import type { Query } from "../db/port";
+import { hit, HOUR, unhit } from "./limits";
 import { seedFakeMembers } from "./seed";
 
-const CODE_MICROS = 5 * 60 * 1_000_000;
+/** How long a production code is good for (the text tells the member). */
+export const CODE_MINUTES = 3;
+const CODE_MICROS = CODE_MINUTES * 60 * 1_000_000;
 const WRONG_CODES = 5;
+/** Code requests one member makes an hour, for any numbers. */
+const OTP_PER_MEMBER_HOUR = 5;
+/**
+ * Texts one number gets an hour from all requesters together: twice what one member may ask
+ * for, so no one requester can use it up for another, and still no flood of texts.
+ */
+export const OTP_PER_NUMBER_HOUR = 10;
 
 export async function me(c: Ctx) {
   return account(await loadMe(c));
@@ -41,17 +63,35 @@ function codeHmac(c: Ctx, digits: string, code: string): Buffer {
 export async function requestOtp(c: Ctx, phone: string) {
   const me = signedIn(await loadMe(c, true));
   const { digits } = actOn(decidePhone(me, phone));
-  await hit(c, `otp|number|${digits}`, 5, HOUR);
-  await hit(c, `otp|member|${me.id}`, 5, HOUR);
+  // Counted per requester: a stranger's requests for a number never refuse its owner's.
+  const counted = [
+    await hit(c, `otp|member|${me.id}`, OTP_PER_MEMBER_HOUR, HOUR),
+    await hit(c, `otp|number|${digits}`, OTP_PER_NUMBER_HOUR, HOUR),
+  ];
   await hit(c, `otp|ip|${c.ip}`, c.cfg.limits.otpPerIpHour, HOUR);
   const now = c.now();
   const code = c.cfg.testCode ?? randomCode();
+  const h = phoneHmac(c, digits);
+  const ch = codeHmac(c, digits, code);
   await c.tx.query(
     `insert into phone_codes (user_id, phone_hmac, code_hmac, requested_at, attempts) values ($1, $2, $3, $4, 0)
      on conflict (user_id, phone_hmac) do update set code_hmac = excluded.code_hmac, requested_at = excluded.requested_at, attempts = 0`,
-    [me.id, phoneHmac(c, digits), codeHmac(c, digits, code), iso(now)],
+    [me.id, h, ch, iso(now)],
   );
-  c.sms.push({ phone: digits, code });
+  c.sms.push({ phone: digits, code, undo: { userId: me.id, phoneHmac: h, codeHmac: ch, counted } });
+}
+
+/**
+ * A code whose text could not be sent: the member never got it, so it is void, and the request
+ * does not count against the member's or the number's limits.
+ */
+export async function forgetCodeRequest(tx: Query, r: CodeRequest): Promise<void> {
+  await tx.query("delete from phone_codes where user_id = $1 and phone_hmac = $2 and code_hmac = $3", [
+    r.userId,
+    r.phoneHmac,
+    r.codeHmac,
+  ]);
+  for (const one of r.counted) await unhit(tx, one);
 }
 
 export async function verifyOtp(c: Ctx, phone: string, code: string) {
@@ -68,9 +108,11 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
     "select code_hmac, requested_at, attempts from phone_codes where user_id = $1 and phone_hmac = $2",
     [me.id, h],
   );
-  // A wrong code keeps the request, so the member may try again, up to a limit.
-  const stored = pending?.code_hmac ?? null;
-  if (pending === null || stored === null) return refuse(decideOtp(false, false));
+  // A wrong code keeps the request, so the member may try again, up to a limit; past it, the
+  // code is void and only a new request helps.
+  if (pending === null) return refuse(decideOtp(false, false));
+  const stored = pending.code_hmac;
+  if (stored === null) throw new ApiError(400, "code_expired");
   if (c.cfg.stage === "production" && now.microsSince(T(pending.requested_at)) > CODE_MICROS)
     throw new ApiError(400, "code_expired");
   const wrong = decideOtp(true, Buffer.from(stored).equals(codeHmac(c, digits, code.trim())));

@@ -1,10 +1,11 @@
 // What every operation gets: its transaction, the member behind the session, one `now`, the
 // settings, and the way to hand the caller a new session.
 import { Time } from "../../src/core/clock";
-import { ApiError } from "../../src/backend/api";
+import { ApiError, type Account } from "../../src/backend/api";
 import type { MemberFacts } from "../../src/backend/shared/decisions";
 import type { Config } from "../config";
 import type { Param, Tx } from "../db/port";
+import type { Counted } from "./limits";
 
 export interface Clock {
   now(): Time;
@@ -20,6 +21,16 @@ export interface Session {
 export interface SmsOut {
   phone: string;
   code: string;
+  /** What the request stored, taken back should the text not go out. */
+  undo: CodeRequest;
+}
+
+export interface CodeRequest {
+  userId: string;
+  phoneHmac: Buffer;
+  codeHmac: Buffer;
+  /** The member's and the number's counts; the address's count stays. */
+  counted: Counted[];
 }
 
 export interface Ctx {
@@ -116,7 +127,9 @@ export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promis
 
 export { refuse } from "../../src/backend/shared/decisions";
 
-export function account(me: MeRow | null) {
+export function account(me: MeRow): Account;
+export function account(me: MeRow | null): Account | null;
+export function account(me: MeRow | null): Account | null {
   return me === null
     ? null
     : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };

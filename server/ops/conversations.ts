@@ -13,7 +13,7 @@ import {
   decideSetReveal,
   revealedFields,
 } from "../../src/backend/shared/decisions";
-import { singleUntil } from "../../src/backend/shared/profileView";
+import { nicknameAtBlock, singleUntil, viewAcrossBlock, type BlockFact } from "../../src/backend/shared/profileView";
 import type { WireConversation } from "../../src/backend/wire/ops";
 import { phoneMethod } from "./browsing";
 import { iso, loadMe, maybeT, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
@@ -28,6 +28,12 @@ export const LAST_MESSAGES_SQL = `select l.conv_id, l.text, l.at from unnest($1:
 export const CONVERSATIONS_SQL = `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
     case when c.a = $1 then c.b else c.a end as other, null as fake_owner
   from convs c where (c.a = $1 or c.b = $1) and not (c.ended_reason = 'blocked' and c.ended_by = $1) order by c.id`;
+
+/** The blocks either way between $1 and any of $2, oldest first. */
+export const BLOCKS_BETWEEN_SQL = `select blocker::text as blocker, blocked::text as blocked, nickname,
+    blocker_nickname as "blockerNickname" from blocks
+  where (blocker = $1 and blocked = any($2::bigint[])) or (blocked = $1 and blocker = any($2::bigint[]))
+  order by at, blocker, blocked`;
 
 export const MESSAGES_SQL = "select from_id, text, at from msgs where conv_id = $1 order by id";
 
@@ -86,23 +92,46 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
     [ids, me.id],
   );
   const others = [...new Set(rows.map((r) => r.other))];
+  // A partner across a block, either way, is shown only by the nickname of the time of the block.
+  const blocks = await c.tx.query<{ [K in keyof BlockFact]: BlockFact[K] }>(BLOCKS_BETWEEN_SQL, [me.id, others]);
+  const across = new Map<string, string>();
+  for (const o of others) {
+    const nickname = nicknameAtBlock(blocks, me.id, o);
+    if (nickname !== null) across.set(o, nickname);
+  }
+  const fictitious =
+    across.size === 0
+      ? new Set<string>()
+      : new Set(
+          (
+            await c.tx.query<{ id: string }>(
+              "select id from users where id = any($1::bigint[]) and fake_owner is not null",
+              [[...across.keys()]],
+            )
+          ).map((u) => u.id),
+        );
+  const live = others.filter((o) => !across.has(o));
   const views = new Map(
-    (await viewsFor(c.tx, me.id, others, c.now(), { phoneMethod: phoneMethod(c) })).map((v) => [v.id, v]),
+    (await viewsFor(c.tx, me.id, live, c.now(), { phoneMethod: phoneMethod(c) })).map((v) => [v.id, v]),
   );
   const checks = await checksOf(c.tx, [me.id, ...others]);
   const now = c.now();
   const mine = singleUntil(checks.get(me.id) ?? [], now);
   const out: WireConversation[] = [];
   for (const r of rows) {
-    const other = views.get(wireId("u", r.other));
+    const atBlock = across.get(r.other);
+    const other =
+      atBlock === undefined
+        ? views.get(wireId("u", r.other))
+        : viewAcrossBlock(wireId("u", r.other), atBlock, fictitious.has(r.other), T(r.created), null);
     if (other === undefined) continue;
-    const theirs = singleUntil(checks.get(r.other) ?? [], now);
+    const theirs = atBlock === undefined ? singleUntil(checks.get(r.other) ?? [], now) : null;
     const l = last.find((m) => m.conv_id === r.id);
     out.push({
       id: wireId("c", r.id),
       other,
       created: T(r.created),
-      open: !r.ended && chatGateOpen(mine, now, theirs),
+      open: !r.ended && atBlock === undefined && chatGateOpen(mine, now, theirs),
       myCheckValid: mine !== null,
       theirCheckValid: theirs !== null,
       ended: r.ended,

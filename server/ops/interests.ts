@@ -15,6 +15,8 @@ import type { WireInterest } from "../../src/backend/wire/ops";
 import { blockedBetween, phoneMethod } from "./browsing";
 import { iso, loadMe, lockUsers, one, oneRow, rowId, T, wireId, type Ctx } from "./context";
 import { viewsFor } from "./views";
+import { codeOr } from "../../src/backend/shared/codes";
+import { INTEREST_STATUSES } from "../../src/backend/api";
 
 const WEEK = 7 * MICROS_PER_DAY;
 
@@ -104,14 +106,22 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
   c.tx.changed([me.id, them.id]);
 }
 
-/** The interest read once to learn the pair, then both locked and the row read again. */
+/**
+ * The interest read once to learn the pair, then both locked and the row read again. Only the
+ * member's own interests are read: another pair's is not found, as an unknown id is, and none
+ * of its rows is locked.
+ */
 async function lockedInterest(c: Ctx, interestId: string) {
   const id = rowId("i", interestId);
-  const peek =
-    id === null
-      ? null
-      : await one<{ from_id: string; to_id: string }>(c.tx, "select from_id, to_id from interests where id = $1", [id]);
   const me0 = await loadMe(c);
+  const peek =
+    id === null || me0 === null
+      ? null
+      : await one<{ from_id: string; to_id: string }>(
+          c.tx,
+          "select from_id, to_id from interests where id = $1 and (from_id = $2 or to_id = $2)",
+          [id, me0.id],
+        );
   await lockUsers(c.tx, [me0?.id ?? null, peek?.from_id ?? null, peek?.to_id ?? null]);
   if (peek !== null) await expirePair(c, peek.from_id, peek.to_id);
   const row =
@@ -129,7 +139,12 @@ export async function acceptInterest(c: Ctx, interestId: string) {
   const { me, row } = await lockedInterest(c, interestId);
   const blocked = me !== null && row !== null && (await blockedBetween(c, me.id, row.from_id));
   const it = actOn(
-    decideAccept({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "", blocked }),
+    decideAccept({
+      me,
+      interest: row && { from: row.from_id, to: row.to_id, status: row.status, row },
+      meId: me?.id ?? "",
+      blocked,
+    }),
   ).row;
   await accept(c, it.id, it.from_id, it.to_id);
 }
@@ -137,7 +152,11 @@ export async function acceptInterest(c: Ctx, interestId: string) {
 export async function declineInterest(c: Ctx, interestId: string) {
   const { me, row } = await lockedInterest(c, interestId);
   const it = actOn(
-    decideDecline({ me, interest: row && { to: row.to_id, status: row.status, row }, meId: me?.id ?? "" }),
+    decideDecline({
+      me,
+      interest: row && { from: row.from_id, to: row.to_id, status: row.status, row },
+      meId: me?.id ?? "",
+    }),
   ).row;
   await c.tx.query("update interests set status = 'declined', decided = $2 where id = $1", [it.id, iso(c.now())]);
   c.tx.changed([it.from_id, it.to_id]);
@@ -180,7 +199,7 @@ async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]>
     out.push({
       id: wireId("i", r.id),
       to: wireId("u", r.to_id),
-      status: r.status,
+      status: codeOr(INTEREST_STATUSES, r.status, "expired"),
       note: r.note,
       created: T(r.created),
       profile,

@@ -2,13 +2,20 @@
 // address is stored as text.
 import { ApiError } from "../../src/backend/api";
 import { hmac } from "../crypto/keys";
+import type { Query } from "../db/port";
 import { iso, oneRow, type Ctx } from "./context";
 
 export const HOUR = 3_600_000_000;
 export const MINUTE = 60_000_000;
 
+/** A request counted under a limit, so that it can be taken back. */
+export interface Counted {
+  key: Buffer;
+  at: string;
+}
+
 /** Counts one request under `key`; 429 "rate_limited" once `limit` were counted in the window. */
-export async function hit(c: Ctx, key: string, limit: number, windowMicros: number): Promise<void> {
+export async function hit(c: Ctx, key: string, limit: number, windowMicros: number): Promise<Counted> {
   const k = hmac(c.cfg.keys.tag, `limit|${key}`);
   const now = c.now();
   const since = iso(now.addMicros(-windowMicros));
@@ -19,4 +26,13 @@ export async function hit(c: Ctx, key: string, limit: number, windowMicros: numb
   ]);
   if (Number(r.n) >= limit) throw new ApiError(429, "rate_limited");
   await c.tx.query("insert into rate_events (key, at) values ($1, $2)", [k, iso(now)]);
+  return { key: k, at: iso(now) };
+}
+
+/** Takes back one counted request (one row, should another have the same time). */
+export async function unhit(tx: Query, counted: Counted): Promise<void> {
+  await tx.query(
+    "delete from rate_events where ctid in (select ctid from rate_events where key = $1 and at = $2 limit 1)",
+    [counted.key, counted.at],
+  );
 }

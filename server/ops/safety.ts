@@ -3,6 +3,8 @@
 import { actOn, decideBlock, decideReport, signedIn } from "../../src/backend/shared/decisions";
 import type { BlockedUser, MyReport } from "../../src/backend/api";
 import { iso, loadMe, lockUsers, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { codeOr } from "../../src/backend/shared/codes";
+import { REPORT_REASONS } from "../../src/backend/api";
 
 /** An id that names no row is still blocked, under a number no row can have. */
 function targetOf(memberId: string): string | null {
@@ -23,8 +25,11 @@ async function nicknameOf(c: Ctx, me: string, id: string | null): Promise<string
 async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
   if (actOn(decideBlock(me, other === me.id)) === "unchanged") return;
   const now = iso(c.now());
+  // Both nicknames as they are now: across the block each side is shown only the other's.
   await c.tx.query(
-    "insert into blocks (blocker, blocked, nickname, at) values ($1, $2, $3, $4) on conflict (blocker, blocked) do nothing",
+    `insert into blocks (blocker, blocked, nickname, at, blocker_nickname)
+     values ($1, $2, $3, $4, coalesce((select nickname from profiles where user_id = $1), ''))
+     on conflict (blocker, blocked) do nothing`,
     [me.id, other, await nicknameOf(c, me.id, other), now],
   );
   await c.tx.query(
@@ -84,5 +89,10 @@ export async function myReports(c: Ctx): Promise<MyReport[]> {
     "select nickname, reason, detail, at from reports where reporter = $1 order by id",
     [me.id],
   );
-  return rows.map((r) => ({ nickname: r.nickname, reason: r.reason, detail: r.detail, at: T(r.at) }));
+  return rows.map((r) => ({
+    nickname: r.nickname,
+    reason: codeOr(REPORT_REASONS, r.reason, "other"),
+    detail: r.detail,
+    at: T(r.at),
+  }));
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MICROS_PER_DAY } from "../../src/core/clock";
+import { COPY_PNG } from "../../src/testing/fixtures";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { tidy } from "./tidy";
 
@@ -14,8 +15,8 @@ const count = async (sql: string) => Number((await app.db.query<{ n: string }>(s
 it("deletes queue rows a week old with their sealed images, and rejections a month old", async () => {
   app.clock.set(app.clock.now(), true);
   const { api } = await app.member("0501");
-  await api.uploadDoc(true, "job", 1, true, new Uint8Array([1, 2, 3]), "employment_cert");
-  await api.uploadDoc(true, "education", 1, true, new Uint8Array([4, 5, 6]), "graduation_cert");
+  await api.uploadDoc(true, "job", 1, true, COPY_PNG, "employment_cert");
+  await api.uploadDoc(true, "education", 1, true, COPY_PNG, "graduation_cert");
   const [job] = await api.reviewQueue();
   await api.decide(job.id, false, "unreadable");
   await api.submitIssueNo(true, "1234-5678-9012-3456");

@@ -1,4 +1,5 @@
-// The test stage's text messages go to the console, with the number masked.
+// The test stage's text messages go to the log, with the number masked.
+import type { Logger } from "../log";
 
 /** 010-****-5678: the first three and the last four digits. */
 export function maskPhone(digits: string): string {
@@ -9,9 +10,11 @@ export interface SmsSender {
   send(phoneDigits: string, text: string): Promise<void>;
 }
 
-export const consoleSms: SmsSender = {
-  async send(phoneDigits, text) {
-    // Neither the number nor the text: the text holds the code.
-    console.log(`SMS to ${maskPhone(phoneDigits)} (${text.length} characters)`);
-  },
-};
+export function consoleSender(log: Logger): SmsSender {
+  return {
+    async send(phoneDigits, text) {
+      // Neither the number nor the text: the text holds the code.
+      log.info(`SMS to ${maskPhone(phoneDigits)} (${text.length} characters)`);
+    },
+  };
+}

@@ -11,7 +11,7 @@ import {
   webpLosslessHeader,
   webpLossyHeader,
 } from "../testing/imageBombs";
-import { readImageHeader } from "./imageHeader";
+import { DOC_MAX_SIDE, isAppPng, PHOTO_MAX_SIDE, pngMaxBytes, readImageHeader } from "./imageHeader";
 
 const bytes = (...parts: (number[] | Uint8Array)[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
@@ -110,5 +110,64 @@ describe("files that are refused from their header", () => {
     ["a BMP cut inside its header", cut(bmpBomb(4, 4), 20)],
   ])("%s gives no size", (_name, file) => {
     expect(readImageHeader(file)).toEqual({ kind: "unknown" });
+  });
+});
+
+describe("a PNG as the app makes one", () => {
+  const u32 = (v: number) => [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255];
+  /** A PNG of the app's shape: one IHDR with the given fields, image data, IEND. */
+  const png = (w: number, h: number, ihdrTail = [8, 2, 0, 0, 0], idat = 20, extra: number[] = []) =>
+    bytes(
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      [0, 0, 0, 13],
+      ascii("IHDR"),
+      u32(w),
+      u32(h),
+      ihdrTail,
+      [0, 0, 0, 0],
+      extra,
+      u32(idat),
+      ascii("IDAT"),
+      new Array<number>(idat).fill(0),
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+      ascii("IEND"),
+      [0xae, 0x42, 0x60, 0x82],
+    );
+  const app = pngBomb(1080, 810);
+  test.each([
+    ["a photo at its largest", app, PHOTO_MAX_SIDE, true],
+    ["a one-pixel photo", pngBomb(1, 1), PHOTO_MAX_SIDE, true],
+    ["an RGBA picture (the canvas's own encoder)", png(40, 30, [8, 6, 0, 0, 0]), PHOTO_MAX_SIDE, true],
+    ["a document at its largest", pngBomb(2000, 1414), DOC_MAX_SIDE, true],
+    ["a document's size as a photo", pngBomb(1081, 700), PHOTO_MAX_SIDE, false],
+    ["16000 x 16000 in under a megabyte", pngBomb(16000, 16000), DOC_MAX_SIDE, false],
+    ["SVG text", bytes(ascii('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')), 2000, false],
+    ["no bytes", new Uint8Array(0), PHOTO_MAX_SIDE, false],
+    ["only the signature and IHDR", app.subarray(0, 33), PHOTO_MAX_SIDE, false],
+    ["cut off in its image data", app.subarray(0, app.length - 40), PHOTO_MAX_SIDE, false],
+    ["cut off before IEND ends", app.subarray(0, app.length - 2), PHOTO_MAX_SIDE, false],
+    ["bytes after IEND", bytes(app, [0]), PHOTO_MAX_SIDE, false],
+    ["no image data", bytes(app.subarray(0, 33), app.subarray(app.length - 12)), PHOTO_MAX_SIDE, false],
+    ["a JPEG", jpegBomb(300, 200), PHOTO_MAX_SIDE, false],
+    ["zero width", png(0, 10), PHOTO_MAX_SIDE, false],
+    ["16 bits a sample", png(10, 10, [16, 2, 0, 0, 0]), PHOTO_MAX_SIDE, false],
+    ["a palette", png(10, 10, [8, 3, 0, 0, 0]), PHOTO_MAX_SIDE, false],
+    ["interlaced", png(10, 10, [8, 2, 0, 0, 1]), PHOTO_MAX_SIDE, false],
+    // A tiny picture carrying a megabyte: more than its pixels could ever take.
+    ["a small picture padded with a large chunk", png(2, 2, undefined, 1_000_000), PHOTO_MAX_SIDE, false],
+    [
+      "a chunk whose length runs past the end",
+      png(10, 10, undefined, 20, [...u32(0xfffffff0), ...ascii("tEXt")]),
+      PHOTO_MAX_SIDE,
+      false,
+    ],
+  ] as const)("%s", (_name, file, maxSide, ok) => {
+    expect(isAppPng(file, maxSide)).toBe(ok);
+  });
+
+  test("the byte limit holds every picture of that size stored without compression", () => {
+    expect(pngMaxBytes(1080, 1080)).toBeGreaterThan(1080 * (1 + 4 * 1080) + 57);
+    expect(isAppPng(png(100, 100, [8, 6, 0, 0, 0], 100 * 401 + 5 * 3 + 6), PHOTO_MAX_SIDE)).toBe(true);
   });
 });

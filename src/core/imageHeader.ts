@@ -228,3 +228,47 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader {
   if (d.ascii(0, 4) === "II*\u0000" || d.ascii(0, 4) === "MM\u0000*") return { kind: "unsupported", format: "tiff" };
   return UNKNOWN;
 }
+
+/** The longest side of a profile photo and of a document copy, as the app draws them. */
+export const PHOTO_MAX_SIDE = 1080;
+export const DOC_MAX_SIDE = 2000;
+
+/**
+ * The most bytes a PNG of w x h may take: its rows of four samples stored uncompressed, with
+ * room for the deflate blocks' own bytes and a few small chunks beside the pixels.
+ */
+export function pngMaxBytes(width: number, height: number): number {
+  const raw = height * (1 + 4 * width);
+  return raw + Math.ceil(raw / 16_000) * 5 + 64 * 1024;
+}
+
+/**
+ * Whether `bytes` is a PNG as the app makes one (a photo or a covered copy drawn afresh), read
+ * from its chunk headers without decoding it: 8-bit RGB or RGBA, not interlaced, each side from
+ * 1 to `maxSide`, chunks that follow one another to an IEND that ends the file, image data, and
+ * no more bytes than such a picture can take. Anything else (other formats, text, a cut-off
+ * file, a picture far larger than the app ever draws) is not one.
+ */
+export function isAppPng(bytes: Uint8Array, maxSide: number): boolean {
+  const d = new Bytes(bytes);
+  if (!startsWith(d, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return false;
+  if (!d.has(8, 25) || d.u32be(8) !== 13 || d.ascii(12, 4) !== "IHDR") return false;
+  const width = d.u32be(16);
+  const height = d.u32be(20);
+  if (width < 1 || height < 1 || width > maxSide || height > maxSide) return false;
+  const [depth, colour, compression, filter, interlace] = [24, 25, 26, 27, 28].map((at) => d.u8(at));
+  if (depth !== 8 || (colour !== 2 && colour !== 6) || compression !== 0 || filter !== 0 || interlace !== 0)
+    return false;
+  if (bytes.length > pngMaxBytes(width, height)) return false;
+  let p = 8;
+  let data = false;
+  while (d.has(p, 12)) {
+    const length = d.u32be(p);
+    const type = d.ascii(p + 4, 4);
+    if (!/^[A-Za-z]{4}$/.test(type) || !d.has(p, 12 + length)) return false;
+    if (type === "IDAT") data = true;
+    p += 12 + length;
+    if (type === "IEND") return length === 0 && data && p === bytes.length;
+  }
+  return false;
+}

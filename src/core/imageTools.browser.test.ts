@@ -20,6 +20,7 @@ import {
   preparePhotoHere,
   preparePhotoSafe,
 } from "./imageTools";
+import { DOC_MAX_SIDE, isAppPng, PHOTO_MAX_SIDE } from "./imageHeader";
 import {
   ascii,
   BLACK,
@@ -72,6 +73,20 @@ describe("output size", () => {
     const px = await pixels(out);
     expect([px.width, px.height]).toEqual([W, H]);
     expect(px.at(0, 0)).toEqual(FILL);
+    // What the app draws is what the services take.
+    expect(isAppPng(out, maxSide === undefined ? PHOTO_MAX_SIDE : DOC_MAX_SIDE)).toBe(true);
+  });
+
+  test("pictures of noise at the largest sizes, the largest files the app makes, are still taken", async () => {
+    const noise = (w: number, h: number) =>
+      encode(w, h, "image/png", (c) => {
+        const img = c.createImageData(w, h);
+        for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 2654435761) >>> 24;
+        c.putImageData(img, 0, 0);
+      });
+    const photo = await preparePhoto(await noise(1080, 1080));
+    const copy = await withBitmap(await noise(2000, 2000), (img) => burnMasks(img, []));
+    expect([isAppPng(photo, PHOTO_MAX_SIDE), isAppPng(copy, DOC_MAX_SIDE)]).toEqual([true, true]);
   });
 
   test("burnMasks defaults to a longer side of 2000", async () => {

@@ -2,7 +2,7 @@
 // drawn afresh, so no byte of the input file (camera details, text chunks, pixels under a box)
 // survives into the PNG we keep. Browser APIs are used inside the functions only, so Node can
 // load this module.
-import { MIME, readImageHeader } from "./imageHeader";
+import { DOC_MAX_SIDE, MIME, PHOTO_MAX_SIDE, readImageHeader } from "./imageHeader";
 import { encodeOpaquePng } from "./pngEncode";
 
 /** A box to black out, relative to the image: x over the width, y over the height, 0 to 1. */
@@ -26,9 +26,6 @@ export const MaskBox = {
     };
   },
 };
-
-const DOC_MAX_SIDE = 2000;
-const PHOTO_MAX_SIDE = 1080;
 
 /**
  * The most pixels we let a decoder allocate. The largest phone photos that fit under the 20 MB

@@ -30,6 +30,19 @@ describe("textLength", () => {
     expect(overBy("😀".repeat(300), 300)).toBe(0);
     expect(graphemesOf("가😀")).toEqual(["가", "😀"]);
   });
+
+  test("a long text is cut into the same characters as when it is segmented whole", () => {
+    // Runs whose clusters depend on what came before (flags pair up, joined emoji, CR LF, jamo)
+    // and one cluster longer than any window, each shifted across the windows' edges.
+    const parts = ["🇰🇷".repeat(7) + "🇯", "👨‍👩‍👧‍👦", "\r\n", "\u1100\u1161\u11A8", "e" + "\u0301".repeat(600), "가😀"];
+    const whole = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+    for (let shift = 0; shift < 24; shift++) {
+      const text = "a".repeat(240 + shift) + parts.join("x".repeat(200 + shift)) + "b".repeat(shift);
+      const expected = Array.from(whole.segment(text), (x) => x.segment);
+      expect(graphemesOf(text), `shift ${shift}`).toEqual(expected);
+      expect(textLength(text)).toBe(expected.reduce((n, c) => n + Math.max(1, Math.ceil(c.length / 16)), 0));
+    }
+  });
 });
 
 describe("invisible and control characters", () => {

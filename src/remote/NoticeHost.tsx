@@ -37,7 +37,9 @@ export function NoticeHost() {
     <Dialog open aria-labelledby="notice-title">
       <DialogTitle id="notice-title">{t.warningTitle}</DialogTitle>
       <DialogContent>
-        <Typography variant="bodyLarge">{t.warning(reasonText(l, first.reason))}</Typography>
+        <Typography variant="bodyLarge">
+          {t.warning(reasonText(l, first.reason as Parameters<typeof reasonText>[1]))}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => setShown((s) => s.slice(1))}>{t.warningOk}</Button>

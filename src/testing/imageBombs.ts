@@ -126,6 +126,18 @@ export function pngBomb(width: number, height: number, bits: 8 | 16 = 8): Uint8A
   );
 }
 
+/** A PNG of the app's shape, width x height, around `data` as its image data (not decoded). */
+export function pngAround(width: number, height: number, data: Uint8Array): Uint8Array {
+  const ihdr = concat(u32be(width), u32be(height), [8, 2, 0, 0, 0]);
+  const head = concat([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], pngChunk("IHDR", ihdr));
+  return concat(head, pngChunk("IDAT", data), pngChunk("IEND", []));
+}
+
+/** `pngAround` filled to exactly `total` bytes: for limits on size, without drawing that much. */
+export function pngOfBytes(width: number, height: number, total: number): Uint8Array {
+  return pngAround(width, height, new Uint8Array(total - 57).fill(7));
+}
+
 // The standard luminance Huffman tables.
 const DC_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];

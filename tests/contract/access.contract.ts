@@ -5,8 +5,9 @@ import { NO_FILTER, offersSignOut, type MyProfileInit } from "../../src/backend/
 import { Time } from "../../src/core/clock";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
-import { cases, contract } from "./contract";
-import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
+import { cases, contract, inHouse } from "./contract";
+import { ADULT_BIRTH, CODE, PHOTO_PNG, profileOf, type LooseProfile } from "../../src/testing/fixtures";
+import { pngBomb } from "../../src/testing/imageBombs";
 import type { Harness } from "./harness";
 import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
 
@@ -27,7 +28,7 @@ interface Phone {
   cookie: string;
 }
 
-async function phone(h: Harness, init: Partial<MyProfileInit>, number: string): Promise<Phone> {
+async function phone(h: Harness, init: LooseProfile, number: string): Promise<Phone> {
   const jar = new CookieJar();
   const api = new RemoteMarriageApi({ baseUrl: h.base, jar, origin: h.base });
   await api.startAccount(ADULT_BIRTH, true);
@@ -80,6 +81,8 @@ contract("access rights", (h) => {
     const api = await h().fullMember();
     const [received] = await api.receivedInterests();
     await api.sendInterest(await idOf(api, "봄날산책"), "");
+    await api.sendInterest(await idOf(api, "바다소리"), "");
+    const [sent] = await api.sentInterests();
     const [conv] = await api.conversations();
     const review = h().review;
     await expectRefusals([
@@ -91,6 +94,9 @@ contract("access rights", (h) => {
       ["acceptInterest of nothing", () => api.acceptInterest("i9999"), "404 not_found"],
       ["acceptInterest by a conversation id", () => api.acceptInterest(conv.id), "404 not_found"],
       ["declineInterest of nothing", () => api.declineInterest("i9999"), "404 not_found"],
+      // Their own interest is theirs to see, so saying it is not theirs to answer tells nothing.
+      ["acceptInterest of one's own sent interest", () => api.acceptInterest(sent.id), "403 forbidden"],
+      ["declineInterest of one's own sent interest", () => api.declineInterest(sent.id), "403 forbidden"],
       ["conversation of nothing", () => api.conversation("c9999"), "404 not_found"],
       ["conversation by an interest id", () => api.conversation(received.id), "404 not_found"],
       ["messages of nothing", () => api.messages("c9999"), "404 not_found"],
@@ -139,6 +145,73 @@ contract("access rights", (h) => {
     expect(await refusal(api.browse({ ...NO_FILTER, ageFrom: 15, ageTo: 65 }))).toBe("ok");
   });
 
+  cases([])("an account without the phone check can neither block nor report", async () => {
+    const api = await h().member();
+    await api.startAccount(ADULT_BIRTH, true);
+    const target = h().target === "fake" ? "u0002" : "u0001";
+    const rows: [string, () => Promise<unknown>][] = [
+      ["block", () => api.block(target)],
+      ["report", () => api.report(target, "money", "돈 얘기를 했어요")],
+      ["report with a reason outside the list", () => api.report(target, "nonsense", "")],
+    ];
+    const got = [];
+    for (const [name, call] of rows) got.push([name, await refusedUnchanged(h(), call)]);
+    expect(got).toEqual(rows.map(([name]) => [name, "403 phone_required"]));
+  });
+
+  cases([])("only pictures as the app draws them are taken as a photo or a covered copy", async () => {
+    const api = await h().fullMember();
+    const valid = pngBomb(1080, 720);
+    const hostile: [string, Uint8Array][] = [
+      ["SVG text", new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+      ["no bytes", new Uint8Array(0)],
+      ["a PNG cut off in its image data", valid.subarray(0, valid.length - 30)],
+      ["a 16000 x 16000 PNG", pngBomb(16000, 16000)],
+    ];
+    const got = [];
+    for (const [name, bytes] of hostile) {
+      got.push([`photo: ${name}`, await refusedUnchanged(h(), () => api.saveProfile(profileOf({ photo: bytes })))]);
+      got.push([
+        `copy: ${name}`,
+        await refusedUnchanged(h(), () => api.uploadDoc(true, "job", 1, true, bytes, "employment_cert")),
+      ]);
+    }
+    // A copy may be larger than a photo, never the other way round.
+    const copySized = pngBomb(1414, 2000);
+    got.push([
+      "photo: a copy's size",
+      await refusedUnchanged(h(), () => api.saveProfile(profileOf({ photo: copySized }))),
+    ]);
+    expect(got).toEqual(got.map(([name]) => [name, "400 bad_image"]));
+    await api.saveProfile(profileOf({ photo: valid }));
+    expect((await api.myProfile())?.photo).toEqual(valid);
+    await api.uploadDoc(true, "job", 1, true, copySized, "employment_cert");
+    const [item] = await h().review.reviewQueue();
+    expect(await h().review.reviewImage(item.id)).toEqual(copySized);
+  });
+
+  inHouse("two fictitious members' interest is the only other pair there")(
+    "another pair's interest answers as an unknown id does",
+    async () => {
+      await h().fullMember();
+      const s = h().rig().server;
+      const id = s.newId("i");
+      s.tables.interests.push({
+        id,
+        from: "u0003",
+        to: "u0004",
+        status: "sent",
+        note: "",
+        created: s.now().toIso(),
+        decided: null,
+      });
+      expect([
+        await refusedUnchanged(h(), () => s.acceptInterest(id)),
+        await refusedUnchanged(h(), () => s.declineInterest(id)),
+      ]).toEqual(["404 not_found", "404 not_found"]);
+    },
+  );
+
   cases(["twoMembers"])("a third member's calls on two others' rows are refused and change nothing", async () => {
     const a = await h().fullMember({ nickname: "가람" }, "010-3000-0001");
     const b = await h().fullMember({ nickname: "보라", ...WOMAN }, "010-3000-0002");
@@ -169,9 +242,11 @@ contract("access rights", (h) => {
     await expectRefusals([
       ["profile of another's fictitious member", () => c.profile(fictitious), "404 not_found"],
       ["sendInterest to another's fictitious member", () => c.sendInterest(fictitious, ""), "404 not_found"],
-      ["acceptInterest of an interest to another", () => c.acceptInterest(pending.id), "403 forbidden"],
-      ["declineInterest of an interest to another", () => c.declineInterest(pending.id), "403 forbidden"],
-      ["acceptInterest of another pair's accepted interest", () => c.acceptInterest(accepted.id), "403 forbidden"],
+      // Another pair's interest answers as an unknown one, so no id can be told apart.
+      ["acceptInterest of an interest to another", () => c.acceptInterest(pending.id), "404 not_found"],
+      ["declineInterest of an interest to another", () => c.declineInterest(pending.id), "404 not_found"],
+      ["acceptInterest of another pair's accepted interest", () => c.acceptInterest(accepted.id), "404 not_found"],
+      ["declineInterest of another pair's accepted interest", () => c.declineInterest(accepted.id), "404 not_found"],
       ["conversation of another pair", () => c.conversation(conv.id), "404 not_found"],
       ["messages of another pair", () => c.messages(conv.id), "404 not_found"],
       ["sendMessage into another pair", () => c.sendMessage(conv.id, "끼어들게요"), "404 not_found"],
@@ -194,6 +269,85 @@ contract("access rights", (h) => {
     expect((await c.blocks()).map((x) => [x.blocked, x.nickname])).toEqual([[fictitious, ""]]);
     expect((await c.myReports()).map((x) => x.nickname)).toEqual([""]);
   });
+
+  cases(["twoMembers"])(
+    "across a block, either way, a member is only the nickname of the time of the block",
+    async () => {
+      const her = { nickname: "보라", ...WOMAN, intro: "처음 소개", photo: PHOTO_PNG, marital: "never" };
+      const w = await phone(h(), her, "010-3300-0001");
+      const m = await phone(h(), { nickname: "가람", intro: "그의 소개" }, "010-3300-0002");
+      await approveSingle(h(), w.api);
+      await approveSingle(h(), m.api);
+      await m.api.sendInterest(w.id, "");
+      await w.api.acceptInterest((await w.api.receivedInterests())[0].id);
+      const [conv] = await m.api.conversations();
+      await m.api.sendMessage(conv.id, "안녕하세요");
+      await w.api.block(m.id);
+      // Both change after the block; neither change may reach the other.
+      await w.api.saveProfile(profileOf({ ...her, nickname: "새이름", intro: "바뀐 소개", photo: pngBomb(9, 9) }));
+      await m.api.saveProfile(profileOf({ nickname: "바뀐그", intro: "새 소개" }));
+      await h().advance(3_600_000_000);
+      const across = (nickname: string, id: string) => ({
+        id,
+        nickname,
+        photo: null,
+        intro: "",
+        badges: [],
+        fields: {},
+        mutualFields: [],
+        lastActive: conv.created,
+      });
+      const [listed] = await m.api.conversations();
+      expect(listed.other).toMatchObject(across("보라", w.id));
+      expect([listed.ended, listed.open, listed.theirCheckValid, listed.lastText]).toEqual([
+        true,
+        false,
+        false,
+        "안녕하세요",
+      ]);
+      expect((await m.api.conversation(conv.id)).other).toMatchObject(across("보라", w.id));
+      // The blocker no longer lists it, and reached by its id it shows him as he was too.
+      expect(await w.api.conversations()).toEqual([]);
+      expect((await w.api.conversation(conv.id)).other).toMatchObject(across("가람", m.id));
+      for (const raw of [await m.raw("conversations", []), await m.raw("conversation", [conv.id])]) {
+        for (const live of ["새이름", "바뀐 소개", "처음 소개", `"never"`]) expect(raw).not.toContain(live);
+      }
+      for (const live of ["바뀐그", "새 소개", "그의 소개"])
+        expect(await w.raw("conversation", [conv.id])).not.toContain(live);
+      expect(await m.api.messages(conv.id)).toHaveLength(1);
+      // Once unblocked they see each other as they are again.
+      await w.api.unblock(m.id);
+      expect((await m.api.conversation(conv.id)).other.nickname).toBe("새이름");
+    },
+  );
+
+  inHouse("the blocker's own view; fictitious members block nobody")(
+    "across a block the blocker sees the blocked member only by the nickname of the time of the block",
+    async () => {
+      const api = await h().fullMember();
+      await approveSingle(h(), api);
+      const spring = await idOf(api, "봄날산책");
+      await api.sendInterest(spring, "");
+      const [conv] = await api.conversations();
+      // Ended first, so the block does not hide it from her list.
+      await api.endConversation(conv.id);
+      await api.block(spring);
+      const s = h().rig().server;
+      Object.assign(s.tables.users.get(spring)!.profile!, { nickname: "새이름", intro: "바뀐 소개" });
+      const [listed] = await api.conversations();
+      for (const c of [listed, await api.conversation(conv.id)]) {
+        expect(c.other).toMatchObject({
+          id: spring,
+          nickname: "봄날산책",
+          intro: "",
+          photo: null,
+          badges: [],
+          fields: {},
+        });
+        expect(c.theirCheckValid).toBe(false);
+      }
+    },
+  );
 
   cases(["twoMembers"])("a field above the viewer's level never leaves the server", async () => {
     const hidden = ["비밀대학교", "은밀상사", "가족비밀메모"];
@@ -319,7 +473,7 @@ contract("access rights", (h) => {
   });
 
   cases(["twoMembers"])("a blocked member cannot fetch the blocker's photo by its hash", async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+    const png = PHOTO_PNG;
     const w = await phone(h(), { nickname: "사진", ...WOMAN, photo: png }, "010-3200-0001");
     const m = await phone(h(), { nickname: "막힘" }, "010-3200-0002");
     const other = await phone(h(), { nickname: "다른" }, "010-3200-0003");

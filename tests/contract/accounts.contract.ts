@@ -206,12 +206,14 @@ contract("accounts", (h) => {
     expect(await refusal(other.verifyOtp("010-1111-2222", CODE))).toBe("409 phone_taken");
   });
 
-  cases(["remote"])("five wrong codes void the request", async () => {
+  cases(["remote"])("five wrong codes void the request; the member is told to get a new code", async () => {
     const api = await h().member();
     await api.startAccount(Time.local(1992, 4, 5), true);
     await api.requestOtp(PHONE);
     for (let i = 0; i < 5; i++) expect(await refusal(api.verifyOtp(PHONE, "000000"))).toBe("400 bad_otp");
-    expect(await refusal(api.verifyOtp(PHONE, CODE))).toBe("400 bad_otp");
+    expect(await refusal(api.verifyOtp(PHONE, CODE))).toBe("400 code_expired");
+    await api.requestOtp(PHONE);
+    await api.verifyOtp(PHONE, CODE);
   });
 
   cases([])("arguments of the wrong type or holding NUL are refused before anything is stored", async () => {

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { addOneYear } from "../../src/core/age";
 import { MICROS_PER_DAY } from "../../src/core/clock";
-import { ADULT_BIRTH, ISSUE_DIGITS, ISSUE_NO, START } from "../../src/testing/fixtures";
+import { ADULT_BIRTH, COPY_PNG, ISSUE_DIGITS, ISSUE_NO, START } from "../../src/testing/fixtures";
 import { lastId, SPRING } from "../../src/testing/chat";
 import { rig, signedUp, type Rig } from "../../src/testing/service";
 import { actingAs } from "../../src/testing/serviceRows";
@@ -10,7 +10,7 @@ import { cases, contract, inHouse } from "./contract";
 import type { Harness } from "./harness";
 import { inHouseRig, refusal, refusedUnchanged } from "./steps";
 
-const COPY = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7, 6, 5]);
+const COPY = COPY_PNG;
 const METHOD: Record<string, string> = { single: "masked_copy", education: "degree_cert", job: "license" };
 
 async function fakeMember(): Promise<Rig> {

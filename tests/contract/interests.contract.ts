@@ -356,9 +356,13 @@ contract("interests", (h) => {
       const stranger = await h().fullMember({ nickname: "낯선이" }, "010-1000-0003");
       await man.sendInterest(woman.me!.id, "");
       const [interest] = await woman.receivedInterests();
-      for (const api of [man, stranger]) {
-        expect(await refusal(api.acceptInterest(interest.id))).toBe("403 forbidden");
-        expect(await refusal(api.declineInterest(interest.id))).toBe("403 forbidden");
+      // The sender knows the id and hears it is not his to answer; to a stranger it is unknown.
+      for (const [api, expected] of [
+        [man, "403 forbidden"],
+        [stranger, "404 not_found"],
+      ] as const) {
+        expect(await refusal(api.acceptInterest(interest.id))).toBe(expected);
+        expect(await refusal(api.declineInterest(interest.id))).toBe(expected);
       }
       expect(nicknames((await stranger.sentInterests()).map((i) => i.profile))).toEqual([]);
       await woman.declineInterest(interest.id);

@@ -1,13 +1,14 @@
 import { expect } from "vitest";
 import { Time } from "../../src/core/clock";
+import { ApiError } from "../../src/backend/api";
 import { FIRST_INTEREST_NOTE_KO } from "../../src/backend/fakeSeed";
 import { cases, contract, inHouse } from "./contract";
-import { CODE, PHONE, profileOf, START } from "../../src/testing/fixtures";
-import { refusedUnchanged } from "./steps";
+import { CODE, PHONE, PHOTO_PNG, profileOf, START } from "../../src/testing/fixtures";
+import { inHouseRig, refusal, refusedUnchanged } from "./steps";
 import { rig, signedUp } from "../../src/testing/service";
 import { profileToJson } from "../../src/backend/fakeServer/profileJson";
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250, 0, 7]);
+const PNG = PHOTO_PNG;
 
 contract("profiles", (h) => {
   cases([])(
@@ -42,6 +43,95 @@ contract("profiles", (h) => {
       expect((await api.myProfile())?.intro).toHaveLength(300);
     },
   );
+
+  cases([])(
+    "the profile screen's limits hold on the service: a text too long says by how much; a blank nickname, a height out of range and codes outside their lists are refused",
+    async () => {
+      const api = await h().member();
+      await api.startAccount(Time.local(1992, 4, 5), true);
+      await api.requestOtp(PHONE);
+      await api.verifyOtp(PHONE, CODE);
+      const table: [Parameters<typeof profileOf>[0], string][] = [
+        [{ nickname: "가".repeat(13) }, "400 too_long 1"],
+        [{ nickname: "😀".repeat(20) }, "400 too_long 8"],
+        [{ school: "x".repeat(1_200_000) }, "400 too_long 1199970"],
+        [{ employer: "회".repeat(31) }, "400 too_long 1"],
+        [{ familyNote: "가".repeat(205) }, "400 too_long 5"],
+        // The intro's own limit still comes first.
+        [{ intro: "x".repeat(302), nickname: "가".repeat(20) }, "400 too_long 2"],
+        [{ nickname: "" }, "400 forbidden"],
+        [{ nickname: " \u200b\n " }, "400 forbidden"],
+        [{ heightCm: 99 }, "400 forbidden"],
+        [{ heightCm: 251 }, "400 forbidden"],
+        [{ marital: "" }, "400 forbidden"],
+        [{ marital: "married" }, "400 forbidden"],
+        [{ educationLevel: "kindergarten" }, "400 forbidden"],
+        [{ jobCategory: "Office" }, "400 forbidden"],
+      ];
+      const got = [];
+      for (const [init] of table) {
+        const before = await h().digest();
+        let result = "ok";
+        try {
+          await api.saveProfile(profileOf(init));
+        } catch (e) {
+          if (!(e instanceof ApiError)) throw e;
+          result = `${e.status} ${e.code}` + (e.over > 0 ? ` ${e.over}` : "");
+        }
+        expect((await h().digest()) === before, `${result} changed what the service keeps`).toBe(true);
+        got.push(result);
+      }
+      expect(got).toEqual(table.map(([, expected]) => expected));
+      expect(await api.myProfile()).toBeNull();
+      // Every limit is reachable: the longest texts, both ends of the height and every code.
+      const edge = profileOf({
+        nickname: "가".repeat(12),
+        school: "😀".repeat(30),
+        employer: "x".repeat(30),
+        familyNote: "가".repeat(200),
+        heightCm: 100,
+        marital: "bereaved",
+        educationLevel: "doctor",
+        jobCategory: "research",
+      });
+      await api.saveProfile(edge);
+      await api.saveProfile({ ...edge, heightCm: 250, educationLevel: "", jobCategory: "" });
+      await api.saveProfile({ ...edge, heightCm: null });
+      expect((await api.myProfile())?.school).toBe("😀".repeat(30));
+    },
+  );
+
+  cases([])("a stored profile that breaks the limits still reads and shows; saving it back is refused", async () => {
+    const api = await h().fullMember({ nickname: "짧은이름" });
+    const long = "아주긴별명".repeat(4);
+    const fake = inHouseRig(h());
+    if (fake) {
+      const row = fake.server.tables.users.get(api.me!.id)!.profile!;
+      Object.assign(row, { nickname: long, height: 300, marital: "married", school: "학".repeat(40) });
+    } else {
+      await h().sql("update profiles set nickname = $1, height_cm = 300, marital = 'married', school = $2", [
+        long,
+        "학".repeat(40),
+      ]);
+    }
+    const stored = (await api.myProfile())!;
+    expect([stored.nickname, stored.heightCm, stored.marital, stored.school]).toEqual([
+      long,
+      300,
+      "married",
+      "학".repeat(40),
+    ]);
+    expect((await api.myCardPreview()).nickname).toBe(long);
+    let over = 0;
+    try {
+      await api.saveProfile(stored);
+    } catch (e) {
+      if (e instanceof ApiError && e.code === "too_long") over = e.over;
+    }
+    expect(over).toBe(8);
+    expect(await refusal(api.saveProfile({ ...stored, nickname: "짧은이름", school: "" }))).toBe("400 forbidden");
+    await api.saveProfile({ ...stored, nickname: "짧은이름", school: "", heightCm: 170, marital: "never" });
+  });
 
   cases([])(
     "the saved profile reads back whole with the account's birth year; a copy read back changes nothing",
@@ -114,7 +204,7 @@ contract("profiles", (h) => {
     async () => {
       const r = rig();
       await signedUp(r, "phone");
-      const mine = profileOf({ intro: "안녕하세요", photo: new Uint8Array([0, 1, 2, 255]), heightCm: 170 });
+      const mine = profileOf({ intro: "안녕하세요", photo: PNG, heightCm: 170 });
       r.clock.advance(60_000_000);
       await r.server.saveProfile(mine);
       const row = r.state.doc().users["u0001"];
@@ -125,7 +215,7 @@ contract("profiles", (h) => {
         seeking: "female",
         sido: "seoul",
         intro: "안녕하세요",
-        photo: "AAEC/w==",
+        photo: btoa(String.fromCharCode(...PNG)),
         marital: "undisclosed",
         education_level: "",
         school: "",

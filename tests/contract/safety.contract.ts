@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { MICROS_PER_HOUR as HOUR } from "../../src/core/clock";
 import { NO_FILTER } from "../../src/backend/api";
-import { profileOf, START } from "../../src/testing/fixtures";
+import { PHOTO_PNG, profileOf, START } from "../../src/testing/fixtures";
 import { chatting } from "../../src/testing/chat";
 import { rig, signedUp, type Rig } from "../../src/testing/service";
 import { actingAs } from "../../src/testing/serviceRows";
@@ -293,21 +293,31 @@ contract("the server's own safeguards", (h) => {
     expect((await post("/api/op/me", "{")).status).toBe(400);
   });
 
-  cases(["remote"])("a member gets five codes an hour, and a number five across accounts", async () => {
-    const api = await h().member();
-    await api.startAccount(h().at(1990, 1, 1), true);
-    for (let i = 0; i < 5; i++) await api.requestOtp("010-4444-0001");
-    expect(await refusal(api.requestOtp("010-4444-0002"))).toBe("429 rate_limited");
-    const other = await h().member();
-    await other.startAccount(h().at(1990, 1, 1), true);
-    expect(await refusal(other.requestOtp("010-4444-0001"))).toBe("429 rate_limited");
-    await other.requestOtp("010-4444-0003");
-    await h().advance(3_600_000_001);
-    await api.requestOtp("010-4444-0002");
-  });
+  cases(["remote"])(
+    "code requests count per member: a stranger's never refuse the owner's, and a number gets ten an hour",
+    async () => {
+      const started = async () => {
+        const api = await h().member();
+        await api.startAccount(h().at(1990, 1, 1), true);
+        return api;
+      };
+      const stranger = await started();
+      for (let i = 0; i < 5; i++) await stranger.requestOtp("010-4444-0001");
+      expect(await refusal(stranger.requestOtp("010-4444-0002"))).toBe("429 rate_limited");
+      // The number's owner still gets codes, up to the number's ceiling over all requesters.
+      const owner = await started();
+      for (let i = 0; i < 5; i++) await owner.requestOtp("010-4444-0001");
+      const third = await started();
+      expect(await refusal(third.requestOtp("010-4444-0001"))).toBe("429 rate_limited");
+      await third.requestOtp("010-4444-0003");
+      await h().advance(3_600_000_001);
+      await stranger.requestOtp("010-4444-0002");
+      await third.requestOtp("010-4444-0001");
+    },
+  );
 
   cases(["twoMembers"])("a photo goes only to a full member who may see its owner", async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 42]);
+    const png = PHOTO_PNG;
     const woman = await h().fullMember(
       { nickname: "여자", gender: "female", seeking: "male", photo: png },
       "010-1000-0002",

@@ -7,7 +7,8 @@ import { existsSync } from "node:fs";
 import { expect } from "vitest";
 import type { MarriageApi } from "../../src/backend/api";
 import { cases, contract } from "./contract";
-import { ADULT_BIRTH, CODE, profileOf } from "../../src/testing/fixtures";
+import { ADULT_BIRTH, CODE, COPY_PNG, profileOf } from "../../src/testing/fixtures";
+import { pngAround } from "../../src/testing/imageBombs";
 import { PG_URL, type Harness } from "./harness";
 
 const PG_DUMP = "/usr/lib/postgresql/15/bin/pg_dump";
@@ -78,8 +79,8 @@ contract("what the database keeps", (h) => {
 
       const decidedIssue = "9081-7263-5465-7687";
       const waitingIssue = "5544-3322-1100-9988";
-      const waitingImage = new Uint8Array(randomBytes(4000));
-      const rejectedImage = new Uint8Array(randomBytes(4000));
+      const waitingImage = pngAround(40, 30, new Uint8Array(randomBytes(4000)));
+      const rejectedImage = pngAround(40, 30, new Uint8Array(randomBytes(4000)));
       await first.submitIssueNo(true, decidedIssue);
       await second.submitIssueNo(true, waitingIssue);
       await second.uploadDoc(true, "job", 1, true, waitingImage, "employment_cert");
@@ -118,7 +119,7 @@ contract("what the database keeps", (h) => {
       const review = h().review;
       const api = await signUp(h(), "010-2468-1357");
       await api.submitIssueNo(true, "9081-7263-5465-7687");
-      await api.uploadDoc(true, "job", 1, true, new Uint8Array([1, 2, 3]), "employment_cert");
+      await api.uploadDoc(true, "job", 1, true, COPY_PNG, "employment_cert");
       const [single, job] = await review.reviewQueue();
       await review.revealIssueNo(single.id);
       await review.reviewImage(job.id);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Time } from "../../src/core/clock";
 import { freshDatabase, fullMember, PG_URL, phoneOn, samePersonOn, servers, settle, sql } from "./pgTools";
+import { COPY_PNG } from "../../src/testing/fixtures";
 
 const group = PG_URL ? describe : describe.skip;
 const ROUNDS = 5;
@@ -130,7 +131,7 @@ group("races on PostgreSQL 15", () => {
   }, 120_000);
 
   it("two uploads of a kind keep one, and a decision twice records one check", async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const png = COPY_PNG;
     for (let round = 0; round < ROUNDS; round++) {
       const num = number();
       const a = await fullMember(bases[0], num);

@@ -12,7 +12,12 @@ import {
   decideEndConversation,
   decideSendMessage,
 } from "../shared/decisions";
-import { singleUntil as sharedSingleUntil } from "../shared/profileView";
+import {
+  nicknameAtBlock,
+  singleUntil as sharedSingleUntil,
+  viewAcrossBlock,
+  type BlockFact,
+} from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { requiredTime } from "./required";
@@ -88,19 +93,33 @@ function lastMessageOf(s: FakeServer, id: string): MessageRow | null {
   return null;
 }
 
+/** The blocks as the view rule reads them, oldest first; this service keeps only the blocked one's nickname. */
+function blockFacts(s: FakeServer): BlockFact[] {
+  return s.tables.blocks.map((r) => ({
+    blocker: textOf(r, "blocker") ?? "",
+    blocked: textOf(r, "blocked") ?? "",
+    nickname: textOf(r, "nickname") ?? "",
+    blockerNickname: "",
+  }));
+}
+
 /** The conversation as its member sees it; null when the partner has no profile to show. */
 function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Lookups): Conversation | null {
   const me = s._myId();
   const other = otherOf(s, row);
-  const view = viewOf(s, me, other, look);
-  if (view === null) return null;
+  const live = viewOf(s, me, other, look);
+  if (live === null) return null;
+  const created = requiredTime(row, "created");
+  // Across a block either way, only the nickname of the time of the block.
+  const atBlock = look.blockedBetween(me, other) ? nicknameAtBlock(blockFacts(s), me, other) : null;
+  const view = atBlock === null ? live : viewAcrossBlock(other, atBlock, live.fake, created, null);
   return {
     id: row.id,
     other: view,
-    created: requiredTime(row, "created"),
-    open: convOpen(s, row, look),
+    created,
+    open: atBlock === null && convOpen(s, row, look),
     myCheckValid: look.singleUntil(me) !== null,
-    theirCheckValid: look.singleUntil(other) !== null,
+    theirCheckValid: atBlock === null && look.singleUntil(other) !== null,
     ended: row.ended === true,
     lastText: last ? (textOf(last, "text") ?? "") : "",
     lastAt: last ? timeOf(last, "at") : null,

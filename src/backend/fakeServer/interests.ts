@@ -5,6 +5,7 @@ import {
   actOn,
   decideAccept,
   decideDecline,
+  type InterestCase,
   decideSendInterest,
   interestListed,
   interestsLeft,
@@ -16,6 +17,8 @@ import { requiredTime } from "./required";
 import { rowOf, textOf, timeOf } from "./rows";
 import type { InterestRow } from "./stateDoc";
 import { viewFor } from "./views";
+import { codeOr } from "../shared/codes";
+import { INTEREST_STATUSES } from "../api";
 
 /** The first "sent" or "accepted" interest from `from` to `to`. */
 export function pendingBetween(s: FakeServer, from: string, to: string): InterestRow | null {
@@ -96,12 +99,12 @@ export function sendInterest(s: FakeServer, to: string, given: string): void {
 }
 
 /** The interest with its facts for answering it. */
-function answerFacts(s: FakeServer, id: string): AnswerFacts<{ to: string; status: string; row: InterestRow }> {
+function answerFacts(s: FakeServer, id: string): AnswerFacts<InterestCase & { row: InterestRow }> {
   const row = s.tables.interests.find((r) => r.id === id) ?? null;
   const me = s.meId;
   return {
     me: s._memberFacts(),
-    interest: row && { to: row.to, status: row.status, row },
+    interest: row && { from: row.from, to: row.to, status: row.status, row },
     meId: me ?? "",
     blocked: row !== null && me !== null && s._blockedBetween(me, row.from),
   };
@@ -143,7 +146,7 @@ function interestsWhere(
     out.push({
       id: r.id,
       to: r.to,
-      status: r.status,
+      status: codeOr(INTEREST_STATUSES, r.status, "expired"),
       note: textOf(r, "note") ?? "",
       created: requiredTime(r, "created"),
       profile: viewFor(s, me, other, look),

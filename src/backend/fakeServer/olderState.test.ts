@@ -7,18 +7,25 @@ import { describe, expect, test } from "vitest";
 import { MICROS_PER_DAY, MICROS_PER_HOUR, Time } from "../../core/clock";
 import { NO_FILTER } from "../api";
 import { approveSingle, SEA, SPRING } from "../../testing/chat";
-import { fullProfile } from "../../testing/fixtures";
+import { COPY_PNG, fullProfile, PHOTO_PNG } from "../../testing/fixtures";
 import type { FakeServer } from "./fakeServer";
 import { MemoryDocs, rig, signedUp, type Rig } from "../../testing/service";
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
 const START = Time.utc(2026, 12, 16, 1, 30);
 const JOB_IMAGE = new Uint8Array([1, 2, 3]);
+// The earlier build stored any bytes as a photo or a copy; the steps now send pictures as the
+// app draws them, and the photo's stored text is compared as the earlier one.
+const EARLIER_PHOTO = new Uint8Array([0, 1, 2, 250, 255]);
+const b64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
+const asEarlier = (text: string) => text.replace(`"photo":"${b64(PHOTO_PNG)}"`, `"photo":"${b64(EARLIER_PHOTO)}"`);
+const earlierAnswers = (answers: unknown): unknown =>
+  JSON.parse(JSON.stringify(answers).replaceAll(`[${PHOTO_PNG.join(",")}]`, `[${EARLIER_PHOTO.join(",")}]`));
 
 /** Something of every table: checks, the queue, interests, a conversation with reveals, blocks, a report. */
 async function build(r: Rig): Promise<string> {
   const s = r.server;
-  await signedUp(r, "profile", fullProfile({ photo: new Uint8Array([0, 1, 2, 250, 255]), heightCm: 181 }));
+  await signedUp(r, "profile", fullProfile({ photo: PHOTO_PNG, heightCm: 181 }));
   await approveSingle(r);
   r.clock.advance(MICROS_PER_HOUR);
   await s.sendInterest(SPRING, "주말에 산책 좋아하세요?");
@@ -28,8 +35,8 @@ async function build(r: Rig): Promise<string> {
   await s.setReveal(conv, new Set(["family"]));
   r.clock.advance(2 * MICROS_PER_DAY);
   await s.sendInterest(SEA, "안녕하세요");
-  await s.uploadDoc(true, "job", 2, true, JOB_IMAGE, "employment_cert");
-  await s.uploadDoc(true, "education", 1, true, new Uint8Array([4, 5]), "graduation_cert");
+  await s.uploadDoc(true, "job", 2, true, COPY_PNG, "employment_cert");
+  await s.uploadDoc(true, "education", 1, true, COPY_PNG, "graduation_cert");
   const queue = await s.reviewQueue();
   await s.decide(queue[queue.length - 1].id, false, "unreadable");
   const received = await s.receivedInterests();
@@ -72,12 +79,15 @@ describe("a state written by an earlier build", () => {
     const conv = await build(r);
     const out = process.env["OLDER_STATE_OUT"];
     if (out) {
-      writeFileSync(`${out}/olderState.json`, r.state.text ?? "");
-      writeFileSync(`${out}/olderAnswers.json`, JSON.stringify(await answers(r.server, conv), null, 1) + "\n");
+      writeFileSync(`${out}/olderState.json`, asEarlier(r.state.text ?? ""));
+      writeFileSync(
+        `${out}/olderAnswers.json`,
+        JSON.stringify(earlierAnswers(await answers(r.server, conv)), null, 1) + "\n",
+      );
       return;
     }
-    expect(r.state.text).toBe(fixture("olderState.json"));
-    expect(await answers(r.server, conv)).toEqual(JSON.parse(fixture("olderAnswers.json")));
+    expect(asEarlier(r.state.text ?? "")).toBe(fixture("olderState.json"));
+    expect(earlierAnswers(await answers(r.server, conv))).toEqual(JSON.parse(fixture("olderAnswers.json")));
   });
 
   test("opens, answers as it did and saves back byte for byte", async () => {

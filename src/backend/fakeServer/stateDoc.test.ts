@@ -2,12 +2,12 @@ import { describe, expect, test } from "vitest";
 import { FakeServer, StateDocumentError } from ".";
 import { ManualClock } from "../../core/clock";
 import { MemoryDocs, MemoryState, refused, restart, rig, signedUp } from "../../testing/service";
-import { ADULT_BIRTH, profileOf, START } from "../../testing/fixtures";
+import { ADULT_BIRTH, PHOTO_PNG, profileOf, START } from "../../testing/fixtures";
 
 describe("loading and saving", () => {
   test("a saved document loaded into a new service saves back byte for byte", async () => {
     const r = rig();
-    await signedUp(r, "profile", profileOf({ photo: new Uint8Array([0, 1, 2, 250, 255]), heightCm: 181 }));
+    await signedUp(r, "profile", profileOf({ photo: PHOTO_PNG, heightCm: 181 }));
     const saved = r.state.text!;
     const after = restart(r);
     await after.server.touch(); // same instant: rewrites last_active with the value it already holds

@@ -1,65 +1,46 @@
 // The operators' operations as they travel: POST /api/operator/op/<name> with {"args": [...]},
 // answered {"value", "now"} or {"error": {status, code}, "now"}. The image comes as bytes from
-// GET /api/operator/image/<docId>, never inside JSON.
-import type { ReviewItem } from "../api";
-import { bool, list, nothing, nullable, record, str, time, type Codec, WireError } from "../wire/codec";
-import type { AccessFilter, AccessPage, AccessRow, Enrolment, OperatorAccount, ReportRow } from "./api";
+// GET /api/operator/image/<docId>, never inside JSON. Declared with the same schema kinds as the
+// members' operations, so each argument is checked the same way before anything acts on it.
+import * as v from "valibot";
+import { bool, code, int, nothing, text, time, type Schema } from "../schema/kinds";
+import { reviewItem } from "../schema/records";
+import { codecOf, type Codec } from "../wire/codec";
 import { OPERATOR_ROLES, REPORT_ACTIONS } from "./api";
-import { int } from "../wire/codec";
 
-/** Text of at most `max` characters, optionally one of a closed list. */
-function text(max: number, allowed?: readonly string[]): Codec<string> {
-  return {
-    enc: (v) => v,
-    dec(j, at) {
-      const s = str.dec(j, at);
-      if (s.length > max || (allowed !== undefined && !allowed.includes(s))) throw new WireError(`${at} out of range`);
-      return s;
-    },
-  };
-}
+/** Text of at most `max` characters. */
+const upTo = (max: number) => v.pipe(text, v.maxLength(max));
 
-const role = text(10, OPERATOR_ROLES) as Codec<OperatorAccount["role"]>;
-const account = record<OperatorAccount>({ login: str, role, reviewerNo: str });
-const enrolment = record<Enrolment>({ login: str, role, secret: str, url: str });
-const reviewItem = record<ReviewItem>({
-  id: str,
-  path: str,
-  issueNoLast4: str,
-  nickname: str,
-  birthYear: int,
-  kind: str,
-  method: str,
-  uploadedAt: time,
-});
-const report = record<ReportRow>({
-  id: str,
+const account = v.object({ login: text, role: code(OPERATOR_ROLES), reviewerNo: text });
+const enrolment = v.object({ login: text, role: code(OPERATOR_ROLES), secret: text, url: text });
+const report = v.object({
+  id: text,
   at: time,
-  reason: str,
-  detail: str,
-  reporterNickname: str,
-  targetId: str,
-  targetNickname: str,
-  status: str,
-  otherReports: int,
+  reason: text,
+  detail: text,
+  reporterNickname: text,
+  targetId: text,
+  targetNickname: text,
+  status: text,
+  otherReports: int({ min: 0 }),
   targetSuspended: bool,
 });
-const id = text(24);
-const filter = record<AccessFilter>({ member: nullable(id), doc: nullable(id), operator: nullable(text(12)) });
-const accessRow = record<AccessRow>({
-  id: str,
+const id = upTo(24);
+const filter = v.object({ member: v.nullable(id), doc: v.nullable(id), operator: v.nullable(upTo(12)) });
+const accessRow = v.object({
+  id: text,
   at: time,
-  operator: str,
-  action: str,
-  member: nullable(str),
-  doc: nullable(str),
-  result: str,
-  reason: str,
-  confirms: list(str),
-  ip: str,
-  ua: str,
+  operator: text,
+  action: text,
+  member: v.nullable(text),
+  doc: v.nullable(text),
+  result: text,
+  reason: text,
+  confirms: v.array(text),
+  ip: text,
+  ua: text,
 });
-const accessPage = record<AccessPage>({ rows: list(accessRow), next: nullable(str) });
+const accessPage = v.object({ rows: v.array(accessRow), next: v.nullable(text) });
 
 /** none: anyone (enrolment, sign-in); reviewer: any operator; admin: admins only. */
 export type OperatorCaller = "none" | "reviewer" | "admin";
@@ -70,27 +51,25 @@ export interface OperatorOpSpec {
   caller: OperatorCaller;
 }
 
-const c = <T>(x: Codec<T>) => x as unknown as Codec<unknown>;
-const op = (args: Codec<unknown>[], result: Codec<unknown>, caller: OperatorCaller): OperatorOpSpec => ({
-  args,
-  result,
+const op = (args: Schema[], result: Schema, caller: OperatorCaller): OperatorOpSpec => ({
+  args: args.map((s) => codecOf(s)),
+  result: codecOf(result),
   caller,
 });
-const v = c(nothing);
 
 export const OPERATOR_OPS = {
-  me: op([], c(nullable(account)), "none"),
-  enrolment: op([c(text(100))], c(enrolment), "none"),
-  enrol: op([c(text(100)), c(text(512)), c(text(6))], v, "none"),
-  signIn: op([c(text(64)), c(text(512)), c(text(6))], c(account), "none"),
-  signOut: op([], v, "none"),
-  queue: op([], c(list(reviewItem)), "reviewer"),
-  revealIssueNo: op([c(id)], c(nullable(str)), "reviewer"),
-  decide: op([c(id), c(bool), c(text(20)), c(list(text(20)))], v, "reviewer"),
-  reports: op([], c(list(report)), "admin"),
-  actOnReport: op([c(id), c(text(10, REPORT_ACTIONS))], v, "admin"),
-  lift: op([c(id)], v, "admin"),
-  accessLog: op([c(filter), c(nullable(text(24)))], c(accessPage), "admin"),
+  me: op([], v.nullable(account), "none"),
+  enrolment: op([upTo(100)], enrolment, "none"),
+  enrol: op([upTo(100), upTo(512), upTo(6)], nothing, "none"),
+  signIn: op([upTo(64), upTo(512), upTo(6)], account, "none"),
+  signOut: op([], nothing, "none"),
+  queue: op([], v.array(reviewItem), "reviewer"),
+  revealIssueNo: op([id], v.nullable(text), "reviewer"),
+  decide: op([id, bool, upTo(20), v.pipe(v.array(upTo(20)), v.maxLength(7))], nothing, "reviewer"),
+  reports: op([], v.array(report), "admin"),
+  actOnReport: op([id, code(REPORT_ACTIONS)], nothing, "admin"),
+  lift: op([id], nothing, "admin"),
+  accessLog: op([filter, v.nullable(upTo(24))], accessPage, "admin"),
 } satisfies Record<string, OperatorOpSpec>;
 
 export type OperatorOpName = keyof typeof OPERATOR_OPS;

@@ -22,7 +22,7 @@ export interface ViewFacts<P> extends ProfileValues {
   id: string;
   nickname: string;
   birthYear: number;
-  sido: string;
+  sido: ProfileView["sido"];
   intro: string;
   photo: P;
   lastActive: Time;
@@ -57,7 +57,7 @@ export function buildProfileView<P>(f: ViewFacts<P>, viewer: string, now: Time):
   const conv = self ? null : f.conv;
   const open = conv !== null && conv.open;
   const fields: Partial<Record<DisclosureField, FieldValue>> = {};
-  const mutualFields: string[] = [];
+  const mutualFields: DisclosureField[] = [];
   for (const field of DISCLOSURE_FIELDS) {
     const value = fieldValue(f, field);
     if (value === null) continue;
@@ -129,4 +129,47 @@ export function singleUntil(checks: readonly CheckFact[], now: Time): Time | nul
     if (best === null || expires.isAfter(best)) best = expires;
   }
   return best;
+}
+
+/** A block as the view rule reads it; `blockerNickname` is "" where it was not kept. */
+export interface BlockFact {
+  blocker: string;
+  blocked: string;
+  /** The blocked member's nickname when the block was made. */
+  nickname: string;
+  /** The blocker's own nickname when the block was made. */
+  blockerNickname: string;
+}
+
+/**
+ * The nickname `member` had when the first block standing between them and `viewer` (either
+ * way) was made, or null when no block stands between them. `blocks` are oldest first.
+ */
+export function nicknameAtBlock(blocks: readonly BlockFact[], viewer: string, member: string): string | null {
+  for (const b of blocks) {
+    if (b.blocker === viewer && b.blocked === member) return b.nickname;
+    if (b.blocker === member && b.blocked === viewer) return b.blockerNickname;
+  }
+  return null;
+}
+
+/**
+ * A member as seen across a block, either way: the nickname of the time of the block and
+ * nothing live (no profile text, activity, badge or photo). `since` stands in for the activity,
+ * a time the viewer already knows (the conversation's start).
+ */
+export function viewAcrossBlock<P>(id: string, nickname: string, fake: boolean, since: Time, noPhoto: P): ViewOf<P> {
+  return {
+    id,
+    nickname,
+    ageBand: 0,
+    sido: "",
+    intro: "",
+    photo: noPhoto,
+    badges: [],
+    lastActive: since,
+    fields: {},
+    mutualFields: [],
+    fake,
+  };
 }

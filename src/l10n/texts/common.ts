@@ -30,6 +30,7 @@ export const en = {
     no_mask_box: "For the marriage-relation certificate, draw at least one black box before uploading",
     chat_locked: "You cannot chat yet",
     chat_ended: "This chat has ended",
+    bad_image: "This image cannot be sent. Please choose the photo or make the copy again.",
   },
   image: {
     tooManyPixels: "The image has too many pixels (over 120 megapixels). Please choose a smaller one.",
@@ -190,6 +191,7 @@ export const ko: Mirror<typeof en> = {
     no_mask_box: "혼인관계증명서는 검은 상자를 하나 이상 그려야 올릴 수 있어요",
     chat_locked: "아직 대화를 주고받을 수 없어요",
     chat_ended: "대화가 끝났어요",
+    bad_image: "이 그림은 보낼 수 없어요. 사진을 다시 고르거나 사본을 다시 만들어 주세요.",
   },
   image: {
     tooManyPixels: "그림의 화소 수가 너무 많아요(1억 2천만 화소 넘음). 더 작은 그림을 골라 주세요.",

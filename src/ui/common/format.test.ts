@@ -35,6 +35,8 @@ describe("errText", () => {
     [LEn, new ApiError(400, "too_long", 1), "The text is too long. Please remove 1 character."],
     [LEn, new ApiError(400, "too_long", 12), "The text is too long. Please remove 12 characters."],
     [LKo, new ApiError(400, "too_long", 12), "글이 너무 길어요. 12자를 줄여 주세요."],
+    [LEn, new ApiError(400, "bad_image"), "This image cannot be sent. Please choose the photo or make the copy again."],
+    [LKo, new ApiError(400, "bad_image"), "이 그림은 보낼 수 없어요. 사진을 다시 고르거나 사본을 다시 만들어 주세요."],
   ])("%#: gives the sentence for the code, never the status", (l, error, text) => {
     expect(errText(l, error)).toBe(text);
     expect(errText(l, error)).not.toMatch(/\b(400|403|429)\b/);
@@ -150,7 +152,7 @@ describe("dates, age bands and badges", () => {
     ],
     ["education", "degree_cert", "Education checked · Degree certificate · 2026.05"],
     ["job", "license", "Work checked · Professional licence · 2026.05 (valid 1 year)"],
-  ])("badge %s/%s", (kind, method, text) => {
+  ] as const)("badge %s/%s", (kind, method, text) => {
     expect(badgeText(LEn, { kind, method, decidedAt: d })).toBe(text);
   });
 
@@ -164,13 +166,14 @@ describe("dates, age bands and badges", () => {
 describe("code tables", () => {
   it("fall back to their last row, or to nothing where the table says so", () => {
     expect(maritalText(LEn, "widowed?")).toBe("Prefer not to say");
-    expect(sidoText(LKo, "mars")).toBe("제주");
     expect(eduText(LEn, "kindergarten")).toBe("");
     expect(methodText(LKo, "phone_otp_fake")).toBe("휴대전화");
     expect(rejectReasonText(LEn, "")).toBe("Back digits were not covered");
-    expect(reasonText(LKo, "spam")).toBe("기타");
-    expect(fieldName(LEn, "photo")).toBe("About family");
     expect(genderText(LKo, "male")).toBe("남성");
+    // Codes the types hold to their lists read their own row.
+    expect(sidoText(LKo, "jeju")).toBe("제주");
+    expect(reasonText(LKo, "other")).toBe("기타");
+    expect(fieldName(LEn, "family")).toBe("About family");
   });
 
   it("never read a code as a property of the table object itself", () => {

@@ -27,7 +27,7 @@ function Report({ r }: { r: ReportRow }) {
     <Paper variant="outlined" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }} component="article">
       <Box sx={{ display: "flex", gap: 1, alignItems: "center", flexWrap: "wrap" }}>
         <Typography variant="titleMedium" component="h3" sx={{ flex: 1 }}>
-          {reasonText(ui.l, r.reason)}
+          {reasonText(ui.l, r.reason as Parameters<typeof reasonText>[1])}
         </Typography>
         {/* A suspension still in force says so once, in red; one lifted since keeps its status. */}
         {r.targetSuspended ? (

@@ -5,8 +5,9 @@ import { rig, signedUp, type Rig } from "../../testing/service";
 import { page } from "vitest/browser";
 import { acting, press, shown } from "../../testing/screen";
 import { OperatorScreen } from "./OperatorScreen";
+import { COPY_PNG } from "../../testing/fixtures";
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+const PNG = COPY_PNG;
 
 async function withQueue(submit: (r: Rig) => Promise<void>): Promise<Rig> {
   const r = rig({ seedLang: "en" });

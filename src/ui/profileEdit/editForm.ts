@@ -1,6 +1,7 @@
 // What the profile screen does with its text fields, kept apart from the page so the rules
 // can be read (and tested) on their own.
 import { INTRO_MAX, MyProfile, type Account } from "../../backend/api";
+import { EMPLOYER_MAX, FAMILY_NOTE_MAX, heightAllowed, NICKNAME_MAX, SCHOOL_MAX } from "../../core/profileRules";
 import { isBlank } from "../../core/text";
 
 /** The six text fields, as the member sees them. */
@@ -13,7 +14,13 @@ export interface EditTexts {
   familyNote: string;
 }
 
-export const LIMITS = { nickname: 12, intro: INTRO_MAX, school: 30, employer: 30, familyNote: 200 } as const;
+export const LIMITS = {
+  nickname: NICKNAME_MAX,
+  intro: INTRO_MAX,
+  school: SCHOOL_MAX,
+  employer: EMPLOYER_MAX,
+  familyNote: FAMILY_NOTE_MAX,
+} as const;
 
 /** The profile to start from: the stored one, or a new one for the first save. */
 export function startingProfile(stored: MyProfile | null, me: Account | null): MyProfile {
@@ -50,8 +57,7 @@ export type SaveCheck =
 export function heightOk(text: string): boolean {
   const height = text.trim();
   if (height === "") return true;
-  const cm = /^[0-9]+$/.test(height) ? Number(height) : NaN;
-  return Number.isInteger(cm) && cm >= 100 && cm <= 250;
+  return /^[0-9]+$/.test(height) && heightAllowed(Number(height));
 }
 
 /** A nickname of only blanks or invisible characters would show as nothing. */

@@ -4,6 +4,7 @@ import { mountApp } from "../../testing/app";
 import { rig, signedUp, type Rig } from "../../testing/service";
 import { acting, press, shown } from "../../testing/screen";
 import { IssueNoScreen } from "./IssueNoScreen";
+import { COPY_PNG } from "../../testing/fixtures";
 
 async function openScreen(before?: (r: Rig) => Promise<unknown>) {
   const r = rig({ seedLang: "en" });
@@ -192,9 +193,7 @@ describe("sending", () => {
   });
 
   it("shows a refusal and stays, keeping the number and the ticks", async () => {
-    const r = await openScreen((r) =>
-      r.server.uploadDoc(true, "single", 5, true, new Uint8Array([0x89, 0x50]), "masked_copy"),
-    );
+    const r = await openScreen((r) => r.server.uploadDoc(true, "single", 5, true, COPY_PNG, "masked_copy"));
     await numberField.click();
     await userEvent.keyboard("1234567890123456");
     for (const k of [

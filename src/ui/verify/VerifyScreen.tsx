@@ -13,9 +13,11 @@ import {
   offersTrail,
   serviceInfo,
   VERIFICATION_KINDS,
+  type CheckMethod,
   type CheckTrail,
   type PendingDoc,
   type Verification,
+  type VerificationKind,
 } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { SecureScreen } from "../../app/SecureScreen";
@@ -38,12 +40,12 @@ interface Loaded {
   trail: CheckTrail[];
 }
 
-async function open(ui: Ui, kind: string): Promise<void> {
+async function open(ui: Ui, kind: VerificationKind): Promise<void> {
   if (kind === "single") {
     await ui.push(<ConsentScreen />);
     return;
   }
-  const method = await ui.showOverlay<string>((close) => <DocTypeDialog kind={kind} close={close} />);
+  const method = await ui.showOverlay<CheckMethod>((close) => <DocTypeDialog kind={kind} close={close} />);
   if (method && ui.mounted()) await ui.push(<MaskScreen kind={kind} method={method} consent={false} />);
 }
 

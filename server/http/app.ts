@@ -32,6 +32,9 @@ import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
 import { running, sendTexts, unavailableReply, wireRunning, type Running, type RunningOptions } from "./running";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
+import { OPERATOR_COOKIE } from "../../src/backend/operator/wire";
+import { registerOperatorRoutes } from "../operator/routes";
+import { operatorTestHooks } from "../operator/testHooks";
 
 /** The service clock; the test hook may set or move it. */
 export class ServerClock {
@@ -199,6 +202,8 @@ export async function buildApp(
     // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
+    // An operator's session never acts as a member.
+    if (req.cookies[OPERATOR_COOKIE] !== undefined) return early(reply, 403, "forbidden");
     let args: Args<OpName>;
     try {
       if (req.validationError) throw new TypeError(`${name}: the body does not fit the route schema`);
@@ -367,6 +372,8 @@ export async function buildApp(
       .send(Buffer.from(png));
   });
 
+  registerOperatorRoutes(app, cfg, db, clock, events);
+
   if (cfg.testHooks) {
     const guard = (req: FastifyRequest, reply: FastifyReply) => {
       if (!hookCaller(cfg, req)) {
@@ -390,10 +397,13 @@ export async function buildApp(
       if (!guard(req, reply)) return;
       events.closeAll();
       await db.exec(`truncate users, photos, browse_circle, verifications, doc_queue, doc_images, interests, convs,
-        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events restart identity cascade;
+        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events,
+        operators, operator_sessions, member_notices restart identity cascade;
+        alter sequence reviewer_no restart with 1;
         alter sequence nelo_id restart with 1`);
       return { ok: true };
     });
+    operatorTestHooks(app, cfg, db, clock, guard);
     app.post<{ Body: { text?: string; params?: unknown[] } }>("/api/test/sql", async (req, reply) => {
       if (!guard(req, reply)) return;
       const { text, params } = req.body ?? {};

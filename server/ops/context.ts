@@ -1,7 +1,7 @@
 // What every operation gets: its transaction, the member behind the session, one `now`, the
 // settings, and the way to hand the caller a new session.
 import { Time } from "../../src/core/clock";
-import { ApiError } from "../../src/backend/api";
+import { ApiError, type Account } from "../../src/backend/api";
 import type { MemberFacts } from "../../src/backend/shared/decisions";
 import type { Config } from "../config";
 import type { Param, Tx } from "../db/port";
@@ -50,6 +50,17 @@ export interface Ctx {
   push?: PushOut[];
   /** Set by an operation that read the member and changed nothing of the account after: the reply's `me`. */
   me?: MeRow | null;
+  /** On the operators' routes: who is reviewing, for the access log and their own documents. */
+  reviewer?: Reviewer;
+}
+
+export interface Reviewer {
+  operatorId: string;
+  /** "R-07" */
+  actor: string;
+  ua: string;
+  /** The operator's own phone as members' phones are kept, when they are also a member. */
+  phoneHmac: Uint8Array | null;
 }
 
 export interface MeRow extends MemberFacts {
@@ -121,7 +132,9 @@ export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promis
 
 export { refuse } from "../../src/backend/shared/decisions";
 
-export function account(me: MeRow | null) {
+export function account(me: MeRow): Account;
+export function account(me: MeRow | null): Account | null;
+export function account(me: MeRow | null): Account | null {
   return me === null
     ? null
     : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };

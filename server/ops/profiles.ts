@@ -6,6 +6,8 @@ import { hmac31, sha256 } from "../crypto/keys";
 import { deletePhotoIfUnused } from "./accounts";
 import { iso, loadMe, one, oneRow, type Ctx } from "./context";
 import { seedFirstInterest } from "./seed";
+import { codeOr } from "../../src/backend/shared/codes";
+import { GENDERS, SIDO_CODES } from "../../src/backend/api";
 
 export const LAPS = 7;
 const GENDER_BIT: Readonly<Record<string, number>> = { male: 0, female: 1 };
@@ -74,6 +76,17 @@ export async function writeProfile(
   if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha)))
     await deletePhotoIfUnused(c, old.photo_sha);
   const maritalCard = filterableMarital(levels[0], p.marital);
+  await writeCircle(c, userId, p, maritalCard, fakeOwner);
+}
+
+/** The member's seven rows of the browse circle, from their profile's filterable facts. */
+export async function writeCircle(
+  c: Ctx,
+  userId: string,
+  p: { gender: string; seeking: string; sido: string },
+  maritalCard: string | null,
+  fakeOwner: string | null,
+): Promise<void> {
   const user = await oneRow<{ birth_year: number }>(c.tx, "select birth_year from users where id = $1", [userId]);
   for (let lap = 0; lap < LAPS; lap++) {
     await c.tx.query(
@@ -107,9 +120,9 @@ export async function myProfile(c: Ctx): Promise<MyProfile | null> {
   return {
     nickname: s("nickname"),
     birthYear: me.birthYear,
-    gender: s("gender"),
-    seeking: s("seeking"),
-    sido: s("sido"),
+    gender: codeOr(GENDERS, r["gender"], "male"),
+    seeking: codeOr(GENDERS, r["seeking"], "female"),
+    sido: codeOr(SIDO_CODES, r["sido"], "seoul"),
     intro: s("intro"),
     photo: r["png"] == null ? null : new Uint8Array(r["png"] as Uint8Array),
     marital: s("marital"),

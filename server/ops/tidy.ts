@@ -3,6 +3,8 @@
 // rejection its month. Correctness never waits for it.
 import { MICROS_PER_DAY, type Time } from "../../src/core/clock";
 import type { Db } from "../db/port";
+import { expiredSessions } from "../operator/accounts";
+import { ACCESS_LOG_DAYS } from "../operator/log";
 
 /** `queueDays`: how long an upload waits for review (the settings' review days). */
 export async function tidy(db: Db, now: Time, queueDays: number): Promise<{ docs: number; rejections: number }> {
@@ -15,6 +17,9 @@ export async function tidy(db: Db, now: Time, queueDays: number): Promise<{ docs
       "delete from verifications where result = 'rejected' and decided_at <= $1 returning id",
       [now.addMicros(-30 * MICROS_PER_DAY).toIso()],
     );
+    // Who looked at what is kept two years, then goes; so do operator sessions past their time.
+    await tx.query("delete from access_log where at <= $1", [now.addMicros(-ACCESS_LOG_DAYS * MICROS_PER_DAY).toIso()]);
+    await expiredSessions(tx, now);
     return { docs: docs.length, rejections: rejections.length };
   });
 }

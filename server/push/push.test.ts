@@ -26,7 +26,7 @@ afterAll(async () => {
 
 type Phone = { api: RemoteMarriageApi };
 
-async function subscribe(p: Phone, name: string, lang = "ko", kinds = ALL): Promise<TestSubscription> {
+async function subscribe(p: Phone, name: string, lang: "en" | "ko" = "ko", kinds = ALL): Promise<TestSubscription> {
   const s = push.subscription(name);
   await p.api.savePush(s.endpoint, s.p256dh, s.auth, kinds, lang);
   return s;
@@ -172,7 +172,7 @@ describe("push notifications", () => {
   test("refuses a subscription it would not post to, or one not made as browsers make them", async () => {
     const man = await app.member("1111", "male");
     const good = push.subscription("man");
-    const table: [string, [string, string, string, Set<string>, string]][] = [
+    const table: [string, [string, string, string, Set<string>, "en" | "ko"]][] = [
       ["plain http", [good.endpoint.replace("https:", "http:"), good.p256dh, good.auth, ALL, "ko"]],
       ["another host", ["https://10.0.0.1/push/x", good.p256dh, good.auth, ALL, "ko"]],
       ["a name under a listed host:port", [`https://evil.${push.host}/x`, good.p256dh, good.auth, ALL, "ko"]],
@@ -183,7 +183,7 @@ describe("push notifications", () => {
       ["a compressed key", [good.endpoint, Buffer.alloc(65, 3).toString("base64url"), good.auth, ALL, "ko"]],
       ["a long secret", [good.endpoint, good.p256dh, Buffer.alloc(32).toString("base64url"), ALL, "ko"]],
       ["an unknown kind", [good.endpoint, good.p256dh, good.auth, new Set(["message", "everything"]), "ko"]],
-      ["another language", [good.endpoint, good.p256dh, good.auth, ALL, "fr"]],
+      ["another language", [good.endpoint, good.p256dh, good.auth, ALL, "fr" as "ko"]],
     ];
     for (const [name, args] of table) {
       const error = await man.api.savePush(...args).then(

@@ -18,6 +18,8 @@ export interface ServiceFace {
   readonly PushSettings?: ComponentType;
   /** Hands the home screen the screens that taps on notifications ask for; absent, none. */
   readonly Opener?: ComponentType<{ onOpen: (target: OpenTarget) => void }>;
+  /** Above every page: what the service has to tell the member once (an operator's warning). */
+  readonly Notices?: ComponentType;
 }
 
 export const IN_HOUSE_FACE: ServiceFace = { inHouse: true };

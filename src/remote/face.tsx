@@ -12,6 +12,7 @@ import type { LiveLink } from "./live";
 import { PushOpener } from "./opener";
 import { PushClient, pushSupported } from "./pushClient";
 import { pushSettings } from "./PushSettings";
+import { NoticeHost } from "./NoticeHost";
 
 export function remoteFace(config: ServiceConfig, live: LiveLink, api?: RemoteMarriageApi): ServiceFace {
   function ChatStatus() {
@@ -36,5 +37,6 @@ export function remoteFace(config: ServiceConfig, live: LiveLink, api?: RemoteMa
       ? { PushSettings: pushSettings(new PushClient(api, config.pushKey)) }
       : {}),
     Opener: PushOpener,
+    Notices: NoticeHost,
   };
 }

@@ -2,6 +2,7 @@
 // and changes. The service keeps the kinds; the browser keeps the subscription's keys.
 import { PUSH_KINDS, type PushKind } from "../core/push";
 import type { RemoteMarriageApi } from "../backend/remote/remoteApi";
+import type { Lang } from "../l10n";
 
 export type PushDenied = "denied";
 
@@ -42,7 +43,7 @@ export class PushClient {
   }
 
   /** Asks for the permission (only now, when the member turns them on), subscribes and saves. */
-  async turnOn(kinds: readonly PushKind[], lang: string): Promise<"on" | PushDenied> {
+  async turnOn(kinds: readonly PushKind[], lang: Lang): Promise<"on" | PushDenied> {
     const permission = await Notification.requestPermission();
     if (permission !== "granted") return "denied";
     const reg = await registration();
@@ -53,7 +54,7 @@ export class PushClient {
     return "on";
   }
 
-  async setKinds(kinds: readonly PushKind[], lang: string): Promise<void> {
+  async setKinds(kinds: readonly PushKind[], lang: Lang): Promise<void> {
     const sub = await (await registration()).pushManager.getSubscription();
     if (sub === null) throw new Error("no push subscription");
     await this.save(sub, kinds, lang);
@@ -66,7 +67,7 @@ export class PushClient {
     await sub.unsubscribe();
   }
 
-  private save(sub: PushSubscription, kinds: readonly PushKind[], lang: string): Promise<void> {
+  private save(sub: PushSubscription, kinds: readonly PushKind[], lang: Lang): Promise<void> {
     return this.api.savePush(
       sub.endpoint,
       b64url(sub.getKey("p256dh")),

@@ -34,6 +34,14 @@ export const T = {
     leftBehind: "What you made in the in-house build stays on that phone and is not sent here.",
     reviewWithin: "An operator reviews it within 7 days. The image is deleted at the decision.",
     settings: "Settings",
+    trail:
+      /Decided \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01 · looked at \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01/,
+    menu: "Menu",
+    report: "Report",
+    money: "Asks for money or pushes investment",
+    reported: "Reported and blocked.",
+    suspended:
+      "This account is suspended: other members reported it, and an operator found it broke the rules for members. To object, write within 30 days to the address under Settings › Contact, from this phone number, saying why the suspension is wrong; an admin answers and can lift it.",
   },
   ko: {
     number: "휴대전화 번호",
@@ -63,6 +71,13 @@ export const T = {
     leftBehind: "사내판에서 만든 자료는 그 폰에만 남고 여기로 보내지 않아요.",
     reviewWithin: "운영자가 7일 안에 검토해요. 결정이 나면 그림은 바로 지워요.",
     settings: "설정",
+    trail: /\d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 결정 · \d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 열람/,
+    menu: "메뉴",
+    report: "신고하기",
+    money: "돈을 요구하거나 투자를 권해요",
+    reported: "신고했어요. 차단도 됐어요.",
+    suspended:
+      "이 계정은 정지되었어요. 다른 회원의 신고가 있었고 운영자가 회원 규칙을 어겼다고 판단했어요. 이의가 있으면 30일 안에 설정 › 문의의 주소로, 이 번호를 적어 정지가 잘못된 이유를 보내 주세요. 관리자가 답하고 정지를 풀 수 있어요.",
   },
 } as const;
 

@@ -4,9 +4,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { test, expect, type Page } from "@playwright/test";
 import { home, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
-import type { Lang } from "../e2e/steps";
+import { join as joinSteps, type Lang } from "../e2e/steps";
 import { openInBrowse, sendInterest, shot, signUp, T, tab } from "./meeting";
-import { approveAll, phone, spread, type Phone } from "./phones";
+import { phone, spread, type Phone } from "./phones";
+import { approveEach, operator, suspendReported } from "./operator";
 
 /** Resolves with the page's clock when `text` shows in the chat's message log. */
 function arrival(page: Page, text: string): Promise<number> {
@@ -81,7 +82,10 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await p.page.getByRole("button", { name: other }).click();
       await expect(p.page.getByText(t.gate)).toBeVisible();
     }
-    expect(await approveAll(request)).toBe(2);
+    // An operator at a desk signs in with password and code and approves both with the checklist;
+    // both chats open by themselves.
+    const op = await operator(browser, request, baseURL!, lang);
+    await approveEach(op, 2);
     for (const p of [man, woman]) await expect(p.page.getByRole("textbox", { name: t.message })).toBeVisible();
 
     // Twenty messages, in turn; nobody touches the receiving screen.
@@ -116,7 +120,29 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await arrived;
     await expect(field).toHaveValue("");
 
-    expect([...man.problems, ...woman.problems]).toEqual([]);
+    expect([...man.problems, ...woman.problems, ...op.problems]).toEqual([]);
+
+    // His check says who looked at it and who decided it, by reviewer number.
+    await openVerify(man.page, c);
+    await expect(man.page.getByText(t.trail)).toBeVisible();
+    await shot(man, "trail");
+
+    // She reports him from the chat; the admin suspends him from the reports, and when he comes
+    // back to the app his phone check is refused with why and how to object.
+    await woman.page.getByRole("button", { name: t.menu }).click();
+    await woman.page.getByRole("menuitem", { name: t.report, exact: true }).click();
+    await woman.page.getByRole("radio", { name: t.money }).click();
+    await woman.page.getByRole("button", { name: t.report, exact: true }).click();
+    await expect(woman.page.getByText(t.reported)).toBeVisible();
+    await suspendReported(op, t.names.man);
+    await man.page.goto("/");
+    await joinSteps(man.page, lang);
+    await man.page.getByRole("textbox", { name: t.number }).fill("010-2000-0001");
+    await man.page.getByRole("button", { name: t.getCode }).click();
+    await man.page.getByRole("textbox", { name: t.code }).fill("482619");
+    await man.page.getByRole("button", { name: t.verify }).click();
+    await expect(man.page.getByText(t.suspended)).toBeVisible();
+    await shot(man, "suspended");
 
     // The app's worker, once active, leaves the service's addresses to the service.
     await man.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -12,6 +12,10 @@ import {
   type BrowseFilter,
   type BrowsePage,
   type BrowsePaging,
+  type CheckTrail,
+  type MemberNotice,
+  type Notices,
+  type ReviewTrails,
   type Conversation,
   type FailureReason,
   type Interest,
@@ -26,16 +30,8 @@ import {
   type SigningOut,
   type Verification,
 } from "../api";
-import {
-  accountCodec,
-  encodeArgs,
-  OPS,
-  type OpName,
-  type WireBrowsePage,
-  type WireConversation,
-  type WireInterest,
-  type WireView,
-} from "../wire/ops";
+import type { Args, WireResult } from "../schema/operations";
+import { accountCodec, decodeResult, encodeArgs, type OpName, type WireConversation, type WireView } from "../wire/ops";
 
 export { RemoteFailure, type FailureReason };
 
@@ -81,7 +77,7 @@ export interface ServiceConfig extends ServiceInfo {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut {
+export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut, ReviewTrails, Notices {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
   private account: Account | null = null;
@@ -158,7 +154,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   }
 
   /** One operation: the envelope's `me` and `now` are taken first, then its value or refusal. */
-  async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
+  async call<K extends OpName>(name: K, args: Args<K>): Promise<WireResult<K>> {
     const turnAtSend = this.accountTurns;
     const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, {
       method: "POST",
@@ -191,7 +187,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
       throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
     }
     if (!res.ok) throw new RemoteFailure("unavailable");
-    const value = OPS[name].result.dec(body.value ?? null, name);
+    const value = decodeResult(name, body.value ?? null);
     if (news) this.notifyListeners();
     return value;
   }
@@ -218,8 +214,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     return Promise.all(vs.map((v) => this.view(v)));
   }
 
-  private async op<T>(name: OpName, ...args: unknown[]): Promise<T> {
-    return (await this.call(name, args)) as T;
+  private op<K extends OpName>(name: K, ...args: Args<K>): Promise<WireResult<K>> {
+    return this.call(name, args);
   }
 
   async startAccount(birthDate: Time, selfJoin: boolean): Promise<Account> {
@@ -241,17 +237,17 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     await this.op("saveProfile", profile);
   }
   async browse(filter: BrowseFilter): Promise<ProfileView[]> {
-    return this.views(await this.op<WireView[]>("browse", filter));
+    return this.views(await this.op("browse", filter));
   }
-  async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
-    const page = await this.op<WireBrowsePage>("browsePage", filter, cursor);
+  override async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
+    const page = await this.op("browsePage", filter, cursor);
     return { ...page, items: await this.views(page.items) };
   }
   async profile(memberId: string): Promise<ProfileView> {
-    return this.view(await this.op<WireView>("profile", memberId));
+    return this.view(await this.op("profile", memberId));
   }
   async myCardPreview(): Promise<ProfileView> {
-    return this.view(await this.op<WireView>("myCardPreview"));
+    return this.view(await this.op("myCardPreview"));
   }
   async sendInterest(memberId: string, note: string): Promise<void> {
     await this.op("sendInterest", memberId, note);
@@ -262,8 +258,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async declineInterest(interestId: string): Promise<void> {
     await this.op("declineInterest", interestId);
   }
-  private async interests(name: OpName): Promise<Interest[]> {
-    const list = await this.op<WireInterest[]>(name);
+  private async interests(name: "receivedInterests" | "sentInterests"): Promise<Interest[]> {
+    const list = await this.op(name);
     return Promise.all(list.map(async (i) => ({ ...i, profile: await this.view(i.profile) })));
   }
   async receivedInterests(): Promise<Interest[]> {
@@ -279,10 +275,10 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     return { ...c, other: await this.view(c.other) };
   }
   async conversations(): Promise<Conversation[]> {
-    return Promise.all((await this.op<WireConversation[]>("conversations")).map((c) => this.conv(c)));
+    return Promise.all((await this.op("conversations")).map((c) => this.conv(c)));
   }
   async conversation(conversationId: string): Promise<Conversation> {
-    return this.conv(await this.op<WireConversation>("conversation", conversationId));
+    return this.conv(await this.op("conversation", conversationId));
   }
   async messages(conversationId: string): Promise<Message[]> {
     return this.op("messages", conversationId);
@@ -345,11 +341,17 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async myReports(): Promise<MyReport[]> {
     return this.op("myReports");
   }
-  async signOut(): Promise<void> {
+  override takeNotices(): Promise<MemberNotice[]> {
+    return this.op("takeNotices");
+  }
+  override checkTrail(): Promise<CheckTrail[]> {
+    return this.op("checkTrail");
+  }
+  override async signOut(): Promise<void> {
     await this.op("signOut");
     this.forgetMember();
   }
-  async signOutEverywhere(): Promise<void> {
+  override async signOutEverywhere(): Promise<void> {
     await this.op("signOutEverywhere");
     this.forgetMember();
   }
@@ -359,7 +361,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     p256dh: string,
     auth: string,
     kinds: ReadonlySet<string>,
-    lang: string,
+    lang: "en" | "ko",
   ): Promise<void> {
     await this.op("savePush", endpoint, p256dh, auth, kinds, lang);
   }

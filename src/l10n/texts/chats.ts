@@ -30,6 +30,9 @@ export const en = {
   moneyStopped: "Messages about money, transfers, investing or bank accounts cannot be sent",
   unreadCount: (n: number) => n + " unread",
   newChat: "New",
+  sending: "Sending…",
+  notSent: "Not sent",
+  sendAgain: "Send again",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -61,4 +64,7 @@ export const ko: Mirror<typeof en> = {
   moneyStopped: "돈·송금·투자·계좌 이야기가 담긴 글은 보낼 수 없어요",
   unreadCount: (n) => "안 읽음 " + n + "개",
   newChat: "새 대화",
+  sending: "보내는 중…",
+  notSent: "보내지 못했어요",
+  sendAgain: "다시 보내기",
 };

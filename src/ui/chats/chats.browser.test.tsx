@@ -30,8 +30,15 @@ async function waitingChat(): Promise<{ r: Rig; conv: string }> {
 }
 
 const bubbleEls = () => page.getByCSS("[data-mine]").elements() as HTMLElement[];
-/** Each bubble as whose it is and its text (without the time under it). */
-const bubbles = () => bubbleEls().map((b) => [b.dataset.mine === "true", b.firstElementChild?.textContent]);
+/** Each bubble as whose it is and what it says, its state included but not the time under it. */
+const bubbles = () =>
+  bubbleEls().map((b) => [
+    b.dataset.mine === "true",
+    [...b.children]
+      .filter((c) => c.tagName !== "TIME")
+      .map((c) => c.textContent)
+      .join(""),
+  ]);
 
 /** Opens the conversation's menu and gives its entries as they come with it. */
 async function menuEntries(): Promise<(string | null)[]> {
@@ -231,6 +238,81 @@ describe("sending", () => {
     await expect.element(shown.text("You cannot chat yet")).toBeVisible();
     // Instant: the text must still be there, not come back later.
     expect(written()).toBe("Still there?");
+  });
+});
+
+describe("a message on its way", () => {
+  /** From now on each write of the service waits until `settle` lands it, or fails it as a full disk would. */
+  function slowDisk(r: Rig) {
+    const state = r.state;
+    let disk = state.text;
+    let settle: (ok: boolean) => void = () => undefined;
+    state.landing = () =>
+      new Promise<void>((resolve, reject) => {
+        settle = (ok) => {
+          if (ok) disk = state.text;
+          else state.text = disk;
+          if (ok) resolve();
+          else reject(new Error("not written"));
+        };
+      });
+    return { settle: (ok: boolean) => acting(async () => settle(ok)) };
+  }
+  const mineInService = (r: Rig) => r.server.tables.msgs.filter((m) => m["from"] === "u0001").map((m) => m["text"]);
+  const onItsWay = () => page.getByCSS("[data-send]");
+
+  it("shows at once as sending, with the field cleared, and as sent once the service has it", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const disk = slowDisk(r);
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await expect.element(shown.text("Sending…")).toBeVisible();
+    await expect.element(message).toHaveValue("");
+    expect(bubbles()).toEqual([[true, "See you soonSending…"]]);
+    await disk.settle(true);
+    await expect
+      .poll(() => bubbles(), { message: "the message and the reply" })
+      .toEqual([
+        [true, "See you soon"],
+        [false, REPLY],
+      ]);
+    expect(onItsWay().elements()).toHaveLength(0);
+  });
+
+  it("one that could not be kept goes back to the field with the reason, and is sent once from there", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const disk = slowDisk(r);
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await disk.settle(false);
+    await expect
+      .element(shown.text("This change could not be kept on this phone, so it was not made. Please try again."))
+      .toBeVisible();
+    await expect.element(message).toHaveValue("See you soon");
+    expect([bubbles(), mineInService(r)]).toEqual([[], []]);
+    await press(shown.button("Send"));
+    await disk.settle(true);
+    await expect.poll(() => bubbles().length, { message: "the message and the reply" }).toBe(2);
+    expect([bubbles()[0], mineInService(r)]).toEqual([[true, "See you soon"], ["See you soon"]]);
+  });
+
+  it("one not sent while the next is being written says so, and Send again sends it once", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const disk = slowDisk(r);
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await typeInto(message, "And then");
+    await disk.settle(false);
+    await expect.element(shown.text("Not sent")).toBeVisible();
+    expect([written(), mineInService(r)]).toEqual(["And then", []]);
+    await press(shown.button("Send again"));
+    await expect.element(shown.text("Sending…")).toBeVisible();
+    await disk.settle(true);
+    await expect.poll(() => bubbles().length, { message: "the message and the reply" }).toBe(2);
+    expect([bubbles()[0], mineInService(r), written()]).toEqual([[true, "See you soon"], ["See you soon"], "And then"]);
   });
 });
 

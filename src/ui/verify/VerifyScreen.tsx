@@ -9,7 +9,16 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import Schedule from "@mui/icons-material/Schedule";
 import Science from "@mui/icons-material/Science";
-import { serviceInfo, VERIFICATION_KINDS, type PendingDoc, type Verification } from "../../backend/api";
+import {
+  offersTrail,
+  serviceInfo,
+  VERIFICATION_KINDS,
+  type CheckMethod,
+  type CheckTrail,
+  type PendingDoc,
+  type Verification,
+  type VerificationKind,
+} from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { SecureScreen } from "../../app/SecureScreen";
 import { AppPage } from "../common/AppPage";
@@ -20,20 +29,23 @@ import { MaskScreen } from "../mask/MaskScreen";
 import { ConsentScreen } from "../start/ConsentScreen";
 import { DocTypeDialog } from "./DocTypeDialog";
 import { kindStatus, kindTitle } from "./kindStatus";
+import { trailLines } from "./trailLines";
 
 export { kindStatus, kindTitle } from "./kindStatus";
 
 interface Loaded {
   verifications: Verification[];
   pending: PendingDoc[];
+  /** Who looked at and decided each check: a deployed service only. */
+  trail: CheckTrail[];
 }
 
-async function open(ui: Ui, kind: string): Promise<void> {
+async function open(ui: Ui, kind: VerificationKind): Promise<void> {
   if (kind === "single") {
     await ui.push(<ConsentScreen />);
     return;
   }
-  const method = await ui.showOverlay<string>((close) => <DocTypeDialog kind={kind} close={close} />);
+  const method = await ui.showOverlay<CheckMethod>((close) => <DocTypeDialog kind={kind} close={close} />);
   if (method && ui.mounted()) await ui.push(<MaskScreen kind={kind} method={method} consent={false} />);
 }
 
@@ -50,7 +62,11 @@ function Cards({ data, onSinglePending }: { data: Loaded; onSinglePending: (pend
         const text = (
           <ListItemText
             primary={kindTitle(ui.l, kind)}
-            secondary={t.kindLine[kind] + "\n" + kindStatus(ui.l, kind, data.verifications, data.pending, now)}
+            secondary={[
+              t.kindLine[kind],
+              kindStatus(ui.l, kind, data.verifications, data.pending, now),
+              ...trailLines(ui.l, kind, data.trail),
+            ].join("\n")}
             slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
           />
         );
@@ -100,7 +116,8 @@ export function VerifyScreen() {
           load={async (api) => {
             const verifications = await api.myVerifications();
             const pending = await api.myPendingDocs();
-            return { verifications, pending };
+            const trail = offersTrail(api) ? await api.checkTrail() : [];
+            return { verifications, pending, trail };
           }}
           builder={(data) => <Cards data={data} onSinglePending={setSinglePending} />}
         />

@@ -116,6 +116,8 @@ for (const lang of ["en", "ko"] as Lang[]) {
     expect(ms).toBeLessThan(1000);
     await expect(card).toHaveAttribute("data-unread", "true");
     await expect(card).toContainText(/\d{1,2}:\d{2}/);
+    // The badge grows in; the picture is taken once it has.
+    await man.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await shot(man, "chat-list", SHOTS);
     await man.page.getByRole("navigation").screenshot({ path: `${SHOTS}/${lang}-man-tab-bar.png` });
 

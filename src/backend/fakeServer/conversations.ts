@@ -80,8 +80,9 @@ export function convOpen(s: FakeServer, row: ConvRow, look?: Lookups): boolean {
 
 /** A message id's place in sending order: every id is drawn from the one counter. */
 function placeOf(id: unknown): number {
-  const m = typeof id === "string" ? /^m(\d+)$/.exec(id) : null;
-  return m ? Number(m[1]) : 0;
+  if (typeof id !== "string" || id[0] !== "m") return 0;
+  const n = Number(id.slice(1));
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 /**

@@ -85,6 +85,11 @@ async function main(): Promise<void> {
   const tidyNow = () =>
     tidy(db, clock.now(), cfg.reviewDays).then(
       (r) => {
+        if (r === null) {
+          metrics.tidyRuns.inc({ result: "skipped" });
+          log.info("tidy left to another instance");
+          return;
+        }
         metrics.tidyRuns.inc({ result: "ok" });
         log.info({ deleted: r }, "tidy");
       },

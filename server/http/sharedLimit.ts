@@ -95,10 +95,12 @@ export class SharedRequestCounts {
   /** A statement that starts after this call, shared by every caller waiting meanwhile. */
   private syncAfter(): Promise<void> {
     if (this.running === null) return this.sync();
-    this.again ??= this.running.catch(() => {}).then(() => {
-      this.again = null;
-      return this.sync();
-    });
+    this.again ??= this.running
+      .catch(() => {})
+      .then(() => {
+        this.again = null;
+        return this.sync();
+      });
     return this.again;
   }
 

@@ -10,11 +10,7 @@ export const TIDY_LOCK = 7264;
 
 /** `queueDays`: how long an upload waits for review (the settings' review days). Null: another
  *  instance is tidying now. */
-export async function tidy(
-  db: Db,
-  now: Time,
-  queueDays: number,
-): Promise<{ docs: number; rejections: number } | null> {
+export async function tidy(db: Db, now: Time, queueDays: number): Promise<{ docs: number; rejections: number } | null> {
   return db.transaction("write", async (tx) => {
     const [lock] = await tx.query<{ got: boolean }>("select pg_try_advisory_xact_lock($1) as got", [TIDY_LOCK]);
     if (!lock.got) return null;

@@ -221,5 +221,11 @@ export async function decide(c: Ctx, docId: string, ok: boolean, reason: string)
   await c.tx.query("delete from doc_queue where id = $1", [row.id]);
   await log(c, ok ? "decide_ok" : "decide_reject", row.user_id, row.id, ok ? "ok" : "rejected", reason);
   await log(c, "delete_doc", row.user_id, row.id);
-  c.tx.changed([row.user_id]);
+  // The check opens or keeps shut the gate of each of the member's chats: the other side's
+  // screen shows it too.
+  const others = await c.tx.query<{ other: string }>(
+    "select case when a = $1 then b else a end as other from convs where a = $1 or b = $1",
+    [row.user_id],
+  );
+  c.tx.changed([row.user_id, ...others.map((o) => o.other)]);
 }

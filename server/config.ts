@@ -52,6 +52,8 @@ export interface Config {
   push: PushConfig | null;
   /** The push service hosts a subscription may name (host, or host:port). */
   pushHosts: string[];
+  /** Processes serving the one port; above 1 only on PostgreSQL. */
+  workers: number;
 }
 
 export { ConfigError };
@@ -185,7 +187,15 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     metricsPort: env["NELO_METRICS_PORT"] ? int(env, "NELO_METRICS_PORT", 0, 0, 65535) : null,
     push: pushSetting(env, test, dataDir),
     pushHosts: pushHosts(env),
+    workers: workers(env),
   };
+}
+
+function workers(env: Env): number {
+  const n = int(env, "NELO_WORKERS", 1, 1, 64);
+  if (n > 1 && !env["DATABASE_URL"])
+    throw new ConfigError("NELO_WORKERS above 1 needs DATABASE_URL: PGlite is one process with one connection");
+  return n;
 }
 
 function logLevel(env: Env): LogLevel {

@@ -9,7 +9,6 @@ import { checkArgs } from "../../src/backend/shared/argChecks";
 import type { Args } from "../../src/backend/schema/operations";
 import { openApiDocument, routeSchema } from "../../src/backend/schema/document";
 import { PushSender, type PushOut } from "../push/sender";
-import { sha256 } from "../crypto/keys";
 import type { Agent } from "node:https";
 import { WireError } from "../../src/backend/wire/codec";
 import {
@@ -22,7 +21,8 @@ import {
   type Reply,
 } from "../../src/backend/wire/ops";
 import type { Config } from "../config";
-import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
+import { retryable, uniqueViolation, type Db, type Query, type StreamOwner } from "../db/port";
+import { sha256 } from "../crypto/keys";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
 import { OPERATIONS, runOp } from "../ops/index";
@@ -33,6 +33,7 @@ import { smsLang, smsTexts } from "../../src/l10n/texts/sms";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
+import { SharedRequestCounts } from "./sharedLimit";
 import { running, sendTexts, unavailableReply, wireRunning, type Running, type RunningOptions } from "./running";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
 import { OPERATOR_COOKIE } from "../../src/backend/operator/wire";
@@ -124,6 +125,13 @@ export async function buildApp(
       : consoleSender(runtime.log));
   db.onChanged((tx, ids) => events.changed(tx, ids));
   const push = cfg.push && new PushSender(db, cfg.push, runtime.log, opts.pushAgent);
+  db.onStreamsEnded((kind, id) => (kind === "member" ? events.closeUser(id) : events.closeSessionHash(id)));
+  /** Ends streams here at once and, through the database, on every other instance. */
+  const endStreams = (kind: StreamOwner, id: string) => {
+    if (kind === "member") events.closeUser(id);
+    else events.closeSessionHash(id);
+    void db.endStreams(kind, id).catch((e: unknown) => runtime.failures.note("streams not ended elsewhere", e));
+  };
   const app = Fastify({
     loggerInstance: runtime.log as FastifyBaseLogger,
     logController: new RequestLog(),
@@ -138,7 +146,11 @@ export async function buildApp(
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
   app.addHook("preClose", async () => events.closeAll(3000));
   await app.register(cookie);
+  // Instances on one PostgreSQL share the count; PGlite is one process and counts in memory.
+  const shared = db.engine === "pg" ? new SharedRequestCounts(db, cfg.keys.tag, runtime.failures) : null;
+  if (shared) app.addHook("onClose", async () => shared.close());
   await app.register(rateLimit, {
+    ...(shared ? { store: shared.storeClass() } : {}),
     max: cfg.ipPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
@@ -285,9 +297,10 @@ export async function buildApp(
             return out;
           });
           await slide();
-          if ((name === "deleteAccount" || name === "signOutEverywhere") && userId !== null) events.closeUser(userId);
+          if ((name === "deleteAccount" || name === "signOutEverywhere") && userId !== null)
+            endStreams("member", userId);
           if (newToken !== undefined) {
-            if (token) events.closeSession(token);
+            if (token) endStreams("session", sha256(token).toString("hex"));
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
             else reply.setCookie(COOKIE, newToken, cookieOptions());
           }

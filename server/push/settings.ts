@@ -42,7 +42,14 @@ export function pushSetting(env: Env, test: boolean, dataDir: string): PushConfi
   if (!test) return null;
   const file = join(dataDir, "vapid.json");
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  if (!existsSync(file)) writeFileSync(file, JSON.stringify(webpush.generateVAPIDKeys()), { mode: 0o600 });
+  // Made once: instances starting together keep the first one written.
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, JSON.stringify(webpush.generateVAPIDKeys()), { mode: 0o600, flag: "wx" });
+    } catch (e) {
+      if ((e as { code?: string }).code !== "EEXIST") throw e;
+    }
+  }
   const kept = JSON.parse(readFileSync(file, "utf8")) as { publicKey: string; privateKey: string };
   return checked(kept.publicKey, kept.privateKey, subject || TEST_SUBJECT);
 }

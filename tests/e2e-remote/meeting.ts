@@ -1,7 +1,9 @@
-// Two members meeting on the server, as the journeys walk it: sign-up on a phone of its own,
-// finding the other in browse, an interest; the words each step looks for, in both languages.
+// The steps of two people meeting on the server's build: the words they read, signing up,
+// finding each other in browse, an interest, and a message timed from one phone to the other;
+// the texts of what follows a meeting too (the check's trail, a report, a suspension).
 import { mkdirSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
+import { home, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
 import { join as joinSteps, saveFirstProfile, type Lang } from "../e2e/steps";
 import type { Phone } from "./phones";
 
@@ -85,9 +87,19 @@ export const SHOTS = "test-results/two-phones";
 export const tab = (page: Page, name: string) =>
   page.getByRole("navigation").getByRole("button", { name, exact: true });
 
-export async function shot(p: Phone, step: string, dir = SHOTS): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  await p.page.screenshot({ path: `${dir}/${p.lang}-${p.name}-${step}.png` });
+export async function shot(p: Phone, step: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await p.page.screenshot({ path: `${SHOTS}/${p.lang}-${p.name}-${step}.png` });
+}
+
+/** From the start screen through the phone check: the number, then the test stage's code. */
+export async function checkPhone(page: Page, lang: Lang, number: string): Promise<void> {
+  const t = T[lang];
+  await joinSteps(page, lang);
+  await page.getByRole("textbox", { name: t.number }).fill(number);
+  await page.getByRole("button", { name: t.getCode }).click();
+  await page.getByRole("textbox", { name: t.code }).fill("482619");
+  await page.getByRole("button", { name: t.verify }).click();
 }
 
 /** Start to home on the server: a number of this phone's own, the test stage's code, a profile. */
@@ -96,11 +108,7 @@ export async function signUp(p: Phone, number: string, nickname: string, woman: 
   await p.page.goto("/");
   await expect(p.page.getByText(t.leftBehind)).toBeVisible();
   await shot(p, "start");
-  await joinSteps(p.page, p.lang);
-  await p.page.getByRole("textbox", { name: t.number }).fill(number);
-  await p.page.getByRole("button", { name: t.getCode }).click();
-  await p.page.getByRole("textbox", { name: t.code }).fill("482619");
-  await p.page.getByRole("button", { name: t.verify }).click();
+  await checkPhone(p.page, p.lang, number);
   await expect(p.page.getByRole("heading", { name: t.profileTitle })).toBeVisible();
   if (woman) {
     await p.page.getByRole("group", { name: t.iAm }).getByRole("button", { name: t.woman, exact: true }).click();
@@ -129,4 +137,55 @@ export async function sendInterest(page: Page, lang: Lang, hello: string): Promi
   await page.getByRole("dialog").getByRole("button", { name: t.ok, exact: true }).click();
   await expect(page.getByRole("button", { name: t.sent, exact: true })).toBeDisabled();
   await page.goBack();
+}
+
+/** Each sends an issue number for the check (`shotAs` names a screenshot of the Verify
+ *  screen), then opens the chat with the other and finds it shut until both are approved. */
+export async function checksThenGates(man: Phone, woman: Phone, shotAs?: string): Promise<void> {
+  const t = T[man.lang];
+  const c = CHECK[man.lang];
+  for (const p of [man, woman]) {
+    await openVerify(p.page, c);
+    await expect(p.page.getByText(t.reviewWithin)).toBeVisible();
+    if (shotAs) await shot(p, shotAs);
+    await toIssueNo(p.page, c);
+    await sendIssueNo(p.page, c);
+    await home(p.page, c);
+  }
+  for (const [p, other] of [
+    [man, t.names.woman],
+    [woman, t.names.man],
+  ] as const) {
+    await tab(p.page, t.chats).click();
+    await p.page.getByRole("button", { name: other }).click();
+    await expect(p.page.getByText(t.gate)).toBeVisible();
+  }
+}
+
+/** Resolves with the page's clock when `text` shows in the chat's message log. */
+export function arrival(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (want) =>
+      new Promise<number>((resolve) => {
+        const seen = () => (document.querySelector('[role="log"]')?.textContent ?? "").includes(want);
+        if (seen()) return resolve(Date.now());
+        const watch = new MutationObserver(() => {
+          if (!seen()) return;
+          watch.disconnect();
+          resolve(Date.now());
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    text,
+  );
+}
+
+/** Sends `text` from one phone; gives the milliseconds until the other phone shows it. */
+export async function delivered(from: Phone, to: Phone, text: string): Promise<number> {
+  const t = T[from.lang];
+  const arrived = arrival(to.page, text);
+  await from.page.getByRole("textbox", { name: t.message }).fill(text);
+  const sent = Date.now();
+  await from.page.getByRole("button", { name: t.send, exact: true }).click();
+  return (await arrived) - sent;
 }

@@ -4,10 +4,16 @@
 import { test, expect, type Page } from "@playwright/test";
 import type { Lang } from "../e2e/steps";
 import { payloadOf } from "../../server/push/sender";
-import { openInBrowse, sendInterest, shot, signUp, T, tab } from "./meeting";
-import { phone } from "./phones";
+import { mkdirSync } from "node:fs";
+import { openInBrowse, sendInterest, signUp, T, tab } from "./meeting";
+import { phone, type Phone } from "./phones";
 
 const SHOTS = "test-results/told";
+
+async function shot(p: Phone, step: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await p.page.screenshot({ path: `${SHOTS}/${p.lang}-${p.name}-${step}.png` });
+}
 
 const W = {
   en: {
@@ -118,14 +124,14 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await expect(card).toContainText(/\d{1,2}:\d{2}/);
     // The badge grows in; the picture is taken once it has.
     await man.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await shot(man, "chat-list", SHOTS);
+    await shot(man, "chat-list");
     await man.page.getByRole("navigation").screenshot({ path: `${SHOTS}/${lang}-man-tab-bar.png` });
 
     // Opening it reads it: the mark and the badge go.
     await card.click();
     await expect(man.page.getByRole("log").getByText(w.hello)).toBeVisible();
     await expect(man.page.getByRole("log").locator("time")).toHaveCount(1);
-    await shot(man, "chat", SHOTS);
+    await shot(man, "chat");
     await man.page.goBack();
     await expect(card).toHaveAttribute("data-unread", "false");
     await expect(tab(man.page, t.chats)).toHaveAccessibleDescription("");
@@ -133,7 +139,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
     // Push is off until he turns it on: the switch is there, and off.
     await man.page.getByRole("button", { name: t.settings, exact: true }).first().click();
     await expect(man.page.getByRole("switch", { name: w.push })).not.toBeChecked();
-    await shot(man, "settings", SHOTS);
+    await shot(man, "settings");
     await man.page.goBack();
 
     // A push delivered to his app's worker shows the service's words; a tap opens the chat.

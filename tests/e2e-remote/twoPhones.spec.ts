@@ -2,40 +2,23 @@
 // decided through the test hook, then a chat where each sees the other's messages arrive by
 // themselves; one phone loses its network and comes back.
 import { mkdirSync, writeFileSync } from "node:fs";
-import { test, expect, type Page } from "@playwright/test";
-import { home, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
-import { join as joinSteps, type Lang } from "../e2e/steps";
-import { openInBrowse, sendInterest, shot, signUp, T, tab } from "./meeting";
-import { phone, spread, type Phone } from "./phones";
+import { test, expect } from "@playwright/test";
+import { openVerify, T as CHECK } from "../e2e/checks";
+import type { Lang } from "../e2e/steps";
+import {
+  arrival,
+  checkPhone,
+  checksThenGates,
+  delivered,
+  openInBrowse,
+  sendInterest,
+  shot,
+  signUp,
+  T,
+  tab,
+} from "./meeting";
+import { phone, spread } from "./phones";
 import { approveEach, operator, suspendReported } from "./operator";
-
-/** Resolves with the page's clock when `text` shows in the chat's message log. */
-function arrival(page: Page, text: string): Promise<number> {
-  return page.evaluate(
-    (want) =>
-      new Promise<number>((resolve) => {
-        const seen = () => (document.querySelector('[role="log"]')?.textContent ?? "").includes(want);
-        if (seen()) return resolve(Date.now());
-        const watch = new MutationObserver(() => {
-          if (!seen()) return;
-          watch.disconnect();
-          resolve(Date.now());
-        });
-        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
-      }),
-    text,
-  );
-}
-
-/** Sends `text` from one phone; gives the milliseconds until the other phone shows it. */
-async function delivered(from: Phone, to: Phone, text: string): Promise<number> {
-  const t = T[from.lang];
-  const arrived = arrival(to.page, text);
-  await from.page.getByRole("textbox", { name: t.message }).fill(text);
-  const sent = Date.now();
-  await from.page.getByRole("button", { name: t.send, exact: true }).click();
-  return (await arrived) - sent;
-}
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/api/test/reset", { data: {} })).ok()).toBe(true);
@@ -66,22 +49,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await woman.page.getByRole("article", { name: t.names.man }).getByRole("button", { name: t.accept }).click();
 
     // Each sends an issue number and waits at the chat's gate until the hook approves both.
-    for (const p of [man, woman]) {
-      await openVerify(p.page, c);
-      await expect(p.page.getByText(t.reviewWithin)).toBeVisible();
-      await shot(p, "verify");
-      await toIssueNo(p.page, c);
-      await sendIssueNo(p.page, c);
-      await home(p.page, c);
-    }
-    for (const [p, other] of [
-      [man, t.names.woman],
-      [woman, t.names.man],
-    ] as const) {
-      await tab(p.page, t.chats).click();
-      await p.page.getByRole("button", { name: other }).click();
-      await expect(p.page.getByText(t.gate)).toBeVisible();
-    }
+    await checksThenGates(man, woman, "verify");
     // An operator at a desk signs in with password and code and approves both with the checklist;
     // both chats open by themselves.
     const op = await operator(browser, request, baseURL!, lang);
@@ -136,11 +104,7 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await expect(woman.page.getByText(t.reported)).toBeVisible();
     await suspendReported(op, t.names.man);
     await man.page.goto("/");
-    await joinSteps(man.page, lang);
-    await man.page.getByRole("textbox", { name: t.number }).fill("010-2000-0001");
-    await man.page.getByRole("button", { name: t.getCode }).click();
-    await man.page.getByRole("textbox", { name: t.code }).fill("482619");
-    await man.page.getByRole("button", { name: t.verify }).click();
+    await checkPhone(man.page, lang, "010-2000-0001");
     await expect(man.page.getByText(t.suspended)).toBeVisible();
     await shot(man, "suspended");
 

@@ -5,16 +5,13 @@ import SyncProblem from "@mui/icons-material/SyncProblem";
 import type { ServiceFace } from "../app/face";
 import { useL } from "../app/scope";
 import { Strip } from "../ui/common/pageParts";
-import type { RemoteMarriageApi, ServiceConfig } from "../backend/remote/remoteApi";
+import type { ServiceConfig } from "../backend/remote/remoteApi";
 import { remoteTextsFor } from "../l10n/remote";
 import { remoteTexts } from "../l10n/texts/remote";
 import type { LiveLink } from "./live";
-import { PushOpener } from "./opener";
-import { PushClient, pushSupported } from "./pushClient";
-import { pushSettings } from "./PushSettings";
 import { NoticeHost } from "./NoticeHost";
 
-export function remoteFace(config: ServiceConfig, live: LiveLink, api?: RemoteMarriageApi): ServiceFace {
+export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
   function ChatStatus() {
     const l = useL();
     const state = useSyncExternalStore(live.subscribe, () => live.state);
@@ -33,10 +30,6 @@ export function remoteFace(config: ServiceConfig, live: LiveLink, api?: RemoteMa
     inHouse: false,
     texts: (lang) => remoteTextsFor(lang, config.stage),
     ChatStatus,
-    ...(api && config.pushKey && pushSupported()
-      ? { PushSettings: pushSettings(new PushClient(api, config.pushKey)) }
-      : {}),
-    Opener: PushOpener,
     Notices: NoticeHost,
   };
 }

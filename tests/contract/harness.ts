@@ -99,7 +99,6 @@ const DIGEST_SQL = `select md5(coalesce(string_agg(t, '|' order by t), '')) as d
     "interests",
     "convs",
     "conv_reveals",
-    "conv_reads",
     "msgs",
     "blocks",
     "reports",

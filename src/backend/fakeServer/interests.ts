@@ -46,11 +46,8 @@ export function accept(s: FakeServer, row: InterestRow): void {
   const now = s.now().toIso();
   row.status = "accepted";
   row.decided = now;
-  const id = s.newId("c");
-  // Neither has opened it yet: it counts as new for both until they do.
-  s.readMarks()[id] = {};
   s.tables.convs.push({
-    id,
+    id: s.newId("c"),
     a: row.from,
     b: row.to,
     created: now,

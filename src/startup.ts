@@ -83,12 +83,17 @@ function localStorageOrNull(): Storage | undefined {
   }
 }
 
-/** The browser as the device; the place for the files is chosen here, once. */
-export async function webDevice(opfs?: OpfsFileSystem): Promise<StartDevice> {
+/**
+ * The browser as the device; the place for the files is chosen here, once. With `vault`, the
+ * sealing key is read (or made, on a first start) meanwhile rather than after.
+ */
+export async function webDevice(opfs?: OpfsFileSystem, { vault = false } = {}): Promise<StartDevice> {
+  const channel = new WebNativeChannel();
+  if (vault) void channel.invoke("vaultState").catch(() => undefined);
   const place = await choosePlace(FILES_DIR, { opfs });
   document.documentElement.dataset["place"] = place.kind;
   return {
-    channel: new WebNativeChannel(),
+    channel,
     files: place.files,
     place: place.kind,
     locale: deviceLangs()[0] ?? "",
@@ -102,16 +107,20 @@ export interface StartOptions {
   writesAfter?: Promise<unknown>;
   /** The browser's file system, asked for its root before the start could begin (see `warm`). */
   opfs?: OpfsFileSystem;
+  /** Told as soon as the start knows whether the files directory held anything, so the first
+   * screen's code can be fetched while the storage opens. */
+  onData?: (held: boolean) => void;
 }
 
 export async function startServices(given?: StartDevice, options: StartOptions = {}): Promise<Started> {
   let lang: string | null = null;
   let hadData = false;
   try {
-    const device = given ?? (await webDevice(options.opfs));
+    const device = given ?? (await webDevice(options.opfs, { vault: true }));
     const bridge = new MethodChannelBridge(device.channel);
     const base = await bridge.filesDir();
     hadData = base === FILES_DIR && device.hadData !== undefined ? device.hadData : await holdsData(device.files, base);
+    options.onData?.(hadData);
 
     const settingsFile = await FileStateStore.open(device.files, base + "/settings.json");
     const settings = new SettingsStore(settingsFile, device.quickSettings);

@@ -1,5 +1,6 @@
 // The first page, chosen from the account state; it changes whenever the service notifies,
 // so onboarding screens never navigate forward themselves.
+import type { Account } from "../backend/api";
 import { HomeScreen } from "../ui/home/HomeScreen";
 import { lazyScreen } from "./lazyScreen";
 import { useAppScope } from "./scope";
@@ -10,6 +11,20 @@ const PhoneScreen = lazyScreen(() => import("../ui/phone/PhoneScreen").then((m) 
 const ProfileEditScreen = lazyScreen(() =>
   import("../ui/profileEdit/ProfileEditScreen").then((m) => m.ProfileEditScreen),
 );
+
+/**
+ * Fetches the code of the screen the gate shows first for this account. The first render waits
+ * for it: once React has shown a placeholder it holds the screen back for up to 300 ms more.
+ */
+export function preloadFirstScreen(me: Account | null): Promise<void> {
+  if (!me) return StartScreen.preload();
+  if (!me.phoneVerified) return PhoneScreen.preload();
+  if (me.hasProfile) return Promise.resolve();
+  return ProfileEditScreen.preload();
+}
+
+/** What a first start shows: asked for before the service has opened. */
+export const preloadStartScreen = (): Promise<void> => StartScreen.preload();
 
 export function RootGate() {
   const { api } = useAppScope();

@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { NeloMarriageApp } from "./app/NeloMarriageApp";
-import { preloadFirstScreen, preloadStartScreen } from "./app/RootGate";
+import { preloadFirstScreen, preloadLikelyScreen } from "./app/RootGate";
 import { firstScreenShown } from "./app/firstScreen";
 import { buildTheme } from "./app/theme";
 import { pickLang } from "./l10n";
@@ -36,7 +36,7 @@ interface AppStart {
 // Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
 function begin(writesAfter: Promise<unknown>): Promise<AppStart> {
   if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
-  const onData = (held: boolean) => void (held || preloadStartScreen());
+  const onData = (held: boolean) => void preloadLikelyScreen(held);
   return startServices(undefined, { writesAfter, opfs, onData }).then((s) => ({ ...s, notices: s.storage }));
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiError } from "../../src/backend/api";
+import { ApiError, type Gender } from "../../src/backend/api";
 import type { CookieJar } from "../../src/backend/remote/remoteApi";
 import { Time } from "../../src/core/clock";
 import { startTestApp, type TestApp } from "./testApp";
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const phone = () => app.phone().api;
-const member = (n: string, gender = "male") => app.member(n, gender);
+const member = (n: string, gender: Gender = "male") => app.member(n, gender);
 
 /** Reads change events of one session until `count` arrived or the time is up. */
 async function events(jar: CookieJar, count: number, during: () => Promise<void>): Promise<string[]> {

@@ -5,14 +5,24 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
 import { ApiError, type JsonValue } from "../../src/backend/api";
-import { browseFilter, checkArgs, text } from "../../src/backend/shared/argChecks";
+import { checkArgs } from "../../src/backend/shared/argChecks";
+import type { Args } from "../../src/backend/schema/operations";
+import { openApiDocument, routeSchema } from "../../src/backend/schema/document";
 import { WireError } from "../../src/backend/wire/codec";
-import { accountCodec, decodeArgs, OPS, type OpName, type OpSpec, type Reply } from "../../src/backend/wire/ops";
+import {
+  accountCodec,
+  decodeArgs,
+  encodeResult,
+  OPS,
+  type OpName,
+  type OpSpec,
+  type Reply,
+} from "../../src/backend/wire/ops";
 import type { Config } from "../config";
 import { retryable, uniqueViolation, type Db, type Query } from "../db/port";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
-import { OPERATIONS } from "../ops/index";
+import { OPERATIONS, runOp } from "../ops/index";
 import { RequestLog } from "../log";
 import { consoleSender, type SmsSender } from "../sms/console";
 import { gatewaySms, GATEWAY_TIMING } from "../sms/gateway";
@@ -51,24 +61,6 @@ const SECURITY_HEADERS = {
 const ABOUT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Nelo service</title>
 <h1>Nelo service</h1><p>This is the Nelo service: the app's operations answer at <code>POST /api/op/&lt;operation&gt;</code>.
 The app that uses it is not served here yet.</p></html>`;
-
-/** The operations only a server offers, with their argument checks. */
-const SERVER_ONLY_ARGS: Partial<Record<OpName, readonly ((v: unknown) => boolean)[]>> = {
-  browsePage: [browseFilter, (v: unknown) => v === null || text(v)],
-  signOut: [],
-  signOutEverywhere: [],
-};
-
-/** The same argument schema FakeServer runs, after the wire has decoded the values. */
-function checkSchema(name: OpName, args: unknown[]): void {
-  if (name === "me") return;
-  const own = SERVER_ONLY_ARGS[name];
-  if (own !== undefined) {
-    if (args.length !== own.length || !own.every((check, i) => check(args[i]))) throw new ApiError(400, "bad_request");
-    return;
-  }
-  checkArgs(name as Exclude<OpName, "me" | "browsePage" | "signOut" | "signOutEverywhere">, args);
-}
 
 function isLoopback(ip: string): boolean {
   return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
@@ -131,6 +123,8 @@ export async function buildApp(
     // A hop count trusts that many addresses from our end of the chain.
     trustProxy: typeof cfg.trustProxy === "number" ? trustHops(cfg.trustProxy) : cfg.trustProxy,
     genReqId: () => Math.random().toString(36).slice(2, 10),
+    // The route schemas check; they never change a body (no coercion, no defaults, nothing dropped).
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   });
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
   app.addHook("preClose", async () => events.closeAll(3000));
@@ -188,19 +182,28 @@ export async function buildApp(
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
 
+  const document = openApiDocument(cfg.build);
+  app.get("/api/openapi.json", async () => document);
+
   for (const name of Object.keys(OPS) as OpName[]) {
     const spec: OpSpec = OPS[name];
-    app.post(`/api/op/${name}`, { bodyLimit: spec.limit }, (req, reply) => handleOp(name, spec, req, reply));
+    app.post(
+      `/api/op/${name}`,
+      // A body the route schema refuses reaches the handler, which answers it as any malformed request.
+      { bodyLimit: spec.limit, schema: routeSchema(name), attachValidation: true },
+      (req, reply) => handleOp(name, spec, req, reply),
+    );
   }
 
   async function handleOp(name: OpName, spec: OpSpec, req: FastifyRequest, reply: FastifyReply) {
     // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
-    let args: unknown[];
+    let args: Args<OpName>;
     try {
+      if (req.validationError) throw new TypeError(`${name}: the body does not fit the route schema`);
       args = decodeArgs(name, req.body);
-      checkSchema(name, args);
+      checkArgs(name, args);
     } catch (e) {
       if (e instanceof WireError || e instanceof TypeError)
         return envelope(reply, null, new ApiError(400, "bad_request"), null);
@@ -261,7 +264,7 @@ export async function buildApp(
                 },
               },
             };
-            const out = await op.run(c, ...args);
+            const out = await runOp(name, c, args);
             meAfter = accountCodec.enc(account(c.me !== undefined ? c.me : await loadMe(c)));
             return out;
           });
@@ -280,7 +283,7 @@ export async function buildApp(
             return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
           }
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
-          return envelope(reply, spec.result.enc(result as never), null, meAfter, txId);
+          return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
         } catch (e) {
           if (e instanceof ApiError) {
             await slide();

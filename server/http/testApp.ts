@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
-import { MyProfile, type MyProfileInit } from "../../src/backend/api";
+import { MyProfile, type Gender, type MyProfileInit } from "../../src/backend/api";
 import { Time } from "../../src/core/clock";
 import { loadConfig, type Config } from "../config";
 import { migrate } from "../db/migrate";
@@ -23,7 +23,7 @@ export interface TestApp extends App {
   /** A member with a checked phone and a profile. */
   member(
     n: string,
-    gender?: string,
+    gender?: Gender,
     more?: Partial<MyProfileInit>,
   ): Promise<{ api: RemoteMarriageApi; jar: CookieJar }>;
   close(): Promise<void>;

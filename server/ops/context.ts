@@ -1,7 +1,7 @@
 // What every operation gets: its transaction, the member behind the session, one `now`, the
 // settings, and the way to hand the caller a new session.
 import { Time } from "../../src/core/clock";
-import { ApiError } from "../../src/backend/api";
+import { ApiError, type Account } from "../../src/backend/api";
 import type { MemberFacts } from "../../src/backend/shared/decisions";
 import type { Config } from "../config";
 import type { Param, Tx } from "../db/port";
@@ -116,7 +116,9 @@ export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promis
 
 export { refuse } from "../../src/backend/shared/decisions";
 
-export function account(me: MeRow | null) {
+export function account(me: MeRow): Account;
+export function account(me: MeRow | null): Account | null;
+export function account(me: MeRow | null): Account | null {
   return me === null
     ? null
     : { id: wireId("u", me.id), phoneVerified: me.phoneVerified, hasProfile: me.hasProfile, birthYear: me.birthYear };

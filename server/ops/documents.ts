@@ -13,6 +13,8 @@ import {
 } from "../../src/backend/shared/decisions";
 import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
 import { iso, loadMe, one, oneRow, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
+import { codeOr } from "../../src/backend/shared/codes";
+import { CHECK_RESULTS, REVIEW_PATHS, VERIFICATION_KINDS } from "../../src/backend/api";
 
 const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * MICROS_PER_DAY));
 /** The oldest upload still in the queue is newer than this. */
@@ -89,7 +91,11 @@ export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
      where user_id = $1 order by position`,
     [me.id, queueCut(c)],
   );
-  return rows.map((r) => ({ kind: r.kind, issueNoLast4: r.issue_no_last4, queuePosition: Number(r.position) }));
+  return rows.map((r) => ({
+    kind: codeOr(VERIFICATION_KINDS, r.kind, "single"),
+    issueNoLast4: r.issue_no_last4,
+    queuePosition: Number(r.position),
+  }));
 }
 
 /** A verifications row as read here; only `expires_at` may be null. */
@@ -111,8 +117,8 @@ export async function myVerifications(c: Ctx): Promise<Verification[]> {
     [me.id, cut(c, 30)],
   );
   return rows.map((r) => ({
-    kind: r.kind,
-    result: r.result,
+    kind: codeOr(VERIFICATION_KINDS, r.kind, "single"),
+    result: codeOr(CHECK_RESULTS, r.result, "rejected"),
     method: r.method,
     decidedAt: T(r.decided_at),
     expiresAt: maybeT(r.expires_at),
@@ -173,11 +179,11 @@ export async function reviewQueue(c: Ctx): Promise<ReviewItem[]> {
   );
   return rows.map((r) => ({
     id: wireId("d", r.id),
-    path: r.path,
+    path: codeOr(REVIEW_PATHS, r.path, "copy"),
     issueNoLast4: r.issue_no_last4,
     nickname: r.nickname ?? "",
     birthYear: Number(r.birth_year),
-    kind: r.kind,
+    kind: codeOr(VERIFICATION_KINDS, r.kind, "single"),
     method: r.method,
     uploadedAt: T(r.uploaded_at),
   }));

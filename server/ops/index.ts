@@ -1,7 +1,8 @@
-// Every operation of the contract, by name, with its kind of transaction.
-import type { OpName } from "../../src/backend/wire/ops";
+// Every operation of the contract, by name, with its kind of transaction. Each handler takes the
+// operation's arguments and gives its answer as the schema declares them.
+import type { Args, OpName, WireResult } from "../../src/backend/schema/operations";
 import type { Mode } from "../db/port";
-import type { Ctx } from "./context";
+import type { Ctx, RefuseAfterCommit } from "./context";
 import * as accounts from "./accounts";
 import * as browsing from "./browsing";
 import * as conversations from "./conversations";
@@ -11,13 +12,17 @@ import * as profiles from "./profiles";
 import * as safety from "./safety";
 import * as sessions from "./sessions";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each operation takes its own arguments, checked against the contract before it runs
-type Run = (c: Ctx, ...args: any[]) => Promise<unknown>;
+/** A handler: the answer, or a refusal to give after its changes are committed. */
+export type Run<K extends OpName> = (c: Ctx, ...args: Args<K>) => Promise<WireResult<K> | RefuseAfterCommit>;
+export interface Entry<K extends OpName> {
+  mode: Mode;
+  run: Run<K>;
+}
 
-const R = (run: Run) => ({ mode: "read" as Mode, run });
-const W = (run: Run) => ({ mode: "write" as Mode, run });
+const R = <K extends OpName>(run: Run<K>): Entry<K> => ({ mode: "read", run });
+const W = <K extends OpName>(run: Run<K>): Entry<K> => ({ mode: "write", run });
 
-export const OPERATIONS: Record<OpName, { mode: Mode; run: Run }> = {
+export const OPERATIONS: { [K in OpName]: Entry<K> } = {
   me: R(accounts.me),
   startAccount: W(accounts.startAccount),
   requestOtp: W(accounts.requestOtp),
@@ -57,3 +62,9 @@ export const OPERATIONS: Record<OpName, { mode: Mode; run: Run }> = {
   signOut: W(sessions.signOut),
   signOutEverywhere: W(sessions.signOutEverywhere),
 };
+
+/** Runs operation `name` with its decoded and checked arguments. */
+export function runOp<K extends OpName>(name: K, c: Ctx, args: Args<K>): Promise<WireResult<K> | RefuseAfterCommit> {
+  const entry: Entry<K> = OPERATIONS[name];
+  return entry.run(c, ...args);
+}

@@ -15,6 +15,8 @@ import type { WireInterest } from "../../src/backend/wire/ops";
 import { blockedBetween, phoneMethod } from "./browsing";
 import { iso, loadMe, lockUsers, one, oneRow, rowId, T, wireId, type Ctx } from "./context";
 import { viewsFor } from "./views";
+import { codeOr } from "../../src/backend/shared/codes";
+import { INTEREST_STATUSES } from "../../src/backend/api";
 
 const WEEK = 7 * MICROS_PER_DAY;
 
@@ -197,7 +199,7 @@ async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]>
     out.push({
       id: wireId("i", r.id),
       to: wireId("u", r.to_id),
-      status: r.status,
+      status: codeOr(INTEREST_STATUSES, r.status, "expired"),
       note: r.note,
       created: T(r.created),
       profile,

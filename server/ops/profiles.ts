@@ -6,6 +6,8 @@ import { hmac31, sha256 } from "../crypto/keys";
 import { deletePhotoIfUnused } from "./accounts";
 import { iso, loadMe, one, oneRow, type Ctx } from "./context";
 import { seedFirstInterest } from "./seed";
+import { codeOr } from "../../src/backend/shared/codes";
+import { GENDERS, SIDO_CODES } from "../../src/backend/api";
 
 export const LAPS = 7;
 const GENDER_BIT: Readonly<Record<string, number>> = { male: 0, female: 1 };
@@ -107,9 +109,9 @@ export async function myProfile(c: Ctx): Promise<MyProfile | null> {
   return {
     nickname: s("nickname"),
     birthYear: me.birthYear,
-    gender: s("gender"),
-    seeking: s("seeking"),
-    sido: s("sido"),
+    gender: codeOr(GENDERS, r["gender"], "male"),
+    seeking: codeOr(GENDERS, r["seeking"], "female"),
+    sido: codeOr(SIDO_CODES, r["sido"], "seoul"),
     intro: s("intro"),
     photo: r["png"] == null ? null : new Uint8Array(r["png"] as Uint8Array),
     marital: s("marital"),

@@ -3,6 +3,8 @@
 import { actOn, decideBlock, decideReport, signedIn } from "../../src/backend/shared/decisions";
 import type { BlockedUser, MyReport } from "../../src/backend/api";
 import { iso, loadMe, lockUsers, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
+import { codeOr } from "../../src/backend/shared/codes";
+import { REPORT_REASONS } from "../../src/backend/api";
 
 /** An id that names no row is still blocked, under a number no row can have. */
 function targetOf(memberId: string): string | null {
@@ -87,5 +89,10 @@ export async function myReports(c: Ctx): Promise<MyReport[]> {
     "select nickname, reason, detail, at from reports where reporter = $1 order by id",
     [me.id],
   );
-  return rows.map((r) => ({ nickname: r.nickname, reason: r.reason, detail: r.detail, at: T(r.at) }));
+  return rows.map((r) => ({
+    nickname: r.nickname,
+    reason: codeOr(REPORT_REASONS, r.reason, "other"),
+    detail: r.detail,
+    at: T(r.at),
+  }));
 }

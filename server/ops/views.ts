@@ -14,6 +14,8 @@ import { chatGateOpen } from "../../src/core/rules";
 import type { WireView } from "../../src/backend/wire/ops";
 import type { Query } from "../db/port";
 import { maybeT, T, wireId } from "./context";
+import { codeOr } from "../../src/backend/shared/codes";
+import { SIDO_CODES } from "../../src/backend/api";
 
 export type ProfileRow = {
   id: string;
@@ -128,7 +130,7 @@ export function viewsFrom(
       id: wireId("u", r.id),
       nickname: r.nickname,
       birthYear: Number(r.birth_year),
-      sido: r.sido,
+      sido: codeOr(SIDO_CODES, r.sido, "seoul"),
       intro: r.intro,
       photo: r.photo_hex,
       lastActive: T(r.last_active),

@@ -89,7 +89,7 @@ describe("Verification", () => {
     ["ok before expiry", v, Time.utc(2027, 3, 1, 9, 5, 0, 122, 999), true],
     ["ok at the expiry instant", v, v.expiresAt!, false],
     ["ok without expiry", { ...v, expiresAt: null }, Time.utc(2100, 1, 1), true],
-    ["rejected", { ...v, result: "rejected" }, decided, false],
+    ["rejected", { ...v, result: "rejected" as const }, decided, false],
   ])("validAt: %s", (_name, ver, at, valid) => {
     expect(Verification.validAt(ver, at)).toBe(valid);
   });

@@ -5,6 +5,9 @@
 import { Time } from "../core/clock";
 import { isLevel, LEVELS, levelIndex, type Level } from "../core/level";
 import { verificationValid } from "../core/rules";
+import type { InferOutput as Out } from "valibot";
+import type * as schema from "./schema/records";
+import type { Args, Contract, Result } from "./schema/operations";
 
 export { LEVELS, levelIndex, isLevel, type Level };
 
@@ -16,6 +19,7 @@ export const DISCLOSURE_FIELDS = ["marital", "education", "job", "height", "fami
 export type DisclosureField = (typeof DISCLOSURE_FIELDS)[number];
 
 export const GENDERS = ["male", "female"] as const;
+export type Gender = (typeof GENDERS)[number];
 
 /** Province and city codes, in the order choosers list them. */
 export const SIDO_CODES = [
@@ -38,7 +42,10 @@ export const SIDO_CODES = [
   "jeju",
 ] as const;
 
+export type Sido = (typeof SIDO_CODES)[number];
+
 export const MARITAL_CODES = ["never", "divorced", "bereaved", "undisclosed"] as const;
+export type Marital = (typeof MARITAL_CODES)[number];
 export const EDUCATION_LEVELS = ["highschool", "college", "bachelor", "master", "doctor", "other"] as const;
 export const JOB_CATEGORIES = ["office", "professional", "public", "self", "research", "service", "other"] as const;
 
@@ -49,7 +56,24 @@ export const KIND_METHODS = {
   job: ["employment_cert", "health_insurance", "business_reg", "license"],
 } as const satisfies Record<string, readonly string[]>;
 export type VerificationKind = keyof typeof KIND_METHODS;
+export type CheckMethod = (typeof KIND_METHODS)[VerificationKind][number];
 export const VERIFICATION_KINDS = Object.keys(KIND_METHODS) as VerificationKind[];
+
+/** A badge's kind: the phone check, or one of the checks a member uploads for. */
+export const BADGE_KINDS = ["phone", "single", "education", "job"] as const satisfies readonly (
+  "phone" | VerificationKind
+)[];
+export type BadgeKind = (typeof BADGE_KINDS)[number];
+
+export const CHECK_RESULTS = ["ok", "rejected"] as const;
+export type CheckResult = (typeof CHECK_RESULTS)[number];
+
+export const INTEREST_STATUSES = ["sent", "accepted", "declined", "expired"] as const;
+export type InterestStatus = (typeof INTEREST_STATUSES)[number];
+
+/** How a document reached the review queue: an issue number to look up, or a covered copy. */
+export const REVIEW_PATHS = ["efamily", "copy"] as const;
+export type ReviewPath = (typeof REVIEW_PATHS)[number];
 
 /** Reject reasons a reviewer may pick, by submission path. */
 export const REJECT_REASONS = {
@@ -58,6 +82,7 @@ export const REJECT_REASONS = {
 } as const;
 
 export const REPORT_REASONS = ["married", "money", "fake_doc", "not_self", "harassment", "other"] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
 
 export const INTRO_MAX = 300;
 export const INTEREST_NOTE_MAX = 100;
@@ -99,14 +124,17 @@ export type ApiErrorCode =
   | "already_sent"
   | "daily_interest_limit";
 
-/** The one failure of the contract. Screens show a message for `code`, never the status. */
-export class ApiError extends Error {
+/**
+ * The one failure of the contract. Screens show a message for `code`, never the status. A
+ * refusal's type carries its code, so what a decision may refuse is known to the compiler.
+ */
+export class ApiError<C extends ApiErrorCode = ApiErrorCode> extends Error {
   readonly status: ApiStatus;
-  readonly code: ApiErrorCode;
+  readonly code: C;
   /** For "too_long": how many characters (as `textLength` counts them) are over the limit. */
   readonly over: number;
 
-  constructor(status: ApiStatus, code: ApiErrorCode, over = 0) {
+  constructor(status: ApiStatus, code: C, over = 0) {
     super(`ApiError(${status}, ${code})`);
     this.name = "ApiError";
     this.status = status;
@@ -138,32 +166,11 @@ export class RemoteFailure extends Error {
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
-export interface Account {
-  readonly id: string;
-  readonly phoneVerified: boolean;
-  readonly hasProfile: boolean;
-  readonly birthYear: number;
-}
+/** The signed-in member. */
+export type Account = Out<typeof schema.account>;
 
 /** The member's own profile. Unlike the other records, the edit screens change it in place. */
-export interface MyProfile {
-  nickname: string;
-  birthYear: number;
-  gender: string;
-  seeking: string;
-  sido: string;
-  intro: string;
-  photo: Uint8Array | null;
-  marital: string;
-  educationLevel: string;
-  school: string;
-  jobCategory: string;
-  employer: string;
-  heightCm: number | null;
-  familyNote: string;
-  /** Field name to level; key order is the order written out. */
-  levels: Record<string, Level>;
-}
+export type MyProfile = Out<typeof schema.myProfile>;
 
 export type MyProfileInit = Pick<MyProfile, "nickname" | "birthYear" | "gender" | "seeking" | "sido"> &
   Partial<MyProfile>;
@@ -192,80 +199,41 @@ export const MyProfile = {
   },
 };
 
-export interface CheckBadge {
-  /** "phone", "single", "education" or "job". */
-  readonly kind: string;
-  readonly method: string;
-  readonly decidedAt: Time;
-}
+export type CheckBadge = Out<typeof schema.checkBadge>;
 
 /** A disclosure field's value: "marital" → value; "education" → level, school; "job" → category, employer; "height" → cm; "family" → text. */
-export type FieldValue = Readonly<Record<string, string>>;
+export type FieldValue = Out<typeof schema.fieldValue>;
 
-export interface ProfileView {
-  readonly id: string;
-  readonly nickname: string;
-  readonly ageBand: number;
-  readonly sido: string;
-  readonly intro: string;
-  readonly photo: Uint8Array | null;
-  readonly badges: readonly CheckBadge[];
-  readonly lastActive: Time;
-  /** Only the fields this viewer may see, in field order. */
-  readonly fields: Readonly<Partial<Record<DisclosureField, FieldValue>>>;
-  readonly mutualFields: readonly string[];
-  readonly fake: boolean;
-}
+export type ProfileView = Out<typeof schema.held.view>;
 
 export const ProfileView = {
   /** The first badge of that kind, or null. */
-  badge(view: ProfileView, kind: string): CheckBadge | null {
+  badge(view: ProfileView, kind: BadgeKind): CheckBadge | null {
     return view.badges.find((b) => b.kind === kind) ?? null;
   },
 };
 
 /** Null means any. Ages are bands (multiples of 5). */
-export interface BrowseFilter {
-  readonly ageFrom: number | null;
-  readonly ageTo: number | null;
-  readonly sido: string | null;
-  readonly marital: string | null;
-}
+export type BrowseFilter = Out<typeof schema.browseFilter>;
 
 /**
  * One page of the day's browse order; `next` is null on the last page. A page may hold fewer
  * than 20 members, even none, while `next` is not null: few matched in the stretch it looked at.
  */
-export interface BrowsePage {
-  readonly items: ProfileView[];
-  readonly next: string | null;
-  /** The service day the order belongs to, "YYYY-MM-DD". */
-  readonly day: string;
-  /** The cursor was of another day or filter, or damaged: this is today's first page. */
-  readonly restarted: boolean;
-}
+export type BrowsePage = Out<typeof schema.held.browsePage>;
 
-/** Paged browsing, offered by services that keep the order for the day. */
-export interface BrowsePaging {
-  /** A null cursor asks for the first page. */
-  browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage>;
-}
+/** A service that offers paged browsing. */
+export type BrowsePaging = Required<Pick<MarriageApi, "browsePage">>;
 
-export function offersPaging(api: object): api is BrowsePaging {
-  return typeof (api as Partial<BrowsePaging>).browsePage === "function";
+export function offersPaging<A extends MarriageApi>(api: A): api is A & BrowsePaging {
+  return typeof api.browsePage === "function";
 }
 
 /** Signing out, offered by services a phone signs in to; the service inside the app has no sessions. */
-export interface SigningOut {
-  /** Ends this phone's session. The account stays; the phone check signs in to it again. */
-  signOut(): Promise<void>;
-  /** Ends every session of the member, this phone's included, and their change streams. */
-  signOutEverywhere(): Promise<void>;
-}
+export type SigningOut = Required<Pick<MarriageApi, "signOut" | "signOutEverywhere">>;
 
-export function offersSignOut(api: object): api is SigningOut {
-  const s = api as Partial<SigningOut>;
-  return typeof s.signOut === "function" && typeof s.signOutEverywhere === "function";
+export function offersSignOut<A extends MarriageApi>(api: A): api is A & SigningOut {
+  return typeof api.signOut === "function" && typeof api.signOutEverywhere === "function";
 }
 
 /** What a deployed service says of itself when the app starts. */
@@ -285,45 +253,10 @@ export function serviceInfo(api: object): ServiceInfo | null {
 
 export const NO_FILTER: BrowseFilter = Object.freeze({ ageFrom: null, ageTo: null, sido: null, marital: null });
 
-export interface Interest {
-  readonly id: string;
-  readonly to: string;
-  /** "sent", "accepted", "declined" or "expired". */
-  readonly status: string;
-  readonly note: string;
-  readonly created: Time;
-  readonly profile: ProfileView;
-}
-
-export interface Conversation {
-  readonly id: string;
-  readonly other: ProfileView;
-  readonly created: Time;
-  readonly open: boolean;
-  readonly myCheckValid: boolean;
-  readonly theirCheckValid: boolean;
-  readonly ended: boolean;
-  readonly lastText: string;
-  readonly lastAt: Time | null;
-  readonly myReveals: ReadonlySet<string>;
-}
-
-export interface Message {
-  readonly from: string;
-  readonly text: string;
-  readonly contactWarning: boolean;
-}
-
-export interface Verification {
-  readonly kind: string;
-  /** "ok" or "rejected". */
-  readonly result: string;
-  readonly method: string;
-  readonly decidedAt: Time;
-  readonly expiresAt: Time | null;
-  readonly reviewerNo: string;
-  readonly rejectReason: string;
-}
+export type Interest = Out<typeof schema.held.interest>;
+export type Conversation = Out<typeof schema.held.conversation>;
+export type Message = Out<typeof schema.message>;
+export type Verification = Out<typeof schema.verification>;
 
 export const Verification = {
   validAt(v: Verification, at: Time): boolean {
@@ -331,38 +264,10 @@ export const Verification = {
   },
 };
 
-export interface PendingDoc {
-  readonly kind: string;
-  /** "" for an uploaded copy. */
-  readonly issueNoLast4: string;
-  /** 1-based place in the whole review queue. */
-  readonly queuePosition: number;
-}
-
-export interface ReviewItem {
-  readonly id: string;
-  /** "efamily" (issue number) or "copy" (covered copy). */
-  readonly path: string;
-  readonly issueNoLast4: string;
-  readonly nickname: string;
-  readonly birthYear: number;
-  readonly kind: string;
-  readonly method: string;
-  readonly uploadedAt: Time;
-}
-
-export interface BlockedUser {
-  readonly blocked: string;
-  readonly nickname: string;
-  readonly at: Time;
-}
-
-export interface MyReport {
-  readonly nickname: string;
-  readonly reason: string;
-  readonly detail: string;
-  readonly at: Time;
-}
+export type PendingDoc = Out<typeof schema.pendingDoc>;
+export type ReviewItem = Out<typeof schema.reviewItem>;
+export type BlockedUser = Out<typeof schema.blockedUser>;
+export type MyReport = Out<typeof schema.myReport>;
 
 // ---------------------------------------------------------------------------
 // Change notification
@@ -445,59 +350,65 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract now(): Time;
 
   // Accounts
-  abstract startAccount(birthDate: Time, selfJoin: boolean): Promise<Account>;
-  abstract requestOtp(phone: string): Promise<void>;
-  abstract verifyOtp(phone: string, code: string): Promise<void>;
-  abstract deleteAccount(): Promise<void>;
+  abstract startAccount(...args: Args<"startAccount">): Promise<Result<"startAccount">>;
+  abstract requestOtp(...args: Args<"requestOtp">): Promise<Result<"requestOtp">>;
+  abstract verifyOtp(...args: Args<"verifyOtp">): Promise<Result<"verifyOtp">>;
+  abstract deleteAccount(...args: Args<"deleteAccount">): Promise<Result<"deleteAccount">>;
 
   // Profiles
-  abstract myProfile(): Promise<MyProfile | null>;
-  abstract saveProfile(profile: MyProfile): Promise<void>;
+  abstract myProfile(...args: Args<"myProfile">): Promise<Result<"myProfile">>;
+  abstract saveProfile(...args: Args<"saveProfile">): Promise<Result<"saveProfile">>;
 
   // Browsing
-  abstract browse(filter: BrowseFilter): Promise<ProfileView[]>;
-  abstract profile(memberId: string): Promise<ProfileView>;
-  abstract myCardPreview(): Promise<ProfileView>;
+  abstract browse(...args: Args<"browse">): Promise<Result<"browse">>;
+  /** Paged browsing, offered by services that keep the order for the day; a null cursor asks for the first page. */
+  browsePage?(...args: Args<"browsePage">): Promise<Result<"browsePage">>;
+  abstract profile(...args: Args<"profile">): Promise<Result<"profile">>;
+  abstract myCardPreview(...args: Args<"myCardPreview">): Promise<Result<"myCardPreview">>;
 
   // Interests
-  abstract sendInterest(memberId: string, note: string): Promise<void>;
-  abstract acceptInterest(interestId: string): Promise<void>;
-  abstract declineInterest(interestId: string): Promise<void>;
-  abstract receivedInterests(): Promise<Interest[]>;
-  abstract sentInterests(): Promise<Interest[]>;
-  abstract interestsLeftToday(): Promise<number>;
+  abstract sendInterest(...args: Args<"sendInterest">): Promise<Result<"sendInterest">>;
+  abstract acceptInterest(...args: Args<"acceptInterest">): Promise<Result<"acceptInterest">>;
+  abstract declineInterest(...args: Args<"declineInterest">): Promise<Result<"declineInterest">>;
+  abstract receivedInterests(...args: Args<"receivedInterests">): Promise<Result<"receivedInterests">>;
+  abstract sentInterests(...args: Args<"sentInterests">): Promise<Result<"sentInterests">>;
+  abstract interestsLeftToday(...args: Args<"interestsLeftToday">): Promise<Result<"interestsLeftToday">>;
 
   // Conversations
-  abstract conversations(): Promise<Conversation[]>;
-  abstract conversation(conversationId: string): Promise<Conversation>;
-  abstract messages(conversationId: string): Promise<Message[]>;
-  abstract sendMessage(conversationId: string, text: string): Promise<void>;
-  abstract endConversation(conversationId: string): Promise<void>;
-  abstract setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void>;
+  abstract conversations(...args: Args<"conversations">): Promise<Result<"conversations">>;
+  abstract conversation(...args: Args<"conversation">): Promise<Result<"conversation">>;
+  abstract messages(...args: Args<"messages">): Promise<Result<"messages">>;
+  abstract sendMessage(...args: Args<"sendMessage">): Promise<Result<"sendMessage">>;
+  abstract endConversation(...args: Args<"endConversation">): Promise<Result<"endConversation">>;
+  abstract setReveal(...args: Args<"setReveal">): Promise<Result<"setReveal">>;
 
   // Checks
-  abstract uploadDoc(
-    consent: boolean,
-    kind: string,
-    boxCount: number,
-    maskConfirmed: boolean,
-    image: Uint8Array,
-    method: string,
-  ): Promise<void>;
-  abstract submitIssueNo(consent: boolean, issueNo: string): Promise<void>;
-  abstract myPendingDocs(): Promise<PendingDoc[]>;
-  abstract myVerifications(): Promise<Verification[]>;
+  abstract uploadDoc(...args: Args<"uploadDoc">): Promise<Result<"uploadDoc">>;
+  abstract submitIssueNo(...args: Args<"submitIssueNo">): Promise<Result<"submitIssueNo">>;
+  abstract myPendingDocs(...args: Args<"myPendingDocs">): Promise<Result<"myPendingDocs">>;
+  abstract myVerifications(...args: Args<"myVerifications">): Promise<Result<"myVerifications">>;
 
   // Review (the operator's tools; no signed-in member needed)
-  abstract reviewQueue(): Promise<ReviewItem[]>;
-  abstract reviewImage(docId: string): Promise<Uint8Array | null>;
-  abstract revealIssueNo(docId: string): Promise<string | null>;
-  abstract decide(docId: string, ok: boolean, reason: string): Promise<void>;
+  abstract reviewQueue(...args: Args<"reviewQueue">): Promise<Result<"reviewQueue">>;
+  abstract reviewImage(...args: Args<"reviewImage">): Promise<Result<"reviewImage">>;
+  abstract revealIssueNo(...args: Args<"revealIssueNo">): Promise<Result<"revealIssueNo">>;
+  abstract decide(...args: Args<"decide">): Promise<Result<"decide">>;
 
   // Blocks and reports
-  abstract block(memberId: string): Promise<void>;
-  abstract unblock(memberId: string): Promise<void>;
-  abstract blocks(): Promise<BlockedUser[]>;
-  abstract report(memberId: string, reason: string, detail: string): Promise<void>;
-  abstract myReports(): Promise<MyReport[]>;
+  abstract block(...args: Args<"block">): Promise<Result<"block">>;
+  abstract unblock(...args: Args<"unblock">): Promise<Result<"unblock">>;
+  abstract blocks(...args: Args<"blocks">): Promise<Result<"blocks">>;
+  abstract report(...args: Args<"report">): Promise<Result<"report">>;
+  abstract myReports(...args: Args<"myReports">): Promise<Result<"myReports">>;
+
+  // Sessions (offered by services a phone signs in to)
+  /** Ends this phone's session. The account stays; the phone check signs in to it again. */
+  signOut?(...args: Args<"signOut">): Promise<Result<"signOut">>;
+  /** Ends every session of the member, this phone's included, and their change streams. */
+  signOutEverywhere?(...args: Args<"signOutEverywhere">): Promise<Result<"signOutEverywhere">>;
 }
+
+// Every operation of the table is a method above, with the table's arguments and answer.
+export type ContractCovered = MarriageApi extends Contract ? true : never;
+const covered: ContractCovered = true;
+void covered;

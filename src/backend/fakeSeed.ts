@@ -2,7 +2,7 @@
 // the first profile save, and their fixed chat replies. Their texts come in one language, the
 // service's seed language; nothing here saves, the calling operation does.
 import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../core/clock";
-import { MyProfile, type Level } from "./api";
+import { MyProfile, type Level, type Sido } from "./api";
 import type { FakeServer } from "./fakeServer/fakeServer";
 import { profileToJson } from "./fakeServer/profileJson";
 import { intOf, rowOf, textOf } from "./fakeServer/rows";
@@ -12,13 +12,13 @@ export interface Seed {
   nicknameEn: string;
   birthYear: number;
   gender: "male" | "female";
-  sido: string;
-  marital: string;
+  sido: Sido;
+  marital: MyProfile["marital"];
   maritalLevel: Level;
-  educationLevel: string;
+  educationLevel: MyProfile["educationLevel"];
   /** Korean; mapped for English seeding. */
   school: string;
-  jobCategory: string;
+  jobCategory: MyProfile["jobCategory"];
   /** Korean; mapped for English seeding. */
   employer: string;
   heightCm: number | null;

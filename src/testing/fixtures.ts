@@ -12,15 +12,20 @@ export const CODE = "482619";
 export const ISSUE_NO = "1234-5678-9012-3456";
 export const ISSUE_DIGITS = "1234567890123456";
 
+/** A profile's fields with any text where a code belongs: tests send codes the screens never do. */
+export type LooseProfile = {
+  [K in keyof MyProfileInit]?: MyProfileInit[K] extends string | undefined ? string : MyProfileInit[K];
+};
+
 /** A man seeking a woman in Seoul, born 1992. */
-export function profileOf(init: Partial<MyProfileInit> = {}): MyProfile {
+export function profileOf(init: LooseProfile = {}): MyProfile {
   return MyProfile.create({
     nickname: "나",
     birthYear: 1992,
     gender: "male",
     seeking: "female",
     sido: "seoul",
-    ...init,
+    ...(init as Partial<MyProfileInit>),
   });
 }
 

@@ -16,7 +16,7 @@ import {
 } from "../backend/api";
 import { FakeServer } from "../backend/fakeServer/fakeServer";
 import { type MemoryDocs, type MemoryState } from "./service";
-import { CODE, COPY_PNG, PHONE, PHOTO_PNG } from "./fixtures";
+import { CODE, COPY_PNG, PHONE, PHOTO_PNG, profileOf } from "./fixtures";
 
 export interface World {
   server: FakeServer;
@@ -128,14 +128,15 @@ const profileArb: fc.Arbitrary<MyProfile> = fc
       .map((ls) => Object.fromEntries(DISCLOSURE_FIELDS.map((f, i) => [f, ls[i]]))),
   })
   // Junk level names too: the service stores what it is given and reads them back as `chat`.
-  .map((p) => MyProfile.create({ birthYear: 1990, ...p, levels: p.levels as Record<string, Level> }));
+  .map((p) => profileOf({ birthYear: 1990, ...p, levels: p.levels as Record<string, Level> }));
 
-const filterArb: fc.Arbitrary<BrowseFilter> = fc.record({
+// Codes outside their lists on purpose: a filter of them must be refused or match nothing.
+const filterArb = fc.record({
   ageFrom: fc.option(fc.constantFrom(20, 25, 30, 35, 40, 7), { nil: null }),
   ageTo: fc.option(fc.constantFrom(25, 30, 35, 40, 45, -5), { nil: null }),
   sido: fc.option(pick(SIDO_CODES, ["mars"]), { nil: null }),
   marital: fc.option(pick(["never", "divorced", "bereaved"], ["undisclosed", "x"]), { nil: null }),
-});
+}) as fc.Arbitrary<unknown> as fc.Arbitrary<BrowseFilter>;
 
 const jump = fc.oneof(
   { weight: 4, arbitrary: fc.integer({ min: 0, max: 6 * MICROS_PER_HOUR }) },
@@ -301,7 +302,7 @@ const man = MyProfile.create({
   sido: "seoul",
   familyNote: "가족",
 });
-const woman = { ...man, gender: "female", seeking: "male" };
+const woman = { ...man, gender: "female" as const, seeking: "male" as const };
 const at = (op: Op, args: unknown = null): Step => ({ op, args });
 const signedUp = (p: MyProfile) => [
   at("startAccount", [1990, 5, 5, true]),

@@ -6,7 +6,7 @@ import { Time } from "../../src/core/clock";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { encodeArgs, type OpName } from "../../src/backend/wire/ops";
 import { cases, contract, inHouse } from "./contract";
-import { ADULT_BIRTH, CODE, PHOTO_PNG, profileOf } from "../../src/testing/fixtures";
+import { ADULT_BIRTH, CODE, PHOTO_PNG, profileOf, type LooseProfile } from "../../src/testing/fixtures";
 import { pngBomb } from "../../src/testing/imageBombs";
 import type { Harness } from "./harness";
 import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
@@ -28,7 +28,7 @@ interface Phone {
   cookie: string;
 }
 
-async function phone(h: Harness, init: Partial<MyProfileInit>, number: string): Promise<Phone> {
+async function phone(h: Harness, init: LooseProfile, number: string): Promise<Phone> {
   const jar = new CookieJar();
   const api = new RemoteMarriageApi({ baseUrl: h.base, jar, origin: h.base });
   await api.startAccount(ADULT_BIRTH, true);

@@ -1,8 +1,8 @@
 // One harness, three services: FakeServer in process, and the server on PGlite or on
 // PostgreSQL 15 as a child process reached through RemoteMarriageApi with a cookie jar.
 import { MICROS_PER_HOUR, Time } from "../../src/core/clock";
-import type { MarriageApi, MyProfileInit } from "../../src/backend/api";
-import { ADULT_BIRTH, CODE, PHONE, profileOf } from "../../src/testing/fixtures";
+import type { MarriageApi } from "../../src/backend/api";
+import { ADULT_BIRTH, CODE, PHONE, profileOf, type LooseProfile } from "../../src/testing/fixtures";
 import { rig, snapshot, type Rig } from "../../src/testing/service";
 import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { startServer, stopServer } from "../../scripts/serverProcess.mjs";
@@ -25,7 +25,7 @@ export interface Harness {
   /** A new phone (FakeServer holds one member: a second call fails). */
   member(): Promise<MarriageApi>;
   /** A member with a phone check and a saved profile (default: a man seeking a woman). */
-  fullMember(profile?: Partial<MyProfileInit>, phone?: string): Promise<MarriageApi>;
+  fullMember(profile?: LooseProfile, phone?: string): Promise<MarriageApi>;
   /** The operator's review tools. */
   review: MarriageApi;
   /** Server targets only: the server's address. */
@@ -43,12 +43,7 @@ export interface Harness {
 /** The Wednesday morning every case starts at, in the service's zone. */
 const START: [number, number, number, number, number] = [2026, 12, 16, 10, 30];
 
-async function signUp(
-  h: Harness,
-  api: MarriageApi,
-  profile: Partial<MyProfileInit>,
-  phone: string,
-): Promise<MarriageApi> {
+async function signUp(h: Harness, api: MarriageApi, profile: LooseProfile, phone: string): Promise<MarriageApi> {
   await api.startAccount(ADULT_BIRTH, true);
   await api.requestOtp(phone);
   await api.verifyOtp(phone, CODE);

@@ -10,6 +10,8 @@ import { requiredText, requiredTime } from "./required";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
 import type { QueueRow, VerificationRow } from "./stateDoc";
 import { staleQueueRow } from "./sweep";
+import { codeOr } from "../shared/codes";
+import { CHECK_RESULTS, REVIEW_PATHS, VERIFICATION_KINDS } from "../api";
 
 /** Stored numbers are read back with the same mask, so its value can never change. */
 export const ISSUE_NO_MASK = 0x0b;
@@ -42,8 +44,8 @@ function textOrEmpty(row: VerificationRow, key: KeyOf<VerificationRow>): string 
 /** A stored check as its record; a decision time or expiry that is not a time throws. */
 export function verificationOf(row: VerificationRow): Verification {
   return {
-    kind: requiredText(row, "kind"),
-    result: requiredText(row, "result"),
+    kind: codeOr(VERIFICATION_KINDS, requiredText(row, "kind"), "single"),
+    result: codeOr(CHECK_RESULTS, requiredText(row, "result"), "rejected"),
     method: requiredText(row, "method"),
     decidedAt: Time.parse(requiredText(row, "decided_at")),
     expiresAt: row.expires_at == null ? null : Time.parse(requiredText(row, "expires_at")),
@@ -112,7 +114,7 @@ export function myPendingDocs(s: FakeServer): PendingDoc[] {
     if (row.user !== s.meId) return;
     requiredTime(row, "uploaded_at");
     out.push({
-      kind: textOf(row, "kind") ?? "",
+      kind: codeOr(VERIFICATION_KINDS, textOf(row, "kind"), "single"),
       issueNoLast4: textOf(row, "issue_no_last4") ?? "",
       queuePosition: i + 1,
     });
@@ -140,11 +142,11 @@ export function reviewQueue(s: FakeServer): ReviewItem[] {
     const profile = rowOf(member, "profile");
     out.push({
       id: textOf(row, "id") ?? "",
-      path: textOf(row, "path") ?? "copy",
+      path: codeOr(REVIEW_PATHS, textOf(row, "path"), "copy"),
       issueNoLast4: textOf(row, "issue_no_last4") ?? "",
       nickname: (profile && textOf(profile, "nickname")) ?? "",
       birthYear: intOf(member, "birth_year") ?? 0,
-      kind: textOf(row, "kind") ?? "",
+      kind: codeOr(VERIFICATION_KINDS, textOf(row, "kind"), "single"),
       method: textOf(row, "method") ?? "",
       uploadedAt: requiredTime(row, "uploaded_at"),
     });

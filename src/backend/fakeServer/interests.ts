@@ -17,6 +17,8 @@ import { requiredTime } from "./required";
 import { rowOf, textOf, timeOf } from "./rows";
 import type { InterestRow } from "./stateDoc";
 import { viewFor } from "./views";
+import { codeOr } from "../shared/codes";
+import { INTEREST_STATUSES } from "../api";
 
 /** The first "sent" or "accepted" interest from `from` to `to`. */
 export function pendingBetween(s: FakeServer, from: string, to: string): InterestRow | null {
@@ -144,7 +146,7 @@ function interestsWhere(
     out.push({
       id: r.id,
       to: r.to,
-      status: r.status,
+      status: codeOr(INTEREST_STATUSES, r.status, "expired"),
       note: textOf(r, "note") ?? "",
       created: requiredTime(r, "created"),
       profile: viewFor(s, me, other, look),

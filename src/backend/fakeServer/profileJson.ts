@@ -4,6 +4,8 @@ import { levelFrom } from "../../core/rules";
 import { DISCLOSURE_FIELDS, MyProfile } from "../api";
 import { intOf, rowOf, textOf, type KeyOf } from "./rows";
 import type { LevelsRow, ProfileRow } from "./stateDoc";
+import { codeOr } from "../shared/codes";
+import { GENDERS, SIDO_CODES } from "../api";
 
 /** The stored object, keys in their fixed order; the birth year lives in the user row. */
 export function profileToJson(p: MyProfile): ProfileRow {
@@ -44,9 +46,9 @@ export function profileFromJson(map: ProfileRow, birthYear: number): MyProfile {
   return {
     nickname: text("nickname", ""),
     birthYear,
-    gender: text("gender", "male"),
-    seeking: text("seeking", "female"),
-    sido: text("sido", "seoul"),
+    gender: codeOr(GENDERS, text("gender", "male"), "male"),
+    seeking: codeOr(GENDERS, text("seeking", "female"), "female"),
+    sido: codeOr(SIDO_CODES, text("sido", "seoul"), "seoul"),
     intro: text("intro", ""),
     photo: photo === null ? null : photoBytes(photo),
     marital: text("marital", "undisclosed"),

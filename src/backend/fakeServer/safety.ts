@@ -5,6 +5,8 @@ import { actOn, decideBlock, decideReport } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { rowOf, textOf, validTimeOf } from "./rows";
 import type { BlockRow, ReportRow } from "./stateDoc";
+import { codeOr } from "../shared/codes";
+import { REPORT_REASONS } from "../api";
 
 function nicknameOf(s: FakeServer, memberId: string): string {
   const row = s.tables.users.get(memberId);
@@ -66,7 +68,8 @@ function blockedUserOf(r: BlockRow): BlockedUser | null {
 }
 
 function myReportOf(r: ReportRow): MyReport | null {
-  const reason = textOf(r, "reason");
+  const text = textOf(r, "reason");
+  const reason = text === null ? null : codeOr(REPORT_REASONS, text, "other");
   const at = validTimeOf(r, "at");
   if (textOf(r, "id") === null || textOf(r, "status") === null || reason === null || at === null) return null;
   return { nickname: textOf(r, "nickname") ?? "", reason, detail: textOf(r, "detail") ?? "", at };

@@ -26,16 +26,8 @@ import {
   type SigningOut,
   type Verification,
 } from "../api";
-import {
-  accountCodec,
-  encodeArgs,
-  OPS,
-  type OpName,
-  type WireBrowsePage,
-  type WireConversation,
-  type WireInterest,
-  type WireView,
-} from "../wire/ops";
+import type { Args, WireResult } from "../schema/operations";
+import { accountCodec, decodeResult, encodeArgs, type OpName, type WireConversation, type WireView } from "../wire/ops";
 
 export { RemoteFailure, type FailureReason };
 
@@ -161,7 +153,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   }
 
   /** One operation: the envelope's `me` and `now` are taken first, then its value or refusal. */
-  async call(name: OpName, args: readonly unknown[]): Promise<unknown> {
+  async call<K extends OpName>(name: K, args: Args<K>): Promise<WireResult<K>> {
     const turnAtSend = this.accountTurns;
     const res = await this.send(`${this.opts.baseUrl}/api/op/${name}`, {
       method: "POST",
@@ -194,7 +186,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
       throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
     }
     if (!res.ok) throw new RemoteFailure("unavailable");
-    const value = OPS[name].result.dec(body.value ?? null, name);
+    const value = decodeResult(name, body.value ?? null);
     if (news) this.notifyListeners();
     return value;
   }
@@ -221,8 +213,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     return Promise.all(vs.map((v) => this.view(v)));
   }
 
-  private async op<T>(name: OpName, ...args: unknown[]): Promise<T> {
-    return (await this.call(name, args)) as T;
+  private op<K extends OpName>(name: K, ...args: Args<K>): Promise<WireResult<K>> {
+    return this.call(name, args);
   }
 
   async startAccount(birthDate: Time, selfJoin: boolean): Promise<Account> {
@@ -244,17 +236,17 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     await this.op("saveProfile", profile);
   }
   async browse(filter: BrowseFilter): Promise<ProfileView[]> {
-    return this.views(await this.op<WireView[]>("browse", filter));
+    return this.views(await this.op("browse", filter));
   }
-  async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
-    const page = await this.op<WireBrowsePage>("browsePage", filter, cursor);
+  override async browsePage(filter: BrowseFilter, cursor: string | null): Promise<BrowsePage> {
+    const page = await this.op("browsePage", filter, cursor);
     return { ...page, items: await this.views(page.items) };
   }
   async profile(memberId: string): Promise<ProfileView> {
-    return this.view(await this.op<WireView>("profile", memberId));
+    return this.view(await this.op("profile", memberId));
   }
   async myCardPreview(): Promise<ProfileView> {
-    return this.view(await this.op<WireView>("myCardPreview"));
+    return this.view(await this.op("myCardPreview"));
   }
   async sendInterest(memberId: string, note: string): Promise<void> {
     await this.op("sendInterest", memberId, note);
@@ -265,8 +257,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async declineInterest(interestId: string): Promise<void> {
     await this.op("declineInterest", interestId);
   }
-  private async interests(name: OpName): Promise<Interest[]> {
-    const list = await this.op<WireInterest[]>(name);
+  private async interests(name: "receivedInterests" | "sentInterests"): Promise<Interest[]> {
+    const list = await this.op(name);
     return Promise.all(list.map(async (i) => ({ ...i, profile: await this.view(i.profile) })));
   }
   async receivedInterests(): Promise<Interest[]> {
@@ -282,10 +274,10 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     return { ...c, other: await this.view(c.other) };
   }
   async conversations(): Promise<Conversation[]> {
-    return Promise.all((await this.op<WireConversation[]>("conversations")).map((c) => this.conv(c)));
+    return Promise.all((await this.op("conversations")).map((c) => this.conv(c)));
   }
   async conversation(conversationId: string): Promise<Conversation> {
-    return this.conv(await this.op<WireConversation>("conversation", conversationId));
+    return this.conv(await this.op("conversation", conversationId));
   }
   async messages(conversationId: string): Promise<Message[]> {
     return this.op("messages", conversationId);
@@ -345,11 +337,11 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async myReports(): Promise<MyReport[]> {
     return this.op("myReports");
   }
-  async signOut(): Promise<void> {
+  override async signOut(): Promise<void> {
     await this.op("signOut");
     this.forgetMember();
   }
-  async signOutEverywhere(): Promise<void> {
+  override async signOutEverywhere(): Promise<void> {
     await this.op("signOutEverywhere");
     this.forgetMember();
   }

@@ -4,30 +4,43 @@ import { ApiError, NO_FILTER } from "../api";
 import { encodeState, decodeState } from "../fakeServer/stateDoc";
 import { looseTables, refused, restart, rig, signedUp, type LooseTables, type Rig } from "../../testing/service";
 import { ADULT_BIRTH, profileOf, START } from "../../testing/fixtures";
-import * as arg from "./argChecks";
-import { checkArgs, isOperation, OPERATION_ARGS, type ApiOperation, type ArgCheck } from "./argChecks";
+import * as k from "../schema/kinds";
+import * as rec from "../schema/records";
+import { OPS } from "../schema/operations";
+import type { Schema } from "../schema/kinds";
+import { checkArgs, isOperation, type ApiOperation } from "./argChecks";
 
 const profile = profileOf({ intro: "안녕하세요", heightCm: 175 });
 
-/** For each argument type: a value of that type, and values a careless or hostile client sends instead. */
-const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
-  [arg.text, { good: "u0002", bad: [42, null, undefined, true, ["u0002"], {}, "u0002\u0000", "\u0000"] }],
-  [arg.bool, { good: true, bad: ["true", 1, 0, null, undefined] }],
-  [arg.integer, { good: 1, bad: [1.5, "1", Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53, null, undefined] }],
-  [arg.bytes, { good: new Uint8Array([1, 2]), bad: [[1, 2], "AQI=", new ArrayBuffer(2), null, undefined] }],
+interface Samples {
+  good: unknown;
+  bad: unknown[];
+}
+
+const TEXT: Samples = { good: "u0002", bad: [42, null, undefined, true, ["u0002"], {}, "u0002\u0000", "\u0000"] };
+const INTEGER: Samples = { good: 1, bad: [1.5, "1", Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53, null, undefined] };
+const TIME: Samples = { good: ADULT_BIRTH, bad: [START.toIso(), new Date(2000, 1, 1), 0, null, undefined] };
+
+/** For each kind of argument: a value of that kind, and values a careless or hostile client sends instead. */
+const SAMPLES = new Map<Schema, Samples>([
+  [k.text, TEXT],
+  [k.bool, { good: true, bad: ["true", 1, 0, null, undefined] }],
+  [k.bytes, { good: new Uint8Array([1, 2]), bad: [[1, 2], "AQI=", new ArrayBuffer(2), null, undefined] }],
+  [k.time, TIME],
+  [k.calendarDate, TIME],
   [
-    arg.birthDate,
+    k.birthDate,
     {
       good: ADULT_BIRTH,
       bad: [START.toIso(), new Date(2000, 1, 1), 0, null, undefined, Time.local(1899, 12, 31), Time.local(2101, 1, 1)],
     },
   ],
   [
-    arg.textSet,
+    k.textSet,
     { good: new Set(["height"]), bad: [["height"], new Set([42]), new Set(["a\u0000"]), new Map(), null, undefined] },
   ],
   [
-    arg.myProfile,
+    rec.myProfile,
     {
       good: profile,
       bad: [
@@ -38,18 +51,20 @@ const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
         { ...profile, birthYear: "1992" },
         { ...profile, photo: "iVBORw0KGgo=" },
         { ...profile, heightCm: "175" },
+        { ...profile, gender: 1 },
         { ...profile, heightCm: 2 ** 31 },
         { ...profile, heightCm: 0 },
         { ...profile, birthYear: 1_000_000 },
         { ...profile, levels: null },
         { ...profile, levels: { height: "everyone" } },
         { ...profile, levels: { height: 0 } },
+        { ...profile, levels: JSON.parse('{"__proto__": "everyone"}') },
         { nickname: "나" },
       ],
     },
   ],
   [
-    arg.browseFilter,
+    rec.browseFilter,
     {
       good: NO_FILTER,
       bad: [
@@ -65,22 +80,31 @@ const SAMPLES = new Map<ArgCheck, { good: unknown; bad: unknown[] }>([
   ],
 ]);
 
-function sample(check: ArgCheck): { good: unknown; bad: unknown[] } {
-  const s = SAMPLES.get(check);
-  if (!s) throw new Error("no samples for an argument check");
-  return s;
+/** The samples of an argument's kind: by the kind itself, else by its shape (whole numbers, codes as text). */
+function sample(schema: Schema): Samples {
+  const known = SAMPLES.get(schema);
+  if (known) return known;
+  const node = schema as unknown as { type: string; wrapped?: Schema };
+  if (node.type === "number") return INTEGER;
+  if (node.type === "custom") return TEXT;
+  if (node.type === "nullable") {
+    const inner = sample(node.wrapped!);
+    return { good: inner.good, bad: inner.bad.filter((b) => b !== null) };
+  }
+  throw new Error(`no samples for an argument of type ${node.type}`);
 }
 
 const call = (r: Rig, op: ApiOperation, args: unknown[]) =>
   Reflect.apply(Reflect.get(r.server, op) as (...a: unknown[]) => Promise<unknown>, r.server, args) as Promise<unknown>;
 
 /** Every operation with arguments, every argument position, every wrong value; the other arguments well typed. */
-const wrongCalls = Object.entries(OPERATION_ARGS).flatMap(([op, checks]) =>
-  checks.flatMap((check, pos) =>
-    sample(check).bad.map((value) => {
-      const args = checks.map((c, i) => (i === pos ? value : sample(c).good));
-      return [`${op} argument ${pos + 1} = ${describeValue(value)}`, op as ApiOperation, args] as const;
-    }),
+const wrongCalls = Object.entries(OPS).flatMap(([op, def]) =>
+  (op === "me" || (def.optional && !(op in rig().server)) ? [] : (def.args as readonly Schema[])).flatMap(
+    (check, pos) =>
+      sample(check).bad.map((value) => {
+        const args = (def.args as readonly Schema[]).map((c, i) => (i === pos ? value : sample(c).good));
+        return [`${op} argument ${pos + 1} = ${describeValue(value)}`, op as ApiOperation, args] as const;
+      }),
   ),
 );
 

@@ -40,18 +40,23 @@ export interface MemberFacts {
   hasProfile: boolean;
 }
 
+/** What the member check refuses: only 401 unless the operation needs a full member. */
+export type MemberRefusal<F extends boolean> = ApiError<
+  "not_signed_in" | (F extends false ? never : "phone_required" | "profile_required")
+>;
+
 /** 401 without a member; with `full`, 403 "phone_required" and then "profile_required". */
-function memberOr<M extends MemberFacts>(me: M | null, full: boolean): ApiError | M {
+function memberOr<M extends MemberFacts, F extends boolean>(me: M | null, full: F): MemberRefusal<F> | M {
   if (me === null) return new ApiError(401, "not_signed_in");
   if (!full) return me;
-  if (!me.phoneVerified) return new ApiError(403, "phone_required");
-  if (!me.hasProfile) return new ApiError(403, "profile_required");
+  if (!me.phoneVerified) return new ApiError(403, "phone_required") as MemberRefusal<F>;
+  if (!me.hasProfile) return new ApiError(403, "profile_required") as MemberRefusal<F>;
   return me;
 }
 
 /** The refusal of `memberOr`, or null when the member may go on. */
-export function decideMember(me: MemberFacts | null, full = false): ApiError | null {
-  const v = memberOr(me, full);
+export function decideMember<F extends boolean = false>(me: MemberFacts | null, full?: F): MemberRefusal<F> | null {
+  const v = memberOr(me, full ?? (false as F));
   return v instanceof ApiError ? v : null;
 }
 
@@ -61,7 +66,7 @@ export function decideMember(me: MemberFacts | null, full = false): ApiError | n
  * with the same answer, so the refusals and their order stay the decision's.
  */
 export function signedIn<M extends MemberFacts>(me: M | null, full = false): M {
-  return actOn(memberOr(me, full));
+  return actOn(memberOr(me, full as boolean));
 }
 
 const KOREAN_MOBILE = /^01[016789]\d{7,8}$/;
@@ -73,7 +78,7 @@ export function normPhone(text: string): string | null {
 }
 
 /** For asking for a code and for checking one: a member, and a number that is a mobile number. */
-export function decidePhone(me: MemberFacts | null, phone: string): ApiError | { digits: string } {
+export function decidePhone(me: MemberFacts | null, phone: string) {
   const refusal = decideMember(me);
   if (refusal) return refusal;
   const digits = normPhone(phone);
@@ -81,18 +86,18 @@ export function decidePhone(me: MemberFacts | null, phone: string): ApiError | {
 }
 
 /** A wrong code, or one never asked for this number, is "bad_otp"; the request stays for another try. */
-export function decideOtp(requested: boolean, matches: boolean): ApiError | null {
+export function decideOtp(requested: boolean, matches: boolean) {
   return requested && matches ? null : new ApiError(400, "bad_otp");
 }
 
-export function decideStartAccount(birthDate: Time, selfJoin: boolean, now: Time): ApiError | null {
+export function decideStartAccount(birthDate: Time, selfJoin: boolean, now: Time) {
   if (selfJoin !== true) return new ApiError(400, "forbidden");
   if (!isAdult(birthDate, now)) return new ApiError(403, "under_19");
   return null;
 }
 
 /** 400 "too_long", carrying how much to cut, when `text` is longer than `max` as the counters count. */
-function tooLong(text: string, max: number): ApiError | null {
+function tooLong(text: string, max: number) {
   const over = overBy(text, max);
   return over > 0 ? new ApiError(400, "too_long", over) : null;
 }
@@ -110,7 +115,7 @@ export function cleanProfile(p: MyProfile): MyProfile {
 }
 
 /** The refusal, or the profile to store (its texts cleaned). */
-export function decideSaveProfile(me: MemberFacts | null, given: MyProfile): ApiError | { profile: MyProfile } {
+export function decideSaveProfile(me: MemberFacts | null, given: MyProfile) {
   const member = memberOr(me, false);
   if (member instanceof ApiError) return member;
   if (!member.phoneVerified) return new ApiError(403, "phone_required");
@@ -156,7 +161,7 @@ export interface ProfileFacts<V> {
 }
 
 /** A member opens by id unless there is nothing to see or a block stands between the two. */
-export function decideProfile<V>(f: ProfileFacts<V>): ApiError | V {
+export function decideProfile<V>(f: ProfileFacts<V>) {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (f.view === null || (!f.self && f.blocked)) return new ApiError(404, "not_found");
@@ -168,7 +173,7 @@ export function decideProfile<V>(f: ProfileFacts<V>): ApiError | V {
  * conversation or a call without a member, all "not_found"; so does one whose partner has no
  * profile left to show (`otherSeen` false).
  */
-export function decideConversation<C extends object>(conv: C | null, otherSeen = true): ApiError | C {
+export function decideConversation<C extends object>(conv: C | null, otherSeen = true) {
   return conv === null || !otherSeen ? new ApiError(404, "not_found") : conv;
 }
 
@@ -188,9 +193,7 @@ export interface SendInterestFacts<T, L extends { status: string }> {
 /** Either the target's interest to accept or a new one to insert; each with the target. */
 export type SendInterestAction<T, L> = { accept: L; target: T } | { insert: true; note: string; target: T };
 
-export function decideSendInterest<T, L extends { status: string }>(
-  f: SendInterestFacts<T, L>,
-): ApiError | SendInterestAction<T, L> {
+export function decideSendInterest<T, L extends { status: string }>(f: SendInterestFacts<T, L>) {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   const target = f.target;
@@ -202,10 +205,11 @@ export function decideSendInterest<T, L extends { status: string }>(
   if (long) return long;
   if (moneyHit(note) !== null) return new ApiError(400, "money_word");
   if (f.liveMine) return new ApiError(409, "already_sent");
-  if (f.liveTheirs?.status === "sent") return { accept: f.liveTheirs, target };
+  const action = (a: SendInterestAction<T, L>) => a;
+  if (f.liveTheirs?.status === "sent") return action({ accept: f.liveTheirs, target });
   if (f.liveTheirs !== null) return new ApiError(409, "already_sent");
   if (f.sentToday >= DAILY_INTEREST_LIMIT) return new ApiError(429, "daily_interest_limit");
-  return { insert: true, note: note.trim(), target };
+  return action({ insert: true, note: note.trim(), target });
 }
 
 /** Sends left today after `sentToday`, whatever became of them. */
@@ -238,14 +242,14 @@ export interface AnswerFacts<I extends InterestCase = InterestCase> {
  * as an unknown id is, so its id tells nothing; the member's own interest that is not theirs to
  * answer (one they sent, or one already answered) is "forbidden".
  */
-function answerable<I extends InterestCase>(interest: I | null, meId: string): ApiError | I {
+function answerable<I extends InterestCase>(interest: I | null, meId: string) {
   if (interest === null || (interest.from !== meId && interest.to !== meId)) return new ApiError(404, "not_found");
   if (interest.to !== meId || interest.status !== "sent") return new ApiError(403, "forbidden");
   return interest;
 }
 
 /** The interest to accept, or the refusal. */
-export function decideAccept<I extends InterestCase>(f: AnswerFacts<I>): ApiError | I {
+export function decideAccept<I extends InterestCase>(f: AnswerFacts<I>) {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   const interest = answerable(f.interest, f.meId);
@@ -255,7 +259,7 @@ export function decideAccept<I extends InterestCase>(f: AnswerFacts<I>): ApiErro
 }
 
 /** The interest to decline, or the refusal. */
-export function decideDecline<I extends InterestCase>(f: Omit<AnswerFacts<I>, "blocked">): ApiError | I {
+export function decideDecline<I extends InterestCase>(f: Omit<AnswerFacts<I>, "blocked">) {
   const refusal = decideMember(f.me);
   if (refusal) return refusal;
   return answerable(f.interest, f.meId);
@@ -275,9 +279,7 @@ export interface MessageFacts<C extends ConvState = ConvState> {
 }
 
 /** "skip" for a blank message, which is dropped without a word; otherwise the trimmed text and the conversation. */
-export function decideSendMessage<C extends ConvState>(
-  f: MessageFacts<C>,
-): ApiError | "skip" | { text: string; conv: C } {
+export function decideSendMessage<C extends ConvState>(f: MessageFacts<C>) {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (f.conv === null) return new ApiError(404, "not_found");
@@ -300,9 +302,7 @@ export function contactWarning(text: string, at: Time, convCreated: Time): boole
 }
 
 /** Unknown or foreign conversations are 404; an ended one is left exactly as it is. */
-export function decideEndConversation<C extends { ended: boolean }>(
-  conv: C | null,
-): ApiError | "unchanged" | { end: C } {
+export function decideEndConversation<C extends { ended: boolean }>(conv: C | null) {
   if (conv === null) return new ApiError(404, "not_found");
   return conv.ended ? "unchanged" : { end: conv };
 }
@@ -313,7 +313,7 @@ export function revealedFields(levels: Readonly<Record<string, string>>, asked: 
 }
 
 /** The conversation whose lists may change, or the refusal. */
-export function decideSetReveal<C extends ConvState>(conv: C | null): ApiError | C {
+export function decideSetReveal<C extends ConvState>(conv: C | null) {
   if (conv === null) return new ApiError(404, "not_found");
   if (conv.ended) return new ApiError(403, "chat_ended");
   if (!conv.open) return new ApiError(403, "chat_locked");
@@ -332,7 +332,7 @@ export interface UploadFacts {
   pending: boolean;
 }
 
-export function decideUploadDoc(f: UploadFacts): ApiError | null {
+export function decideUploadDoc(f: UploadFacts) {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   // Own keys only: a kind such as "constructor" must not reach the object's prototype.
@@ -352,11 +352,7 @@ export function decideUploadDoc(f: UploadFacts): ApiError | null {
 }
 
 /** The digits to store, or the refusal. Consent is asked by the screen and not examined. */
-export function decideSubmitIssueNo(
-  me: MemberFacts | null,
-  issueNo: string,
-  pending: boolean,
-): ApiError | { digits: string } {
+export function decideSubmitIssueNo(me: MemberFacts | null, issueNo: string, pending: boolean) {
   const refusal = decideMember(me, true);
   if (refusal) return refusal;
   const n = normIssueNo(issueNo);
@@ -366,12 +362,12 @@ export function decideSubmitIssueNo(
 }
 
 /** A decision is taken on a submission still in the queue; a decided, stale or unknown one is "not_found". */
-export function decideReview<D extends object>(doc: D | null): ApiError | D {
+export function decideReview<D extends object>(doc: D | null) {
   return doc === null ? new ApiError(404, "not_found") : doc;
 }
 
 /** 401 without a member, 403 "phone_required" before the phone check; no profile needed. */
-function decidePhoneChecked(me: MemberFacts | null): ApiError | null {
+function decidePhoneChecked(me: MemberFacts | null) {
   const refusal = decideMember(me);
   if (refusal) return refusal;
   return me !== null && !me.phoneVerified ? new ApiError(403, "phone_required") : null;
@@ -382,12 +378,12 @@ function decidePhoneChecked(me: MemberFacts | null): ApiError | null {
  * check: an account that never proved a phone costs nothing to make, so it may not separate or
  * accuse anyone.
  */
-export function decideBlock(me: MemberFacts | null, self: boolean): ApiError | "unchanged" | "block" {
+export function decideBlock(me: MemberFacts | null, self: boolean) {
   return decidePhoneChecked(me) ?? (self ? "unchanged" : "block");
 }
 
 /** The refusal, or the detail to store. */
-export function decideReport(me: MemberFacts | null, reason: string, given: string): ApiError | { detail: string } {
+export function decideReport(me: MemberFacts | null, reason: string, given: string) {
   const refusal = decidePhoneChecked(me);
   if (refusal) return refusal;
   if (!(REPORT_REASONS as readonly string[]).includes(reason)) return new ApiError(400, "forbidden");

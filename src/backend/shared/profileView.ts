@@ -22,7 +22,7 @@ export interface ViewFacts<P> extends ProfileValues {
   id: string;
   nickname: string;
   birthYear: number;
-  sido: string;
+  sido: ProfileView["sido"];
   intro: string;
   photo: P;
   lastActive: Time;
@@ -57,7 +57,7 @@ export function buildProfileView<P>(f: ViewFacts<P>, viewer: string, now: Time):
   const conv = self ? null : f.conv;
   const open = conv !== null && conv.open;
   const fields: Partial<Record<DisclosureField, FieldValue>> = {};
-  const mutualFields: string[] = [];
+  const mutualFields: DisclosureField[] = [];
   for (const field of DISCLOSURE_FIELDS) {
     const value = fieldValue(f, field);
     if (value === null) continue;

@@ -17,19 +17,19 @@ export const FILTER_MARITAL = ["never", "divorced", "bereaved"] as const;
 // "" stands for "Any" inside the drop-down.
 const ANY = "";
 
-function Choice(props: {
+function Choice<C extends string>(props: {
   label: string;
-  value: string;
-  items: readonly (readonly [string, string])[];
-  onChange: (code: string) => void;
+  value: C | typeof ANY;
+  items: readonly (readonly [C, string])[];
+  onChange: (code: C | typeof ANY) => void;
 }) {
   const l = useL();
-  return <CodeSelect {...props} items={[[ANY, l.browse.any], ...props.items]} />;
+  return <CodeSelect<C | typeof ANY> {...props} items={[[ANY, l.browse.any], ...props.items]} />;
 }
 
-const toText = (v: number | string | null): string => (v === null ? ANY : String(v));
+const toText = <C extends string>(v: number | C | null): C | typeof ANY => (v === null ? ANY : (String(v) as C));
 const toBand = (v: string): number | null => (v === ANY ? null : Number(v));
-const toCode = (v: string): string | null => (v === ANY ? null : v);
+const toCode = <C extends string>(v: C | typeof ANY): C | null => (v === ANY ? null : (v as C));
 
 export function FilterSheet({ filter, close }: { filter: BrowseFilter; close: (result?: BrowseFilter) => void }) {
   const l = useL();

@@ -5,11 +5,11 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useBackClosable } from "./backClosable";
 
-export function CodeSelect(props: {
+export function CodeSelect<C extends string>(props: {
   label: string;
-  value: string;
-  items: readonly (readonly [code: string, text: string])[];
-  onChange: (code: string) => void;
+  value: C;
+  items: readonly (readonly [code: C, text: string])[];
+  onChange: (code: C) => void;
 }) {
   const list = useBackClosable();
   return (
@@ -18,7 +18,10 @@ export function CodeSelect(props: {
       fullWidth
       label={props.label}
       value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
+      onChange={(e) => {
+        const item = props.items.find(([code]) => code === e.target.value);
+        if (item) props.onChange(item[0]);
+      }}
       slotProps={{
         inputLabel: { shrink: true },
         select: { ...list, displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },

@@ -7,10 +7,10 @@ import RadioButtonChecked from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { CORNER } from "../../app/themeParts";
 
-export function RadioGroupCompat(props: {
-  value: string | null;
-  options: readonly (readonly [code: string, label: string])[];
-  onChanged: (code: string) => void;
+export function RadioGroupCompat<C extends string>(props: {
+  value: C | null;
+  options: readonly (readonly [code: C, label: string])[];
+  onChanged: (code: C) => void;
 }) {
   return (
     <Box role="radiogroup" sx={{ display: "flex", flexDirection: "column" }}>

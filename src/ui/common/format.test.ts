@@ -152,7 +152,7 @@ describe("dates, age bands and badges", () => {
     ],
     ["education", "degree_cert", "Education checked · Degree certificate · 2026.05"],
     ["job", "license", "Work checked · Professional licence · 2026.05 (valid 1 year)"],
-  ])("badge %s/%s", (kind, method, text) => {
+  ] as const)("badge %s/%s", (kind, method, text) => {
     expect(badgeText(LEn, { kind, method, decidedAt: d })).toBe(text);
   });
 
@@ -166,13 +166,14 @@ describe("dates, age bands and badges", () => {
 describe("code tables", () => {
   it("fall back to their last row, or to nothing where the table says so", () => {
     expect(maritalText(LEn, "widowed?")).toBe("Prefer not to say");
-    expect(sidoText(LKo, "mars")).toBe("제주");
     expect(eduText(LEn, "kindergarten")).toBe("");
     expect(methodText(LKo, "phone_otp_fake")).toBe("휴대전화");
     expect(rejectReasonText(LEn, "")).toBe("Back digits were not covered");
-    expect(reasonText(LKo, "spam")).toBe("기타");
-    expect(fieldName(LEn, "photo")).toBe("About family");
     expect(genderText(LKo, "male")).toBe("남성");
+    // Codes the types hold to their lists read their own row.
+    expect(sidoText(LKo, "jeju")).toBe("제주");
+    expect(reasonText(LKo, "other")).toBe("기타");
+    expect(fieldName(LEn, "family")).toBe("About family");
   });
 
   it("never read a code as a property of the table object itself", () => {

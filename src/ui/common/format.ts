@@ -1,5 +1,13 @@
 // Dates, short texts and the tables that turn stored codes and error codes into words.
-import { ApiError, RemoteFailure, type CheckBadge } from "../../backend/api";
+import {
+  ApiError,
+  RemoteFailure,
+  type CheckBadge,
+  type DisclosureField,
+  type Level,
+  type ReportReason,
+  type Sido,
+} from "../../backend/api";
 import { MICROS_PER_HOUR, two, type Time } from "../../core/clock";
 import { graphemesOf } from "../../core/text";
 import type { L } from "../../l10n";
@@ -63,8 +71,9 @@ export function maritalText(l: L, code: string): string {
   return row(l.common.marital, code) ?? l.common.marital.undisclosed;
 }
 
-export function sidoText(l: L, code: string): string {
-  return row(l.common.sido, code) ?? l.common.sido.jeju;
+/** The region's name; nothing for a member seen across a block, who shows none. */
+export function sidoText(l: L, code: Sido | ""): string {
+  return code === "" ? "" : l.common.sido[code];
 }
 
 export function eduText(l: L, code: string): string {
@@ -75,25 +84,25 @@ export function jobText(l: L, code: string): string {
   return row(l.common.job, code) ?? "";
 }
 
-export function fieldName(l: L, name: string): string {
-  return row(l.common.field, name) ?? l.common.field.family;
+export function fieldName(l: L, name: DisclosureField): string {
+  return l.common.field[name];
 }
 
 export function genderText(l: L, code: string): string {
   return code === "female" ? l.common.gender.female : l.common.gender.male;
 }
 
-export function reasonText(l: L, code: string): string {
-  return row(l.common.reason, code) ?? l.common.reason.other;
+export function reasonText(l: L, code: ReportReason): string {
+  return l.common.reason[code];
 }
 
 export function rejectReasonText(l: L, code: string): string {
   return row(l.common.rejectReason, code) ?? l.common.rejectReason.unmasked;
 }
 
-/** The label of a disclosure level ("card", "chat", "mutual", "me"). */
-export function levelText(l: L, level: string): string {
-  return row(l.common.level, level) ?? l.common.level.chat;
+/** The label of a disclosure level. */
+export function levelText(l: L, level: Level): string {
+  return l.common.level[level];
 }
 
 /** The title of a packaged document ("manual", "protection", "privacy", "terms"). */

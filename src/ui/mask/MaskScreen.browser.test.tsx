@@ -8,6 +8,7 @@ import { page } from "vitest/browser";
 import { acting, press, shown } from "../../testing/screen";
 import { useUi } from "../common/ui";
 import { MaskScreen } from "./MaskScreen";
+import type { CheckMethod, VerificationKind } from "../../backend/api";
 
 let app: Mounted | null = null;
 afterEach(async () => {
@@ -16,12 +17,16 @@ afterEach(async () => {
   app = null;
 });
 
-function Launcher({ kind, method }: { kind: string; method: string }) {
+function Launcher({ kind, method }: { kind: VerificationKind; method: CheckMethod }) {
   const ui = useUi();
   return <button onClick={() => void ui.push(<MaskScreen kind={kind} method={method} consent />)}>open</button>;
 }
 
-async function openMask(kind = "single", method = "masked_copy", before?: (r: Rig) => Promise<unknown>): Promise<Rig> {
+async function openMask(
+  kind: VerificationKind = "single",
+  method: CheckMethod = "masked_copy",
+  before?: (r: Rig) => Promise<unknown>,
+): Promise<Rig> {
   const r = rig({ seedLang: "en" });
   await signedUp(r, "profile");
   await before?.(r);

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Science from "@mui/icons-material/Science";
 import Undo from "@mui/icons-material/Undo";
+import type { CheckMethod, VerificationKind } from "../../backend/api";
 import { SecureScreen } from "../../app/SecureScreen";
 import { burnMasks, decodeImage, ImageRefused } from "../../core/imageTools";
 import { AppPage } from "../common/AppPage";
@@ -39,7 +40,15 @@ async function burnForm(asset: string, editor: MaskEditor): Promise<Uint8Array> 
   }
 }
 
-export function MaskScreen({ kind, method, consent }: { kind: string; method: string; consent: boolean }) {
+export function MaskScreen({
+  kind,
+  method,
+  consent,
+}: {
+  kind: VerificationKind;
+  method: CheckMethod;
+  consent: boolean;
+}) {
   const ui = useUi();
   const t = ui.l.mask;
   const asset = formAsset(formOf(kind));

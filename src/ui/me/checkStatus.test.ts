@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Verification } from "../../backend/api";
+import type { CheckResult, Verification, VerificationKind } from "../../backend/api";
 import { Time } from "../../core/clock";
 import { singleCheckStatus } from "./checkStatus";
 
 const NOW = Time.local(2027, 3, 10, 12, 0);
 
-function check(kind: string, result: string, expiresAt: Time | null): Verification {
+function check(kind: VerificationKind, result: CheckResult, expiresAt: Time | null): Verification {
   return {
     kind,
     result,

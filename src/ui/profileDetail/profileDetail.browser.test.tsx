@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ProfileView as PV, type ProfileView } from "../../backend/api";
+import { ProfileView as PV, type BadgeKind, type ProfileView } from "../../backend/api";
 import { SEA, SPRING } from "../../testing/chat";
 import { fullProfile } from "../../testing/fixtures";
 import { actingAs, addMember, block } from "../../testing/serviceRows";
@@ -140,7 +140,7 @@ describe("what the page shows", () => {
 
 describe("fieldRows", () => {
   const at = Time.utc(2026, 1, 1);
-  const view = (fields: ProfileView["fields"], badgeKinds: string[] = []): ProfileView => ({
+  const view = (fields: ProfileView["fields"], badgeKinds: BadgeKind[] = []): ProfileView => ({
     id: "u9",
     nickname: "x",
     ageBand: 30,

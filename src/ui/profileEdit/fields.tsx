@@ -3,7 +3,7 @@
 import type { Ref } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { GENDERS } from "../../backend/api";
+import { GENDERS, type Gender } from "../../backend/api";
 import { useL } from "../../app/scope";
 import { ChoiceChip } from "../common/ChoiceChip";
 import { allowOnly, chain, FilteredTextField, maxChars } from "../common/FilteredTextField";
@@ -64,7 +64,7 @@ export function HeightField(props: {
   );
 }
 
-export function GenderChips(props: { label: string; value: string; onChange: (code: string) => void }) {
+export function GenderChips(props: { label: string; value: Gender; onChange: (code: Gender) => void }) {
   const l = useL();
   return (
     <Box role="group" aria-label={props.label} sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>

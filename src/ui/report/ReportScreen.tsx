@@ -3,7 +3,7 @@ import { useState } from "react";
 import Typography from "@mui/material/Typography";
 import BlockOutlined from "@mui/icons-material/BlockOutlined";
 import ScienceOutlined from "@mui/icons-material/ScienceOutlined";
-import { REPORT_DETAIL_MAX, REPORT_REASONS } from "../../backend/api";
+import { REPORT_DETAIL_MAX, REPORT_REASONS, type ReportReason } from "../../backend/api";
 import { AppPage } from "../common/AppPage";
 import { BigButton } from "../common/BigButton";
 import { Note, SectionTitle } from "../common/pageParts";
@@ -17,7 +17,7 @@ import { useExclusive } from "../common/exclusive";
 export function ReportScreen({ memberId, nickname }: { memberId: string; nickname: string }) {
   const ui = useUi();
   const t = ui.l.safety;
-  const [reason, setReason] = useState<string | null>(null);
+  const [reason, setReason] = useState<ReportReason | null>(null);
   const [detail, setDetail] = useState("");
   const exclusive = useExclusive();
 

@@ -8,6 +8,7 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import {
   DISCLOSURE_FIELDS,
   type Conversation,
+  type DisclosureField,
   type MarriageApi,
   type MyProfile,
   type ProfileView,
@@ -32,13 +33,15 @@ async function loadReveal(api: MarriageApi, id: string): Promise<RevealData> {
   return { conversation, profile };
 }
 
-export function mutualFieldsOf(profile: MyProfile | null): string[] {
+export function mutualFieldsOf(profile: MyProfile | null): DisclosureField[] {
   return profile ? DISCLOSURE_FIELDS.filter((f) => profile.levels[f] === "mutual") : [];
 }
 
 /** The partner's view narrowed to the fields both have opened. */
 export function openedByBoth(other: ProfileView): ProfileView {
-  const fields = Object.fromEntries(Object.entries(other.fields).filter(([f]) => other.mutualFields.includes(f)));
+  const fields = Object.fromEntries(
+    Object.entries(other.fields).filter(([f]) => (other.mutualFields as readonly string[]).includes(f)),
+  );
   return { ...other, fields };
 }
 

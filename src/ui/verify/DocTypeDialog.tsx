@@ -5,15 +5,15 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import { KIND_METHODS } from "../../backend/api";
+import { KIND_METHODS, type CheckMethod, type VerificationKind } from "../../backend/api";
 import { useL } from "../../app/scope";
 import { methodText } from "../common/format";
 
-export function methodsOf(kind: string): readonly string[] {
-  return Object.hasOwn(KIND_METHODS, kind) ? KIND_METHODS[kind as keyof typeof KIND_METHODS] : [];
+export function methodsOf(kind: VerificationKind): readonly CheckMethod[] {
+  return KIND_METHODS[kind];
 }
 
-export function DocTypeDialog({ kind, close }: { kind: string; close: (method?: string) => void }) {
+export function DocTypeDialog({ kind, close }: { kind: VerificationKind; close: (method?: CheckMethod) => void }) {
   const l = useL();
   return (
     <Dialog open onClose={() => close()} maxWidth="xs" fullWidth>

@@ -9,7 +9,14 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import Schedule from "@mui/icons-material/Schedule";
 import Science from "@mui/icons-material/Science";
-import { serviceInfo, VERIFICATION_KINDS, type PendingDoc, type Verification } from "../../backend/api";
+import {
+  serviceInfo,
+  VERIFICATION_KINDS,
+  type CheckMethod,
+  type PendingDoc,
+  type Verification,
+  type VerificationKind,
+} from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { SecureScreen } from "../../app/SecureScreen";
 import { AppPage } from "../common/AppPage";
@@ -28,12 +35,12 @@ interface Loaded {
   pending: PendingDoc[];
 }
 
-async function open(ui: Ui, kind: string): Promise<void> {
+async function open(ui: Ui, kind: VerificationKind): Promise<void> {
   if (kind === "single") {
     await ui.push(<ConsentScreen />);
     return;
   }
-  const method = await ui.showOverlay<string>((close) => <DocTypeDialog kind={kind} close={close} />);
+  const method = await ui.showOverlay<CheckMethod>((close) => <DocTypeDialog kind={kind} close={close} />);
   if (method && ui.mounted()) await ui.push(<MaskScreen kind={kind} method={method} consent={false} />);
 }
 

@@ -19,7 +19,8 @@ export const LIGHTHOUSE_VERSION = "12.2.3";
 
 function cacheRoot() {
   return (
-    process.env.NELO_LIGHTHOUSE_CACHE || join(process.env.XDG_CACHE_HOME || join(homedir(), ".cache"), "nelo-lighthouse")
+    process.env.NELO_LIGHTHOUSE_CACHE ||
+    join(process.env.XDG_CACHE_HOME || join(homedir(), ".cache"), "nelo-lighthouse")
   );
 }
 

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { spawn, spawnSync } from "node:child_process";
 import { ensureInstalled } from "./ensure.mjs";
 import { requireChromium } from "./chromium.mjs";
-import { FIRST_LOAD_KIB, firstLoad } from "./firstLoad.mjs";
+import { FIRST_LOAD_KIB, REMOTE_FIRST_LOAD_KIB, firstLoad } from "./firstLoad.mjs";
 import { coldStart, coldStartWithState } from "../bench/coldStart.mjs";
 import { bigPhoto } from "../bench/bigPhoto.mjs";
 
@@ -20,15 +20,24 @@ const ms = (s) => `${s.min.toFixed(1)}–${s.max.toFixed(1)} ms over ${s.runs} r
 
 if (spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env }).status !== 0) process.exit(1);
 
-const js = firstLoad("dist");
-figures.push({
-  name: "first-load JavaScript after gzip",
-  value: Number((js.total / 1024).toFixed(1)),
-  unit: "KiB",
-  floor: FIRST_LOAD_KIB,
-  kind: "max",
-  note: `${js.files.length} files`,
-});
+if (
+  spawnSync("npx", ["vite", "build", "--mode", "remote", "--logLevel", "warn"], { stdio: "inherit", env }).status !== 0
+)
+  process.exit(1);
+for (const [build, dist, budget] of [
+  ["in-house", "dist", FIRST_LOAD_KIB],
+  ["remote", "dist-remote", REMOTE_FIRST_LOAD_KIB],
+]) {
+  const js = firstLoad(dist);
+  figures.push({
+    name: `first-load JavaScript after gzip, ${build} build`,
+    value: Number((js.total / 1024).toFixed(1)),
+    unit: "KiB",
+    floor: budget,
+    kind: "max",
+    note: `${js.files.length} files`,
+  });
+}
 
 const vt = spawnSync("npx", ["vitest", "run", "--config", "vitest.bench.config.ts"], {
   env,

@@ -1,10 +1,9 @@
 // The start sequence: files directory, settings, the service's storage, the service itself.
 // Every object built here lives until the app is closed.
 import { Clock, SystemClock } from "./core/clock";
-import { FakeServer, StateDocumentError } from "./backend/fakeServer";
-import { decodeState } from "./backend/fakeServer/stateDoc";
+import type { FakeServer } from "./backend/fakeServer";
 import type { FileSystem } from "./platform/fileSystem";
-import { SealedStorage } from "./backend/sealedStorage";
+import type { SealedStorage } from "./backend/sealedStorage";
 import { FileStateStore } from "./backend/stores";
 import type { NativeChannel } from "./platform/nativeChannel";
 import { MethodChannelBridge } from "./platform/nativeBridge";
@@ -44,13 +43,6 @@ export interface Started {
   place: PlaceKind;
   /** Resolves once every write queued so far (state, documents, settings file) is done. */
   whenIdle(): Promise<void>;
-}
-
-/** The storage of a start with nowhere to keep data: it says so whatever else it has to say. */
-class UnkeptStorage extends SealedStorage {
-  override get notice() {
-    return "notKept" as const;
-  }
 }
 
 /**
@@ -115,6 +107,10 @@ export interface StartOptions {
 export async function startServices(given?: StartDevice, options: StartOptions = {}): Promise<Started> {
   let lang: string | null = null;
   let hadData = false;
+  // The service's code is fetched while the place is chosen and the settings are read.
+  const service = import("./backend/inHouseService");
+  // Should an earlier step fail first, the fetch's own failure is not left unhandled.
+  service.catch(() => undefined);
   try {
     const device = given ?? (await webDevice(options.opfs, { vault: true }));
     const bridge = new MethodChannelBridge(device.channel);
@@ -127,6 +123,7 @@ export async function startServices(given?: StartDevice, options: StartOptions =
     lang = settings.lang;
     const startLang = settings.lang ?? languageCode(device.locale);
 
+    const { FakeServer, StateDocumentError, SealedStorage, UnkeptStorage, decodeState } = await service;
     const place = device.place ?? "opfs";
     const Storage = place === "memory" ? UnkeptStorage : SealedStorage;
     const storage = new Storage(base + "/fake_server", new MethodChannelVault(device.channel), device.files);

@@ -18,7 +18,7 @@ import type { MarriageApi } from "./backend/api";
 import type { MethodChannelBridge } from "./platform/nativeBridge";
 import type { SealedStorage } from "./backend/sealedStorage";
 import type { NoticeSource } from "./backend/api";
-import { StartFailure, startServices } from "./startup";
+import { StartFailure, startEarly, startServices } from "./startup";
 import { quickLang, type SettingsStore } from "./ui/settingsStore";
 
 /** What either build's start hands the app: the remote one keeps no storage on the phone. */
@@ -37,7 +37,7 @@ interface AppStart {
 function begin(writesAfter: Promise<unknown>): Promise<AppStart> {
   if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
   const onData = (held: boolean) => void preloadLikelyScreen(held);
-  return startServices(undefined, { writesAfter, opfs, onData }).then((s) => ({ ...s, notices: s.storage }));
+  return startServices(undefined, { writesAfter, opfs, onData, early }).then((s) => ({ ...s, notices: s.storage }));
 }
 
 /** The longest the first render waits for its screen's code before it shows a progress indicator. */
@@ -52,6 +52,8 @@ function firstScreenCode(started: AppStart): Promise<unknown> {
 
 // Asked for while this window waits to own the data: the file system's first answer is its slowest.
 const opfs = __NELO_SERVICE__ === "remote" ? undefined : new OpfsFileSystem().warm();
+// Likewise the service's code and the vault's key: the lock can take a while to be granted.
+const early = __NELO_SERVICE__ === "remote" ? undefined : startEarly();
 
 function savedLang(): string | null {
   try {

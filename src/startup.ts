@@ -79,8 +79,10 @@ function localStorageOrNull(): Storage | undefined {
  * The browser as the device; the place for the files is chosen here, once. With `vault`, the
  * sealing key is read (or made, on a first start) meanwhile rather than after.
  */
-export async function webDevice(opfs?: OpfsFileSystem, { vault = false } = {}): Promise<StartDevice> {
-  const channel = new WebNativeChannel();
+export async function webDevice(
+  opfs?: OpfsFileSystem,
+  { vault = false, channel = new WebNativeChannel() } = {},
+): Promise<StartDevice> {
   if (vault) void channel.invoke("vaultState").catch(() => undefined);
   const place = await choosePlace(FILES_DIR, { opfs });
   document.documentElement.dataset["place"] = place.kind;
@@ -94,7 +96,29 @@ export async function webDevice(opfs?: OpfsFileSystem, { vault = false } = {}): 
   };
 }
 
+const serviceCode = () => import("./backend/inHouseService");
+
+/** What a start may begin before this window owns the data: nothing in it writes the data. */
+export interface EarlyStart {
+  /** The service's code, fetched while the place is chosen and the settings are read. */
+  service: ReturnType<typeof serviceCode>;
+  /** The device, its vault reading (on a first start making) its key. */
+  channel: WebNativeChannel;
+}
+
+/**
+ * Begins what needs no lock: the service's code comes, and the vault's key is read or, once
+ * for all windows, made (two windows making one at once keep the first stored).
+ */
+export function startEarly(): EarlyStart {
+  const channel = new WebNativeChannel();
+  void channel.invoke("vaultState").catch(() => undefined);
+  return { service: serviceCode(), channel };
+}
+
 export interface StartOptions {
+  /** What `startEarly` began while this window waited for the data. */
+  early?: EarlyStart;
   /** The start's own saves wait for this, unless something needs them on disk sooner. */
   writesAfter?: Promise<unknown>;
   /** The browser's file system, asked for its root before the start could begin (see `warm`). */
@@ -107,12 +131,11 @@ export interface StartOptions {
 export async function startServices(given?: StartDevice, options: StartOptions = {}): Promise<Started> {
   let lang: string | null = null;
   let hadData = false;
-  // The service's code is fetched while the place is chosen and the settings are read.
-  const service = import("./backend/inHouseService");
+  const service = options.early?.service ?? serviceCode();
   // Should an earlier step fail first, the fetch's own failure is not left unhandled.
   service.catch(() => undefined);
   try {
-    const device = given ?? (await webDevice(options.opfs, { vault: true }));
+    const device = given ?? (await webDevice(options.opfs, { vault: true, channel: options.early?.channel }));
     const bridge = new MethodChannelBridge(device.channel);
     const base = await bridge.filesDir();
     hadData = base === FILES_DIR && device.hadData !== undefined ? device.hadData : await holdsData(device.files, base);

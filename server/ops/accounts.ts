@@ -125,7 +125,13 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
     return new RefuseAfterCommit(wrong);
   }
   await c.tx.query("delete from phone_codes where user_id = $1 and phone_hmac = $2", [me.id, h]);
-  const other = await one<{ id: string }>(c.tx, "select id from users where phone_hmac = $1 and id <> $2", [h, me.id]);
+  const other = await one<{ id: string; suspended: boolean }>(
+    c.tx,
+    "select id, suspended_at is not null as suspended from users where phone_hmac = $1 and id <> $2",
+    [h, me.id],
+  );
+  // A suspended account is not signed in to; the app says why and how to object.
+  if (other?.suspended) throw new ApiError(403, "suspended");
   if (other !== null) {
     // The number has its account: a new account without a phone gives way to it.
     if (me.phoneVerified) throw new ApiError(409, "phone_taken");

@@ -12,16 +12,17 @@ import {
   signedIn,
 } from "../../src/backend/shared/decisions";
 import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
+import { QUEUE_CHANGED } from "../operator/queueEvents";
 import { iso, loadMe, one, oneRow, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
 import { codeOr } from "../../src/backend/shared/codes";
 import { CHECK_RESULTS, REVIEW_PATHS, VERIFICATION_KINDS } from "../../src/backend/api";
 
 const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * MICROS_PER_DAY));
 /** The oldest upload still in the queue is newer than this. */
-const queueCut = (c: Ctx) => cut(c, c.cfg.reviewDays);
+export const queueCut = (c: Ctx) => cut(c, c.cfg.reviewDays);
 
-const docBound = (id: string, user: string, kind: string) => `nelo/doc/v1|${id}|${user}|${kind}`;
-const issueBound = (id: string, user: string, kind: string) => `nelo/issue/v1|${id}|${user}|${kind}`;
+export const docBound = (id: string, user: string, kind: string) => `nelo/doc/v1|${id}|${user}|${kind}`;
+export const issueBound = (id: string, user: string, kind: string) => `nelo/issue/v1|${id}|${user}|${kind}`;
 
 async function pendingOf(c: Ctx, user: string, kind: string): Promise<boolean> {
   // The member's own stale row of this kind goes first, with its image.
@@ -63,7 +64,7 @@ export async function uploadDoc(
     s.nonce,
     s.sealed,
   ]);
-  c.tx.changed([me.id]);
+  c.tx.changed([me.id, QUEUE_CHANGED]);
 }
 
 export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) {
@@ -80,7 +81,7 @@ export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) 
      values ($1, $2, 'single', 'efamily_verify', 'efamily', $3, $4, $5, $5)`,
     [id, me.id, sealed, issueLast4(action.digits), now],
   );
-  c.tx.changed([me.id]);
+  c.tx.changed([me.id, QUEUE_CHANGED]);
 }
 
 export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
@@ -127,7 +128,7 @@ export async function myVerifications(c: Ctx): Promise<Verification[]> {
   }));
 }
 
-async function log(
+export async function log(
   c: Ctx,
   action: string,
   subject: string | null,
@@ -135,13 +136,27 @@ async function log(
   result = "",
   reason = "",
 ): Promise<void> {
+  // The test hooks review as R-01 from this machine; an operator under their own number.
+  const r = c.reviewer;
   await c.tx.query(
-    "insert into access_log (actor, at, ip, ua, subject, action, item, result, reason) values ('R-01', $1, '', '', $2, $3, $4, $5, $6)",
-    [iso(c.now()), subject, action, item, result, reason],
+    `insert into access_log (actor, operator_id, at, ip, ua, subject, action, item, result, reason)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+    [
+      r?.actor ?? "R-01",
+      r?.operatorId ?? null,
+      iso(c.now()),
+      r ? c.ip : "",
+      r?.ua ?? "",
+      subject,
+      action,
+      item,
+      result,
+      reason,
+    ],
   );
 }
 
-type QueueRow = {
+export type QueueRow = {
   id: string;
   user_id: string;
   kind: string;
@@ -150,7 +165,7 @@ type QueueRow = {
   issue_no_enc: Uint8Array | null;
 };
 
-async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | null> {
+export async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | null> {
   const id = rowId("d", docId);
   if (id === null) return null;
   return one<QueueRow>(
@@ -174,8 +189,9 @@ export async function reviewQueue(c: Ctx): Promise<ReviewItem[]> {
   }>(
     `select q.id, q.path, q.issue_no_last4, p.nickname, u.birth_year, q.kind, q.method, q.uploaded_at
      from doc_queue q join users u on u.id = q.user_id left join profiles p on p.user_id = q.user_id
-     where q.uploaded_at > $1 order by q.id`,
-    [queueCut(c)],
+     where q.uploaded_at > $1 and ($2::bytea is null or u.phone_hmac is distinct from $2) order by q.id`,
+    // A reviewer's own documents are someone else's to decide.
+    [queueCut(c), c.reviewer?.phoneHmac ?? null],
   );
   return rows.map((r) => ({
     id: wireId("d", r.id),
@@ -193,6 +209,11 @@ export async function reviewImage(c: Ctx, docId: string): Promise<Uint8Array | n
   const row = await liveDoc(c, docId);
   await log(c, "view_image", row?.user_id ?? null, row?.id ?? null);
   if (row === null) return null;
+  return openImage(c, row);
+}
+
+/** The covered copy of a live queue row, or null when it has none. */
+export async function openImage(c: Ctx, row: QueueRow): Promise<Uint8Array | null> {
   const img = await one<{ key_id: number; nonce: Uint8Array; sealed: Uint8Array }>(
     c.tx,
     "select key_id, nonce, sealed from doc_images where doc_id = $1",
@@ -210,6 +231,10 @@ export async function revealIssueNo(c: Ctx, docId: string): Promise<string | nul
   const row = await liveDoc(c, docId);
   if (row === null || row.issue_no_enc === null) return null;
   await log(c, "reveal_issue_no", row.user_id, row.id);
+  return openIssueNo(c, { ...row, issue_no_enc: row.issue_no_enc });
+}
+
+export function openIssueNo(c: Ctx, row: QueueRow & { issue_no_enc: Uint8Array }): string {
   return new TextDecoder().decode(
     unseal(c.cfg.keys.docs, unpackSealed(row.issue_no_enc), issueBound(row.id, row.user_id, row.kind)),
   );
@@ -217,15 +242,46 @@ export async function revealIssueNo(c: Ctx, docId: string): Promise<string | nul
 
 export async function decide(c: Ctx, docId: string, ok: boolean, reason: string) {
   const row = actOn(decideReview(await liveDoc(c, docId, true)));
+  await recordDecision(c, row, ok, reason, { reviewerNo: "R-01", viewedAt: null, viewedBy: "" });
+  await log(c, ok ? "decide_ok" : "decide_reject", row.user_id, row.id, ok ? "ok" : "rejected", reason);
+  await log(c, "delete_doc", row.user_id, row.id);
+  c.tx.changed([row.user_id, QUEUE_CHANGED]);
+}
+
+/** Who decided, and when and by whom the document was first looked at: what the member sees. */
+export interface Reviewed {
+  reviewerNo: string;
+  viewedAt: string | null;
+  viewedBy: string;
+}
+
+/** The check row of a decision; the queue row goes with its image and issue number. */
+export async function recordDecision(c: Ctx, row: QueueRow, ok: boolean, reason: string, by: Reviewed) {
   const t = c.now();
   const expires = ok ? expiryFor(row.kind, t) : null;
   await c.tx.query(
-    `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
-     values ($1, $2, $3, $4, $5, $6, 'R-01', $7)`,
-    [row.user_id, row.kind, ok ? "ok" : "rejected", row.method, iso(t), expires && iso(expires), ok ? "" : reason],
+    `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason,
+       doc_id, viewed_at, viewed_by)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+    [
+      row.user_id,
+      row.kind,
+      ok ? "ok" : "rejected",
+      row.method,
+      iso(t),
+      expires && iso(expires),
+      by.reviewerNo,
+      ok ? "" : reason,
+      row.id,
+      by.viewedAt,
+      by.viewedBy,
+    ],
   );
   await c.tx.query("delete from doc_queue where id = $1", [row.id]);
-  await log(c, ok ? "decide_ok" : "decide_reject", row.user_id, row.id, ok ? "ok" : "rejected", reason);
-  await log(c, "delete_doc", row.user_id, row.id);
-  c.tx.changed([row.user_id]);
+  // A partner's chat opens or stays shut on this member's check: they hear of it too.
+  const partners = await c.tx.query<{ other: string }>(
+    "select case when a = $1 then b else a end as other from convs where (a = $1 or b = $1) and not ended",
+    [row.user_id],
+  );
+  c.tx.changed(partners.map((p) => p.other));
 }

@@ -76,6 +76,17 @@ export async function writeProfile(
   if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha)))
     await deletePhotoIfUnused(c, old.photo_sha);
   const maritalCard = filterableMarital(levels[0], p.marital);
+  await writeCircle(c, userId, p, maritalCard, fakeOwner);
+}
+
+/** The member's seven rows of the browse circle, from their profile's filterable facts. */
+export async function writeCircle(
+  c: Ctx,
+  userId: string,
+  p: { gender: string; seeking: string; sido: string },
+  maritalCard: string | null,
+  fakeOwner: string | null,
+): Promise<void> {
   const user = await oneRow<{ birth_year: number }>(c.tx, "select birth_year from users where id = $1", [userId]);
   for (let lap = 0; lap < LAPS; lap++) {
     await c.tx.query(

@@ -69,8 +69,21 @@ function chromeFlags(profile) {
   return flags.join(" ");
 }
 
-/** One Lighthouse run of `url`; with `profile`, in that profile and with its storage kept. */
+/**
+ * One Lighthouse run of `url`; with `profile`, in that profile and with its storage kept. A run
+ * Lighthouse could not finish (on a busy machine the browser can miss its protocol deadline) is
+ * tried once more; its figures, once it has them, are never run again.
+ */
 function audit(cli, chromium, url, profile) {
+  try {
+    return auditOnce(cli, chromium, url, profile);
+  } catch (e) {
+    console.log(`Lighthouse did not finish, trying once more: ${e instanceof Error ? e.message.split("\n")[0] : e}`);
+    return auditOnce(cli, chromium, url, profile);
+  }
+}
+
+function auditOnce(cli, chromium, url, profile) {
   const out = join(mkdtempSync(join(tmpdir(), "nelo-lh-")), "report.json");
   const args = [
     cli,

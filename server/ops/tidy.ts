@@ -3,17 +3,18 @@
 // rejection its month. Correctness never waits for it.
 import { MICROS_PER_DAY, type Time } from "../../src/core/clock";
 import type { Db } from "../db/port";
+import { sql } from "../db/sql";
 
 /** `queueDays`: how long an upload waits for review (the settings' review days). */
 export async function tidy(db: Db, now: Time, queueDays: number): Promise<{ docs: number; rejections: number }> {
   return db.transaction("write", async (tx) => {
     // Images go with their queue row (on delete cascade).
-    const docs = await tx.query("delete from doc_queue where uploaded_at <= $1 returning id", [
-      now.addMicros(-queueDays * MICROS_PER_DAY).toIso(),
-    ]);
+    const docs = await tx.query(
+      sql`delete from doc_queue where uploaded_at <= ${now.addMicros(-queueDays * MICROS_PER_DAY).toIso()} returning id`,
+    );
     const rejections = await tx.query(
-      "delete from verifications where result = 'rejected' and decided_at <= $1 returning id",
-      [now.addMicros(-30 * MICROS_PER_DAY).toIso()],
+      sql`delete from verifications where result = 'rejected'
+        and decided_at <= ${now.addMicros(-30 * MICROS_PER_DAY).toIso()} returning id`,
     );
     return { docs: docs.length, rejections: rejections.length };
   });

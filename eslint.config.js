@@ -76,8 +76,8 @@ export default tseslint.config(
     ["src/ui/**", "src/app/**"],
     [
       {
-        group: ["**/backend/*/**", "**/backend/*", "!**/backend/api", "!**/backend/stores"],
-        message: "Screens reach the service only through its contract, backend/api.",
+        group: ["**/backend/*/**", "**/backend/*", "!**/backend/api", "!**/backend/stores", "!**/backend/operatorApi"],
+        message: "Screens reach the service only through its contract, backend/api (operators': backend/operatorApi).",
       },
       {
         group: ["**/platform/*/**", "**/platform/*", "!**/platform/nativeBridge", "!**/platform/nativeChannel"],

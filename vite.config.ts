@@ -112,12 +112,29 @@ export default defineConfig(({ mode }) => {
           // live under assets/ but keep their names, so without one a new build would serve stale
           // copies; and listed twice with and without one, the worker refused to precache at all.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-          // The service's answers are never the worker's to keep or to answer with the app's page.
-          ...(remote && { navigateFallbackDenylist: [/^\/api\//] }),
+          // The service's answers are never the worker's to keep or to answer with the app's page,
+          // and the operators' console is no part of the members' app: never precached, never
+          // answered with the members' page.
+          ...(remote && {
+            navigateFallbackDenylist: [/^\/api\//, /^\/operator(\/|$)/],
+            globIgnores: ["operator/**", "assets/console-*"],
+          }),
         },
       }),
     ],
-    build: { outDir: remote ? "dist-remote" : "dist", sourcemap: false },
+    build: {
+      outDir: remote ? "dist-remote" : "dist",
+      sourcemap: false,
+      // The remote build also holds the operators' console, as a page of its own.
+      ...(remote && {
+        rollupOptions: {
+          input: { main: "index.html", console: "operator/index.html" },
+          output: {
+            entryFileNames: (c: { name: string }) => `assets/${c.name === "console" ? "console" : "[name]"}-[hash].js`,
+          },
+        },
+      }),
+    },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173, strictPort: false },
   };

@@ -16,12 +16,16 @@ export default defineConfig({
   publicDir: false,
   define: { __NELO_SERVER_BUILD__: JSON.stringify(buildId()) },
   build: {
-    ssr: "server/main.ts",
+    ssr: true,
     outDir: "dist-server",
     emptyOutDir: true,
     target: "node20",
     sourcemap: true,
-    rollupOptions: { output: { entryFileNames: "main.js" } },
+    // The service, and the command that makes operators on its machine.
+    rollupOptions: {
+      input: { main: "server/main.ts", operator: "server/operator/cli.ts" },
+      output: { entryFileNames: "[name].js" },
+    },
   },
   logLevel: "warn",
 });

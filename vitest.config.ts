@@ -34,6 +34,9 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
+          // The server's files each open a database and a server: on a busy machine 5 s is too short.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {

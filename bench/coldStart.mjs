@@ -116,6 +116,128 @@ async function throttled(ctx, page, rate) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/** A page of the app on the home screen over `stateText`, put in place as a plain file and sealed by the first start. */
+async function onState(ctx, baseURL, stateText) {
+  const page = await ctx.newPage();
+  await page.goto(baseURL);
+  await page.locator("#root button").first().waitFor({ state: "visible", timeout: 30_000 });
+  await storageQuiet(page).catch(() => {});
+  await page.evaluate(
+    async ([names, text]) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(names[0], { recursive: true }).catch(() => {});
+      const dir = await (
+        await root.getDirectoryHandle(names[0], { create: true })
+      ).getDirectoryHandle(names[1], { create: true });
+      const w = await (await dir.getFileHandle("state.json", { create: true })).createWritable();
+      await w.write(text);
+      await w.close();
+    },
+    [DIR, stateText],
+  );
+  await page.reload();
+  await usable(page);
+  await storageQuiet(page);
+  return page;
+}
+
+/**
+ * Presses the button and resolves with the milliseconds until its result holds in a painted
+ * frame: for "save" the "Saved" message, for "send" one's own bubble with `text` and no sending
+ * or failed state on it. Both are done in the page, so the time is the page's own.
+ */
+function timedPress(page, kind, text) {
+  return page.evaluate(
+    ([k, t]) =>
+      new Promise((resolve, reject) => {
+        const shown = () => {
+          if (k === "save") {
+            return [...document.querySelectorAll(".MuiSnackbar-root")].some((e) => e.textContent.trim() === "Saved");
+          }
+          const log = document.querySelector("[role=log]");
+          return (
+            !!log &&
+            [...log.querySelectorAll("[data-mine=true]")].some(
+              (b) => b.textContent.includes(t) && !b.hasAttribute("data-send"),
+            )
+          );
+        };
+        const button =
+          k === "save"
+            ? [...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "Save")
+            : [...document.querySelectorAll("#root button.MuiButton-contained")].pop();
+        if (!button) return reject(new Error("no button to press"));
+        if (shown()) return reject(new Error("the result was on screen before the press"));
+        const t0 = performance.now();
+        const watch = new MutationObserver(check);
+        const timer = setTimeout(() => (watch.disconnect(), reject(new Error("no result shown"))), 60_000);
+        function check() {
+          if (!shown()) return;
+          watch.disconnect();
+          globalThis.clearTimeout(timer);
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        }
+        watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        button.click();
+        check();
+      }),
+    [kind, text],
+  );
+}
+
+/**
+ * On the large state: the time from a press to its result shown, for saving the profile (the
+ * "Saved" message) and for sending a chat message (its bubble shown as sent). Each run starts
+ * once the previous run's writes have landed; the first of each is left out (it compiles).
+ */
+export async function pressToResult(baseURL, executablePath, stateText, { runs = 7, cpuRate = 1 } = {}) {
+  const browser = await chromium.launch({ executablePath });
+  const save = [];
+  const send = [];
+  try {
+    const ctx = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: "block",
+      locale: "en-US",
+    });
+    await ctx.addInitScript(PROBE);
+    const page = await onState(ctx, baseURL, stateText);
+    await throttled(ctx, page, cpuRate);
+    const nav = (name) => page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
+
+    for (let i = 0; i < runs + 1; i++) {
+      await nav("Me");
+      await page.getByRole("button", { name: "Edit profile" }).click();
+      const about = page.getByRole("textbox", { name: "About me" });
+      await about.waitFor({ state: "visible", timeout: 60_000 });
+      await about.fill(`주말엔 산책해요 ${i}`);
+      await storageQuiet(page, 4);
+      // The last save's "Saved" has gone, so only this one's counts.
+      await page.getByText("Saved", { exact: true }).waitFor({ state: "detached", timeout: 30_000 });
+      const ms = await timedPress(page, "save", "");
+      if (i > 0) save.push(ms);
+      await page.getByRole("button", { name: "Edit profile" }).waitFor({ state: "visible", timeout: 60_000 });
+    }
+
+    await nav("Chats");
+    await page.locator("#root ul li button").first().click();
+    const field = page.getByRole("textbox", { name: "Message" });
+    await field.waitFor({ state: "visible", timeout: 60_000 });
+    for (let i = 0; i < runs + 1; i++) {
+      const text = `이번 주말에 시간 괜찮으세요? ${i}`;
+      await field.fill(text);
+      await storageQuiet(page, 4);
+      const ms = await timedPress(page, "send", text);
+      if (i > 0) send.push(ms);
+    }
+    await storageQuiet(page);
+    await ctx.close();
+  } finally {
+    await browser.close();
+  }
+  return { save: spread(save), send: spread(send) };
+}
+
 /** A fresh browser profile each run: no stored state, the start screen. */
 export async function coldStart(baseURL, executablePath, runs = 7) {
   const browser = await chromium.launch({ executablePath });
@@ -157,27 +279,7 @@ export async function coldStartWithState(
     await ctx.addInitScript(PROBE);
     const blankURL = new URL("__bench_floor", baseURL).href;
     await ctx.route(blankURL, (route) => route.fulfill({ status: 200, contentType: "text/html", body: BLANK }));
-    const page = await ctx.newPage();
-    await page.goto(baseURL);
-    await page.locator("#root button").first().waitFor({ state: "visible", timeout: 30_000 });
-    await storageQuiet(page).catch(() => {});
-    // Put the state in place as a plain file; the first start seals it.
-    await page.evaluate(
-      async ([names, text]) => {
-        const root = await navigator.storage.getDirectory();
-        await root.removeEntry(names[0], { recursive: true }).catch(() => {});
-        const dir = await (
-          await root.getDirectoryHandle(names[0], { create: true })
-        ).getDirectoryHandle(names[1], { create: true });
-        const w = await (await dir.getFileHandle("state.json", { create: true })).createWritable();
-        await w.write(text);
-        await w.close();
-      },
-      [DIR, stateText],
-    );
-    await page.reload();
-    await usable(page);
-    await storageQuiet(page);
+    const page = await onState(ctx, baseURL, stateText);
     await throttled(ctx, page, cpuRate);
     for (let i = 0; i < runs; i++) {
       await page.goto(baseURL, { waitUntil: "commit" });

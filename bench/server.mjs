@@ -1,10 +1,14 @@
 // `npm run bench:server`: a browse page at many generated members, on PGlite and (with
 // NELO_TEST_PG_URL) on PostgreSQL 15, through the real HTTP operation. Median and p90 per filter.
-// Not part of `npm test`. BENCH_MEMBERS sets the member count (default 300,000).
+// Then a load of realistic members at 10, 50 and 200 at once, on both engines, and on PostgreSQL
+// 15 with 1, 2 and 4 workers (bench/load.mjs), each run BENCH_RUNS times (median and spread).
+// Not part of `npm test`. BENCH_MEMBERS sets the member count (default 300,000); BENCH_PARTS
+// picks parts (`browse,load,workers`); BENCH_LOAD_SECONDS the length of one load (default 15).
 import { spawnSync } from "node:child_process";
 import { loadavg } from "node:os";
 import pg from "pg";
 import { startServer, stopServer } from "../scripts/serverProcess.mjs";
+import { loadReport } from "./loadReport.mjs";
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 300_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -141,9 +145,10 @@ const load = () =>
 console.log(`load average before: ${load()}`);
 if (spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" }).status !== 0)
   process.exit(1);
-const rows = [...(await run("PGlite", null))];
+const PARTS = new Set((process.env.BENCH_PARTS ?? "browse,load,workers").split(","));
+const rows = PARTS.has("browse") ? [...(await run("PGlite", null))] : [];
 const pgUrl = process.env.NELO_TEST_PG_URL;
-if (pgUrl) {
+if (pgUrl && PARTS.has("browse")) {
   const name = `nelo_bench_${process.pid}`;
   const admin = new pg.Client({ connectionString: pgUrl });
   await admin.connect();
@@ -154,10 +159,14 @@ if (pgUrl) {
     await admin.query(`drop database if exists ${name} with (force)`);
     await admin.end();
   }
-} else console.log("PostgreSQL 15: skipped (no NELO_TEST_PG_URL)");
+} else if (!pgUrl) console.log("PostgreSQL 15: skipped (no NELO_TEST_PG_URL)");
+const loadText = PARTS.has("load") || PARTS.has("workers") ? await loadReport(pgUrl, PARTS, load) : "";
 console.log(`load average after: ${load()}`);
-console.log("\ntarget         filter                   median ms  p90 ms  pages");
-for (const r of rows)
-  console.log(
-    `${r.target.padEnd(14)} ${r.filter.padEnd(24)} ${r.median.toFixed(1).padStart(9)} ${r.p90.toFixed(1).padStart(7)} ${String(r.pages).padStart(6)}`,
-  );
+if (rows.length > 0) {
+  console.log("\ntarget         filter                   median ms  p90 ms  pages");
+  for (const r of rows)
+    console.log(
+      `${r.target.padEnd(14)} ${r.filter.padEnd(24)} ${r.median.toFixed(1).padStart(9)} ${r.p90.toFixed(1).padStart(7)} ${String(r.pages).padStart(6)}`,
+    );
+}
+console.log(loadText);

@@ -7,7 +7,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { ensureInstalled } from "./ensure.mjs";
 import { requireChromium } from "./chromium.mjs";
 import { FIRST_LOAD_KIB, firstLoad } from "./firstLoad.mjs";
-import { coldStart, coldStartWithState } from "../bench/coldStart.mjs";
+import { coldStart, coldStartWithState, pressToResult } from "../bench/coldStart.mjs";
 import { bigPhoto } from "../bench/bigPhoto.mjs";
 
 ensureInstalled();
@@ -16,6 +16,10 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const cpuRate = Number(process.env.BENCH_CPU ?? 1);
 const figures = [];
 const ms = (s) => `${s.min.toFixed(1)}–${s.max.toFixed(1)} ms over ${s.runs} runs`;
+// A press to its result shown, on the large state: the medians of the build that answered before
+// its write landed (1×: save 86 ms, send 30–63 ms; 4×: save 273 ms, send 170–272 ms) plus one
+// state write of that state, from its job's start to its rename (1×: 130 ms; 4×: 215 ms).
+const PRESS_GOALS = { 1: { save: 215, send: 190 }, 4: { save: 490, send: 485 } };
 
 if (spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env }).status !== 0) process.exit(1);
 
@@ -100,6 +104,21 @@ try {
       kind: "max",
       note: `${ms(r.send)}; 0 = no task over 50 ms`,
     });
+    const press = await pressToResult(`http://127.0.0.1:${port}/`, chromium, text, { cpuRate });
+    const goals = PRESS_GOALS[cpuRate >= 4 ? 4 : 1];
+    for (const [what, key] of [
+      ['saving the profile ("Saved" shown)', "save"],
+      ["sending a message (shown as sent)", "send"],
+    ]) {
+      figures.push({
+        name: `time from a press to its result shown, ${what}, large state${cpu}`,
+        value: Math.round(press[key].median),
+        unit: "ms",
+        floor: goals[key],
+        kind: "max",
+        note: ms(press[key]),
+      });
+    }
   } else {
     crashed = "bench/out/state-big.json is missing: the service bench did not write it";
   }

@@ -5,6 +5,8 @@ export interface Running {
   base: string;
   dir: string;
   port: number;
+  /** Everything it has printed so far, and goes on printing. */
+  readonly log: string;
 }
 
 export function freePort(): Promise<number>;

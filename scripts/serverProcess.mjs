@@ -60,7 +60,15 @@ export async function startServer(databaseUrl, extra = {}, at = {}) {
     });
   });
   child.removeAllListeners("exit");
-  return { child, base: `http://127.0.0.1:${port}`, dir, port };
+  return {
+    child,
+    base: `http://127.0.0.1:${port}`,
+    dir,
+    port,
+    get log() {
+      return log;
+    },
+  };
 }
 
 /** Ends the process and keeps its data folder, for a start on the same folder later. */

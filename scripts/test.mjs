@@ -122,6 +122,20 @@ let remoteBuilt;
       PLAYWRIGHT_JSON_OUTPUT_NAME: file,
     });
     ok = step("e2e on the server (playwright, remote build)", s, playwrightCounts(file)) && ok;
+    // The two-phone journey with its operator once more, on PostgreSQL 15.
+    if (env.NELO_TEST_PG_URL ?? process.env.NELO_TEST_PG_URL) {
+      const pgFile = `${out}/e2e-remote-pg15.json`;
+      const p = run(
+        "npx",
+        ["playwright", "test", "-c", "playwright.remote.config.ts", "twoPhones", "--reporter=list,json"],
+        {
+          ...env,
+          DATABASE_URL: env.NELO_TEST_PG_URL ?? process.env.NELO_TEST_PG_URL,
+          PLAYWRIGHT_JSON_OUTPUT_NAME: pgFile,
+        },
+      );
+      ok = step("e2e on the server with PostgreSQL 15 (two phones and an operator)", p, playwrightCounts(pgFile)) && ok;
+    } else summary.push("e2e on the server with PostgreSQL 15: skipped: no PostgreSQL 15 (NELO_TEST_PG_URL)");
   }
 }
 if (built) {

@@ -71,6 +71,9 @@ describe("settings", () => {
       [{ NELO_MIN_CLIENT: "new" }, "NELO_MIN_CLIENT"],
       [{ NELO_LOG_LEVEL: "loud" }, "NELO_LOG_LEVEL"],
       [{ NELO_METRICS_PORT: "9x" }, "NELO_METRICS_PORT"],
+      // PGlite is one process: workers need PostgreSQL.
+      [{ NELO_WORKERS: "2" }, "NELO_WORKERS above 1 needs DATABASE_URL"],
+      [{ NELO_WORKERS: "0", DATABASE_URL: "postgresql://nelo@db/nelo" }, "NELO_WORKERS"],
       // The hooks answer this machine only, so a server they are on listens nowhere else.
       [{ NELO_TEST_HOOKS: "1", HOST: "0.0.0.0" }, "HOST"],
       [{ NELO_TEST_HOOKS: "1", HOST: "192.168.0.10" }, "HOST"],
@@ -82,6 +85,9 @@ describe("settings", () => {
     for (const host of ["127.0.0.1", "::1", "localhost"])
       expect(loadConfig({ NELO_DATA_DIR: dir(), NELO_TEST_HOOKS: "1", HOST: host }).host).toBe(host);
     expect(loadConfig({ NELO_DATA_DIR: dir(), HOST: "0.0.0.0" }).host).toBe("0.0.0.0");
+    expect(
+      loadConfig({ NELO_DATA_DIR: dir(), NELO_WORKERS: "4", DATABASE_URL: "postgresql://nelo@db/nelo" }).workers,
+    ).toBe(4);
   });
 
   it("trusts a forwarded client address only from the proxies it is told of", () => {

@@ -47,6 +47,8 @@ export interface Config {
   logLevel: LogLevel;
   /** The loopback port of the metrics; null serves none. */
   metricsPort: number | null;
+  /** Processes serving the one port; above 1 only on PostgreSQL. */
+  workers: number;
 }
 
 export { ConfigError };
@@ -178,7 +180,15 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     minClient,
     logLevel: logLevel(env),
     metricsPort: env["NELO_METRICS_PORT"] ? int(env, "NELO_METRICS_PORT", 0, 0, 65535) : null,
+    workers: workers(env),
   };
+}
+
+function workers(env: Env): number {
+  const n = int(env, "NELO_WORKERS", 1, 1, 64);
+  if (n > 1 && !env["DATABASE_URL"])
+    throw new ConfigError("NELO_WORKERS above 1 needs DATABASE_URL: PGlite is one process with one connection");
+  return n;
 }
 
 function logLevel(env: Env): LogLevel {

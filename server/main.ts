@@ -1,6 +1,7 @@
 // Starts the service: settings, database (PGlite in the data folder unless DATABASE_URL names a
 // PostgreSQL), migrations, then HTTP; on SIGTERM it stops taking requests, lets the running ones
 // finish and closes the database.
+import { isWorker, runPrimary, shareMetrics, workerId } from "./cluster";
 import { checkZone, ConfigError, loadConfig, type Config } from "./config";
 import { checkDocKeys, freshKeyLines } from "./crypto/docKeys";
 import { ownerOnly } from "./db/dataFolder";
@@ -43,7 +44,10 @@ async function main(): Promise<void> {
       fail(`cannot write the data folder NELO_DATA_DIR (${process.env["NELO_DATA_DIR"] || ".nelo-data"}): ${code}`, 1);
     throw e;
   }
-  const log = makeLogger(cfg.logLevel);
+  const worker = workerId();
+  const log = worker === null ? makeLogger(cfg.logLevel) : makeLogger(cfg.logLevel).child({ worker });
+  // The primary opens no database: each worker is a whole server.
+  if (cfg.workers > 1 && !isWorker()) return runPrimary(cfg, log, (code) => process.exit(code));
   const failures = new FailureLog(log);
   process.on("unhandledRejection", (e) => log.error({ err: e }, "unhandled rejection"));
   if (loose > 0)
@@ -73,6 +77,7 @@ async function main(): Promise<void> {
   }
 
   const metrics = new Metrics();
+  if (worker !== null) shareMetrics(metrics.registry);
   const readiness = { stopping: false };
   // The remote build of the app, served from this origin; set empty, none.
   const appDir = process.env["NELO_APP_DIR"] ?? "dist-remote";
@@ -86,6 +91,11 @@ async function main(): Promise<void> {
   const tidyNow = () =>
     tidy(db, clock.now(), cfg.reviewDays).then(
       (r) => {
+        if (r === null) {
+          metrics.tidyRuns.inc({ result: "skipped" });
+          log.info("tidy left to another instance");
+          return;
+        }
         metrics.tidyRuns.inc({ result: "ok" });
         log.info({ deleted: r }, "tidy");
       },
@@ -103,7 +113,8 @@ async function main(): Promise<void> {
     fail(e.message, 2);
   }
   const tidying = setInterval(() => void tidyNow(), TIDY_EVERY_MS);
-  const served = cfg.metricsPort === null ? null : await metrics.serve(cfg.metricsPort);
+  // With workers the primary serves one scrape of them all.
+  const served = cfg.metricsPort === null || worker !== null ? null : await metrics.serve(cfg.metricsPort);
   await fastify.listen({ host: cfg.host, port: cfg.port });
   const address = fastify.server.address();
   const port = typeof address === "object" && address ? address.port : cfg.port;
@@ -117,7 +128,9 @@ async function main(): Promise<void> {
       metricsPort: served?.port ?? null,
       ms: Math.round(performance.now() - started),
     },
-    `nelo server (${cfg.stage} stage, ${engine}, ${applied} migrations applied) listening on http://${cfg.host}:${port}`,
+    worker === null
+      ? `nelo server (${cfg.stage} stage, ${engine}, ${applied} migrations applied) listening on http://${cfg.host}:${port}`
+      : `nelo server worker ${worker} (${applied} migrations applied) serving port ${port}`,
   );
 
   let stopping = false;

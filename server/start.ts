@@ -3,6 +3,7 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Config } from "./config";
+import { holdFolder } from "./db/folderLock";
 import type { Db } from "./db/port";
 import type { FailureLog } from "./failures";
 import { errorFields, type Logger } from "./log";
@@ -18,6 +19,8 @@ export async function openDb(cfg: Config, log: Logger, failures: FailureLog): Pr
   // PGlite says only that it failed to initialise when it cannot write its folder.
   const dir = join(cfg.dataDir, "pglite");
   mkdirSync(dir, { recursive: true });
+  // One process at a time: a second server, or the operator command, would write the same files.
+  holdFolder(cfg.dataDir);
   const probe = join(dir, `.write-check-${process.pid}`);
   writeFileSync(probe, "");
   rmSync(probe);

@@ -34,8 +34,17 @@ export async function migrate(
   list: Migration[] = migrations(),
   onApplied: (m: Migration, ms: number) => void = () => {},
 ): Promise<number> {
-  await db.exec(`create table if not exists schema_migrations (version integer primary key, name text not null,
-    sha256 text not null, applied timestamptz not null default clock_timestamp())`);
+  // Under the lock too: workers starting together on a fresh database would each create the
+  // table, and all but one fail on its type's unique name.
+  await db.transaction(
+    "write",
+    async (tx) => {
+      await tx.query(sql`select pg_advisory_xact_lock(7263)`);
+      await tx.query(sql`create table if not exists schema_migrations (version integer primary key, name text not null,
+        sha256 text not null, applied timestamptz not null default clock_timestamp())`);
+    },
+    { unlimited: true },
+  );
   let applied = 0;
   for (const m of list) {
     const hash = sha256(m.sql);

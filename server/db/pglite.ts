@@ -2,7 +2,7 @@
 // so locks are never contended here, but the statements are the same as on PostgreSQL.
 import { PGlite, types } from "@electric-sql/pglite";
 import { ownerOnly } from "./dataFolder";
-import { ChangeSet, newTxId, type Db, type Query } from "./port";
+import { ChangeSet, newTxId, type Db, type Query, type StreamOwner } from "./port";
 import type { Sql } from "./sql";
 
 const asText = (v: string) => v;
@@ -26,6 +26,7 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
   if (dataDir !== null) ownerOnly(dataDir);
   await pg.exec("set time zone 'UTC'");
   const listeners: ((tx: string, ids: string[]) => void)[] = [];
+  const ended: ((kind: StreamOwner, id: string) => void)[] = [];
   // One connection: transactions past the first wait their turn.
   let open = 0;
   return {
@@ -54,6 +55,13 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
     },
     onChanged(fn) {
       listeners.push(fn);
+    },
+    // One process: its own streams are all there are.
+    async endStreams(kind, id) {
+      for (const l of ended) l(kind, id);
+    },
+    onStreamsEnded(fn) {
+      ended.push(fn);
     },
     stats: () => ({ inUse: Math.min(open, 1), waiting: Math.max(open - 1, 0) }),
     async close() {

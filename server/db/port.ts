@@ -19,6 +19,8 @@ export interface Tx extends Query {
 
 export type Mode = "read" | "write";
 
+export type StreamOwner = "member" | "session";
+
 export interface Db extends Query {
   /** Runs `fn` in one transaction: a read-only snapshot, or a write with a lock timeout. Within a
    *  time limit unless `unlimited` (migrations). */
@@ -27,6 +29,10 @@ export interface Db extends Query {
   exec(text: string): Promise<void>;
   /** Called with the commit's id and the changed members' ids after each commit that changed any. */
   onChanged(fn: (tx: string, memberIds: string[]) => void): void;
+  /** Ends change streams on every instance on this database: a member's, or one session's (by
+   *  its token's SHA-256 in hex, as the sessions table keeps it). */
+  endStreams(kind: StreamOwner, id: string): Promise<void>;
+  onStreamsEnded(fn: (kind: StreamOwner, id: string) => void): void;
   /** Called when change events may have been missed (the connection that hears them was lost). */
   onEventsLost?(fn: () => void): void;
   /** Connections running a transaction, and transactions waiting for one. */

@@ -9,7 +9,7 @@ import { createHash } from "node:crypto";
 import pg from "pg";
 import type { FailureLog } from "../failures";
 import type { Logger } from "../log";
-import { ChangeSet, newTxId, type Db, type Query } from "./port";
+import { ChangeSet, newTxId, type Db, type Query, type StreamOwner } from "./port";
 import { sql, type Sql } from "./sql";
 import { DbTimeout, unavailable } from "./unavailable";
 
@@ -106,8 +106,15 @@ export async function openPostgres(url: string, poolSize: number, opts: Postgres
   }
 
   const listeners: ((tx: string, ids: string[]) => void)[] = [];
+  const endListeners: ((kind: StreamOwner, id: string) => void)[] = [];
   const lostListeners: (() => void)[] = [];
+  // "<tx>:<id>,<id>" after a commit; "!member:<id>" or "!session:<hash>" to end streams.
   const listen = new Listener(options, opts, (payload) => {
+    if (payload.startsWith("!")) {
+      const [kind, id] = payload.slice(1).split(":");
+      if ((kind === "member" || kind === "session") && id) for (const l of endListeners) l(kind, id);
+      return;
+    }
     const [tx, list] = payload.split(":");
     for (const l of listeners) l(tx, list.split(","));
   });
@@ -157,6 +164,12 @@ export async function openPostgres(url: string, poolSize: number, opts: Postgres
     },
     onChanged(fn) {
       listeners.push(fn);
+    },
+    async endStreams(kind, id) {
+      await withClient(TRANSACTION_MS, (c) => wrap(c).query(sql`select pg_notify(${CHANNEL}, ${`!${kind}:${id}`})`));
+    },
+    onStreamsEnded(fn) {
+      endListeners.push(fn);
     },
     onEventsLost(fn) {
       lostListeners.push(fn);

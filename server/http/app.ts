@@ -19,9 +19,10 @@ import {
   type Reply,
 } from "../../src/backend/wire/ops";
 import type { Config } from "../config";
-import { retryable, uniqueViolation, type Db, type Param, type Query } from "../db/port";
+import { retryable, uniqueViolation, type Db, type Param, type Query, type StreamOwner } from "../db/port";
 import { given, sql } from "../db/sql";
 import type { Photos } from "../migrations/tables";
+import { sha256 } from "../crypto/keys";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
 import { OPERATIONS, runOp } from "../ops/index";
@@ -32,8 +33,12 @@ import { smsLang, smsTexts } from "../../src/l10n/texts/sms";
 import { serveApp } from "./appFiles";
 import { outdated } from "./clientVersion";
 import { EventHub } from "./events";
+import { SharedRequestCounts } from "./sharedLimit";
 import { running, sendTexts, unavailableReply, wireRunning, type Running, type RunningOptions } from "./running";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
+import { OPERATOR_COOKIE } from "../../src/backend/operator/wire";
+import { registerOperatorRoutes } from "../operator/routes";
+import { operatorTestHooks } from "../operator/testHooks";
 
 /** The service clock; the test hook may set or move it. */
 export class ServerClock {
@@ -117,6 +122,13 @@ export async function buildApp(
       ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
       : consoleSender(runtime.log));
   db.onChanged((tx, ids) => events.changed(tx, ids));
+  db.onStreamsEnded((kind, id) => (kind === "member" ? events.closeUser(id) : events.closeSessionHash(id)));
+  /** Ends streams here at once and, through the database, on every other instance. */
+  const endStreams = (kind: StreamOwner, id: string) => {
+    if (kind === "member") events.closeUser(id);
+    else events.closeSessionHash(id);
+    void db.endStreams(kind, id).catch((e: unknown) => runtime.failures.note("streams not ended elsewhere", e));
+  };
   const app = Fastify({
     loggerInstance: runtime.log as FastifyBaseLogger,
     logController: new RequestLog(),
@@ -131,7 +143,11 @@ export async function buildApp(
   // An open stream never ends by itself: without this, a stop waits for every phone to leave.
   app.addHook("preClose", async () => events.closeAll(3000));
   await app.register(cookie);
+  // Instances on one PostgreSQL share the count; PGlite is one process and counts in memory.
+  const shared = db.engine === "pg" ? new SharedRequestCounts(db, cfg.keys.tag, runtime.failures) : null;
+  if (shared) app.addHook("onClose", async () => shared.close());
   await app.register(rateLimit, {
+    ...(shared ? { store: shared.storeClass() } : {}),
     max: cfg.ipPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, error: "rate_limited", message: "rate_limited" }),
@@ -201,6 +217,8 @@ export async function buildApp(
     // Cross-site requests: only JSON bodies reach here (preflighted), and the origin must be ours.
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== cfg.origin) return early(reply, 403, "forbidden");
+    // An operator's session never acts as a member.
+    if (req.cookies[OPERATOR_COOKIE] !== undefined) return early(reply, 403, "forbidden");
     let args: Args<OpName>;
     try {
       if (req.validationError) throw new TypeError(`${name}: the body does not fit the route schema`);
@@ -271,9 +289,10 @@ export async function buildApp(
             return out;
           });
           await slide();
-          if ((name === "deleteAccount" || name === "signOutEverywhere") && userId !== null) events.closeUser(userId);
+          if ((name === "deleteAccount" || name === "signOutEverywhere") && userId !== null)
+            endStreams("member", userId);
           if (newToken !== undefined) {
-            if (token) events.closeSession(token);
+            if (token) endStreams("session", sha256(token).toString("hex"));
             if (newToken === null) reply.clearCookie(COOKIE, { path: "/api" });
             else reply.setCookie(COOKIE, newToken, cookieOptions());
           }
@@ -370,6 +389,8 @@ export async function buildApp(
       .send(Buffer.from(png));
   });
 
+  registerOperatorRoutes(app, cfg, db, clock, events);
+
   if (cfg.testHooks) {
     const guard = (req: FastifyRequest, reply: FastifyReply) => {
       if (!hookCaller(cfg, req)) {
@@ -393,10 +414,13 @@ export async function buildApp(
       if (!guard(req, reply)) return;
       events.closeAll();
       await db.exec(`truncate users, photos, browse_circle, verifications, doc_queue, doc_images, interests, convs,
-        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events restart identity cascade;
+        conv_reveals, msgs, fake_replies, blocks, reports, access_log, sessions, phone_codes, rate_events,
+        operators, operator_sessions, member_notices restart identity cascade;
+        alter sequence reviewer_no restart with 1;
         alter sequence nelo_id restart with 1`);
       return { ok: true };
     });
+    operatorTestHooks(app, cfg, db, clock, guard);
     app.post<{ Body: { text?: string; params?: unknown[] } }>("/api/test/sql", async (req, reply) => {
       if (!guard(req, reply)) return;
       const { text, params } = req.body ?? {};

@@ -48,6 +48,9 @@ export function serveApp(app: FastifyInstance, dir: string): boolean {
   const page = files.get("/index.html");
   if (page === undefined) return false;
   const policy = pagePolicy(page.body.toString("utf8"));
+  // The operators' console is its own page of the build, with its own addresses under /operator/.
+  const consolePage = files.get("/operator/index.html");
+  const consolePolicy = consolePage && pagePolicy(consolePage.body.toString("utf8"));
   // Files from memory are cheap; a page load fetches dozens, so they count against no limit.
   app.get("/*", { config: { rateLimit: false } }, async (req, reply) => {
     const path = req.url.split("?")[0];
@@ -55,9 +58,11 @@ export function serveApp(app: FastifyInstance, dir: string): boolean {
     const hit = files.get(path);
     if (hit === undefined && extname(path) !== "")
       return reply.code(404).type("text/plain; charset=utf-8").send("not found");
-    const f = hit ?? page;
+    if (path === "/operator") return reply.redirect("/operator/");
+    const f = hit ?? (consolePage && path.startsWith("/operator/") ? consolePage : page);
     reply.type(f.type).header("cache-control", HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache");
     if (f === page) reply.header("content-security-policy", policy);
+    if (f === consolePage && consolePolicy) reply.header("content-security-policy", consolePolicy);
     return reply.send(f.body);
   });
   return true;

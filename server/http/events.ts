@@ -1,6 +1,7 @@
 // Change events over server-sent events: "changed" after the commit of a transaction that
 // changed a row the member is party to. Streams of a session close when it rotates or ends.
 import type { ServerResponse } from "node:http";
+import { sha256 } from "../crypto/keys";
 
 /** A phone keeps one stream, and a reload or a second tab briefly another: a few per session, and
  *  a few phones per member. Each open stream holds a socket and a timer. */
@@ -8,7 +9,7 @@ export const STREAMS_PER_SESSION = 3;
 export const STREAMS_PER_MEMBER = 6;
 
 export class EventHub {
-  private streams = new Map<string, Set<{ res: ServerResponse; token: string }>>();
+  private streams = new Map<string, Set<{ res: ServerResponse; token: string; hash: string }>>();
 
   /** False when the session or the member already has as many streams as allowed. */
   hasRoom(userId: string, token: string): boolean {
@@ -24,7 +25,7 @@ export class EventHub {
       "x-content-type-options": "nosniff",
     });
     res.write("retry: 3000\n\n");
-    const entry = { res, token };
+    const entry = { res, token, hash: sha256(token).toString("hex") };
     const set = this.streams.get(userId) ?? new Set();
     set.add(entry);
     this.streams.set(userId, set);
@@ -43,9 +44,9 @@ export class EventHub {
     }
   }
 
-  /** Ends the streams opened with that session token. */
-  closeSession(token: string): void {
-    for (const set of this.streams.values()) for (const e of set) if (e.token === token) e.res.end();
+  /** Ends the streams of the session whose token has this SHA-256 (hex): told by another instance. */
+  closeSessionHash(hash: string): void {
+    for (const set of this.streams.values()) for (const e of set) if (e.hash === hash) e.res.end();
   }
 
   /** Ends every stream of the member (the account is gone). */

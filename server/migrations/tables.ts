@@ -4,7 +4,8 @@
 // them. A test migrates a database and compares it with these descriptions, so a migration and
 // its description cannot drift apart.
 //
-// Values are as the database port gives them: bigint and timestamptz as text, bytea as bytes.
+// Values are as the database port gives them: bigint and timestamptz as text, bytea as bytes
+// (so a bigint that is no id, a counter, is text as well).
 // A code column with a check of its list in the database reads as that list's union.
 import {
   CHECK_RESULTS,
@@ -55,6 +56,8 @@ export const TABLES = {
     fake_owner: nullable(id),
     auto_accept: defaulted(bool),
     seed_lang: nullable(code(["en", "ko"])),
+    suspended_at: nullable(time),
+    suspend_reason: defaulted(text),
   },
   photos: { sha: bytes, png: bytes, created: time },
   profiles: {
@@ -103,6 +106,10 @@ export const TABLES = {
     expires_at: nullable(time),
     reviewer_no: text,
     reject_reason: text,
+    /** The document the check was decided on, and when and by which reviewer number it was first seen. */
+    doc_id: nullable(id),
+    viewed_at: nullable(time),
+    viewed_by: defaulted(text),
   },
   doc_queue: {
     id: defaulted(id),
@@ -155,6 +162,8 @@ export const TABLES = {
     detail: text,
     at: time,
     status: defaulted(text),
+    decided_at: nullable(time),
+    decided_by: nullable(id),
   },
   access_log: {
     id: defaulted(id),
@@ -167,6 +176,8 @@ export const TABLES = {
     item: nullable(id),
     result: text,
     reason: text,
+    operator_id: nullable(id),
+    confirms: defaulted(texts),
   },
   sessions: { token_hash: bytes, user_id: id, created: time, last_seen: time, expires: time },
   phone_codes: {
@@ -177,6 +188,33 @@ export const TABLES = {
     attempts: defaulted(smallint),
   },
   rate_events: { key: bytes, at: time },
+  operators: {
+    id: defaulted(id),
+    login: text,
+    role: code(["reviewer", "admin"]),
+    reviewer_no: defaulted(integer),
+    /** Null until enrolled. */
+    pass_hash: nullable(text),
+    totp_sealed: nullable(bytes),
+    totp_last_step: defaulted(id),
+    enrol_hash: nullable(bytes),
+    enrol_expires: nullable(time),
+    member_phone_hmac: nullable(bytes),
+    failures: defaulted(smallint),
+    locked_until: nullable(time),
+    created: time,
+  },
+  operator_sessions: { token_hash: bytes, operator_id: id, created: time, last_seen: time },
+  member_notices: {
+    id: defaulted(id),
+    user_id: id,
+    kind: code(["warning"]),
+    reason: text,
+    created: time,
+    seen_at: nullable(time),
+  },
+  /** Requests per keyed caller and minute window. */
+  request_counts: { key: bytes, win: id, n: integer },
   /** Made by the migration runner itself. */
   schema_migrations: { version: integer, name: text, sha256: text, applied: defaulted(time) },
 } as const satisfies Record<string, Record<string, Column<unknown>>>;
@@ -215,5 +253,9 @@ export interface AccessLog extends Row<"access_log"> {}
 export interface Sessions extends Row<"sessions"> {}
 export interface PhoneCodes extends Row<"phone_codes"> {}
 export interface RateEvents extends Row<"rate_events"> {}
+export interface Operators extends Row<"operators"> {}
+export interface OperatorSessions extends Row<"operator_sessions"> {}
+export interface MemberNotices extends Row<"member_notices"> {}
+export interface RequestCounts extends Row<"request_counts"> {}
 export interface SchemaMigrations extends Row<"schema_migrations"> {}
 /* eslint-enable @typescript-eslint/no-empty-object-type */

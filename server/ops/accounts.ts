@@ -127,8 +127,11 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
   await c.tx.query(sql`delete from phone_codes where user_id = ${me.id} and phone_hmac = ${h}`);
   const other = await one(
     c.tx,
-    sql<Pick<Users, "id">>`select id from users where phone_hmac = ${h} and id <> ${me.id}`,
+    sql<Pick<Users, "id"> & { suspended: boolean }>`select id, suspended_at is not null as suspended from users
+      where phone_hmac = ${h} and id <> ${me.id}`,
   );
+  // A suspended account is not signed in to; the app says why and how to object.
+  if (other?.suspended) throw new ApiError(403, "suspended");
   if (other !== null) {
     // The number has its account: a new account without a phone gives way to it.
     if (me.phoneVerified) throw new ApiError(409, "phone_taken");

@@ -47,6 +47,17 @@ export interface Ctx {
   ip: string;
   /** Set by an operation that read the member and changed nothing of the account after: the reply's `me`. */
   me?: MeRow | null;
+  /** On the operators' routes: who is reviewing, for the access log and their own documents. */
+  reviewer?: Reviewer;
+}
+
+export interface Reviewer {
+  operatorId: string;
+  /** "R-07" */
+  actor: string;
+  ua: string;
+  /** The operator's own phone as members' phones are kept, when they are also a member. */
+  phoneHmac: Uint8Array | null;
 }
 
 export interface MeRow extends MemberFacts {

@@ -12,6 +12,7 @@ import {
   signedIn,
 } from "../../src/backend/shared/decisions";
 import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
+import { QUEUE_CHANGED } from "../operator/queueEvents";
 import { iso, loadMe, one, oneRow, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
 import { codeOr } from "../../src/backend/shared/codes";
 import { VERIFICATION_KINDS, type VerificationKind } from "../../src/backend/api";
@@ -20,10 +21,10 @@ import type { DocImages, DocQueue, Profiles, Users, Verifications } from "../mig
 
 const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * MICROS_PER_DAY));
 /** The oldest upload still in the queue is newer than this. */
-const queueCut = (c: Ctx) => cut(c, c.cfg.reviewDays);
+export const queueCut = (c: Ctx) => cut(c, c.cfg.reviewDays);
 
-const docBound = (id: string, user: string, kind: string) => `nelo/doc/v1|${id}|${user}|${kind}`;
-const issueBound = (id: string, user: string, kind: string) => `nelo/issue/v1|${id}|${user}|${kind}`;
+export const docBound = (id: string, user: string, kind: string) => `nelo/doc/v1|${id}|${user}|${kind}`;
+export const issueBound = (id: string, user: string, kind: string) => `nelo/issue/v1|${id}|${user}|${kind}`;
 
 async function pendingOf(c: Ctx, user: string, kind: string): Promise<boolean> {
   // The member's own stale row of this kind goes first, with its image.
@@ -65,7 +66,7 @@ export async function uploadDoc(
   );
   const s = seal(c.cfg.keys.docs, image, docBound(id, me.id, kind));
   await c.tx.query(insert("doc_images", { doc_id: id, key_id: s.keyId, nonce: s.nonce, sealed: s.sealed }));
-  c.tx.changed([me.id]);
+  c.tx.changed([me.id, QUEUE_CHANGED]);
 }
 
 export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) {
@@ -90,7 +91,7 @@ export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) 
       uploaded_at: now,
     }),
   );
-  c.tx.changed([me.id]);
+  c.tx.changed([me.id, QUEUE_CHANGED]);
 }
 
 export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
@@ -111,8 +112,9 @@ export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
 export async function myVerifications(c: Ctx): Promise<Verification[]> {
   const me = signedIn(await loadMe(c));
   const rows = await c.tx.query(
-    sql<Omit<Verifications, "id" | "user_id">>`select kind, result, method, decided_at, expires_at, reviewer_no,
-       reject_reason from verifications
+    sql<
+      Pick<Verifications, "kind" | "result" | "method" | "decided_at" | "expires_at" | "reviewer_no" | "reject_reason">
+    >`select kind, result, method, decided_at, expires_at, reviewer_no, reject_reason from verifications
      where user_id = ${me.id} and not (result = 'rejected' and decided_at <= ${cut(c, 30)}) order by decided_at desc, id`,
   );
   return rows.map((r) => ({
@@ -126,7 +128,7 @@ export async function myVerifications(c: Ctx): Promise<Verification[]> {
   }));
 }
 
-async function log(
+export async function log(
   c: Ctx,
   action: string,
   subject: string | null,
@@ -134,14 +136,27 @@ async function log(
   result = "",
   reason = "",
 ): Promise<void> {
+  // The test hooks review as R-01 from this machine; an operator under their own number.
+  const r = c.reviewer;
   await c.tx.query(
-    insert("access_log", { actor: "R-01", at: iso(c.now()), ip: "", ua: "", subject, action, item, result, reason }),
+    insert("access_log", {
+      actor: r?.actor ?? "R-01",
+      operator_id: r?.operatorId ?? null,
+      at: iso(c.now()),
+      ip: r ? c.ip : "",
+      ua: r?.ua ?? "",
+      subject,
+      action,
+      item,
+      result,
+      reason,
+    }),
   );
 }
 
-type QueueRow = Pick<DocQueue, "id" | "user_id" | "kind" | "method" | "path" | "issue_no_enc">;
+export type QueueRow = Pick<DocQueue, "id" | "user_id" | "kind" | "method" | "path" | "issue_no_enc">;
 
-async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | null> {
+export async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | null> {
   const id = rowId("d", docId);
   if (id === null) return null;
   return one(
@@ -153,13 +168,15 @@ async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | 
 
 export async function reviewQueue(c: Ctx): Promise<ReviewItem[]> {
   await log(c, "queue_list", null, null);
+  // A reviewer's own documents are someone else's to decide.
+  const own = c.reviewer?.phoneHmac ?? null;
   const rows = await c.tx.query(
     sql<
       Pick<DocQueue, "id" | "path" | "issue_no_last4" | "kind" | "method" | "uploaded_at"> &
         Pick<Users, "birth_year"> & { nickname: Profiles["nickname"] | null }
     >`select q.id, q.path, q.issue_no_last4, p.nickname, u.birth_year, q.kind, q.method, q.uploaded_at
      from doc_queue q join users u on u.id = q.user_id left join profiles p on p.user_id = q.user_id
-     where q.uploaded_at > ${queueCut(c)} order by q.id`,
+     where q.uploaded_at > ${queueCut(c)} and (${own}::bytea is null or u.phone_hmac is distinct from ${own}) order by q.id`,
   );
   return rows.map((r) => ({
     id: wireId("d", r.id),
@@ -177,9 +194,15 @@ export async function reviewImage(c: Ctx, docId: string): Promise<Uint8Array | n
   const row = await liveDoc(c, docId);
   await log(c, "view_image", row?.user_id ?? null, row?.id ?? null);
   if (row === null) return null;
+  return openImage(c, row);
+}
+
+/** The covered copy of a live queue row, or null when it has none. */
+export async function openImage(c: Ctx, row: QueueRow): Promise<Uint8Array | null> {
   const img = await one(
     c.tx,
-    sql<Omit<DocImages, "doc_id">>`select key_id, nonce, sealed from doc_images where doc_id = ${row.id}`,
+    sql<Pick<DocImages, "key_id" | "nonce" | "sealed">>`select key_id, nonce, sealed from doc_images
+      where doc_id = ${row.id}`,
   );
   if (img === null) return null;
   return unseal(
@@ -193,9 +216,28 @@ export async function revealIssueNo(c: Ctx, docId: string): Promise<string | nul
   const row = await liveDoc(c, docId);
   if (row === null || row.issue_no_enc === null) return null;
   await log(c, "reveal_issue_no", row.user_id, row.id);
+  return openIssueNo(c, { ...row, issue_no_enc: row.issue_no_enc });
+}
+
+export function openIssueNo(c: Ctx, row: QueueRow & { issue_no_enc: Uint8Array }): string {
   return new TextDecoder().decode(
     unseal(c.cfg.keys.docs, unpackSealed(row.issue_no_enc), issueBound(row.id, row.user_id, row.kind)),
   );
+}
+
+export async function decide(c: Ctx, docId: string, ok: boolean, reason: string) {
+  const row = actOn(decideReview(await liveDoc(c, docId, true)));
+  await recordDecision(c, row, ok, reason, { reviewerNo: "R-01", viewedAt: null, viewedBy: "" });
+  await log(c, ok ? "decide_ok" : "decide_reject", row.user_id, row.id, ok ? "ok" : "rejected", reason);
+  await log(c, "delete_doc", row.user_id, row.id);
+  c.tx.changed([row.user_id, QUEUE_CHANGED]);
+}
+
+/** Who decided, and when and by whom the document was first looked at: what the member sees. */
+export interface Reviewed {
+  reviewerNo: string;
+  viewedAt: string | null;
+  viewedBy: string;
 }
 
 /** The queue's kinds are written from the kinds' list; the database checks it only for decisions. */
@@ -205,8 +247,8 @@ function checkKind(kind: string): VerificationKind {
   return known;
 }
 
-export async function decide(c: Ctx, docId: string, ok: boolean, reason: string) {
-  const row = actOn(decideReview(await liveDoc(c, docId, true)));
+/** The check row of a decision; the queue row goes with its image and issue number. */
+export async function recordDecision(c: Ctx, row: QueueRow, ok: boolean, reason: string, by: Reviewed) {
   const t = c.now();
   const expires = ok ? expiryFor(row.kind, t) : null;
   await c.tx.query(
@@ -217,12 +259,18 @@ export async function decide(c: Ctx, docId: string, ok: boolean, reason: string)
       method: row.method,
       decided_at: iso(t),
       expires_at: expires && iso(expires),
-      reviewer_no: "R-01",
+      reviewer_no: by.reviewerNo,
       reject_reason: ok ? "" : reason,
+      doc_id: row.id,
+      viewed_at: by.viewedAt,
+      viewed_by: by.viewedBy,
     }),
   );
   await c.tx.query(sql`delete from doc_queue where id = ${row.id}`);
-  await log(c, ok ? "decide_ok" : "decide_reject", row.user_id, row.id, ok ? "ok" : "rejected", reason);
-  await log(c, "delete_doc", row.user_id, row.id);
-  c.tx.changed([row.user_id]);
+  // A partner's chat opens or stays shut on this member's check: they hear of it too.
+  const partners = await c.tx.query(
+    sql<{ other: string }>`select case when a = ${row.user_id} then b else a end as other from convs
+      where (a = ${row.user_id} or b = ${row.user_id}) and not ended`,
+  );
+  c.tx.changed(partners.map((p) => p.other));
 }

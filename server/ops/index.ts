@@ -11,6 +11,7 @@ import * as interests from "./interests";
 import * as profiles from "./profiles";
 import * as safety from "./safety";
 import * as sessions from "./sessions";
+import { checkTrail, takeNotices } from "../operator/trail";
 
 /** A handler: the answer, or a refusal to give after its changes are committed. */
 export type Run<K extends OpName> = (c: Ctx, ...args: Args<K>) => Promise<WireResult<K> | RefuseAfterCommit>;
@@ -61,6 +62,8 @@ export const OPERATIONS: { [K in OpName]: Entry<K> } = {
   myReports: R(safety.myReports),
   signOut: W(sessions.signOut),
   signOutEverywhere: W(sessions.signOutEverywhere),
+  checkTrail: R(checkTrail),
+  takeNotices: W(takeNotices),
 };
 
 /** Runs operation `name` with its decoded and checked arguments. */

@@ -72,6 +72,17 @@ export async function writeProfile(
   if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha)))
     await deletePhotoIfUnused(c, old.photo_sha);
   const maritalCard = filterableMarital(marital, p.marital);
+  await writeCircle(c, userId, p, maritalCard, fakeOwner);
+}
+
+/** The member's seven rows of the browse circle, from their profile's filterable facts. */
+export async function writeCircle(
+  c: Ctx,
+  userId: string,
+  p: Pick<MyProfile, "gender" | "seeking" | "sido">,
+  maritalCard: string | null,
+  fakeOwner: string | null,
+): Promise<void> {
   const user = await oneRow(c.tx, sql<Pick<Users, "birth_year">>`select birth_year from users where id = ${userId}`);
   for (let lap = 0; lap < LAPS; lap++) {
     const circle = {

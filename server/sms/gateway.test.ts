@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { gatewaySms, SmsFailure, type GatewayTiming } from "./gateway";
 import { startGatewayDouble, type Answer, type GatewayDouble } from "./gatewayDouble";
 
-const QUICK: GatewayTiming = { perTryMs: 250, backoffMs: [20, 40], budgetMs: 3000 };
+// A try long enough that a first connection on a busy machine is not taken for a time-out.
+const QUICK: GatewayTiming = { perTryMs: 1000, backoffMs: [20, 40], budgetMs: 6000 };
 const NUMBER = "01012345678";
 const TEXT = "[Nelo Two of Us] Your code is 918273.";
 

@@ -115,6 +115,7 @@ export function NeloMarriageApp({
                 <StorageBannerHost storage={storage}>
                   <NavigatorView nav={nav} first={first ?? <RootGate />} history={history} />
                 </StorageBannerHost>
+                {face.Notices && <face.Notices />}
               </AppFrame>
             </SnackHost>
           </ServiceFaceProvider>

@@ -13,6 +13,8 @@ export interface ServiceFace {
   readonly texts?: (lang: Lang) => L;
   /** Shown above a chat's messages, for how current they are; absent, nothing. */
   readonly ChatStatus?: ComponentType;
+  /** Above every page: what the service has to tell the member once (an operator's warning). */
+  readonly Notices?: ComponentType;
 }
 
 export const IN_HOUSE_FACE: ServiceFace = { inHouse: true };

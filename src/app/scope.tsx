@@ -102,6 +102,11 @@ export function useAppScopeRead(): Scope {
   return need(useContext(ScopeContext));
 }
 
+/** The scope when there is one: the operators' console has screens but no member's service. */
+export function useAppScopeMaybe(): Scope | null {
+  return useContext(ScopeContext);
+}
+
 /** The texts of the current language. */
 export function useL(): L {
   return useContext(TextsContext);

@@ -93,10 +93,12 @@ export const DAILY_INTEREST_LIMIT = 10;
 // ---------------------------------------------------------------------------
 // Errors
 
-export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
+/** 507 comes only from the service inside the app: a change it could not write to the phone. */
+export type ApiStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 507;
 
 /** Codes only a deployed service gives (its limits, its sign-in by phone, its operator tools). */
-export type RemoteErrorCode = "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited";
+export type RemoteErrorCode =
+  "code_expired" | "operator_only" | "phone_taken" | "too_large" | "rate_limited" | "suspended";
 
 export type ApiErrorCode =
   | "bad_request"
@@ -122,7 +124,8 @@ export type ApiErrorCode =
   | "not_found"
   | "already_pending"
   | "already_sent"
-  | "daily_interest_limit";
+  | "daily_interest_limit"
+  | "not_kept";
 
 /**
  * The one failure of the contract. Screens show a message for `code`, never the status. A
@@ -232,6 +235,20 @@ export function offersPaging<A extends MarriageApi>(api: A): api is A & BrowsePa
 /** Signing out, offered by services a phone signs in to; the service inside the app has no sessions. */
 export type SigningOut = Required<Pick<MarriageApi, "signOut" | "signOutEverywhere">>;
 
+/** A deployed service tells the member who looked at their documents; in-house nobody does. */
+export type ReviewTrails = Required<Pick<MarriageApi, "checkTrail">>;
+
+export function offersTrail<A extends MarriageApi>(api: A): api is A & ReviewTrails {
+  return typeof api.checkTrail === "function";
+}
+
+/** A deployed service hands the member an operator's warning once: read is delivered. */
+export type Notices = Required<Pick<MarriageApi, "takeNotices">>;
+
+export function offersNotices<A extends MarriageApi>(api: A): api is A & Notices {
+  return typeof api.takeNotices === "function";
+}
+
 export function offersSignOut<A extends MarriageApi>(api: A): api is A & SigningOut {
   return typeof api.signOut === "function" && typeof api.signOutEverywhere === "function";
 }
@@ -268,6 +285,10 @@ export type PendingDoc = Out<typeof schema.pendingDoc>;
 export type ReviewItem = Out<typeof schema.reviewItem>;
 export type BlockedUser = Out<typeof schema.blockedUser>;
 export type MyReport = Out<typeof schema.myReport>;
+/** Who looked at one of the member's check documents and who decided it, by reviewer number. */
+export type CheckTrail = Out<typeof schema.checkTrail>;
+/** A warning an admin gave after a report, shown to the member once. */
+export type MemberNotice = Out<typeof schema.memberNotice>;
 
 // ---------------------------------------------------------------------------
 // Change notification
@@ -406,6 +427,12 @@ export abstract class MarriageApi extends ChangeNotifier {
   signOut?(...args: Args<"signOut">): Promise<Result<"signOut">>;
   /** Ends every session of the member, this phone's included, and their change streams. */
   signOutEverywhere?(...args: Args<"signOutEverywhere">): Promise<Result<"signOutEverywhere">>;
+
+  // What a deployed service's operators did (the service inside the app has none)
+  /** Under each check of `myVerifications`, newest first: who looked at it and who decided it. */
+  checkTrail?(...args: Args<"checkTrail">): Promise<Result<"checkTrail">>;
+  /** An operator's warnings not yet shown; once read, they are delivered. */
+  takeNotices?(...args: Args<"takeNotices">): Promise<Result<"takeNotices">>;
 }
 
 // Every operation of the table is a method above, with the table's arguments and answer.

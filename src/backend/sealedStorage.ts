@@ -31,6 +31,41 @@ export interface DocView {
   put(id: string, bytes: Uint8Array): void;
   delete(id: string): void;
   ids(): string[];
+  /** Settles once the newest put or delete is on disk; rejects with `NotWritten` if it could not be. */
+  landing?(): Promise<void>;
+}
+
+/** What a landing rejects with: the write failed, and what it carried is not on disk. */
+export class NotWritten extends Error {
+  constructor() {
+    super("not written");
+    this.name = "NotWritten";
+  }
+}
+
+/** A promise settled from outside; a rejection nobody waits for is not reported as unhandled. */
+class Landing {
+  readonly promise: Promise<void>;
+  resolve!: () => void;
+  reject!: () => void;
+  constructor() {
+    this.promise = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = () => reject(new NotWritten());
+    });
+    this.promise.catch(() => undefined);
+  }
+}
+
+const LANDED: Promise<void> = Promise.resolve();
+
+/** One state write not yet started: every save until it starts joins it and lands with it. */
+interface StateBatch {
+  /** The newest state: its text, or what makes it on demand. */
+  source: string | (() => string);
+  readonly landing: Landing;
+  /** Given up before it started: a failed write or a clear came first. */
+  cancelled: boolean;
 }
 
 /** Saves requested within this many milliseconds of each other share one write. */
@@ -39,11 +74,14 @@ const FRAME_MS = 16;
 export class SealedStorage extends ChangeNotifier implements NoticeSource {
   private readonly core: StorageCore;
   private check: TextCheck | undefined;
-  /** The newest state not yet handed to a write: its text, or what makes it on demand. */
-  private pending: string | (() => string) | null = null;
+  /** The state write queued and not yet started, if any. */
+  private batch: StateBatch | null = null;
   /** The newest state when it is known only by what makes it; `stateText` is then stale. */
   private latest: (() => string) | null = null;
-  private saveScheduled = false;
+  /** The state text on disk: what memory goes back to when a write fails. */
+  private durable: string | null = null;
+  private stateLanding: Promise<void> = LANDED;
+  private docLanding: Promise<void> = LANDED;
   private lastScheduledAt = -Infinity;
   private openGate: (() => void) | null = null;
   /** While set, state writes wait for it: see `holdStateWrites`. */
@@ -97,17 +135,19 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
    * Called once at start, before the views are used. Notifies nobody. `check` refuses a text the
    * service could not load; such a state is set aside instead of being used or sealed again.
    */
-  open(check?: TextCheck): Promise<void> {
+  async open(check?: TextCheck): Promise<void> {
     this.check = check;
-    return openStorage(this.core, check);
+    await openStorage(this.core, check);
+    this.durable = this.core.stateText;
   }
 
   /**
    * At start, when the service cannot load the state it was given: sets that state and its
    * documents aside (nothing is deleted) and opens again, so the member can begin afresh.
    */
-  setAsideState(): Promise<void> {
-    return setAsideState(this.core, this.check);
+  async setAsideState(): Promise<void> {
+    await setAsideState(this.core, this.check);
+    this.durable = this.core.stateText;
   }
 
   /** Resolves once every job queued so far has finished. */
@@ -148,6 +188,7 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
       save: (text) => this.saveState(text),
       saveFrom: (source) => this.saveState(source),
       clear: () => this.clearState(),
+      landing: () => this.stateLanding,
     };
     return this.stateView;
   }
@@ -158,6 +199,7 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
       put: (id, bytes) => this.putDoc(checkId(id), bytes),
       delete: (id) => this.deleteDoc(checkId(id)),
       ids: () => [...this.core.docCache.keys()],
+      landing: () => this.docLanding,
     };
     return this.docView;
   }
@@ -166,23 +208,44 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
     if (this.latest !== null) {
       this.core.stateText = this.latest();
       this.latest = null;
-      if (this.pending !== null) this.pending = this.core.stateText;
+      if (this.batch !== null) this.batch.source = this.core.stateText;
     }
     return this.core.stateText;
   }
 
-  private enqueue(job: () => Promise<void>): void {
+  /** Queues the job; the promise settles with it (rejecting with `NotWritten`) and is never unhandled. */
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    const landing = new Landing();
     this.jobs += 1;
     this.queueTail = this.queueTail.then(async () => {
       const before = this.notice;
+      let ok = true;
       try {
         await job();
       } catch {
         // What the job stood for is recorded as unsaved; later jobs still run.
+        ok = false;
       }
       this.jobs -= 1;
       if (this.notice !== before) this.notifyListeners();
+      if (ok) landing.resolve();
+      else landing.reject();
     });
+    return landing.promise;
+  }
+
+  /**
+   * A state write failed: memory goes back to what is on disk, and the write queued behind it,
+   * which carried the same changes and more, is given up. Whoever waits on either is told.
+   */
+  private lost(): void {
+    this.core.stateText = this.durable;
+    this.latest = null;
+    const waiting = this.batch;
+    if (waiting === null) return;
+    waiting.cancelled = true;
+    this.batch = null;
+    waiting.landing.reject();
   }
 
   /** Runs one write and records whether what it stands for is now on disk. */
@@ -204,7 +267,7 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
     if (this.core.mode === "memoryOnly") return;
     if (this.docsUnsaved.size > 0 && !this.retryQueued) {
       this.retryQueued = true;
-      this.enqueue(async () => {
+      void this.enqueue(async () => {
         this.retryQueued = false;
         for (const id of [...this.docsUnsaved]) {
           const bytes = this.core.docCache.get(id);
@@ -212,10 +275,12 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
         }
       });
     }
-    if (stateToo && this.stateUnsaved) {
+    // Memory went back to what is on disk when the write failed; writing it again shows
+    // whether the disk takes writes once more.
+    if (stateToo && this.stateUnsaved && this.batch === null) {
       const text = this.latest ?? this.core.stateText;
-      if (text === null) this.enqueueClear();
-      else if (!this.saveScheduled) this.scheduleStateWrite(text);
+      if (text === null) void this.enqueueClear();
+      else this.scheduleStateWrite(text);
     }
   }
 
@@ -232,22 +297,25 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
   }
 
   private scheduleStateWrite(text: string | (() => string)): void {
-    this.pending = text;
-    if (this.saveScheduled) return;
-    this.saveScheduled = true;
+    if (this.batch !== null) {
+      this.batch.source = text;
+      return;
+    }
+    const batch: StateBatch = { source: text, landing: new Landing(), cancelled: false };
+    this.batch = batch;
+    this.stateLanding = batch.landing.promise;
     // A save soon after the previous one waits out the frame, so a burst spread over several
     // tasks still shares one write; a lone save, or one on a hidden page, is written at once.
     const now = performance.now();
     const gate = now - this.lastScheduledAt < FRAME_MS && !pageHidden() ? this.frameGate() : null;
     this.lastScheduledAt = now;
-    this.enqueue(async () => {
+    void this.enqueue(async () => {
       if (this.hold !== null) await this.hold;
       if (gate !== null) await gate;
       this.openGate = null;
-      this.saveScheduled = false;
-      const next = this.pending;
-      this.pending = null;
-      if (next === null) return;
+      if (batch.cancelled) return;
+      this.batch = null;
+      const next = batch.source;
       // The text is made here, once per write, however many saves it stands for. It and its
       // bytes are made in this job, not in later tasks: a write that starts behind the page's
       // rendering is one a reload right after the change can cut off.
@@ -256,10 +324,17 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
         this.core.stateText = text;
         this.latest = null;
       }
-      await this.tracked(
-        () => this.writeState(text),
-        (saved) => (this.stateUnsaved = !saved),
-      );
+      try {
+        await this.writeState(text);
+      } catch (e) {
+        this.stateUnsaved = true;
+        this.lost();
+        batch.landing.reject();
+        throw e;
+      }
+      this.stateUnsaved = false;
+      this.durable = text;
+      batch.landing.resolve();
     });
   }
 
@@ -304,7 +379,7 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
     this.core.docCache.set(id, captured);
     if (this.core.mode === "memoryOnly") return;
     this.retryUnsaved();
-    this.enqueue(async () => {
+    this.docLanding = this.enqueue(async () => {
       if (this.core.docCache.has(id)) await this.writeDoc(id, captured);
     });
   }
@@ -343,7 +418,7 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
     this.core.docCache.delete(id);
     if (this.core.mode === "memoryOnly") return;
     this.retryUnsaved();
-    this.enqueue(() => this.deleteDocFiles(id));
+    this.docLanding = this.enqueue(() => this.deleteDocFiles(id));
   }
 
   private deleteDocFiles(id: string): Promise<void> {
@@ -361,32 +436,46 @@ export class SealedStorage extends ChangeNotifier implements NoticeSource {
   private clearState(): void {
     this.core.stateText = null;
     this.latest = null;
-    this.pending = null;
     if (this.core.mode === "memoryOnly") return;
+    // A write still waiting would only put back what the clear removes: its saves land with the clear.
+    const waiting = this.batch;
+    if (waiting !== null) {
+      waiting.cancelled = true;
+      this.batch = null;
+    }
     this.retryUnsaved(false);
-    this.enqueueClear();
+    const cleared = this.enqueueClear();
+    this.stateLanding = cleared;
+    if (waiting !== null) cleared.then(waiting.landing.resolve, waiting.landing.reject);
   }
 
-  private enqueueClear(): void {
-    this.enqueue(() =>
-      this.tracked(
-        async () => {
-          const { files, layout } = this.core;
-          for (const p of [layout.stateJson, layout.stateVault, layout.stateJson + TMP, layout.stateVault + TMP]) {
-            await deleteIfExists(files, p);
+  private enqueueClear(): Promise<void> {
+    return this.enqueue(async () => {
+      const { files, layout } = this.core;
+      let stateGone = false;
+      try {
+        for (const p of [layout.stateJson, layout.stateVault, layout.stateJson + TMP, layout.stateVault + TMP]) {
+          await deleteIfExists(files, p);
+        }
+        stateGone = true;
+        if ((await files.exists(layout.docsDir)) === "directory") await files.deleteTree(layout.docsDir);
+        if ((await files.exists(layout.dir)) === "directory") {
+          for (const entry of await files.list(layout.dir)) {
+            if (entry.name.includes(LOCKED)) await files.deleteTree(layout.dir + "/" + entry.name);
           }
-          if ((await files.exists(layout.docsDir)) === "directory") await files.deleteTree(layout.docsDir);
-          if ((await files.exists(layout.dir)) === "directory") {
-            for (const entry of await files.list(layout.dir)) {
-              if (entry.name.includes(LOCKED)) await files.deleteTree(layout.dir + "/" + entry.name);
-            }
-          }
-          // What was set aside is gone now, and so is the notice that told of it.
-          if (this.core.notice !== null && ASIDE_NOTICES.includes(this.core.notice)) this.core.notice = null;
-        },
-        (saved) => (this.stateUnsaved = !saved),
-      ),
-    );
+        }
+      } catch (e) {
+        this.stateUnsaved = true;
+        // While the state's own files are there, the next start reads the old state: so does memory.
+        if (stateGone) this.durable = null;
+        else this.lost();
+        throw e;
+      }
+      this.stateUnsaved = false;
+      this.durable = null;
+      // What was set aside is gone now, and so is the notice that told of it.
+      if (this.core.notice !== null && ASIDE_NOTICES.includes(this.core.notice)) this.core.notice = null;
+    });
   }
 }
 

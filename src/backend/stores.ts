@@ -15,6 +15,12 @@ export interface StateStore {
   saveFrom?(source: () => string): void;
   /** Removes the stored text. */
   clear(): void;
+  /**
+   * Settles once the newest `save`, `saveFrom` or `clear` is on disk. When it could not be, it
+   * rejects, and `load` gives the text on disk again: changes since then are gone from memory too.
+   * A store without it writes at once.
+   */
+  landing?(): Promise<void>;
 }
 
 /**
@@ -51,6 +57,7 @@ export class FileStateStore implements StateStore {
   private readonly files: FileSystem;
   private text: string | null = null;
   private tail: Promise<void> = Promise.resolve();
+  private last: Promise<void> = Promise.resolve();
 
   constructor(files: FileSystem, path: string) {
     this.files = files;
@@ -93,8 +100,15 @@ export class FileStateStore implements StateStore {
     return this.tail;
   }
 
+  landing(): Promise<void> {
+    return this.last;
+  }
+
   private enqueue(job: () => Promise<void>): void {
     // A failed write keeps the new text in memory and does not stop later writes.
-    this.tail = this.tail.then(job).catch(() => undefined);
+    const run = this.tail.then(job);
+    run.catch(() => undefined);
+    this.last = run;
+    this.tail = run.catch(() => undefined);
   }
 }

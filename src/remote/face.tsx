@@ -9,6 +9,7 @@ import type { ServiceConfig } from "../backend/remote/remoteApi";
 import { remoteTextsFor } from "../l10n/remote";
 import { remoteTexts } from "../l10n/texts/remote";
 import type { LiveLink } from "./live";
+import { NoticeHost } from "./NoticeHost";
 
 export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
   function ChatStatus() {
@@ -29,5 +30,6 @@ export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
     inHouse: false,
     texts: (lang) => remoteTextsFor(lang, config.stage),
     ChatStatus,
+    Notices: NoticeHost,
   };
 }

@@ -9,6 +9,8 @@ import { encodeState, type JsonObject, type Tables } from "../backend/fakeServer
 export class MemoryState implements StateStore {
   saves: string[] = [];
   clears = 0;
+  /** Unset: every save is written at once. A test sets it to hold or fail the writes. */
+  landing?: () => Promise<void>;
   constructor(public text: string | null = null) {}
   load(): string | null {
     return this.text;

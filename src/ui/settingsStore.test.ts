@@ -28,6 +28,30 @@ describe("SettingsStore", () => {
     expect((await settingsAt(dir)).settings.lang).toBe(lang);
   });
 
+  it.each([
+    ["lands", false],
+    ["fails", true],
+  ])("tells of a chosen language once its file write %s", async (_name, fails) => {
+    const dir = await tempDir();
+    const files = new FaultyFileSystem(new NodeFileSystem(), dir);
+    const { store, settings } = await settingsAt(dir, files);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    files.before = async (op) => {
+      if (op === "writeFile") await held;
+    };
+    files.failWhen = (op) => fails && op === "writeFile";
+    let heard = 0;
+    settings.addListener(() => heard++);
+    settings.setLang("ko");
+    await new Promise((r) => setTimeout(r, 20));
+    expect([settings.lang, heard]).toEqual(["ko", 0]);
+    release();
+    await store.whenIdle();
+    await Promise.resolve();
+    expect(heard).toBe(1);
+  });
+
   it("writes nothing until a language is chosen, then writes null for System", async () => {
     const dir = await tempDir();
     const { store, settings } = await settingsAt(dir);

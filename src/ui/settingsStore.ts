@@ -86,6 +86,15 @@ export class SettingsStore extends ChangeNotifier {
     const text = encode(this.current);
     this.writeQuick(text);
     this.store.save(text);
-    this.notifyListeners();
+    // The screens change language once the file holds the choice: the browser may not yet have
+    // put the quick copy on disk, and a choice shown must outlast a killed browser. A file that
+    // cannot be written does not hold the choice back.
+    const landing = this.store.landing?.();
+    if (landing === undefined) this.notifyListeners();
+    else
+      landing.then(
+        () => this.notifyListeners(),
+        () => this.notifyListeners(),
+      );
   }
 }

@@ -5,7 +5,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { test, expect, type Page } from "@playwright/test";
 import { home, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
 import { join as joinSteps, saveFirstProfile, type Lang } from "../e2e/steps";
-import { approveAll, phone, spread, type Phone } from "./phones";
+import { phone, spread, type Phone } from "./phones";
+import { approveEach, operator, suspendReported } from "./operator";
 
 const T = {
   en: {
@@ -36,6 +37,14 @@ const T = {
     leftBehind: "What you made in the in-house build stays on that phone and is not sent here.",
     reviewWithin: "An operator reviews it within 7 days. The image is deleted at the decision.",
     settings: "Settings",
+    trail:
+      /Decided \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01 · looked at \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01/,
+    menu: "Menu",
+    report: "Report",
+    money: "Asks for money or pushes investment",
+    reported: "Reported and blocked.",
+    suspended:
+      "This account is suspended: other members reported it, and an operator found it broke the rules for members. To object, write within 30 days to the address under Settings › Contact, from this phone number, saying why the suspension is wrong; an admin answers and can lift it.",
   },
   ko: {
     number: "휴대전화 번호",
@@ -65,6 +74,13 @@ const T = {
     leftBehind: "사내판에서 만든 자료는 그 폰에만 남고 여기로 보내지 않아요.",
     reviewWithin: "운영자가 7일 안에 검토해요. 결정이 나면 그림은 바로 지워요.",
     settings: "설정",
+    trail: /\d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 결정 · \d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 열람/,
+    menu: "메뉴",
+    report: "신고하기",
+    money: "돈을 요구하거나 투자를 권해요",
+    reported: "신고했어요. 차단도 됐어요.",
+    suspended:
+      "이 계정은 정지되었어요. 다른 회원의 신고가 있었고 운영자가 회원 규칙을 어겼다고 판단했어요. 이의가 있으면 30일 안에 설정 › 문의의 주소로, 이 번호를 적어 정지가 잘못된 이유를 보내 주세요. 관리자가 답하고 정지를 풀 수 있어요.",
   },
 } as const;
 
@@ -190,7 +206,10 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await p.page.getByRole("button", { name: other }).click();
       await expect(p.page.getByText(t.gate)).toBeVisible();
     }
-    expect(await approveAll(request)).toBe(2);
+    // An operator at a desk signs in with password and code and approves both with the checklist;
+    // both chats open by themselves.
+    const op = await operator(browser, request, baseURL!, lang);
+    await approveEach(op, 2);
     for (const p of [man, woman]) await expect(p.page.getByRole("textbox", { name: t.message })).toBeVisible();
 
     // Twenty messages, in turn; nobody touches the receiving screen.
@@ -225,7 +244,29 @@ for (const lang of ["en", "ko"] as Lang[]) {
     await arrived;
     await expect(field).toHaveValue("");
 
-    expect([...man.problems, ...woman.problems]).toEqual([]);
+    expect([...man.problems, ...woman.problems, ...op.problems]).toEqual([]);
+
+    // His check says who looked at it and who decided it, by reviewer number.
+    await openVerify(man.page, c);
+    await expect(man.page.getByText(t.trail)).toBeVisible();
+    await shot(man, "trail");
+
+    // She reports him from the chat; the admin suspends him from the reports, and when he comes
+    // back to the app his phone check is refused with why and how to object.
+    await woman.page.getByRole("button", { name: t.menu }).click();
+    await woman.page.getByRole("menuitem", { name: t.report, exact: true }).click();
+    await woman.page.getByRole("radio", { name: t.money }).click();
+    await woman.page.getByRole("button", { name: t.report, exact: true }).click();
+    await expect(woman.page.getByText(t.reported)).toBeVisible();
+    await suspendReported(op, t.names.man);
+    await man.page.goto("/");
+    await joinSteps(man.page, lang);
+    await man.page.getByRole("textbox", { name: t.number }).fill("010-2000-0001");
+    await man.page.getByRole("button", { name: t.getCode }).click();
+    await man.page.getByRole("textbox", { name: t.code }).fill("482619");
+    await man.page.getByRole("button", { name: t.verify }).click();
+    await expect(man.page.getByText(t.suspended)).toBeVisible();
+    await shot(man, "suspended");
 
     // The app's worker, once active, leaves the service's addresses to the service.
     await man.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -108,9 +108,9 @@ export function card(page: Page, title: string): Locator {
 
 /** Back to home, whatever is pushed above it. */
 export async function home(page: Page, t: Texts): Promise<void> {
-  while (await page.getByRole("button", { name: t.back, exact: true }).isVisible()) {
-    await page.getByRole("button", { name: t.back, exact: true }).click();
-  }
+  const back = page.getByRole("button", { name: t.back, exact: true });
+  // A page closing by itself (after a save) may be gone before the press lands: look again.
+  while (await back.isVisible()) await back.click({ timeout: 5_000 }).catch(() => undefined);
 }
 
 /** Home, settings, the operator's queue. */

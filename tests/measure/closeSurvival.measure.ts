@@ -1,11 +1,12 @@
-// How often a change survives the app being closed right after it: a nickname saved, or a
-// language chosen, 0, 50, 100 or 200 ms before a reload or before the browser process is killed.
+// How often a change survives the app being closed right after it is shown as done: a nickname
+// saved ("Saved" on screen), or a language chosen (the screen in the other language), then 0, 50,
+// 100 or 200 ms before a reload or before the browser process is killed.
 // Two builds are measured side by side, trial by trial, so both meet the same machine load
 // (scripts/serveTwoBuilds.mjs serves both from E2E_PORT). Not part of `npm test`; run with
 // `MEASURE_BEFORE=<dir> npm run measure:close` (MEASURE_TRIES, MEASURE_KILL_TRIES pick the tries).
 // Prints one row per case and writes them to test-results/close-survival-<close>.json.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "@playwright/test";
@@ -19,6 +20,8 @@ const executable = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 const BUILDS = { before: process.env.MEASURE_BEFORE ?? "", after: process.env.E2E_OUT ?? "dist" } as const;
 type Build = keyof typeof BUILDS;
+/** MEASURE_ONLY=after measures the new build alone, in half the time. */
+const MEASURED: readonly Build[] = process.env.MEASURE_ONLY === "after" ? ["after"] : ["before", "after"];
 const ORIGIN: Record<Build, string> = { before: `http://127.0.0.1:${PORT}`, after: `http://localhost:${PORT}` };
 
 const me = (page: Page) => page.getByRole("navigation").getByRole("button", { name: "Me", exact: true }).click();
@@ -41,19 +44,35 @@ async function shownNickname(page: Page, names: string[]): Promise<string | null
   return null;
 }
 
-/** Opens the profile editor, types the nickname, and presses Save; reloads after `reloadAfter`. */
+/**
+ * Opens the profile editor, types the nickname, and presses Save; resolves once "Saved" is on
+ * screen. With `reloadAfter`, the page reloads itself that many milliseconds after it showed
+ * (0: in the very task it showed), and this resolves once the press is made.
+ */
 async function saveNickname(page: Page, name: string, reloadAfter: number | null): Promise<void> {
   await me(page);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await page.getByRole("textbox", { name: "Nickname" }).fill(name);
+  // The first profile's own "Saved" has gone, so only this save's counts.
+  await expect(page.getByText("Saved", { exact: true })).toHaveCount(0, { timeout: 10_000 });
   await page
     .evaluate((after) => {
       const save = [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Save");
       if (!save) throw new Error("no Save button");
+      const shown = () =>
+        [...document.querySelectorAll(".MuiSnackbar-root")].some((e) => e.textContent?.trim() === "Saved");
+      const done = new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!shown()) return;
+          watch.disconnect();
+          if (after === 0) location.reload();
+          else if (after !== null) setTimeout(() => location.reload(), after);
+          resolve();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
       save.click();
-      if (after === null) return;
-      if (after === 0) location.reload();
-      else setTimeout(() => location.reload(), after);
+      return after === null ? done : undefined;
     }, reloadAfter)
     // A reload in the same task ends the page under the call.
     .catch((e: unknown) => {
@@ -84,14 +103,14 @@ async function alternate(close: Close, tries: number, trial: (build: Build, dela
     const row = (build: Build): Row => ({ build, close, delayMs, tries, kept: 0, asked: 0, lostAll: 0 });
     const both = { before: row("before"), after: row("after") };
     for (let i = 0; i < tries; i++) {
-      for (const build of ["before", "after"] as const) {
+      for (const build of MEASURED) {
         const r = await trial(build, delayMs);
         both[build].kept += r.kept ? 1 : 0;
         both[build].asked += r.asked ? 1 : 0;
         both[build].lostAll += r.lostAll ? 1 : 0;
       }
     }
-    rows.push(both.before, both.after);
+    rows.push(...MEASURED.map((b) => both[b]));
   }
   report(close, rows);
 }
@@ -127,18 +146,20 @@ test("a nickname saved just before a reload", async ({ browser }) => {
 /** A browser on a profile of its own that can be killed like a closed phone app and started again. */
 class KilledBrowser {
   private readonly profile = mkdtempSync(join(tmpdir(), "nelo-kill-"));
-  private static port = 9300 + Math.floor(Math.random() * 500);
   private proc: ChildProcess | null = null;
   page: Page | null = null;
 
   constructor(readonly origin: string) {}
 
   async launch(): Promise<Page> {
-    const port = ++KilledBrowser.port;
+    // Port 0: the browser picks a free one and names it in its profile, so browsers launched by
+    // tests side by side never reach each other.
+    const portFile = join(this.profile, "DevToolsActivePort");
+    rmSync(portFile, { force: true });
     const args = [
       "--headless=new",
       "--no-sandbox",
-      `--remote-debugging-port=${port}`,
+      "--remote-debugging-port=0",
       `--user-data-dir=${this.profile}`,
       "--window-size=390,844",
       "about:blank",
@@ -146,6 +167,7 @@ class KilledBrowser {
     this.proc = spawn(executable, args, { stdio: "ignore" });
     for (let i = 0; ; i++) {
       try {
+        const port = Number(readFileSync(portFile, "utf8").split("\n")[0]);
         const browser: Browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         const context = browser.contexts()[0];
         const page = context.pages()[0] ?? (await context.newPage());
@@ -190,7 +212,7 @@ test("a nickname saved just before the browser is killed", async () => {
     const b = pair[build];
     const name = `K${++n}`;
     await saveNickname(b.page!, name, null);
-    await new Promise((r) => setTimeout(r, delay));
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     await b.kill();
     const shown = await shownNickname(await b.launch(), [current[build], name]);
     if (shown !== null) current[build] = shown;
@@ -219,7 +241,10 @@ test("a language chosen just before the browser is killed", async () => {
       },
       shown[build] === "en" ? "한국어" : "English",
     );
-    await new Promise((r) => setTimeout(r, delay));
+    // Shown: the settings page's heading in the other language.
+    const other = shown[build] === "en" ? "설정" : "Settings";
+    await expect(page.getByRole("heading", { name: other, exact: true, level: 1 })).toBeVisible();
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     await b.kill();
     const again = await b.launch();
     const heading = again.getByRole("heading", { name: /^(Browse|둘러보기|Nelo Two of Us|Nelo 두 사람)$/, level: 1 });

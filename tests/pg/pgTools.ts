@@ -29,14 +29,18 @@ export async function freshDatabase(name: string): Promise<{ url: string; drop: 
 
 export type Running = Awaited<ReturnType<typeof startServer>>;
 
-export async function servers(url: string, n: number): Promise<{ bases: string[]; stop: () => Promise<void> }> {
+export async function servers(
+  url: string,
+  n: number,
+  extra: Record<string, string> = {},
+): Promise<{ bases: string[]; stop: () => Promise<void> }> {
   // Instances of one service share its keys, or one number would hash two ways.
   const keys = Object.fromEntries(
     ["NELO_PHONE_KEY", "NELO_BROWSE_KEY", "NELO_TAG_KEY"].map((k) => [k, randomBytes(32).toString("base64")]),
   );
   keys["NELO_DOC_KEYS"] = `1:${randomBytes(32).toString("base64")}`;
   const list: Running[] = [];
-  for (let i = 0; i < n; i++) list.push(await startServer(url, keys));
+  for (let i = 0; i < n; i++) list.push(await startServer(url, { ...keys, ...extra }));
   return { bases: list.map((s) => s.base), stop: async () => void (await Promise.all(list.map(stopServer))) };
 }
 

@@ -3,7 +3,8 @@
 // The operations live in one module per concern (accounts.ts, profiles.ts, ...), written as
 // plain synchronous functions that take the server first; the async methods below only forward
 // to them, so a refusal thrown inside becomes the rejected promise and no operation can yield
-// half-way through its changes. A new concern is one new module plus its forwarding lines.
+// half-way through its changes. An operation that changes the state runs inside `commit`, which
+// answers only once its changes are written. A new concern is one new module plus its forwarding lines.
 // An operation with arguments first checks their types against the shared schema.
 import type { Time } from "../../core/clock";
 import type {
@@ -80,18 +81,18 @@ export class FakeServer extends ServerState {
   }
   async startAccount(birthDate: Time, selfJoin: boolean): Promise<Account> {
     checkArgs("startAccount", [birthDate, selfJoin]);
-    return accounts.startAccount(this, birthDate, selfJoin);
+    return this.commit(() => accounts.startAccount(this, birthDate, selfJoin));
   }
   async requestOtp(phone: string): Promise<void> {
     checkArgs("requestOtp", [phone]);
-    accounts.requestOtp(this, phone);
+    return this.commit(() => accounts.requestOtp(this, phone));
   }
   async verifyOtp(phone: string, code: string): Promise<void> {
     checkArgs("verifyOtp", [phone, code]);
-    accounts.verifyOtp(this, phone, code);
+    return this.commit(() => accounts.verifyOtp(this, phone, code));
   }
   async deleteAccount(): Promise<void> {
-    accounts.deleteAccount(this);
+    return this.commit(() => accounts.deleteAccount(this));
   }
 
   async myProfile(): Promise<MyProfile | null> {
@@ -99,7 +100,7 @@ export class FakeServer extends ServerState {
   }
   async saveProfile(profile: MyProfile): Promise<void> {
     checkArgs("saveProfile", [profile]);
-    profiles.saveProfile(this, profile);
+    return this.commit(() => profiles.saveProfile(this, profile));
   }
 
   async browse(filter: BrowseFilter): Promise<ProfileView[]> {
@@ -116,15 +117,15 @@ export class FakeServer extends ServerState {
 
   async sendInterest(memberId: string, note: string): Promise<void> {
     checkArgs("sendInterest", [memberId, note]);
-    interests.sendInterest(this, memberId, note);
+    return this.commit(() => interests.sendInterest(this, memberId, note));
   }
   async acceptInterest(interestId: string): Promise<void> {
     checkArgs("acceptInterest", [interestId]);
-    interests.acceptInterest(this, interestId);
+    return this.commit(() => interests.acceptInterest(this, interestId));
   }
   async declineInterest(interestId: string): Promise<void> {
     checkArgs("declineInterest", [interestId]);
-    interests.declineInterest(this, interestId);
+    return this.commit(() => interests.declineInterest(this, interestId));
   }
   async receivedInterests(): Promise<Interest[]> {
     return interests.receivedInterests(this);
@@ -149,15 +150,15 @@ export class FakeServer extends ServerState {
   }
   async sendMessage(conversationId: string, text: string): Promise<void> {
     checkArgs("sendMessage", [conversationId, text]);
-    conversations.sendMessage(this, conversationId, text);
+    return this.commit(() => conversations.sendMessage(this, conversationId, text));
   }
   async endConversation(conversationId: string): Promise<void> {
     checkArgs("endConversation", [conversationId]);
-    conversations.endConversation(this, conversationId);
+    return this.commit(() => conversations.endConversation(this, conversationId));
   }
   async setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void> {
     checkArgs("setReveal", [conversationId, fields]);
-    reveal.setReveal(this, conversationId, fields);
+    return this.commit(() => reveal.setReveal(this, conversationId, fields));
   }
 
   async uploadDoc(
@@ -169,11 +170,11 @@ export class FakeServer extends ServerState {
     method: string,
   ): Promise<void> {
     checkArgs("uploadDoc", [consent, kind, boxCount, maskConfirmed, image, method]);
-    documents.uploadDoc(this, consent, kind, boxCount, maskConfirmed, image, method);
+    return this.commit(() => documents.uploadDoc(this, consent, kind, boxCount, maskConfirmed, image, method));
   }
   async submitIssueNo(consent: boolean, issueNo: string): Promise<void> {
     checkArgs("submitIssueNo", [consent, issueNo]);
-    documents.submitIssueNo(this, consent, issueNo);
+    return this.commit(() => documents.submitIssueNo(this, consent, issueNo));
   }
   async myPendingDocs(): Promise<PendingDoc[]> {
     return documents.myPendingDocs(this);
@@ -194,23 +195,23 @@ export class FakeServer extends ServerState {
   }
   async decide(docId: string, ok: boolean, reason: string): Promise<void> {
     checkArgs("decide", [docId, ok, reason]);
-    documents.decide(this, docId, ok, reason);
+    return this.commit(() => documents.decide(this, docId, ok, reason));
   }
 
   async block(memberId: string): Promise<void> {
     checkArgs("block", [memberId]);
-    safety.block(this, memberId);
+    return this.commit(() => safety.block(this, memberId));
   }
   async unblock(memberId: string): Promise<void> {
     checkArgs("unblock", [memberId]);
-    safety.unblock(this, memberId);
+    return this.commit(() => safety.unblock(this, memberId));
   }
   async blocks(): Promise<BlockedUser[]> {
     return safety.blocks(this);
   }
   async report(memberId: string, reason: string, detail: string): Promise<void> {
     checkArgs("report", [memberId, reason, detail]);
-    safety.report(this, memberId, reason, detail);
+    return this.commit(() => safety.report(this, memberId, reason, detail));
   }
   async myReports(): Promise<MyReport[]> {
     return safety.myReports(this);

@@ -3,7 +3,7 @@
 // operations themselves are in fakeServer.ts.
 import type { Clock, Time } from "../../core/clock";
 import { expiryFor } from "../../core/rules";
-import { MarriageApi, type MyProfile } from "../api";
+import { ApiError, MarriageApi, type MyProfile } from "../api";
 import { signedIn, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
@@ -26,22 +26,94 @@ export abstract class ServerState extends MarriageApi {
   pendingCodes = new Map<string, string>();
   /** Reviewer accesses. Never saved, never shown. */
   accessLog: AccessEntry[] = [];
+  /** Document images, by id; each put and delete is one the operation under way waits for. */
+  readonly docs: DocView;
+  /** The writes asked for by the operation under way: see `commit`. */
+  private writes: Promise<void>[] = [];
+  /** State writes already watched for failure, and those whose landing tells the listeners. */
+  private readonly watched = new WeakSet<Promise<void>>();
+  private readonly told = new WeakSet<Promise<void>>();
 
   /** Loads the stored document at once; a damaged one throws `StateDocumentError` and is left alone. */
   constructor(
     readonly clock: Clock,
-    readonly docs: DocView,
+    docs: DocView,
     public seedLang: string,
     readonly state: StateStore,
   ) {
     super();
-    const text = state.load();
-    if (text === null) return;
-    const doc = decodeState(text);
-    this.meId = doc.me;
-    this.seq = doc.seq;
-    if (doc.seedLang !== null) this.seedLang = doc.seedLang;
-    this.tables = doc.tables;
+    this.docs = {
+      get: (id) => docs.get(id),
+      ids: () => docs.ids(),
+      put: (id, bytes) => {
+        docs.put(id, bytes);
+        this.asked(docs.landing?.());
+      },
+      delete: (id) => {
+        docs.delete(id);
+        this.asked(docs.landing?.());
+      },
+    };
+    this.loadFrom(state.load());
+  }
+
+  private loadFrom(text: string | null): void {
+    const doc = text === null ? null : decodeState(text);
+    this.meId = doc?.me ?? null;
+    this.seq = doc?.seq ?? 0;
+    if (doc?.seedLang != null) this.seedLang = doc.seedLang;
+    this.tables = doc?.tables ?? emptyTables();
+  }
+
+  /**
+   * Runs an operation's changes, all in one synchronous step, then answers once everything they
+   * wrote is on disk. A write that fails fails the operation with 507 "not_kept"; its changes
+   * are gone from memory by then (see `restore`), so nothing shows what was not kept.
+   */
+  protected async commit<T>(step: () => T): Promise<T> {
+    this.writes = [];
+    const value = step();
+    const writes = this.writes;
+    this.writes = [];
+    try {
+      await Promise.all(writes);
+    } catch {
+      throw new ApiError(507, "not_kept");
+    }
+    return value;
+  }
+
+  private asked(landing: Promise<void> | undefined): void {
+    if (landing !== undefined) this.writes.push(landing);
+  }
+
+  /** Records the state write just asked for; if it fails, memory goes back to what is on disk. */
+  private askedState(): Promise<void> | undefined {
+    const landing = this.state.landing?.();
+    if (landing === undefined) return undefined;
+    this.asked(landing);
+    if (!this.watched.has(landing)) {
+      this.watched.add(landing);
+      landing.catch(() => this.restore());
+    }
+    return landing;
+  }
+
+  /** A state write failed and the store holds the text on disk again: so does the service. */
+  private restore(): void {
+    this.loadFrom(this.state.load());
+    this.notifyListeners();
+  }
+
+  /** Listeners hear of a change once its write has landed; a store that writes at once, at once. */
+  private tellWhenKept(landing: Promise<void> | undefined): void {
+    if (landing === undefined) return this.notifyListeners();
+    if (this.told.has(landing)) return;
+    this.told.add(landing);
+    landing.then(
+      () => this.notifyListeners(),
+      () => undefined,
+    );
   }
 
   override now(): Time {
@@ -56,9 +128,14 @@ export abstract class ServerState extends MarriageApi {
 
   /** Writes the whole state document; the store queues the disk work. */
   save(): void {
+    void this.saveAsked();
+  }
+
+  private saveAsked(): Promise<void> | undefined {
     // A store that writes later makes the text itself, once per write, from the state as it is then.
     if (this.state.saveFrom) this.state.saveFrom(this.encoded);
     else this.state.save(this.encoded());
+    return this.askedState();
   }
 
   private readonly encoded = (): string => {
@@ -66,10 +143,9 @@ export abstract class ServerState extends MarriageApi {
     return encodeState({ me, seq, seedLang, tables });
   };
 
-  /** Save, then tell the listeners. */
+  /** Save, then tell the listeners once it is written. */
   changed(): void {
-    this.save();
-    this.notifyListeners();
+    this.tellWhenKept(this.saveAsked());
   }
 
   /** At start: the signed-in member's activity time becomes now; saved, listeners not told. */
@@ -93,7 +169,7 @@ export abstract class ServerState extends MarriageApi {
     this.pendingCodes = new Map();
     this.accessLog = [];
     this.state.clear();
-    this.notifyListeners();
+    this.tellWhenKept(this.askedState());
   }
 
   /** The signed-in member's user row; 401 "not_signed_in" when there is none. */

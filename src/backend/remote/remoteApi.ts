@@ -12,6 +12,10 @@ import {
   type BrowseFilter,
   type BrowsePage,
   type BrowsePaging,
+  type CheckTrail,
+  type MemberNotice,
+  type Notices,
+  type ReviewTrails,
   type Conversation,
   type FailureReason,
   type Interest,
@@ -71,7 +75,7 @@ export interface ServiceConfig extends ServiceInfo {
 
 const DEFAULT_TIMEOUT = 10_000;
 
-export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut {
+export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, SigningOut, ReviewTrails, Notices {
   /** The service's settings, as `open()` read them. */
   service: ServiceConfig | null = null;
   private account: Account | null = null;
@@ -331,6 +335,12 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   }
   async myReports(): Promise<MyReport[]> {
     return this.op("myReports");
+  }
+  override takeNotices(): Promise<MemberNotice[]> {
+    return this.op("takeNotices");
+  }
+  override checkTrail(): Promise<CheckTrail[]> {
+    return this.op("checkTrail");
   }
   override async signOut(): Promise<void> {
     await this.op("signOut");

@@ -75,6 +75,7 @@ export const OPS = {
     "code_expired",
     "phone_taken",
     "rate_limited",
+    "suspended",
   ]),
   deleteAccount: op([], nothing, MEMBER),
   myProfile: op([], v.nullable(r.myProfile), MEMBER),
@@ -130,6 +131,8 @@ export const OPS = {
   myReports: op([], v.array(r.myReport), MEMBER),
   signOut: op([], nothing, MEMBER, { optional: true }),
   signOutEverywhere: op([], nothing, MEMBER, { optional: true }),
+  checkTrail: op([], v.array(r.checkTrail), MEMBER, { optional: true }),
+  takeNotices: op([], v.array(r.memberNotice), MEMBER, { optional: true }),
 } as const;
 
 export type OpName = keyof typeof OPS;

@@ -167,6 +167,22 @@ export const verification = frozen(
   }),
 );
 
+/** Under a check: when it was decided and first looked at, by reviewer number, never a name. */
+export const checkTrail = frozen(
+  v.object({
+    kind: code(VERIFICATION_KINDS),
+    decidedAt: time,
+    /** The deciding reviewer's number, e.g. "R-07". */
+    decidedBy: text,
+    /** When the document or its issue number was first looked at; null when nobody looked. */
+    viewedAt: v.nullable(time),
+    viewedBy: text,
+  }),
+);
+
+/** A warning an admin gave after a report; `reason` is the report's reason code. */
+export const memberNotice = frozen(v.object({ kind: text, reason: text, at: time }));
+
 export const pendingDoc = frozen(
   v.object({
     kind: code(VERIFICATION_KINDS),

@@ -99,7 +99,8 @@ describe("the write queue", () => {
     storage.state.save("not on disk");
     storage.docs.put("d1", encodeUtf8("kept"));
     await storage.whenIdle();
-    expect(storage.state.load()).toBe("not on disk");
+    // Memory holds what is on disk again: no state yet.
+    expect(storage.state.load()).toBeNull();
     expect(await tree(dir)).toEqual(["docs/d1.png"]);
     expect(await text(dir + "/docs/d1.png")).toBe("kept");
     expect(notices).toEqual(["notSaved"]);
@@ -261,6 +262,88 @@ describe("failed writes", () => {
     await storage.whenIdle();
     expect(await tree(dir)).toEqual(["state.vault"]);
     expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("sealed again");
+  });
+});
+
+describe("landings", () => {
+  /** Settles to "landed" or the name of the rejection, whichever comes. */
+  const outcome = (p: Promise<void>) =>
+    p.then(
+      () => "landed",
+      (e: unknown) => (e instanceof Error ? e.name : String(e)),
+    );
+
+  it("settles a save only once its text is on disk, and every save of one write with it", async () => {
+    const { dir, device, files, storage } = await opened();
+    const landings = ["a", "b", "c"].map((t) => {
+      storage.state.save(t);
+      return storage.state.landing();
+    });
+    expect(new Set(landings).size).toBe(1);
+    // Read as each settles, before anything else runs: the file holds the newest text by then.
+    const seen = await Promise.all(
+      landings.map((l) => l.then(() => openSealed(device, dir + "/state.vault", STATE_AAD))),
+    );
+    await storage.whenIdle();
+    expect([seen, writes(files)]).toEqual([
+      ["c", "c", "c"],
+      ["writeFile /state.vault.tmp", "rename /state.vault.tmp"],
+    ]);
+  });
+
+  it("a failed write rejects its saves and the one queued behind it; memory goes back to the disk", async () => {
+    const { dir, device, files, storage } = await opened(async (dir, device) =>
+      putSealed(device, dir + "/state.vault", "on disk", STATE_AAD),
+    );
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    files.before = async (op) => {
+      if (op === "writeFile") await held;
+    };
+    files.failWhen = (op) => op === "writeFile";
+    storage.state.save("refused");
+    const first = outcome(storage.state.landing());
+    await new Promise((r) => setTimeout(r, 10));
+    // Made while the refused write runs: it builds on the refused change, so it goes with it.
+    storage.state.save("refused and more");
+    const second = outcome(storage.state.landing());
+    release();
+    expect([await first, await second]).toEqual(["NotWritten", "NotWritten"]);
+    await storage.whenIdle();
+    expect(storage.state.load()).toBe("on disk");
+    // The sealed write and its plain fall-back, both refused; nothing for the second save.
+    expect(writes(files)).toEqual(["writeFile /state.vault.tmp", "writeFile /state.json.tmp"]);
+
+    files.failWhen = null;
+    storage.state.save("next");
+    expect(await outcome(storage.state.landing())).toBe("landed");
+    expect(await openSealed(device, dir + "/state.vault", STATE_AAD)).toBe("next");
+  });
+
+  it.each([
+    ["a put", (s: SealedStorage) => s.docs.put("d1", encodeUtf8("x")), "writeFile"],
+    ["a delete", (s: SealedStorage) => s.docs.delete("d0"), "deleteFile"],
+  ] as const)("%s of a document that fails rejects its landing", async (_name, act, op) => {
+    const { files, storage } = await opened(async (dir, device) =>
+      putSealed(device, dir + "/docs/d0.vv", "old", aadDoc("d0")),
+    );
+    files.failWhen = (o) => o === op;
+    act(storage);
+    expect(await outcome(storage.docs.landing!())).toBe("NotWritten");
+    files.failWhen = null;
+    act(storage);
+    expect(await outcome(storage.docs.landing!())).toBe("landed");
+  });
+
+  it("a clear that fails before the state's files are gone leaves the old state in memory", async () => {
+    const { files, storage } = await opened(async (dir, device) =>
+      putSealed(device, dir + "/state.vault", "account", STATE_AAD),
+    );
+    files.failWhen = (op) => op === "deleteFile";
+    storage.state.clear();
+    expect(storage.state.load()).toBeNull();
+    expect(await outcome(storage.state.landing())).toBe("NotWritten");
+    expect(storage.state.load()).toBe("account");
   });
 });
 

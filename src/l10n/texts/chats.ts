@@ -28,6 +28,9 @@ export const en = {
   message: "Message",
   send: "Send",
   moneyStopped: "Messages about money, transfers, investing or bank accounts cannot be sent",
+  sending: "Sending…",
+  notSent: "Not sent",
+  sendAgain: "Send again",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -57,4 +60,7 @@ export const ko: Mirror<typeof en> = {
   message: "메시지",
   send: "보내기",
   moneyStopped: "돈·송금·투자·계좌 이야기가 담긴 글은 보낼 수 없어요",
+  sending: "보내는 중…",
+  notSent: "보내지 못했어요",
+  sendAgain: "다시 보내기",
 };

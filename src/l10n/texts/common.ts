@@ -31,6 +31,7 @@ export const en = {
     chat_locked: "You cannot chat yet",
     chat_ended: "This chat has ended",
     bad_image: "This image cannot be sent. Please choose the photo or make the copy again.",
+    not_kept: "This change could not be kept on this phone, so it was not made. Please try again.",
   },
   image: {
     tooManyPixels: "The image has too many pixels (over 120 megapixels). Please choose a smaller one.",
@@ -192,6 +193,7 @@ export const ko: Mirror<typeof en> = {
     chat_locked: "아직 대화를 주고받을 수 없어요",
     chat_ended: "대화가 끝났어요",
     bad_image: "이 그림은 보낼 수 없어요. 사진을 다시 고르거나 사본을 다시 만들어 주세요.",
+    not_kept: "이 폰에 저장하지 못해 바꾸지 않았어요. 다시 해 주세요.",
   },
   image: {
     tooManyPixels: "그림의 화소 수가 너무 많아요(1억 2천만 화소 넘음). 더 작은 그림을 골라 주세요.",

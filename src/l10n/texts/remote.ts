@@ -14,6 +14,17 @@ export const en = {
   code_expired: "The code has expired. Please get a new code.",
   rate_limited: "Too many tries. Please wait a while and try again.",
   phone_taken: "This number belongs to another account.",
+  trailDecided: (date: string, by: string) => "Decided " + date + " by reviewer " + by,
+  trailViewed: (date: string, by: string) => "looked at " + date + " by reviewer " + by,
+  trailNotViewed: "nobody looked at the document",
+  warningTitle: "A warning from the operators",
+  warning: (reason: string) =>
+    "Another member reported you (" +
+    reason +
+    "), and an operator looked into it. Please keep to the rules for members: another report like this can suspend your account.",
+  warningOk: "I understand",
+  suspended:
+    "This account is suspended: other members reported it, and an operator found it broke the rules for members. To object, write within 30 days to the address under Settings › Contact, from this phone number, saying why the suspension is wrong; an admin answers and can lift it.",
   signedInExisting: "This number already has an account. You are now signed in to it.",
   reviewWithin: (n: number) => "An operator reviews it within " + n + " days. The image is deleted at the decision.",
   too_large: "The image is too large to send.",
@@ -62,6 +73,17 @@ export const ko: Mirror<typeof en> = {
   code_expired: "인증번호 유효 시간이 지났어요. 새 인증번호를 받아 주세요.",
   rate_limited: "너무 여러 번 시도했어요. 잠시 기다렸다가 다시 해 주세요.",
   phone_taken: "이 번호는 다른 계정에서 쓰고 있어요.",
+  trailDecided: (date: string, by: string) => date + " 검토자 " + by + " 결정",
+  trailViewed: (date: string, by: string) => date + " 검토자 " + by + " 열람",
+  trailNotViewed: "서류를 열어 본 사람 없음",
+  warningTitle: "운영자의 경고",
+  warning: (reason: string) =>
+    "다른 회원이 회원님을 신고했고(" +
+    reason +
+    ") 운영자가 살펴봤어요. 회원 규칙을 지켜 주세요. 같은 신고가 또 오면 계정이 정지될 수 있어요.",
+  warningOk: "알겠어요",
+  suspended:
+    "이 계정은 정지되었어요. 다른 회원의 신고가 있었고 운영자가 회원 규칙을 어겼다고 판단했어요. 이의가 있으면 30일 안에 설정 › 문의의 주소로, 이 번호를 적어 정지가 잘못된 이유를 보내 주세요. 관리자가 답하고 정지를 풀 수 있어요.",
   signedInExisting: "이 번호로 가입한 계정이 있어요. 그 계정으로 로그인했어요.",
   reviewWithin: (n) => "운영자가 " + n + "일 안에 검토해요. 결정이 나면 그림은 바로 지워요.",
   too_large: "그림이 너무 커서 보낼 수 없어요.",

@@ -59,7 +59,8 @@ class Inbox {
 
 it.each(["opfs", "indexedDB"])(
   "opens a saved state in %s after every reload of a page making thousands of changes",
-  { timeout: 120_000 },
+  // Each change answers once it is written, so the changes no longer pile into few writes.
+  { timeout: 300_000 },
   async (place) => {
     const fromEnv = Number(import.meta.env["VITE_SOAK_SEED"]);
     const seed = Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : (Date.now() % 2 ** 31) + 1;

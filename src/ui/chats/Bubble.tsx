@@ -1,5 +1,7 @@
 // One message. The partner's messages can carry the early-contact warning; one's own never do.
+// One's own message on its way says so, and one that was not sent offers to send it again.
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { memo } from "react";
 import type { Message } from "../../backend/api";
@@ -13,18 +15,36 @@ export const Bubble = memo(
     a.mine === b.mine &&
     a.message.text === b.message.text &&
     a.message.from === b.message.from &&
-    a.message.contactWarning === b.message.contactWarning,
+    a.message.contactWarning === b.message.contactWarning &&
+    a.send === b.send &&
+    a.onRetry === b.onRetry,
 );
 
-function BubbleView({ message, mine }: { message: Message; mine: boolean }) {
+/** Where one's own message is on its way: not there, it is sent. */
+export type SendState = "sending" | "failed";
+
+function BubbleView({
+  message,
+  mine,
+  send,
+  onRetry,
+}: {
+  message: Message;
+  mine: boolean;
+  send?: SendState;
+  onRetry?: () => void;
+}) {
   const t = useL().chats;
   return (
     <Box
       data-mine={mine}
+      data-send={send}
+      aria-busy={send === "sending" || undefined}
       sx={{ display: "flex", flexDirection: "column", alignItems: mine ? "flex-end" : "flex-start", gap: 0.5 }}
     >
       <Box
         sx={{
+          opacity: send === "sending" ? 0.7 : 1,
           maxWidth: "78%",
           px: 1.5,
           py: 1,
@@ -37,6 +57,21 @@ function BubbleView({ message, mine }: { message: Message; mine: boolean }) {
           <MemberText text={message.text} />
         </Typography>
       </Box>
+      {send === "sending" && (
+        <Typography variant="bodySmall" sx={{ color: "m3.onSurfaceVariant" }}>
+          {t.sending}
+        </Typography>
+      )}
+      {send === "failed" && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography variant="bodySmall" sx={{ color: "m3.error" }}>
+            {t.notSent}
+          </Typography>
+          <Button size="small" onClick={onRetry}>
+            {t.sendAgain}
+          </Button>
+        </Box>
+      )}
       {!mine && message.contactWarning && (
         <Typography variant="bodySmall" sx={{ color: "m3.tertiary", maxWidth: "78%" }}>
           {t.contactWarning}

@@ -1,30 +1,59 @@
 // One conversation: its state, the gate panel while it is locked, the messages and, while it is
 // open, the writing row. Every change in the service reloads it, so replies and endings show
-// up by themselves.
-import { useLayoutEffect, useRef, useState } from "react";
+// up by themselves. A message pressed to send shows at once as sending and turns sent when the
+// service has it; one that was not sent goes back to the field, or, while the member is writing
+// the next, stays in the list as not sent with a press to send it again.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import type { Conversation, MarriageApi, Message } from "../../backend/api";
 import { moneyHit } from "../../core/rules";
-import { isBlank } from "../../core/text";
+import { cleanText, isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
 import { useServiceFace } from "../../app/face";
 import { TopBar } from "../common/AppPage";
 import { InHouseBand, Note, CenterText, Strip } from "../common/pageParts";
 import { MenuButton } from "../common/MenuButton";
 import { useUi } from "../common/ui";
-import { Bubble } from "./Bubble";
+import { Bubble, type SendState } from "./Bubble";
 import { chatMenu } from "./chatMenu";
 import { GatePanel } from "./GatePanel";
 import { WritingRow } from "./WritingRow";
 import { WindowedList } from "../common/WindowedList";
 import { MemberText } from "../common/MemberText";
-import { useExclusive } from "../common/exclusive";
+import { errText } from "../common/format";
 
 interface ChatData {
   readonly conversation: Conversation;
   readonly messages: readonly Message[];
+}
+
+/** A message pressed to send and not yet among the loaded ones. */
+interface Outgoing {
+  readonly key: number;
+  readonly text: string;
+  /** Absent once the service has it. */
+  readonly send?: SendState;
+  /** How many messages were loaded when it was pressed: it can only appear after them. */
+  readonly after: number;
+}
+
+/** The keys of the sent ones that the loaded messages hold by now, matched in order. */
+function arrived(outbox: readonly Outgoing[], messages: readonly Message[], myId: string | null): Set<number> {
+  const found = new Set<number>();
+  const used = new Set<number>();
+  for (const o of outbox) {
+    if (o.send !== undefined) continue;
+    for (let i = o.after; i < messages.length; i++) {
+      if (!used.has(i) && messages[i].from === myId && messages[i].text === o.text) {
+        used.add(i);
+        found.add(o.key);
+        break;
+      }
+    }
+  }
+  return found;
 }
 
 async function loadChat(api: MarriageApi, id: string): Promise<ChatData> {
@@ -34,51 +63,131 @@ async function loadChat(api: MarriageApi, id: string): Promise<ChatData> {
 }
 
 export function ChatScreen({ conversationId }: { conversationId: string }) {
-  // Held here rather than in the page below, so the draft outlives anything the reloads do.
-  const [draft, setDraft] = useState("");
+  // Held here rather than in the page below, so the draft and the messages on their way outlive
+  // anything the reloads do.
+  const [draft, showDraft] = useState("");
+  // The draft as of the last keystroke or send, read by presses: two in one task send once.
+  const draftNow = useRef("");
+  const setDraft = useCallback((text: string) => {
+    draftNow.current = text;
+    showDraft(text);
+  }, []);
+  const outbox = useOutbox(conversationId, draftNow, setDraft);
   return (
     <Loader
       load={(api) => loadChat(api, conversationId)}
       deps={[conversationId]}
-      builder={(d) => <ChatPage data={d} draft={draft} setDraft={setDraft} />}
+      builder={(d) => <ChatPage data={d} draft={draft} draftNow={draftNow} setDraft={setDraft} outbox={outbox} />}
     />
   );
 }
 
-function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; setDraft: (t: string) => void }) {
+interface OutboxApi {
+  readonly items: readonly Outgoing[];
+  /** Shows the text at once as sending and sends it after those before it. */
+  send(text: string, after: number): void;
+  retry(key: number): void;
+  /** Forgets the sent ones the loaded messages now hold. */
+  settle(keys: Set<number>): void;
+}
+
+function useOutbox(conversationId: string, draftNow: RefObject<string>, setDraft: (t: string) => void): OutboxApi {
+  const ui = useUi();
+  const [items, setItems] = useState<readonly Outgoing[]>([]);
+  const next = useRef(0);
+  // One at a time, in the order pressed, so they arrive in that order.
+  const line = useRef<Promise<void>>(Promise.resolve());
+
+  const deliver = useCallback(
+    (key: number, text: string) => {
+      const update = (send: SendState | undefined) =>
+        setItems((xs) => xs.map((o) => (o.key === key ? { ...o, send } : o)));
+      line.current = line.current.then(async () => {
+        try {
+          await ui.api.sendMessage(conversationId, text);
+          update(undefined);
+        } catch (e) {
+          if (!ui.mounted()) return;
+          ui.snack(errText(ui.l, e));
+          // Back in the field, to send again or to change; while something else is being written
+          // there, it stays in the list as not sent, with a press to send it again.
+          if (draftNow.current === "") {
+            setItems((xs) => xs.filter((o) => o.key !== key));
+            setDraft(text);
+          } else update("failed");
+        }
+      });
+    },
+    [ui, conversationId, setDraft, draftNow],
+  );
+
+  return {
+    items,
+    send(text, after) {
+      const key = ++next.current;
+      setItems((xs) => [...xs, { key, text, send: "sending", after }]);
+      deliver(key, text);
+    },
+    retry(key) {
+      const o = items.find((x) => x.key === key);
+      if (!o || o.send !== "failed") return;
+      setItems((xs) => xs.map((x) => (x.key === key ? { ...x, send: "sending" } : x)));
+      deliver(key, o.text);
+    },
+    settle(keys) {
+      if (keys.size > 0) setItems((xs) => xs.filter((o) => !keys.has(o.key)));
+    },
+  };
+}
+
+function ChatPage({
+  data,
+  draft,
+  draftNow,
+  setDraft,
+  outbox,
+}: {
+  data: ChatData;
+  draft: string;
+  draftNow: RefObject<string>;
+  setDraft: (t: string) => void;
+  outbox: OutboxApi;
+}) {
   const ui = useUi();
   const t = ui.l.chats;
   const c = data.conversation;
   const myId = ui.api.me?.id ?? null;
   const { ChatStatus } = useServiceFace();
   const list = useRef<HTMLDivElement>(null);
-  const exclusive = useExclusive();
-  // Set by a successful send: once the reload shows more messages than this, scroll to the end.
+  // Set by a send: the list follows the end until the reload shows more messages than this.
   const scrollPast = useRef<number | null>(null);
+  const landed = arrived(outbox.items, data.messages, myId);
+  const waiting = outbox.items.filter((o) => !landed.has(o.key));
+  const { settle } = outbox;
+
+  // Once a sent one is among the loaded messages, the list shows it and the outbox lets it go.
+  useEffect(() => settle(landed));
 
   useLayoutEffect(() => {
     const el = list.current;
-    if (el && scrollPast.current !== null && data.messages.length > scrollPast.current) {
-      scrollPast.current = null;
+    if (el && scrollPast.current !== null) {
       el.scrollTop = el.scrollHeight;
+      if (data.messages.length > scrollPast.current && waiting.length === 0) scrollPast.current = null;
     }
-  }, [data.messages.length]);
+  }, [data.messages.length, waiting.length]);
 
-  const send = () =>
-    exclusive(async () => {
-      const text = draft;
-      if (isBlank(text)) return;
-      if (moneyHit(text) !== null) {
-        ui.snack(t.moneyStopped);
-        return;
-      }
-      const before = data.messages.length;
-      const ok = await ui.run(() => ui.api.sendMessage(c.id, text));
-      if (ok && ui.mounted()) {
-        scrollPast.current = before;
-        setDraft("");
-      }
-    });
+  const send = () => {
+    const text = draftNow.current;
+    if (isBlank(text)) return;
+    if (moneyHit(text) !== null) {
+      ui.snack(t.moneyStopped);
+      return;
+    }
+    scrollPast.current = data.messages.length;
+    setDraft("");
+    // As the service keeps it, so the bubble reads the same before and after.
+    outbox.send(cleanText(text).trim(), data.messages.length);
+  };
 
   return (
     <Box
@@ -110,7 +219,7 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
       >
         {c.ended && <Note icon={<Block />} text={t.endedNote} />}
         {!c.ended && !c.open && <GatePanel conversation={c} />}
-        {c.open && data.messages.length === 0 && <CenterText text={t.lightHello} />}
+        {c.open && data.messages.length === 0 && waiting.length === 0 && <CenterText text={t.lightHello} />}
         {/* Messages have no ids of their own; the history only grows at its end. */}
         <WindowedList
           items={data.messages}
@@ -120,6 +229,15 @@ function ChatPage({ data, draft, setDraft }: { data: ChatData; draft: string; se
           estimate={48}
           gap={8}
         />
+        {waiting.map((o) => (
+          <Bubble
+            key={"out" + o.key}
+            message={{ from: myId ?? "", text: o.text, contactWarning: false }}
+            mine
+            send={o.send}
+            onRetry={() => outbox.retry(o.key)}
+          />
+        ))}
       </Box>
       {c.open && <WritingRow text={draft} onText={setDraft} onSend={() => void send()} />}
     </Box>

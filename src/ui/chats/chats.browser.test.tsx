@@ -232,6 +232,81 @@ describe("sending", () => {
   });
 });
 
+describe("a message on its way", () => {
+  /** From now on each write of the service waits until `settle` lands it, or fails it as a full disk would. */
+  function slowDisk(r: Rig) {
+    const state = r.state;
+    let disk = state.text;
+    let settle: (ok: boolean) => void = () => undefined;
+    state.landing = () =>
+      new Promise<void>((resolve, reject) => {
+        settle = (ok) => {
+          if (ok) disk = state.text;
+          else state.text = disk;
+          if (ok) resolve();
+          else reject(new Error("not written"));
+        };
+      });
+    return { settle: (ok: boolean) => acting(async () => settle(ok)) };
+  }
+  const mineInService = (r: Rig) => r.server.tables.msgs.filter((m) => m["from"] === "u0001").map((m) => m["text"]);
+  const onItsWay = () => page.getByCSS("[data-send]");
+
+  it("shows at once as sending, with the field cleared, and as sent once the service has it", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const disk = slowDisk(r);
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await expect.element(shown.text("Sending…")).toBeVisible();
+    await expect.element(message).toHaveValue("");
+    expect(bubbles()).toEqual([[true, "See you soonSending…"]]);
+    await disk.settle(true);
+    await expect
+      .poll(() => bubbles(), { message: "the message and the reply" })
+      .toEqual([
+        [true, "See you soon"],
+        [false, REPLY],
+      ]);
+    expect(onItsWay().elements()).toHaveLength(0);
+  });
+
+  it("one that could not be kept goes back to the field with the reason, and is sent once from there", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const disk = slowDisk(r);
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await disk.settle(false);
+    await expect
+      .element(shown.text("This change could not be kept on this phone, so it was not made. Please try again."))
+      .toBeVisible();
+    await expect.element(message).toHaveValue("See you soon");
+    expect([bubbles(), mineInService(r)]).toEqual([[], []]);
+    await press(shown.button("Send"));
+    await disk.settle(true);
+    await expect.poll(() => bubbles().length, { message: "the message and the reply" }).toBe(2);
+    expect([bubbles()[0], mineInService(r)]).toEqual([[true, "See you soon"], ["See you soon"]]);
+  });
+
+  it("one not sent while the next is being written says so, and Send again sends it once", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const disk = slowDisk(r);
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await typeInto(message, "And then");
+    await disk.settle(false);
+    await expect.element(shown.text("Not sent")).toBeVisible();
+    expect([written(), mineInService(r)]).toEqual(["And then", []]);
+    await press(shown.button("Send again"));
+    await expect.element(shown.text("Sending…")).toBeVisible();
+    await disk.settle(true);
+    await expect.poll(() => bubbles().length, { message: "the message and the reply" }).toBe(2);
+    expect([bubbles()[0], mineInService(r), written()]).toEqual([[true, "See you soon"], ["See you soon"], "And then"]);
+  });
+});
+
 describe("bubbles", () => {
   it("a mobile number in the first week warns under the partner's bubble, never under one's own", async () => {
     const { r, conv } = await chatting();

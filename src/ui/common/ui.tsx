@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import type { MarriageApi } from "../../backend/api";
 import type { L } from "../../l10n";
-import { useAppScopeRead, useL } from "../../app/scope";
+import { useAppScopeMaybe, useL } from "../../app/scope";
 import { lazyScreen } from "../../app/lazyScreen";
 import { useEntryId, useNavigator } from "../../app/NavigatorView";
 import { errText } from "./format";
@@ -42,7 +42,7 @@ export interface Ui {
 
 export function useUi(): Ui {
   const l = useL();
-  const { api } = useAppScopeRead();
+  const scope = useAppScopeMaybe();
   const nav = useNavigator();
   const entry = useEntryId();
   const show = useSnack();
@@ -61,7 +61,10 @@ export function useUi(): Ui {
   return useMemo<Ui>(() => {
     const ui: Ui = {
       l,
-      api,
+      get api() {
+        if (scope === null) throw new Error("no member's service above this screen");
+        return scope.api;
+      },
       async run(action) {
         const current = texts.current;
         try {
@@ -89,5 +92,5 @@ export function useUi(): Ui {
       mounted: () => alive.current,
     };
     return ui;
-  }, [l, api, nav, entry, show]);
+  }, [l, scope, nav, entry, show]);
 }

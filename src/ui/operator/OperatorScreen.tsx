@@ -14,7 +14,7 @@ import { AppPage } from "../common/AppPage";
 import { CenterText, Note } from "../common/pageParts";
 import { fmtYmd } from "../common/format";
 import { useUi } from "../common/ui";
-import { memberLine } from "./memberLine";
+import { documentLine, memberLine } from "../common/reviewLine";
 import { ReviewScreen } from "./ReviewScreen";
 
 function Queue({ items }: { items: ReviewItem[] }) {
@@ -24,8 +24,7 @@ function Queue({ items }: { items: ReviewItem[] }) {
   return (
     <List disablePadding>
       {items.map((item) => {
-        const what =
-          item.issueNoLast4 !== "" ? t.issueEnding(item.issueNoLast4) : item.path === "efamily" ? t.issueNo : t.copy;
+        const what = documentLine(ui.l, item);
         return (
           <ListItem key={item.id} disablePadding sx={{ mb: 1 }}>
             <ListItemButton

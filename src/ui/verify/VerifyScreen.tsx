@@ -10,9 +10,11 @@ import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import Schedule from "@mui/icons-material/Schedule";
 import Science from "@mui/icons-material/Science";
 import {
+  offersTrail,
   serviceInfo,
   VERIFICATION_KINDS,
   type CheckMethod,
+  type CheckTrail,
   type PendingDoc,
   type Verification,
   type VerificationKind,
@@ -27,12 +29,15 @@ import { MaskScreen } from "../mask/MaskScreen";
 import { ConsentScreen } from "../start/ConsentScreen";
 import { DocTypeDialog } from "./DocTypeDialog";
 import { kindStatus, kindTitle } from "./kindStatus";
+import { trailLines } from "./trailLines";
 
 export { kindStatus, kindTitle } from "./kindStatus";
 
 interface Loaded {
   verifications: Verification[];
   pending: PendingDoc[];
+  /** Who looked at and decided each check: a deployed service only. */
+  trail: CheckTrail[];
 }
 
 async function open(ui: Ui, kind: VerificationKind): Promise<void> {
@@ -57,7 +62,11 @@ function Cards({ data, onSinglePending }: { data: Loaded; onSinglePending: (pend
         const text = (
           <ListItemText
             primary={kindTitle(ui.l, kind)}
-            secondary={t.kindLine[kind] + "\n" + kindStatus(ui.l, kind, data.verifications, data.pending, now)}
+            secondary={[
+              t.kindLine[kind],
+              kindStatus(ui.l, kind, data.verifications, data.pending, now),
+              ...trailLines(ui.l, kind, data.trail),
+            ].join("\n")}
             slotProps={{ secondary: { sx: { whiteSpace: "pre-line" } } }}
           />
         );
@@ -107,7 +116,8 @@ export function VerifyScreen() {
           load={async (api) => {
             const verifications = await api.myVerifications();
             const pending = await api.myPendingDocs();
-            return { verifications, pending };
+            const trail = offersTrail(api) ? await api.checkTrail() : [];
+            return { verifications, pending, trail };
           }}
           builder={(data) => <Cards data={data} onSinglePending={setSinglePending} />}
         />

@@ -1,0 +1,2 @@
+// The operators' contract as the console's screens see it (the members' is ./api).
+export * from "./operator/api";

@@ -1,0 +1,40 @@
+// Sign-in: login, password and the authenticator app's code together.
+import { useState } from "react";
+import TextField from "@mui/material/TextField";
+import Lock from "@mui/icons-material/LockOutlined";
+import { BigButton } from "../common/BigButton";
+import { Note } from "../common/pageParts";
+import { ConsolePage } from "./ConsoleBar";
+import { useConsole } from "./consoleScope";
+import { useExclusive } from "../common/exclusive";
+
+export function SignInScreen() {
+  const { api, c, run } = useConsole();
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const once = useExclusive();
+  const ready = login.trim() !== "" && password !== "" && /^\d{6}$/.test(code);
+  const signIn = () => void once(() => run(() => api.signIn(login.trim(), password, code)));
+  return (
+    <ConsolePage title={c.signInTitle} bottom={<BigButton label={c.signIn} onPressed={ready ? signIn : null} />}>
+      <Note icon={<Lock />} text={c.signInNote} />
+      <TextField label={c.login} value={login} onChange={(e) => setLogin(e.target.value)} autoComplete="username" />
+      <TextField
+        label={c.password}
+        type="password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        autoComplete="current-password"
+      />
+      <TextField
+        label={c.code}
+        value={code}
+        onChange={(e) => setCode(e.target.value.replace(/\D/g, "").slice(0, 6))}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        onKeyDown={(e) => e.key === "Enter" && ready && signIn()}
+      />
+    </ConsolePage>
+  );
+}

@@ -9,7 +9,8 @@ import http from "node:http";
 import { clearInterval, setInterval } from "node:timers";
 import { startServer, stopServer } from "../scripts/serverProcess.mjs";
 
-const PROFILE = (nickname, woman) => ({
+/** A member's whole profile, as saveProfile takes it. */
+export const PROFILE = (nickname, woman) => ({
   nickname,
   birthYear: 1990,
   gender: woman ? "female" : "male",

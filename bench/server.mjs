@@ -8,6 +8,7 @@ import { spawnSync } from "node:child_process";
 import { loadavg } from "node:os";
 import pg from "pg";
 import { startServer, stopServer } from "../scripts/serverProcess.mjs";
+import { PROFILE } from "./load.mjs";
 import { loadReport } from "./loadReport.mjs";
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 300_000);
@@ -90,24 +91,7 @@ async function run(name, databaseUrl) {
     await call("startAccount", ["1990-01-01", true]);
     await call("requestOtp", ["010-9999-0000"]);
     await call("verifyOtp", ["010-9999-0000", "482619"]);
-    const profile = {
-      nickname: "bench",
-      birthYear: 1990,
-      gender: "male",
-      seeking: "female",
-      sido: "seoul",
-      intro: "",
-      photo: null,
-      marital: "never",
-      educationLevel: "",
-      school: "",
-      jobCategory: "",
-      employer: "",
-      heightCm: null,
-      familyNote: "",
-      levels: { marital: "card", education: "chat", job: "chat", height: "chat", family: "mutual" },
-    };
-    await call("saveProfile", [profile]);
+    await call("saveProfile", [PROFILE("bench", false)]);
     const out = [];
     for (const [label, filter] of Object.entries(FILTERS)) {
       const times = [];

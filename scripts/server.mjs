@@ -2,29 +2,10 @@
 // `npm run server -- keys` prints a fresh set of the production stage's keys.
 // Rebuilds the server bundle and the app it serves (the remote build, dist-remote/) when a source
 // is newer; the service counts days in Seoul.
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
 import { spawn } from "node:child_process";
-import { ensureInstalled, run } from "./ensure.mjs";
+import { ensureInstalled, rebuild } from "./ensure.mjs";
 
 ensureInstalled();
-
-function newest(dir) {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return t;
-}
-
-/** Runs the build when `output` is missing or older than any of `inputs`. */
-function rebuild(output, inputs, args) {
-  const sources = Math.max(...inputs.map((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs)));
-  if (existsSync(output) && statSync(output).mtimeMs >= sources) return;
-  const s = run("npx", args);
-  if (s !== 0) process.exit(s);
-}
 
 const bundle = "dist-server/main.js";
 rebuild(

@@ -8,6 +8,23 @@ import { sha256 } from "../crypto/keys";
 export const STREAMS_PER_SESSION = 3;
 export const STREAMS_PER_MEMBER = 6;
 
+/** Answers `res` as an event stream, kept open by a ping through proxies that drop quiet
+ *  connections; `closed` runs once it closes, whichever end closed it. */
+export function openEventStream(res: ServerResponse, closed: () => void): void {
+  res.writeHead(200, {
+    "content-type": "text/event-stream",
+    "cache-control": "no-store",
+    connection: "keep-alive",
+    "x-content-type-options": "nosniff",
+  });
+  res.write("retry: 3000\n\n");
+  const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
+  res.on("close", () => {
+    clearInterval(ping);
+    closed();
+  });
+}
+
 export class EventHub {
   private streams = new Map<string, Set<{ res: ServerResponse; token: string; hash: string }>>();
 
@@ -18,20 +35,11 @@ export class EventHub {
   }
 
   add(userId: string, token: string, res: ServerResponse): void {
-    res.writeHead(200, {
-      "content-type": "text/event-stream",
-      "cache-control": "no-store",
-      connection: "keep-alive",
-      "x-content-type-options": "nosniff",
-    });
-    res.write("retry: 3000\n\n");
     const entry = { res, token, hash: sha256(token).toString("hex") };
     const set = this.streams.get(userId) ?? new Set();
     set.add(entry);
     this.streams.set(userId, set);
-    const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
-    res.on("close", () => {
-      clearInterval(ping);
+    openEventStream(res, () => {
       set.delete(entry);
       if (set.size === 0) this.streams.delete(userId);
     });

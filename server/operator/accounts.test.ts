@@ -4,7 +4,8 @@ import { CookieJar } from "../../src/backend/remote/remoteApi";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { sql } from "../db/sql";
 import { createOperator } from "./accounts";
-import { enrolledOperator, operatorClient, PASSWORD, base32Decode } from "./testKit";
+import { base32Decode } from "./base32Decode";
+import { enrolledOperator, operatorClient, PASSWORD } from "./testKit";
 import { totp } from "./totp";
 
 // Each sign-in and enrolment runs scrypt at 128 MiB: a busy machine takes seconds for a few.

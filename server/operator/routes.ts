@@ -15,6 +15,7 @@ import {
 import { WireError } from "../../src/backend/wire/codec";
 import type { Config } from "../config";
 import { retryable, type Db, type Tx } from "../db/port";
+import { openEventStream } from "../http/events";
 import type { Ctx } from "../ops/context";
 import { reviewQueue } from "../ops/documents";
 import {
@@ -52,18 +53,9 @@ export function operatorCookieOptions() {
 class QueueStreams {
   private streams = new Set<ServerResponse>();
   add(res: ServerResponse, endAfterMs: number): void {
-    res.writeHead(200, {
-      "content-type": "text/event-stream",
-      "cache-control": "no-store",
-      connection: "keep-alive",
-      "x-content-type-options": "nosniff",
-    });
-    res.write("retry: 3000\n\n");
     this.streams.add(res);
-    const ping = setInterval(() => res.write(": ping\n\n"), 25_000);
     const end = setTimeout(() => res.end(), endAfterMs);
-    res.on("close", () => {
-      clearInterval(ping);
+    openEventStream(res, () => {
       clearTimeout(end);
       this.streams.delete(res);
     });

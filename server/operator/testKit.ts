@@ -5,25 +5,10 @@ import { RemoteOperatorApi } from "../../src/backend/operator/remote";
 import type { OperatorRole } from "../../src/backend/operator/api";
 import type { TestApp } from "../http/testApp";
 import { createOperator } from "./accounts";
+import { base32Decode } from "./base32Decode";
 import { totp } from "./totp";
 
 export const PASSWORD = "correct horse battery staple";
-
-export function base32Decode(text: string): Buffer {
-  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
-  let bits = 0;
-  let value = 0;
-  const out: number[] = [];
-  for (const ch of text) {
-    value = (value << 5) | alphabet.indexOf(ch);
-    bits += 5;
-    if (bits >= 8) {
-      out.push((value >>> (bits - 8)) & 255);
-      bits -= 8;
-    }
-  }
-  return Buffer.from(out);
-}
 
 export interface TestOperator {
   api: RemoteOperatorApi;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { base32, checkTotp, stepAt, totp } from "./totp";
-import { base32Decode } from "./testKit";
+import { base32Decode } from "./base32Decode";
 
 // RFC 6238's SHA-1 test values, cut to the six digits an authenticator app shows.
 const SECRET = Buffer.from("12345678901234567890");

@@ -1,7 +1,9 @@
 // The steps of two people meeting on the server's build: the words they read, signing up,
-// finding each other in browse, an interest, and a message timed from one phone to the other.
+// finding each other in browse, an interest, and a message timed from one phone to the other;
+// the texts of what follows a meeting too (the check's trail, a report, a suspension).
 import { mkdirSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
+import { home, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
 import { join as joinSteps, saveFirstProfile, type Lang } from "../e2e/steps";
 import type { Phone } from "./phones";
 
@@ -34,6 +36,14 @@ export const T = {
     leftBehind: "What you made in the in-house build stays on that phone and is not sent here.",
     reviewWithin: "An operator reviews it within 7 days. The image is deleted at the decision.",
     settings: "Settings",
+    trail:
+      /Decided \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01 · looked at \d{4}\.\d\d\.\d\d \d\d:\d\d by reviewer R-01/,
+    menu: "Menu",
+    report: "Report",
+    money: "Asks for money or pushes investment",
+    reported: "Reported and blocked.",
+    suspended:
+      "This account is suspended: other members reported it, and an operator found it broke the rules for members. To object, write within 30 days to the address under Settings › Contact, from this phone number, saying why the suspension is wrong; an admin answers and can lift it.",
   },
   ko: {
     number: "휴대전화 번호",
@@ -63,6 +73,13 @@ export const T = {
     leftBehind: "사내판에서 만든 자료는 그 폰에만 남고 여기로 보내지 않아요.",
     reviewWithin: "운영자가 7일 안에 검토해요. 결정이 나면 그림은 바로 지워요.",
     settings: "설정",
+    trail: /\d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 결정 · \d{4}\.\d\d\.\d\d \d\d:\d\d 검토자 R-01 열람/,
+    menu: "메뉴",
+    report: "신고하기",
+    money: "돈을 요구하거나 투자를 권해요",
+    reported: "신고했어요. 차단도 됐어요.",
+    suspended:
+      "이 계정은 정지되었어요. 다른 회원의 신고가 있었고 운영자가 회원 규칙을 어겼다고 판단했어요. 이의가 있으면 30일 안에 설정 › 문의의 주소로, 이 번호를 적어 정지가 잘못된 이유를 보내 주세요. 관리자가 답하고 정지를 풀 수 있어요.",
   },
 } as const;
 
@@ -75,17 +92,23 @@ export async function shot(p: Phone, step: string): Promise<void> {
   await p.page.screenshot({ path: `${SHOTS}/${p.lang}-${p.name}-${step}.png` });
 }
 
+/** From the start screen through the phone check: the number, then the test stage's code. */
+export async function checkPhone(page: Page, lang: Lang, number: string): Promise<void> {
+  const t = T[lang];
+  await joinSteps(page, lang);
+  await page.getByRole("textbox", { name: t.number }).fill(number);
+  await page.getByRole("button", { name: t.getCode }).click();
+  await page.getByRole("textbox", { name: t.code }).fill("482619");
+  await page.getByRole("button", { name: t.verify }).click();
+}
+
 /** Start to home on the server: a number of this phone's own, the test stage's code, a profile. */
 export async function signUp(p: Phone, number: string, nickname: string, woman: boolean): Promise<void> {
   const t = T[p.lang];
   await p.page.goto("/");
   await expect(p.page.getByText(t.leftBehind)).toBeVisible();
   await shot(p, "start");
-  await joinSteps(p.page, p.lang);
-  await p.page.getByRole("textbox", { name: t.number }).fill(number);
-  await p.page.getByRole("button", { name: t.getCode }).click();
-  await p.page.getByRole("textbox", { name: t.code }).fill("482619");
-  await p.page.getByRole("button", { name: t.verify }).click();
+  await checkPhone(p.page, p.lang, number);
   await expect(p.page.getByRole("heading", { name: t.profileTitle })).toBeVisible();
   if (woman) {
     await p.page.getByRole("group", { name: t.iAm }).getByRole("button", { name: t.woman, exact: true }).click();
@@ -114,6 +137,29 @@ export async function sendInterest(page: Page, lang: Lang, hello: string): Promi
   await page.getByRole("dialog").getByRole("button", { name: t.ok, exact: true }).click();
   await expect(page.getByRole("button", { name: t.sent, exact: true })).toBeDisabled();
   await page.goBack();
+}
+
+/** Each sends an issue number for the check (`shotAs` names a screenshot of the Verify
+ *  screen), then opens the chat with the other and finds it shut until both are approved. */
+export async function checksThenGates(man: Phone, woman: Phone, shotAs?: string): Promise<void> {
+  const t = T[man.lang];
+  const c = CHECK[man.lang];
+  for (const p of [man, woman]) {
+    await openVerify(p.page, c);
+    await expect(p.page.getByText(t.reviewWithin)).toBeVisible();
+    if (shotAs) await shot(p, shotAs);
+    await toIssueNo(p.page, c);
+    await sendIssueNo(p.page, c);
+    await home(p.page, c);
+  }
+  for (const [p, other] of [
+    [man, t.names.woman],
+    [woman, t.names.man],
+  ] as const) {
+    await tab(p.page, t.chats).click();
+    await p.page.getByRole("button", { name: other }).click();
+    await expect(p.page.getByText(t.gate)).toBeVisible();
+  }
 }
 
 /** Resolves with the page's clock when `text` shows in the chat's message log. */

@@ -5,6 +5,7 @@ import { createHmac } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
+import { base32Decode } from "../../server/operator/base32Decode";
 import { LOCALE, type Lang } from "../e2e/steps";
 
 export const CONSOLE_T = {
@@ -49,22 +50,6 @@ export const CONSOLE_T = {
 } as const;
 
 const PASSWORD = "a long operator passphrase";
-
-function base32Decode(text: string): Buffer {
-  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
-  let bits = 0;
-  let value = 0;
-  const out: number[] = [];
-  for (const ch of text) {
-    value = (value << 5) | alphabet.indexOf(ch);
-    bits += 5;
-    if (bits >= 8) {
-      out.push((value >>> (bits - 8)) & 255);
-      bits -= 8;
-    }
-  }
-  return Buffer.from(out);
-}
 
 /** RFC 6238 with SHA-1, 30 s, 6 digits, written apart from the server's own. */
 function totp(secret: Buffer, ms: number): string {

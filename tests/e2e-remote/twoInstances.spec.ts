@@ -5,8 +5,7 @@ import { randomBytes } from "node:crypto";
 import { request as http, test, expect } from "@playwright/test";
 import pg from "pg";
 import { startServer, stopServer, type Running } from "../../scripts/serverProcess.mjs";
-import { home, openVerify, sendIssueNo, T as CHECK, toIssueNo } from "../e2e/checks";
-import { delivered, openInBrowse, sendInterest, shot, signUp, T, tab } from "./meeting";
+import { checksThenGates, delivered, openInBrowse, sendInterest, shot, signUp, T, tab } from "./meeting";
 import { approveAll, phone, spread } from "./phones";
 
 const PG_URL = process.env.NELO_TEST_PG_URL;
@@ -49,7 +48,6 @@ test.describe("two instances on one PostgreSQL", () => {
   test("he on one instance, she on the other: interest, checks and chat arrive by themselves", async ({ browser }) => {
     const lang = "en";
     const t = T[lang];
-    const c = CHECK[lang];
     const [one, two] = instances;
     const man = await phone(browser, one.base, "man-one", lang);
     const woman = await phone(browser, two.base, "woman-two", lang);
@@ -64,20 +62,7 @@ test.describe("two instances on one PostgreSQL", () => {
     await expect(card).toBeVisible({ timeout: 10_000 });
     await card.getByRole("button", { name: t.accept }).click();
 
-    for (const p of [man, woman]) {
-      await openVerify(p.page, c);
-      await toIssueNo(p.page, c);
-      await sendIssueNo(p.page, c);
-      await home(p.page, c);
-    }
-    for (const [p, other] of [
-      [man, t.names.woman],
-      [woman, t.names.man],
-    ] as const) {
-      await tab(p.page, t.chats).click();
-      await p.page.getByRole("button", { name: other }).click();
-      await expect(p.page.getByText(t.gate)).toBeVisible();
-    }
+    await checksThenGates(man, woman);
     // The operator decides on the first instance: both gates open by themselves.
     const operator = await http.newContext({ baseURL: one.base });
     expect(await approveAll(operator)).toBe(2);

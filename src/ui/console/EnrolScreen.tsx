@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import type { Enrolment } from "../../backend/operatorApi";
 import { BigButton } from "../common/BigButton";
 import { useExclusive } from "../common/exclusive";
+import { CodeField, isCode } from "./CodeField";
 import { ConsolePage } from "./ConsoleBar";
 import { Loaded, useConsole, useConsoleLoad } from "./consoleScope";
 import { QrCode } from "./QrCode";
@@ -15,7 +16,7 @@ function EnrolForm({ token, enrolment: e, onDone }: { token: string; enrolment: 
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const once = useExclusive();
-  const ready = [...password].length >= 12 && /^\d{6}$/.test(code);
+  const ready = [...password].length >= 12 && isCode(code);
   const save = async () => {
     if (await once(() => run(() => api.enrol(token, password, code)))) {
       ui.snack(c.enrolDone);
@@ -42,13 +43,7 @@ function EnrolForm({ token, enrolment: e, onDone }: { token: string; enrolment: 
         onChange={(ev) => setPassword(ev.target.value)}
         autoComplete="new-password"
       />
-      <TextField
-        label={c.enrolCode}
-        value={code}
-        onChange={(ev) => setCode(ev.target.value.replace(/\D/g, "").slice(0, 6))}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-      />
+      <CodeField label={c.enrolCode} value={code} onChange={setCode} />
       <BigButton label={c.enrolSave} onPressed={ready ? () => void save() : null} />
     </>
   );

@@ -4,6 +4,7 @@ import TextField from "@mui/material/TextField";
 import Lock from "@mui/icons-material/LockOutlined";
 import { BigButton } from "../common/BigButton";
 import { Note } from "../common/pageParts";
+import { CodeField, isCode } from "./CodeField";
 import { ConsolePage } from "./ConsoleBar";
 import { useConsole } from "./consoleScope";
 import { useExclusive } from "../common/exclusive";
@@ -14,7 +15,7 @@ export function SignInScreen() {
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const once = useExclusive();
-  const ready = login.trim() !== "" && password !== "" && /^\d{6}$/.test(code);
+  const ready = login.trim() !== "" && password !== "" && isCode(code);
   const signIn = () => void once(() => run(() => api.signIn(login.trim(), password, code)));
   return (
     <ConsolePage title={c.signInTitle} bottom={<BigButton label={c.signIn} onPressed={ready ? signIn : null} />}>
@@ -27,14 +28,7 @@ export function SignInScreen() {
         onChange={(e) => setPassword(e.target.value)}
         autoComplete="current-password"
       />
-      <TextField
-        label={c.code}
-        value={code}
-        onChange={(e) => setCode(e.target.value.replace(/\D/g, "").slice(0, 6))}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        onKeyDown={(e) => e.key === "Enter" && ready && signIn()}
-      />
+      <CodeField label={c.code} value={code} onChange={setCode} onEnter={ready ? signIn : undefined} />
     </ConsolePage>
   );
 }

@@ -98,7 +98,7 @@ function blockFacts(s: FakeServer): BlockFact[] {
   return s.tables.blocks.map((r) => ({
     blocker: textOf(r, "blocker") ?? "",
     blocked: textOf(r, "blocked") ?? "",
-    nickname: r.nickname,
+    nickname: textOf(r, "nickname") ?? "",
     blockerNickname: "",
   }));
 }

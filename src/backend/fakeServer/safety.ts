@@ -3,13 +3,15 @@
 import type { BlockedUser, MyReport } from "../api";
 import { actOn, decideBlock, decideReport } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
-import { textOf, validTimeOf } from "./rows";
+import { rowOf, textOf, validTimeOf } from "./rows";
 import type { BlockRow, ReportRow } from "./stateDoc";
 import { codeOr } from "../shared/codes";
 import { REPORT_REASONS } from "../api";
 
 function nicknameOf(s: FakeServer, memberId: string): string {
-  return s.tables.users.get(memberId)?.profile?.nickname ?? "";
+  const row = s.tables.users.get(memberId);
+  const profile = row && rowOf(row, "profile");
+  return (profile && textOf(profile, "nickname")) ?? "";
 }
 
 /** The two ids, in either order, are `x` and `y`. */
@@ -62,7 +64,7 @@ export function unblock(s: FakeServer, memberId: string): void {
 function blockedUserOf(r: BlockRow): BlockedUser | null {
   const blocked = textOf(r, "blocked");
   const at = validTimeOf(r, "at");
-  return blocked === null || at === null ? null : { blocked, nickname: r.nickname, at };
+  return blocked === null || at === null ? null : { blocked, nickname: textOf(r, "nickname") ?? "", at };
 }
 
 function myReportOf(r: ReportRow): MyReport | null {

@@ -7,7 +7,7 @@ import { ApiError, MarriageApi, type MyProfile } from "../api";
 import { signedIn, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
-import { intOf } from "./rows";
+import { intOf, rowOf } from "./rows";
 import { decodeState, emptyTables, encodeState, frozenRow, type Tables, type UserRow } from "./stateDoc";
 
 export type AccessEntry = Record<
@@ -207,7 +207,7 @@ export abstract class ServerState extends MarriageApi {
    */
   _profileOf(memberId: string): MyProfile | null {
     const row = this.tables.users.get(memberId);
-    const profile = row?.profile;
+    const profile = row && rowOf(row, "profile");
     if (!row || !profile) return null;
     return profileFromJson(profile, intOf(row, "birth_year") ?? 0);
   }

@@ -1,25 +1,22 @@
 // The service's whole state as one JSON document: its tables, how a stored text is read back
 // into them, and how they are written out again. Key order and row order are kept both ways,
 // because rules downstream depend on them.
-import type { Gender, JsonValue, Sido } from "../api";
-import { BLOCK_SHAPE, CONV_SHAPE, shaped, storedText, USER_SHAPE, type Shape } from "./rowShapes";
+import type { JsonValue } from "../api";
 
 /** Any stored object: a row of a table as read back, before it is taken as that table's row. */
 export type JsonObject = { [key: string]: JsonValue };
 
-// The rows of each table as the service writes them. A stored document can hold anything: the
-// fields with a default are checked as the document is read (rowShapes.ts), so they are what
-// their types say; the others (ids and times, which have no default) are read through rows.ts,
-// where a wrong-typed value reads as missing.
+// The rows of each table as the service writes them. A stored document can hold anything, so
+// values whose type matters are read through rows.ts, where a wrong-typed value reads as missing.
 
 /** The levels the member chose, by disclosure field. */
 export type LevelsRow = { [field: string]: JsonValue };
 
 export interface ProfileRow {
   nickname: string;
-  gender: Gender;
-  seeking: Gender;
-  sido: Sido;
+  gender: string;
+  seeking: string;
+  sido: string;
   intro: string;
   /** Base64 of the image bytes. */
   photo: string | null;
@@ -109,7 +106,7 @@ export interface MessageRow {
 export interface BlockRow {
   blocker: string;
   blocked: string;
-  nickname: string;
+  nickname?: string;
   at: string;
 }
 
@@ -210,9 +207,9 @@ export function decodeState(text: string): StateDoc {
     verifications: listOf<VerificationRow>(doc, "verifications"),
     docQueue: listOf<QueueRow>(doc, "doc_queue"),
     interests: listOf<InterestRow>(doc, "interests"),
-    convs: listOf<ConvRow>(doc, "convs", CONV_SHAPE),
+    convs: listOf<ConvRow>(doc, "convs"),
     msgs: listOf<MessageRow>(doc, "msgs").map(frozenRow),
-    blocks: listOf<BlockRow>(doc, "blocks", BLOCK_SHAPE),
+    blocks: listOf<BlockRow>(doc, "blocks"),
     reports: listOf<ReportRow>(doc, "reports"),
   };
   // A counter behind the ids already in use (a document without "seq", or an older counter)
@@ -234,18 +231,18 @@ function usersOf(users: JsonValue): Map<string, UserRow> {
   if (!isRow(users)) throw new StateDocumentError('"users" is not an object');
   for (const [id, row] of Object.entries(users)) {
     if (!isRow(row)) throw new StateDocumentError(`user ${JSON.stringify(id)} is not an object`);
-    out.set(id, shaped<UserRow>(row, USER_SHAPE));
+    out.set(id, storedRow<UserRow>(row));
   }
   return out;
 }
 
-function listOf<R extends object>(doc: JsonObject, key: ListKey, shape?: Shape<R>): R[] {
+function listOf<R>(doc: JsonObject, key: ListKey): R[] {
   const list = doc[key] ?? null;
   if (list === null) return [];
   if (!Array.isArray(list)) throw new StateDocumentError(`"${key}" is not a list`);
   return list.map((row, i) => {
     if (!isRow(row)) throw new StateDocumentError(`entry ${i} of "${key}" is not an object`);
-    return shape === undefined ? storedRow<R>(row) : shaped(row, shape);
+    return storedRow<R>(row);
   });
 }
 
@@ -277,7 +274,7 @@ const frozenText = new WeakMap<object, string>();
 
 /** The same text as `JSON.stringify(rows)`, reusing what frozen rows already made. */
 function listText(rows: readonly object[]): string {
-  if (!rows.some((row) => Object.isFrozen(row))) return storedText(rows);
+  if (!rows.some((row) => Object.isFrozen(row))) return JSON.stringify(rows);
   // Joined piece by piece: the engine keeps the pieces and copies them once, when the text is encoded.
   let text = "[";
   for (let i = 0; i < rows.length; i++) {
@@ -285,7 +282,7 @@ function listText(rows: readonly object[]): string {
     const frozen = Object.isFrozen(row);
     let part = frozen ? frozenText.get(row) : undefined;
     if (part === undefined) {
-      part = storedText(row);
+      part = JSON.stringify(row);
       if (frozen) frozenText.set(row, part);
     }
     text += i === 0 ? part : "," + part;
@@ -297,7 +294,7 @@ function listText(rows: readonly object[]): string {
 export function encodeState(doc: StateDoc): string {
   const { tables } = doc;
   // Written by hand so that member ids keep their insertion order whatever they look like.
-  const users = [...tables.users].map(([id, row]) => `${JSON.stringify(id)}:${storedText(row)}`).join(",");
+  const users = [...tables.users].map(([id, row]) => `${JSON.stringify(id)}:${JSON.stringify(row)}`).join(",");
   let text = `{"me":${JSON.stringify(doc.me)},"seq":${doc.seq},"seed_lang":${JSON.stringify(doc.seedLang)}`;
   text += `,"users":{${users}}`;
   for (const key of LIST_KEYS) text += `,${JSON.stringify(key)}:${listText(tables[LIST_FIELD[key]])}`;

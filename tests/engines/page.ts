@@ -86,10 +86,7 @@ export function findAndMark(t: Target): Found {
       const labels = el.labels ? [...el.labels].map((l) => l.textContent ?? "").join(" ") : "";
       return squash(labels || el.getAttribute("placeholder") || el.getAttribute("title") || "");
     }
-    // What is hidden from screen readers (a badge's number) is no part of the name.
-    const spoken = el.cloneNode(true) as Element;
-    for (const hidden of spoken.querySelectorAll("[aria-hidden=true]")) hidden.remove();
-    return squash(spoken.textContent ?? "");
+    return squash(el.textContent ?? "");
   };
   const roleOf = (el: Element, role: string) =>
     el.matches(IMPLICIT[role]) && (!el.hasAttribute("role") || el.getAttribute("role") === role);

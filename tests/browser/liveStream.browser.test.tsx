@@ -20,7 +20,7 @@ beforeAll(async () => {
   await member.saveProfile(
     MyProfile.create({ nickname: "노을", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul" }),
   );
-}, 60_000);
+}, 180_000); // the server may first be held by another file
 
 afterAll(() => commands.neloServer("end"));
 

@@ -77,7 +77,7 @@ beforeAll(async () => {
     MyProfile.create({ nickname: "하늘", birthYear: 1992, gender: "male", seeking: "female", sido: "seoul" }),
   );
   memberId = member.me!.id;
-}, 60_000);
+}, 180_000); // the server may first be held by another file
 
 afterAll(() => commands.neloServer("end"));
 

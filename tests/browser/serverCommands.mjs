@@ -13,10 +13,25 @@ export async function serverForBrowserTests() {
   let running = null;
   let dir;
   process.once("exit", () => running?.child.kill("SIGKILL"));
+  // Test files run side by side and each stops and starts the one server: a file holds it from
+  // its first start to its end, and another file's first start waits until then.
+  let holder = null;
+  let waiting = [];
+  async function hold(file) {
+    while (holder !== null && holder !== file) await new Promise((r) => waiting.push(r));
+    holder = file;
+  }
+  function letGo() {
+    holder = null;
+    const w = waiting;
+    waiting = [];
+    for (const r of w) r();
+  }
 
-  async function neloServer(_ctx, action, env = {}) {
+  async function neloServer(ctx, action, env = {}) {
     switch (action) {
       case "start":
+        await hold(ctx.testPath ?? ctx.sessionId);
         if (running) return port;
         if (!existsSync("dist-server/main.js")) {
           const b = spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" });
@@ -39,6 +54,7 @@ export async function serverForBrowserTests() {
         if (running) await stopServer(running);
         running = null;
         dir = undefined;
+        letGo();
         return port;
       case "closedPort":
         return freePort();

@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import license from "rollup-plugin-license";
 import { VitePWA } from "vite-plugin-pwa";
 import { execSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import ts from "typescript";
 
 // Short id of the source revision, shown on the settings screen.
 function buildId(): string {
@@ -66,6 +68,22 @@ function licenceList(): Plugin {
   };
 }
 
+// The push part of the service worker, a classic script of its own: only the remote build has it.
+export const PUSH_WORKER = "push-sw.js";
+function pushWorker(): Plugin {
+  return {
+    name: "nelo-push-worker",
+    apply: "build",
+    generateBundle() {
+      const source = readFileSync("src/remote/pushWorker.ts", "utf8");
+      const js = ts.transpileModule(source, {
+        compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+      }).outputText;
+      this.emitFile({ type: "asset", fileName: PUSH_WORKER, source: js.replace(/^export \{\};\s*$/m, "") });
+    },
+  };
+}
+
 // `--mode remote` builds the app that talks to the server (into dist-remote/); any other mode
 // keeps the in-house service inside the app. Each build drops the other's code.
 export default defineConfig(({ mode }) => {
@@ -80,6 +98,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(),
       license({ thirdParty: (deps) => (bundled = deps as Dep[]) }) as Plugin,
       licenceList(),
+      ...(remote ? [pushWorker()] : []),
       VitePWA({
         registerType: "prompt",
         injectRegister: "script",
@@ -101,6 +120,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,svg,png,md,json,woff2}"],
+          ...(remote && { importScripts: [PUSH_WORKER], globIgnores: [PUSH_WORKER] }),
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: "/index.html",
           // A new build waits until every window of the old one has closed: taking over an open page

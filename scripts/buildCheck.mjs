@@ -6,7 +6,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
-const REMOTE = ["/api/op/", "/api/events", "x-nelo-client"];
+// The push parts (its worker's message, the browser's subscription) are the remote build's too.
+const REMOTE = ["/api/op/", "/api/events", "x-nelo-client", "nelo-open", "pushManager"];
 const IN_HOUSE = ["StateDocumentError", "fake_server"];
 const CONSOLE = ["/api/operator", "nelo.console.lang", "getModuleCount"];
 

@@ -8,6 +8,7 @@ import { ConfigError, productionNeeds, smsSetting, trustProxySetting } from "./d
 import { parseVersion, type Version } from "./http/clientVersion";
 import { LOG_LEVELS, type LogLevel } from "./log";
 import type { GatewaySettings } from "./sms/gateway";
+import { pushHosts, pushSetting, type PushConfig } from "./push/settings";
 
 export type Stage = "test" | "production";
 
@@ -47,6 +48,10 @@ export interface Config {
   logLevel: LogLevel;
   /** The loopback port of the metrics; null serves none. */
   metricsPort: number | null;
+  /** The VAPID pair pushes are signed with; null: the service offers no push. */
+  push: PushConfig | null;
+  /** The push service hosts a subscription may name (host, or host:port). */
+  pushHosts: string[];
   /** Processes serving the one port; above 1 only on PostgreSQL. */
   workers: number;
 }
@@ -180,6 +185,8 @@ export function loadConfig(env: Env = process.env, build = "dev"): Config {
     minClient,
     logLevel: logLevel(env),
     metricsPort: env["NELO_METRICS_PORT"] ? int(env, "NELO_METRICS_PORT", 0, 0, 65535) : null,
+    push: pushSetting(env, test, dataDir),
+    pushHosts: pushHosts(env),
     workers: workers(env),
   };
 }

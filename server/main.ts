@@ -12,6 +12,7 @@ import { buildApp } from "./http/app";
 import { errorFields, makeLogger } from "./log";
 import { Metrics } from "./metrics";
 import { tidy, TIDY_EVERY_MS } from "./ops/tidy";
+import { freshVapidLines } from "./push/settings";
 import { openDb, startFailure, START_MS } from "./start";
 
 declare const __NELO_SERVER_BUILD__: string | undefined;
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
 
 function printKeys(): void {
   try {
-    console.log(freshKeyLines(process.env).join("\n"));
+    console.log([...freshKeyLines(process.env), ...freshVapidLines()].join("\n"));
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
     fail(e.message, 2);

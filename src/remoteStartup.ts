@@ -44,7 +44,7 @@ export async function startRemote(given?: StartDevice, baseUrl = ""): Promise<Re
       build: BUILD_ID,
       lang: () => pickLang(settings.lang),
     });
-    const face = remoteFace(config, new LiveLink(api));
+    const face = remoteFace(config, new LiveLink(api), api);
     return {
       api,
       bridge,

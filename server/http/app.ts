@@ -8,6 +8,8 @@ import { ApiError, type JsonValue } from "../../src/backend/api";
 import { checkArgs } from "../../src/backend/shared/argChecks";
 import type { Args } from "../../src/backend/schema/operations";
 import { openApiDocument, routeSchema } from "../../src/backend/schema/document";
+import { PushSender, type PushOut } from "../push/sender";
+import type { Agent } from "node:https";
 import { WireError } from "../../src/backend/wire/codec";
 import {
   accountCodec,
@@ -101,6 +103,8 @@ export interface App {
   clock: ServerClock;
   events: EventHub;
   running: Running;
+  /** Null where the settings offer no push. */
+  push: PushSender | null;
 }
 
 /** `appDir`: the remote build to serve from this origin; without one, `/` is a short note. Without
@@ -109,7 +113,7 @@ export interface App {
 export async function buildApp(
   cfg: Config,
   db: Db,
-  opts: { appDir?: string; sms?: SmsSender } & RunningOptions = {},
+  opts: { appDir?: string; sms?: SmsSender; pushAgent?: Agent } & RunningOptions = {},
 ): Promise<App> {
   const clock = new ServerClock();
   const events = new EventHub();
@@ -120,6 +124,7 @@ export async function buildApp(
       ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
       : consoleSender(runtime.log));
   db.onChanged((tx, ids) => events.changed(tx, ids));
+  const push = cfg.push && new PushSender(db, cfg.push, runtime.log, opts.pushAgent);
   db.onStreamsEnded((kind, id) => (kind === "member" ? events.closeUser(id) : events.closeSessionHash(id)));
   /** Ends streams here at once and, through the database, on every other instance. */
   const endStreams = (kind: StreamOwner, id: string) => {
@@ -194,6 +199,7 @@ export async function buildApp(
     testCode: cfg.testCode,
     reviewDays: cfg.reviewDays,
     build: cfg.build,
+    pushKey: cfg.push?.publicKey ?? null,
   }));
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
@@ -251,6 +257,7 @@ export async function buildApp(
     async function run() {
       for (let attempt = 1; ; attempt++) {
         const texts: SmsOut[] = [];
+        const pushes: PushOut[] = [];
         let newToken: string | null | undefined;
         let meAfter: JsonValue = null;
         let txId: string | null = null;
@@ -273,12 +280,15 @@ export async function buildApp(
               },
               cfg,
               sms: texts,
+              push: pushes,
               now: () => (fixed ??= clock.now()),
               session: {
                 userId,
+                hash: token ? sha256(token) : null,
                 replace: async (id) => {
                   newToken = await replace(tx, newToken ?? token, id, clock.now());
                   c.session.userId = id;
+                  c.session.hash = newToken ? sha256(newToken) : null;
                 },
               },
             };
@@ -301,6 +311,7 @@ export async function buildApp(
             await db.transaction("write", (tx) => forgetCodeRequest(tx, unsent.undo));
             return reply.code(503).send({ error: { status: 503, code: "unavailable" } });
           }
+          push?.send(pushes, clock.now());
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
           return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
         } catch (e) {
@@ -434,5 +445,5 @@ export async function buildApp(
     });
   }
 
-  return { fastify: app, clock, events, running: runtime };
+  return { fastify: app, clock, events, running: runtime, push };
 }

@@ -13,6 +13,7 @@ import type { Db } from "../db/port";
 import type { SmsSender } from "../sms/console";
 import { buildApp, type App } from "./app";
 import type { RunningOptions } from "./running";
+import type { Agent } from "node:https";
 
 export interface TestApp extends App {
   cfg: Config;
@@ -36,7 +37,7 @@ export interface TestApp extends App {
  */
 export async function startTestApp(
   env: Record<string, string> = {},
-  opts: RunningOptions & { sms?: SmsSender; db?: Db } = {},
+  opts: RunningOptions & { sms?: SmsSender; db?: Db; pushAgent?: Agent } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "nelo-app-"));
   const cfg = loadConfig({ NELO_DATA_DIR: dataDir, PORT: "0", ...env });

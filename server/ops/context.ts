@@ -5,6 +5,7 @@ import { ApiError, type Account } from "../../src/backend/api";
 import type { MemberFacts } from "../../src/backend/shared/decisions";
 import type { Config } from "../config";
 import type { Param, Tx } from "../db/port";
+import type { PushOut } from "../push/sender";
 import type { Counted } from "./limits";
 
 export interface Clock {
@@ -14,6 +15,8 @@ export interface Clock {
 export interface Session {
   /** The member the request's cookie belongs to, or null. */
   userId: string | null;
+  /** The session's key (the hash of its token), for what is tied to this phone's session. */
+  hash?: Buffer | null;
   /** Starts a new session for `userId` (ending the request's own), or ends it with null. */
   replace(userId: string | null): Promise<void>;
 }
@@ -43,6 +46,8 @@ export interface Ctx {
   sms: SmsOut[];
   /** The caller's address, for the limits per address. */
   ip: string;
+  /** Pushes to send once the transaction has committed. */
+  push?: PushOut[];
   /** Set by an operation that read the member and changed nothing of the account after: the reply's `me`. */
   me?: MeRow | null;
   /** On the operators' routes: who is reviewing, for the access log and their own documents. */

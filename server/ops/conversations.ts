@@ -8,6 +8,7 @@ import {
   contactWarning,
   decideConversation,
   decideEndConversation,
+  decideMarkRead,
   signedIn,
   decideSendMessage,
   decideSetReveal,
@@ -35,7 +36,12 @@ export const BLOCKS_BETWEEN_SQL = `select blocker::text as blocker, blocked::tex
   where (blocker = $1 and blocked = any($2::bigint[])) or (blocked = $1 and blocker = any($2::bigint[]))
   order by at, blocker, blocked`;
 
-export const MESSAGES_SQL = "select from_id, text, at from msgs where conv_id = $1 order by id";
+export const MESSAGES_SQL = "select id, from_id, text, at from msgs where conv_id = $1 order by id";
+
+/** Each conversation in $1 as member $2 has read it: the mark (null: not opened) and the partner's messages after it. */
+export const READS_SQL = `select q.id as conv_id, r.upto,
+    (select count(*) from msgs m where m.conv_id = q.id and m.from_id <> $2 and m.id > coalesce(r.upto, 0))::int as unread
+  from unnest($1::bigint[]) as q(id) left join conv_reads r on r.conv_id = q.id and r.user_id = $2`;
 
 type ConvRow = {
   id: string;
@@ -91,6 +97,7 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
     "select conv_id, fields from conv_reveals where conv_id = any($1::bigint[]) and user_id = $2",
     [ids, me.id],
   );
+  const reads = await c.tx.query<{ conv_id: string; upto: string | null; unread: number }>(READS_SQL, [ids, me.id]);
   const others = [...new Set(rows.map((r) => r.other))];
   // A partner across a block, either way, is shown only by the nickname of the time of the block.
   const blocks = await c.tx.query<{ [K in keyof BlockFact]: BlockFact[K] }>(BLOCKS_BETWEEN_SQL, [me.id, others]);
@@ -127,6 +134,7 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
     if (other === undefined) continue;
     const theirs = atBlock === undefined ? singleUntil(checks.get(r.other) ?? [], now) : null;
     const l = last.find((m) => m.conv_id === r.id);
+    const read = reads.find((x) => x.conv_id === r.id);
     out.push({
       id: wireId("c", r.id),
       other,
@@ -138,6 +146,8 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
       lastText: l?.text ?? "",
       lastAt: maybeT(l?.at),
       myReveals: new Set(reveals.find((x) => x.conv_id === r.id)?.fields ?? []),
+      unread: Number(read?.unread ?? 0),
+      opened: read?.upto != null,
     });
   }
   return out;
@@ -163,12 +173,48 @@ export async function messages(c: Ctx, conversationId: string): Promise<Message[
   const me = await loadMe(c);
   const { row } = actOn(decideConversation(await convOf(c, me, conversationId)));
   const created = T(row.created);
-  const rows = await c.tx.query<{ from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
+  const rows = await c.tx.query<{ id: string; from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
   return rows.map((m) => ({
     from: wireId("u", m.from_id),
     text: m.text,
     contactWarning: contactWarning(m.text, T(m.at), created),
+    id: wireId("m", m.id),
+    at: T(m.at),
   }));
+}
+
+/** Read up to one of its messages, or opened with none asked; a mark never moves back. */
+export async function markRead(c: Ctx, conversationId: string, upTo: string | null) {
+  const me = await loadMe(c);
+  const mine = await convOf(c, me, conversationId);
+  let asked: number | null | "unknown" = null;
+  let msgId = "0";
+  if (upTo !== null) {
+    const id = rowId("m", upTo);
+    const found =
+      mine !== null && id !== null
+        ? await one<{ id: string }>(c.tx, "select id from msgs where id = $1 and conv_id = $2", [id, mine.row.id])
+        : null;
+    asked = found === null ? "unknown" : Number(found.id);
+    msgId = found?.id ?? "0";
+  }
+  const had =
+    mine === null
+      ? null
+      : await one<{ upto: string }>(c.tx, "select upto from conv_reads where conv_id = $1 and user_id = $2", [
+          mine.row.id,
+          mine.me.id,
+        ]);
+  const action = actOn(decideMarkRead(mine, asked, had === null ? null : Number(had.upto)));
+  if (action === "unchanged") return;
+  const { row, me: by } = action.conv;
+  await c.tx.query(
+    `insert into conv_reads (conv_id, user_id, upto) values ($1, $2, $3)
+     on conflict (conv_id, user_id) do update set upto = greatest(conv_reads.upto, excluded.upto)`,
+    [row.id, by.id, msgId],
+  );
+  // Only the reader's own screens show it, on each of their phones.
+  c.tx.changed([by.id]);
 }
 
 export async function sendMessage(c: Ctx, conversationId: string, text: string) {
@@ -187,6 +233,7 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string) 
   ]);
   await c.tx.query("update users set last_active = $2 where id = $1", [from.id, now]);
   if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
+  else c.push?.push({ to: row.other, kind: "message", conv: row.id });
   c.tx.changed([row.a, row.b]);
 }
 

@@ -11,6 +11,7 @@ import * as interests from "./interests";
 import * as profiles from "./profiles";
 import * as safety from "./safety";
 import * as sessions from "./sessions";
+import * as push from "./push";
 import { checkTrail, takeNotices } from "../operator/trail";
 
 /** A handler: the answer, or a refusal to give after its changes are committed. */
@@ -47,6 +48,7 @@ export const OPERATIONS: { [K in OpName]: Entry<K> } = {
   sendMessage: W(conversations.sendMessage),
   endConversation: W(conversations.endConversation),
   setReveal: W(conversations.setReveal),
+  markRead: W(conversations.markRead),
   uploadDoc: W(documents.uploadDoc),
   submitIssueNo: W(documents.submitIssueNo),
   myPendingDocs: R(documents.myPendingDocs),
@@ -64,6 +66,9 @@ export const OPERATIONS: { [K in OpName]: Entry<K> } = {
   signOutEverywhere: W(sessions.signOutEverywhere),
   checkTrail: R(checkTrail),
   takeNotices: W(takeNotices),
+  savePush: W(push.savePush),
+  dropPush: W(push.dropPush),
+  pushKinds: R(push.pushKinds),
 };
 
 /** Runs operation `name` with its decoded and checked arguments. */

@@ -52,8 +52,15 @@ async function sentToday(c: Ctx, me: string): Promise<number> {
 async function accept(c: Ctx, id: string, from: string, to: string): Promise<void> {
   const now = iso(c.now());
   await c.tx.query("update interests set status = 'accepted', decided = $2 where id = $1", [id, now]);
-  await c.tx.query("insert into convs (a, b, created) values ($1, $2, $3)", [from, to, now]);
+  const conv = await oneRow<{ id: string }>(
+    c.tx,
+    "insert into convs (a, b, created) values ($1, $2, $3) returning id",
+    [from, to, now],
+  );
   c.tx.changed([from, to]);
+  // The interest's sender hears of it, unless they are the one who caused it (a seeded member's
+  // acceptance comes within their own sending).
+  if (from !== c.session.userId) c.push?.push({ to: from, kind: "accepted", conv: conv.id });
 }
 
 export async function sendInterest(c: Ctx, memberId: string, note: string) {
@@ -103,6 +110,7 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
   );
   await c.tx.query("update users set last_active = $2 where id = $1", [me.id, now]);
   if (them.fake_owner !== null && them.auto_accept) await accept(c, row.id, me.id, them.id);
+  else if (them.fake_owner === null) c.push?.push({ to: them.id, kind: "interest" });
   c.tx.changed([me.id, them.id]);
 }
 

@@ -3,6 +3,7 @@
 // start hands in its own, so the screens never import the other build's code.
 import { createContext, useContext, type ComponentType } from "react";
 import type { L, Lang } from "../l10n";
+import type { OpenTarget } from "../core/push";
 
 export interface ServiceFace {
   /** The band atop the pages: its text, or null for none; absent, the in-house band. */
@@ -13,6 +14,10 @@ export interface ServiceFace {
   readonly texts?: (lang: Lang) => L;
   /** Shown above a chat's messages, for how current they are; absent, nothing. */
   readonly ChatStatus?: ComponentType;
+  /** Settings' section for push notifications; absent where the service sends none. */
+  readonly PushSettings?: ComponentType;
+  /** Hands the home screen the screens that taps on notifications ask for; absent, none. */
+  readonly Opener?: ComponentType<{ onOpen: (target: OpenTarget) => void }>;
   /** Above every page: what the service has to tell the member once (an operator's warning). */
   readonly Notices?: ComponentType;
 }

@@ -402,6 +402,7 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract sendMessage(...args: Args<"sendMessage">): Promise<Result<"sendMessage">>;
   abstract endConversation(...args: Args<"endConversation">): Promise<Result<"endConversation">>;
   abstract setReveal(...args: Args<"setReveal">): Promise<Result<"setReveal">>;
+  abstract markRead(...args: Args<"markRead">): Promise<Result<"markRead">>;
 
   // Checks
   abstract uploadDoc(...args: Args<"uploadDoc">): Promise<Result<"uploadDoc">>;

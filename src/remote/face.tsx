@@ -5,13 +5,16 @@ import SyncProblem from "@mui/icons-material/SyncProblem";
 import type { ServiceFace } from "../app/face";
 import { useL } from "../app/scope";
 import { Strip } from "../ui/common/pageParts";
-import type { ServiceConfig } from "../backend/remote/remoteApi";
+import type { RemoteMarriageApi, ServiceConfig } from "../backend/remote/remoteApi";
 import { remoteTextsFor } from "../l10n/remote";
 import { remoteTexts } from "../l10n/texts/remote";
 import type { LiveLink } from "./live";
+import { PushOpener } from "./opener";
+import { PushClient, pushSupported } from "./pushClient";
+import { pushSettings } from "./PushSettings";
 import { NoticeHost } from "./NoticeHost";
 
-export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
+export function remoteFace(config: ServiceConfig, live: LiveLink, api?: RemoteMarriageApi): ServiceFace {
   function ChatStatus() {
     const l = useL();
     const state = useSyncExternalStore(live.subscribe, () => live.state);
@@ -30,6 +33,10 @@ export function remoteFace(config: ServiceConfig, live: LiveLink): ServiceFace {
     inHouse: false,
     texts: (lang) => remoteTextsFor(lang, config.stage),
     ChatStatus,
+    ...(api && config.pushKey && pushSupported()
+      ? { PushSettings: pushSettings(new PushClient(api, config.pushKey)) }
+      : {}),
+    Opener: PushOpener,
     Notices: NoticeHost,
   };
 }

@@ -145,12 +145,17 @@ export function byText(text: string): HTMLElement {
   return found[0];
 }
 
+/** The text a screen reader reads of an element: what is hidden from it (a badge's number) left out. */
+function spokenText(el: Element): string {
+  const copy = el.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll("[aria-hidden=true]")) hidden.remove();
+  return copy.textContent?.trim() ?? "";
+}
+
 /** A reachable button (or menu item, or tab) named by its text or its aria-label. */
 export function button(name: string): HTMLButtonElement {
   const all = [...document.body.querySelectorAll<HTMLButtonElement>("button, [role=menuitem], [role=button]")];
-  const hit = all.find(
-    (b) => reachable(b) && (b.textContent?.trim() === name || b.getAttribute("aria-label") === name),
-  );
+  const hit = all.find((b) => reachable(b) && (spokenText(b) === name || b.getAttribute("aria-label") === name));
   if (!hit) throw new Error(`no button "${name}"\n---\n${shownText()}`);
   return hit;
 }

@@ -93,7 +93,10 @@ contract("accounts", (h) => {
         "msgs",
         "blocks",
         "reports",
+        // Read marks came later: written after the others, none yet.
+        "reads",
       ]);
+      expect(doc.reads).toEqual({});
       expect(doc.me).toBe("u0001");
       expect(doc.seq).toBe(11);
       expect(doc.seed_lang).toBe("ko");

@@ -99,6 +99,7 @@ const DIGEST_SQL = `select md5(coalesce(string_agg(t, '|' order by t), '')) as d
     "interests",
     "convs",
     "conv_reveals",
+    "conv_reads",
     "msgs",
     "blocks",
     "reports",

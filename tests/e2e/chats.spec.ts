@@ -10,6 +10,9 @@ const T = {
     interest: "Interest",
     chats: "Chats",
     reader: "EveningReader",
+    waiting: "1 waiting",
+    newChats: (n: number) => n + " unread",
+    newChat: "New",
     spring: "SpringWalk",
     accept: "Accept",
     send: "Send",
@@ -31,6 +34,9 @@ const T = {
     interest: "관심",
     chats: "대화",
     reader: "책읽는저녁",
+    waiting: "답을 기다리는 관심 1개",
+    newChats: (n: number) => "안 읽은 대화 " + n + "개",
+    newChat: "새 대화",
     spring: "봄날산책",
     accept: "수락",
     send: "보내기",
@@ -52,21 +58,47 @@ const T = {
 
 const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name, exact: true });
 
-/** The bubbles on screen, oldest first: own or not, and the text under it if any. */
+/** The bubbles on screen, oldest first: own or not, and the text under it if any (not the time). */
 async function bubbles(page: Page): Promise<[boolean, string][]> {
-  return page
-    .locator("[data-mine]")
-    .evaluateAll((els) =>
-      els.map(
-        (el) => [el.getAttribute("data-mine") === "true", (el as HTMLElement).innerText.trim()] as [boolean, string],
-      ),
-    );
+  return page.locator("[data-mine]").evaluateAll((els) =>
+    els.map((el) => {
+      const text = [...el.children]
+        .filter((c) => c.tagName !== "TIME")
+        .map((c) => (c as HTMLElement).innerText.trim())
+        .join("\n");
+      return [el.getAttribute("data-mine") === "true", text] as [boolean, string];
+    }),
+  );
 }
 
 for (const lang of ["en", "ko"] as Lang[]) {
   test.describe(`chats (${lang})`, () => {
     test.use({ locale: LOCALE[lang] });
     const t = T[lang];
+
+    test("the tabs' numbers and the list's mark follow interests and chats; opening clears them", async ({ page }) => {
+      await newMember(page, lang);
+      // The seeded member's first interest waits for an answer.
+      await expect(tab(page, t.interest)).toHaveAccessibleDescription(t.waiting);
+      await expect(tab(page, t.chats)).toHaveAccessibleDescription("");
+      await tab(page, t.interest).click();
+      await page.getByRole("article", { name: t.reader }).getByRole("button", { name: t.accept }).click();
+      // Accepted: nothing waits on the Interest tab; the new chat counts until it is opened.
+      await expect(tab(page, t.interest)).toHaveAccessibleDescription("");
+      await expect(tab(page, t.chats)).toHaveAccessibleDescription(t.newChats(1));
+      await sendInterestTo(page, lang, t.spring);
+      await expect(tab(page, t.chats)).toHaveAccessibleDescription(t.newChats(2));
+      await tab(page, t.chats).click();
+      const card = page.getByRole("button", { name: t.reader });
+      await expect(card).toHaveAccessibleDescription(t.newChat);
+      await card.click();
+      await page.goBack();
+      await expect(card).toHaveAttribute("data-unread", "false");
+      await expect(tab(page, t.chats)).toHaveAccessibleDescription(t.newChats(1));
+      // The badge is the same after a reload: the marks are kept with the rest of the state.
+      await page.reload();
+      await expect(tab(page, t.chats)).toHaveAccessibleDescription(t.newChats(1));
+    });
 
     test("ending a chat asks first and leaves it ended", async ({ page }) => {
       await newMember(page, lang);

@@ -128,6 +128,9 @@ for (const lang of ["en", "ko"] as Lang[]) {
       await newMember(page, lang);
       await openSettings(page, lang);
       await expect(page.getByText(t.versionLine)).toBeVisible();
+      // Nothing leaves the phone in this build: no push notifications to turn on.
+      await expect(page.getByRole("switch")).toHaveCount(0);
+      await expect(page.getByText(/^Notifications$|^알림$/)).toHaveCount(0);
       await page.getByRole("button", { name: t.licences, exact: true }).click();
       await expect(heading(page, t.licences)).toBeVisible();
       await expect(page.getByRole("heading", { name: t.appTitle, exact: true })).toBeVisible();

@@ -86,7 +86,10 @@ export function findAndMark(t: Target): Found {
       const labels = el.labels ? [...el.labels].map((l) => l.textContent ?? "").join(" ") : "";
       return squash(labels || el.getAttribute("placeholder") || el.getAttribute("title") || "");
     }
-    return squash(el.textContent ?? "");
+    // What is hidden from screen readers (a badge's number) is no part of the name.
+    const spoken = el.cloneNode(true) as Element;
+    for (const hidden of spoken.querySelectorAll("[aria-hidden=true]")) hidden.remove();
+    return squash(spoken.textContent ?? "");
   };
   const roleOf = (el: Element, role: string) =>
     el.matches(IMPLICIT[role]) && (!el.hasAttribute("role") || el.getAttribute("role") === role);

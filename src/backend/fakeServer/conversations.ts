@@ -10,6 +10,7 @@ import {
   contactWarning,
   decideConversation,
   decideEndConversation,
+  decideMarkRead,
   decideSendMessage,
 } from "../shared/decisions";
 import {
@@ -77,20 +78,53 @@ export function convOpen(s: FakeServer, row: ConvRow, look?: Lookups): boolean {
   return chatGateOpen(until(row.a), s.now(), until(row.b));
 }
 
-/** The last message of each conversation, in one pass over the messages. */
-function lastMessages(s: FakeServer): Map<string, MessageRow> {
-  const last = new Map<string, MessageRow>();
-  for (const m of s.tables.msgs) {
-    const c = textOf(m, "conv");
-    if (c !== null) last.set(c, m);
-  }
-  return last;
+/** A message id's place in sending order: every id is drawn from the one counter. */
+function placeOf(id: unknown): number {
+  if (typeof id !== "string" || id[0] !== "m") return 0;
+  const n = Number(id.slice(1));
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
-function lastMessageOf(s: FakeServer, id: string): MessageRow | null {
-  const msgs = s.tables.msgs;
-  for (let i = msgs.length - 1; i >= 0; i--) if (msgs[i].conv === id) return msgs[i];
-  return null;
+/**
+ * The member's place in the conversation: up to which message they have read, null before they
+ * first opened it. A document from before marks were kept reads as all read.
+ */
+function markOf(s: FakeServer, convId: string, member: string): number | null {
+  const reads = s.tables.reads;
+  if (reads === null) return Infinity;
+  const m = reads[convId]?.[member];
+  return m === undefined ? null : placeOf(m);
+}
+
+/** What the list shows of a conversation's messages: the last one, and how many the member has not read. */
+interface Tally {
+  last: MessageRow | null;
+  unread: number;
+  mark: number | null;
+}
+
+function counted(t: Tally, m: MessageRow, me: string): void {
+  t.last = m;
+  if (m.from !== me && (t.mark === null || placeOf(m.id) > t.mark)) t.unread++;
+}
+
+/** The tally of each conversation, in one pass over the messages. */
+function tallies(s: FakeServer, me: string): Map<string, Tally> {
+  const out = new Map<string, Tally>();
+  for (const m of s.tables.msgs) {
+    const c = textOf(m, "conv");
+    if (c === null) continue;
+    let t = out.get(c);
+    if (t === undefined) out.set(c, (t = { last: null, unread: 0, mark: markOf(s, c, me) }));
+    counted(t, m, me);
+  }
+  return out;
+}
+
+function tallyOf(s: FakeServer, id: string, me: string): Tally {
+  const t: Tally = { last: null, unread: 0, mark: markOf(s, id, me) };
+  for (const m of s.tables.msgs) if (m.conv === id) counted(t, m, me);
+  return t;
 }
 
 /** The blocks as the view rule reads them, oldest first; this service keeps only the blocked one's nickname. */
@@ -104,8 +138,10 @@ function blockFacts(s: FakeServer): BlockFact[] {
 }
 
 /** The conversation as its member sees it; null when the partner has no profile to show. */
-function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Lookups): Conversation | null {
+function convOut(s: FakeServer, row: ConvRow, tally: Tally | undefined, look: Lookups): Conversation | null {
   const me = s._myId();
+  const t = tally ?? { last: null, unread: 0, mark: markOf(s, row.id, me) };
+  const last = t.last;
   const other = otherOf(s, row);
   const live = viewOf(s, me, other, look);
   if (live === null) return null;
@@ -124,6 +160,8 @@ function convOut(s: FakeServer, row: ConvRow, last: MessageRow | null, look: Loo
     lastText: last ? (textOf(last, "text") ?? "") : "",
     lastAt: last ? timeOf(last, "at") : null,
     myReveals: openedBy(row, me),
+    unread: t.unread,
+    opened: t.mark !== null,
   };
 }
 
@@ -132,7 +170,7 @@ export function conversations(s: FakeServer): Conversation[] {
   s._sweep();
   s._me();
   const me = s._myId();
-  const last = lastMessages(s);
+  const counts = tallies(s, me);
   const mine = s.tables.convs.filter(
     // Whoever blocked no longer sees the conversation; the blocked member sees it ended.
     (row) => (row.a === me || row.b === me) && !(row.ended_reason === "blocked" && row.ended_by === me),
@@ -140,7 +178,7 @@ export function conversations(s: FakeServer): Conversation[] {
   const look = new Lookups(s, new Set([me, ...mine.map((row) => otherOf(s, row))]));
   const out: Conversation[] = [];
   for (const row of mine) {
-    const c = convOut(s, row, last.get(row.id) ?? null, look);
+    const c = convOut(s, row, counts.get(row.id), look);
     if (c !== null) out.push(c);
   }
   const when = (c: Conversation) => (c.lastAt ?? c.created).epochMicros;
@@ -151,7 +189,7 @@ export function conversations(s: FakeServer): Conversation[] {
 export function conversation(s: FakeServer, id: string): Conversation {
   const row = myConv(s, id);
   // Null for an unknown or foreign conversation and for one whose partner has nothing left to show.
-  const out = row && convOut(s, row, lastMessageOf(s, id), new Lookups(s));
+  const out = row && convOut(s, row, tallyOf(s, id, s._myId()), new Lookups(s));
   return actOn(decideConversation(out));
 }
 
@@ -163,10 +201,13 @@ export function messages(s: FakeServer, id: string): Message[] {
   for (const m of s.tables.msgs) {
     if (m.conv !== id) continue;
     const text = textOf(m, "text") ?? "";
+    const at = requiredTime(m, "at");
     out.push({
       from: textOf(m, "from") ?? "",
       text,
-      contactWarning: contactWarning(text, requiredTime(m, "at"), created),
+      contactWarning: contactWarning(text, at, created),
+      id: textOf(m, "id") ?? "",
+      at,
     });
   }
   return out;
@@ -192,5 +233,18 @@ export function endConversation(s: FakeServer, id: string): void {
   ending.ended = true;
   ending.ended_by = s.meId;
   ending.ended_reason = "ended";
+  s.changed();
+}
+
+/** Marks the conversation read up to one of its messages (none: opened before anything came). */
+export function markRead(s: FakeServer, id: string, upTo: string | null): void {
+  const row = myConv(s, id);
+  const me = s.meId ?? "";
+  const message = upTo === null ? null : s.tables.msgs.find((m) => m.id === upTo && m.conv === id);
+  const asked = message === null ? null : message === undefined ? "unknown" : placeOf(message.id);
+  const action = actOn(decideMarkRead(row, asked, row && markOf(s, row.id, me)));
+  if (action === "unchanged") return;
+  const reads = s.readMarks();
+  (reads[id] ??= {})[me] = message?.id ?? "";
   s.changed();
 }

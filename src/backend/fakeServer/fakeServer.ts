@@ -160,6 +160,10 @@ export class FakeServer extends ServerState {
     checkArgs("setReveal", [conversationId, fields]);
     return this.commit(() => reveal.setReveal(this, conversationId, fields));
   }
+  async markRead(conversationId: string, upTo: string | null): Promise<void> {
+    checkArgs("markRead", [conversationId, upTo]);
+    conversations.markRead(this, conversationId, upTo);
+  }
 
   async uploadDoc(
     consent: boolean,

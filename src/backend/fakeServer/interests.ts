@@ -46,8 +46,11 @@ export function accept(s: FakeServer, row: InterestRow): void {
   const now = s.now().toIso();
   row.status = "accepted";
   row.decided = now;
+  const id = s.newId("c");
+  // Neither has opened it yet: it counts as new for both until they do.
+  s.readMarks()[id] = {};
   s.tables.convs.push({
-    id: s.newId("c"),
+    id,
     a: row.from,
     b: row.to,
     created: now,

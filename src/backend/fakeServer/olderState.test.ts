@@ -73,6 +73,26 @@ async function answers(s: FakeServer, conv: string): Promise<unknown> {
 
 const fixture = (name: string) => readFileSync(new URL(name, FIXTURES), "utf8");
 
+// Read marks and message times came later: the earlier build wrote no "reads" key and its
+// answers had no read state and no message ids or times. They are compared apart.
+const withoutReads = (text: string) => text.replace(/,"reads":\{.*\}\}$/, "}");
+type Plain = { conversations: Record<string, unknown>[]; messages: Record<string, unknown>[] };
+function asEarlierAnswers(answers: unknown): { earlier: unknown; added: unknown } {
+  const all = answers as Plain;
+  const added = {
+    conversations: all.conversations.map(({ unread, opened }) => ({ unread, opened })),
+    messages: all.messages.map(({ id, at }) => ({ id, at })),
+  };
+  return {
+    earlier: {
+      ...all,
+      conversations: all.conversations.map(({ unread: _u, opened: _o, ...rest }) => rest),
+      messages: all.messages.map(({ id: _i, at: _a, ...rest }) => rest),
+    },
+    added,
+  };
+}
+
 describe("a state written by an earlier build", () => {
   test("the same steps write the same bytes and give the same answers", async () => {
     const r = rig({ start: START });
@@ -86,8 +106,9 @@ describe("a state written by an earlier build", () => {
       );
       return;
     }
-    expect(asEarlier(r.state.text ?? "")).toBe(fixture("olderState.json"));
-    expect(earlierAnswers(await answers(r.server, conv))).toEqual(JSON.parse(fixture("olderAnswers.json")));
+    expect(withoutReads(asEarlier(r.state.text ?? ""))).toBe(fixture("olderState.json"));
+    const { earlier } = asEarlierAnswers(earlierAnswers(await answers(r.server, conv)));
+    expect(earlier).toEqual(JSON.parse(fixture("olderAnswers.json")));
   });
 
   test("opens, answers as it did and saves back byte for byte", async () => {
@@ -98,7 +119,14 @@ describe("a state written by an earlier build", () => {
     const lastActive = /"u0001":\{.*?"last_active":"([^"]+)"/.exec(text);
     const r = rig({ text, docs, start: Time.parse(lastActive?.[1] ?? "") });
     const conv = (await r.server.conversations())[0].id;
-    expect(await answers(r.server, conv)).toEqual(JSON.parse(fixture("olderAnswers.json")));
+    const { earlier, added } = asEarlierAnswers(await answers(r.server, conv));
+    expect(earlier).toEqual(JSON.parse(fixture("olderAnswers.json")));
+    // Everything in it reads as read; the messages carry their stored ids and times.
+    const stored = [...text.matchAll(/\{"id":"(m\d+)","conv":"[^"]+","from":"[^"]+","text":"[^"]*","at":"([^"]+)"\}/g)];
+    expect(added).toEqual({
+      conversations: [{ unread: 0, opened: true }],
+      messages: stored.map((m) => ({ id: m[1], at: m[2] })),
+    });
     await r.server.touch();
     expect(r.state.saves).toEqual([text]);
   });

@@ -8,7 +8,15 @@ import { signedIn, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
 import { intOf, rowOf } from "./rows";
-import { decodeState, emptyTables, encodeState, frozenRow, type Tables, type UserRow } from "./stateDoc";
+import {
+  decodeState,
+  emptyTables,
+  encodeState,
+  frozenRow,
+  type ReadsTable,
+  type Tables,
+  type UserRow,
+} from "./stateDoc";
 
 export type AccessEntry = Record<
   "actor" | "at" | "ip" | "ua" | "subject" | "action" | "item" | "result" | "reason",
@@ -234,8 +242,28 @@ export abstract class ServerState extends MarriageApi {
     });
   }
 
+  /**
+   * The read marks, made on first need for a document from before they were kept: everything
+   * in it counts as read by both members, so only what comes after shows as unread. Call it
+   * before adding a message or a conversation.
+   */
+  readMarks(): ReadsTable {
+    if (this.tables.reads !== null) return this.tables.reads;
+    const last = new Map<string, string>();
+    for (const m of this.tables.msgs)
+      if (typeof m.conv === "string" && typeof m.id === "string") last.set(m.conv, m.id);
+    const reads: ReadsTable = {};
+    for (const row of this.tables.convs) {
+      const upTo = last.get(row.id) ?? "";
+      reads[row.id] = { [row.a]: upTo, [row.b]: upTo };
+    }
+    this.tables.reads = reads;
+    return reads;
+  }
+
   /** Appends a message row as `from`, unchecked and unsaved; the caller saves. */
   addMessageAs(conversationId: string, from: string, text: string): void {
+    this.readMarks();
     this.tables.msgs.push(frozenRow({ id: this.newId("m"), conv: conversationId, from, text, at: this.now().toIso() }));
   }
 }

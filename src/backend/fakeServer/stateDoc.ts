@@ -121,6 +121,13 @@ export interface ReportRow {
   status: string;
 }
 
+/**
+ * Read marks by conversation, then by member: the id of the last message that member has read
+ * there, or "" once opened before anything was read. A member without a mark has not opened the
+ * conversation yet.
+ */
+export type ReadsTable = { [conv: string]: { [member: string]: string } };
+
 /** The tables, by their stored key, in the order they are written. */
 export const LIST_KEYS = ["verifications", "doc_queue", "interests", "convs", "msgs", "blocks", "reports"] as const;
 export type ListKey = (typeof LIST_KEYS)[number];
@@ -134,10 +141,15 @@ export interface Tables {
   msgs: MessageRow[];
   blocks: BlockRow[];
   reports: ReportRow[];
+  /**
+   * Null for a document written before read marks were kept: everything in it reads as read, and
+   * the document is written back without the key until a mark is needed (`readsFor`).
+   */
+  reads: ReadsTable | null;
 }
 
 /** Stored key to field of `Tables`. */
-const LIST_FIELD: Record<ListKey, Exclude<keyof Tables, "users">> = {
+const LIST_FIELD: Record<ListKey, Exclude<keyof Tables, "users" | "reads">> = {
   verifications: "verifications",
   doc_queue: "docQueue",
   interests: "interests",
@@ -176,6 +188,7 @@ export function emptyTables(): Tables {
     msgs: [],
     blocks: [],
     reports: [],
+    reads: {},
   };
 }
 
@@ -211,6 +224,7 @@ export function decodeState(text: string): StateDoc {
     msgs: listOf<MessageRow>(doc, "msgs").map(frozenRow),
     blocks: listOf<BlockRow>(doc, "blocks"),
     reports: listOf<ReportRow>(doc, "reports"),
+    reads: readsOf(doc["reads"] ?? null),
   };
   // A counter behind the ids already in use (a document without "seq", or an older counter)
   // would hand out an id again and the new row would overwrite the old one.
@@ -223,6 +237,19 @@ export function decodeState(text: string): StateDoc {
  */
 export function storedRow<R>(row: JsonObject): R {
   return row as unknown as R;
+}
+
+function readsOf(reads: JsonValue): ReadsTable | null {
+  if (reads === null) return null;
+  if (!isRow(reads)) throw new StateDocumentError('"reads" is not an object');
+  const out: ReadsTable = {};
+  // A mark that is not text reads as not opened: the conversation shows as new, nothing is lost.
+  for (const [conv, marks] of Object.entries(reads)) {
+    const kept: { [member: string]: string } = {};
+    if (isRow(marks)) for (const [member, m] of Object.entries(marks)) if (typeof m === "string") kept[member] = m;
+    out[conv] = kept;
+  }
+  return out;
 }
 
 function usersOf(users: JsonValue): Map<string, UserRow> {
@@ -298,5 +325,6 @@ export function encodeState(doc: StateDoc): string {
   let text = `{"me":${JSON.stringify(doc.me)},"seq":${doc.seq},"seed_lang":${JSON.stringify(doc.seedLang)}`;
   text += `,"users":{${users}}`;
   for (const key of LIST_KEYS) text += `,${JSON.stringify(key)}:${listText(tables[LIST_FIELD[key]])}`;
+  if (tables.reads !== null) text += `,"reads":${JSON.stringify(tables.reads)}`;
   return text + "}";
 }

@@ -71,6 +71,8 @@ export interface RemoteOptions {
 
 export interface ServiceConfig extends ServiceInfo {
   build: string;
+  /** The key phones subscribe to pushes with; null when the service sends none. */
+  pushKey?: string | null;
 }
 
 const DEFAULT_TIMEOUT = 10_000;
@@ -290,6 +292,9 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async setReveal(conversationId: string, fields: ReadonlySet<string>): Promise<void> {
     await this.op("setReveal", conversationId, fields);
   }
+  async markRead(conversationId: string, upTo: string | null): Promise<void> {
+    await this.op("markRead", conversationId, upTo);
+  }
   async uploadDoc(
     consent: boolean,
     kind: string,
@@ -349,6 +354,23 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   override async signOutEverywhere(): Promise<void> {
     await this.op("signOutEverywhere");
     this.forgetMember();
+  }
+  /** Push notifications for this phone: its subscription, with the kinds turned on and its language. */
+  async savePush(
+    endpoint: string,
+    p256dh: string,
+    auth: string,
+    kinds: ReadonlySet<string>,
+    lang: "en" | "ko",
+  ): Promise<void> {
+    await this.op("savePush", endpoint, p256dh, auth, kinds, lang);
+  }
+  async dropPush(endpoint: string): Promise<void> {
+    await this.op("dropPush", endpoint);
+  }
+  /** The kinds this phone's subscription has on; null when the member has none here. */
+  async pushKinds(endpoint: string): Promise<string[] | null> {
+    return this.op("pushKinds", endpoint);
   }
   /** Others' photos stay with the member who was shown them, not with the next one on this phone. */
   private forgetMember(): void {

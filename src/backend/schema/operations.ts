@@ -4,7 +4,7 @@
 // document are all read from this table.
 import * as v from "valibot";
 import type { ApiErrorCode } from "../api";
-import { birthDate, bool, bytes, codeText, int, nothing, text, textSet, type Schema } from "./kinds";
+import { birthDate, bool, bytes, code, codeText, int, nothing, text, textSet, type Schema } from "./kinds";
 import * as r from "./records";
 import { KIND_METHODS, REPORT_REASONS, VERIFICATION_KINDS } from "../api";
 
@@ -111,6 +111,8 @@ export const OPS = {
   sendMessage: op([text, text], nothing, [...FULL, "not_found", "chat_ended", "chat_locked", "too_long", "money_word"]),
   endConversation: op([text], nothing, ["not_found"]),
   setReveal: op([text, textSet], nothing, ["not_found", "chat_ended", "chat_locked"]),
+  /** Read up to that message of the conversation; null when it has none yet. Marks only move forward. */
+  markRead: op([text, v.nullable(text)], nothing, ["not_found"]),
   uploadDoc: op(
     [bool, codeText(VERIFICATION_KINDS), int(), bool, bytes, codeText(ALL_METHODS)],
     nothing,
@@ -133,6 +135,13 @@ export const OPS = {
   signOutEverywhere: op([], nothing, MEMBER, { optional: true }),
   checkTrail: op([], v.array(r.checkTrail), MEMBER, { optional: true }),
   takeNotices: op([], v.array(r.memberNotice), MEMBER, { optional: true }),
+  /** This phone's push subscription: endpoint, its two keys, the kinds it wants and its language. */
+  savePush: op([text, text, text, textSet, code(["en", "ko"])], nothing, [...MEMBER, "forbidden"], {
+    optional: true,
+  }),
+  dropPush: op([text], nothing, MEMBER, { optional: true }),
+  /** The kinds this phone's subscription has on; null when it is not the member's. */
+  pushKinds: op([text], v.nullable(v.array(text)), MEMBER, { optional: true }),
 } as const;
 
 export type OpName = keyof typeof OPS;

@@ -116,6 +116,10 @@ function holding<V extends Schema>(view: V) {
         lastText: text,
         lastAt: v.nullable(time),
         myReveals: textSet,
+        /** Messages of the other member after the signed-in member's read mark. */
+        unread: int({ min: 0 }),
+        /** The signed-in member has opened it at least once; a new conversation has not been. */
+        opened: bool,
       }),
     ),
     /**
@@ -153,7 +157,7 @@ export type OnWire<T> = T extends readonly (infer E)[]
       ? Extract<Swaps, [T, unknown]>[1]
       : T;
 
-export const message = frozen(v.object({ from: text, text, contactWarning: bool }));
+export const message = frozen(v.object({ from: text, text, contactWarning: bool, id: text, at: time }));
 
 export const verification = frozen(
   v.object({

@@ -307,6 +307,21 @@ export function decideEndConversation<C extends { ended: boolean }>(conv: C | nu
   return conv.ended ? "unchanged" : { end: conv };
 }
 
+/**
+ * Marks move forward only. `asked` is the place of the message read up to (null: the conversation
+ * was opened with nothing asked, which counts as place 0) or "unknown" when no message of the
+ * conversation has that id; `mark` is the member's place so far, null before the first opening.
+ */
+export function decideMarkRead<C extends object>(
+  conv: C | null,
+  asked: number | null | "unknown",
+  mark: number | null,
+): ApiError | "unchanged" | { conv: C; mark: number } {
+  if (conv === null || asked === "unknown") return new ApiError(404, "not_found");
+  const place = asked ?? 0;
+  return mark !== null && place <= mark ? "unchanged" : { conv, mark: place };
+}
+
 /** The fields a member may open in a conversation: those asked for that are at "mutual" now, in order. */
 export function revealedFields(levels: Readonly<Record<string, string>>, asked: ReadonlySet<string>): string[] {
   return DISCLOSURE_FIELDS.filter((f) => levels[f] === "mutual" && asked.has(f)).sort();

@@ -3,6 +3,22 @@
 import type { Mirror } from "../mirror";
 import { count } from "../plural";
 
+const MONTHS_EN = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+const WEEKDAYS_EN = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+
 export const en = {
   appTitle: "Nelo Two of Us",
   cancel: "Cancel",
@@ -164,6 +180,14 @@ export const en = {
     privacy: "Privacy policy",
     terms: "Terms of use",
   },
+  /** Times and days as the chats show them; months and weekdays from 1 (January, Monday). */
+  dates: {
+    clock: (h: number, m: string) => (h % 12 === 0 ? 12 : h % 12) + ":" + m + (h < 12 ? " AM" : " PM"),
+    shortDate: (y: number | null, month: number, d: number) =>
+      d + " " + MONTHS_EN[month - 1].slice(0, 3) + (y === null ? "" : " " + y),
+    dayLine: (y: number, month: number, d: number, weekday: number) =>
+      WEEKDAYS_EN[weekday - 1] + " " + d + " " + MONTHS_EN[month - 1] + " " + y,
+  },
 };
 
 export const ko: Mirror<typeof en> = {
@@ -322,5 +346,10 @@ export const ko: Mirror<typeof en> = {
     protection: "이용자 보호 안내",
     privacy: "개인정보 처리방침",
     terms: "이용약관",
+  },
+  dates: {
+    clock: (h, m) => (h < 12 ? "오전 " : "오후 ") + (h % 12 === 0 ? 12 : h % 12) + ":" + m,
+    shortDate: (y, month, d) => (y === null ? "" : y + "년 ") + month + "월 " + d + "일",
+    dayLine: (y, month, d, weekday) => y + "년 " + month + "월 " + d + "일 (" + "월화수목금토일"[weekday - 1] + ")",
   },
 };

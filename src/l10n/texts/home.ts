@@ -1,4 +1,5 @@
-// The home screen frame: tab labels and the top bar's buttons.
+// The home screen frame: tab labels, what a screen reader says of their numbers, and the top
+// bar's buttons.
 import type { Mirror } from "../mirror";
 
 export const en = {
@@ -6,6 +7,8 @@ export const en = {
   tabInterest: "Interest",
   tabChats: "Chats",
   tabMe: "Me",
+  waitingBadge: (n: number) => n + " waiting",
+  unreadBadge: (n: number) => n + " unread",
   safety: "Safety tips",
   settings: "Settings",
 };
@@ -15,6 +18,8 @@ export const ko: Mirror<typeof en> = {
   tabInterest: "관심",
   tabChats: "대화",
   tabMe: "내 정보",
+  waitingBadge: (n: number) => "답을 기다리는 관심 " + n + "개",
+  unreadBadge: (n: number) => "안 읽은 대화 " + n + "개",
   safety: "안전 안내",
   settings: "설정",
 };

@@ -59,6 +59,14 @@ export const en = {
   signingOut: "Signing out…",
   signedOutHere: "You are signed out on this phone",
   signedOutEverywhere: "You are signed out on all devices",
+  /** Settings: push notifications on this phone, off until the member turns them on. */
+  pushTitle: "Notifications",
+  pushSwitch: "Push notifications on this phone",
+  pushLine: "They never show a name or what a message says.",
+  pushKinds: { interest: "New interest", accepted: "Accepted interest", message: "New message" },
+  pushDenied: "Notifications are blocked for this app in the browser's settings",
+  pushFailed: "Notifications could not be changed. Please try again.",
+  pushSaving: "Saving…",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -109,6 +117,13 @@ export const ko: Mirror<typeof en> = {
   signingOut: "로그아웃하는 중…",
   signedOutHere: "이 폰에서 로그아웃했어요",
   signedOutEverywhere: "모든 기기에서 로그아웃했어요",
+  pushTitle: "알림",
+  pushSwitch: "이 폰에서 푸시 알림 받기",
+  pushLine: "이름이나 메시지 내용은 알림에 보이지 않아요.",
+  pushKinds: { interest: "새 관심", accepted: "수락된 관심", message: "새 메시지" },
+  pushDenied: "브라우저 설정에서 이 앱의 알림이 막혀 있어요",
+  pushFailed: "알림 설정을 바꾸지 못했어요. 다시 해 주세요.",
+  pushSaving: "저장 중…",
 };
 
 export type RemoteTexts = Mirror<typeof en>;

@@ -13,6 +13,7 @@ export const Bubble = memo(
   BubbleView,
   (a, b) =>
     a.mine === b.mine &&
+    a.time === b.time &&
     a.message.text === b.message.text &&
     a.message.from === b.message.from &&
     a.message.contactWarning === b.message.contactWarning &&
@@ -23,14 +24,17 @@ export const Bubble = memo(
 /** Where one's own message is on its way: not there, it is sent. */
 export type SendState = "sending" | "failed";
 
+/** `time`: when it was sent, as the member's language writes a time of day; null while on its way. */
 function BubbleView({
   message,
   mine,
+  time,
   send,
   onRetry,
 }: {
   message: Message;
   mine: boolean;
+  time: string | null;
   send?: SendState;
   onRetry?: () => void;
 }) {
@@ -57,6 +61,16 @@ function BubbleView({
           <MemberText text={message.text} />
         </Typography>
       </Box>
+      {time !== null && send === undefined && (
+        <Typography
+          variant="labelSmall"
+          component="time"
+          dateTime={message.at.toIso()}
+          sx={{ color: "m3.onSurfaceVariant" }}
+        >
+          {time}
+        </Typography>
+      )}
       {send === "sending" && (
         <Typography variant="bodySmall" sx={{ color: "m3.onSurfaceVariant" }}>
           {t.sending}

@@ -22,7 +22,8 @@ import { GatePanel } from "./GatePanel";
 import { WritingRow } from "./WritingRow";
 import { WindowedList } from "../common/WindowedList";
 import { MemberText } from "../common/MemberText";
-import { errText } from "../common/format";
+import { errText, fmtClock, fmtDayLine, sameLocalDay } from "../common/format";
+import { DayLine } from "./DayLine";
 
 interface ChatData {
   readonly conversation: Conversation;
@@ -168,11 +169,27 @@ function ChatPage({
   // Once a sent one is among the loaded messages, the list shows it and the outbox lets it go.
   useEffect(() => settle(landed));
 
+  // Shown is read: the mark moves to the last message (or notes the opening) whenever this
+  // load brought something the member had not seen. The reload it causes finds nothing to do.
+  const lastId = data.messages.length > 0 ? data.messages[data.messages.length - 1].id : null;
+  const toMark = c.unread > 0 || !c.opened;
+  useEffect(() => {
+    if (!toMark) return;
+    // A mark that did not take is tried again by the next load; nothing to tell the member.
+    ui.api.markRead(c.id, lastId).catch(() => {});
+  }, [ui.api, c.id, lastId, toMark]);
+
   useLayoutEffect(() => {
     const el = list.current;
     if (el && scrollPast.current !== null) {
       el.scrollTop = el.scrollHeight;
-      if (data.messages.length > scrollPast.current && waiting.length === 0) scrollPast.current = null;
+      if (data.messages.length > scrollPast.current && waiting.length === 0) {
+        scrollPast.current = null;
+        // The new rows get their heights (a time under each, a second line) after this: once
+        // they have them, end on the newest.
+        const frame = requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
+        return () => cancelAnimationFrame(frame);
+      }
     }
   }, [data.messages.length, waiting.length]);
 
@@ -220,20 +237,25 @@ function ChatPage({
         {c.ended && <Note icon={<Block />} text={t.endedNote} />}
         {!c.ended && !c.open && <GatePanel conversation={c} />}
         {c.open && data.messages.length === 0 && waiting.length === 0 && <CenterText text={t.lightHello} />}
-        {/* Messages have no ids of their own; the history only grows at its end. */}
         <WindowedList
-          items={data.messages}
-          keyOf={(_, i) => String(i)}
-          row={(m) => <Bubble message={m} mine={m.from === myId} />}
+          items={withDays(data.messages)}
+          keyOf={(r) => r.message.id}
+          row={(r) => (
+            <>
+              {r.newDay && <DayLine text={fmtDayLine(ui.l, r.message.at)} />}
+              <Bubble message={r.message} mine={r.message.from === myId} time={fmtClock(ui.l, r.message.at)} />
+            </>
+          )}
           scroller={list}
-          estimate={48}
+          estimate={60}
           gap={8}
         />
         {waiting.map((o) => (
           <Bubble
             key={"out" + o.key}
-            message={{ from: myId ?? "", text: o.text, contactWarning: false }}
+            message={{ from: myId ?? "", text: o.text, contactWarning: false, id: "", at: ui.api.now() }}
             mine
+            time={null}
             send={o.send}
             onRetry={() => outbox.retry(o.key)}
           />
@@ -242,4 +264,9 @@ function ChatPage({
       {c.open && <WritingRow text={draft} onText={setDraft} onSend={() => void send()} />}
     </Box>
   );
+}
+
+/** Each message with whether a new day starts at it: the first message, and the first of each later day. */
+function withDays(messages: readonly Message[]): { message: Message; newDay: boolean }[] {
+  return messages.map((message, i) => ({ message, newDay: i === 0 || !sameLocalDay(messages[i - 1].at, message.at) }));
 }

@@ -1,5 +1,5 @@
 // The home screen's chats tab: every conversation of the member, newest activity first.
-import { useRef } from "react";
+import { useId, useRef } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
@@ -8,7 +8,9 @@ import type { Conversation } from "../../backend/api";
 import { Loader } from "../../app/Loader";
 import { Avatar } from "../common/Avatar";
 import { CenterText } from "../common/pageParts";
-import { clip } from "../common/format";
+import { clip, fmtListTime } from "../common/format";
+import { waitsForMember } from "../common/unread";
+import { VisuallyHidden } from "../common/VisuallyHidden";
 import { useUi, type Ui } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
 import { ChatScreen } from "./ChatScreen";
@@ -39,10 +41,14 @@ function ChatList({ list }: { list: readonly Conversation[] }) {
 }
 
 function ChatRow({ c, ui }: { c: Conversation; ui: Ui }) {
+  const described = useId();
+  const waiting = waitsForMember(c);
   return (
     <Card>
       <CardActionArea
         aria-label={c.other.nickname}
+        aria-describedby={waiting ? described : undefined}
+        data-unread={waiting}
         onClick={() => void ui.push(<ChatScreen conversationId={c.id} />)}
         sx={{ display: "flex", alignItems: "center", justifyContent: "flex-start", gap: 1.5, p: 1.5 }}
       >
@@ -60,7 +66,46 @@ function ChatRow({ c, ui }: { c: Conversation; ui: Ui }) {
             )}
           </Box>
         </Box>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 0.5, flexShrink: 0 }}>
+          {c.lastAt !== null && (
+            <Typography variant="bodySmall" sx={{ color: waiting ? "m3.primary" : "text.secondary" }}>
+              {fmtListTime(ui.l, c.lastAt, ui.api.now())}
+            </Typography>
+          )}
+          {waiting && <UnreadMark id={described} c={c} ui={ui} />}
+        </Box>
       </CardActionArea>
     </Card>
+  );
+}
+
+/** The number of unread messages, or "New" for a conversation never opened; said in words to screen readers. */
+function UnreadMark({ id, c, ui }: { id: string; c: Conversation; ui: Ui }) {
+  const t = ui.l.chats;
+  return (
+    <Box
+      id={id}
+      sx={{
+        minWidth: 22,
+        height: 22,
+        px: 0.75,
+        borderRadius: "11px",
+        bgcolor: "m3.primary",
+        color: "m3.onPrimary",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        typography: "labelMedium",
+      }}
+    >
+      {c.unread > 0 ? (
+        <>
+          <span aria-hidden>{c.unread > 99 ? "99+" : c.unread}</span>
+          <VisuallyHidden>{t.unreadCount(c.unread)}</VisuallyHidden>
+        </>
+      ) : (
+        t.newChat
+      )}
+    </Box>
   );
 }

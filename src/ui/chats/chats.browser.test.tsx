@@ -5,7 +5,8 @@ import { addConv, DAY, HOUR } from "../../testing/serviceRows";
 import { rig, signedUp, type Rig } from "../../testing/service";
 import { mountApp } from "../../testing/app";
 import { page } from "vitest/browser";
-import { acting, press, pressTwice, shown, typeInto } from "../../testing/screen";
+import { acting, press, pressTwice, shown, typeInto, until } from "../../testing/screen";
+import { Time } from "../../core/clock";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
 
@@ -29,7 +30,15 @@ async function waitingChat(): Promise<{ r: Rig; conv: string }> {
 }
 
 const bubbleEls = () => page.getByCSS("[data-mine]").elements() as HTMLElement[];
-const bubbles = () => bubbleEls().map((b) => [b.dataset.mine === "true", b.textContent]);
+/** Each bubble as whose it is and what it says, its state included but not the time under it. */
+const bubbles = () =>
+  bubbleEls().map((b) => [
+    b.dataset.mine === "true",
+    [...b.children]
+      .filter((c) => c.tagName !== "TIME")
+      .map((c) => c.textContent)
+      .join(""),
+  ]);
 
 /** Opens the conversation's menu and gives its entries as they come with it. */
 async function menuEntries(): Promise<(string | null)[]> {
@@ -341,9 +350,10 @@ describe("the chats tab", () => {
       .role("listitem")
       .elements()
       .map((li) => li.textContent);
+    // The two without messages were never opened; the chat's reply came after the member's mark.
     expect(cards).toEqual([
-      expect.stringMatching(/Waiting for checks$/),
-      expect.stringMatching(/Ended$/),
+      expect.stringMatching(/Waiting for checksNew$/),
+      expect.stringMatching(/EndedNew$/),
       expect.stringContaining("Chatting" + "가".repeat(30) + "…"),
     ]);
     await press(shown.button("봄날산책"));
@@ -364,5 +374,55 @@ describe("the chats tab", () => {
     await loaded();
     await acting(() => r.server.sendMessage(conv, "fresh news"));
     await expect.element(shown.text("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…")).toBeVisible();
+  });
+});
+
+describe("times and read marks", () => {
+  it("the list shows the last message's time and what is unread; opening the chat reads it", async () => {
+    const { r, conv } = await chatting();
+    await r.server.markRead(conv, null);
+    r.clock.set(Time.local(2027, 1, 4, 14, 5));
+    r.server.addMessageAs(conv, SPRING, "first");
+    r.server.addMessageAs(conv, SPRING, "second");
+    r.clock.set(Time.local(2027, 1, 4, 18, 0));
+    // One opened, with two unread today; one new, never opened, whose last word was days ago.
+    addConv(r.server, "u0001", TEA);
+    const other = r.server.tables.convs[1].id;
+    r.server.readMarks()[other] = {};
+    await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
+    await loaded();
+    const card = shown.button("봄날산책").element() as HTMLElement;
+    expect(card.textContent).toMatch(/2:05 PM22 unread$/);
+    expect(card.dataset.unread).toBe("true");
+    await expect.element(shown.button("봄날산책")).toHaveAccessibleDescription("2 unread");
+    const fresh = shown.button("오후의차").element() as HTMLElement;
+    expect(fresh.textContent).toMatch(/New$/);
+    await expect.element(shown.button("오후의차")).toHaveAccessibleDescription("New");
+    await press(card);
+    await expect.element(shown.text("second")).toBeVisible();
+    await until(() => r.server.tables.reads?.[conv]?.["u0001"] === r.server.tables.msgs.at(-1)!.id, "the mark");
+    const read = (await r.server.conversations()).find((c) => c.id === conv)!;
+    expect([read.unread, read.opened]).toEqual([0, true]);
+  });
+
+  it.each([
+    ["en", ["Sun 3 January 2027", "11:50 PM", "Mon 4 January 2027", "12:10 AM", "8:00 AM"]],
+    ["ko", ["2027년 1월 3일 (일)", "오후 11:50", "2027년 1월 4일 (월)", "오전 12:10", "오전 8:00"]],
+  ])("the chat shows each message's time and a line where a new day starts (%s)", async (lang, lines) => {
+    const { r, conv } = await chatting();
+    r.server.tables.msgs.length = 0;
+    for (const [d, h, m, text] of [
+      [3, 23, 50, "late"],
+      [4, 0, 10, "early"],
+      [4, 8, 0, "morning"],
+    ] as const) {
+      r.clock.set(Time.local(2027, 1, d, h, m));
+      r.server.addMessageAs(conv, SPRING, text);
+    }
+    await show(r, conv, lang);
+    await expect.element(shown.text("morning")).toBeVisible();
+    const log = shown.role("log").element() as HTMLElement;
+    const seen = [...log.querySelectorAll("[data-testid=day-line], time")].map((e) => e.textContent);
+    expect(seen).toEqual(lines);
   });
 });

@@ -67,8 +67,13 @@ export function WindowedList<T>({
   const layout = useRef({ keys, starts, overscan });
   layout.current = { keys, starts, overscan };
 
+  /** The box was scrolled to its end when it last moved: rows measured since keep it there. */
+  const atEnd = useRef(false);
+
   const follow = () => {
     const sc = scroller.current;
+    // Read before newly drawn rows can overflow the box with heights not yet counted.
+    if (sc) atEnd.current = sc.scrollTop > 0 && sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1;
     // A covered page is not laid out: its box reads 0 high, and the rows it shows stay. A box
     // mounted with the list has no ref yet in the list's first layout effect: the window's
     // height stands in until it has.
@@ -129,7 +134,8 @@ export function WindowedList<T>({
       if (i !== undefined && s[i] + old <= view.current.top) after.current.shift += h - old;
     }
     if (changed && sc)
-      after.current.toEnd ||= sc.scrollTop > 0 && sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1;
+      after.current.toEnd ||=
+        atEnd.current || (sc.scrollTop > 0 && sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1);
     return changed;
   };
 

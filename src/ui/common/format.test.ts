@@ -10,6 +10,9 @@ import {
   badgeText,
   clip,
   errText,
+  fmtClock,
+  fmtDayLine,
+  fmtListTime,
   fmtYm,
   fmtYmd,
   maritalText,
@@ -122,6 +125,35 @@ describe("activeText", () => {
   ])("%s hours ago", (hours, en, ko) => {
     expect(activeText(LEn, ago(hours), now)).toBe(en);
     expect(activeText(LKo, ago(hours), now)).toBe(ko);
+  });
+});
+
+describe("chat times", () => {
+  it.each([
+    [0, 5, "12:05 AM", "오전 12:05"],
+    [9, 30, "9:30 AM", "오전 9:30"],
+    [12, 0, "12:00 PM", "오후 12:00"],
+    [14, 5, "2:05 PM", "오후 2:05"],
+    [23, 59, "11:59 PM", "오후 11:59"],
+  ])("%s:%s in the local zone", (h, m, en, ko) => {
+    const t = Time.local(2027, 1, 4, h, m).toUtc();
+    expect([fmtClock(LEn, t), fmtClock(LKo, t)]).toEqual([en, ko]);
+  });
+
+  const now = Time.local(2027, 1, 4, 0, 10);
+  it.each([
+    ["just after midnight today", Time.local(2027, 1, 4, 0, 1), "12:01 AM", "오전 12:01"],
+    ["just before midnight, yesterday", Time.local(2027, 1, 3, 23, 59), "3 Jan", "1월 3일"],
+    ["another year", Time.local(2026, 12, 31, 12, 0), "31 Dec 2026", "2026년 12월 31일"],
+  ])("the list: %s", (_name, t, en, ko) => {
+    expect([fmtListTime(LEn, t.toUtc(), now), fmtListTime(LKo, t.toUtc(), now)]).toEqual([en, ko]);
+  });
+
+  it.each([
+    [Time.local(2027, 1, 4, 8, 0), "Mon 4 January 2027", "2027년 1월 4일 (월)"],
+    [Time.local(2026, 12, 27, 23, 59), "Sun 27 December 2026", "2026년 12월 27일 (일)"],
+  ])("the day line of %s", (t, en, ko) => {
+    expect([fmtDayLine(LEn, t.toUtc()), fmtDayLine(LKo, t.toUtc())]).toEqual([en, ko]);
   });
 });
 

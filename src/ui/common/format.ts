@@ -27,6 +27,33 @@ export function fmtYm(_l: L, t: Time): string {
   return d.year + "." + two(d.month);
 }
 
+/** The time of day, as each language writes it: 2:05 PM, 오후 2:05. */
+export function fmtClock(l: L, t: Time): string {
+  const d = t.toLocal();
+  return l.common.dates.clock(d.hour, two(d.minute));
+}
+
+/** A conversation's last message in the list: the time today, the date before (with the year in another year). */
+export function fmtListTime(l: L, t: Time, now: Time): string {
+  const d = t.toLocal();
+  const today = now.toLocal();
+  if (d.year === today.year && d.month === today.month && d.day === today.day) return fmtClock(l, t);
+  return l.common.dates.shortDate(d.year === today.year ? null : d.year, d.month, d.day);
+}
+
+/** The line between two days of a chat: Mon 4 January 2027, 2027년 1월 4일 (월). */
+export function fmtDayLine(l: L, t: Time): string {
+  const d = t.toLocal();
+  return l.common.dates.dayLine(d.year, d.month, d.day, d.weekday);
+}
+
+/** Whether two times fall on the same local day. */
+export function sameLocalDay(a: Time, b: Time): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
 export { graphemesOf };
 
 /** Line feeds become spaces; more than n user-perceived characters become the first n and "…". */

@@ -1,6 +1,6 @@
 // The member's main screen: a top bar titled by the current tab, the in-house band, the tab,
 // and the bottom navigation. The tabs are their own components in their own folders.
-import { useState } from "react";
+import { useId, useState } from "react";
 import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -18,10 +18,14 @@ import { InHouseBand } from "../common/pageParts";
 import { LateTooltip } from "../common/LateTooltip";
 import { SNACK_AVOID } from "../common/snackPlace";
 import { useUi } from "../common/ui";
+import { useServiceFace } from "../../app/face";
+import type { OpenTarget } from "../../core/push";
+import { TabBadge, TabDescription, useTabCounts } from "./tabBadges";
 
 // The browse tab is the first thing a member sees; the rest loads when first opened.
 const InterestsTab = lazyScreen(() => import("../interests/InterestsTab").then((m) => m.InterestsTab));
 const ChatsTab = lazyScreen(() => import("../chats/ChatsTab").then((m) => m.ChatsTab));
+const ChatScreen = lazyScreen(() => import("../chats/ChatScreen").then((m) => m.ChatScreen));
 const MeTab = lazyScreen(() => import("../me/MeTab").then((m) => m.MeTab));
 const SafetyScreen = lazyScreen(() => import("../safety/SafetyScreen").then((m) => m.SafetyScreen));
 const SettingsScreen = lazyScreen(() => import("../settings/SettingsScreen").then((m) => m.SettingsScreen));
@@ -38,6 +42,25 @@ export function HomeScreen() {
   const t = ui.l.home;
   const [tab, setTab] = useState(0);
   const current = TABS[tab];
+  const counts = useTabCounts();
+  const { Opener } = useServiceFace();
+  // A tap on a notification: the received interests, or the conversation on top of the chats.
+  const open = (target: OpenTarget) => {
+    if (target.screen === "interests") {
+      ui.popToFirst();
+      setTab(1);
+      return;
+    }
+    ui.popToFirst();
+    setTab(2);
+    void ui.push(<ChatScreen conversationId={target.conversationId} />);
+  };
+  const described = useId();
+  // The numbers on two tabs, with what a screen reader says of each.
+  const badges: Partial<Record<(typeof TABS)[number]["label"], { n: number; spoken: string }>> = {
+    tabInterest: { n: counts.interests, spoken: t.waitingBadge(counts.interests) },
+    tabChats: { n: counts.chats, spoken: t.unreadBadge(counts.chats) },
+  };
   return (
     <Box
       component="section"
@@ -62,6 +85,7 @@ export function HomeScreen() {
         }
       />
       <InHouseBand />
+      {Opener && <Opener onOpen={open} />}
       {/* The key drops a tab's state when the member leaves it, so each tab opens afresh. */}
       <Box key={tab} sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         {current.body()}
@@ -80,15 +104,23 @@ export function HomeScreen() {
         }}
       >
         {/* The indicator is faint against the bar; the current tab is also named as such. */}
-        {TABS.map((x, i) => (
-          <BottomNavigationAction
-            key={x.label}
-            label={t[x.label]}
-            icon={x.icon}
-            aria-current={i === tab ? "page" : undefined}
-          />
-        ))}
+        {TABS.map((x, i) => {
+          const badge = badges[x.label];
+          const told = badge !== undefined && badge.n > 0;
+          return (
+            <BottomNavigationAction
+              key={x.label}
+              label={t[x.label]}
+              icon={badge ? <TabBadge n={badge.n}>{x.icon}</TabBadge> : x.icon}
+              aria-current={i === tab ? "page" : undefined}
+              aria-describedby={told ? `${described}-${x.label}` : undefined}
+            />
+          );
+        })}
       </BottomNavigation>
+      {Object.entries(badges).map(
+        ([label, b]) => b.n > 0 && <TabDescription key={label} id={`${described}-${label}`} text={b.spoken} />,
+      )}
     </Box>
   );
 }

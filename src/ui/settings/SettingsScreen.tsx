@@ -57,7 +57,7 @@ export function SettingsScreen() {
   const lang = useStoredLang(settings);
   const signedUp = api.me !== null;
   // The review screen simulates the operator inside this app; a server has its own.
-  const { inHouse } = useServiceFace();
+  const { inHouse, PushSettings } = useServiceFace();
   const chips: readonly (readonly [code: string | null, label: string])[] = [
     [null, t.system],
     ["ko", t.korean],
@@ -73,6 +73,8 @@ export function SettingsScreen() {
           return <ChoiceChip key={label} label={label} selected={on} onClick={() => settings.setLang(code)} />;
         })}
       </Box>
+
+      {signedUp && api.me?.hasProfile && PushSettings && <PushSettings />}
 
       <SectionTitle text={t.documents} />
       <List disablePadding>

@@ -7,6 +7,7 @@ import { checkDocKeys, freshKeyLines } from "./crypto/docKeys";
 import { ownerOnly } from "./db/dataFolder";
 import { migrate } from "./db/migrate";
 import type { Db } from "./db/port";
+import { sql } from "./db/sql";
 import { FailureLog } from "./failures";
 import { buildApp } from "./http/app";
 import { errorFields, makeLogger } from "./log";
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
   let db: Db;
   try {
     db = await openDb(cfg, log, failures);
-    await db.query("select 1");
+    await db.query(sql`select 1`);
   } catch (e) {
     fail(startFailure(cfg, e), 1);
   }

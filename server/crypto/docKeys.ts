@@ -3,16 +3,17 @@
 import { randomBytes } from "node:crypto";
 import { ConfigError } from "../deployConfig";
 import type { Query } from "../db/port";
+import { sql } from "../db/sql";
 
 /** The key ids that sealed documents still stored (images, and issue numbers packed with their id). */
 export async function docKeysInUse(db: Query): Promise<number[]> {
-  const rows = await db.query<{ id: number }>(
-    `select distinct key_id::int as id from doc_images
+  const rows = await db.query(
+    sql<{ id: number }>`select distinct key_id::int as id from doc_images
      union
      select distinct (get_byte(issue_no_enc, 0) * 256 + get_byte(issue_no_enc, 1))::int from doc_queue where issue_no_enc is not null
      order by 1`,
   );
-  return rows.map((r) => Number(r.id));
+  return rows.map((r) => r.id);
 }
 
 /** A start without a key that stored documents need would answer the operator with failures. */

@@ -1,7 +1,9 @@
 // Numbered SQL files applied in order at start, one transaction each, under an advisory lock so
 // instances starting together apply each file once. A changed applied file stops the start.
 import { createHash } from "node:crypto";
+import type { SchemaMigrations } from "../migrations/tables";
 import type { Db } from "./port";
+import { given, sql } from "./sql";
 
 export interface Migration {
   version: number;
@@ -37,8 +39,8 @@ export async function migrate(
   await db.transaction(
     "write",
     async (tx) => {
-      await tx.query("select pg_advisory_xact_lock(7263)");
-      await tx.query(`create table if not exists schema_migrations (version integer primary key, name text not null,
+      await tx.query(sql`select pg_advisory_xact_lock(7263)`);
+      await tx.query(sql`create table if not exists schema_migrations (version integer primary key, name text not null,
         sha256 text not null, applied timestamptz not null default clock_timestamp())`);
     },
     { unlimited: true },
@@ -50,20 +52,18 @@ export async function migrate(
     const now = await db.transaction(
       "write",
       async (tx) => {
-        await tx.query("select pg_advisory_xact_lock(7263)");
-        const had = await tx.query<{ sha256: string }>("select sha256 from schema_migrations where version = $1", [
-          m.version,
-        ]);
+        await tx.query(sql`select pg_advisory_xact_lock(7263)`);
+        const had = await tx.query(
+          sql<Pick<SchemaMigrations, "sha256">>`select sha256 from schema_migrations where version = ${m.version}`,
+        );
         if (had.length > 0) {
           if (had[0].sha256 !== hash) throw new Error(`migration ${m.version}_${m.name} changed after it was applied`);
           return;
         }
-        for (const statement of splitStatements(m.sql)) await tx.query(statement);
-        await tx.query("insert into schema_migrations (version, name, sha256) values ($1, $2, $3)", [
-          m.version,
-          m.name,
-          hash,
-        ]);
+        for (const statement of splitStatements(m.sql)) await tx.query(given(statement));
+        await tx.query(
+          sql`insert into schema_migrations (version, name, sha256) values (${m.version}, ${m.name}, ${hash})`,
+        );
         return true;
       },
       { unlimited: true },

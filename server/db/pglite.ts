@@ -2,15 +2,16 @@
 // so locks are never contended here, but the statements are the same as on PostgreSQL.
 import { PGlite, types } from "@electric-sql/pglite";
 import { ownerOnly } from "./dataFolder";
-import { ChangeSet, newTxId, type Db, type DbRow, type Param, type Query, type StreamOwner } from "./port";
+import { ChangeSet, newTxId, type Db, type Query, type StreamOwner } from "./port";
+import type { Sql } from "./sql";
 
 const asText = (v: string) => v;
 const PARSERS = { [types.TIMESTAMPTZ]: asText, [types.INT8]: asText };
 
 function wrap(q: { query: PGlite["query"] }): Query {
   return {
-    async query<R extends DbRow>(text: string, params: readonly Param[] = []): Promise<R[]> {
-      const res = await q.query<R>(text, params as unknown[]);
+    async query<R>(statement: Sql<R>): Promise<R[]> {
+      const res = await q.query<R>(statement.text, statement.params as unknown[]);
       return res.rows;
     },
   };

@@ -1,11 +1,13 @@
 // The one database port both engines sit behind. Values come back as text for times and int8
 // (`pg` would make Dates and drop the microseconds), bytea as bytes.
 
+import type { Sql } from "./sql";
+
 export type Param = string | number | boolean | null | Uint8Array | readonly string[];
-export type DbRow = Record<string, unknown>;
 
 export interface Query {
-  query<R extends DbRow = DbRow>(text: string, params?: readonly Param[]): Promise<R[]>;
+  /** The rows of one statement, made by `sql` (`./sql`). */
+  query<R>(statement: Sql<R>): Promise<R[]>;
 }
 
 export interface Tx extends Query {

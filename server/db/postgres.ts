@@ -9,7 +9,8 @@ import { createHash } from "node:crypto";
 import pg from "pg";
 import type { FailureLog } from "../failures";
 import type { Logger } from "../log";
-import { ChangeSet, newTxId, type Db, type DbRow, type Param, type Query, type StreamOwner } from "./port";
+import { ChangeSet, newTxId, type Db, type Query, type StreamOwner } from "./port";
+import { sql, type Sql } from "./sql";
 import { DbTimeout, unavailable } from "./unavailable";
 
 const CHANNEL = "nelo_changed";
@@ -44,8 +45,9 @@ function nameOf(text: string): string {
 /** `prepared`: statements are kept by the connection (only for the operations' own texts). */
 function wrap(q: pg.Pool | pg.PoolClient, prepared = false): Query {
   return {
-    async query<R extends DbRow>(text: string, params: readonly Param[] = []): Promise<R[]> {
-      const res = await q.query<R>({
+    async query<R>(statement: Sql<R>): Promise<R[]> {
+      const { text, params } = statement;
+      const res = await q.query<R & pg.QueryResultRow>({
         name: prepared ? nameOf(text) : undefined,
         text,
         values: params as unknown[],
@@ -123,7 +125,7 @@ export async function openPostgres(url: string, poolSize: number, opts: Postgres
 
   return {
     engine: "pg",
-    query: (text, params) => withClient(TRANSACTION_MS, (c) => wrap(c).query(text, params)),
+    query: (statement) => withClient(TRANSACTION_MS, (c) => wrap(c).query(statement)),
     async exec(text) {
       // Migrations and the test reset: no time limit, and no statement limit either.
       await withClient(null, async (c) => {
@@ -151,7 +153,7 @@ export async function openPostgres(url: string, poolSize: number, opts: Postgres
           const out = await fn({ id, query: q.query, changed: (ids) => changes.add(ids) });
           // Delivered by PostgreSQL only on commit.
           if (changes.list.length > 0)
-            await q.query("select pg_notify($1, $2)", [CHANNEL, `${id}:${changes.list.join(",")}`]);
+            await q.query(sql`select pg_notify(${CHANNEL}, ${`${id}:${changes.list.join(",")}`})`);
           await client.query("commit");
           return out;
         } catch (e) {
@@ -164,7 +166,7 @@ export async function openPostgres(url: string, poolSize: number, opts: Postgres
       listeners.push(fn);
     },
     async endStreams(kind, id) {
-      await withClient(TRANSACTION_MS, (c) => wrap(c).query("select pg_notify($1, $2)", [CHANNEL, `!${kind}:${id}`]));
+      await withClient(TRANSACTION_MS, (c) => wrap(c).query(sql`select pg_notify(${CHANNEL}, ${`!${kind}:${id}`})`));
     },
     onStreamsEnded(fn) {
       endListeners.push(fn);

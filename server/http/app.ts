@@ -21,7 +21,9 @@ import {
   type Reply,
 } from "../../src/backend/wire/ops";
 import type { Config } from "../config";
-import { retryable, uniqueViolation, type Db, type Query, type StreamOwner } from "../db/port";
+import { retryable, uniqueViolation, type Db, type Param, type Query, type StreamOwner } from "../db/port";
+import { given, sql } from "../db/sql";
+import type { Photos } from "../migrations/tables";
 import { sha256 } from "../crypto/keys";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
@@ -379,14 +381,15 @@ export async function buildApp(
       if (me === null) return null;
       // A full member, and the owner one they may see: themselves, or any listed member who is
       // not blocked either way and not another member's fictitious member.
-      const rows = await tx.query<{ png: Uint8Array }>(
-        `select ph.png from photos ph
-         where ph.sha = decode($1, 'hex')
-           and exists (select 1 from users m join profiles mp on mp.user_id = m.id where m.id = $2 and m.phone_verified_at is not null)
+      const rows = await tx.query(
+        sql<Pick<Photos, "png">>`select ph.png from photos ph
+         where ph.sha = decode(${sha}, 'hex')
+           and exists (select 1 from users m join profiles mp on mp.user_id = m.id
+             where m.id = ${me} and m.phone_verified_at is not null)
            and exists (select 1 from profiles p join users u on u.id = p.user_id
-             where p.photo_sha = ph.sha and (u.fake_owner is null or u.fake_owner = $2 or u.id = $2)
-               and not exists (select 1 from blocks k where (k.blocker = $2 and k.blocked = u.id) or (k.blocker = u.id and k.blocked = $2)))`,
-        [sha, me],
+             where p.photo_sha = ph.sha and (u.fake_owner is null or u.fake_owner = ${me} or u.id = ${me})
+               and not exists (select 1 from blocks k
+                 where (k.blocker = ${me} and k.blocked = u.id) or (k.blocker = u.id and k.blocked = ${me})))`,
       );
       return rows[0]?.png ?? null;
     });
@@ -434,7 +437,7 @@ export async function buildApp(
       const { text, params } = req.body ?? {};
       if (typeof text !== "string") return reply.code(400).send();
       // Tests and the bench load whole tables through here: no time limit.
-      const rows = await db.transaction("write", (tx) => tx.query(text, (params ?? []) as never[]), {
+      const rows = await db.transaction("write", (tx) => tx.query(given(text, (params ?? []) as Param[])), {
         unlimited: true,
       });
       return {

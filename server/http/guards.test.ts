@@ -4,6 +4,7 @@ import { RemoteFailure } from "../../src/backend/remote/remoteApi";
 import { MICROS_PER_HOUR, Time } from "../../src/core/clock";
 import { pngOfBytes } from "../../src/testing/imageBombs";
 import { parseVersion } from "./clientVersion";
+import { sql } from "../db/sql";
 import { startTestApp, type TestApp } from "./testApp";
 
 async function failure(p: Promise<unknown>): Promise<string> {
@@ -53,9 +54,9 @@ describe("limits counted in the database", () => {
   it("the review tools answer a member with operator_only and leave the document as it was", async () => {
     const { api } = await app.member("0103");
     await api.submitIssueNo(true, "1234-5678-9012-3456");
-    const [row] = await app.db.query<{ id: string }>("select id from doc_queue where user_id = $1", [
-      api.me!.id.slice(1),
-    ]);
+    const [row] = await app.db.query(
+      sql<{ id: string }>`select id from doc_queue where user_id = ${api.me!.id.slice(1)}`,
+    );
     const docId = `d${String(row.id).padStart(4, "0")}`;
     const attempts = [api.reviewQueue(), api.reviewImage(docId), api.revealIssueNo(docId), api.decide(docId, true, "")];
     expect(await Promise.all(attempts.map(failure))).toEqual(Array(4).fill("403 operator_only"));

@@ -4,6 +4,8 @@
 import type { FastifyInstance } from "fastify";
 import { migrations } from "../db/migrate";
 import type { Db } from "../db/port";
+import { sql } from "../db/sql";
+import type { SchemaMigrations } from "../migrations/tables";
 
 export interface Readiness {
   stopping: boolean;
@@ -22,8 +24,11 @@ export function registerHealth(app: FastifyInstance, db: Db, state: Readiness): 
       timer = setTimeout(() => reject(new Error("late")), CHECK_MS);
     });
     try {
-      const rows = await Promise.race([db.query<{ version: number }>("select version from schema_migrations"), late]);
-      const have = new Set(rows.map((r) => Number(r.version)));
+      const rows = await Promise.race([
+        db.query(sql<Pick<SchemaMigrations, "version">>`select version from schema_migrations`),
+        late,
+      ]);
+      const have = new Set(rows.map((r) => r.version));
       const missing = wanted.filter((v) => !have.has(v));
       if (missing.length > 0) return reply.code(503).send({ status: "migrations pending", missing });
       return { status: "ready" };

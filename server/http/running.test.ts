@@ -5,6 +5,7 @@ import { Time } from "../../src/core/clock";
 import { FailureLog } from "../failures";
 import { makeLogger } from "../log";
 import { Metrics } from "../metrics";
+import { sql } from "../db/sql";
 import { startTestApp, type TestApp } from "./testApp";
 
 /** A log kept in memory, one parsed JSON object per line. */
@@ -188,9 +189,9 @@ describe("health and an unanswering database", () => {
     const status = async (path: string) => (await fetch(app.base + path)).status;
     try {
       expect([await status("/healthz"), await status("/readyz")]).toEqual([200, 200]);
-      await app.db.query("delete from schema_migrations where version = 2");
+      await app.db.query(sql`delete from schema_migrations where version = 2`);
       expect(await status("/readyz")).toBe(503);
-      await app.db.query("insert into schema_migrations (version, name, sha256) values (2, 'x', 'x')");
+      await app.db.query(sql`insert into schema_migrations (version, name, sha256) values (2, 'x', 'x')`);
       expect(await status("/readyz")).toBe(200);
       readiness.stopping = true;
       expect([await status("/healthz"), await status("/readyz")]).toEqual([200, 503]);

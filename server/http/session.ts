@@ -3,6 +3,8 @@
 import type { Time } from "../../src/core/clock";
 import { newToken, sha256 } from "../crypto/keys";
 import type { Query } from "../db/port";
+import { insert, sql } from "../db/sql";
+import type { Sessions } from "../migrations/tables";
 
 export const COOKIE = "nelo_session";
 export const MAX_AGE_S = 30 * 24 * 3600;
@@ -23,9 +25,10 @@ export interface Found {
 /** The member of a live session, read only. */
 export async function lookup(q: Query, token: string | undefined, now: Time): Promise<Found | null> {
   if (!token || token.length > 100) return null;
-  const rows = await q.query<{ user_id: string; fresh: boolean }>(
-    "select user_id, last_seen > $3 as fresh from sessions where token_hash = $1 and expires > $2",
-    [sha256(token), now.toIso(), now.addMicros(-REFRESH_MICROS).toIso()],
+  const rows = await q.query(
+    sql<Pick<Sessions, "user_id"> & { fresh: boolean }>`select user_id,
+      last_seen > ${now.addMicros(-REFRESH_MICROS).toIso()} as fresh
+      from sessions where token_hash = ${sha256(token)} and expires > ${now.toIso()}`,
   );
   const r = rows[0];
   return r ? { userId: r.user_id, stale: !r.fresh } : null;
@@ -33,11 +36,10 @@ export async function lookup(q: Query, token: string | undefined, now: Time): Pr
 
 /** Moves the session's expiry 30 days past `now`. */
 export async function refresh(q: Query, token: string, now: Time): Promise<void> {
-  await q.query("update sessions set last_seen = $2, expires = $3 where token_hash = $1", [
-    sha256(token),
-    now.toIso(),
-    now.addMicros(MAX_AGE_S * 1_000_000).toIso(),
-  ]);
+  await q.query(
+    sql`update sessions set last_seen = ${now.toIso()}, expires = ${now.addMicros(MAX_AGE_S * 1_000_000).toIso()}
+      where token_hash = ${sha256(token)}`,
+  );
 }
 
 /** The member of a live session, its expiry moved on when due. */
@@ -53,14 +55,17 @@ export async function replace(
   userId: string | null,
   now: Time,
 ): Promise<string | null> {
-  if (oldToken) await q.query("delete from sessions where token_hash = $1", [sha256(oldToken)]);
+  if (oldToken) await q.query(sql`delete from sessions where token_hash = ${sha256(oldToken)}`);
   if (userId === null) return null;
   const token = newToken();
-  await q.query("insert into sessions (token_hash, user_id, created, last_seen, expires) values ($1, $2, $3, $3, $4)", [
-    sha256(token),
-    userId,
-    now.toIso(),
-    now.addMicros(MAX_AGE_S * 1_000_000).toIso(),
-  ]);
+  await q.query(
+    insert("sessions", {
+      token_hash: sha256(token),
+      user_id: userId,
+      created: now.toIso(),
+      last_seen: now.toIso(),
+      expires: now.addMicros(MAX_AGE_S * 1_000_000).toIso(),
+    }),
+  );
   return token;
 }

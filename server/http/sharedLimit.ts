@@ -9,6 +9,8 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/
 import { hmac } from "../crypto/keys";
 import type { Db } from "../db/port";
 import type { FailureLog } from "../failures";
+import { sql } from "../db/sql";
+import type { RequestCounts } from "../migrations/tables";
 
 /** How often local counts go to the database. */
 export const SYNC_MS = 200;
@@ -26,8 +28,9 @@ interface Entry {
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-const UPSERT = `insert into request_counts (key, win, n)
-  select decode(k, 'hex'), w, n from unnest($1::text[], $2::bigint[], $3::int[]) as t(k, w, n)
+const upsert = (keys: readonly string[], wins: readonly string[], counts: readonly string[]) =>
+  sql<Pick<RequestCounts, "win" | "n"> & { key: string }>`insert into request_counts (key, win, n)
+  select decode(k, 'hex'), w, n from unnest(${keys}::text[], ${wins}::bigint[], ${counts}::int[]) as t(k, w, n)
   on conflict (key, win) do update set n = request_counts.n + excluded.n
   returning encode(key, 'hex') as key, win, n`;
 
@@ -125,11 +128,11 @@ export class SharedRequestCounts {
     const run = (async () => {
       try {
         if (keys.length > 0) {
-          const rows = await this.db.query<{ key: string; win: string; n: number }>(UPSERT, [keys, wins, counts]);
+          const rows = await this.db.query(upsert(keys, wins, counts));
           for (const r of rows) {
             const e = this.entries.get(r.key);
-            if (e !== undefined && String(e.win) === String(r.win)) {
-              e.known = Number(r.n);
+            if (e !== undefined && String(e.win) === r.win) {
+              e.known = r.n;
               e.synced = true;
             }
           }
@@ -160,7 +163,7 @@ export class SharedRequestCounts {
     for (const [key, e] of this.entries)
       if (e.win < current && e.pending === 0 && e.sending === 0) this.entries.delete(key);
     void this.db
-      .query("delete from request_counts where win < $1", [String(current - 1)])
+      .query(sql`delete from request_counts where win < ${String(current - 1)}`)
       .catch((err: unknown) => this.failures?.note("request limit not shared", err));
   }
 

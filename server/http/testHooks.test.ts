@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sql } from "../db/sql";
 import { startTestApp, type TestApp } from "./testApp";
 
 // With the test hooks on, the operator's tools and the test routes are one door, open to this
@@ -11,7 +12,7 @@ describe("the test hooks answer only this machine", () => {
     app = await startTestApp({ NELO_TEST_HOOKS: "1", NELO_IP_PER_MINUTE: "1000000" });
     const { api } = await app.member("0201");
     await api.submitIssueNo(true, "1234-5678-9012-3456");
-    const [row] = await app.db.query<{ id: string }>("select id from doc_queue");
+    const [row] = await app.db.query(sql<{ id: string }>`select id from doc_queue`);
     docId = `d${String(row.id).padStart(4, "0")}`;
   }, 60_000);
   afterAll(() => app.close());
@@ -38,8 +39,8 @@ describe("the test hooks answer only this machine", () => {
     expect(got).toEqual(
       routes().map(([url]) => (url.startsWith("/api/op/") ? [url, 403, "operator_only"] : [url, 404, ""])),
     );
-    expect(await app.db.query("select id from doc_queue")).toHaveLength(1);
-    expect(await app.db.query("select 1 from users")).not.toHaveLength(0);
+    expect(await app.db.query(sql`select id from doc_queue`)).toHaveLength(1);
+    expect(await app.db.query(sql`select 1 from users`)).not.toHaveLength(0);
   });
 
   it("answer the machine itself", async () => {

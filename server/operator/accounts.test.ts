@@ -2,6 +2,7 @@ import { afterAll, beforeAll, vi, describe, expect, it } from "vitest";
 import { OperatorError } from "../../src/backend/operator/api";
 import { CookieJar } from "../../src/backend/remote/remoteApi";
 import { startTestApp, type TestApp } from "../http/testApp";
+import { sql } from "../db/sql";
 import { createOperator } from "./accounts";
 import { base32Decode } from "./base32Decode";
 import { enrolledOperator, operatorClient, PASSWORD } from "./testKit";
@@ -24,9 +25,9 @@ const refusal = (p: Promise<unknown>) =>
   );
 const log = async (login: string) =>
   (
-    await app.db.query<{ action: string; ip: string; ua: string }>(
-      `select l.action, l.ip, l.ua from access_log l join operators o on o.id = l.operator_id where o.login = $1 order by l.id`,
-      [login],
+    await app.db.query(
+      sql<{ action: string; ip: string; ua: string }>`select l.action, l.ip, l.ua from access_log l
+        join operators o on o.id = l.operator_id where o.login = ${login} order by l.id`,
     )
   ).map((r) => r.action);
 
@@ -48,8 +49,11 @@ describe("enrolment", () => {
     expect(await refusal(api.enrol(token, PASSWORD, code))).toBe("enrol_expired");
     expect(await refusal(api.enrolment(token))).toBe("enrol_expired");
     // The password is kept only as a scrypt hash, the secret only sealed.
-    const [row] = await app.db.query<{ pass_hash: string; totp_sealed: Uint8Array }>(
-      "select pass_hash, totp_sealed from operators where login = 'mina'",
+    const [row] = await app.db.query(
+      sql<{
+        pass_hash: string;
+        totp_sealed: Uint8Array;
+      }>`select pass_hash, totp_sealed from operators where login = 'mina'`,
     );
     expect(row.pass_hash).toMatch(/^scrypt\$17\$8\$1\$/);
     expect(row.pass_hash).not.toContain(PASSWORD);
@@ -88,12 +92,12 @@ describe("signing in", () => {
       "sign_in_locked",
       "sign_in",
     ]);
-    const [row] = await app.db.query<{ ip: string; ua: string }>(
-      "select ip, ua from access_log where action = 'sign_in' order by id desc limit 1",
+    const [row] = await app.db.query(
+      sql<{ ip: string; ua: string }>`select ip, ua from access_log where action = 'sign_in' order by id desc limit 1`,
     );
     expect(row).toEqual({ ip: "127.0.0.1", ua: "nelo-test/1" });
     const unknown = await app.db.query(
-      "select 1 from access_log where action = 'sign_in_failed' and operator_id is null",
+      sql`select 1 from access_log where action = 'sign_in_failed' and operator_id is null`,
     );
     expect(unknown).toHaveLength(1);
   });
@@ -118,7 +122,7 @@ describe("signing in", () => {
       expect(cookie).toContain(attr);
     const token = /^nelo_operator=([\w-]+)/.exec(cookie)![1];
     expect(
-      await app.db.query("select 1 from operator_sessions where token_hash = $1", [Buffer.from(token)]),
+      await app.db.query(sql`select 1 from operator_sessions where token_hash = ${Buffer.from(token)}`),
     ).toHaveLength(0);
   });
 });

@@ -7,6 +7,8 @@ import { OperatorError } from "../../src/backend/operator/api";
 import type { Keys } from "../config";
 import { hmac, newToken, packSealed, seal, sha256, unpackSealed, unseal } from "../crypto/keys";
 import type { Query } from "../db/port";
+import { excluded, insert, raw, sql } from "../db/sql";
+import type { Operators } from "../migrations/tables";
 import { normPhone } from "../../src/backend/shared/decisions";
 import { hashPassword, passwordAcceptable, verifyPassword } from "./password";
 import { base32, checkTotp, newTotpSecret, otpauthUrl, stepAt } from "./totp";
@@ -21,13 +23,7 @@ const MINUTE = 60_000_000;
 
 const totpBound = (id: string) => `nelo/totp/v1|${id}`;
 
-export type OperatorRow = {
-  id: string;
-  login: string;
-  role: OperatorRole;
-  reviewer_no: number;
-  member_phone_hmac: Uint8Array | null;
-};
+export type OperatorRow = Pick<Operators, "id" | "login" | "role" | "reviewer_no" | "member_phone_hmac">;
 
 export const LOGIN = /^[a-z][a-z0-9._-]{2,31}$/;
 
@@ -52,27 +48,32 @@ export async function createOperator(
   if (phone !== null && phoneHmac === null) throw new Error("that is not a phone number");
   const token = newToken();
   const expires = now.addMicros(ENROL_HOURS * 60 * MINUTE).toIso();
-  const rows = await q.query<{ reviewer_no: number; renewed: boolean }>(
-    `insert into operators (login, role, enrol_hash, enrol_expires, member_phone_hmac, created)
-     values ($1, $2, $3, $4, $5, $6)
-     on conflict (login) do update set role = excluded.role, enrol_hash = excluded.enrol_hash,
-       enrol_expires = excluded.enrol_expires,
+  const row = {
+    login,
+    role,
+    enrol_hash: sha256(token),
+    enrol_expires: expires,
+    member_phone_hmac: phoneHmac === null ? null : hmac(keys.phone, phoneHmac),
+    created: now.toIso(),
+  };
+  const rows = await q.query(
+    sql<Pick<Operators, "reviewer_no"> & { renewed: boolean }>`${insert("operators", row)}
+     on conflict (login) do update set ${excluded("operators", ["role", "enrol_hash", "enrol_expires"])},
        member_phone_hmac = coalesce(excluded.member_phone_hmac, operators.member_phone_hmac),
        pass_hash = null, totp_sealed = null, failures = 0, locked_until = null
      returning reviewer_no, (xmax <> 0) as renewed`,
-    [login, role, sha256(token), expires, phoneHmac === null ? null : hmac(keys.phone, phoneHmac), now.toIso()],
   );
   // A renewed operator signs in again with the new password and code.
-  await q.query("delete from operator_sessions where operator_id = (select id from operators where login = $1)", [
-    login,
-  ]);
+  await q.query(
+    sql`delete from operator_sessions where operator_id = (select id from operators where login = ${login})`,
+  );
   return { token, reviewerNo: reviewerNo(rows[0].reviewer_no), renewed: rows[0].renewed };
 }
 
 async function byEnrolToken(q: Query, token: string, now: Time) {
-  const rows = await q.query<{ id: string; login: string; role: OperatorRole }>(
-    "select id, login, role from operators where enrol_hash = $1 and enrol_expires > $2 for update",
-    [sha256(token), now.toIso()],
+  const rows = await q.query(
+    sql<Pick<Operators, "id" | "login" | "role">>`select id, login, role from operators
+      where enrol_hash = ${sha256(token)} and enrol_expires > ${now.toIso()} for update`,
   );
   if (rows.length === 0) throw new OperatorError(404, "enrol_expired");
   return rows[0];
@@ -82,10 +83,9 @@ async function byEnrolToken(q: Query, token: string, now: Time) {
 export async function startEnrolment(q: Query, keys: Keys, now: Time, token: string): Promise<Enrolment> {
   const op = await byEnrolToken(q, token, now);
   const secret = newTotpSecret();
-  await q.query("update operators set totp_sealed = $2 where id = $1", [
-    op.id,
-    packSealed(seal(keys.docs, secret, totpBound(op.id))),
-  ]);
+  await q.query(
+    sql`update operators set totp_sealed = ${packSealed(seal(keys.docs, secret, totpBound(op.id)))} where id = ${op.id}`,
+  );
   return { login: op.login, role: op.role, secret: base32(secret), url: otpauthUrl(secret, op.login) };
 }
 
@@ -102,32 +102,26 @@ export async function finishEnrolment(
   const op = await byEnrolToken(q, token, now);
   if (!passwordAcceptable(password)) throw new OperatorError(400, "weak_password");
   const row = (
-    await q.query<{ totp_sealed: Uint8Array | null }>("select totp_sealed from operators where id = $1", [op.id])
+    await q.query(sql<Pick<Operators, "totp_sealed">>`select totp_sealed from operators where id = ${op.id}`)
   )[0];
   if (row.totp_sealed === null) throw new OperatorError(400, "bad_totp");
   const secret = unseal(keys.docs, unpackSealed(row.totp_sealed), totpBound(op.id));
   const step = checkTotp(secret, code, now.epochMillis, 0);
   if (step === null) throw new OperatorError(400, "bad_totp");
   await q.query(
-    `update operators set pass_hash = $2, totp_last_step = $3, enrol_hash = null, enrol_expires = null,
-       failures = 0, locked_until = null where id = $1`,
-    [op.id, await hashPassword(password), step],
+    sql`update operators set pass_hash = ${await hashPassword(password)}, totp_last_step = ${step}, enrol_hash = null,
+       enrol_expires = null, failures = 0, locked_until = null where id = ${op.id}`,
   );
   await writeLog(q, now, caller, { operatorId: op.id, actor: await actorOf(q, op.id), action: "enrolled" });
 }
 
 async function actorOf(q: Query, id: string): Promise<string> {
-  const r = await q.query<{ reviewer_no: number }>("select reviewer_no from operators where id = $1", [id]);
+  const r = await q.query(sql<Pick<Operators, "reviewer_no">>`select reviewer_no from operators where id = ${id}`);
   return r[0] ? reviewerNo(r[0].reviewer_no) : "";
 }
 
-type SignInRow = OperatorRow & {
-  pass_hash: string | null;
-  totp_sealed: Uint8Array | null;
-  totp_last_step: string;
-  failures: number;
-  locked: boolean;
-};
+type SignInRow = OperatorRow &
+  Pick<Operators, "pass_hash" | "totp_sealed" | "totp_last_step" | "failures"> & { locked: boolean };
 
 /**
  * Password and code checked together, and a failure says neither which nor whether the login
@@ -142,11 +136,10 @@ export async function signIn(
   password: string,
   code: string,
 ): Promise<{ account: OperatorAccount; token: string } | { error: OperatorError }> {
-  const rows = await q.query<SignInRow>(
-    `select id, login, role, reviewer_no, member_phone_hmac, pass_hash, totp_sealed, totp_last_step, failures,
-       coalesce(locked_until > $2, false) as locked
-     from operators where login = $1 for update`,
-    [login, now.toIso()],
+  const rows = await q.query(
+    sql<SignInRow>`select id, login, role, reviewer_no, member_phone_hmac, pass_hash, totp_sealed, totp_last_step,
+       failures, coalesce(locked_until > ${now.toIso()}, false) as locked
+     from operators where login = ${login} for update`,
   );
   const op = rows[0];
   if (op === undefined || op.pass_hash === null || op.totp_sealed === null) {
@@ -170,25 +163,26 @@ export async function signIn(
   if (!passOk || step === null) {
     const failures = op.failures + 1;
     const lock = failures >= MAX_FAILURES;
-    await q.query("update operators set failures = $2, locked_until = $3 where id = $1", [
-      op.id,
-      lock ? 0 : failures,
-      lock ? now.addMicros(LOCK_MINUTES * MINUTE).toIso() : null,
-    ]);
+    await q.query(
+      sql`update operators set failures = ${lock ? 0 : failures},
+        locked_until = ${lock ? now.addMicros(LOCK_MINUTES * MINUTE).toIso() : null} where id = ${op.id}`,
+    );
     await writeLog(q, now, caller, { operatorId: op.id, actor, action: "sign_in_failed" });
     if (lock) await writeLog(q, now, caller, { operatorId: op.id, actor, action: "locked" });
     return { error: lock ? new OperatorError(423, "locked") : new OperatorError(401, "bad_sign_in") };
   }
-  await q.query("update operators set failures = 0, locked_until = null, totp_last_step = $2 where id = $1", [
-    op.id,
-    step,
-  ]);
+  await q.query(
+    sql`update operators set failures = 0, locked_until = null, totp_last_step = ${step} where id = ${op.id}`,
+  );
   const token = newToken();
-  await q.query("insert into operator_sessions (token_hash, operator_id, created, last_seen) values ($1, $2, $3, $3)", [
-    sha256(token),
-    op.id,
-    now.toIso(),
-  ]);
+  await q.query(
+    insert("operator_sessions", {
+      token_hash: sha256(token),
+      operator_id: op.id,
+      created: now.toIso(),
+      last_seen: now.toIso(),
+    }),
+  );
   await writeLog(q, now, caller, { operatorId: op.id, actor, action: "sign_in" });
   return { account: accountOf(op), token };
 }
@@ -204,36 +198,29 @@ export async function sessionOperator(
   touch = true,
 ): Promise<OperatorRow | null> {
   if (!token || token.length > 100) return null;
-  const live = "s.token_hash = $1 and o.id = s.operator_id and s.last_seen > $3 and s.created > $4";
-  const params = [
-    sha256(token),
-    now.toIso(),
-    now.addMicros(-IDLE_MINUTES * MINUTE).toIso(),
-    now.addMicros(-MAX_HOURS * 60 * MINUTE).toIso(),
-  ];
-  const cols = "o.id, o.login, o.role, o.reviewer_no, o.member_phone_hmac";
-  const rows = touch
-    ? await q.query<OperatorRow>(
-        `update operator_sessions s set last_seen = $2 from operators o where ${live} returning ${cols}`,
-        params,
-      )
-    : await q.query<OperatorRow>(
-        `select ${cols} from operator_sessions s, operators o where ${live} and $2::timestamptz is not null`,
-        params,
-      );
+  const live = sql`s.token_hash = ${sha256(token)} and o.id = s.operator_id
+    and s.last_seen > ${now.addMicros(-IDLE_MINUTES * MINUTE).toIso()}
+    and s.created > ${now.addMicros(-MAX_HOURS * 60 * MINUTE).toIso()}`;
+  const cols = raw("o.id, o.login, o.role, o.reviewer_no, o.member_phone_hmac");
+  const rows = await q.query(
+    touch
+      ? sql<OperatorRow>`update operator_sessions s set last_seen = ${now.toIso()} from operators o
+          where ${live} returning ${cols}`
+      : sql<OperatorRow>`select ${cols} from operator_sessions s, operators o where ${live}`,
+  );
   return rows[0] ?? null;
 }
 
 export async function endSession(q: Query, token: string | undefined): Promise<void> {
-  if (token) await q.query("delete from operator_sessions where token_hash = $1", [sha256(token)]);
+  if (token) await q.query(sql`delete from operator_sessions where token_hash = ${sha256(token)}`);
 }
 
 /** Sessions past their time, for the tidy. */
 export async function expiredSessions(q: Query, now: Time): Promise<number> {
-  const rows = await q.query("delete from operator_sessions where last_seen <= $1 or created <= $2 returning 1", [
-    now.addMicros(-IDLE_MINUTES * MINUTE).toIso(),
-    now.addMicros(-MAX_HOURS * 60 * MINUTE).toIso(),
-  ]);
+  const rows = await q.query(
+    sql`delete from operator_sessions where last_seen <= ${now.addMicros(-IDLE_MINUTES * MINUTE).toIso()}
+      or created <= ${now.addMicros(-MAX_HOURS * 60 * MINUTE).toIso()} returning 1`,
+  );
   return rows.length;
 }
 

@@ -2,6 +2,7 @@
 // look at a document or an issue number, each decision and each action on a report.
 import type { Time } from "../../src/core/clock";
 import type { Query } from "../db/port";
+import { insert } from "../db/sql";
 
 export interface Caller {
   ip: string;
@@ -32,21 +33,19 @@ export function reviewerNo(n: number | string): string {
 
 export async function writeLog(q: Query, at: Time, caller: Caller, e: LogEntry): Promise<void> {
   await q.query(
-    `insert into access_log (actor, operator_id, at, ip, ua, subject, action, item, result, reason, confirms)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-    [
-      e.actor,
-      e.operatorId,
-      at.toIso(),
-      caller.ip,
-      caller.ua,
-      e.subject ?? null,
-      e.action,
-      e.item ?? null,
-      e.result ?? "",
-      e.reason ?? "",
-      e.confirms ?? [],
-    ],
+    insert("access_log", {
+      actor: e.actor,
+      operator_id: e.operatorId,
+      at: at.toIso(),
+      ip: caller.ip,
+      ua: caller.ua,
+      subject: e.subject ?? null,
+      action: e.action,
+      item: e.item ?? null,
+      result: e.result ?? "",
+      reason: e.reason ?? "",
+      confirms: [...(e.confirms ?? [])],
+    }),
   );
 }
 

@@ -3,6 +3,7 @@ import { ApiError } from "../../src/backend/api";
 import { OperatorError } from "../../src/backend/operator/api";
 import { MICROS_PER_DAY } from "../../src/core/clock";
 import { startTestApp, type TestApp } from "../http/testApp";
+import { sql } from "../db/sql";
 import { tidy } from "../ops/tidy";
 import { enrolledOperator, type TestOperator } from "./testKit";
 
@@ -120,7 +121,8 @@ describe("the access log", () => {
     expect(byOperator.rows.length).toBeGreaterThan(3);
     expect(byOperator.rows.every((r) => r.operator === admin.reviewerNo)).toBe(true);
     expect((await admin.api.accessLog({ member: "x1", doc: null, operator: null }, null)).rows).toEqual([]);
-    const count = async () => Number((await app.db.query<{ n: string }>("select count(*) as n from access_log"))[0].n);
+    const count = async () =>
+      Number((await app.db.query(sql<{ n: string }>`select count(*) as n from access_log`))[0].n);
     const before = await count();
     app.clock.advance((2 * 365 + 1) * MICROS_PER_DAY - 60_000_000);
     await tidy(app.db, app.clock.now(), app.cfg.reviewDays);

@@ -8,22 +8,19 @@ import { iso, one, rowId, T, wireId, type Ctx } from "../ops/context";
 import { writeCircle } from "../ops/profiles";
 import type { OperatorRow } from "./accounts";
 import { reviewerNo, writeLog, type Caller } from "./log";
+import { insert, sql } from "../db/sql";
+import type { Convs, Interests, Profiles, Reports } from "../migrations/tables";
 
 export async function reports(c: Ctx): Promise<ReportRow[]> {
-  const rows = await c.tx.query<{
-    id: string;
-    at: string;
-    reason: string;
-    detail: string;
-    reporter_nick: string | null;
-    target: string;
-    target_nick: string | null;
-    nickname: string;
-    status: string;
-    others: string;
-    suspended: boolean;
-  }>(
-    `select r.id, r.at, r.reason, r.detail, rp.nickname as reporter_nick, r.target, tp.nickname as target_nick,
+  const rows = await c.tx.query(
+    sql<
+      Pick<Reports, "id" | "at" | "reason" | "detail" | "target" | "nickname" | "status"> & {
+        reporter_nick: Profiles["nickname"] | null;
+        target_nick: Profiles["nickname"] | null;
+        others: string;
+        suspended: boolean;
+      }
+    >`select r.id, r.at, r.reason, r.detail, rp.nickname as reporter_nick, r.target, tp.nickname as target_nick,
        r.nickname, r.status, tu.suspended_at is not null as suspended,
        (select count(*) from reports o where o.target = r.target and o.id <> r.id) as others
      from reports r
@@ -33,7 +30,6 @@ export async function reports(c: Ctx): Promise<ReportRow[]> {
      left join profiles tp on tp.user_id = r.target
      where ru.id is null or ru.fake_owner is null
      order by r.id desc limit 200`,
-    [],
   );
   return rows.map((r) => ({
     id: wireId("r", r.id),
@@ -63,27 +59,22 @@ export async function actOnReport(
   const report =
     id === null
       ? null
-      : await one<{ id: string; target: string; reason: string; status: string }>(
+      : await one(
           c.tx,
-          `select r.id, r.target, r.reason, r.status from reports r join users u on u.id = r.target and u.fake_owner is null
-           where r.id = $1 for update of r`,
-          [id],
+          sql<Pick<Reports, "id" | "target" | "reason" | "status">>`select r.id, r.target, r.reason, r.status
+           from reports r join users u on u.id = r.target and u.fake_owner is null
+           where r.id = ${id} for update of r`,
         );
   if (report === null) throw new OperatorError(404, "not_found");
   if (report.status !== "received") throw new OperatorError(409, "already_decided");
   const now = iso(c.now());
-  await c.tx.query("update reports set status = $2, decided_at = $3, decided_by = $4 where id = $1", [
-    report.id,
-    STATUS[action],
-    now,
-    op.id,
-  ]);
+  await c.tx.query(
+    sql`update reports set status = ${STATUS[action]}, decided_at = ${now}, decided_by = ${op.id} where id = ${report.id}`,
+  );
   if (action === "warn")
-    await c.tx.query("insert into member_notices (user_id, kind, reason, created) values ($1, 'warning', $2, $3)", [
-      report.target,
-      report.reason,
-      now,
-    ]);
+    await c.tx.query(
+      insert("member_notices", { user_id: report.target, kind: "warning", reason: report.reason, created: now }),
+    );
   if (action === "suspend") await suspend(c, report.target, report.reason);
   await writeLog(c.tx, c.now(), caller, {
     operatorId: op.id,
@@ -98,23 +89,20 @@ export async function actOnReport(
 
 async function suspend(c: Ctx, target: string, reason: string): Promise<void> {
   const now = iso(c.now());
-  await c.tx.query("select id from users where id = $1 for update", [target]);
-  await c.tx.query("update users set suspended_at = coalesce(suspended_at, $2), suspend_reason = $3 where id = $1", [
-    target,
-    now,
-    reason,
-  ]);
-  await c.tx.query("delete from sessions where user_id = $1", [target]);
-  await c.tx.query("delete from browse_circle where user_id = $1", [target]);
-  const ended = await c.tx.query<{ a: string; b: string }>(
-    `update convs set ended = true, ended_by = $1, ended_reason = 'ended', ended_at = $2
-     where not ended and (a = $1 or b = $1) returning a, b`,
-    [target, now],
+  await c.tx.query(sql`select id from users where id = ${target} for update`);
+  await c.tx.query(
+    sql`update users set suspended_at = coalesce(suspended_at, ${now}), suspend_reason = ${reason} where id = ${target}`,
   );
-  const declined = await c.tx.query<{ from_id: string; to_id: string }>(
-    `update interests set status = 'declined', decided = $2
-     where status = 'sent' and (from_id = $1 or to_id = $1) returning from_id, to_id`,
-    [target, now],
+  await c.tx.query(sql`delete from sessions where user_id = ${target}`);
+  await c.tx.query(sql`delete from browse_circle where user_id = ${target}`);
+  const ended = await c.tx.query(
+    sql<Pick<Convs, "a" | "b">>`update convs set ended = true, ended_by = ${target}, ended_reason = 'ended',
+       ended_at = ${now}
+     where not ended and (a = ${target} or b = ${target}) returning a, b`,
+  );
+  const declined = await c.tx.query(
+    sql<Pick<Interests, "from_id" | "to_id">>`update interests set status = 'declined', decided = ${now}
+     where status = 'sent' and (from_id = ${target} or to_id = ${target}) returning from_id, to_id`,
   );
   c.tx.changed([target, ...ended.flatMap((r) => [r.a, r.b]), ...declined.flatMap((r) => [r.from_id, r.to_id])]);
 }
@@ -124,14 +112,14 @@ export async function lift(c: Ctx, op: OperatorRow, caller: Caller, memberId: st
   const p =
     id === null
       ? null
-      : await one<{ gender: string; seeking: string; sido: string; marital: string; lvl_marital: string }>(
+      : await one(
           c.tx,
-          `select p.gender, p.seeking, p.sido, p.marital, p.lvl_marital from users u join profiles p on p.user_id = u.id
-           where u.id = $1 and u.suspended_at is not null and u.fake_owner is null for update of u`,
-          [id],
+          sql<Pick<Profiles, "gender" | "seeking" | "sido" | "marital" | "lvl_marital">>`select p.gender, p.seeking,
+             p.sido, p.marital, p.lvl_marital from users u join profiles p on p.user_id = u.id
+           where u.id = ${id} and u.suspended_at is not null and u.fake_owner is null for update of u`,
         );
   if (id === null || p === null) throw new OperatorError(404, "not_found");
-  await c.tx.query("update users set suspended_at = null, suspend_reason = '' where id = $1", [id]);
+  await c.tx.query(sql`update users set suspended_at = null, suspend_reason = '' where id = ${id}`);
   await writeCircle(c, id, p, filterableMarital(p.lvl_marital, p.marital), null);
   await writeLog(c.tx, c.now(), caller, {
     operatorId: op.id,

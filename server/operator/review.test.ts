@@ -2,6 +2,7 @@ import { afterAll, beforeAll, vi, beforeEach, describe, expect, it } from "vites
 import { OperatorError } from "../../src/backend/operator/api";
 import { COPY_PNG } from "../../src/testing/fixtures";
 import { startTestApp, type TestApp } from "../http/testApp";
+import { sql } from "../db/sql";
 import { enrolledOperator, type TestOperator } from "./testKit";
 
 // Each sign-in and enrolment runs scrypt at 128 MiB: a busy machine takes seconds for a few.
@@ -67,9 +68,9 @@ describe("an approval", () => {
     expect([v.result, v.reviewerNo]).toEqual(["ok", reviewer.reviewerNo]);
     expect(await refusal(reviewer.api.decide(id, false, "unreadable", []))).toBe("already_decided");
     expect(await reviewer.api.image(id)).toBeNull();
-    const rows = await app.db.query<{ action: string; actor: string; ip: string; ua: string; confirms: string[] }>(
-      "select action, actor, ip, ua, confirms from access_log where item = $1 order by id",
-      [id.slice(1)],
+    const rows = await app.db.query(
+      sql<{ action: string; actor: string; ip: string; ua: string; confirms: string[] }>`select action, actor, ip, ua,
+        confirms from access_log where item = ${id.slice(1)} order by id`,
     );
     expect(rows).toEqual([
       { action: "view_image", actor: reviewer.reviewerNo, ip: "127.0.0.1", ua: "nelo-test/1", confirms: [] },
@@ -100,8 +101,9 @@ describe("the reviewer's own document", () => {
   it("is not in their queue, and they can neither look at it nor decide it", async () => {
     const own = await app.member("0999");
     await own.api.submitIssueNo(true, "1234-5678-9012-3456");
-    const [row] = await app.db.query<{ id: string }>(
-      "select q.id from doc_queue q join users u on u.id = q.user_id where u.phone_hmac is not null order by q.id desc limit 1",
+    const [row] = await app.db.query(
+      sql<{ id: string }>`select q.id from doc_queue q join users u on u.id = q.user_id
+        where u.phone_hmac is not null order by q.id desc limit 1`,
     );
     const id = `d${row.id.padStart(4, "0")}`;
     expect((await reviewer.api.queue()).map((i) => i.id)).not.toContain(id);
@@ -125,9 +127,9 @@ describe("looking", () => {
     expect(await reviewer.api.revealIssueNo(id)).toBe("1234567890123456");
     const copy = await queued("single");
     await reviewer.api.image(copy.id);
-    const rows = await app.db.query<{ action: string; item: string }>(
-      "select action, item from access_log where item = any($1::bigint[]) and operator_id is not null order by id",
-      [[id.slice(1), copy.id.slice(1)]],
+    const rows = await app.db.query(
+      sql<{ action: string; item: string }>`select action, item from access_log
+        where item = any(${[id.slice(1), copy.id.slice(1)]}::bigint[]) and operator_id is not null order by id`,
     );
     expect(rows.map((r) => r.action)).toEqual(["reveal_issue_no", "reveal_issue_no", "view_image"]);
   });

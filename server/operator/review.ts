@@ -7,6 +7,8 @@ import { checkItems, checklistComplete } from "../../src/core/checklist";
 import { liveDoc, log, openImage, openIssueNo, recordDecision, type QueueRow } from "../ops/documents";
 import { one, type Ctx } from "../ops/context";
 import { QUEUE_CHANGED } from "./queueEvents";
+import { insert, sql } from "../db/sql";
+import type { AccessLog } from "../migrations/tables";
 
 function reviewerOf(c: Ctx) {
   if (c.reviewer === undefined) throw new Error("an operator's review without an operator");
@@ -19,7 +21,7 @@ async function reviewable(c: Ctx, docId: string, lock = false): Promise<QueueRow
   if (row === null) throw new OperatorError(404, "not_found");
   const own = reviewerOf(c).phoneHmac;
   if (own !== null) {
-    const mine = await one(c.tx, "select 1 from users where id = $1 and phone_hmac = $2", [row.user_id, own]);
+    const mine = await one(c.tx, sql`select 1 from users where id = ${row.user_id} and phone_hmac = ${own}`);
     if (mine !== null) throw new OperatorError(403, "own_document");
   }
   return row;
@@ -46,9 +48,8 @@ export async function decide(c: Ctx, docId: string, ok: boolean, reason: string,
   // Gone from the queue: decided already (or past its days); a second decision is never made.
   const row = await liveDoc(c, docId, true);
   if (row === null) {
-    const decided = await one(c.tx, "select 1 from verifications where doc_id = $1::bigint", [
-      /^d\d{4,18}$/.test(docId) ? BigInt(docId.slice(1)).toString() : "0",
-    ]);
+    const asked = /^d\d{4,18}$/.test(docId) ? BigInt(docId.slice(1)).toString() : "0";
+    const decided = await one(c.tx, sql`select 1 from verifications where doc_id = ${asked}::bigint`);
     throw decided ? new OperatorError(409, "already_decided") : new OperatorError(404, "not_found");
   }
   await reviewable(c, docId);
@@ -57,11 +58,10 @@ export async function decide(c: Ctx, docId: string, ok: boolean, reason: string,
   if (!ok && !(REJECT_REASONS[row.path === "efamily" ? "efamily" : "copy"] as readonly string[]).includes(reason))
     throw new OperatorError(400, "bad_request");
   if (!confirms.every((x) => (items as string[]).includes(x))) throw new OperatorError(400, "bad_request");
-  const first = await one<{ at: string; actor: string }>(
+  const first = await one(
     c.tx,
-    `select at, actor from access_log where item = $1 and action in ('view_image', 'reveal_issue_no')
-     order by id limit 1`,
-    [row.id],
+    sql<Pick<AccessLog, "at" | "actor">>`select at, actor from access_log
+     where item = ${row.id} and action in ('view_image', 'reveal_issue_no') order by id limit 1`,
   );
   await recordDecision(c, row, ok, reason, {
     reviewerNo: r.actor,
@@ -69,21 +69,19 @@ export async function decide(c: Ctx, docId: string, ok: boolean, reason: string,
     viewedBy: first?.actor ?? "",
   });
   await c.tx.query(
-    `insert into access_log (actor, operator_id, at, ip, ua, subject, action, item, result, reason, confirms)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-    [
-      r.actor,
-      r.operatorId,
-      c.now().toIso(),
-      c.ip,
-      r.ua,
-      row.user_id,
-      ok ? "decide_ok" : "decide_reject",
-      row.id,
-      ok ? "ok" : "rejected",
-      ok ? "" : reason,
+    insert("access_log", {
+      actor: r.actor,
+      operator_id: r.operatorId,
+      at: c.now().toIso(),
+      ip: c.ip,
+      ua: r.ua,
+      subject: row.user_id,
+      action: ok ? "decide_ok" : "decide_reject",
+      item: row.id,
+      result: ok ? "ok" : "rejected",
+      reason: ok ? "" : reason,
       confirms,
-    ],
+    }),
   );
   await log(c, "delete_doc", row.user_id, row.id);
   c.tx.changed([row.user_id, QUEUE_CHANGED]);

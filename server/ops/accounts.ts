@@ -17,6 +17,8 @@ import {
   type Ctx,
 } from "./context";
 import type { Query } from "../db/port";
+import { excluded, insert, sql } from "../db/sql";
+import type { PhoneCodes, Profiles, Users } from "../migrations/tables";
 import { hit, HOUR, unhit } from "./limits";
 import { seedFakeMembers } from "./seed";
 
@@ -40,10 +42,10 @@ export async function startAccount(c: Ctx, birthDate: Time, selfJoin: boolean) {
   const now = c.now();
   refuse(decideStartAccount(birthDate, selfJoin, now));
   await hit(c, `start|ip|${c.ip}`, c.cfg.limits.startPerIpHour, HOUR);
-  const row = await oneRow<{ id: string }>(
+  const row = await oneRow(
     c.tx,
-    "insert into users (created, birth_year, last_active) values ($1, $2, $1) returning id",
-    [iso(now), birthDate.year],
+    sql<Pick<Users, "id">>`${insert("users", { created: iso(now), birth_year: birthDate.year, last_active: iso(now) })}
+      returning id`,
   );
   const id = row.id;
   if (c.cfg.fakeMembers) await seedFakeMembers(c, id);
@@ -74,9 +76,8 @@ export async function requestOtp(c: Ctx, phone: string) {
   const h = phoneHmac(c, digits);
   const ch = codeHmac(c, digits, code);
   await c.tx.query(
-    `insert into phone_codes (user_id, phone_hmac, code_hmac, requested_at, attempts) values ($1, $2, $3, $4, 0)
-     on conflict (user_id, phone_hmac) do update set code_hmac = excluded.code_hmac, requested_at = excluded.requested_at, attempts = 0`,
-    [me.id, h, ch, iso(now)],
+    sql`${insert("phone_codes", { user_id: me.id, phone_hmac: h, code_hmac: ch, requested_at: iso(now), attempts: 0 })}
+     on conflict (user_id, phone_hmac) do update set ${excluded("phone_codes", ["code_hmac", "requested_at", "attempts"])}`,
   );
   c.sms.push({ phone: digits, code, undo: { userId: me.id, phoneHmac: h, codeHmac: ch, counted } });
 }
@@ -86,11 +87,9 @@ export async function requestOtp(c: Ctx, phone: string) {
  * does not count against the member's or the number's limits.
  */
 export async function forgetCodeRequest(tx: Query, r: CodeRequest): Promise<void> {
-  await tx.query("delete from phone_codes where user_id = $1 and phone_hmac = $2 and code_hmac = $3", [
-    r.userId,
-    r.phoneHmac,
-    r.codeHmac,
-  ]);
+  await tx.query(
+    sql`delete from phone_codes where user_id = ${r.userId} and phone_hmac = ${r.phoneHmac} and code_hmac = ${r.codeHmac}`,
+  );
   for (const one of r.counted) await unhit(tx, one);
 }
 
@@ -98,15 +97,15 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
   const me0 = signedIn(await loadMe(c));
   const { digits } = actOn(decidePhone(me0, phone));
   const h = phoneHmac(c, digits);
-  const owner = await one<{ id: string }>(c.tx, "select id from users where phone_hmac = $1", [h]);
+  const owner = await one(c.tx, sql<Pick<Users, "id">>`select id from users where phone_hmac = ${h}`);
   await lockUsers(c.tx, [me0.id, owner?.id ?? null]);
   // Read again under the lock; a member deleted meanwhile is no longer signed in.
   const me = signedIn(await loadMe(c));
   const now = c.now();
-  const pending = await one<{ code_hmac: Uint8Array | null; requested_at: string; attempts: number }>(
+  const pending = await one(
     c.tx,
-    "select code_hmac, requested_at, attempts from phone_codes where user_id = $1 and phone_hmac = $2",
-    [me.id, h],
+    sql<Pick<PhoneCodes, "code_hmac" | "requested_at">>`select code_hmac, requested_at from phone_codes
+      where user_id = ${me.id} and phone_hmac = ${h}`,
   );
   // A wrong code keeps the request, so the member may try again, up to a limit; past it, the
   // code is void and only a new request helps.
@@ -118,29 +117,30 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
   const wrong = decideOtp(true, Buffer.from(stored).equals(codeHmac(c, digits, code.trim())));
   if (wrong !== null) {
     await c.tx.query(
-      "update phone_codes set attempts = attempts + 1, code_hmac = case when attempts + 1 >= $3 then null else code_hmac end where user_id = $1 and phone_hmac = $2",
-      [me.id, h, WRONG_CODES],
+      sql`update phone_codes set attempts = attempts + 1,
+        code_hmac = case when attempts + 1 >= ${WRONG_CODES} then null else code_hmac end
+        where user_id = ${me.id} and phone_hmac = ${h}`,
     );
     // The count must outlive the refusal, so this refusal commits.
     return new RefuseAfterCommit(wrong);
   }
-  await c.tx.query("delete from phone_codes where user_id = $1 and phone_hmac = $2", [me.id, h]);
-  const other = await one<{ id: string; suspended: boolean }>(
+  await c.tx.query(sql`delete from phone_codes where user_id = ${me.id} and phone_hmac = ${h}`);
+  const other = await one(
     c.tx,
-    "select id, suspended_at is not null as suspended from users where phone_hmac = $1 and id <> $2",
-    [h, me.id],
+    sql<Pick<Users, "id"> & { suspended: boolean }>`select id, suspended_at is not null as suspended from users
+      where phone_hmac = ${h} and id <> ${me.id}`,
   );
   // A suspended account is not signed in to; the app says why and how to object.
   if (other?.suspended) throw new ApiError(403, "suspended");
   if (other !== null) {
     // The number has its account: a new account without a phone gives way to it.
     if (me.phoneVerified) throw new ApiError(409, "phone_taken");
-    await c.tx.query("delete from blocks where blocked = $1", [me.id]);
-    await c.tx.query("delete from users where id = $1", [me.id]);
+    await c.tx.query(sql`delete from blocks where blocked = ${me.id}`);
+    await c.tx.query(sql`delete from users where id = ${me.id}`);
     await c.session.replace(other.id);
     return;
   }
-  await c.tx.query("update users set phone_hmac = $2, phone_verified_at = $3 where id = $1", [me.id, h, iso(now)]);
+  await c.tx.query(sql`update users set phone_hmac = ${h}, phone_verified_at = ${iso(now)} where id = ${me.id}`);
   await c.session.replace(me.id);
   c.tx.changed([me.id]);
 }
@@ -148,22 +148,23 @@ export async function verifyOtp(c: Ctx, phone: string, code: string) {
 /** The member's rows go with the users row; partners hear of it. */
 export async function deleteAccount(c: Ctx) {
   const me = signedIn(await loadMe(c, true));
-  const partners = await c.tx.query<{ other: string }>(
-    "select case when a = $1 then b else a end as other from convs where a = $1 or b = $1",
-    [me.id],
+  const partners = await c.tx.query(
+    sql<{ other: string }>`select case when a = ${me.id} then b else a end as other from convs
+      where a = ${me.id} or b = ${me.id}`,
   );
-  const photo = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [
-    me.id,
-  ]);
-  await c.tx.query("delete from blocks where blocked = $1", [me.id]);
-  await c.tx.query("delete from users where id = $1", [me.id]);
+  const photo = await one(
+    c.tx,
+    sql<Pick<Profiles, "photo_sha">>`select photo_sha from profiles where user_id = ${me.id}`,
+  );
+  await c.tx.query(sql`delete from blocks where blocked = ${me.id}`);
+  await c.tx.query(sql`delete from users where id = ${me.id}`);
   if (photo?.photo_sha) await deletePhotoIfUnused(c, photo.photo_sha);
   await c.session.replace(null);
   c.tx.changed(partners.map((p) => p.other));
 }
 
 export async function deletePhotoIfUnused(c: Ctx, sha: Uint8Array): Promise<void> {
-  await c.tx.query("delete from photos where sha = $1 and not exists (select 1 from profiles where photo_sha = $1)", [
-    sha,
-  ]);
+  await c.tx.query(
+    sql`delete from photos where sha = ${sha} and not exists (select 1 from profiles where photo_sha = ${sha})`,
+  );
 }

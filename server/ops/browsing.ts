@@ -1,7 +1,7 @@
 // The daily browse order as a walk round the circle: one lap a Seoul day, each viewer starting
 // at their own keyed point. Pages of 20 behind a signed cursor; `browse` walks up to 200.
 import { localDay, MICROS_PER_DAY, Time } from "../../src/core/clock";
-import type { BrowseFilter } from "../../src/backend/api";
+import type { BrowseFilter, Gender } from "../../src/backend/api";
 import { actOn, decideProfile, signedIn } from "../../src/backend/shared/decisions";
 import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
 import { hmac, hmac31 } from "../crypto/keys";
@@ -10,6 +10,8 @@ import { hit, MINUTE } from "./limits";
 import { LAPS, pairOf } from "./profiles";
 import type { CheckFact } from "../../src/backend/shared/profileView";
 import { PROFILE_COLUMNS, viewsFor, viewsFrom, type ProfileRow } from "./views";
+import { join, raw, sql, type Sql } from "../db/sql";
+import type { BrowseCircle, Users, Verifications } from "../migrations/tables";
 
 const PAGE = 20;
 const BROWSE_MAX = 200;
@@ -42,19 +44,11 @@ const ceil5 = (n: number) => Math.ceil(n / 5) * 5;
 const floor5 = (n: number) => Math.floor(n / 5) * 5;
 
 /** The range of one half of the walk, after `from`: the rows a scan goes through in order. */
-function walkRange(w: Walk, from: { pos: number; id: string }, wrapped: boolean, params: (string | number)[]): string {
-  params.push(w.lap, w.pair, from.pos, from.id);
-  let text = "c.lap = $1 and c.pair = $2 and (c.pos, c.user_id) > ($3, $4::bigint)";
-  // With a region the scan runs on that region's stretch of the circle.
-  if (w.filter.sido !== null) {
-    params.push(w.filter.sido);
-    text += ` and c.sido = $${params.length}`;
-  }
-  if (wrapped) {
-    params.push(w.start);
-    text += ` and c.pos < $${params.length}`;
-  }
-  return text;
+function walkRange(w: Walk, from: { pos: number; id: string }, wrapped: boolean): Sql {
+  return sql`c.lap = ${w.lap} and c.pair = ${w.pair} and (c.pos, c.user_id) > (${from.pos}, ${from.id}::bigint)${
+    // With a region the scan runs on that region's stretch of the circle.
+    w.filter.sido !== null ? sql` and c.sido = ${w.filter.sido}` : raw("")
+  }${wrapped ? sql` and c.pos < ${w.start}` : raw("")}`;
 }
 
 /**
@@ -68,39 +62,37 @@ export function walkQuery(
   wrapped: boolean,
   limit: number,
   scan: number | null = null,
-): { text: string; params: (string | number)[] } {
-  const params: (string | number)[] = [];
-  const range = walkRange(w, from, wrapped, params);
-  params.push(w.viewer);
-  const viewer = `$${params.length}`;
-  const where: string[] = [];
-  const add = (sql: string, v: string | number) => {
-    params.push(v);
-    where.push(sql.replace("?", `$${params.length}`));
-  };
+): Sql<WalkRow> {
+  const range = walkRange(w, from, wrapped);
+  const viewer = w.viewer;
+  const where: Sql[] = [];
   // Bands are multiples of 5: a band from F holds ages from F up, one to T ages below T + 5.
-  if (w.filter.ageFrom !== null) add("c.birth_year <= ?", w.year - ceil5(w.filter.ageFrom));
-  if (w.filter.ageTo !== null) add("c.birth_year >= ?", w.year - floor5(w.filter.ageTo) - 4);
-  if (w.filter.marital !== null) add("c.marital_card = ?", w.filter.marital);
+  if (w.filter.ageFrom !== null) where.push(sql`c.birth_year <= ${w.year - ceil5(w.filter.ageFrom)}`);
+  if (w.filter.ageTo !== null) where.push(sql`c.birth_year >= ${w.year - floor5(w.filter.ageTo) - 4}`);
+  if (w.filter.marital !== null) where.push(sql`c.marital_card = ${w.filter.marital}`);
   // In this order: a capped scan tests these per row, the cheap and narrowing ones first.
   where.push(
-    `c.user_id <> ${viewer}`,
-    `(c.fake_owner is null or c.fake_owner = ${viewer})`,
-    `not exists (select 1 from blocks k where k.blocker = ${viewer} and k.blocked = c.user_id)`,
-    `not exists (select 1 from blocks k where k.blocker = c.user_id and k.blocked = ${viewer})`,
+    sql`c.user_id <> ${viewer}`,
+    sql`(c.fake_owner is null or c.fake_owner = ${viewer})`,
+    sql`not exists (select 1 from blocks k where k.blocker = ${viewer} and k.blocked = c.user_id)`,
+    sql`not exists (select 1 from blocks k where k.blocker = c.user_id and k.blocked = ${viewer})`,
   );
-  const candidate = where.join(" and ");
-  const order = "order by c.pos, c.user_id";
-  const text =
-    scan === null
-      ? `select c.user_id, c.pos, true as hit, 0 as n from browse_circle c where ${range} and ${candidate} ${order} limit ${Math.trunc(limit)}`
-      : `select c.user_id, c.pos, ${candidate} as hit, c.n from
+  const candidate = join(where, " and ");
+  const order = raw("order by c.pos, c.user_id");
+  // Limits stay in the text: the plan for a page of 21 is not the plan for any number.
+  const top = raw(`limit ${Math.trunc(limit)}`);
+  if (scan === null)
+    return sql`select c.user_id, c.pos, true as hit, 0 as n from browse_circle c where ${range} and ${candidate} ${order} ${top}`;
+  const n = raw(String(Math.trunc(scan)));
+  return sql`select c.user_id, c.pos, ${candidate} as hit, c.n from
            (select c.user_id, c.pos, c.birth_year, c.marital_card, c.fake_owner, row_number() over (${order}) as n
-            from browse_circle c where ${range} ${order} limit ${Math.trunc(scan)}) c
-         where (${candidate}) or c.n = ${Math.trunc(scan)}
-         ${order} limit ${Math.trunc(limit)}`;
-  return { text, params };
+            from browse_circle c where ${range} ${order} limit ${n}) c
+         where (${candidate}) or c.n = ${n}
+         ${order} ${top}`;
 }
+
+/** A row of the walk: a place on the circle, whether it is a candidate, and (capped) its number in the stretch. */
+type WalkRow = Pick<BrowseCircle, "user_id" | "pos"> & { hit: boolean; n: string | number };
 
 interface Found {
   id: string;
@@ -111,27 +103,25 @@ interface Found {
 }
 
 /** One statement for a stretch of the walk and the profiles and passed checks of the candidates in it. */
-export function withProfiles(q: { text: string; params: (string | number)[] }): {
-  text: string;
-  params: (string | number)[];
-} {
-  return {
-    text: `with w as (${q.text}) select w.user_id as walk_id, w.pos, w.hit, w.n, ${PROFILE_COLUMNS},
+export function withProfiles(q: Sql<WalkRow>): Sql<FoundRow> {
+  return sql`with w as (${q}) select w.user_id as walk_id, w.pos, w.hit, w.n, ${PROFILE_COLUMNS},
         ck.kinds, ck.methods, ck.decided, ck.expires
       from w left join users u on w.hit and u.id = w.user_id left join profiles p on p.user_id = u.id
       left join lateral (select array_agg(v.kind order by v.id) as kinds, array_agg(v.method order by v.id) as methods,
           array_agg(v.decided_at::text order by v.id) as decided, array_agg(v.expires_at::text order by v.id) as expires
-        from verifications v where w.hit and v.user_id = u.id and v.result = 'ok') ck on true`,
-    params: q.params,
-  };
+        from verifications v where w.hit and v.user_id = u.id and v.result = 'ok') ck on true`;
 }
 
+/** The passed checks of a candidate, aggregated: all null when there are none, else of one length. */
 type CheckArrays = {
-  kinds: string[] | null;
+  kinds: Verifications["kind"][] | null;
   methods: string[] | null;
   decided: string[] | null;
   expires: (string | null)[] | null;
 };
+
+/** A walk row with its candidate's profile (the profile's columns null where `hit` is false). */
+type FoundRow = ProfileRow & CheckArrays & Omit<WalkRow, "user_id"> & { walk_id: string };
 
 function checksFrom({ kinds, methods, decided, expires }: CheckArrays): CheckFact[] {
   // The arrays aggregate the same rows: all null when there are none, else of one length.
@@ -146,8 +136,7 @@ function checksFrom({ kinds, methods, decided, expires }: CheckArrays): CheckFac
 }
 
 const byPlace = (a: { pos: number; walk_id: string }, b: { pos: number; walk_id: string }) =>
-  Number(a.pos) - Number(b.pos) ||
-  (BigInt(a.walk_id) < BigInt(b.walk_id) ? -1 : BigInt(a.walk_id) > BigInt(b.walk_id) ? 1 : 0);
+  a.pos - b.pos || (BigInt(a.walk_id) < BigInt(b.walk_id) ? -1 : BigInt(a.walk_id) > BigInt(b.walk_id) ? 1 : 0);
 
 /**
  * Up to `limit` candidates after `after` in the day's order, with their places. With `scan`, the
@@ -165,19 +154,9 @@ async function walk(
   let at: Place = after ?? { wrapped: false, pos: w.start, id: "0" };
   for (;;) {
     const q = withProfiles(walkQuery(w, at, at.wrapped, limit - found.length, scan));
-    const rows = (
-      await c.tx.query<ProfileRow & CheckArrays & { walk_id: string; pos: number; hit: boolean; n: string | number }>(
-        q.text,
-        q.params,
-      )
-    ).sort(byPlace);
-    const place = (r: { walk_id: string; pos: number }): Place => ({
-      wrapped: at.wrapped,
-      pos: Number(r.pos),
-      id: String(r.walk_id),
-    });
-    for (const r of rows)
-      if (r.hit) found.push({ id: String(r.walk_id), place: place(r), row: r, checks: checksFrom(r) });
+    const rows = (await c.tx.query(q)).sort(byPlace);
+    const place = (r: { walk_id: string; pos: number }): Place => ({ wrapped: at.wrapped, pos: r.pos, id: r.walk_id });
+    for (const r of rows) if (r.hit) found.push({ id: r.walk_id, place: place(r), row: r, checks: checksFrom(r) });
     if (found.length >= limit) return { found, resume: null };
     const last = rows[rows.length - 1];
     if (scan !== null && last !== undefined && Number(last.n) === scan) return { found, resume: place(last) };
@@ -201,7 +180,7 @@ async function cards(c: Ctx, me: MeRow, found: readonly Found[]): Promise<WireVi
   );
 }
 
-type Viewer = MeRow & { gender: string; seeking: string };
+type Viewer = MeRow & { gender: Gender; seeking: Gender };
 
 /**
  * The viewer, with what the guards look at and their side of the pairing, read by the statement
@@ -210,17 +189,19 @@ type Viewer = MeRow & { gender: string; seeking: string };
 async function visit(c: Ctx): Promise<Viewer | null> {
   const id = c.session.userId;
   if (id === null) return null;
-  const r = await one<{ id: string; birth_year: number; phone: boolean; pair: string[] | null }>(
+  const r = await one(
     c.tx,
-    `update users u set last_active = $2 where u.id = $1
+    sql<Pick<Users, "id" | "birth_year"> & { phone: boolean; pair: Gender[] | null }>`update users u
+      set last_active = ${iso(c.now())} where u.id = ${id}
      returning u.id, u.birth_year, u.phone_verified_at is not null as phone,
        (select array[p.gender, p.seeking] from profiles p where p.user_id = u.id) as pair`,
-    [id, iso(c.now())],
   );
   if (r === null) return null;
-  const me = { id: r.id, birthYear: Number(r.birth_year), phoneVerified: r.phone, hasProfile: r.pair !== null };
+  const me = { id: r.id, birthYear: r.birth_year, phoneVerified: r.phone, hasProfile: r.pair !== null };
   c.me = me;
-  return { ...me, gender: r.pair?.[0] ?? "", seeking: r.pair?.[1] ?? "" };
+  // Without a profile the guards refuse before the pair is looked at.
+  const [gender, seeking] = r.pair ?? ["male", "female"];
+  return { ...me, gender, seeking };
 }
 
 function walkFor(c: Ctx, me: Viewer, filter: BrowseFilter): { w: Walk; day: string } {
@@ -303,8 +284,7 @@ export async function browsePage(c: Ctx, filter: BrowseFilter, cursor: string | 
 
 async function blockedBetween(c: Ctx, a: string, b: string): Promise<boolean> {
   const rows = await c.tx.query(
-    "select 1 from blocks where (blocker = $1 and blocked = $2) or (blocker = $2 and blocked = $1)",
-    [a, b],
+    sql`select 1 from blocks where (blocker = ${a} and blocked = ${b}) or (blocker = ${b} and blocked = ${a})`,
   );
   return rows.length > 0;
 }

@@ -4,8 +4,10 @@ import { Time } from "../../src/core/clock";
 import { ApiError, type Account } from "../../src/backend/api";
 import type { MemberFacts } from "../../src/backend/shared/decisions";
 import type { Config } from "../config";
-import type { Param, Tx } from "../db/port";
+import type { Query, Tx } from "../db/port";
 import type { PushOut } from "../push/sender";
+import { raw, sql, type Sql } from "../db/sql";
+import type { Users } from "../migrations/tables";
 import type { Counted } from "./limits";
 
 export interface Clock {
@@ -86,22 +88,15 @@ export const T = (text: unknown): Time => Time.parse(String(text));
 export const maybeT = (text: unknown): Time | null => (text == null ? null : T(text));
 export const iso = (t: Time): string => t.toIso();
 
-export async function one<R extends Record<string, unknown>>(
-  tx: Tx,
-  text: string,
-  params: readonly Param[],
-): Promise<R | null> {
-  const rows = await tx.query<R>(text, params);
+/** The first row of `statement`, or null. */
+export async function one<R>(tx: Query, statement: Sql<R>): Promise<R | null> {
+  const rows = await tx.query(statement);
   return rows[0] ?? null;
 }
 
-/** The one row of a query that always yields one (a count, an insert's `returning`). */
-export async function oneRow<R extends Record<string, unknown>>(
-  tx: Tx,
-  text: string,
-  params: readonly Param[],
-): Promise<R> {
-  const row = await one<R>(tx, text, params);
+/** The one row of a statement that always yields one (a count, an insert's `returning`). */
+export async function oneRow<R>(tx: Query, statement: Sql<R>): Promise<R> {
+  const row = await one(tx, statement);
   if (row === null) throw new Error("a query that yields one row yielded none");
   return row;
 }
@@ -110,15 +105,14 @@ export async function oneRow<R extends Record<string, unknown>>(
 export async function loadMe(c: Ctx, lock = false): Promise<MeRow | null> {
   const id = c.session.userId;
   if (id === null) return null;
-  const row = await one<{ id: string; birth_year: number; phone: boolean; profile: boolean }>(
+  const row = await one(
     c.tx,
-    `select u.id, u.birth_year, u.phone_verified_at is not null as phone,
-       exists (select 1 from profiles p where p.user_id = u.id) as profile
-     from users u where u.id = $1 ${lock ? "for update of u" : ""}`,
-    [id],
+    sql<Pick<Users, "id" | "birth_year"> & { phone: boolean; profile: boolean }>`select u.id, u.birth_year,
+       u.phone_verified_at is not null as phone, exists (select 1 from profiles p where p.user_id = u.id) as profile
+     from users u where u.id = ${id} ${raw(lock ? "for update of u" : "")}`,
   );
   if (row === null) return null;
-  return { id: row.id, birthYear: Number(row.birth_year), phoneVerified: row.phone, hasProfile: row.profile };
+  return { id: row.id, birthYear: row.birth_year, phoneVerified: row.phone, hasProfile: row.profile };
 }
 
 /** Locks users rows in ascending id order, the one lock order of every write. */
@@ -127,7 +121,7 @@ export async function lockUsers(tx: Tx, ids: readonly (string | null)[]): Promis
     BigInt(a) < BigInt(b) ? -1 : 1,
   );
   if (list.length > 0)
-    await tx.query("select id from users where id = any($1::bigint[]) order by id for update", [list]);
+    await tx.query(sql`select id from users where id = any(${list}::bigint[]) order by id for update`);
 }
 
 export { refuse } from "../../src/backend/shared/decisions";

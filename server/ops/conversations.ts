@@ -2,7 +2,7 @@
 // member, so a stranger's id is simply not found. A conversation is open while it has not ended
 // and both hold a valid "single" check, computed from `now` on every read.
 import { chatGateOpen } from "../../src/core/rules";
-import type { Message } from "../../src/backend/api";
+import type { DisclosureField, Message } from "../../src/backend/api";
 import {
   actOn,
   contactWarning,
@@ -20,40 +20,42 @@ import { phoneMethod } from "./browsing";
 import { iso, loadMe, maybeT, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 import { fakeReply } from "./seed";
 import { checksOf, viewsFor } from "./views";
+import { excluded, insert, raw, sql } from "../db/sql";
+import type { ConvReads, ConvReveals, Convs, Msgs, Profiles, Users } from "../migrations/tables";
 
-/** The last message of each conversation in $1, one index probe each. */
-export const LAST_MESSAGES_SQL = `select l.conv_id, l.text, l.at from unnest($1::bigint[]) as q(id)
+/** The last message of each of the conversations `ids`, one index probe each. */
+export const lastMessagesSql = (ids: readonly string[]) =>
+  sql<Pick<Msgs, "conv_id" | "text" | "at">>`select l.conv_id, l.text, l.at from unnest(${ids}::bigint[]) as q(id)
   cross join lateral (select m.conv_id, m.text, m.at from msgs m where m.conv_id = q.id order by m.id desc limit 1) l`;
 
-// Whoever blocked no longer sees the conversation; the blocked member sees it ended.
-export const CONVERSATIONS_SQL = `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
-    case when c.a = $1 then c.b else c.a end as other, null as fake_owner
-  from convs c where (c.a = $1 or c.b = $1) and not (c.ended_reason = 'blocked' and c.ended_by = $1) order by c.id`;
+type ConvRow = Pick<Convs, "id" | "a" | "b" | "created" | "ended" | "ended_by" | "ended_reason"> & {
+  other: string;
+  fake_owner: Users["fake_owner"];
+};
 
-/** The blocks either way between $1 and any of $2, oldest first. */
-export const BLOCKS_BETWEEN_SQL = `select blocker::text as blocker, blocked::text as blocked, nickname,
+// Whoever blocked no longer sees the conversation; the blocked member sees it ended.
+export const conversationsSql = (me: string) =>
+  sql<ConvRow>`select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
+    case when c.a = ${me} then c.b else c.a end as other, null as fake_owner
+  from convs c where (c.a = ${me} or c.b = ${me}) and not (c.ended_reason = 'blocked' and c.ended_by = ${me}) order by c.id`;
+
+/** The blocks either way between `me` and any of `others`, oldest first. */
+export const blocksBetweenSql = (me: string, others: readonly string[]) =>
+  sql<BlockFact>`select blocker::text as blocker, blocked::text as blocked, nickname,
     blocker_nickname as "blockerNickname" from blocks
-  where (blocker = $1 and blocked = any($2::bigint[])) or (blocked = $1 and blocker = any($2::bigint[]))
+  where (blocker = ${me} and blocked = any(${others}::bigint[])) or (blocked = ${me} and blocker = any(${others}::bigint[]))
   order by at, blocker, blocked`;
 
-export const MESSAGES_SQL = "select id, from_id, text, at from msgs where conv_id = $1 order by id";
+export const messagesSql = (conv: string) =>
+  sql<
+    Pick<Msgs, "id" | "from_id" | "text" | "at">
+  >`select id, from_id, text, at from msgs where conv_id = ${conv} order by id`;
 
-/** Each conversation in $1 as member $2 has read it: the mark (null: not opened) and the partner's messages after it. */
-export const READS_SQL = `select q.id as conv_id, r.upto,
-    (select count(*) from msgs m where m.conv_id = q.id and m.from_id <> $2 and m.id > coalesce(r.upto, 0))::int as unread
-  from unnest($1::bigint[]) as q(id) left join conv_reads r on r.conv_id = q.id and r.user_id = $2`;
-
-type ConvRow = {
-  id: string;
-  a: string;
-  b: string;
-  created: string;
-  ended: boolean;
-  ended_by: string | null;
-  ended_reason: string;
-  other: string;
-  fake_owner: string | null;
-};
+/** Each conversation in `convs` as member `me` has read it: the mark (null: not opened) and the partner's messages after it. */
+export const readsSql = (convs: readonly string[], me: string) =>
+  sql<{ conv_id: string; upto: string | null; unread: number }>`select q.id as conv_id, r.upto,
+    (select count(*) from msgs m where m.conv_id = q.id and m.from_id <> ${me} and m.id > coalesce(r.upto, 0))::int as unread
+  from unnest(${convs}::bigint[]) as q(id) left join conv_reads r on r.conv_id = q.id and r.user_id = ${me}`;
 
 /** A conversation row with the member it belongs to. */
 interface MyConv {
@@ -61,16 +63,20 @@ interface MyConv {
   row: ConvRow;
 }
 
-async function convOf(c: Ctx, me: MeRow | null, conversationId: string, lock = ""): Promise<MyConv | null> {
+async function convOf(
+  c: Ctx,
+  me: MeRow | null,
+  conversationId: string,
+  lock: "" | "for share of c" | "for update of c" = "",
+): Promise<MyConv | null> {
   const id = rowId("c", conversationId);
   if (me === null || id === null) return null;
-  const row = await one<ConvRow>(
+  const row = await one(
     c.tx,
-    `select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
-       case when c.a = $2 then c.b else c.a end as other,
-       (select fake_owner from users where id = case when c.a = $2 then c.b else c.a end) as fake_owner
-     from convs c where c.id = $1 and (c.a = $2 or c.b = $2) ${lock}`,
-    [id, me.id],
+    sql<ConvRow>`select c.id, c.a, c.b, c.created, c.ended, c.ended_by, c.ended_reason,
+       case when c.a = ${me.id} then c.b else c.a end as other,
+       (select fake_owner from users where id = case when c.a = ${me.id} then c.b else c.a end) as fake_owner
+     from convs c where c.id = ${id} and (c.a = ${me.id} or c.b = ${me.id}) ${raw(lock)}`,
   );
   return row && { me, row };
 }
@@ -92,15 +98,15 @@ async function gated(c: Ctx, mine: MyConv) {
 async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConversation[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const last = await c.tx.query<{ conv_id: string; text: string; at: string }>(LAST_MESSAGES_SQL, [ids]);
-  const reveals = await c.tx.query<{ conv_id: string; fields: string[] }>(
-    "select conv_id, fields from conv_reveals where conv_id = any($1::bigint[]) and user_id = $2",
-    [ids, me.id],
+  const last = await c.tx.query(lastMessagesSql(ids));
+  const reveals = await c.tx.query(
+    sql<Pick<ConvReveals, "conv_id" | "fields">>`select conv_id, fields from conv_reveals
+      where conv_id = any(${ids}::bigint[]) and user_id = ${me.id}`,
   );
-  const reads = await c.tx.query<{ conv_id: string; upto: string | null; unread: number }>(READS_SQL, [ids, me.id]);
+  const reads = await c.tx.query(readsSql(ids, me.id));
   const others = [...new Set(rows.map((r) => r.other))];
   // A partner across a block, either way, is shown only by the nickname of the time of the block.
-  const blocks = await c.tx.query<{ [K in keyof BlockFact]: BlockFact[K] }>(BLOCKS_BETWEEN_SQL, [me.id, others]);
+  const blocks = await c.tx.query(blocksBetweenSql(me.id, others));
   const across = new Map<string, string>();
   for (const o of others) {
     const nickname = nicknameAtBlock(blocks, me.id, o);
@@ -111,9 +117,9 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
       ? new Set<string>()
       : new Set(
           (
-            await c.tx.query<{ id: string }>(
-              "select id from users where id = any($1::bigint[]) and fake_owner is not null",
-              [[...across.keys()]],
+            await c.tx.query(
+              sql<Pick<Users, "id">>`select id from users where id = any(${[...across.keys()]}::bigint[])
+                and fake_owner is not null`,
             )
           ).map((u) => u.id),
         );
@@ -155,7 +161,7 @@ async function convsOut(c: Ctx, me: MeRow, rows: ConvRow[]): Promise<WireConvers
 
 export async function conversations(c: Ctx): Promise<WireConversation[]> {
   const me = signedIn(await loadMe(c));
-  const rows = await c.tx.query<ConvRow>(CONVERSATIONS_SQL, [me.id]);
+  const rows = await c.tx.query(conversationsSql(me.id));
   const out = await convsOut(c, me, rows);
   const when = (x: WireConversation) => (x.lastAt ?? x.created).epochMicros;
   return out.sort((x, y) => when(y) - when(x));
@@ -173,7 +179,7 @@ export async function messages(c: Ctx, conversationId: string): Promise<Message[
   const me = await loadMe(c);
   const { row } = actOn(decideConversation(await convOf(c, me, conversationId)));
   const created = T(row.created);
-  const rows = await c.tx.query<{ id: string; from_id: string; text: string; at: string }>(MESSAGES_SQL, [row.id]);
+  const rows = await c.tx.query(messagesSql(row.id));
   return rows.map((m) => ({
     from: wireId("u", m.from_id),
     text: m.text,
@@ -193,7 +199,7 @@ export async function markRead(c: Ctx, conversationId: string, upTo: string | nu
     const id = rowId("m", upTo);
     const found =
       mine !== null && id !== null
-        ? await one<{ id: string }>(c.tx, "select id from msgs where id = $1 and conv_id = $2", [id, mine.row.id])
+        ? await one(c.tx, sql<Pick<Msgs, "id">>`select id from msgs where id = ${id} and conv_id = ${mine.row.id}`)
         : null;
     asked = found === null ? "unknown" : Number(found.id);
     msgId = found?.id ?? "0";
@@ -201,17 +207,18 @@ export async function markRead(c: Ctx, conversationId: string, upTo: string | nu
   const had =
     mine === null
       ? null
-      : await one<{ upto: string }>(c.tx, "select upto from conv_reads where conv_id = $1 and user_id = $2", [
-          mine.row.id,
-          mine.me.id,
-        ]);
+      : await one(
+          c.tx,
+          sql<
+            Pick<ConvReads, "upto">
+          >`select upto from conv_reads where conv_id = ${mine.row.id} and user_id = ${mine.me.id}`,
+        );
   const action = actOn(decideMarkRead(mine, asked, had === null ? null : Number(had.upto)));
   if (action === "unchanged") return;
   const { row, me: by } = action.conv;
   await c.tx.query(
-    `insert into conv_reads (conv_id, user_id, upto) values ($1, $2, $3)
+    sql`${insert("conv_reads", { conv_id: row.id, user_id: by.id, upto: msgId })}
      on conflict (conv_id, user_id) do update set upto = greatest(conv_reads.upto, excluded.upto)`,
-    [row.id, by.id, msgId],
   );
   // Only the reader's own screens show it, on each of their phones.
   c.tx.changed([by.id]);
@@ -225,13 +232,8 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string) 
   if (action === "skip") return;
   const { row, me: from } = action.conv;
   const now = iso(c.now());
-  await c.tx.query("insert into msgs (conv_id, from_id, text, at) values ($1, $2, $3, $4)", [
-    row.id,
-    from.id,
-    action.text,
-    now,
-  ]);
-  await c.tx.query("update users set last_active = $2 where id = $1", [from.id, now]);
+  await c.tx.query(insert("msgs", { conv_id: row.id, from_id: from.id, text: action.text, at: now }));
+  await c.tx.query(sql`update users set last_active = ${now} where id = ${from.id}`);
   if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
   else c.push?.push({ to: row.other, kind: "message", conv: row.id });
   c.tx.changed([row.a, row.b]);
@@ -245,8 +247,8 @@ export async function endConversation(c: Ctx, conversationId: string) {
   if (action === "unchanged") return;
   const { row, me: by } = action.end;
   await c.tx.query(
-    "update convs set ended = true, ended_by = $2, ended_reason = 'ended', ended_at = $3 where id = $1",
-    [row.id, by.id, iso(c.now())],
+    sql`update convs set ended = true, ended_by = ${by.id}, ended_reason = 'ended', ended_at = ${iso(c.now())}
+      where id = ${row.id}`,
   );
   c.tx.changed([row.a, row.b]);
 }
@@ -256,15 +258,15 @@ export async function setReveal(c: Ctx, conversationId: string, fields: Readonly
   const mine = await convOf(c, me, conversationId, "for share of c");
   const { row, me: by } = actOn(decideSetReveal(mine && (await gated(c, mine))));
   // Only fields at `mutual` right now may be stored; the levels are not looked at again later.
-  const lv = await one<Record<string, string>>(
+  const lv = await one(
     c.tx,
-    "select lvl_marital as marital, lvl_education as education, lvl_job as job, lvl_height as height, lvl_family as family from profiles where user_id = $1",
-    [by.id],
+    sql<{ [F in DisclosureField]: Profiles[`lvl_${F}`] }>`select lvl_marital as marital, lvl_education as education,
+      lvl_job as job, lvl_height as height, lvl_family as family from profiles where user_id = ${by.id}`,
   );
   const kept = revealedFields(lv ?? {}, fields);
   await c.tx.query(
-    "insert into conv_reveals (conv_id, user_id, fields) values ($1, $2, $3) on conflict (conv_id, user_id) do update set fields = excluded.fields",
-    [row.id, by.id, kept],
+    sql`${insert("conv_reveals", { conv_id: row.id, user_id: by.id, fields: kept })}
+      on conflict (conv_id, user_id) do update set ${excluded("conv_reveals", ["fields"])}`,
   );
   c.tx.changed([row.a, row.b]);
 }

@@ -15,7 +15,9 @@ import { packSealed, seal, unpackSealed, unseal } from "../crypto/keys";
 import { QUEUE_CHANGED } from "../operator/queueEvents";
 import { iso, loadMe, one, oneRow, refuse, rowId, T, maybeT, wireId, type Ctx } from "./context";
 import { codeOr } from "../../src/backend/shared/codes";
-import { CHECK_RESULTS, REVIEW_PATHS, VERIFICATION_KINDS } from "../../src/backend/api";
+import { VERIFICATION_KINDS, type VerificationKind } from "../../src/backend/api";
+import { insert, raw, sql } from "../db/sql";
+import type { DocImages, DocQueue, Profiles, Users, Verifications } from "../migrations/tables";
 
 const cut = (c: Ctx, days: number) => iso(c.now().addMicros(-days * MICROS_PER_DAY));
 /** The oldest upload still in the queue is newer than this. */
@@ -26,16 +28,14 @@ export const issueBound = (id: string, user: string, kind: string) => `nelo/issu
 
 async function pendingOf(c: Ctx, user: string, kind: string): Promise<boolean> {
   // The member's own stale row of this kind goes first, with its image.
-  await c.tx.query("delete from doc_queue where user_id = $1 and kind = $2 and uploaded_at <= $3", [
-    user,
-    kind,
-    queueCut(c),
-  ]);
-  return (await c.tx.query("select 1 from doc_queue where user_id = $1 and kind = $2", [user, kind])).length > 0;
+  await c.tx.query(
+    sql`delete from doc_queue where user_id = ${user} and kind = ${kind} and uploaded_at <= ${queueCut(c)}`,
+  );
+  return (await c.tx.query(sql`select 1 from doc_queue where user_id = ${user} and kind = ${kind}`)).length > 0;
 }
 
 async function newId(c: Ctx): Promise<string> {
-  return (await oneRow<{ id: string }>(c.tx, "select nextval('nelo_id')::text as id", [])).id;
+  return (await oneRow(c.tx, sql<{ id: string }>`select nextval('nelo_id')::text as id`)).id;
 }
 
 export async function uploadDoc(
@@ -53,17 +53,19 @@ export async function uploadDoc(
   const now = iso(c.now());
   const id = await newId(c);
   await c.tx.query(
-    `insert into doc_queue (id, user_id, kind, method, path, issue_no_last4, consent_at, uploaded_at)
-     values ($1, $2, $3, $4, 'copy', '', $5, $6)`,
-    [id, me.id, kind, method, consent === true ? now : null, now],
+    insert("doc_queue", {
+      id,
+      user_id: me.id,
+      kind,
+      method,
+      path: "copy",
+      issue_no_last4: "",
+      consent_at: consent === true ? now : null,
+      uploaded_at: now,
+    }),
   );
   const s = seal(c.cfg.keys.docs, image, docBound(id, me.id, kind));
-  await c.tx.query("insert into doc_images (doc_id, key_id, nonce, sealed) values ($1, $2, $3, $4)", [
-    id,
-    s.keyId,
-    s.nonce,
-    s.sealed,
-  ]);
+  await c.tx.query(insert("doc_images", { doc_id: id, key_id: s.keyId, nonce: s.nonce, sealed: s.sealed }));
   c.tx.changed([me.id, QUEUE_CHANGED]);
 }
 
@@ -77,20 +79,28 @@ export async function submitIssueNo(c: Ctx, _consent: boolean, issueNo: string) 
     seal(c.cfg.keys.docs, new TextEncoder().encode(action.digits), issueBound(id, me.id, "single")),
   );
   await c.tx.query(
-    `insert into doc_queue (id, user_id, kind, method, path, issue_no_enc, issue_no_last4, consent_at, uploaded_at)
-     values ($1, $2, 'single', 'efamily_verify', 'efamily', $3, $4, $5, $5)`,
-    [id, me.id, sealed, issueLast4(action.digits), now],
+    insert("doc_queue", {
+      id,
+      user_id: me.id,
+      kind: "single",
+      method: "efamily_verify",
+      path: "efamily",
+      issue_no_enc: sealed,
+      issue_no_last4: issueLast4(action.digits),
+      consent_at: now,
+      uploaded_at: now,
+    }),
   );
   c.tx.changed([me.id, QUEUE_CHANGED]);
 }
 
 export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
   const me = signedIn(await loadMe(c));
-  const rows = await c.tx.query<{ kind: string; issue_no_last4: string; position: string }>(
-    `select kind, issue_no_last4, position from
-       (select user_id, kind, issue_no_last4, row_number() over (order by id) as position from doc_queue where uploaded_at > $2) q
-     where user_id = $1 order by position`,
-    [me.id, queueCut(c)],
+  const rows = await c.tx.query(
+    sql<Pick<DocQueue, "kind" | "issue_no_last4"> & { position: string }>`select kind, issue_no_last4, position from
+       (select user_id, kind, issue_no_last4, row_number() over (order by id) as position from doc_queue
+        where uploaded_at > ${queueCut(c)}) q
+     where user_id = ${me.id} order by position`,
   );
   return rows.map((r) => ({
     kind: codeOr(VERIFICATION_KINDS, r.kind, "single"),
@@ -99,27 +109,17 @@ export async function myPendingDocs(c: Ctx): Promise<PendingDoc[]> {
   }));
 }
 
-/** A verifications row as read here; only `expires_at` may be null. */
-type VerificationRow = {
-  kind: string;
-  result: string;
-  method: string;
-  decided_at: string;
-  expires_at: string | null;
-  reviewer_no: string;
-  reject_reason: string;
-};
-
 export async function myVerifications(c: Ctx): Promise<Verification[]> {
   const me = signedIn(await loadMe(c));
-  const rows = await c.tx.query<VerificationRow>(
-    `select kind, result, method, decided_at, expires_at, reviewer_no, reject_reason from verifications
-     where user_id = $1 and not (result = 'rejected' and decided_at <= $2) order by decided_at desc, id`,
-    [me.id, cut(c, 30)],
+  const rows = await c.tx.query(
+    sql<
+      Pick<Verifications, "kind" | "result" | "method" | "decided_at" | "expires_at" | "reviewer_no" | "reject_reason">
+    >`select kind, result, method, decided_at, expires_at, reviewer_no, reject_reason from verifications
+     where user_id = ${me.id} and not (result = 'rejected' and decided_at <= ${cut(c, 30)}) order by decided_at desc, id`,
   );
   return rows.map((r) => ({
-    kind: codeOr(VERIFICATION_KINDS, r.kind, "single"),
-    result: codeOr(CHECK_RESULTS, r.result, "rejected"),
+    kind: r.kind,
+    result: r.result,
     method: r.method,
     decidedAt: T(r.decided_at),
     expiresAt: maybeT(r.expires_at),
@@ -139,66 +139,51 @@ export async function log(
   // The test hooks review as R-01 from this machine; an operator under their own number.
   const r = c.reviewer;
   await c.tx.query(
-    `insert into access_log (actor, operator_id, at, ip, ua, subject, action, item, result, reason)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-    [
-      r?.actor ?? "R-01",
-      r?.operatorId ?? null,
-      iso(c.now()),
-      r ? c.ip : "",
-      r?.ua ?? "",
+    insert("access_log", {
+      actor: r?.actor ?? "R-01",
+      operator_id: r?.operatorId ?? null,
+      at: iso(c.now()),
+      ip: r ? c.ip : "",
+      ua: r?.ua ?? "",
       subject,
       action,
       item,
       result,
       reason,
-    ],
+    }),
   );
 }
 
-export type QueueRow = {
-  id: string;
-  user_id: string;
-  kind: string;
-  method: string;
-  path: string;
-  issue_no_enc: Uint8Array | null;
-};
+export type QueueRow = Pick<DocQueue, "id" | "user_id" | "kind" | "method" | "path" | "issue_no_enc">;
 
 export async function liveDoc(c: Ctx, docId: string, lock = false): Promise<QueueRow | null> {
   const id = rowId("d", docId);
   if (id === null) return null;
-  return one<QueueRow>(
+  return one(
     c.tx,
-    `select id, user_id, kind, method, path, issue_no_enc from doc_queue where id = $1 and uploaded_at > $2 ${lock ? "for update" : ""}`,
-    [id, queueCut(c)],
+    sql<QueueRow>`select id, user_id, kind, method, path, issue_no_enc from doc_queue
+      where id = ${id} and uploaded_at > ${queueCut(c)} ${raw(lock ? "for update" : "")}`,
   );
 }
 
 export async function reviewQueue(c: Ctx): Promise<ReviewItem[]> {
   await log(c, "queue_list", null, null);
-  const rows = await c.tx.query<{
-    id: string;
-    path: string;
-    issue_no_last4: string;
-    nickname: string | null;
-    birth_year: number;
-    kind: string;
-    method: string;
-    uploaded_at: string;
-  }>(
-    `select q.id, q.path, q.issue_no_last4, p.nickname, u.birth_year, q.kind, q.method, q.uploaded_at
+  // A reviewer's own documents are someone else's to decide.
+  const own = c.reviewer?.phoneHmac ?? null;
+  const rows = await c.tx.query(
+    sql<
+      Pick<DocQueue, "id" | "path" | "issue_no_last4" | "kind" | "method" | "uploaded_at"> &
+        Pick<Users, "birth_year"> & { nickname: Profiles["nickname"] | null }
+    >`select q.id, q.path, q.issue_no_last4, p.nickname, u.birth_year, q.kind, q.method, q.uploaded_at
      from doc_queue q join users u on u.id = q.user_id left join profiles p on p.user_id = q.user_id
-     where q.uploaded_at > $1 and ($2::bytea is null or u.phone_hmac is distinct from $2) order by q.id`,
-    // A reviewer's own documents are someone else's to decide.
-    [queueCut(c), c.reviewer?.phoneHmac ?? null],
+     where q.uploaded_at > ${queueCut(c)} and (${own}::bytea is null or u.phone_hmac is distinct from ${own}) order by q.id`,
   );
   return rows.map((r) => ({
     id: wireId("d", r.id),
-    path: codeOr(REVIEW_PATHS, r.path, "copy"),
+    path: r.path,
     issueNoLast4: r.issue_no_last4,
     nickname: r.nickname ?? "",
-    birthYear: Number(r.birth_year),
+    birthYear: r.birth_year,
     kind: codeOr(VERIFICATION_KINDS, r.kind, "single"),
     method: r.method,
     uploadedAt: T(r.uploaded_at),
@@ -214,15 +199,15 @@ export async function reviewImage(c: Ctx, docId: string): Promise<Uint8Array | n
 
 /** The covered copy of a live queue row, or null when it has none. */
 export async function openImage(c: Ctx, row: QueueRow): Promise<Uint8Array | null> {
-  const img = await one<{ key_id: number; nonce: Uint8Array; sealed: Uint8Array }>(
+  const img = await one(
     c.tx,
-    "select key_id, nonce, sealed from doc_images where doc_id = $1",
-    [row.id],
+    sql<Pick<DocImages, "key_id" | "nonce" | "sealed">>`select key_id, nonce, sealed from doc_images
+      where doc_id = ${row.id}`,
   );
   if (img === null) return null;
   return unseal(
     c.cfg.keys.docs,
-    { keyId: Number(img.key_id), nonce: Buffer.from(img.nonce), sealed: Buffer.from(img.sealed) },
+    { keyId: img.key_id, nonce: Buffer.from(img.nonce), sealed: Buffer.from(img.sealed) },
     docBound(row.id, row.user_id, row.kind),
   );
 }
@@ -255,33 +240,37 @@ export interface Reviewed {
   viewedBy: string;
 }
 
+/** The queue's kinds are written from the kinds' list; the database checks it only for decisions. */
+function checkKind(kind: string): VerificationKind {
+  const known = VERIFICATION_KINDS.find((k) => k === kind);
+  if (known === undefined) throw new Error("a queued check of no known kind");
+  return known;
+}
+
 /** The check row of a decision; the queue row goes with its image and issue number. */
 export async function recordDecision(c: Ctx, row: QueueRow, ok: boolean, reason: string, by: Reviewed) {
   const t = c.now();
   const expires = ok ? expiryFor(row.kind, t) : null;
   await c.tx.query(
-    `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason,
-       doc_id, viewed_at, viewed_by)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-    [
-      row.user_id,
-      row.kind,
-      ok ? "ok" : "rejected",
-      row.method,
-      iso(t),
-      expires && iso(expires),
-      by.reviewerNo,
-      ok ? "" : reason,
-      row.id,
-      by.viewedAt,
-      by.viewedBy,
-    ],
+    insert("verifications", {
+      user_id: row.user_id,
+      kind: checkKind(row.kind),
+      result: ok ? "ok" : "rejected",
+      method: row.method,
+      decided_at: iso(t),
+      expires_at: expires && iso(expires),
+      reviewer_no: by.reviewerNo,
+      reject_reason: ok ? "" : reason,
+      doc_id: row.id,
+      viewed_at: by.viewedAt,
+      viewed_by: by.viewedBy,
+    }),
   );
-  await c.tx.query("delete from doc_queue where id = $1", [row.id]);
+  await c.tx.query(sql`delete from doc_queue where id = ${row.id}`);
   // A partner's chat opens or stays shut on this member's check: they hear of it too.
-  const partners = await c.tx.query<{ other: string }>(
-    "select case when a = $1 then b else a end as other from convs where (a = $1 or b = $1) and not ended",
-    [row.user_id],
+  const partners = await c.tx.query(
+    sql<{ other: string }>`select case when a = ${row.user_id} then b else a end as other from convs
+      where (a = ${row.user_id} or b = ${row.user_id}) and not ended`,
   );
   c.tx.changed(partners.map((p) => p.other));
 }

@@ -15,8 +15,8 @@ import type { WireInterest } from "../../src/backend/wire/ops";
 import { blockedBetween, phoneMethod } from "./browsing";
 import { iso, loadMe, lockUsers, one, oneRow, rowId, T, wireId, type Ctx } from "./context";
 import { viewsFor } from "./views";
-import { codeOr } from "../../src/backend/shared/codes";
-import { INTEREST_STATUSES } from "../../src/backend/api";
+import { insert, raw, sql } from "../db/sql";
+import type { Convs, Interests, Users } from "../migrations/tables";
 
 const WEEK = 7 * MICROS_PER_DAY;
 
@@ -33,17 +33,16 @@ function midnight(now: Time): string {
 /** Stores the expiry of the pair's week-old "sent" interests, under the pair's locks. */
 async function expirePair(c: Ctx, a: string, b: string): Promise<void> {
   await c.tx.query(
-    `update interests set status = 'expired', decided = created + interval '7 days'
-     where status = 'sent' and created <= $3 and ((from_id = $1 and to_id = $2) or (from_id = $2 and to_id = $1))`,
-    [a, b, cut7(c)],
+    sql`update interests set status = 'expired', decided = created + interval '7 days'
+     where status = 'sent' and created <= ${cut7(c)}
+       and ((from_id = ${a} and to_id = ${b}) or (from_id = ${b} and to_id = ${a}))`,
   );
 }
 
 async function sentToday(c: Ctx, me: string): Promise<number> {
-  const r = await oneRow<{ n: string }>(
+  const r = await oneRow(
     c.tx,
-    "select count(*) as n from interests where from_id = $1 and created >= $2",
-    [me, midnight(c.now())],
+    sql<{ n: string }>`select count(*) as n from interests where from_id = ${me} and created >= ${midnight(c.now())}`,
   );
   return Number(r.n);
 }
@@ -51,11 +50,10 @@ async function sentToday(c: Ctx, me: string): Promise<number> {
 /** Accepts under the caller's locks: the interest and a new conversation of the pair. */
 async function accept(c: Ctx, id: string, from: string, to: string): Promise<void> {
   const now = iso(c.now());
-  await c.tx.query("update interests set status = 'accepted', decided = $2 where id = $1", [id, now]);
-  const conv = await oneRow<{ id: string }>(
+  await c.tx.query(sql`update interests set status = 'accepted', decided = ${now} where id = ${id}`);
+  const conv = await oneRow(
     c.tx,
-    "insert into convs (a, b, created) values ($1, $2, $3) returning id",
-    [from, to, now],
+    sql<Pick<Convs, "id">>`${insert("convs", { a: from, b: to, created: now })} returning id`,
   );
   c.tx.changed([from, to]);
   // The interest's sender hears of it, unless they are the one who caused it (a seeded member's
@@ -72,18 +70,21 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
   const target =
     to === null || to === me.id
       ? null
-      : await one<{ id: string; fake_owner: string | null; auto_accept: boolean }>(
+      : await one(
           c.tx,
-          "select u.id, u.fake_owner, u.auto_accept from users u join profiles p on p.user_id = u.id where u.id = $1 and (u.fake_owner is null or u.fake_owner = $2)",
-          [to, me.id],
+          sql<Pick<Users, "id" | "fake_owner" | "auto_accept">>`select u.id, u.fake_owner, u.auto_accept
+            from users u join profiles p on p.user_id = u.id
+            where u.id = ${to} and (u.fake_owner is null or u.fake_owner = ${me.id})`,
         );
   if (target !== null) await expirePair(c, me.id, target.id);
   const live =
     target === null
       ? []
-      : await c.tx.query<{ id: string; from_id: string; status: string }>(
-          "select id, from_id, status from interests where status in ('sent','accepted') and ((from_id = $1 and to_id = $2) or (from_id = $2 and to_id = $1)) order by id",
-          [me.id, target.id],
+      : await c.tx.query(
+          sql<Pick<Interests, "id" | "from_id" | "status">>`select id, from_id, status from interests
+            where status in ('sent','accepted')
+              and ((from_id = ${me.id} and to_id = ${target.id}) or (from_id = ${target.id} and to_id = ${me.id}))
+            order by id`,
         );
   const theirs = live.find((r) => r.from_id !== me.id);
   const action = actOn(
@@ -103,12 +104,17 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
   }
   const { target: them } = action;
   const now = iso(c.now());
-  const row = await oneRow<{ id: string }>(
+  const row = await oneRow(
     c.tx,
-    "insert into interests (from_id, to_id, status, note, created) values ($1, $2, 'sent', $3, $4) returning id",
-    [me.id, them.id, action.note, now],
+    sql<Pick<Interests, "id">>`${insert("interests", {
+      from_id: me.id,
+      to_id: them.id,
+      status: "sent",
+      note: action.note,
+      created: now,
+    })} returning id`,
   );
-  await c.tx.query("update users set last_active = $2 where id = $1", [me.id, now]);
+  await c.tx.query(sql`update users set last_active = ${now} where id = ${me.id}`);
   if (them.fake_owner !== null && them.auto_accept) await accept(c, row.id, me.id, them.id);
   else if (them.fake_owner === null) c.push?.push({ to: them.id, kind: "interest" });
   c.tx.changed([me.id, them.id]);
@@ -125,20 +131,20 @@ async function lockedInterest(c: Ctx, interestId: string) {
   const peek =
     id === null || me0 === null
       ? null
-      : await one<{ from_id: string; to_id: string }>(
+      : await one(
           c.tx,
-          "select from_id, to_id from interests where id = $1 and (from_id = $2 or to_id = $2)",
-          [id, me0.id],
+          sql<Pick<Interests, "from_id" | "to_id">>`select from_id, to_id from interests
+            where id = ${id} and (from_id = ${me0.id} or to_id = ${me0.id})`,
         );
   await lockUsers(c.tx, [me0?.id ?? null, peek?.from_id ?? null, peek?.to_id ?? null]);
   if (peek !== null) await expirePair(c, peek.from_id, peek.to_id);
   const row =
-    peek === null
+    peek === null || id === null
       ? null
-      : await one<{ id: string; from_id: string; to_id: string; status: string }>(
+      : await one(
           c.tx,
-          "select id, from_id, to_id, status from interests where id = $1 for update",
-          [id],
+          sql<Pick<Interests, "id" | "from_id" | "to_id" | "status">>`select id, from_id, to_id, status from interests
+            where id = ${id} for update`,
         );
   return { me: await loadMe(c), row };
 }
@@ -166,7 +172,7 @@ export async function declineInterest(c: Ctx, interestId: string) {
       meId: me?.id ?? "",
     }),
   ).row;
-  await c.tx.query("update interests set status = 'declined', decided = $2 where id = $1", [it.id, iso(c.now())]);
+  await c.tx.query(sql`update interests set status = 'declined', decided = ${iso(c.now())} where id = ${it.id}`);
   c.tx.changed([it.from_id, it.to_id]);
 }
 
@@ -175,26 +181,22 @@ export async function interestsLeftToday(c: Ctx): Promise<number> {
   return interestsLeft(await sentToday(c, me.id));
 }
 
-/** The member's received or sent interests with their status as of $2 (now − 7 days); $1 the member. */
-export function interestListSql(received: boolean): string {
-  const status = `case when i.status = 'sent' and i.created <= $2 then 'expired' else i.status end`;
-  return `select i.id, i.to_id, ${received ? "i.from_id" : "i.to_id"} as other, ${status} as status, i.note, i.created
-     from interests i join profiles p on p.user_id = ${received ? "i.from_id" : "i.to_id"}
-     where ${received ? "i.to_id" : "i.from_id"} = $1
-       and not exists (select 1 from blocks k where (k.blocker = $1 and k.blocked = p.user_id) or (k.blocker = p.user_id and k.blocked = $1))
+/** The received or sent interests of `me`, with their status as of now, `weekAgo` being now − 7 days. */
+export function interestListSql(received: boolean, me: string, weekAgo: string) {
+  const other = raw(received ? "i.from_id" : "i.to_id");
+  const mine = raw(received ? "i.to_id" : "i.from_id");
+  return sql<Pick<Interests, "id" | "to_id" | "status" | "note" | "created"> & { other: string }>`select i.id, i.to_id,
+       ${other} as other, case when i.status = 'sent' and i.created <= ${weekAgo} then 'expired' else i.status end as status,
+       i.note, i.created
+     from interests i join profiles p on p.user_id = ${other}
+     where ${mine} = ${me}
+       and not exists (select 1 from blocks k where (k.blocker = ${me} and k.blocked = p.user_id) or (k.blocker = p.user_id and k.blocked = ${me}))
      order by i.created desc, i.id`;
 }
 
 async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]> {
   const me = signedIn(await loadMe(c));
-  const rows = await c.tx.query<{
-    id: string;
-    to_id: string;
-    other: string;
-    status: string;
-    note: string;
-    created: string;
-  }>(interestListSql(received), [me.id, cut7(c)]);
+  const rows = await c.tx.query(interestListSql(received, me.id, cut7(c)));
   const wanted = rows.filter((r) => interestListed(received, r.status));
   const views = await viewsFor(c.tx, me.id, [...new Set(wanted.map((r) => r.other))], c.now(), {
     phoneMethod: phoneMethod(c),
@@ -207,7 +209,7 @@ async function listInterests(c: Ctx, received: boolean): Promise<WireInterest[]>
     out.push({
       id: wireId("i", r.id),
       to: wireId("u", r.to_id),
-      status: codeOr(INTEREST_STATUSES, r.status, "expired"),
+      status: r.status,
       note: r.note,
       created: T(r.created),
       profile,

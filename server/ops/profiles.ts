@@ -1,20 +1,22 @@
 // The member's own profile, and the browse circle rows written with it.
 import { levelFrom } from "../../src/core/rules";
-import { MyProfile } from "../../src/backend/api";
+import { MyProfile, type Gender } from "../../src/backend/api";
 import { actOn, decideSaveProfile, filterableMarital, signedIn } from "../../src/backend/shared/decisions";
 import { hmac31, sha256 } from "../crypto/keys";
 import { deletePhotoIfUnused } from "./accounts";
 import { iso, loadMe, one, oneRow, type Ctx } from "./context";
 import { seedFirstInterest } from "./seed";
-import { codeOr } from "../../src/backend/shared/codes";
-import { GENDERS, SIDO_CODES } from "../../src/backend/api";
+import { excluded, insert, sql } from "../db/sql";
+import type { BrowseCircle, Photos, Profiles, Users } from "../migrations/tables";
 
 export const LAPS = 7;
-const GENDER_BIT: Readonly<Record<string, number>> = { male: 0, female: 1 };
+const GENDER_BIT: Readonly<Record<Gender, number>> = { male: 0, female: 1 };
 
-export function pairOf(gender: string, seeking: string): number {
-  return 2 * (GENDER_BIT[gender] ?? 0) + (GENDER_BIT[seeking] ?? 0);
+export function pairOf(gender: Gender, seeking: Gender): number {
+  return 2 * GENDER_BIT[gender] + GENDER_BIT[seeking];
 }
+
+const keysOf = <O extends object>(o: O) => Object.keys(o) as Extract<keyof O, string>[];
 
 function levelsOf(p: MyProfile) {
   const d = MyProfile.defaultLevels();
@@ -34,48 +36,42 @@ export async function writeProfile(
   let sha: Buffer | null = null;
   if (photo !== null) {
     sha = sha256(photo);
-    await c.tx.query("insert into photos (sha, png, created) values ($1, $2, $3) on conflict (sha) do nothing", [
-      sha,
-      photo,
-      now,
-    ]);
+    await c.tx.query(sql`${insert("photos", { sha, png: photo, created: now })} on conflict (sha) do nothing`);
   }
-  const old = await one<{ photo_sha: Uint8Array | null }>(c.tx, "select photo_sha from profiles where user_id = $1", [
-    userId,
-  ]);
-  const levels = levelsOf(p);
+  const old = await one(
+    c.tx,
+    sql<Pick<Profiles, "photo_sha">>`select photo_sha from profiles where user_id = ${userId}`,
+  );
+  const [marital, education, job, height, family] = levelsOf(p);
+  const row = {
+    user_id: userId,
+    nickname: p.nickname,
+    gender: p.gender,
+    seeking: p.seeking,
+    sido: p.sido,
+    intro: p.intro,
+    photo_sha: sha,
+    marital: p.marital,
+    education_level: p.educationLevel,
+    school: p.school,
+    job_category: p.jobCategory,
+    employer: p.employer,
+    height_cm: p.heightCm,
+    family_note: p.familyNote,
+    lvl_marital: marital,
+    lvl_education: education,
+    lvl_job: job,
+    lvl_height: height,
+    lvl_family: family,
+    updated: now,
+  } satisfies Profiles;
+  const { user_id: _key, ...changed } = row;
   await c.tx.query(
-    `insert into profiles (user_id, nickname, gender, seeking, sido, intro, photo_sha, marital, education_level, school,
-       job_category, employer, height_cm, family_note, lvl_marital, lvl_education, lvl_job, lvl_height, lvl_family, updated)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)
-     on conflict (user_id) do update set nickname = excluded.nickname, gender = excluded.gender, seeking = excluded.seeking,
-       sido = excluded.sido, intro = excluded.intro, photo_sha = excluded.photo_sha, marital = excluded.marital,
-       education_level = excluded.education_level, school = excluded.school, job_category = excluded.job_category,
-       employer = excluded.employer, height_cm = excluded.height_cm, family_note = excluded.family_note,
-       lvl_marital = excluded.lvl_marital, lvl_education = excluded.lvl_education, lvl_job = excluded.lvl_job,
-       lvl_height = excluded.lvl_height, lvl_family = excluded.lvl_family, updated = excluded.updated`,
-    [
-      userId,
-      p.nickname,
-      p.gender,
-      p.seeking,
-      p.sido,
-      p.intro,
-      sha,
-      p.marital,
-      p.educationLevel,
-      p.school,
-      p.jobCategory,
-      p.employer,
-      p.heightCm,
-      p.familyNote,
-      ...levels,
-      now,
-    ],
+    sql`${insert("profiles", row)} on conflict (user_id) do update set ${excluded("profiles", keysOf(changed))}`,
   );
   if (old?.photo_sha && (sha === null || !Buffer.from(old.photo_sha).equals(sha)))
     await deletePhotoIfUnused(c, old.photo_sha);
-  const maritalCard = filterableMarital(levels[0], p.marital);
+  const maritalCard = filterableMarital(marital, p.marital);
   await writeCircle(c, userId, p, maritalCard, fakeOwner);
 }
 
@@ -83,61 +79,59 @@ export async function writeProfile(
 export async function writeCircle(
   c: Ctx,
   userId: string,
-  p: { gender: string; seeking: string; sido: string },
+  p: Pick<MyProfile, "gender" | "seeking" | "sido">,
   maritalCard: string | null,
   fakeOwner: string | null,
 ): Promise<void> {
-  const user = await oneRow<{ birth_year: number }>(c.tx, "select birth_year from users where id = $1", [userId]);
+  const user = await oneRow(c.tx, sql<Pick<Users, "birth_year">>`select birth_year from users where id = ${userId}`);
   for (let lap = 0; lap < LAPS; lap++) {
+    const circle = {
+      lap,
+      user_id: userId,
+      pair: pairOf(p.gender, p.seeking),
+      pos: hmac31(c.cfg.keys.browse, `lap|${lap}|${userId}`),
+      sido: p.sido,
+      birth_year: user.birth_year,
+      marital_card: maritalCard,
+      fake_owner: fakeOwner,
+    } satisfies BrowseCircle;
+    // The place on the circle and the owner stay as first written.
     await c.tx.query(
-      `insert into browse_circle (lap, user_id, pair, pos, sido, birth_year, marital_card, fake_owner)
-       values ($1, $2, $3, $4, $5, $6, $7, $8)
-       on conflict (lap, user_id) do update set pair = excluded.pair, sido = excluded.sido,
-         birth_year = excluded.birth_year, marital_card = excluded.marital_card`,
-      [
-        lap,
-        userId,
-        pairOf(p.gender, p.seeking),
-        hmac31(c.cfg.keys.browse, `lap|${lap}|${userId}`),
-        p.sido,
-        user.birth_year,
-        maritalCard,
-        fakeOwner,
-      ],
+      sql`${insert("browse_circle", circle)} on conflict (lap, user_id) do update
+        set ${excluded("browse_circle", ["pair", "sido", "birth_year", "marital_card"])}`,
     );
   }
 }
 
 export async function myProfile(c: Ctx): Promise<MyProfile | null> {
   const me = signedIn(await loadMe(c));
-  const r = await one<Record<string, unknown>>(
+  const r = await one(
     c.tx,
-    `select p.*, ph.png from profiles p left join photos ph on ph.sha = p.photo_sha where p.user_id = $1`,
-    [me.id],
+    sql<Profiles & Pick<Photos, "png">>`select p.*, ph.png from profiles p left join photos ph on ph.sha = p.photo_sha
+      where p.user_id = ${me.id}`,
   );
   if (r === null) return null;
-  const s = (k: string) => String(r[k]);
   return {
-    nickname: s("nickname"),
+    nickname: r.nickname,
     birthYear: me.birthYear,
-    gender: codeOr(GENDERS, r["gender"], "male"),
-    seeking: codeOr(GENDERS, r["seeking"], "female"),
-    sido: codeOr(SIDO_CODES, r["sido"], "seoul"),
-    intro: s("intro"),
-    photo: r["png"] == null ? null : new Uint8Array(r["png"] as Uint8Array),
-    marital: s("marital"),
-    educationLevel: s("education_level"),
-    school: s("school"),
-    jobCategory: s("job_category"),
-    employer: s("employer"),
-    heightCm: r["height_cm"] == null ? null : Number(r["height_cm"]),
-    familyNote: s("family_note"),
+    gender: r.gender,
+    seeking: r.seeking,
+    sido: r.sido,
+    intro: r.intro,
+    photo: r.png === null ? null : new Uint8Array(r.png),
+    marital: r.marital,
+    educationLevel: r.education_level,
+    school: r.school,
+    jobCategory: r.job_category,
+    employer: r.employer,
+    heightCm: r.height_cm,
+    familyNote: r.family_note,
     levels: {
-      marital: levelFrom(r["lvl_marital"]),
-      education: levelFrom(r["lvl_education"]),
-      job: levelFrom(r["lvl_job"]),
-      height: levelFrom(r["lvl_height"]),
-      family: levelFrom(r["lvl_family"]),
+      marital: levelFrom(r.lvl_marital),
+      education: levelFrom(r.lvl_education),
+      job: levelFrom(r.lvl_job),
+      height: levelFrom(r.lvl_height),
+      family: levelFrom(r.lvl_family),
     },
   };
 }
@@ -146,7 +140,7 @@ export async function saveProfile(c: Ctx, given: MyProfile) {
   const me = signedIn(await loadMe(c, true));
   const { profile: p } = actOn(decideSaveProfile(me, given));
   await writeProfile(c, me.id, p, p.photo, null);
-  await c.tx.query("update users set last_active = $2 where id = $1", [me.id, iso(c.now())]);
+  await c.tx.query(sql`update users set last_active = ${iso(c.now())} where id = ${me.id}`);
   if (!me.hasProfile && c.cfg.fakeMembers) await seedFirstInterest(c, me.id, p.gender, p.seeking);
   c.tx.changed([me.id]);
 }

@@ -6,6 +6,8 @@ import { ApiError } from "../../src/backend/api";
 import { isPushKind, PUSH_KINDS } from "../../src/core/push";
 import { signedIn } from "../../src/backend/shared/decisions";
 import { iso, loadMe, one, type Ctx } from "./context";
+import { insert, sql } from "../db/sql";
+import type { Insert, PushSubs } from "../migrations/tables";
 
 const ENDPOINT_MAX = 2048;
 const B64URL = /^[A-Za-z0-9_-]+={0,2}$/;
@@ -53,30 +55,39 @@ export async function savePush(
   if (!endpointAllowed(endpoint, c.cfg.pushHosts)) bad();
   // An uncompressed P-256 point and a 16-byte secret, as browsers make them.
   if (bytesOf(p256dh) !== 65 || Buffer.from(p256dh, "base64url")[0] !== 4 || bytesOf(auth) !== 16) bad();
-  if (![...kinds].every(isPushKind) || (lang !== "en" && lang !== "ko")) bad();
+  if (![...kinds].every(isPushKind)) bad();
+  const language = lang === "en" || lang === "ko" ? lang : bad();
   const ordered = PUSH_KINDS.filter((k) => kinds.has(k));
   // An endpoint belongs to one browser: made again for another member, it moves to them.
+  const row: Insert<"push_subs"> = {
+    user_id: user,
+    session_hash: hash,
+    endpoint,
+    p256dh,
+    auth,
+    kinds: ordered,
+    lang: language,
+    created: iso(c.now()),
+  };
   await c.tx.query(
-    `insert into push_subs (user_id, session_hash, endpoint, p256dh, auth, kinds, lang, created)
-     values ($1, $2, $3, $4, $5, $6, $7, $8)
+    sql`${insert("push_subs", row)}
      on conflict (endpoint) do update set user_id = excluded.user_id, session_hash = excluded.session_hash,
        p256dh = excluded.p256dh, auth = excluded.auth, kinds = excluded.kinds, lang = excluded.lang`,
-    [user, hash, endpoint, p256dh, auth, ordered, lang, iso(c.now())],
   );
 }
 
 /** Only the member's own subscription is dropped; another's endpoint is simply not found. */
 export async function dropPush(c: Ctx, endpoint: string) {
   const { user } = await sessionOf(c);
-  await c.tx.query("delete from push_subs where endpoint = $1 and user_id = $2", [endpoint, user]);
+  await c.tx.query(sql`delete from push_subs where endpoint = ${endpoint} and user_id = ${user}`);
 }
 
 /** The kinds this phone's subscription has on, or null when it is not the member's. */
 export async function pushKinds(c: Ctx, endpoint: string): Promise<string[] | null> {
   const { user } = await sessionOf(c);
-  const row = await one<{ kinds: string[] }>(c.tx, "select kinds from push_subs where endpoint = $1 and user_id = $2", [
-    endpoint,
-    user,
-  ]);
+  const row = await one(
+    c.tx,
+    sql<Pick<PushSubs, "kinds">>`select kinds from push_subs where endpoint = ${endpoint} and user_id = ${user}`,
+  );
   return row?.kinds ?? null;
 }

@@ -5,6 +5,8 @@ import type { BlockedUser, MyReport } from "../../src/backend/api";
 import { iso, loadMe, lockUsers, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 import { codeOr } from "../../src/backend/shared/codes";
 import { REPORT_REASONS } from "../../src/backend/api";
+import { insert, sql } from "../db/sql";
+import type { Blocks, Profiles, Reports } from "../migrations/tables";
 
 /** An id that names no row is still blocked, under a number no row can have. */
 function targetOf(memberId: string): string | null {
@@ -14,10 +16,10 @@ function targetOf(memberId: string): string | null {
 /** The nickname kept with a block or report; another member's fictitious member is nobody. */
 async function nicknameOf(c: Ctx, me: string, id: string | null): Promise<string> {
   if (id === null) return "";
-  const r = await one<{ nickname: string }>(
+  const r = await one(
     c.tx,
-    "select p.nickname from profiles p join users u on u.id = p.user_id where p.user_id = $1 and (u.fake_owner is null or u.fake_owner = $2)",
-    [id, me],
+    sql<Pick<Profiles, "nickname">>`select p.nickname from profiles p join users u on u.id = p.user_id
+      where p.user_id = ${id} and (u.fake_owner is null or u.fake_owner = ${me})`,
   );
   return r?.nickname ?? "";
 }
@@ -27,20 +29,18 @@ async function doBlock(c: Ctx, me: MeRow, other: string): Promise<void> {
   const now = iso(c.now());
   // Both nicknames as they are now: across the block each side is shown only the other's.
   await c.tx.query(
-    `insert into blocks (blocker, blocked, nickname, at, blocker_nickname)
-     values ($1, $2, $3, $4, coalesce((select nickname from profiles where user_id = $1), ''))
+    sql`insert into blocks (blocker, blocked, nickname, at, blocker_nickname)
+     values (${me.id}, ${other}, ${await nicknameOf(c, me.id, other)}, ${now},
+       coalesce((select nickname from profiles where user_id = ${me.id}), ''))
      on conflict (blocker, blocked) do nothing`,
-    [me.id, other, await nicknameOf(c, me.id, other), now],
   );
   await c.tx.query(
-    `update convs set ended = true, ended_by = $1, ended_reason = 'blocked', ended_at = $3
-     where not ended and ((a = $1 and b = $2) or (a = $2 and b = $1))`,
-    [me.id, other, now],
+    sql`update convs set ended = true, ended_by = ${me.id}, ended_reason = 'blocked', ended_at = ${now}
+     where not ended and ((a = ${me.id} and b = ${other}) or (a = ${other} and b = ${me.id}))`,
   );
   await c.tx.query(
-    `update interests set status = 'declined', decided = $3
-     where status = 'sent' and ((from_id = $1 and to_id = $2) or (from_id = $2 and to_id = $1))`,
-    [me.id, other, now],
+    sql`update interests set status = 'declined', decided = ${now}
+     where status = 'sent' and ((from_id = ${me.id} and to_id = ${other}) or (from_id = ${other} and to_id = ${me.id}))`,
   );
   c.tx.changed([me.id, other]);
 }
@@ -57,15 +57,15 @@ export async function block(c: Ctx, memberId: string) {
 export async function unblock(c: Ctx, memberId: string) {
   const me = signedIn(await loadMe(c, true));
   const other = targetOf(memberId);
-  if (other !== null) await c.tx.query("delete from blocks where blocker = $1 and blocked = $2", [me.id, other]);
+  if (other !== null) await c.tx.query(sql`delete from blocks where blocker = ${me.id} and blocked = ${other}`);
   c.tx.changed([me.id]);
 }
 
 export async function blocks(c: Ctx): Promise<BlockedUser[]> {
   const me = signedIn(await loadMe(c));
-  const rows = await c.tx.query<{ blocked: string; nickname: string; at: string }>(
-    "select blocked, nickname, at from blocks where blocker = $1 order by at, blocked",
-    [me.id],
+  const rows = await c.tx.query(
+    sql<Pick<Blocks, "blocked" | "nickname" | "at">>`select blocked, nickname, at from blocks where blocker = ${me.id}
+      order by at, blocked`,
   );
   return rows.map((r) => ({ blocked: wireId("u", r.blocked), nickname: r.nickname, at: T(r.at) }));
 }
@@ -76,8 +76,14 @@ export async function report(c: Ctx, memberId: string, reason: string, given: st
   const other = targetOf(memberId);
   await lockUsers(c.tx, [me0.id, other]);
   await c.tx.query(
-    "insert into reports (reporter, target, nickname, reason, detail, at) values ($1, $2, $3, $4, $5, $6)",
-    [me0.id, other ?? "0", await nicknameOf(c, me0.id, other), reason, action.detail, iso(c.now())],
+    insert("reports", {
+      reporter: me0.id,
+      target: other ?? "0",
+      nickname: await nicknameOf(c, me0.id, other),
+      reason,
+      detail: action.detail,
+      at: iso(c.now()),
+    }),
   );
   if (other !== null) await doBlock(c, me0, other);
   c.tx.changed([me0.id]);
@@ -85,9 +91,9 @@ export async function report(c: Ctx, memberId: string, reason: string, given: st
 
 export async function myReports(c: Ctx): Promise<MyReport[]> {
   const me = signedIn(await loadMe(c));
-  const rows = await c.tx.query<{ nickname: string; reason: string; detail: string; at: string }>(
-    "select nickname, reason, detail, at from reports where reporter = $1 order by id",
-    [me.id],
+  const rows = await c.tx.query(
+    sql<Pick<Reports, "nickname" | "reason" | "detail" | "at">>`select nickname, reason, detail, at from reports
+      where reporter = ${me.id} order by id`,
   );
   return rows.map((r) => ({
     nickname: r.nickname,

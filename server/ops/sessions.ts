@@ -2,6 +2,7 @@
 // phone check signs in to it again.
 import { signedIn } from "../../src/backend/shared/decisions";
 import { loadMe, type Ctx } from "./context";
+import { sql } from "../db/sql";
 
 export async function signOut(c: Ctx) {
   signedIn(await loadMe(c));
@@ -11,6 +12,6 @@ export async function signOut(c: Ctx) {
 /** The HTTP side closes the member's change streams after the commit. */
 export async function signOutEverywhere(c: Ctx) {
   const me = signedIn(await loadMe(c));
-  await c.tx.query("delete from sessions where user_id = $1", [me.id]);
+  await c.tx.query(sql`delete from sessions where user_id = ${me.id}`);
   await c.session.replace(null);
 }

@@ -3,6 +3,7 @@ import { MICROS_PER_DAY } from "../../src/core/clock";
 import { COPY_PNG } from "../../src/testing/fixtures";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { tidy } from "./tidy";
+import { sql, type Sql } from "../db/sql";
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app.close());
 
-const count = async (sql: string) => Number((await app.db.query<{ n: string }>(sql))[0].n);
+const count = async (statement: Sql<{ n: string }>) => Number((await app.db.query(statement))[0].n);
 
 it("deletes queue rows a week old with their sealed images, and rejections a month old", async () => {
   app.clock.set(app.clock.now(), true);
@@ -29,14 +30,14 @@ it("deletes queue rows a week old with their sealed images, and rejections a mon
   app.clock.advance(1);
   expect(await tidy(app.db, app.clock.now(), app.cfg.reviewDays)).toEqual({ docs: 1, rejections: 0 });
   expect([
-    await count("select count(*) as n from doc_queue"),
-    await count("select count(*) as n from doc_images"),
+    await count(sql`select count(*) as n from doc_queue`),
+    await count(sql`select count(*) as n from doc_images`),
   ]).toEqual([0, 0]);
   app.clock.advance(23 * MICROS_PER_DAY);
   expect(await tidy(app.db, app.clock.now(), app.cfg.reviewDays)).toEqual({ docs: 0, rejections: 1 });
   // The approved check stays.
   expect(
-    await app.db.query("select kind, result from verifications where user_id = $1", [api.me!.id.slice(1)]),
+    await app.db.query(sql`select kind, result from verifications where user_id = ${api.me!.id.slice(1)}`),
   ).toEqual([{ kind: "single", result: "ok" }]);
 });
 

@@ -3,6 +3,7 @@
 // rejection its month. Correctness never waits for it.
 import { MICROS_PER_DAY, type Time } from "../../src/core/clock";
 import type { Db } from "../db/port";
+import { sql } from "../db/sql";
 import { expiredSessions } from "../operator/accounts";
 import { ACCESS_LOG_DAYS } from "../operator/log";
 
@@ -14,18 +15,18 @@ export const TIDY_LOCK = 7264;
  *  instance is tidying now. */
 export async function tidy(db: Db, now: Time, queueDays: number): Promise<{ docs: number; rejections: number } | null> {
   return db.transaction("write", async (tx) => {
-    const [lock] = await tx.query<{ got: boolean }>("select pg_try_advisory_xact_lock($1) as got", [TIDY_LOCK]);
+    const [lock] = await tx.query(sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${TIDY_LOCK}) as got`);
     if (!lock.got) return null;
     // Images go with their queue row (on delete cascade).
-    const docs = await tx.query("delete from doc_queue where uploaded_at <= $1 returning id", [
-      now.addMicros(-queueDays * MICROS_PER_DAY).toIso(),
-    ]);
+    const docs = await tx.query(
+      sql`delete from doc_queue where uploaded_at <= ${now.addMicros(-queueDays * MICROS_PER_DAY).toIso()} returning id`,
+    );
     const rejections = await tx.query(
-      "delete from verifications where result = 'rejected' and decided_at <= $1 returning id",
-      [now.addMicros(-30 * MICROS_PER_DAY).toIso()],
+      sql`delete from verifications where result = 'rejected'
+        and decided_at <= ${now.addMicros(-30 * MICROS_PER_DAY).toIso()} returning id`,
     );
     // Who looked at what is kept two years, then goes; so do operator sessions past their time.
-    await tx.query("delete from access_log where at <= $1", [now.addMicros(-ACCESS_LOG_DAYS * MICROS_PER_DAY).toIso()]);
+    await tx.query(sql`delete from access_log where at <= ${now.addMicros(-ACCESS_LOG_DAYS * MICROS_PER_DAY).toIso()}`);
     await expiredSessions(tx, now);
     return { docs: docs.length, rejections: rejections.length };
   });

@@ -14,50 +14,44 @@ import { chatGateOpen } from "../../src/core/rules";
 import type { WireView } from "../../src/backend/wire/ops";
 import type { Query } from "../db/port";
 import { maybeT, T, wireId } from "./context";
-import { codeOr } from "../../src/backend/shared/codes";
-import { SIDO_CODES } from "../../src/backend/api";
+import { raw, sql } from "../db/sql";
+import type { ConvReveals, Convs, Profiles, Users, Verifications } from "../migrations/tables";
 
-export type ProfileRow = {
-  id: string;
-  birth_year: number;
-  phone_verified_at: string | null;
-  last_active: string;
-  fake: boolean;
-  nickname: string;
-  sido: string;
-  intro: string;
-  photo_hex: string | null;
-  marital: string;
-  education_level: string;
-  school: string;
-  job_category: string;
-  employer: string;
-  height_cm: number | null;
-  family_note: string;
-  lvl_marital: string;
-  lvl_education: string;
-  lvl_job: string;
-  lvl_height: string;
-  lvl_family: string;
-};
+/** What a view is built from: the member's account columns and profile. */
+export type ProfileRow = Pick<Users, "id" | "birth_year" | "phone_verified_at" | "last_active"> &
+  Pick<
+    Profiles,
+    | "nickname"
+    | "sido"
+    | "intro"
+    | "marital"
+    | "education_level"
+    | "school"
+    | "job_category"
+    | "employer"
+    | "height_cm"
+    | "family_note"
+    | "lvl_marital"
+    | "lvl_education"
+    | "lvl_job"
+    | "lvl_height"
+    | "lvl_family"
+  > & { fake: boolean; photo_hex: string | null };
 
-export const PROFILE_COLUMNS = `u.id, u.birth_year, u.phone_verified_at, u.last_active, u.fake_owner is not null as fake,
+export const PROFILE_COLUMNS =
+  raw(`u.id, u.birth_year, u.phone_verified_at, u.last_active, u.fake_owner is not null as fake,
   p.nickname, p.sido, p.intro, encode(p.photo_sha, 'hex') as photo_hex, p.marital, p.education_level, p.school,
   p.job_category, p.employer, p.height_cm, p.family_note,
-  p.lvl_marital, p.lvl_education, p.lvl_job, p.lvl_height, p.lvl_family`;
+  p.lvl_marital, p.lvl_education, p.lvl_job, p.lvl_height, p.lvl_family`);
 
-export const CHECKS_SQL = `select user_id, kind, method, result, decided_at, expires_at from verifications
-  where user_id = any($1::bigint[]) and result = 'ok' order by user_id, id`;
+/** The passed checks of the members `ids`. */
+export const checksSql = (ids: readonly string[]) =>
+  sql<Pick<Verifications, "user_id" | "kind" | "method" | "result" | "decided_at" | "expires_at">>`select user_id,
+    kind, method, result, decided_at, expires_at from verifications
+  where user_id = any(${ids}::bigint[]) and result = 'ok' order by user_id, id`;
 
 export async function checksOf(q: Query, ids: readonly string[]): Promise<Map<string, CheckFact[]>> {
-  const rows = await q.query<{
-    user_id: string;
-    kind: string;
-    method: string;
-    result: string;
-    decided_at: string;
-    expires_at: string | null;
-  }>(CHECKS_SQL, [ids]);
+  const rows = await q.query(checksSql(ids));
   const out = new Map<string, CheckFact[]>();
   for (const r of rows) {
     const list = out.get(r.user_id) ?? [];
@@ -91,10 +85,9 @@ export async function viewsFor(
   opts: ViewOptions,
 ): Promise<WireView[]> {
   if (ids.length === 0) return [];
-  const rows = await q.query<ProfileRow>(
-    `select ${PROFILE_COLUMNS} from users u join profiles p on p.user_id = u.id
-     where u.id = any($1::bigint[]) and (u.fake_owner is null or u.fake_owner = $2 or u.id = $2)`,
-    [ids, viewer],
+  const rows = await q.query(
+    sql<ProfileRow>`select ${PROFILE_COLUMNS} from users u join profiles p on p.user_id = u.id
+     where u.id = any(${ids}::bigint[]) and (u.fake_owner is null or u.fake_owner = ${viewer} or u.id = ${viewer})`,
   );
   const checks = await checksOf(q, opts.asStranger ? ids : [...ids, viewer]);
   const convs = opts.asStranger
@@ -129,8 +122,8 @@ export function viewsFrom(
     const facts: ViewFacts<string | null> = {
       id: wireId("u", r.id),
       nickname: r.nickname,
-      birthYear: Number(r.birth_year),
-      sido: codeOr(SIDO_CODES, r.sido, "seoul"),
+      birthYear: r.birth_year,
+      sido: r.sido,
       intro: r.intro,
       photo: r.photo_hex,
       lastActive: T(r.last_active),
@@ -142,7 +135,7 @@ export function viewsFrom(
       school: r.school,
       jobCategory: r.job_category,
       employer: r.employer,
-      heightCm: r.height_cm === null ? null : Number(r.height_cm),
+      heightCm: r.height_cm,
       familyNote: r.family_note,
       levels,
     };
@@ -158,17 +151,16 @@ async function convFacts(
   now: Time,
   checks: Map<string, CheckFact[]>,
 ): Promise<Map<string, ViewFacts<string | null>["conv"]>> {
-  const convs = await q.query<{ id: string; other: string }>(
-    `select c.id, case when c.a = $1 then c.b else c.a end as other from convs c
-     where not c.ended and ((c.a = $1 and c.b = any($2::bigint[])) or (c.b = $1 and c.a = any($2::bigint[])))
+  const convs = await q.query(
+    sql<Pick<Convs, "id"> & { other: string }>`select c.id, case when c.a = ${viewer} then c.b else c.a end as other
+     from convs c where not c.ended
+       and ((c.a = ${viewer} and c.b = any(${ids}::bigint[])) or (c.b = ${viewer} and c.a = any(${ids}::bigint[])))
      order by c.id`,
-    [viewer, ids],
   );
   const out = new Map<string, ViewFacts<string | null>["conv"]>();
   if (convs.length === 0) return out;
-  const reveals = await q.query<{ conv_id: string; user_id: string; fields: string[] }>(
-    "select conv_id, user_id, fields from conv_reveals where conv_id = any($1::bigint[])",
-    [convs.map((c) => c.id)],
+  const reveals = await q.query(
+    sql<ConvReveals>`select conv_id, user_id, fields from conv_reveals where conv_id = any(${convs.map((c) => c.id)}::bigint[])`,
   );
   const mine = singleUntil(checks.get(viewer) ?? [], now);
   for (const c of convs) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { MICROS_PER_SECOND } from "../../src/core/clock";
+import { sql } from "../db/sql";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { startTestPushService, vapidValid, type TestPushService, type TestSubscription } from "./testPushService";
 
@@ -37,9 +38,8 @@ async function checked(...phones: Phone[]): Promise<void> {
   for (const p of phones) {
     const id = p.api.me!.id.slice(1);
     await app.db.query(
-      `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
-       values ($1, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '')`,
-      [String(Number(id))],
+      sql`insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
+       values (${String(Number(id))}, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '')`,
     );
   }
 }
@@ -147,9 +147,9 @@ describe("push notifications", () => {
   ])("%s removes the phone's subscriptions", async (_name, leave) => {
     const man = await app.member("1111", "male");
     await subscribe(man, "man");
-    expect((await app.db.query("select count(*)::int as n from push_subs"))[0]["n"]).toBe(1);
+    expect((await app.db.query(sql<{ n: number }>`select count(*)::int as n from push_subs`))[0].n).toBe(1);
     await leave(man);
-    expect((await app.db.query("select count(*)::int as n from push_subs"))[0]["n"]).toBe(0);
+    expect((await app.db.query(sql<{ n: number }>`select count(*)::int as n from push_subs`))[0].n).toBe(0);
   });
 
   test.each([404, 410])("a push service answering %s loses the subscription; a 500 keeps it", async (status) => {
@@ -192,7 +192,7 @@ describe("push notifications", () => {
       );
       expect(error, name).toBe("bad_request");
     }
-    expect((await app.db.query("select count(*)::int as n from push_subs"))[0]["n"]).toBe(0);
+    expect((await app.db.query(sql<{ n: number }>`select count(*)::int as n from push_subs`))[0].n).toBe(0);
     const stranger = app.phone();
     const refused = await stranger.api.savePush(good.endpoint, good.p256dh, good.auth, ALL, "ko").then(
       () => "ok",

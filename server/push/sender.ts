@@ -2,6 +2,8 @@
 // member that has that kind on, in the language it was made in. A busy conversation is told at
 // most once a minute; a subscription the push service no longer knows (404, 410) is dropped.
 import webpush from "web-push";
+import { insert, sql } from "../db/sql";
+import type { PushSubs } from "../migrations/tables";
 import type { Agent } from "node:https";
 import { openText, type OpenTarget, type PushKind, type PushPayload } from "../../src/core/push";
 import type { Time } from "../../src/core/clock";
@@ -19,13 +21,7 @@ export interface PushOut {
 
 export const TOLD_EVERY_MS = 60_000;
 
-type SubRow = {
-  id: string;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-  lang: string;
-};
+type SubRow = Pick<PushSubs, "id" | "endpoint" | "p256dh" | "auth" | "lang">;
 
 export interface PushLog {
   warn(fields: object, line: string): void;
@@ -69,9 +65,9 @@ export class PushSender {
       if (item.kind === "message" && item.conv !== undefined && !(await this.mayTell(item.to, item.conv, now)))
         continue;
       const subs = await this.db.transaction("read", (tx) =>
-        tx.query<SubRow>(
-          "select id, endpoint, p256dh, auth, lang from push_subs where user_id = $1 and $2 = any(kinds) order by id",
-          [item.to, item.kind],
+        tx.query(
+          sql<SubRow>`select id, endpoint, p256dh, auth, lang from push_subs
+            where user_id = ${item.to} and ${item.kind} = any(kinds) order by id`,
         ),
       );
       await Promise.all(subs.map((s) => this.deliverOne(s, payloadOf(item, s.lang))));
@@ -84,9 +80,8 @@ export class PushSender {
     const since = now.addMicros(-TOLD_EVERY_MS * 1000).toIso();
     const rows = await this.db.transaction("write", (tx) =>
       tx.query(
-        `insert into push_told (user_id, conv_id, at) values ($1, $2, $3)
-         on conflict (user_id, conv_id) do update set at = excluded.at where push_told.at <= $4 returning 1`,
-        [user, conv, at, since],
+        sql<{ one: number }>`${insert("push_told", { user_id: user, conv_id: conv, at })}
+         on conflict (user_id, conv_id) do update set at = excluded.at where push_told.at <= ${since} returning 1 as one`,
       ),
     );
     return rows.length > 0;
@@ -109,7 +104,7 @@ export class PushSender {
     } catch (e) {
       const status = (e as { statusCode?: number }).statusCode;
       if (status === 404 || status === 410) {
-        await this.db.transaction("write", (tx) => tx.query("delete from push_subs where id = $1", [s.id]));
+        await this.db.transaction("write", (tx) => tx.query(sql`delete from push_subs where id = ${s.id}`));
         return;
       }
       // The endpoint is the subscription's secret address: it is not logged.

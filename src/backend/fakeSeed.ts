@@ -5,7 +5,7 @@ import { MICROS_PER_DAY, MICROS_PER_HOUR, type Time } from "../core/clock";
 import { MyProfile, type Level, type Sido } from "./api";
 import type { FakeServer } from "./fakeServer/fakeServer";
 import { profileToJson } from "./fakeServer/profileJson";
-import { intOf, rowOf, textOf } from "./fakeServer/rows";
+import { intOf } from "./fakeServer/rows";
 
 export interface Seed {
   nicknameKo: string;
@@ -206,8 +206,8 @@ export function seedFirstInterest(server: FakeServer, memberId: string): void {
   const matches: string[] = [];
   for (const [id, row] of server.tables.users) {
     if (row.fake !== true) continue;
-    const p = rowOf(row, "profile");
-    if (p !== null && textOf(p, "gender") === me.seeking && textOf(p, "seeking") === me.gender) matches.push(id);
+    const p = row.profile;
+    if (p !== null && p.gender === me.seeking && p.seeking === me.gender) matches.push(id);
   }
   if (matches.length < 2) return;
   server.tables.interests.push({

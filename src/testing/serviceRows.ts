@@ -6,6 +6,7 @@ import type { FakeServer } from "../backend/fakeServer/fakeServer";
 import { profileToJson } from "../backend/fakeServer/profileJson";
 import type { ConvRow, UserRow } from "../backend/fakeServer/stateDoc";
 import { profileOf } from "./fixtures";
+import { BLOCK_SHAPE, shaped } from "../backend/fakeServer/rowShapes";
 
 export const DAY = MICROS_PER_DAY;
 export const HOUR = MICROS_PER_HOUR;
@@ -66,7 +67,8 @@ export function addConv(s: FakeServer, a: string, b: string, extra: Partial<Conv
 }
 
 export function block(s: FakeServer, blocker: string, blocked: string): void {
-  s.tables.blocks.push({ blocker, blocked, at: s.now().toIso() });
+  // As an earlier build stored it: without the nickname, which reads as empty.
+  s.tables.blocks.push(shaped({ blocker, blocked, at: s.now().toIso() }, BLOCK_SHAPE));
 }
 
 /** Acts as another member for one call: there is one real member per installation. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, stopServer } from "../../scripts/serverProcess.mjs";
 import { migrate } from "../../server/db/migrate";
 import { openPostgres } from "../../server/db/postgres";
+import { sql as tagged } from "../../server/db/sql";
 import { tidy, TIDY_LOCK } from "../../server/ops/tidy";
 import { Time } from "../../src/core/clock";
 import { chatting } from "./load";
@@ -132,7 +133,7 @@ group("change streams across instances", () => {
       await migrate(a);
       const now = Time.local(2027, 1, 1);
       const held = a.transaction("write", async (tx) => {
-        await tx.query("select pg_advisory_xact_lock($1)", [TIDY_LOCK]);
+        await tx.query(tagged`select pg_advisory_xact_lock(${TIDY_LOCK})`);
         expect(await tidy(b, now, 7)).toBeNull();
       });
       await held;

@@ -6,9 +6,10 @@ import { migrate } from "../../server/db/migrate";
 import { openPostgres } from "../../server/db/postgres";
 import { BROWSE_SCAN_DEFAULT } from "../../server/config";
 import { walkQuery, withProfiles, type Walk } from "../../server/ops/browsing";
-import { CONVERSATIONS_SQL, LAST_MESSAGES_SQL, MESSAGES_SQL } from "../../server/ops/conversations";
+import { conversationsSql, lastMessagesSql, messagesSql } from "../../server/ops/conversations";
 import { interestListSql } from "../../server/ops/interests";
-import { CHECKS_SQL } from "../../server/ops/views";
+import { checksSql } from "../../server/ops/views";
+import type { Sql } from "../../server/db/sql";
 import { freshDatabase, PG_URL } from "./pgTools";
 
 const group = PG_URL ? describe : describe.skip;
@@ -68,8 +69,9 @@ group("query plans on PostgreSQL 15", () => {
     await drop?.();
   });
 
-  async function plan(text: string, params: unknown[]): Promise<PlanNode[]> {
-    const res = await client.query(`explain (format json) ${text}`, params);
+  /** The plan of an operation's own statement, with its own parameters. */
+  async function plan(statement: Sql<unknown>): Promise<PlanNode[]> {
+    const res = await client.query(`explain (format json) ${statement.text}`, [...statement.params]);
     const json = res.rows[0]["QUERY PLAN"] as { Plan: PlanNode }[];
     return nodes(json[0].Plan);
   }
@@ -100,7 +102,7 @@ group("query plans on PostgreSQL 15", () => {
           walkQuery(w(filter), from, wrapped, 21),
           walkQuery(w(filter), from, wrapped, 21, BROWSE_SCAN_DEFAULT),
         ]) {
-          const list = await plan(withProfiles(q).text, q.params);
+          const list = await plan(withProfiles(q));
           expectIndexes(list, [index, "verifications_user"]);
           expect(
             list.filter((n) => n["Node Type"] === "Sort" || n["Node Type"] === "Incremental Sort"),
@@ -112,11 +114,12 @@ group("query plans on PostgreSQL 15", () => {
   });
 
   it("the interest lists, conversations, messages and badges use their indexes", async () => {
-    expectIndexes(await plan(interestListSql(true), ["2", new Date().toISOString()]), ["interests_to"]);
-    expectIndexes(await plan(interestListSql(false), ["2", new Date().toISOString()]), ["interests_from"]);
-    expectIndexes(await plan(CONVERSATIONS_SQL, ["2"]), ["convs_a", "convs_b"]);
-    expectIndexes(await plan(LAST_MESSAGES_SQL, [["50002", "50004", "50006"]]), ["msgs_conv"]);
-    expectIndexes(await plan(MESSAGES_SQL, ["50002"]), ["msgs_conv"]);
-    expectIndexes(await plan(CHECKS_SQL, [["2", "3", "4"]]), ["verifications_user"]);
+    const weekAgo = new Date().toISOString();
+    expectIndexes(await plan(interestListSql(true, "2", weekAgo)), ["interests_to"]);
+    expectIndexes(await plan(interestListSql(false, "2", weekAgo)), ["interests_from"]);
+    expectIndexes(await plan(conversationsSql("2")), ["convs_a", "convs_b"]);
+    expectIndexes(await plan(lastMessagesSql(["50002", "50004", "50006"])), ["msgs_conv"]);
+    expectIndexes(await plan(messagesSql("50002")), ["msgs_conv"]);
+    expectIndexes(await plan(checksSql(["2", "3", "4"])), ["verifications_user"]);
   });
 });

@@ -6,15 +6,12 @@ import type { BrowseFilter, ProfileView } from "../api";
 import { actOn, decideProfile, filterableMarital } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
-import { intOf, rowOf, textOf, type KeyOf } from "./rows";
+import { intOf } from "./rows";
 import type { ProfileRow } from "./stateDoc";
 import { cardView, viewOf } from "./views";
 
-// The stored profile's own defaults, so a candidate is judged as its view will show it.
-const text = (p: ProfileRow, key: KeyOf<ProfileRow>, fallback: string) => textOf(p, key) ?? fallback;
-
 function maritalLevel(p: ProfileRow): string {
-  return levelFrom(rowOf(p, "levels")?.["marital"] ?? "chat");
+  return levelFrom(p.levels["marital"] ?? "chat");
 }
 
 export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
@@ -29,17 +26,13 @@ export function browse(s: FakeServer, filter: BrowseFilter): ProfileView[] {
   const cards: ProfileView[] = [];
   for (const [id, row] of s.tables.users) {
     if (id === me || row.phone_verified_at == null) continue;
-    const p = rowOf(row, "profile");
+    const p = row.profile;
     if (p === null || look.blockedBetween(me, id)) continue;
-    if (text(p, "gender", "male") !== mine.seeking || text(p, "seeking", "female") !== mine.gender) continue;
+    if (p.gender !== mine.seeking || p.seeking !== mine.gender) continue;
     const band = ageBand5(intOf(row, "birth_year") ?? 0, now);
     if ((filter.ageFrom != null && band < filter.ageFrom) || (filter.ageTo != null && band > filter.ageTo)) continue;
-    if (filter.sido != null && text(p, "sido", "seoul") !== filter.sido) continue;
-    if (
-      filter.marital != null &&
-      filterableMarital(maritalLevel(p), text(p, "marital", "undisclosed")) !== filter.marital
-    )
-      continue;
+    if (filter.sido != null && p.sido !== filter.sido) continue;
+    if (filter.marital != null && filterableMarital(maritalLevel(p), p.marital) !== filter.marital) continue;
     cards.push(cardView(s, id, look));
   }
   meRow.last_active = now.toIso();

@@ -132,7 +132,7 @@ function blockFacts(s: FakeServer): BlockFact[] {
   return s.tables.blocks.map((r) => ({
     blocker: textOf(r, "blocker") ?? "",
     blocked: textOf(r, "blocked") ?? "",
-    nickname: textOf(r, "nickname") ?? "",
+    nickname: r.nickname,
     blockerNickname: "",
   }));
 }

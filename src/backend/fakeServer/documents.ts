@@ -7,7 +7,7 @@ import type { PendingDoc, ReviewItem, Verification } from "../api";
 import { actOn, decideReview, decideSubmitIssueNo, decideUploadDoc, refuse } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
 import { requiredText, requiredTime } from "./required";
-import { intOf, rowOf, textOf, type KeyOf } from "./rows";
+import { intOf, textOf, type KeyOf } from "./rows";
 import type { QueueRow, VerificationRow } from "./stateDoc";
 import { staleQueueRow } from "./sweep";
 import { codeOr } from "../shared/codes";
@@ -139,12 +139,11 @@ export function reviewQueue(s: FakeServer): ReviewItem[] {
     const user = textOf(row, "user");
     const member = user === null ? undefined : s.tables.users.get(user);
     if (member === undefined) continue;
-    const profile = rowOf(member, "profile");
     out.push({
       id: textOf(row, "id") ?? "",
       path: codeOr(REVIEW_PATHS, textOf(row, "path"), "copy"),
       issueNoLast4: textOf(row, "issue_no_last4") ?? "",
-      nickname: (profile && textOf(profile, "nickname")) ?? "",
+      nickname: member.profile?.nickname ?? "",
       birthYear: intOf(member, "birth_year") ?? 0,
       kind: codeOr(VERIFICATION_KINDS, textOf(row, "kind"), "single"),
       method: textOf(row, "method") ?? "",

@@ -14,7 +14,7 @@ import {
 import type { FakeServer } from "./fakeServer";
 import { Lookups } from "./lookups";
 import { requiredTime } from "./required";
-import { rowOf, textOf, timeOf } from "./rows";
+import { textOf, timeOf } from "./rows";
 import type { InterestRow } from "./stateDoc";
 import { viewFor } from "./views";
 import { codeOr } from "../shared/codes";
@@ -65,7 +65,7 @@ export function sendInterest(s: FakeServer, to: string, given: string): void {
   s._sweep();
   const me = s.meId;
   const target = me === null || to === me ? undefined : s.tables.users.get(to);
-  const found = target !== undefined && rowOf(target, "profile") !== null;
+  const found = target?.profile != null;
   const theirs = me === null ? null : pendingBetween(s, to, me);
   const action = actOn(
     decideSendInterest({
@@ -145,7 +145,7 @@ function interestsWhere(
     if (!test(r)) continue;
     const other = otherOf(r);
     const user = s.tables.users.get(other);
-    if (user === undefined || rowOf(user, "profile") === null || look.blockedBetween(me, other)) continue;
+    if (user === undefined || user.profile === null || look.blockedBetween(me, other)) continue;
     out.push({
       id: r.id,
       to: r.to,

@@ -2,10 +2,8 @@
 import type { Level } from "../../core/level";
 import { levelFrom } from "../../core/rules";
 import { DISCLOSURE_FIELDS, MyProfile } from "../api";
-import { intOf, rowOf, textOf, type KeyOf } from "./rows";
+import { textOf } from "./rows";
 import type { LevelsRow, ProfileRow } from "./stateDoc";
-import { codeOr } from "../shared/codes";
-import { GENDERS, SIDO_CODES } from "../api";
 
 /** The stored object, keys in their fixed order; the birth year lives in the user row. */
 export function profileToJson(p: MyProfile): ProfileRow {
@@ -34,30 +32,24 @@ export function profileToJson(p: MyProfile): ProfileRow {
  * five disclosure fields in their fixed order, and any other stored entry is dropped.
  */
 export function profileFromJson(map: ProfileRow, birthYear: number): MyProfile {
-  const text = (key: KeyOf<ProfileRow>, fallback: string) => textOf(map, key) ?? fallback;
-  const photo = textOf(map, "photo");
-  const stored = rowOf(map, "levels");
   const defaults = MyProfile.defaultLevels();
   const levels: Record<string, Level> = {};
-  for (const field of DISCLOSURE_FIELDS) {
-    const name = (stored && textOf(stored, field)) ?? defaults[field];
-    levels[field] = levelFrom(name);
-  }
+  for (const field of DISCLOSURE_FIELDS) levels[field] = levelFrom(textOf(map.levels, field) ?? defaults[field]);
   return {
-    nickname: text("nickname", ""),
+    nickname: map.nickname,
     birthYear,
-    gender: codeOr(GENDERS, text("gender", "male"), "male"),
-    seeking: codeOr(GENDERS, text("seeking", "female"), "female"),
-    sido: codeOr(SIDO_CODES, text("sido", "seoul"), "seoul"),
-    intro: text("intro", ""),
-    photo: photo === null ? null : photoBytes(photo),
-    marital: text("marital", "undisclosed"),
-    educationLevel: text("education_level", ""),
-    school: text("school", ""),
-    jobCategory: text("job_category", ""),
-    employer: text("employer", ""),
-    heightCm: intOf(map, "height"),
-    familyNote: text("family_note", ""),
+    gender: map.gender,
+    seeking: map.seeking,
+    sido: map.sido,
+    intro: map.intro,
+    photo: map.photo === null ? null : photoBytes(map.photo),
+    marital: map.marital,
+    educationLevel: map.education_level,
+    school: map.school,
+    jobCategory: map.job_category,
+    employer: map.employer,
+    heightCm: map.height,
+    familyNote: map.family_note,
     levels,
   };
 }

@@ -2,7 +2,6 @@
 // both sides have it in their lists, so each side sees the other's field by opening its own.
 import { actOn, decideSetReveal, revealedFields } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
-import { rowOf } from "./rows";
 import type { RevealsRow } from "./stateDoc";
 
 /** Replaces the signed-in member's list in that conversation; names not at `mutual` are dropped. */
@@ -10,7 +9,7 @@ export function setReveal(s: FakeServer, conversationId: string, fields: Readonl
   const { row } = actOn(decideSetReveal(s._convFacts(s._convOrNull(conversationId))));
   const me = s._myId();
   // Only fields at `mutual` right now may be stored; the levels are not looked at again later.
-  const reveals: RevealsRow = { ...(rowOf(row, "reveals") ?? {}) };
+  const reveals: RevealsRow = { ...row.reveals };
   reveals[me] = revealedFields(s._profileOf(me)?.levels ?? {}, fields);
   row.reveals = reveals;
   s.changed();

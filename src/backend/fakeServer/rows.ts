@@ -1,14 +1,11 @@
-// Typed reads of row values. A value of the wrong type reads as missing, so a hand-edited or
-// older row degrades to defaults instead of throwing deep inside an operation. Each reader takes
-// only keys of the row's own table.
+// Typed reads of the row values that have no default (ids, times, counts): a value of the wrong
+// type reads as missing, so a hand-edited or older row degrades instead of throwing deep inside
+// an operation. Each reader takes only keys of the row's own table. Fields with a default are
+// checked once, as the state is read (rowShapes.ts).
 import { Time } from "../../core/clock";
-import { isRow, storedRow } from "./stateDoc";
 
 /** The keys of a row type. */
 export type KeyOf<R> = Extract<keyof R, string>;
-
-/** The keys of a row type whose values are nested rows. */
-type NestedKeyOf<R> = { [K in KeyOf<R>]: NonNullable<R[K]> extends object ? K : never }[KeyOf<R>];
 
 export function textOf<R extends object>(row: R, key: KeyOf<R>): string | null {
   const v: unknown = row[key];
@@ -18,11 +15,6 @@ export function textOf<R extends object>(row: R, key: KeyOf<R>): string | null {
 export function intOf<R extends object>(row: R, key: KeyOf<R>): number | null {
   const v: unknown = row[key];
   return typeof v === "number" && Number.isSafeInteger(v) ? v : null;
-}
-
-export function rowOf<R extends object, K extends NestedKeyOf<R>>(row: R, key: K): NonNullable<R[K]> | null {
-  const v: unknown = row[key];
-  return isRow(v) ? storedRow<NonNullable<R[K]>>(v) : null;
 }
 
 /** A stored time, or null when missing; text that is not a time throws (the row is damaged). */

@@ -3,15 +3,13 @@
 import type { BlockedUser, MyReport } from "../api";
 import { actOn, decideBlock, decideReport } from "../shared/decisions";
 import type { FakeServer } from "./fakeServer";
-import { rowOf, textOf, validTimeOf } from "./rows";
+import { textOf, validTimeOf } from "./rows";
 import type { BlockRow, ReportRow } from "./stateDoc";
 import { codeOr } from "../shared/codes";
 import { REPORT_REASONS } from "../api";
 
 function nicknameOf(s: FakeServer, memberId: string): string {
-  const row = s.tables.users.get(memberId);
-  const profile = row && rowOf(row, "profile");
-  return (profile && textOf(profile, "nickname")) ?? "";
+  return s.tables.users.get(memberId)?.profile?.nickname ?? "";
 }
 
 /** The two ids, in either order, are `x` and `y`. */
@@ -64,7 +62,7 @@ export function unblock(s: FakeServer, memberId: string): void {
 function blockedUserOf(r: BlockRow): BlockedUser | null {
   const blocked = textOf(r, "blocked");
   const at = validTimeOf(r, "at");
-  return blocked === null || at === null ? null : { blocked, nickname: textOf(r, "nickname") ?? "", at };
+  return blocked === null || at === null ? null : { blocked, nickname: r.nickname, at };
 }
 
 function myReportOf(r: ReportRow): MyReport | null {

@@ -7,7 +7,7 @@ import { ApiError, MarriageApi, type MyProfile } from "../api";
 import { signedIn, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
-import { intOf, rowOf } from "./rows";
+import { intOf } from "./rows";
 import {
   decodeState,
   emptyTables,
@@ -215,7 +215,7 @@ export abstract class ServerState extends MarriageApi {
    */
   _profileOf(memberId: string): MyProfile | null {
     const row = this.tables.users.get(memberId);
-    const profile = row && rowOf(row, "profile");
+    const profile = row?.profile;
     if (!row || !profile) return null;
     return profileFromJson(profile, intOf(row, "birth_year") ?? 0);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { FakeServer, StateDocumentError } from ".";
 import { ManualClock } from "../../core/clock";
+import { MyProfile } from "../api";
 import { MemoryDocs, MemoryState, refused, restart, rig, signedUp } from "../../testing/service";
 import { ADULT_BIRTH, PHOTO_PNG, profileOf, START } from "../../testing/fixtures";
 
@@ -113,5 +114,48 @@ describe("loading and saving", () => {
     expect(state.saves).toEqual([]);
     expect(state.clears).toBe(0);
     expect(docs.ids()).toEqual(["d0001"]);
+  });
+});
+
+describe("rows read once against their tables", () => {
+  const t = START.toIso();
+  const user = (profile: string) =>
+    `"u0001":{"birth_year":1990,"phone_verified_at":"${t}","profile":${profile},"last_active":"${t}","fake":false}`;
+  const doc = (users: string, blocks = "[]") =>
+    `{"me":"u0001","seq":9,"seed_lang":"ko","users":{${users}},"verifications":[],"doc_queue":[],"interests":[],` +
+    `"convs":[],"msgs":[],"blocks":${blocks},"reports":[]}`;
+
+  test.each<[string, string, string?]>([
+    ["a profile of odd values", user('{"gender":5,"sido":"mars","levels":"x","height":1.5,"zeta":[1]}')],
+    ["a profile with none of its keys", user("{}")],
+    ["a profile that is no object", user("7")],
+    ["a block without the nickname", user('{"nickname":"별"}'), `[{"blocker":"u0001","blocked":"u0002","at":"${t}"}]`],
+  ])("%s reads with the defaults and is saved back as it was stored", async (_, users, blocks) => {
+    const text = doc(users, blocks);
+    const r = rig({ text });
+    const p = await r.server.myProfile();
+    if (p !== null) {
+      expect([p.gender, p.seeking, p.sido, p.marital, p.heightCm]).toEqual([
+        "male",
+        "female",
+        "seoul",
+        "undisclosed",
+        null,
+      ]);
+      expect(p.levels).toEqual(MyProfile.defaultLevels());
+    }
+    if (blocks)
+      expect((await r.server.blocks()).map((b) => [b.blocked, b.nickname, b.at.toIso()])).toEqual([["u0002", "", t]]);
+    await r.server.touch();
+    expect(r.state.saves).toEqual([text]);
+  });
+
+  test("a default the service then changes is saved, the stored keys around it kept", async () => {
+    const r = rig({ text: doc(user("7")) });
+    expect(await r.server.myProfile()).toBeNull();
+    await r.server.saveProfile(profileOf({ nickname: "달" }));
+    const saved = JSON.parse(r.state.text!).users.u0001;
+    expect(Object.keys(saved)).toEqual(["birth_year", "phone_verified_at", "profile", "last_active", "fake"]);
+    expect(saved.profile.nickname).toBe("달");
   });
 });

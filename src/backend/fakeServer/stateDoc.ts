@@ -1,22 +1,25 @@
 // The service's whole state as one JSON document: its tables, how a stored text is read back
 // into them, and how they are written out again. Key order and row order are kept both ways,
 // because rules downstream depend on them.
-import type { JsonValue } from "../api";
+import type { Gender, JsonValue, Sido } from "../api";
+import { BLOCK_SHAPE, CONV_SHAPE, shaped, storedText, USER_SHAPE, type Shape } from "./rowShapes";
 
 /** Any stored object: a row of a table as read back, before it is taken as that table's row. */
 export type JsonObject = { [key: string]: JsonValue };
 
-// The rows of each table as the service writes them. A stored document can hold anything, so
-// values whose type matters are read through rows.ts, where a wrong-typed value reads as missing.
+// The rows of each table as the service writes them. A stored document can hold anything: the
+// fields with a default are checked as the document is read (rowShapes.ts), so they are what
+// their types say; the others (ids and times, which have no default) are read through rows.ts,
+// where a wrong-typed value reads as missing.
 
 /** The levels the member chose, by disclosure field. */
 export type LevelsRow = { [field: string]: JsonValue };
 
 export interface ProfileRow {
   nickname: string;
-  gender: string;
-  seeking: string;
-  sido: string;
+  gender: Gender;
+  seeking: Gender;
+  sido: Sido;
   intro: string;
   /** Base64 of the image bytes. */
   photo: string | null;
@@ -106,7 +109,7 @@ export interface MessageRow {
 export interface BlockRow {
   blocker: string;
   blocked: string;
-  nickname?: string;
+  nickname: string;
   at: string;
 }
 
@@ -220,9 +223,9 @@ export function decodeState(text: string): StateDoc {
     verifications: listOf<VerificationRow>(doc, "verifications"),
     docQueue: listOf<QueueRow>(doc, "doc_queue"),
     interests: listOf<InterestRow>(doc, "interests"),
-    convs: listOf<ConvRow>(doc, "convs"),
+    convs: listOf<ConvRow>(doc, "convs", CONV_SHAPE),
     msgs: listOf<MessageRow>(doc, "msgs").map(frozenRow),
-    blocks: listOf<BlockRow>(doc, "blocks"),
+    blocks: listOf<BlockRow>(doc, "blocks", BLOCK_SHAPE),
     reports: listOf<ReportRow>(doc, "reports"),
     reads: readsOf(doc["reads"] ?? null),
   };
@@ -258,18 +261,18 @@ function usersOf(users: JsonValue): Map<string, UserRow> {
   if (!isRow(users)) throw new StateDocumentError('"users" is not an object');
   for (const [id, row] of Object.entries(users)) {
     if (!isRow(row)) throw new StateDocumentError(`user ${JSON.stringify(id)} is not an object`);
-    out.set(id, storedRow<UserRow>(row));
+    out.set(id, shaped<UserRow>(row, USER_SHAPE));
   }
   return out;
 }
 
-function listOf<R>(doc: JsonObject, key: ListKey): R[] {
+function listOf<R extends object>(doc: JsonObject, key: ListKey, shape?: Shape<R>): R[] {
   const list = doc[key] ?? null;
   if (list === null) return [];
   if (!Array.isArray(list)) throw new StateDocumentError(`"${key}" is not a list`);
   return list.map((row, i) => {
     if (!isRow(row)) throw new StateDocumentError(`entry ${i} of "${key}" is not an object`);
-    return storedRow<R>(row);
+    return shape === undefined ? storedRow<R>(row) : shaped(row, shape);
   });
 }
 
@@ -301,7 +304,7 @@ const frozenText = new WeakMap<object, string>();
 
 /** The same text as `JSON.stringify(rows)`, reusing what frozen rows already made. */
 function listText(rows: readonly object[]): string {
-  if (!rows.some((row) => Object.isFrozen(row))) return JSON.stringify(rows);
+  if (!rows.some((row) => Object.isFrozen(row))) return storedText(rows);
   // Joined piece by piece: the engine keeps the pieces and copies them once, when the text is encoded.
   let text = "[";
   for (let i = 0; i < rows.length; i++) {
@@ -309,7 +312,7 @@ function listText(rows: readonly object[]): string {
     const frozen = Object.isFrozen(row);
     let part = frozen ? frozenText.get(row) : undefined;
     if (part === undefined) {
-      part = JSON.stringify(row);
+      part = storedText(row);
       if (frozen) frozenText.set(row, part);
     }
     text += i === 0 ? part : "," + part;
@@ -321,7 +324,7 @@ function listText(rows: readonly object[]): string {
 export function encodeState(doc: StateDoc): string {
   const { tables } = doc;
   // Written by hand so that member ids keep their insertion order whatever they look like.
-  const users = [...tables.users].map(([id, row]) => `${JSON.stringify(id)}:${JSON.stringify(row)}`).join(",");
+  const users = [...tables.users].map(([id, row]) => `${JSON.stringify(id)}:${storedText(row)}`).join(",");
   let text = `{"me":${JSON.stringify(doc.me)},"seq":${doc.seq},"seed_lang":${JSON.stringify(doc.seedLang)}`;
   text += `,"users":{${users}}`;
   for (const key of LIST_KEYS) text += `,${JSON.stringify(key)}:${listText(tables[LIST_FIELD[key]])}`;

@@ -5,7 +5,7 @@ import type { CheckBadge, ProfileView } from "../api";
 import { badgesOf, buildProfileView, type CheckFact, type ViewFacts } from "../shared/profileView";
 import type { FakeServer } from "./fakeServer";
 import type { Lookups } from "./lookups";
-import { intOf, rowOf, textOf, timeOf, type KeyOf } from "./rows";
+import { intOf, textOf, timeOf, type KeyOf } from "./rows";
 import type { ConvRow, UserRow, VerificationRow } from "./stateDoc";
 
 export { fieldValue } from "../shared/profileView";
@@ -53,7 +53,7 @@ function badges(s: FakeServer, member: string, checks: readonly CheckFact[]): Ch
 
 /** The field names member `x` opened in a conversation row. */
 export function openedBy(conv: ConvRow | null, x: string): Set<string> {
-  const list = conv ? rowOf(conv, "reveals")?.[x] : undefined;
+  const list = conv?.reveals[x];
   return new Set(Array.isArray(list) ? list.filter((f): f is string => typeof f === "string") : []);
 }
 

@@ -1,7 +1,8 @@
 // The compiler keeps the operations' schemas and their users together: a planted fault in a
 // schema (arguments swapped, a code misspelt in a list or among the refusals) fails the type
 // check of the code that uses it, and so does a refusal a decision gives that the operation's
-// schema does not list, as the lint's layers test does for imports.
+// schema does not list, as the lint's layers test does for imports. The server's rows are held
+// to their tables' descriptions the same way: a misspelt column fails where it is read or written.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import ts from "typescript";
@@ -91,6 +92,25 @@ describe("the compiler refuses a fault planted in an operation's schema", () => 
       "src/backend/schema/operations.ts",
       (t: string) => t.replace('"daily_interest_limit",', ""),
       /refusals\.ts: .*sendInterest.*"daily_interest_limit"/,
+    ],
+    [
+      "a misspelt column in a row the server reads",
+      "server/ops/views.ts",
+      (t: string) => t.replace('Pick<Users, "id" | "birth_year"', 'Pick<Users, "id" | "brith_year"'),
+      /views\.ts: .*"brith_year".*Users/,
+    ],
+    [
+      "a misspelt column in a row the server writes",
+      "server/ops/conversations.ts",
+      (t: string) =>
+        t.replace('insert("msgs", { conv_id: row.id, from_id:', 'insert("msgs", { conv_id: row.id, form_id:'),
+      /conversations\.ts: .*'form_id' does not exist/,
+    ],
+    [
+      "a column misspelt in its table's description",
+      "server/migrations/tables.ts",
+      (t: string) => t.replace("    user_id: id,\n    nickname: text,", "    user_id: id,\n    nick_name: text,"),
+      /safety\.ts: .*"nickname".*Profiles/,
     ],
   ])(
     "%s",

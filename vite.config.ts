@@ -3,7 +3,9 @@ import react from "@vitejs/plugin-react";
 import license from "rollup-plugin-license";
 import { VitePWA } from "vite-plugin-pwa";
 import { execSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { extname, join, resolve } from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import ts from "typescript";
 
 // Short id of the source revision, shown on the settings screen.
@@ -42,6 +44,38 @@ function contentSecurityPolicy(): Plugin {
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
       ),
+  };
+}
+
+// Text files get a Brotli and a gzip copy beside them (".br", ".gz"), each kept only when smaller:
+// the server sends the best one a browser accepts. Last of all, so the service worker's files too.
+const COMPRESSIBLE = new Set([".js", ".css", ".html", ".json", ".svg", ".md", ".webmanifest", ".txt"]);
+function compressedCopies(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "nelo-compressed-copies",
+    apply: "build",
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+            e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+          );
+        for (const file of walk(outDir)) {
+          if (!COMPRESSIBLE.has(extname(file))) continue;
+          const body = readFileSync(file);
+          const br = brotliCompressSync(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          });
+          const gz = gzipSync(body, { level: 9 });
+          if (br.length < body.length) writeFileSync(file + ".br", br);
+          if (gz.length < body.length) writeFileSync(file + ".gz", gz);
+        }
+      },
+    },
   };
 }
 
@@ -141,6 +175,7 @@ export default defineConfig(({ mode }) => {
           }),
         },
       }),
+      compressedCopies(),
     ],
     build: {
       outDir: remote ? "dist-remote" : "dist",

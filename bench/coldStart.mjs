@@ -238,23 +238,72 @@ export async function pressToResult(baseURL, executablePath, stateText, { runs =
   return { save: spread(save), send: spread(send) };
 }
 
-/** A fresh browser profile each run: no stored state, the start screen. */
-export async function coldStart(baseURL, executablePath, runs = 7) {
+// Before the page's own script: the time the start screen's first button reached a painted frame.
+const FIRST_PROBE = () => {
+  const w = /** @type {any} */ (window);
+  w.__first = null;
+  const watch = new MutationObserver(() => {
+    if (w.__first !== null || document.querySelector("#root button") === null) return;
+    w.__first = -1;
+    watch.disconnect();
+    requestAnimationFrame(() => (w.__first = performance.now()));
+  });
+  watch.observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * The first visit's floor: the app's own page with the same scripts (fetched, compiled and run)
+ * but no place to draw in, so the app starts nothing, then one element painted.
+ */
+export function firstVisitFloor(indexHtml) {
+  const paint = `<script type="module">
+const p = document.createElement("p");
+p.textContent = "Nelo";
+document.body.append(p);
+requestAnimationFrame(() => (window.__first = performance.now()));
+</script>`;
+  return indexHtml
+    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
+    .replace(/<div id="root"><\/div>/, "")
+    .replace("</body>", `${paint}</body>`);
+}
+
+/**
+ * First visits: a fresh browser profile each run (no stored state, the start screen), each against
+ * the floor page of `firstVisitFloor`, in fresh profiles too, taken in turns.
+ */
+export async function coldStart(baseURL, executablePath, indexHtml, { runs = 7, cpuRate = 1 } = {}) {
   const browser = await chromium.launch({ executablePath });
-  const times = [];
+  const app = [];
+  const floor = [];
+  const floorURL = new URL("__bench_first_floor", baseURL).href;
+  const body = firstVisitFloor(indexHtml);
+  const visit = async (url) => {
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: "block" });
+    try {
+      await ctx.addInitScript(FIRST_PROBE);
+      await ctx.route(floorURL, (route) => route.fulfill({ status: 200, contentType: "text/html", body }));
+      const page = await ctx.newPage();
+      await throttled(ctx, page, cpuRate);
+      await page.goto(url, { waitUntil: "commit" });
+      await page.waitForFunction(() => /** @type {any} */ (window).__first > 0, null, {
+        timeout: 30_000,
+        polling: 20,
+      });
+      return await page.evaluate(() => /** @type {any} */ (window).__first);
+    } finally {
+      await ctx.close();
+    }
+  };
   try {
     for (let i = 0; i < runs; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: "block" });
-      const page = await ctx.newPage();
-      await page.goto(baseURL, { waitUntil: "commit" });
-      await page.locator("#root button").first().waitFor({ state: "visible", timeout: 30_000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await ctx.close();
+      app.push(await visit(baseURL));
+      floor.push(await visit(floorURL));
     }
   } finally {
     await browser.close();
   }
-  return spread(times);
+  return { app: spread(app), floor: spread(floor), ratios: spread(app.map((a, i) => a / floor[i])) };
 }
 
 /**

@@ -4,8 +4,14 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-/** The budget in KiB; `npm test` and `npm run bench` both hold the build to it. */
-export const FIRST_LOAD_KIB = 180;
+/** The budgets in KiB of the in-house and the remote build; `npm test` and `npm run bench` hold them. */
+export const FIRST_LOAD_KIB = 150;
+export const REMOTE_FIRST_LOAD_KIB = 180;
+
+/** The budget of the build in `dist`: the remote build's folder is dist-remote. */
+export function budgetFor(dist) {
+  return /(^|[\\/])dist-remote[\\/]?$/.test(dist) ? REMOTE_FIRST_LOAD_KIB : FIRST_LOAD_KIB;
+}
 
 // `import{a as b}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`; never `import("./x.js")`.
 const STATIC_IMPORT = /(?:^|[\s;{}()])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.js)["']/g;
@@ -40,9 +46,11 @@ export function firstLoad(dist = "dist") {
 
 // `node scripts/firstLoad.mjs [dist]`: prints the figure, exits 1 over the budget.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { total, files } = firstLoad(process.argv[2] ?? "dist");
+  const dist = process.argv[2] ?? "dist";
+  const budget = budgetFor(dist);
+  const { total, files } = firstLoad(dist);
   for (const f of files) console.log(`${(f.bytes / 1024).toFixed(1).padStart(7)} KiB  ${f.file}`);
   const kib = total / 1024;
-  console.log(`first-load JavaScript after gzip: ${kib.toFixed(1)} KiB (budget ${FIRST_LOAD_KIB} KiB)`);
-  process.exit(kib <= FIRST_LOAD_KIB ? 0 : 1);
+  console.log(`first-load JavaScript after gzip: ${kib.toFixed(1)} KiB (budget ${budget} KiB)`);
+  process.exit(kib <= budget ? 0 : 1);
 }

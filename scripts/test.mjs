@@ -3,7 +3,7 @@ import { readFileSync, mkdirSync, rmSync } from "node:fs";
 import { ensureInstalled, run } from "./ensure.mjs";
 import { contractRuns } from "./contract.mjs";
 import { requireChromium } from "./chromium.mjs";
-import { FIRST_LOAD_KIB } from "./firstLoad.mjs";
+import { FIRST_LOAD_KIB, REMOTE_FIRST_LOAD_KIB } from "./firstLoad.mjs";
 import { engineStep } from "./engineStep.mjs";
 import { node24Bin, NODE24_VERSION } from "./node24.mjs";
 
@@ -93,10 +93,14 @@ let remoteBuilt;
     ok = step("e2e build", b, null) && ok;
   } else {
     ok =
-      step(`first-load JavaScript ≤ ${FIRST_LOAD_KIB} KiB`, run("node", ["scripts/firstLoad.mjs", "dist"], env), {
-        passed: 1,
-        failed: 0,
-      }) && ok;
+      step(
+        `first-load JavaScript of the in-house build ≤ ${FIRST_LOAD_KIB} KiB`,
+        run("node", ["scripts/firstLoad.mjs", "dist"], env),
+        {
+          passed: 1,
+          failed: 0,
+        },
+      ) && ok;
     const file = `${out}/e2e.json`;
     const s = run("npx", ["playwright", "test", "--reporter=list,json"], { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file });
     ok = step("e2e (playwright)", s, playwrightCounts(file)) && ok;
@@ -109,6 +113,12 @@ let remoteBuilt;
   remoteBuilt = b === 0;
   if (b !== 0) ok = step("remote build", b, null) && ok;
   else {
+    ok =
+      step(
+        `first-load JavaScript of the remote build ≤ ${REMOTE_FIRST_LOAD_KIB} KiB`,
+        run("node", ["scripts/firstLoad.mjs", "dist-remote"], env),
+        { passed: 1, failed: 0 },
+      ) && ok;
     if (built)
       ok =
         step("each build holds only its own service", run("node", ["scripts/buildCheck.mjs"], env), {

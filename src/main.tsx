@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { NeloMarriageApp } from "./app/NeloMarriageApp";
+import { preloadFirstScreen, preloadLikelyScreen } from "./app/RootGate";
 import { firstScreenShown } from "./app/firstScreen";
 import { buildTheme } from "./app/theme";
 import { pickLang } from "./l10n";
@@ -17,7 +18,7 @@ import type { MarriageApi } from "./backend/api";
 import type { MethodChannelBridge } from "./platform/nativeBridge";
 import type { SealedStorage } from "./backend/sealedStorage";
 import type { NoticeSource } from "./backend/api";
-import { StartFailure, startServices } from "./startup";
+import { StartFailure, startEarly, startServices } from "./startup";
 import { quickLang, type SettingsStore } from "./ui/settingsStore";
 
 /** What either build's start hands the app: the remote one keeps no storage on the phone. */
@@ -35,11 +36,24 @@ interface AppStart {
 // Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
 function begin(writesAfter: Promise<unknown>): Promise<AppStart> {
   if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
-  return startServices(undefined, { writesAfter, opfs }).then((s) => ({ ...s, notices: s.storage }));
+  const onData = (held: boolean) => void preloadLikelyScreen(held);
+  return startServices(undefined, { writesAfter, opfs, onData, early }).then((s) => ({ ...s, notices: s.storage }));
+}
+
+/** The longest the first render waits for its screen's code before it shows a progress indicator. */
+const FIRST_SCREEN_WAIT_MS = 1500;
+
+function firstScreenCode(started: AppStart): Promise<unknown> {
+  return Promise.race([
+    preloadFirstScreen(started.api.me),
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
 }
 
 // Asked for while this window waits to own the data: the file system's first answer is its slowest.
 const opfs = __NELO_SERVICE__ === "remote" ? undefined : new OpfsFileSystem().warm();
+// Likewise the service's code and the vault's key: the lock can take a while to be granted.
+const early = __NELO_SERVICE__ === "remote" ? undefined : startEarly();
 
 function savedLang(): string | null {
   try {
@@ -69,52 +83,54 @@ function start(root: Root, lease: Lease | null): void {
   const limit = new Promise((resolve) => setTimeout(resolve, START_WRITES_WAIT_MS));
   // Built while the start waits on storage rather than on the way to the first screen.
   setTimeout(() => void buildTheme(pickLang(savedLang(), navigator.languages ?? [navigator.language])), 0);
-  begin(Promise.race([firstScreenShown(), firstInput(), limit])).then(
-    (started) => {
-      const { api, bridge, settings, storage } = started;
-      const unhook = storage ? flushOnHide(storage) : () => undefined;
-      lease?.onHandOver(async () => {
-        // Off the screen first, so nothing changes after the last write.
-        flushSync(() => root.render(null));
-        unhook();
-        await storage?.flushNow();
-        await started.whenIdle();
-      });
-      root.render(
-        <StrictMode>
-          <NeloMarriageApp
-            api={api}
-            bridge={bridge}
-            settings={settings}
-            storage={started.notices}
-            face={started.face}
-          />
-        </StrictMode>,
-      );
-    },
-    (error: unknown) => {
-      // Nothing was started, so nothing needs finishing before another window takes over, unless
-      // a start asked again gets going.
-      let again: (() => Promise<void>) | null = null;
-      lease?.onHandOver(() => again?.() ?? Promise.resolve());
-      const page = (
-        <StartFailedPage
-          error={error}
-          lang={error instanceof StartFailure ? error.lang : null}
-          hadData={error instanceof StartFailure ? error.hadData : true}
-        />
-      );
-      if (__NELO_SERVICE__ === "remote") {
-        const retry = () => start(root, lease && { onHandOver: (finish) => (again = finish) });
-        // The remote start's own module is loaded already: it says a network failure in the
-        // member's words and asks again in place.
-        void import("./remoteStartup").then(
-          (m) => root.render(m.remoteStartFailed(error, retry) ?? page),
-          () => root.render(page),
+  begin(Promise.race([firstScreenShown(), firstInput(), limit]))
+    .then((started) => firstScreenCode(started).then(() => started))
+    .then(
+      (started) => {
+        const { api, bridge, settings, storage } = started;
+        const unhook = storage ? flushOnHide(storage) : () => undefined;
+        lease?.onHandOver(async () => {
+          // Off the screen first, so nothing changes after the last write.
+          flushSync(() => root.render(null));
+          unhook();
+          await storage?.flushNow();
+          await started.whenIdle();
+        });
+        root.render(
+          <StrictMode>
+            <NeloMarriageApp
+              api={api}
+              bridge={bridge}
+              settings={settings}
+              storage={started.notices}
+              face={started.face}
+            />
+          </StrictMode>,
         );
-      } else root.render(page);
-    },
-  );
+      },
+      (error: unknown) => {
+        // Nothing was started, so nothing needs finishing before another window takes over, unless
+        // a start asked again gets going.
+        let again: (() => Promise<void>) | null = null;
+        lease?.onHandOver(() => again?.() ?? Promise.resolve());
+        const page = (
+          <StartFailedPage
+            error={error}
+            lang={error instanceof StartFailure ? error.lang : null}
+            hadData={error instanceof StartFailure ? error.hadData : true}
+          />
+        );
+        if (__NELO_SERVICE__ === "remote") {
+          const retry = () => start(root, lease && { onHandOver: (finish) => (again = finish) });
+          // The remote start's own module is loaded already: it says a network failure in the
+          // member's words and asks again in place.
+          void import("./remoteStartup").then(
+            (m) => root.render(m.remoteStartFailed(error, retry) ?? page),
+            () => root.render(page),
+          );
+        } else root.render(page);
+      },
+    );
 }
 
 const host = document.getElementById("root");

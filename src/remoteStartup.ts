@@ -1,5 +1,5 @@
 // The start sequence of the build that talks to the server: files directory and settings as
-// in-house, then the service's settings and the signed-in member. Nothing of the member's
+// in-house, while the service's settings and the signed-in member are asked for. Nothing of the member's
 // service data is kept on the phone, so there is no sealed storage.
 import type { ServiceFace } from "./app/face";
 import type { NoticeSource } from "./backend/api";
@@ -33,17 +33,22 @@ const NO_NOTICE: NoticeSource = { notice: null, addListener: () => undefined, re
 export async function startRemote(given?: StartDevice, baseUrl = ""): Promise<RemoteStarted> {
   let lang: string | null = null;
   try {
+    // The service is asked while the settings are read; until they are, the device's language.
+    let settings: SettingsStore | null = null;
+    const opening = RemoteMarriageApi.open({
+      baseUrl,
+      build: BUILD_ID,
+      lang: () => pickLang(settings?.lang ?? null),
+    });
+    // Should the settings fail first, the service's own failure is not left unhandled.
+    opening.catch(() => undefined);
     const device = given ?? (await webDevice());
     const bridge = new MethodChannelBridge(device.channel);
     const base = await bridge.filesDir();
     const settingsFile = await FileStateStore.open(device.files, base + "/settings.json");
-    const settings = new SettingsStore(settingsFile, device.quickSettings);
+    settings = new SettingsStore(settingsFile, device.quickSettings);
     lang = settings.lang;
-    const { api, config } = await RemoteMarriageApi.open({
-      baseUrl,
-      build: BUILD_ID,
-      lang: () => pickLang(settings.lang),
-    });
+    const { api, config } = await opening;
     const face = remoteFace(config, new LiveLink(api), api);
     return {
       api,

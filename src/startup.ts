@@ -1,10 +1,9 @@
 // The start sequence: files directory, settings, the service's storage, the service itself.
 // Every object built here lives until the app is closed.
 import { Clock, SystemClock } from "./core/clock";
-import { FakeServer, StateDocumentError } from "./backend/fakeServer";
-import { decodeState } from "./backend/fakeServer/stateDoc";
+import type { FakeServer } from "./backend/fakeServer";
 import type { FileSystem } from "./platform/fileSystem";
-import { SealedStorage } from "./backend/sealedStorage";
+import type { SealedStorage } from "./backend/sealedStorage";
 import { FileStateStore } from "./backend/stores";
 import type { NativeChannel } from "./platform/nativeChannel";
 import { MethodChannelBridge } from "./platform/nativeBridge";
@@ -46,13 +45,6 @@ export interface Started {
   whenIdle(): Promise<void>;
 }
 
-/** The storage of a start with nowhere to keep data: it says so whatever else it has to say. */
-class UnkeptStorage extends SealedStorage {
-  override get notice() {
-    return "notKept" as const;
-  }
-}
-
 /**
  * The start failed: stored data could not be opened or read (`cause` holds the original error,
  * for example the service's `StateDocumentError`). Nothing was overwritten or deleted. `lang` is
@@ -83,12 +75,19 @@ function localStorageOrNull(): Storage | undefined {
   }
 }
 
-/** The browser as the device; the place for the files is chosen here, once. */
-export async function webDevice(opfs?: OpfsFileSystem): Promise<StartDevice> {
+/**
+ * The browser as the device; the place for the files is chosen here, once. With `vault`, the
+ * sealing key is read (or made, on a first start) meanwhile rather than after.
+ */
+export async function webDevice(
+  opfs?: OpfsFileSystem,
+  { vault = false, channel = new WebNativeChannel() } = {},
+): Promise<StartDevice> {
+  if (vault) void channel.invoke("vaultState").catch(() => undefined);
   const place = await choosePlace(FILES_DIR, { opfs });
   document.documentElement.dataset["place"] = place.kind;
   return {
-    channel: new WebNativeChannel(),
+    channel,
     files: place.files,
     place: place.kind,
     locale: deviceLangs()[0] ?? "",
@@ -97,27 +96,57 @@ export async function webDevice(opfs?: OpfsFileSystem): Promise<StartDevice> {
   };
 }
 
+const serviceCode = () => import("./backend/inHouseService");
+
+/** What a start may begin before this window owns the data: nothing in it writes the data. */
+export interface EarlyStart {
+  /** The service's code, fetched while the place is chosen and the settings are read. */
+  service: ReturnType<typeof serviceCode>;
+  /** The device, its vault reading (on a first start making) its key. */
+  channel: WebNativeChannel;
+}
+
+/**
+ * Begins what needs no lock: the service's code comes, and the vault's key is read or, once
+ * for all windows, made (two windows making one at once keep the first stored).
+ */
+export function startEarly(): EarlyStart {
+  const channel = new WebNativeChannel();
+  void channel.invoke("vaultState").catch(() => undefined);
+  return { service: serviceCode(), channel };
+}
+
 export interface StartOptions {
+  /** What `startEarly` began while this window waited for the data. */
+  early?: EarlyStart;
   /** The start's own saves wait for this, unless something needs them on disk sooner. */
   writesAfter?: Promise<unknown>;
   /** The browser's file system, asked for its root before the start could begin (see `warm`). */
   opfs?: OpfsFileSystem;
+  /** Told as soon as the start knows whether the files directory held anything, so the first
+   * screen's code can be fetched while the storage opens. */
+  onData?: (held: boolean) => void;
 }
 
 export async function startServices(given?: StartDevice, options: StartOptions = {}): Promise<Started> {
   let lang: string | null = null;
   let hadData = false;
+  const service = options.early?.service ?? serviceCode();
+  // Should an earlier step fail first, the fetch's own failure is not left unhandled.
+  service.catch(() => undefined);
   try {
-    const device = given ?? (await webDevice(options.opfs));
+    const device = given ?? (await webDevice(options.opfs, { vault: true, channel: options.early?.channel }));
     const bridge = new MethodChannelBridge(device.channel);
     const base = await bridge.filesDir();
     hadData = base === FILES_DIR && device.hadData !== undefined ? device.hadData : await holdsData(device.files, base);
+    options.onData?.(hadData);
 
     const settingsFile = await FileStateStore.open(device.files, base + "/settings.json");
     const settings = new SettingsStore(settingsFile, device.quickSettings);
     lang = settings.lang;
     const startLang = settings.lang ?? languageCode(device.locale);
 
+    const { FakeServer, StateDocumentError, SealedStorage, UnkeptStorage, decodeState } = await service;
     const place = device.place ?? "opfs";
     const Storage = place === "memory" ? UnkeptStorage : SealedStorage;
     const storage = new Storage(base + "/fake_server", new MethodChannelVault(device.channel), device.files);

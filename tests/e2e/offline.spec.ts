@@ -11,7 +11,10 @@ const T = { browse: "둘러보기", me: "내 정보", nickname: "오프라인" }
 
 const outDir = process.env.E2E_OUT ?? "dist";
 
-/** Every file of the build as a site path, leaving out the service worker's own scripts. */
+/**
+ * Every file of the build as a site path, leaving out the service worker's own scripts and the
+ * compressed copies the server sends under their originals' names.
+ */
 function builtFiles(): string[] {
   const out: string[] = [];
   const walk = (dir: string) => {
@@ -22,7 +25,7 @@ function builtFiles(): string[] {
     }
   };
   walk(outDir);
-  return out.filter((f) => f !== "/sw.js" && !/^\/workbox-[\w-]+\.js$/.test(f)).sort();
+  return out.filter((f) => f !== "/sw.js" && !/^\/workbox-[\w-]+\.js$/.test(f) && !/\.(br|gz)$/.test(f)).sort();
 }
 
 const tab = (page: Page, name: string) =>

@@ -97,3 +97,48 @@ describe("RemoteMarriageApi over a troubled line", () => {
     expect(api.me).toEqual(me);
   });
 });
+
+describe("opening the remote service", () => {
+  const NOW = "2026-12-16T01:30:00.000Z";
+
+  /** A fetch that answers only once `config` and `me` have both been asked for. */
+  function heldFetch(answers: { config: Response | Error; me: Response | Error }) {
+    const asked: string[] = [];
+    let release!: () => void;
+    const both = new Promise<void>((r) => (release = r));
+    const fetch = async (url: string | URL | Request) => {
+      const name = String(url).endsWith("/api/config") ? "config" : "me";
+      asked.push(name);
+      if (asked.length === 2) release();
+      await Promise.race([both, new Promise((r) => setTimeout(r, 1000))]);
+      const a = answers[name];
+      if (a instanceof Error) throw a;
+      return a;
+    };
+    return { asked, fetch: fetch as typeof globalThis.fetch };
+  }
+  const ok = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
+
+  it("asks for the settings and the member at once", async () => {
+    const { asked, fetch } = heldFetch({
+      config: ok({ stage: "test", testCode: null, reviewDays: 7, build: "b1" }),
+      me: ok({ value: null, me: null, now: NOW }),
+    });
+    const started = Date.now();
+    const { api, config } = await RemoteMarriageApi.open({ baseUrl: "", fetch });
+    expect(Date.now() - started, "neither waited for the other").toBeLessThan(900);
+    expect(asked.sort()).toEqual(["config", "me"]);
+    expect(config.build).toBe("b1");
+    expect(api.service).toBe(config);
+    expect(api.me).toBeNull();
+  });
+
+  it.each([
+    ["the settings refused", new Response("", { status: 503 }), ok({ value: null, me: null, now: NOW }), "unavailable"],
+    ["both lines down", new TypeError("down"), new TypeError("down"), "offline"],
+    ["the member unreadable", ok({ stage: "test" }), new Response("<html>", { status: 200 }), "unavailable"],
+  ])("fails when %s", async (_what, config, me, reason) => {
+    const { fetch } = heldFetch({ config, me });
+    expect(await failure(RemoteMarriageApi.open({ baseUrl: "", fetch }))).toBe(reason);
+  });
+});

@@ -98,12 +98,17 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   /** Reads the service's settings and the signed-in member. */
   static async open(opts: RemoteOptions): Promise<{ api: RemoteMarriageApi; config: ServiceConfig }> {
     const api = new RemoteMarriageApi(opts);
-    const res = await api.send(`${opts.baseUrl}/api/config`, { method: "GET" });
-    if (!res.ok) throw new RemoteFailure("unavailable");
-    const config = (await api.json(res)) as ServiceConfig;
-    api.service = config;
-    await api.call("me", []);
-    return { api, config };
+    // Asked at once, not one after the other: a start waits one round trip instead of two.
+    const reading = api.send(`${opts.baseUrl}/api/config`, { method: "GET" }).then(async (res) => {
+      if (!res.ok) throw new RemoteFailure("unavailable");
+      return (await api.json(res)) as ServiceConfig;
+    });
+    const [config, me] = await Promise.allSettled([reading, api.call("me", [])]);
+    // The settings' failure is the one told when both fail.
+    if (config.status === "rejected") throw config.reason;
+    if (me.status === "rejected") throw me.reason;
+    api.service = config.value;
+    return { api, config: config.value };
   }
 
   override get me(): Account | null {

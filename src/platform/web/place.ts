@@ -66,12 +66,16 @@ export async function probe(files: FileSystem): Promise<boolean> {
 export type PlaceCandidates = { opfs?: FileSystem; indexedDB?: FileSystem };
 
 export async function choosePlace(dataDir: string, given: PlaceCandidates = {}): Promise<Place> {
-  const candidates: Place[] = [
-    { kind: "opfs", files: given.opfs ?? new OpfsFileSystem(), held: false },
-    { kind: "indexedDB", files: given.indexedDB ?? new IdbFileSystem(), held: false },
-  ];
-  for (const p of candidates) if (await holdsData(p.files, dataDir)) return { ...p, held: true };
-  for (const p of candidates) if (await probe(p.files)) return p;
+  const opfs: Place = { kind: "opfs", files: given.opfs ?? new OpfsFileSystem(), held: false };
+  const idb: Place = { kind: "indexedDB", files: given.indexedDB ?? new IdbFileSystem(), held: false };
+  // A member's data is almost always in the file system: that one answer settles most starts.
+  if (await holdsData(opfs.files, dataDir)) return { ...opfs, held: true };
+  // A first start asks the database and tries the file system at once rather than in turn: the
+  // two waits were most of the way to the first screen.
+  const [inIdb, opfsWorks] = await Promise.all([holdsData(idb.files, dataDir), probe(opfs.files)]);
+  if (inIdb) return { ...idb, held: true };
+  if (opfsWorks) return opfs;
+  if (await probe(idb.files)) return idb;
   return { kind: "memory", files: new MemoryFileSystem(), held: false };
 }
 

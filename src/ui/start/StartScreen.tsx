@@ -1,5 +1,5 @@
 // The first screen for someone without an account: what the service is, and the way in.
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -11,9 +11,13 @@ import MoneyOff from "@mui/icons-material/MoneyOff";
 import { BigButton } from "../common/BigButton";
 import { InHouseBand, Note } from "../common/pageParts";
 import { useUi } from "../common/ui";
-import { DocScreen } from "../docs/DocScreen";
-import { JoinScreen } from "./JoinScreen";
 import { keepWhole } from "../common/keepWhole";
+import { firstScreenShown } from "../../app/firstScreen";
+import { lazyScreen } from "../../app/lazyScreen";
+
+// Off the first screen's way: fetched once it is painted, long before a member presses on.
+const JoinScreen = lazyScreen(() => import("./JoinScreen").then((m) => m.JoinScreen));
+const DocScreen = lazyScreen(() => import("../docs/DocScreen").then((m) => m.DocScreen));
 
 function IconLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -31,6 +35,9 @@ function IconLine({ icon, text }: { icon: ReactNode; text: string }) {
 export function StartScreen() {
   const ui = useUi();
   const t = ui.l.start;
+  useEffect(() => {
+    void firstScreenShown().then(() => Promise.all([JoinScreen.preload(), DocScreen.preload()]));
+  }, []);
   return (
     <Box component="section" aria-label={t.title} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <Box sx={{ pt: "var(--nelo-top-inset)", bgcolor: "m3.tertiaryContainer", flexShrink: 0 }}>

@@ -7,7 +7,7 @@
 //   LH_BUILD  0: measure the builds already there instead of building the server and both apps
 // Lighthouse itself is installed once from the npm registry into a cache folder of its own.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureInstalled, run } from "../scripts/ensure.mjs";
@@ -80,6 +80,24 @@ function audit(cli, chromium, url, profile) {
   } catch (e) {
     console.log(`Lighthouse did not finish, trying once more: ${e instanceof Error ? e.message.split("\n")[0] : e}`);
     return auditOnce(cli, chromium, url, profile);
+  } finally {
+    if (profile) released(profile);
+  }
+}
+
+/**
+ * Waits until the browser that used `profile` has let go of it: a browser started on a profile
+ * still locked hands its page to the old one and closes ("Target closed").
+ */
+function released(profile) {
+  const lock = join(profile, "SingletonLock");
+  for (let i = 0; i < 100; i++) {
+    try {
+      lstatSync(lock);
+    } catch {
+      return;
+    }
+    spawnSync("sleep", ["0.1"]);
   }
 }
 
@@ -95,6 +113,7 @@ function auditOnce(cli, chromium, url, profile) {
     `--chrome-flags=${chromeFlags(profile)}`,
   ];
   if (profile) args.push("--disable-storage-reset");
+  if (profile) released(profile);
   const r = spawnSync(process.execPath, args, {
     encoding: "utf8",
     env: { ...process.env, CHROME_PATH: chromium },

@@ -14,10 +14,13 @@ const server = await serverForBrowserTests();
 // it reload the page under a running test.
 const icons = [
   ...new Set(
-    readdirSync("src", { recursive: true, encoding: "utf8" })
-      .filter((f) => /\.tsx?$/.test(f))
+    // Files only: a failed browser test leaves a folder of pictures named after its file.
+    readdirSync("src", { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile() && /\.tsx?$/.test(f.name))
       .flatMap((f) =>
-        [...readFileSync(join("src", f), "utf8").matchAll(/"(@mui\/icons-material\/\w+)"/g)].map((m) => m[1]),
+        [...readFileSync(join(f.parentPath, f.name), "utf8").matchAll(/"(@mui\/icons-material\/\w+)"/g)].map(
+          (m) => m[1],
+        ),
       ),
   ),
 ].sort();

@@ -4,7 +4,7 @@ import { ApiError } from "../backend/api";
 import { ADULT_BIRTH } from "../testing/fixtures";
 import { Loader } from "./Loader";
 import { mountApp, settle, type Mounted } from "../testing/app";
-import { acting } from "../testing/screen";
+import { acting, until } from "../testing/screen";
 
 interface Deferred {
   promise: Promise<string>;
@@ -42,12 +42,17 @@ let app: Mounted | null = null;
 const value = () => app!.host.querySelector("[data-value]")?.textContent ?? null;
 const spinner = () => app!.host.querySelector('[role="progressbar"]') !== null;
 
-/** Makes the service notify its listeners, as any change does. */
-async function serviceChanges(): Promise<void> {
+/**
+ * Makes the service notify its listeners, as any change does; given the fetches so far, waits
+ * until the Loader has asked again (the notice comes once the change is written).
+ */
+async function serviceChanges(fetches?: readonly Deferred[]): Promise<void> {
+  const before = fetches?.length ?? 0;
   await acting(async () => {
     if (app!.server.me) await app!.server.deleteAccount();
     else await app!.server.startAccount(ADULT_BIRTH, true);
   });
+  if (fetches) await until(() => fetches.length > before, "the Loader asking again");
 }
 
 describe("Loader", () => {
@@ -64,8 +69,8 @@ describe("Loader", () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "en", first: element });
     await acting(async () => fetches[0].resolve("one"));
-    await serviceChanges();
-    await serviceChanges();
+    await serviceChanges(fetches);
+    await serviceChanges(fetches);
     expect(fetches).toHaveLength(3);
     expect(value()).toBe("one");
     expect(spinner()).toBe(false);
@@ -79,7 +84,7 @@ describe("Loader", () => {
   it("a stale failure is dropped too", async () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "en", first: element });
-    await serviceChanges();
+    await serviceChanges(fetches);
     await acting(async () => fetches[1].resolve("fresh"));
     await acting(async () => fetches[0].reject(new ApiError(404, "not_found")));
     await settle();
@@ -91,7 +96,7 @@ describe("Loader", () => {
     app = await mountApp({ lang: "en", first: element });
     await acting(async () => fetches[0].reject(new ApiError(404, "not_found")));
     expect(app.host.textContent).toContain("Not found");
-    await serviceChanges();
+    await serviceChanges(fetches);
     await acting(async () => fetches[1].resolve("found"));
     expect(value()).toBe("found");
     expect(app.host.textContent).not.toContain("Not found");
@@ -101,7 +106,7 @@ describe("Loader", () => {
     const { fetches, element } = rigged();
     app = await mountApp({ lang: "ko", first: element });
     await acting(async () => fetches[0].resolve("kept"));
-    await serviceChanges();
+    await serviceChanges(fetches);
     await acting(async () => fetches[1].reject(new ApiError(403, "profile_required")));
     expect(value()).toBe("kept");
     expect(app.host.textContent).not.toContain("profile_required");

@@ -5,7 +5,7 @@ import { addConv, DAY, HOUR } from "../../testing/serviceRows";
 import { rig, signedUp, type Rig } from "../../testing/service";
 import { mountApp } from "../../testing/app";
 import { page } from "vitest/browser";
-import { acting, press, pressTwice, shown, typeInto, until } from "../../testing/screen";
+import { acting, press, pressTwice, settle, shown, typeInto, until } from "../../testing/screen";
 import { Time } from "../../core/clock";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
@@ -19,6 +19,13 @@ const REPLY = "(사내판 가짜 회원 자동 답) 반가워요. 천천히 이�
 async function show(r: Rig, conv: string, lang = "en") {
   await mountApp({ rig: r, lang, first: <ChatScreen conversationId={conv} /> });
   await loaded();
+}
+
+/** Opening a chat marks it read, and the mark reloads the screen once, after its first showing. */
+async function markTaken(r: Rig, conv: string): Promise<void> {
+  for (let i = 0; i < 300 && !(await r.server.conversation(conv))?.opened; i++)
+    await new Promise((ok) => setTimeout(ok, 10));
+  await settle();
 }
 
 /** The member accepts seed 2's first interest: a conversation that waits for the member's check. */
@@ -231,6 +238,7 @@ describe("sending", () => {
   it("a send the service refuses keeps the text in the field", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);
+    await markTaken(r, conv);
     // The member's check runs out while the screen is open; nothing has reloaded it yet.
     r.clock.advance(400 * DAY);
     await typeInto(message, "Still there?");

@@ -77,7 +77,8 @@ describe("saving", () => {
       await saved(r);
       expect((await r.server.myProfile())?.heightCm).toBe(Number(height));
     } else {
-      await expect.element(shown.text("Height must be a number between 100 and 250")).toBeVisible();
+      // Told under the field, and in a notice once that has come up.
+      await expect.element(shown.text("Height must be a number between 100 and 250").first()).toBeVisible();
       expect(saves()).toBe(0);
       // What the member typed stays on screen (instant: it must still be there).
       expect(valueIn("Height (cm)")).toBe(height);

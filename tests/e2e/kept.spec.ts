@@ -88,8 +88,10 @@ async function reloadTheMoment(page: Page, shown: Shown, press: () => Promise<vo
       const log = document.querySelector("[role=log]");
       return (
         !!log &&
+        // The text exactly, not within the bubble's whole text: "kept message 1" and its time
+        // "2:02 PM" read "kept message 12:02 PM".
         [...log.querySelectorAll("[data-mine=true]")].some(
-          (b) => !b.hasAttribute("data-send") && (b.textContent ?? "").includes(want.sent),
+          (b) => !b.hasAttribute("data-send") && [...b.querySelectorAll("*")].some((e) => e.textContent === want.sent),
         )
       );
     };

@@ -5,6 +5,7 @@ import { freePort, startServer, stopServer } from "../../scripts/serverProcess.m
 import { Cluster, HAVE_PG } from "./cluster";
 import { chatting, count, sendLoad, startAndExit, type Sent } from "./load";
 import { sql } from "./pgTools";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 const group = HAVE_PG ? describe : describe.skip;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -105,7 +106,7 @@ group("the server when its PostgreSQL goes away", () => {
     const m = members[0];
     let heard = false;
     for (let i = 0; i < 10 && !heard; i++)
-      heard = await nextEvent(server.base, cookie, 1_000, () => m.api.sendMessage(m.conv, `after ${i}`));
+      heard = await nextEvent(server.base, cookie, 1_000, () => m.api.sendMessage(m.conv, `after ${i}`, newSendId()));
     expect(heard).toBe(true);
   }, 90_000);
 

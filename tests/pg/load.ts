@@ -4,6 +4,7 @@ import { spawn } from "node:child_process";
 import { RemoteFailure, type MarriageApi } from "../../src/backend/api";
 import type { RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { fullMember, phoneOn } from "./pgTools";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 /** A checked member in an open conversation with one of their fictitious members. */
 export async function chatting(base: string, number: string): Promise<{ api: RemoteMarriageApi; conv: string }> {
@@ -42,7 +43,7 @@ export async function sendLoad(
       const at = performance.now();
       let outcome = "ok";
       try {
-        await m.api.sendMessage(m.conv, text);
+        await m.api.sendMessage(m.conv, text, newSendId());
       } catch (e) {
         outcome = e instanceof RemoteFailure ? e.reason : String((e as { code?: string }).code ?? e);
       }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Time } from "../../src/core/clock";
 import { freshDatabase, fullMember, PG_URL, phoneOn, samePersonOn, servers, settle, sql } from "./pgTools";
 import { COPY_PNG } from "../../src/testing/fixtures";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 const group = PG_URL ? describe : describe.skip;
 const ROUNDS = 5;
@@ -104,7 +105,9 @@ group("races on PostgreSQL 15", () => {
       await a.sendInterest(b.me!.id, "");
       await b.acceptInterest((await b.receivedInterests())[0].id);
       const [conv] = await a.conversations();
-      const sends = Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).sendMessage(conv.id, `메시지 ${i}`));
+      const sends = Array.from({ length: 30 }, (_, i) =>
+        (i % 2 ? a : b).sendMessage(conv.id, `메시지 ${i}`, newSendId()),
+      );
       const r = await settle([...sends.slice(0, 15), b.endConversation(conv.id), ...sends.slice(15)]);
       expect([...r.refused.keys()].every((k) => k === "chat_ended")).toBe(true);
       await none(`select 1 from msgs m join convs c on c.id = m.conv_id where c.ended and m.at > c.ended_at`);

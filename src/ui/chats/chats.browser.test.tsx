@@ -9,6 +9,7 @@ import { acting, press, pressTwice, shown, typeInto, until } from "../../testing
 import { Time } from "../../core/clock";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
+import { newSendId } from "../../backend/schema/kinds";
 
 const loaded = () => expect.element(page.getByRole("progressbar", { includeHidden: true })).not.toBeInTheDocument();
 const message = shown.field("Message");
@@ -319,7 +320,7 @@ describe("a message on its way", () => {
 describe("bubbles", () => {
   it("a mobile number in the first week warns under the partner's bubble, never under one's own", async () => {
     const { r, conv } = await chatting();
-    await r.server.sendMessage(conv, "Mine is 010-2222-3333");
+    await r.server.sendMessage(conv, "Mine is 010-2222-3333", newSendId());
     r.server.addMessageAs(conv, SPRING, "Call me on 010-1234-5678");
     r.clock.advance(7 * DAY);
     r.server.addMessageAs(conv, SPRING, "Or 010-9876-5432 later");
@@ -338,7 +339,7 @@ describe("bubbles", () => {
 describe("the chats tab", () => {
   it("lists each conversation with its state and its last message clipped to 30 characters", async () => {
     const { r, conv } = await chatting();
-    await r.server.sendMessage(conv, "line one\nline two");
+    await r.server.sendMessage(conv, "line one\nline two", newSendId());
     r.server.addMessageAs(conv, SPRING, "가".repeat(31));
     // Newer than the last message: conversations sort by their last activity.
     r.clock.advance(HOUR);
@@ -372,7 +373,7 @@ describe("the chats tab", () => {
     const { r, conv } = await chatting();
     await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
     await loaded();
-    await acting(() => r.server.sendMessage(conv, "fresh news"));
+    await acting(() => r.server.sendMessage(conv, "fresh news", newSendId()));
     await expect.element(shown.text("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…")).toBeVisible();
   });
 });

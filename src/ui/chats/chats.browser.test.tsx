@@ -9,7 +9,7 @@ import { acting, press, pressTwice, shown, typeInto, until } from "../../testing
 import { Time } from "../../core/clock";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
-import { newSendId } from "../../backend/schema/kinds";
+import { newSendId, RemoteFailure } from "../../backend/api";
 
 const loaded = () => expect.element(page.getByRole("progressbar", { includeHidden: true })).not.toBeInTheDocument();
 const message = shown.field("Message");
@@ -297,6 +297,31 @@ describe("a message on its way", () => {
     await disk.settle(true);
     await expect.poll(() => bubbles().length, { message: "the message and the reply" }).toBe(2);
     expect([bubbles()[0], mineInService(r)]).toEqual([[true, "See you soon"], ["See you soon"]]);
+  });
+
+  it("one whose answer was lost, sent again from the field unchanged, keeps its id and is stored once", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const real = r.server.sendMessage.bind(r.server);
+    const spy = vi.spyOn(r.server, "sendMessage").mockImplementationOnce(async (...args) => {
+      await real(...args);
+      throw new RemoteFailure("timeout");
+    });
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await expect.element(message).toHaveValue("See you soon");
+    await press(shown.button("Send"));
+    await expect.poll(() => spy.mock.calls.length).toBe(2);
+    await expect.element(message).toHaveValue("");
+    await expect.poll(() => onItsWay().elements(), { message: "nothing left on its way" }).toHaveLength(0);
+    expect([bubbles(), mineInService(r)]).toEqual([
+      [
+        [true, "See you soon"],
+        [false, REPLY],
+      ],
+      ["See you soon"],
+    ]);
+    expect(spy.mock.calls[1]).toEqual(spy.mock.calls[0]);
   });
 
   it("one not sent while the next is being written says so, and Send again sends it once", async () => {

@@ -82,7 +82,8 @@ contract("conversations", (h) => {
     await h().advance(HOUR);
     const fake = inHouseRig(h());
     const [told, saves] = [fake?.notified(), fake?.state.saves.length];
-    await api.sendMessage(conv, "\n  " + "가".repeat(500) + "  ", newSendId());
+    const sendId = newSendId();
+    await api.sendMessage(conv, "\n  " + "가".repeat(500) + "  ", sendId);
     expect((await api.messages(conv)).filter((m) => m.from === api.me!.id).map((m) => m.text)).toEqual([
       "가".repeat(500),
     ]);
@@ -95,6 +96,7 @@ contract("conversations", (h) => {
         ["from", "u0001"],
         ["text", "가".repeat(500)],
         ["at", fake.server.now().toIso()],
+        ["send", sendId],
       ]);
       expect(fake.state.doc().users["u0001"]["last_active"]).toBe(fake.server.now().toIso());
       expect([fake.notified(), fake.state.saves.length]).toEqual([told! + 1, saves! + 1]);

@@ -114,6 +114,36 @@ group("races on PostgreSQL 15", () => {
     }
   }, 120_000);
 
+  it("one send repeated from two phones at once is stored once and answered once", async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const mine = number();
+      const a = await fullMember(bases[0], mine);
+      await a.submitIssueNo(true, "1234-5678-9012-3456");
+      await sql(
+        url,
+        `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
+        select user_id, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '' from doc_queue`,
+      );
+      await sql(url, "delete from doc_queue");
+      const b = await samePersonOn(bases[1], mine);
+      const views = await a.browse({ ageFrom: null, ageTo: null, sido: null, marital: null });
+      await a.sendInterest(views.find((v) => v.nickname === "봄날산책")!.id, "");
+      const [conv] = await a.conversations();
+      const id = newSendId();
+      const r = await settle(
+        Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).sendMessage(conv.id, "같은 인사", id)),
+      );
+      expect([r.ok, [...r.refused]]).toEqual([6, []]);
+      // One message, and the fictitious member's one reply to it.
+      const rows = await sql(
+        url,
+        "select count(*)::int as n, count(send_id)::int as sent from msgs where conv_id = $1",
+        [conv.id.slice(1)],
+      );
+      expect(rows).toEqual([{ n: 2, sent: 1 }]);
+    }
+  }, 120_000);
+
   it("one number verified by many new accounts at once ends in one account", async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const num = number();

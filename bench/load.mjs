@@ -3,11 +3,15 @@
 // so the figures are what the server gives at saturation. Beside the load, one member sends to
 // another every 200 ms and the time until the other's change stream says so is kept, with 1,000
 // streams open.
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { Buffer } from "node:buffer";
 import http from "node:http";
 import { clearInterval, setInterval } from "node:timers";
 import { startServer, stopServer } from "../scripts/serverProcess.mjs";
+
+/** The app's id of one send: 128 random bits, base64url. */
+const sendId = () => randomBytes(16).toString("base64url");
 
 /** A member's whole profile, as saveProfile takes it. */
 export const PROFILE = (nickname, woman) => ({
@@ -227,7 +231,7 @@ async function loadRun(ctx, n, seconds) {
       if (r < 2) [op, args] = ["browsePage", [filter, cursor]];
       else if (r < 4)
         [op, args] = profileDue ? ["profile", [m.seen[i % m.seen.length]]] : ["browsePage", [filter, cursor]];
-      else if (r < 6) [op, args] = ["sendMessage", [m.conv, `load ${k} ${i}`]];
+      else if (r < 6) [op, args] = ["sendMessage", [m.conv, `load ${k} ${i}`, sendId()]];
       else if (r < 7) [op, args] = ["messages", [m.conv]];
       else if (r < 8) [op, args] = ["conversations", []];
       else if (r < 9) [op, args] = ["receivedInterests", []];
@@ -261,7 +265,7 @@ async function loadRun(ctx, n, seconds) {
     let j = 0;
     while (!stop) {
       waiting = performance.now();
-      await set.he.call("sendMessage", [set.pair, `probe ${++j}`]).catch(() => (waiting = null));
+      await set.he.call("sendMessage", [set.pair, `probe ${++j}`, sendId()]).catch(() => (waiting = null));
       await sleep(200);
     }
   };

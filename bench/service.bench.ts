@@ -8,6 +8,7 @@ import { MemoryDocs } from "../src/testing/service";
 import { ADULT_BIRTH, CODE, PHONE, profileOf, START } from "../src/testing/fixtures";
 import { addConv, addMember, giveSingle, HOUR } from "../src/testing/serviceRows";
 import { median, report, spreadNote } from "./report";
+import { newSendId } from "../src/backend/schema/kinds";
 
 // Keeps only the newest text, as the storage's write queue does.
 class LastText implements StateStore {
@@ -113,7 +114,7 @@ test("service operations on 1,000 members and 10,000 messages, against one encod
     ["browse", () => server.browse(NO_FILTER), 4],
     ["conversations", () => server.conversations(), 3],
     ["messages", () => server.messages(convs[0]), 0.5],
-    ["sendMessage", () => server.sendMessage(convs[1], "주말에 시간 괜찮으세요?"), 1.3],
+    ["sendMessage", () => server.sendMessage(convs[1], "주말에 시간 괜찮으세요?", newSendId()), 1.3],
   ];
   let ok = true;
   for (const [name, op, limit] of ops) {

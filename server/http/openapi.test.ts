@@ -5,6 +5,7 @@ import Ajv2020 from "ajv/dist/2020.js";
 import addFormats from "ajv-formats";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OPS, type OpName } from "../../src/backend/schema/operations";
+import { newSendId, SEND_ID } from "../../src/backend/schema/kinds";
 import { startTestApp, type TestApp } from "./testApp";
 
 let app: TestApp;
@@ -37,6 +38,7 @@ function example(s: Json): unknown {
     case "string":
       if (s["format"] === "date") return "1992-04-05";
       if (s["contentEncoding"] === "base64") return "iVBORw0KGgo=";
+      if (s["pattern"] === SEND_ID.source) return newSendId();
       return "u0002";
     case "integer":
     case "number":

@@ -7,6 +7,7 @@ import { makeLogger } from "../log";
 import { Metrics } from "../metrics";
 import { sql } from "../db/sql";
 import { startTestApp, type TestApp } from "./testApp";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 /** A log kept in memory, one parsed JSON object per line. */
 function memoryLog(level: "trace" | "info" = "trace") {
@@ -73,7 +74,7 @@ describe("the log of a member's whole walk", () => {
     const [got] = await woman.api.receivedInterests();
     await woman.api.acceptInterest(got.id);
     const [conv] = await man.api.conversations();
-    await man.api.sendMessage(conv.id, PRIVATE.message);
+    await man.api.sendMessage(conv.id, PRIVATE.message, newSendId());
     await woman.api.messages(conv.id);
     await woman.api.report(man.api.me!.id, "harassment", PRIVATE.report);
     // A body that is no JSON, and a path that is no route but holds a number.

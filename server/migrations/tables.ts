@@ -143,7 +143,8 @@ export const TABLES = {
     ended_at: nullable(time),
   },
   conv_reveals: { conv_id: id, user_id: id, fields: texts },
-  msgs: { id: defaulted(id), conv_id: id, from_id: id, text, at: time },
+  /** send_id: the app's id of a member's message, unique per conversation and sender. */
+  msgs: { id: defaulted(id), conv_id: id, from_id: id, text, at: time, send_id: nullable(text) },
   /** Up to which message a member has read a conversation (0: opened before any came). */
   conv_reads: { conv_id: id, user_id: id, upto: id },
   fake_replies: { fake_id: id, n: defaulted(integer) },

@@ -224,15 +224,29 @@ export async function markRead(c: Ctx, conversationId: string, upTo: string | nu
   c.tx.changed([by.id]);
 }
 
-export async function sendMessage(c: Ctx, conversationId: string, text: string) {
+export async function sendMessage(c: Ctx, conversationId: string, text: string, sendId: string) {
   const me = await loadMe(c);
   // Held for share: an end waits for the send, or the send waits and then reads "ended".
   const mine = await convOf(c, me, conversationId, "for share of c");
-  const action = actOn(decideSendMessage({ me, conv: mine && (await gated(c, mine)), text }));
+  const sent =
+    mine !== null &&
+    (await one(
+      c.tx,
+      sql`select 1 from msgs where conv_id = ${mine.row.id} and from_id = ${mine.me.id} and send_id = ${sendId}`,
+    )) !== null;
+  const action = actOn(decideSendMessage({ me, conv: mine && (await gated(c, mine)), text, sent }));
   if (action === "skip") return;
   const { row, me: from } = action.conv;
   const now = iso(c.now());
-  await c.tx.query(insert("msgs", { conv_id: row.id, from_id: from.id, text: action.text, at: now }));
+  // A repeat running alongside the first waits here for it and then stores nothing.
+  const stored = await one(
+    c.tx,
+    sql<
+      Pick<Msgs, "id">
+    >`${insert("msgs", { conv_id: row.id, from_id: from.id, text: action.text, at: now, send_id: sendId })}
+      on conflict (conv_id, from_id, send_id) do nothing returning id`,
+  );
+  if (stored === null) return;
   await c.tx.query(sql`update users set last_active = ${now} where id = ${from.id}`);
   if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
   else c.push?.push({ to: row.other, kind: "message", conv: row.id });

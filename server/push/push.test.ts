@@ -4,6 +4,7 @@ import { MICROS_PER_SECOND } from "../../src/core/clock";
 import { sql } from "../db/sql";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { startTestPushService, vapidValid, type TestPushService, type TestSubscription } from "./testPushService";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 const ALL = new Set(["interest", "accepted", "message"]);
 
@@ -67,7 +68,7 @@ const payloads = (sub: TestSubscription) =>
 describe("push notifications", () => {
   test("an interest, an acceptance and a message reach the member's phone, encrypted for it and signed", async () => {
     const { man, woman, manSub, womanSub, conv } = await pair();
-    await woman.api.sendMessage(conv, "제 번호는 010-1234-5678 이에요");
+    await woman.api.sendMessage(conv, "제 번호는 010-1234-5678 이에요", newSendId());
     await push.waitFor(3);
     expect(payloads(manSub)).toEqual([
       { kind: "interest", title: "새 관심이 왔어요", open: "interests", lang: "ko" },
@@ -92,7 +93,7 @@ describe("push notifications", () => {
     const texts = ["김철수 씨 안녕하세요", "이영희", "Meet at Gangnam station"];
     for (const [i, t] of texts.entries()) {
       await app.clock.advance(61 * MICROS_PER_SECOND);
-      await (i % 2 === 0 ? woman : man).api.sendMessage(conv, t);
+      await (i % 2 === 0 ? woman : man).api.sendMessage(conv, t, newSendId());
     }
     await push.waitFor(2 + texts.length);
     const secrets = ["김철수", "이영희", ...texts, "Gangnam"];
@@ -108,14 +109,14 @@ describe("push notifications", () => {
 
   test("one conversation is told at most once a minute", async () => {
     const { man, woman, manSub, conv } = await pair();
-    await woman.api.sendMessage(conv, "하나");
-    await woman.api.sendMessage(conv, "둘");
+    await woman.api.sendMessage(conv, "하나", newSendId());
+    await woman.api.sendMessage(conv, "둘", newSendId());
     await app.clock.advance(59 * MICROS_PER_SECOND);
-    await woman.api.sendMessage(conv, "셋");
+    await woman.api.sendMessage(conv, "셋", newSendId());
     await app.push!.idle();
     expect(payloads(manSub).filter((p) => p.kind === "message")).toHaveLength(1);
     await app.clock.advance(1 * MICROS_PER_SECOND);
-    await woman.api.sendMessage(conv, "넷");
+    await woman.api.sendMessage(conv, "넷", newSendId());
     await push.waitFor(4);
     await app.push!.idle();
     expect(payloads(manSub).filter((p) => p.kind === "message")).toHaveLength(2);

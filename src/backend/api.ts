@@ -9,6 +9,9 @@ import type { InferOutput as Out } from "valibot";
 import type * as schema from "./schema/records";
 import type { Args, Contract, Result } from "./schema/operations";
 
+/** The id a screen gives a message it sends; see `sendMessage`. */
+export { newSendId } from "./schema/kinds";
+
 export { LEVELS, levelIndex, isLevel, type Level };
 
 // ---------------------------------------------------------------------------

@@ -17,6 +17,7 @@ import {
 import { FakeServer } from "../backend/fakeServer/fakeServer";
 import { type MemoryDocs, type MemoryState } from "./service";
 import { CODE, COPY_PNG, PHONE, PHOTO_PNG, profileOf } from "./fixtures";
+import { newSendId } from "../backend/schema/kinds";
 
 export interface World {
   server: FakeServer;
@@ -223,7 +224,7 @@ export const SPECS = {
   conversations: spec(2, none, (w) => w.server.conversations()),
   conversation: spec(1, conv, (w, a, id) => w.server.conversation(id(a))),
   messages: spec(1, conv, (w, a, id) => w.server.messages(id(a))),
-  sendMessage: spec(8, fc.tuple(conv, text), (w, [a, t], id) => w.server.sendMessage(id(a), t)),
+  sendMessage: spec(8, fc.tuple(conv, text), (w, [a, t], id) => w.server.sendMessage(id(a), t, newSendId())),
   endConversation: spec(1, conv, (w, a, id) => w.server.endConversation(id(a))),
   setReveal: spec(
     3,

@@ -10,6 +10,7 @@ import { ADULT_BIRTH, CODE, PHOTO_PNG, profileOf, type LooseProfile } from "../.
 import { pngBomb } from "../../src/testing/imageBombs";
 import type { Harness } from "./harness";
 import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 type Row = [name: string, call: () => Promise<unknown>, expected: string];
 
@@ -100,7 +101,7 @@ contract("access rights", (h) => {
       ["conversation of nothing", () => api.conversation("c9999"), "404 not_found"],
       ["conversation by an interest id", () => api.conversation(received.id), "404 not_found"],
       ["messages of nothing", () => api.messages("c9999"), "404 not_found"],
-      ["sendMessage to nothing", () => api.sendMessage("c9999", "안녕하세요"), "404 not_found"],
+      ["sendMessage to nothing", () => api.sendMessage("c9999", "안녕하세요", newSendId()), "404 not_found"],
       ["endConversation of nothing", () => api.endConversation("c9999"), "404 not_found"],
       ["setReveal of nothing", () => api.setReveal("c9999", new Set(["family"])), "404 not_found"],
       ["decide of nothing", () => review.decide("d9999", true, ""), "404 not_found"],
@@ -222,8 +223,8 @@ contract("access rights", (h) => {
     const accepted = (await b.receivedInterests()).find((i) => i.profile.id === a.me!.id)!;
     await b.acceptInterest(accepted.id);
     const conv = (await a.conversations()).find((c) => c.other.id === b.me!.id)!;
-    await a.sendMessage(conv.id, "안녕하세요");
-    await b.sendMessage(conv.id, "네, 반가워요");
+    await a.sendMessage(conv.id, "안녕하세요", newSendId());
+    await b.sendMessage(conv.id, "네, 반가워요", newSendId());
     await a.sendInterest(d.me!.id, "");
     const pending = (await d.receivedInterests()).find((i) => i.profile.id === a.me!.id)!;
     await d.submitIssueNo(true, "1111-2222-3333-4444");
@@ -249,7 +250,7 @@ contract("access rights", (h) => {
       ["declineInterest of another pair's accepted interest", () => c.declineInterest(accepted.id), "404 not_found"],
       ["conversation of another pair", () => c.conversation(conv.id), "404 not_found"],
       ["messages of another pair", () => c.messages(conv.id), "404 not_found"],
-      ["sendMessage into another pair", () => c.sendMessage(conv.id, "끼어들게요"), "404 not_found"],
+      ["sendMessage into another pair", () => c.sendMessage(conv.id, "끼어들게요", newSendId()), "404 not_found"],
       ["endConversation of another pair", () => c.endConversation(conv.id), "404 not_found"],
       ["setReveal in another pair", () => c.setReveal(conv.id, new Set(["family"])), "404 not_found"],
     ]);
@@ -281,7 +282,7 @@ contract("access rights", (h) => {
       await m.api.sendInterest(w.id, "");
       await w.api.acceptInterest((await w.api.receivedInterests())[0].id);
       const [conv] = await m.api.conversations();
-      await m.api.sendMessage(conv.id, "안녕하세요");
+      await m.api.sendMessage(conv.id, "안녕하세요", newSendId());
       await w.api.block(m.id);
       // Both change after the block; neither change may reach the other.
       await w.api.saveProfile(profileOf({ ...her, nickname: "새이름", intro: "바뀐 소개", photo: pngBomb(9, 9) }));

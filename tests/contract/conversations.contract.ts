@@ -8,6 +8,7 @@ import { addConv, addMember, DAY, giveSingle } from "../../src/testing/serviceRo
 import { cases, contract, inHouse } from "./contract";
 import type { Harness } from "./harness";
 import { approveSingle, idOf, inHouseRig, refusal, refusedUnchanged } from "./steps";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 /** A checked member in an open conversation with 봄날산책, who replies by herself. */
 async function chatting(h: Harness): Promise<{ api: MarriageApi; conv: string }> {
@@ -35,8 +36,8 @@ const expiryOf = (r: Rig, user: string) =>
 contract("conversations", (h) => {
   cases([])("messages go both ways in order; a blank one is dropped without a word or a change", async () => {
     const { api, conv } = await chatting(h());
-    await api.sendMessage(conv, "  안녕하세요  ");
-    expect(await refusedUnchanged(h(), () => api.sendMessage(conv, " \n\t "))).toBe("ok");
+    await api.sendMessage(conv, "  안녕하세요  ", newSendId());
+    expect(await refusedUnchanged(h(), () => api.sendMessage(conv, " \n\t ", newSendId()))).toBe("ok");
     const list = await api.messages(conv);
     expect(list.map((m) => [m.from === api.me!.id, m.text])).toEqual([
       [true, "안녕하세요"],
@@ -57,7 +58,7 @@ contract("conversations", (h) => {
     await api.sendInterest(await idOf(api, "봄날산책"), "");
     const [c] = await api.conversations();
     expect(c).toMatchObject({ open: false, myCheckValid: false, theirCheckValid: true });
-    expect(await refusal(api.sendMessage(c.id, "안녕"))).toBe("403 chat_locked");
+    expect(await refusal(api.sendMessage(c.id, "안녕", newSendId()))).toBe("403 chat_locked");
     expect(await refusal(api.setReveal(c.id, new Set(["family"])))).toBe("403 chat_locked");
     await approveSingle(h(), api);
     expect((await api.conversation(c.id)).open).toBe(true);
@@ -77,11 +78,12 @@ contract("conversations", (h) => {
       ["110-123-456789 로", "400 money_word"],
     ];
     for (const [text, expected] of table)
-      expect(await refusedUnchanged(h(), () => api.sendMessage(conv, text)), text).toBe(expected);
+      expect(await refusedUnchanged(h(), () => api.sendMessage(conv, text, newSendId())), text).toBe(expected);
     await h().advance(HOUR);
     const fake = inHouseRig(h());
     const [told, saves] = [fake?.notified(), fake?.state.saves.length];
-    await api.sendMessage(conv, "\n  " + "가".repeat(500) + "  ");
+    const sendId = newSendId();
+    await api.sendMessage(conv, "\n  " + "가".repeat(500) + "  ", sendId);
     expect((await api.messages(conv)).filter((m) => m.from === api.me!.id).map((m) => m.text)).toEqual([
       "가".repeat(500),
     ]);
@@ -94,6 +96,7 @@ contract("conversations", (h) => {
         ["from", "u0001"],
         ["text", "가".repeat(500)],
         ["at", fake.server.now().toIso()],
+        ["send", sendId],
       ]);
       expect(fake.state.doc().users["u0001"]["last_active"]).toBe(fake.server.now().toIso());
       expect([fake.notified(), fake.state.saves.length]).toEqual([told! + 1, saves! + 1]);
@@ -117,7 +120,7 @@ contract("conversations", (h) => {
       const { api, conv } = await chatting(h());
       const start = (await api.conversation(conv)).created;
       await h().setClock(start.addMicros(after));
-      await api.sendMessage(conv, text);
+      await api.sendMessage(conv, text, newSendId());
       const mine = (await api.messages(conv)).filter((m) => m.from === api.me!.id);
       expect(
         mine.map((m) => [m.text, m.contactWarning]),
@@ -139,17 +142,19 @@ contract("conversations", (h) => {
     expect(await refusedUnchanged(h(), () => api.endConversation(conv))).toBe("ok");
     expect(await api.conversation(conv)).toMatchObject({ ended: true, open: false });
     // Ended comes before the length check, and a blank message is still no error.
-    expect(await refusedUnchanged(h(), () => api.sendMessage(conv, "안녕"))).toBe("403 chat_ended");
-    expect(await refusedUnchanged(h(), () => api.sendMessage(conv, "가".repeat(501)))).toBe("403 chat_ended");
+    expect(await refusedUnchanged(h(), () => api.sendMessage(conv, "안녕", newSendId()))).toBe("403 chat_ended");
+    expect(await refusedUnchanged(h(), () => api.sendMessage(conv, "가".repeat(501), newSendId()))).toBe(
+      "403 chat_ended",
+    );
     expect(await refusedUnchanged(h(), () => api.setReveal(conv, new Set()))).toBe("403 chat_ended");
-    expect(await refusal(api.sendMessage(conv, "   "))).toBe("ok");
+    expect(await refusal(api.sendMessage(conv, "   ", newSendId()))).toBe("ok");
   });
 
   cases([])("a fictitious member answers each of the first five messages, then stays silent", async () => {
     const { api, conv } = await chatting(h());
     for (let i = 1; i <= 6; i++) {
       await h().advance(HOUR);
-      await api.sendMessage(conv, `message ${i}`);
+      await api.sendMessage(conv, `message ${i}`, newSendId());
     }
     const me = api.me!.id;
     const expected = [1, 2, 3, 4, 5].flatMap((i) => [
@@ -165,7 +170,7 @@ contract("conversations", (h) => {
 
   cases([])("reading conversations and messages changes nothing", async () => {
     const { api, conv } = await chatting(h());
-    await api.sendMessage(conv, "안녕하세요");
+    await api.sendMessage(conv, "안녕하세요", newSendId());
     const before = await h().digest();
     await api.conversations();
     await api.conversation(conv);
@@ -185,7 +190,9 @@ contract("conversations", (h) => {
       await api.sendInterest(await idOf(api, nickname), "");
       const c = (await api.conversations()).find((x) => x.other.nickname === nickname)!;
       expect([c.open, c.myCheckValid, c.theirCheckValid], nickname).toEqual([false, true, false]);
-      expect(await refusedUnchanged(h(), () => api.sendMessage(c.id, "안녕하세요"))).toBe("403 chat_locked");
+      expect(await refusedUnchanged(h(), () => api.sendMessage(c.id, "안녕하세요", newSendId()))).toBe(
+        "403 chat_locked",
+      );
     }
   });
 
@@ -204,7 +211,7 @@ contract("conversations", (h) => {
       expect(await refusal(api.conversation(id)), id).toBe("404 not_found");
       expect(await refusal(api.messages(id)), id).toBe("404 not_found");
       expect(await refusal(api.endConversation(id)), id).toBe("404 not_found");
-      expect(await refusal(api.sendMessage(id, "안녕하세요")), id).toBe("404 not_found");
+      expect(await refusal(api.sendMessage(id, "안녕하세요", newSendId())), id).toBe("404 not_found");
       expect(await refusal(api.setReveal(id, new Set(["family"]))), id).toBe("404 not_found");
     }
   });
@@ -218,11 +225,11 @@ contract("conversations", (h) => {
     await man.sendInterest(woman.me!.id, "");
     await woman.acceptInterest((await woman.receivedInterests()).find((i) => i.profile.nickname === "남자")!.id);
     const [conv] = await man.conversations();
-    await man.sendMessage(conv.id, "안녕하세요");
+    await man.sendMessage(conv.id, "안녕하세요", newSendId());
     const table: [string, () => Promise<unknown>][] = [
       ["conversation", () => stranger.conversation(conv.id)],
       ["messages", () => stranger.messages(conv.id)],
-      ["sendMessage", () => stranger.sendMessage(conv.id, "끼어들기")],
+      ["sendMessage", () => stranger.sendMessage(conv.id, "끼어들기", newSendId())],
       ["endConversation", () => stranger.endConversation(conv.id)],
       ["setReveal", () => stranger.setReveal(conv.id, new Set(["family"]))],
     ];
@@ -265,7 +272,7 @@ contract("conversations", (h) => {
       r.clock.set(theirs);
       expect(await state()).toEqual([false, true, false]);
       r.clock.set(theirs.addMicros(1_000_000));
-      expect(await refusal(r.server.sendMessage(id, "안녕하세요"))).toBe("403 chat_locked");
+      expect(await refusal(r.server.sendMessage(id, "안녕하세요", newSendId()))).toBe("403 chat_locked");
       giveSingle(r.server, "u0002");
       expect(await state()).toEqual([true, true, true]);
       r.clock.set(expiryOf(r, "u0001"));
@@ -280,7 +287,7 @@ contract("conversations", (h) => {
       const { r, id } = await fakeChat();
       const others = addConv(r.server, "u0002", "u0003")["id"] as string;
       for (const op of [
-        () => r.server.sendMessage(others, "안녕"),
+        () => r.server.sendMessage(others, "안녕", newSendId()),
         () => r.server.conversation(others),
         () => r.server.messages(others),
         () => r.server.endConversation(others),
@@ -288,9 +295,9 @@ contract("conversations", (h) => {
         expect(await refusal(op())).toBe("404 not_found");
       }
       r.server.tables.users.get("u0001")!["profile"] = null;
-      expect(await refusal(r.server.sendMessage(id, "안녕"))).toBe("403 profile_required");
+      expect(await refusal(r.server.sendMessage(id, "안녕", newSendId()))).toBe("403 profile_required");
       r.server.meId = null;
-      expect(await refusal(r.server.sendMessage(id, "안녕"))).toBe("401 not_signed_in");
+      expect(await refusal(r.server.sendMessage(id, "안녕", newSendId()))).toBe("401 not_signed_in");
       expect(await refusal(r.server.conversations())).toBe("401 not_signed_in");
       for (const op of [
         () => r.server.conversation(id),
@@ -317,7 +324,7 @@ contract("conversations", (h) => {
       r.clock.advance(HOUR);
       const cc = addConv(s, "u0001", c)["id"] as string;
       r.clock.advance(HOUR);
-      await s.sendMessage(ca, "먼저 인사해요");
+      await s.sendMessage(ca, "먼저 인사해요", newSendId());
       const list = await s.conversations();
       expect(list.map((x) => x.id)).toEqual([ca, cc, cb]);
       expect(list[0]).toMatchObject({ lastText: "먼저 인사해요", open: true, ended: false });

@@ -14,6 +14,7 @@ import { fullProfile } from "../../src/testing/fixtures";
 import { cases, contract } from "./contract";
 import type { Harness } from "./harness";
 import { approveSingle, idOf, refusedUnchanged } from "./steps";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 /** Emoji of two code units each, with a Korean syllable and a ZWJ family to mix the widths. */
 const emojiText = (n: number) => "가👨‍👩‍👧‍👦" + "😀".repeat(n - 2);
@@ -83,8 +84,8 @@ contract("member text", (h) => {
 
   cases([])("chat message: the limit in emoji after trimming is kept, one more refused by one", async () => {
     const { api, conv } = await chatting(h());
-    expect(await tooLongBy(() => api.sendMessage(conv, emojiText(MESSAGE_MAX + 1)))).toBe(1);
-    await api.sendMessage(conv, "  " + emojiText(MESSAGE_MAX) + "\n");
+    expect(await tooLongBy(() => api.sendMessage(conv, emojiText(MESSAGE_MAX + 1), newSendId()))).toBe(1);
+    await api.sendMessage(conv, "  " + emojiText(MESSAGE_MAX) + "\n", newSendId());
     expect((await api.messages(conv)).map((m) => m.text)).toContain(emojiText(MESSAGE_MAX));
   });
 
@@ -114,7 +115,7 @@ contract("member text", (h) => {
     async () => {
       const hidden = "송\u200B금 해 주세요, 코\u200C인 투\u2060자";
       const { api, conv } = await chatting(h());
-      expect(await refusedUnchanged(h(), () => api.sendMessage(conv, hidden))).toBe("400 money_word");
+      expect(await refusedUnchanged(h(), () => api.sendMessage(conv, hidden, newSendId()))).toBe("400 money_word");
       const sea = await idOf(api, "바다소리");
       expect(await refusedUnchanged(h(), () => api.sendInterest(sea, hidden))).toBe("400 money_word");
       expect(await refusedUnchanged(h(), () => api.saveProfile(fullProfile({ familyNote: hidden })))).toBe(
@@ -127,9 +128,11 @@ contract("member text", (h) => {
     "a message of only invisible and control characters sends nothing; the contact warning sees through zero-width characters",
     async () => {
       const { api, conv } = await chatting(h());
-      expect(await refusedUnchanged(h(), () => api.sendMessage(conv, "\u200B\u200C\u2060\u3164\u0007 \n"))).toBe("ok");
+      expect(
+        await refusedUnchanged(h(), () => api.sendMessage(conv, "\u200B\u200C\u2060\u3164\u0007 \n", newSendId())),
+      ).toBe("ok");
       expect(await api.messages(conv)).toEqual([]);
-      await api.sendMessage(conv, "카\u200B톡 아이디 알려 줄게요");
+      await api.sendMessage(conv, "카\u200B톡 아이디 알려 줄게요", newSendId());
       expect((await api.messages(conv)).find((m) => m.from === api.me!.id)!.contactWarning).toBe(true);
     },
   );

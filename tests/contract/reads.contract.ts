@@ -5,6 +5,7 @@ import { rig } from "../../src/testing/service";
 import { cases, contract, inHouse } from "./contract";
 import type { Harness } from "./harness";
 import { approveSingle, idOf, refusal, refusedUnchanged } from "./steps";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 /** A checked member in an open conversation with 봄날산책, who replies by herself. */
 async function chatting(h: Harness): Promise<{ api: MarriageApi; conv: string }> {
@@ -30,7 +31,7 @@ contract("read marks", (h) => {
     expect(await readState(api, conv)).toEqual({ unread: 0, opened: true });
 
     await h().advance(HOUR);
-    await api.sendMessage(conv, "안녕하세요");
+    await api.sendMessage(conv, "안녕하세요", newSendId());
     // The seeded reply comes in the same step; one's own message is never unread.
     expect(await readState(api, conv)).toEqual({ unread: 1, opened: true });
     const [mine, reply] = await api.messages(conv);
@@ -51,7 +52,7 @@ contract("read marks", (h) => {
     await api.markRead(conv, null);
     expect(await h().digest()).toBe(before);
 
-    await api.sendMessage(conv, "주말 잘 보내세요");
+    await api.sendMessage(conv, "주말 잘 보내세요", newSendId());
     expect((await readState(api, conv)).unread).toBe(1);
     const all = await api.messages(conv);
     expect(new Set(all.map((m) => m.id)).size).toBe(all.length);
@@ -61,7 +62,7 @@ contract("read marks", (h) => {
     const { api, conv } = await chatting(h());
     await api.sendInterest(await idOf(api, "오후의차"), "");
     const other = (await api.conversations()).find((c) => c.id !== conv)!.id;
-    await api.sendMessage(conv, "안녕하세요");
+    await api.sendMessage(conv, "안녕하세요", newSendId());
     const [mine] = await api.messages(conv);
     const table: [string, () => Promise<unknown>, string][] = [
       ["an unknown conversation", () => api.markRead("c9999", null), "404 not_found"],
@@ -91,8 +92,8 @@ contract("read marks", (h) => {
     const [conv] = await man.conversations();
     expect(await readState(woman, conv.id)).toEqual({ unread: 0, opened: false });
     await man.markRead(conv.id, null);
-    await man.sendMessage(conv.id, "안녕하세요");
-    await man.sendMessage(conv.id, "반가워요");
+    await man.sendMessage(conv.id, "안녕하세요", newSendId());
+    await man.sendMessage(conv.id, "반가워요", newSendId());
     expect(await readState(man, conv.id)).toEqual({ unread: 0, opened: true });
     expect(await readState(woman, conv.id)).toEqual({ unread: 2, opened: false });
     const list = await woman.messages(conv.id);
@@ -100,7 +101,7 @@ contract("read marks", (h) => {
     expect(await readState(woman, conv.id)).toEqual({ unread: 1, opened: true });
     await woman.markRead(conv.id, list[1].id);
     expect(await readState(woman, conv.id)).toEqual({ unread: 0, opened: true });
-    await woman.sendMessage(conv.id, "저도요");
+    await woman.sendMessage(conv.id, "저도요", newSendId());
     expect(await readState(man, conv.id)).toEqual({ unread: 1, opened: true });
   });
 
@@ -108,7 +109,7 @@ contract("read marks", (h) => {
     "a document from before marks were kept reads as all read, and only then gains them",
     async () => {
       const { api, conv } = await chatting(h());
-      await api.sendMessage(conv, "안녕하세요");
+      await api.sendMessage(conv, "안녕하세요", newSendId());
       const made = { conv, text: h().rig().state.text! };
       // The same document as an earlier build wrote it: no "reads" key.
       const older = made.text.replace(/,"reads":\{.*\}\}$/, "}");
@@ -118,7 +119,7 @@ contract("read marks", (h) => {
       await again.server.touch();
       expect(again.state.text).toBe(older);
       again.clock.advance(HOUR);
-      await again.server.sendMessage(made.conv, "다시 왔어요");
+      await again.server.sendMessage(made.conv, "다시 왔어요", newSendId());
       expect(await readState(again.server, made.conv)).toEqual({ unread: 1, opened: true });
       expect(again.state.text).toMatch(/,"reads":\{"c\d+":\{"u0001":"m\d+","u0002":"m\d+"\}\}\}$/);
     },

@@ -7,6 +7,7 @@ import { rig, signedUp, type Rig } from "../../src/testing/service";
 import { actingAs } from "../../src/testing/serviceRows";
 import { cases, contract, inHouse } from "./contract";
 import { approveSingle, idOf, inHouseRig, refusal, refusedUnchanged } from "./steps";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 const READER = "u0003";
 const [SPRING_ID, SEA_ID] = ["u0002", "u0004"];
@@ -24,7 +25,7 @@ contract("blocks and reports", (h) => {
     const spring = await idOf(api, "봄날산책");
     await api.sendInterest(spring, "");
     const [conv] = await api.conversations();
-    await api.sendMessage(conv.id, "안녕하세요");
+    await api.sendMessage(conv.id, "안녕하세요", newSendId());
     await h().advance(HOUR);
     await api.block(spring);
     expect(await api.conversations()).toEqual([]);

@@ -11,6 +11,7 @@ import { startServer, stopServer } from "../../scripts/serverProcess.mjs";
 import { PGBIN } from "./cluster";
 import { chatting } from "./load";
 import { freshDatabase, PG_URL, samePersonOn } from "./pgTools";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 const group = PG_URL ? describe : describe.skip;
 
@@ -28,7 +29,7 @@ group("a backup of the database", () => {
     try {
       const m = await chatting(before.base, phone);
       conv = m.conv;
-      await m.api.sendMessage(conv, text);
+      await m.api.sendMessage(conv, text, newSendId());
     } finally {
       await stopServer(before);
     }

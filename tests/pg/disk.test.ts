@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, stopServer } from "../../scripts/serverProcess.mjs";
+import { newSendId } from "../../src/backend/schema/kinds";
 import { chatting, startAndExit } from "./load";
 
 function tryMount(dir: string): boolean {
@@ -71,7 +72,7 @@ group("PGlite on a disk that is full or read-only", () => {
       const mend = breakIt();
       const writes: number[] = [];
       for (let i = 0; i < 30; i++)
-        writes.push(await post(m, "sendMessage", [conv, `${what} ${i} ${"가".repeat(400)}`]));
+        writes.push(await post(m, "sendMessage", [conv, `${what} ${i} ${"가".repeat(400)}`, newSendId()]));
       const reads = [await post(m, "messages", [conv]), await post(m, "conversations", [])];
       mend();
       expect(
@@ -82,7 +83,7 @@ group("PGlite on a disk that is full or read-only", () => {
       expect(reads, what).toEqual([200, 200]);
       let after = 0;
       for (let i = 0; i < 20 && after !== 200; i++) {
-        after = await post(m, "sendMessage", [conv, `${what} mended ${i}`]);
+        after = await post(m, "sendMessage", [conv, `${what} mended ${i}`, newSendId()]);
         if (after !== 200) await new Promise((r) => setTimeout(r, 500));
       }
       expect(after, what).toBe(200);

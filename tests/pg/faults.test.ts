@@ -3,8 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, startServer, stopServer } from "../../scripts/serverProcess.mjs";
 import { Cluster, HAVE_PG } from "./cluster";
-import { chatting, count, sendLoad, startAndExit, type Sent } from "./load";
+import { chatting, count, sendAgain, sendLoad, startAndExit, storedCounts, type Sent } from "./load";
 import { sql } from "./pgTools";
+import { newSendId, RemoteFailure } from "../../src/backend/api";
+import { CookieJar, RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 
 const group = HAVE_PG ? describe : describe.skip;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -99,13 +101,19 @@ group("the server when its PostgreSQL goes away", () => {
     // Nothing answered is lost.
     const stored = await storedTexts(url);
     expect(sent.filter((s) => s.outcome === "ok" && stored.get(s.text) !== 1)).toEqual([]);
+    // Those the members were told to send again, sent again, are stored once.
+    const again = await sendAgain(sent);
+    expect(again.filter((s) => s.outcome !== "ok")).toEqual([]);
+    const after = await storedCounts(members);
+    expect(sent.filter((s) => after.get(s.text) !== 1).map((s) => [s.text, after.get(s.text)])).toEqual([]);
+    console.log(`PostgreSQL restarted: ${again.length} sends sent again, each stored once`);
     expect(await ended).toBeGreaterThan(restarted);
     expect(stream.trimEnd().endsWith("retry: 1000")).toBe(true);
     // The LISTEN connection is back: a send reaches the member's stream.
     const m = members[0];
     let heard = false;
     for (let i = 0; i < 10 && !heard; i++)
-      heard = await nextEvent(server.base, cookie, 1_000, () => m.api.sendMessage(m.conv, `after ${i}`));
+      heard = await nextEvent(server.base, cookie, 1_000, () => m.api.sendMessage(m.conv, `after ${i}`, newSendId()));
     expect(heard).toBe(true);
   }, 90_000);
 
@@ -122,7 +130,35 @@ group("the server when its PostgreSQL goes away", () => {
     answeredInTime(sent, "PostgreSQL frozen 8 s");
     expect(count(sent)["unavailable"]).toBeGreaterThan(0);
     expect(sent.filter((s) => s.at > began + 10_500 && s.outcome === "ok").length).toBeGreaterThan(0);
+    // A send the app gave up on may still have been stored: sent again, it is stored once.
+    const again = await sendAgain(sent);
+    expect(again.filter((s) => s.outcome !== "ok")).toEqual([]);
+    const stored = await storedCounts(members);
+    expect(sent.filter((s) => stored.get(s.text) !== 1).map((s) => [s.text, stored.get(s.text)])).toEqual([]);
+    console.log(`PostgreSQL frozen 8 s: ${again.length} sends sent again, each stored once`);
   }, 90_000);
+
+  it("a send the app gave up on, stored once the database runs again, sent again is stored once", async () => {
+    const [m] = await members3(server.base, 1);
+    const jar = (m.api as unknown as { opts: { jar: CookieJar } }).opts.jar;
+    // The same member on a phone that gives up sooner than the server does.
+    const impatient = new RemoteMarriageApi({ baseUrl: server.base, jar, origin: server.base, timeoutMs: 800 });
+    const id = newSendId();
+    const stored = async () => (await m.api.messages(m.conv)).filter((x) => x.text === "load gave up").length;
+    cluster.freeze();
+    let first: unknown;
+    try {
+      first = await impatient.sendMessage(m.conv, "load gave up", id).catch((e: unknown) => e);
+      await sleep(1_500);
+    } finally {
+      cluster.thaw();
+    }
+    expect(first).toEqual(new RemoteFailure("timeout"));
+    // The server went on with it: the message is there although the phone heard nothing.
+    await expect.poll(stored, { timeout: 5_000 }).toBe(1);
+    await m.api.sendMessage(m.conv, "load gave up", id);
+    expect(await stored()).toBe(1);
+  }, 60_000);
 
   it("a start against a frozen database says so in one line naming DATABASE_URL and exits within 15 s", async () => {
     cluster.freeze();
@@ -159,10 +195,10 @@ group("a server killed under a load of sends", () => {
   }, 60_000);
   afterAll(() => cluster?.remove());
 
-  // Sends that were never answered may be stored or not; every answered one must be there once.
-  // Until the app names its messages, a send repeated after a lost answer may store it twice.
+  // Sends that were never answered may be stored or not; every answered one must be there once,
+  // and one sent again after the start, with its id as the app does, is not stored twice.
   for (const engine of ["PostgreSQL 15", "PGlite"] as const) {
-    it(`on ${engine}: after SIGKILL and a start again, every answered send is stored once`, async () => {
+    it(`on ${engine}: after SIGKILL and a start again, every answered send is stored once, and every one sent again`, async () => {
       const url = engine === "PGlite" ? null : cluster.url("nelo_kill");
       let server = await startServer(url, { NELO_APP_DIR: "" });
       try {
@@ -177,14 +213,18 @@ group("a server killed under a load of sends", () => {
         server = await startServer(url, { NELO_APP_DIR: "" }, { port: server.port, dir: server.dir });
         const answered = sent.filter((s) => s.outcome === "ok");
         expect(answered.length).toBeGreaterThan(20);
-        const stored = new Map<string, number>();
-        for (const m of members)
-          for (const msg of await m.api.messages(m.conv))
-            if (msg.text.startsWith("load ")) stored.set(msg.text, (stored.get(msg.text) ?? 0) + 1);
+        const stored = await storedCounts(members);
         expect(answered.filter((s) => stored.get(s.text) !== 1)).toEqual([]);
         expect([...stored.values()].filter((v) => v > 1)).toEqual([]);
+        const unanswered = sent.length - answered.length;
+        const landed = sent.filter((s) => s.outcome !== "ok" && stored.has(s.text)).length;
+        const again = await sendAgain(sent);
+        expect(again.filter((s) => s.outcome !== "ok")).toEqual([]);
+        const after = await storedCounts(members);
+        expect(sent.filter((s) => after.get(s.text) !== 1).map((s) => [s.text, after.get(s.text)])).toEqual([]);
         console.log(
-          `${engine}: ${answered.length} answered sends before SIGKILL, all stored once; ${JSON.stringify(count(sent))}`,
+          `${engine}: ${answered.length} answered sends before SIGKILL, all stored once; ` +
+            `${unanswered} unanswered (${landed} of them stored), sent again, each stored once`,
         );
       } finally {
         await stopServer(server);

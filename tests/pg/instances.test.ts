@@ -10,6 +10,7 @@ import { tidy, TIDY_LOCK } from "../../server/ops/tidy";
 import { Time } from "../../src/core/clock";
 import { chatting } from "./load";
 import { freshDatabase, fullMember, PG_URL, samePersonOn, servers, sql } from "./pgTools";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 const group = PG_URL ? describe : describe.skip;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -172,7 +173,7 @@ group("several workers behind one port", () => {
     const streams: Awaited<ReturnType<typeof stream>>[] = [];
     for (let i = 0; i < 3; i++) streams.push(await stream(server.base, cookieOf(api)));
     expect(await scrape("nelo_event_streams_open")).toBe(3);
-    for (let i = 0; i < 4; i++) await api.sendMessage(conv, `across ${i}`);
+    for (let i = 0; i < 4; i++) await api.sendMessage(conv, `across ${i}`, newSendId());
     await until("each stream hears the sends", () => streams.every((s) => s.text.includes("event: changed")));
     for (const s of streams) s.abort();
   });

@@ -4,6 +4,7 @@ import { spawn } from "node:child_process";
 import { RemoteFailure, type MarriageApi } from "../../src/backend/api";
 import type { RemoteMarriageApi } from "../../src/backend/remote/remoteApi";
 import { fullMember, phoneOn } from "./pgTools";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 /** A checked member in an open conversation with one of their fictitious members. */
 export async function chatting(base: string, number: string): Promise<{ api: RemoteMarriageApi; conv: string }> {
@@ -21,6 +22,9 @@ export async function chatting(base: string, number: string): Promise<{ api: Rem
 
 export interface Sent {
   text: string;
+  /** The app's id of the message, sent again with it by `sendAgain`. */
+  sendId: string;
+  to: { api: MarriageApi; conv: string };
   /** "ok", a RemoteFailure's reason, or a refusal's code. */
   outcome: string;
   at: number;
@@ -39,20 +43,49 @@ export async function sendLoad(
   const loop = async (m: { api: MarriageApi; conv: string }) => {
     while (!until()) {
       const text = `load ${process.pid} ${++n}`;
+      const sendId = newSendId();
       const at = performance.now();
-      let outcome = "ok";
-      try {
-        await m.api.sendMessage(m.conv, text);
-      } catch (e) {
-        outcome = e instanceof RemoteFailure ? e.reason : String((e as { code?: string }).code ?? e);
-      }
-      sent.push({ text, outcome, at, ms: performance.now() - at });
+      const outcome = await outcomeOf(m.api.sendMessage(m.conv, text, sendId));
+      sent.push({ text, sendId, to: m, outcome, at, ms: performance.now() - at });
       // A refused send comes back at once: do not spin on it.
       await new Promise((r) => setTimeout(r, outcome === "ok" ? pauseMs : 100));
     }
   };
   await Promise.all(members.flatMap((m) => Array.from({ length: each }, () => loop(m))));
   return sent;
+}
+
+async function outcomeOf(send: Promise<void>): Promise<string> {
+  try {
+    await send;
+    return "ok";
+  } catch (e) {
+    return e instanceof RemoteFailure ? e.reason : String((e as { code?: string }).code ?? e);
+  }
+}
+
+/**
+ * Every send not answered "ok" sent again with its id, as the app does when the member presses
+ * Send again, until it is answered; the ones sent again.
+ */
+export async function sendAgain(sent: Sent[], tries = 20): Promise<Sent[]> {
+  const again = sent.filter((s) => s.outcome !== "ok");
+  for (const s of again)
+    for (let i = 0; i < tries; i++) {
+      s.outcome = await outcomeOf(s.to.api.sendMessage(s.to.conv, s.text, s.sendId));
+      if (s.outcome === "ok") break;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  return again;
+}
+
+/** How many times each load text is stored in the members' conversations. */
+export async function storedCounts(members: { api: MarriageApi; conv: string }[]): Promise<Map<string, number>> {
+  const stored = new Map<string, number>();
+  for (const m of members)
+    for (const msg of await m.api.messages(m.conv))
+      if (msg.text.startsWith("load ")) stored.set(msg.text, (stored.get(msg.text) ?? 0) + 1);
+  return stored;
 }
 
 export const count = (sent: Sent[]) => {

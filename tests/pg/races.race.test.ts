@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Time } from "../../src/core/clock";
 import { freshDatabase, fullMember, PG_URL, phoneOn, samePersonOn, servers, settle, sql } from "./pgTools";
 import { COPY_PNG } from "../../src/testing/fixtures";
+import { newSendId } from "../../src/backend/schema/kinds";
 
 const group = PG_URL ? describe : describe.skip;
 const ROUNDS = 5;
@@ -104,10 +105,42 @@ group("races on PostgreSQL 15", () => {
       await a.sendInterest(b.me!.id, "");
       await b.acceptInterest((await b.receivedInterests())[0].id);
       const [conv] = await a.conversations();
-      const sends = Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).sendMessage(conv.id, `메시지 ${i}`));
+      const sends = Array.from({ length: 30 }, (_, i) =>
+        (i % 2 ? a : b).sendMessage(conv.id, `메시지 ${i}`, newSendId()),
+      );
       const r = await settle([...sends.slice(0, 15), b.endConversation(conv.id), ...sends.slice(15)]);
       expect([...r.refused.keys()].every((k) => k === "chat_ended")).toBe(true);
       await none(`select 1 from msgs m join convs c on c.id = m.conv_id where c.ended and m.at > c.ended_at`);
+    }
+  }, 120_000);
+
+  it("one send repeated from two phones at once is stored once and answered once", async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const mine = number();
+      const a = await fullMember(bases[0], mine);
+      await a.submitIssueNo(true, "1234-5678-9012-3456");
+      await sql(
+        url,
+        `insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
+        select user_id, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '' from doc_queue`,
+      );
+      await sql(url, "delete from doc_queue");
+      const b = await samePersonOn(bases[1], mine);
+      const views = await a.browse({ ageFrom: null, ageTo: null, sido: null, marital: null });
+      await a.sendInterest(views.find((v) => v.nickname === "봄날산책")!.id, "");
+      const [conv] = await a.conversations();
+      const id = newSendId();
+      const r = await settle(
+        Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).sendMessage(conv.id, "같은 인사", id)),
+      );
+      expect([r.ok, [...r.refused]]).toEqual([6, []]);
+      // One message, and the fictitious member's one reply to it.
+      const rows = await sql(
+        url,
+        "select count(*)::int as n, count(send_id)::int as sent from msgs where conv_id = $1",
+        [conv.id.slice(1)],
+      );
+      expect(rows).toEqual([{ n: 2, sent: 1 }]);
     }
   }, 120_000);
 

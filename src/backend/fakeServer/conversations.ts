@@ -213,11 +213,14 @@ export function messages(s: FakeServer, id: string): Message[] {
   return out;
 }
 
-export function sendMessage(s: FakeServer, id: string, text: string): void {
-  const action = actOn(decideSendMessage({ me: s._memberFacts(), conv: convFacts(s, myConv(s, id)), text }));
+export function sendMessage(s: FakeServer, id: string, text: string, sendId: string): void {
+  const conv = convFacts(s, myConv(s, id));
+  const me = s.meId;
+  const sent = conv !== null && s.tables.msgs.some((m) => m.send === sendId && m.from === me && m.conv === id);
+  const action = actOn(decideSendMessage({ me: s._memberFacts(), conv, text, sent }));
   if (action === "skip") return;
   const { row } = action.conv;
-  s.addMessageAs(id, s._myId(), action.text);
+  s.addMessageAs(id, s._myId(), action.text, sendId);
   s._me().last_active = s.now().toIso();
   const other = otherOf(s, row);
   if (s.tables.users.get(other)?.fake === true) fakeReply(s, row.id, other);

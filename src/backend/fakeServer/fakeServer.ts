@@ -148,9 +148,9 @@ export class FakeServer extends ServerState {
     checkArgs("messages", [conversationId]);
     return conversations.messages(this, conversationId);
   }
-  async sendMessage(conversationId: string, text: string): Promise<void> {
-    checkArgs("sendMessage", [conversationId, text]);
-    return this.commit(() => conversations.sendMessage(this, conversationId, text));
+  async sendMessage(conversationId: string, text: string, sendId: string): Promise<void> {
+    checkArgs("sendMessage", [conversationId, text, sendId]);
+    return this.commit(() => conversations.sendMessage(this, conversationId, text, sendId));
   }
   async endConversation(conversationId: string): Promise<void> {
     checkArgs("endConversation", [conversationId]);

@@ -12,6 +12,7 @@ import { SPRING } from "../../testing/chat";
 import { ApiError } from "../api";
 import { SealedStorage } from "../sealedStorage";
 import { FakeServer } from "./fakeServer";
+import { newSendId } from "../schema/kinds";
 
 async function serviceOn(dir: string, device: TestDevice) {
   const files = new FaultyFileSystem(new NodeFileSystem(), dir);
@@ -81,7 +82,10 @@ describe("an operation answers once its change is written", () => {
     const { files, server, conv, storage } = await chatting();
     await storage.whenIdle();
     files.log.length = 0;
-    await Promise.all([server.saveProfile(profileOf({ nickname: "Both" })), server.sendMessage(conv, "together")]);
+    await Promise.all([
+      server.saveProfile(profileOf({ nickname: "Both" })),
+      server.sendMessage(conv, "together", newSendId()),
+    ]);
     expect(files.log.filter((op) => op.startsWith("writeFile"))).toEqual(["writeFile /state.vault.tmp"]);
   });
 });
@@ -105,7 +109,7 @@ describe("a write that fails", () => {
     },
     {
       name: "sending a message",
-      act: (s, conv) => s.sendMessage(conv, "hello"),
+      act: (s, conv) => s.sendMessage(conv, "hello", newSendId()),
       seen: (s, conv) => mine(s, conv),
       before: [],
       after: ["hello"],
@@ -151,9 +155,9 @@ describe("a write that fails", () => {
       if (op === "writeFile") await held;
     };
     files.failWhen = (op) => op === "writeFile";
-    const first = [server.saveProfile(profileOf({ nickname: "One" })), server.sendMessage(conv, "one")];
+    const first = [server.saveProfile(profileOf({ nickname: "One" })), server.sendMessage(conv, "one", newSendId())];
     await new Promise((r) => setTimeout(r, 10));
-    const queued = server.sendMessage(conv, "two");
+    const queued = server.sendMessage(conv, "two", newSendId());
     release();
     const results = await Promise.allSettled([...first, queued]);
     expect(results.map((r) => r.status === "rejected" && notKept(r.reason))).toEqual([true, true, true]);

@@ -10,6 +10,7 @@ import { approveSingle, SEA, SPRING } from "../../testing/chat";
 import { COPY_PNG, fullProfile, PHOTO_PNG } from "../../testing/fixtures";
 import type { FakeServer } from "./fakeServer";
 import { MemoryDocs, rig, signedUp, type Rig } from "../../testing/service";
+import { newSendId } from "../schema/kinds";
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
 const START = Time.utc(2026, 12, 16, 1, 30);
@@ -31,7 +32,7 @@ async function build(r: Rig): Promise<string> {
   await s.sendInterest(SPRING, "주말에 산책 좋아하세요?");
   const conv = (await s.conversations())[0].id;
   r.clock.advance(MICROS_PER_HOUR);
-  await s.sendMessage(conv, "반가워요! 010-1234-5678 로 연락 주세요");
+  await s.sendMessage(conv, "반가워요! 010-1234-5678 로 연락 주세요", newSendId());
   await s.setReveal(conv, new Set(["family"]));
   r.clock.advance(2 * MICROS_PER_DAY);
   await s.sendInterest(SEA, "안녕하세요");
@@ -75,7 +76,8 @@ const fixture = (name: string) => readFileSync(new URL(name, FIXTURES), "utf8");
 
 // Read marks and message times came later: the earlier build wrote no "reads" key and its
 // answers had no read state and no message ids or times. They are compared apart.
-const withoutReads = (text: string) => text.replace(/,"reads":\{.*\}\}$/, "}");
+// Send ids came later too: the earlier build kept none with a message.
+const withoutLater = (text: string) => text.replace(/,"reads":\{.*\}\}$/, "}").replace(/,"send":"[\w-]+"/g, "");
 type Plain = { conversations: Record<string, unknown>[]; messages: Record<string, unknown>[] };
 function asEarlierAnswers(answers: unknown): { earlier: unknown; added: unknown } {
   const all = answers as Plain;
@@ -106,7 +108,7 @@ describe("a state written by an earlier build", () => {
       );
       return;
     }
-    expect(withoutReads(asEarlier(r.state.text ?? ""))).toBe(fixture("olderState.json"));
+    expect(withoutLater(asEarlier(r.state.text ?? ""))).toBe(fixture("olderState.json"));
     const { earlier } = asEarlierAnswers(earlierAnswers(await answers(r.server, conv)));
     expect(earlier).toEqual(JSON.parse(fixture("olderAnswers.json")));
   });

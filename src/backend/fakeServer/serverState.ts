@@ -261,10 +261,11 @@ export abstract class ServerState extends MarriageApi {
     return reads;
   }
 
-  /** Appends a message row as `from`, unchecked and unsaved; the caller saves. */
-  addMessageAs(conversationId: string, from: string, text: string): void {
+  /** Appends a message row as `from`, unchecked and unsaved; the caller saves. A member's send keeps its send id. */
+  addMessageAs(conversationId: string, from: string, text: string, sendId?: string): void {
     this.readMarks();
-    this.tables.msgs.push(frozenRow({ id: this.newId("m"), conv: conversationId, from, text, at: this.now().toIso() }));
+    const row = { id: this.newId("m"), conv: conversationId, from, text, at: this.now().toIso() };
+    this.tables.msgs.push(frozenRow(sendId === undefined ? row : { ...row, send: sendId }));
   }
 }
 

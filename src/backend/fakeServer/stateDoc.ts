@@ -104,6 +104,8 @@ export interface MessageRow {
   readonly from: string;
   readonly text: string;
   readonly at: string;
+  /** The app's send id of a member's message; absent in rows from before it was kept and in seeded replies. */
+  readonly send?: string;
 }
 
 export interface BlockRow {

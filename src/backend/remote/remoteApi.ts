@@ -288,8 +288,8 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async messages(conversationId: string): Promise<Message[]> {
     return this.op("messages", conversationId);
   }
-  async sendMessage(conversationId: string, text: string): Promise<void> {
-    await this.op("sendMessage", conversationId, text);
+  async sendMessage(conversationId: string, text: string, sendId: string): Promise<void> {
+    await this.op("sendMessage", conversationId, text, sendId);
   }
   async endConversation(conversationId: string): Promise<void> {
     await this.op("endConversation", conversationId);

@@ -152,6 +152,20 @@ export const bytes = withForm(
   },
 );
 
+/**
+ * The id the app gives a message when the member presses Send, kept with it by the service so
+ * the same send repeated (after a time-out or a lost answer) stores nothing twice: 128 random bits
+ * as base64url without padding, whose last character carries only two of them.
+ */
+export const SEND_ID = /^[A-Za-z0-9_-]{21}[AQgw]$/;
+export const sendId = v.pipe(v.string(), v.regex(SEND_ID));
+
+/** A fresh send id, from the platform's random source. */
+export function newSendId(): string {
+  const b64 = bytesToBase64(crypto.getRandomValues(new Uint8Array(16)));
+  return b64.replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
+}
+
 /** A photo as it travels in a view: its SHA-256 in hex, fetched once by the client. */
 export const photoRef = v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/));
 

@@ -4,7 +4,7 @@
 // document are all read from this table.
 import * as v from "valibot";
 import type { ApiErrorCode } from "../api";
-import { birthDate, bool, bytes, code, codeText, int, nothing, text, textSet, type Schema } from "./kinds";
+import { birthDate, bool, bytes, code, codeText, int, nothing, sendId, text, textSet, type Schema } from "./kinds";
 import * as r from "./records";
 import { KIND_METHODS, REPORT_REASONS, VERIFICATION_KINDS } from "../api";
 
@@ -108,7 +108,15 @@ export const OPS = {
   conversations: op([], v.array(h.conversation), MEMBER, { views: "conversations" }),
   conversation: op([text], h.conversation, ["not_found"], { views: "conversation" }),
   messages: op([text], v.array(r.message), ["not_found"]),
-  sendMessage: op([text, text], nothing, [...FULL, "not_found", "chat_ended", "chat_locked", "too_long", "money_word"]),
+  /** The third is the app's id of the message: the same id sent again by the same member stores nothing. */
+  sendMessage: op([text, text, sendId], nothing, [
+    ...FULL,
+    "not_found",
+    "chat_ended",
+    "chat_locked",
+    "too_long",
+    "money_word",
+  ]),
   endConversation: op([text], nothing, ["not_found"]),
   setReveal: op([text, textSet], nothing, ["not_found", "chat_ended", "chat_locked"]),
   /** Read up to that message of the conversation; null when it has none yet. Marks only move forward. */

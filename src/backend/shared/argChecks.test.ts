@@ -29,6 +29,25 @@ const SAMPLES = new Map<Schema, Samples>([
   [k.time, TIME],
   [k.calendarDate, TIME],
   [
+    k.sendId,
+    {
+      good: k.newSendId(),
+      bad: [
+        "",
+        "AAAAAAAAAAAAAAAAAAAAAB",
+        "AAAAAAAAAAAAAAAAAAAAAAA",
+        "AAAAAAAAAAAAAAAAAAAAA",
+        "AAAAAAAAAAAAAAAAAAAA+A",
+        "AAAAAAAAAAAAAAAAAAAAAA==",
+        "9b2c6f1e-3a4d-4e5f-8a7b-1c2d3e4f5a6b",
+        "AAAAAAAAAAAAAAAAAAAAA\u0000",
+        42,
+        null,
+        undefined,
+      ],
+    },
+  ],
+  [
     k.birthDate,
     {
       good: ADULT_BIRTH,

@@ -276,13 +276,20 @@ export interface MessageFacts<C extends ConvState = ConvState> {
   /** Null when the conversation is unknown or not the member's. */
   conv: C | null;
   text: string;
+  /** The member already stored a message of this send id in this conversation. */
+  sent: boolean;
 }
 
-/** "skip" for a blank message, which is dropped without a word; otherwise the trimmed text and the conversation. */
+/**
+ * "skip" for a blank message, which is dropped without a word, and for a send repeated after its
+ * answer was lost, which is answered as the first was even when the chat has ended or closed since;
+ * otherwise the trimmed text and the conversation.
+ */
 export function decideSendMessage<C extends ConvState>(f: MessageFacts<C>) {
   const refusal = decideMember(f.me, true);
   if (refusal) return refusal;
   if (f.conv === null) return new ApiError(404, "not_found");
+  if (f.sent) return "skip";
   const trimmed = cleanText(f.text).trim();
   // Nothing to see (blanks, zero-width characters) would be an empty bubble.
   if (isBlank(trimmed)) return "skip";

@@ -13,6 +13,7 @@ import { WebNativeChannel } from "./webChannel";
 import { WebVault } from "./webVault";
 import { KeyStore } from "./keyStore";
 import { docBytes, intactDoc, type SoakOp, type SoakReply } from "./soakOps";
+import { newSendId } from "../../backend/schema/kinds";
 
 const params = new URLSearchParams(location.search);
 const dir = params.get("dir") ?? "/soak-probe";
@@ -121,7 +122,7 @@ async function change(api: FakeServer, lists: Lists, op: SoakOp): Promise<boolea
     }
     case "message": {
       const conv = pickOf(await lists.openConvs());
-      return conv !== undefined && done(() => api.sendMessage(conv.id, `안녕하세요 ${op.n}번째 인사예요`));
+      return conv !== undefined && done(() => api.sendMessage(conv.id, `안녕하세요 ${op.n}번째 인사예요`, newSendId()));
     }
     case "reveal": {
       const conv = pickOf(await lists.openConvs());

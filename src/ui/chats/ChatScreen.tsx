@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import Box from "@mui/material/Box";
 import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import type { Conversation, MarriageApi, Message } from "../../backend/api";
+import { newSendId, type Conversation, type MarriageApi, type Message } from "../../backend/api";
 import { moneyHit } from "../../core/rules";
 import { cleanText, isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
@@ -34,6 +34,8 @@ interface ChatData {
 interface Outgoing {
   readonly key: number;
   readonly text: string;
+  /** Made when it was first pressed and sent with every try, so a try whose answer was lost counts once. */
+  readonly sendId: string;
   /** Absent once the service has it. */
   readonly send?: SendState;
   /** How many messages were loaded when it was pressed: it can only appear after them. */
@@ -98,14 +100,17 @@ function useOutbox(conversationId: string, draftNow: RefObject<string>, setDraft
   const next = useRef(0);
   // One at a time, in the order pressed, so they arrive in that order.
   const line = useRef<Promise<void>>(Promise.resolve());
+  // The one that went back to the field: sent again unchanged, it is the same message.
+  const returned = useRef<Outgoing | null>(null);
 
   const deliver = useCallback(
-    (key: number, text: string) => {
+    (o: Outgoing) => {
+      const { key, text } = o;
       const update = (send: SendState | undefined) =>
         setItems((xs) => xs.map((o) => (o.key === key ? { ...o, send } : o)));
       line.current = line.current.then(async () => {
         try {
-          await ui.api.sendMessage(conversationId, text);
+          await ui.api.sendMessage(conversationId, text, o.sendId);
           update(undefined);
         } catch (e) {
           if (!ui.mounted()) return;
@@ -113,7 +118,8 @@ function useOutbox(conversationId: string, draftNow: RefObject<string>, setDraft
           // Back in the field, to send again or to change; while something else is being written
           // there, it stays in the list as not sent, with a press to send it again.
           if (draftNow.current === "") {
-            setItems((xs) => xs.filter((o) => o.key !== key));
+            setItems((xs) => xs.filter((x) => x.key !== key));
+            returned.current = o;
             setDraft(text);
           } else update("failed");
         }
@@ -126,14 +132,20 @@ function useOutbox(conversationId: string, draftNow: RefObject<string>, setDraft
     items,
     send(text, after) {
       const key = ++next.current;
-      setItems((xs) => [...xs, { key, text, send: "sending", after }]);
-      deliver(key, text);
+      const again = returned.current?.text === text ? returned.current : null;
+      returned.current = null;
+      // Sent again as it was, it keeps its id and its place: the first try may have landed.
+      const o: Outgoing = again
+        ? { ...again, key, send: "sending" }
+        : { key, text, sendId: newSendId(), send: "sending", after };
+      setItems((xs) => [...xs, o]);
+      deliver(o);
     },
     retry(key) {
       const o = items.find((x) => x.key === key);
       if (!o || o.send !== "failed") return;
       setItems((xs) => xs.map((x) => (x.key === key ? { ...x, send: "sending" } : x)));
-      deliver(key, o.text);
+      deliver(o);
     },
     settle(keys) {
       if (keys.size > 0) setItems((xs) => xs.filter((o) => !keys.has(o.key)));

@@ -9,6 +9,7 @@ import { acting, press, pressTwice, settle, shown, typeInto, until } from "../..
 import { Time } from "../../core/clock";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
+import { newSendId, RemoteFailure } from "../../backend/api";
 
 const loaded = () => expect.element(page.getByRole("progressbar", { includeHidden: true })).not.toBeInTheDocument();
 const message = shown.field("Message");
@@ -306,6 +307,31 @@ describe("a message on its way", () => {
     expect([bubbles()[0], mineInService(r)]).toEqual([[true, "See you soon"], ["See you soon"]]);
   });
 
+  it("one whose answer was lost, sent again from the field unchanged, keeps its id and is stored once", async () => {
+    const { r, conv } = await chatting();
+    await show(r, conv);
+    const real = r.server.sendMessage.bind(r.server);
+    const spy = vi.spyOn(r.server, "sendMessage").mockImplementationOnce(async (...args) => {
+      await real(...args);
+      throw new RemoteFailure("timeout");
+    });
+    await typeInto(message, "See you soon");
+    await press(shown.button("Send"));
+    await expect.element(message).toHaveValue("See you soon");
+    await press(shown.button("Send"));
+    await expect.poll(() => spy.mock.calls.length).toBe(2);
+    await expect.element(message).toHaveValue("");
+    await expect.poll(() => onItsWay().elements(), { message: "nothing left on its way" }).toHaveLength(0);
+    expect([bubbles(), mineInService(r)]).toEqual([
+      [
+        [true, "See you soon"],
+        [false, REPLY],
+      ],
+      ["See you soon"],
+    ]);
+    expect(spy.mock.calls[1]).toEqual(spy.mock.calls[0]);
+  });
+
   it("one not sent while the next is being written says so, and Send again sends it once", async () => {
     const { r, conv } = await chatting();
     await show(r, conv);
@@ -327,7 +353,7 @@ describe("a message on its way", () => {
 describe("bubbles", () => {
   it("a mobile number in the first week warns under the partner's bubble, never under one's own", async () => {
     const { r, conv } = await chatting();
-    await r.server.sendMessage(conv, "Mine is 010-2222-3333");
+    await r.server.sendMessage(conv, "Mine is 010-2222-3333", newSendId());
     r.server.addMessageAs(conv, SPRING, "Call me on 010-1234-5678");
     r.clock.advance(7 * DAY);
     r.server.addMessageAs(conv, SPRING, "Or 010-9876-5432 later");
@@ -346,7 +372,7 @@ describe("bubbles", () => {
 describe("the chats tab", () => {
   it("lists each conversation with its state and its last message clipped to 30 characters", async () => {
     const { r, conv } = await chatting();
-    await r.server.sendMessage(conv, "line one\nline two");
+    await r.server.sendMessage(conv, "line one\nline two", newSendId());
     r.server.addMessageAs(conv, SPRING, "가".repeat(31));
     // Newer than the last message: conversations sort by their last activity.
     r.clock.advance(HOUR);
@@ -380,7 +406,7 @@ describe("the chats tab", () => {
     const { r, conv } = await chatting();
     await mountApp({ rig: r, lang: "en", first: <ChatsTab /> });
     await loaded();
-    await acting(() => r.server.sendMessage(conv, "fresh news"));
+    await acting(() => r.server.sendMessage(conv, "fresh news", newSendId()));
     await expect.element(shown.text("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…")).toBeVisible();
   });
 });

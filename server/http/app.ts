@@ -8,6 +8,7 @@ import { ApiError, type JsonValue } from "../../src/backend/api";
 import { checkArgs } from "../../src/backend/shared/argChecks";
 import type { Args } from "../../src/backend/schema/operations";
 import { openApiDocument, routeSchema } from "../../src/backend/schema/document";
+import { withOperatorPaths } from "../../src/backend/schema/operatorDocument";
 import { PushSender, type PushOut } from "../push/sender";
 import type { Agent } from "node:https";
 import { WireError } from "../../src/backend/wire/codec";
@@ -38,7 +39,7 @@ import { EventHub } from "./events";
 import { SharedRequestCounts } from "./sharedLimit";
 import { running, sendTexts, unavailableReply, wireRunning, type Running, type RunningOptions } from "./running";
 import { COOKIE, cookieOptions, lookup, refresh, replace, resolve } from "./session";
-import { OPERATOR_COOKIE } from "../../src/backend/operator/wire";
+import { OPERATOR_COOKIE } from "../../src/backend/schema/operatorOps";
 import { registerOperatorRoutes } from "../operator/routes";
 import { operatorTestHooks } from "../operator/testHooks";
 
@@ -206,7 +207,7 @@ export async function buildApp(
 
   const sessionOf = async (q: Query, req: FastifyRequest) => resolve(q, req.cookies[COOKIE], clock.now());
 
-  const document = openApiDocument(cfg.build);
+  const document = withOperatorPaths(openApiDocument(cfg.build));
   app.get("/api/openapi.json", async () => document);
 
   for (const name of Object.keys(OPS) as OpName[]) {

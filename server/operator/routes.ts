@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerResponse } from "node:http";
 import type { JsonValue } from "../../src/backend/api";
-import { OperatorError } from "../../src/backend/operator/api";
+import { OperatorError, type OperatorRole } from "../../src/backend/operator/api";
 import {
   decodeOperatorArgs,
   encodeOperatorResult,
@@ -36,6 +36,7 @@ import { reviewerNo, userAgent, type Caller } from "./log";
 import { QUEUE_CHANGED } from "./queueEvents";
 import { actOnReport, lift, reports } from "./reports";
 import * as review from "./review";
+import { addOperator, listOperators, removeOperator } from "./team";
 
 interface Clock {
   now(): import("../../src/core/clock").Time;
@@ -125,6 +126,11 @@ export function registerOperatorRoutes(
     actOnReport: (c, op, req, id: string, action) => actOnReport(c, op as OperatorRow, callerOf(req), id, action),
     lift: (c, op, req, id: string) => lift(c, op as OperatorRow, callerOf(req), id),
     accessLog: (c, _op, _req, filter, before) => accessLog(c, filter, before),
+    operators: (c) => listOperators(c.tx, c.now()),
+    addOperator: (c, op, req, login: string, role: OperatorRole) =>
+      addOperator(c.tx, cfg.keys, cfg.origin, c.now(), op as OperatorRow, callerOf(req), login, role),
+    removeOperator: (c, op, req, login: string) =>
+      removeOperator(c.tx, c.now(), op as OperatorRow, callerOf(req), login),
   };
 
   const answer = (reply: FastifyReply, value: JsonValue, error: OperatorError | null) => {

@@ -8,6 +8,9 @@ import {
   OperatorError,
   type AccessFilter,
   type AccessPage,
+  type AddedOperator,
+  type OperatorRole,
+  type TeamMember,
   type Enrolment,
   type OperatorAccount,
   type OperatorErrorCode,
@@ -180,5 +183,20 @@ export class RemoteOperatorApi extends OperatorApi {
 
   async accessLog(filter: AccessFilter, before: string | null): Promise<AccessPage> {
     return await this.call("accessLog", [filter, before]);
+  }
+
+  async operators(): Promise<TeamMember[]> {
+    return await this.call("operators", []);
+  }
+
+  async addOperator(login: string, role: OperatorRole): Promise<AddedOperator> {
+    const added = await this.call("addOperator", [login, role]);
+    this.notifyListeners();
+    return added;
+  }
+
+  async removeOperator(login: string): Promise<void> {
+    await this.call("removeOperator", [login]);
+    this.notifyListeners();
   }
 }

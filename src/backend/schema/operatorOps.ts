@@ -30,6 +30,19 @@ const report = v.object({
   targetSuspended: bool,
 });
 const id = upTo(24);
+/** An operator's login: 3 to 32 of a-z, 0-9, '.', '_' and '-', starting with a letter. */
+export const OPERATOR_LOGIN = /^[a-z][a-z0-9._-]{2,31}$/;
+const login = v.pipe(v.string(), v.regex(OPERATOR_LOGIN));
+const teamMember = v.object({
+  login: text,
+  role: code(OPERATOR_ROLES),
+  reviewerNo: text,
+  /** The password and second factor are set. */
+  enrolled: bool,
+  /** Too many wrong tries lately. */
+  locked: bool,
+});
+const added = v.object({ login: text, reviewerNo: text, link: text });
 const filter = v.object({ member: v.nullable(id), doc: v.nullable(id), operator: v.nullable(upTo(12)) });
 const accessRow = v.object({
   id: text,
@@ -87,6 +100,10 @@ export const OPERATOR_OPS = {
   actOnReport: op([id, code(REPORT_ACTIONS)], nothing, [...ADMIN, "not_found", "already_decided"], "admin"),
   lift: op([id], nothing, [...ADMIN, "not_found"], "admin"),
   accessLog: op([filter, v.nullable(upTo(24))], accessPage, ADMIN, "admin"),
+  operators: op([], v.array(teamMember), ADMIN, "admin"),
+  /** The new operator's one-time enrolment link comes back, to be handed over; it is never shown again. */
+  addOperator: op([login, code(OPERATOR_ROLES)], added, [...ADMIN, "login_taken"], "admin"),
+  removeOperator: op([upTo(32)], nothing, [...ADMIN, "not_found", "own_account", "last_admin"], "admin"),
 } as const;
 
 export type OperatorOpName = keyof typeof OPERATOR_OPS;

@@ -6,11 +6,15 @@ import addFormats from "ajv-formats";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OPS, type OpName } from "../../src/backend/schema/operations";
 import { newSendId, SEND_ID } from "../../src/backend/schema/kinds";
+import { OPERATOR_OPS, OPERATOR_PREFIX, type OperatorOpName } from "../../src/backend/schema/operatorOps";
+import { enrolledOperator } from "../operator/testKit";
 import { startTestApp, type TestApp } from "./testApp";
 
 let app: TestApp;
 /** The full member's cookies; starting or deleting an account goes without them, as a newcomer. */
 let member: { header: string };
+/** A signed-in admin's cookies, for the operators' operations. */
+let admin: { header: string };
 let doc: { paths: Record<string, { post: Operation }> };
 
 interface Operation {
@@ -24,6 +28,7 @@ beforeAll(async () => {
   app = await startTestApp();
   doc = await (await fetch(`${app.base}/api/openapi.json`)).json();
   member = (await app.member("0001")).jar;
+  admin = (await enrolledOperator(app, "walker", "admin")).jar;
 }, 30_000);
 afterAll(() => app.close());
 
@@ -64,18 +69,30 @@ describe("the published document", () => {
     expect(result.errors ?? []).toEqual([]);
     expect(result.valid).toBe(true);
     expect(Object.keys(doc.paths).sort()).toEqual(
-      Object.keys(OPS)
-        .map((n) => `/api/op/${n}`)
-        .sort(),
+      [
+        ...Object.keys(OPS).map((n) => `/api/op/${n}`),
+        ...Object.keys(OPERATOR_OPS).map((n) => `${OPERATOR_PREFIX}/op/${n}`),
+      ].sort(),
     );
   });
 
-  it.each(Object.keys(OPS) as OpName[])("%s, sent as the document says, answers as it says", async (name) => {
-    const cookie = name === "startAccount" || name === "deleteAccount" ? "" : member.header;
-    const op = doc.paths[`/api/op/${name}`].post;
+  const walk: [string, () => string][] = [
+    ...(Object.keys(OPS) as OpName[]).map((name): [string, () => string] => [
+      `/api/op/${name}`,
+      () => (name === "startAccount" || name === "deleteAccount" ? "" : member.header),
+    ]),
+    // Signing out goes without the admin's cookie, so the walk keeps its session.
+    ...(Object.keys(OPERATOR_OPS) as OperatorOpName[]).map((name): [string, () => string] => [
+      `${OPERATOR_PREFIX}/op/${name}`,
+      () => (name === "signOut" ? "" : admin.header),
+    ]),
+  ];
+  it.each(walk)("%s, sent as the document says, answers as it says", async (path, cookieOf) => {
+    const cookie = cookieOf();
+    const op = doc.paths[path].post;
     const body = example(op.requestBody.content["application/json"].schema);
     expect(ajv.validate(op.requestBody.content["application/json"].schema, body), ajv.errorsText()).toBe(true);
-    const res = await fetch(`${app.base}/api/op/${name}`, {
+    const res = await fetch(`${app.base}${path}`, {
       method: "POST",
       headers: { "content-type": "application/json", origin: app.base, cookie },
       body: JSON.stringify(body),
@@ -83,9 +100,9 @@ describe("the published document", () => {
     const reply: unknown = await res.json();
     const key = res.status === 200 ? "200" : res.status >= 400 && res.status < 500 ? "4XX" : String(res.status);
     const answer = op.responses[key];
-    expect(answer, `${name} answered ${res.status}`).toBeDefined();
+    expect(answer, `${path} answered ${res.status}`).toBeDefined();
     const schema = answer.content["application/json"].schema;
-    expect(ajv.validate(schema, reply), `${name}: ${ajv.errorsText()} in ${JSON.stringify(reply)}`).toBe(true);
+    expect(ajv.validate(schema, reply), `${path}: ${ajv.errorsText()} in ${JSON.stringify(reply)}`).toBe(true);
   });
 
   it("a body the route schema refuses gets the same answer as any malformed request", async () => {

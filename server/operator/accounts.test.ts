@@ -198,3 +198,32 @@ describe("operator sessions", () => {
     ]).toEqual(["accepted", "admin_only", "admin_only", "admin_only", "accepted", "accepted", "accepted"]);
   });
 });
+
+describe("operator arguments", () => {
+  it("are checked by the operation's schema before anything runs", async () => {
+    const op = await enrolledOperator(app, "shape", "admin");
+    const send = async (name: string, args: unknown) => {
+      const res = await fetch(`${app.base}/api/operator/op/${name}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: app.base, cookie: op.jar.header },
+        body: JSON.stringify({ args }),
+      });
+      return `${res.status} ${(await res.json()).error?.code ?? "ok"}`;
+    };
+    const cases: [string, unknown, string][] = [
+      ["queue", [], "200 ok"],
+      ["queue", ["extra"], "400 bad_request"],
+      ["decide", ["d0001", "yes", "", []], "400 bad_request"],
+      ["decide", ["d0001", true, ""], "400 bad_request"],
+      ["decide", ["d0001", true, "", ["a", "b", "c", "d", "e", "f", "g", "h"]], "400 bad_request"],
+      ["actOnReport", ["r1", "ban"], "400 bad_request"],
+      ["revealIssueNo", ["x".repeat(25)], "400 bad_request"],
+      ["accessLog", [{ member: null, doc: null }, null], "400 bad_request"],
+      ["signIn", ["shape", 7, "123456"], "400 bad_request"],
+      ["noSuchOp", [], "404 not_found"],
+    ];
+    const got: [string, unknown, string][] = [];
+    for (const [name, args] of cases) got.push([name, args, await send(name, args)]);
+    expect(got).toEqual(cases);
+  });
+});

@@ -9,6 +9,7 @@ import { hmac, newToken, packSealed, seal, sha256, unpackSealed, unseal } from "
 import type { Query } from "../db/port";
 import { excluded, insert, raw, sql } from "../db/sql";
 import type { Operators } from "../migrations/tables";
+import { OPERATOR_LOGIN } from "../../src/backend/schema/operatorOps";
 import { normPhone } from "../../src/backend/shared/decisions";
 import { hashPassword, passwordAcceptable, verifyPassword } from "./password";
 import { base32, checkTotp, newTotpSecret, otpauthUrl, stepAt } from "./totp";
@@ -25,7 +26,7 @@ const totpBound = (id: string) => `nelo/totp/v1|${id}`;
 
 export type OperatorRow = Pick<Operators, "id" | "login" | "role" | "reviewer_no" | "member_phone_hmac">;
 
-export const LOGIN = /^[a-z][a-z0-9._-]{2,31}$/;
+export const LOGIN = OPERATOR_LOGIN;
 
 export function accountOf(r: OperatorRow): OperatorAccount {
   return { login: r.login, role: r.role, reviewerNo: reviewerNo(r.reviewer_no) };

@@ -4,15 +4,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerResponse } from "node:http";
 import type { JsonValue } from "../../src/backend/api";
-import { OperatorError } from "../../src/backend/operator/api";
+import { OperatorError, type OperatorRole } from "../../src/backend/operator/api";
 import {
-  isOperatorOp,
+  decodeOperatorArgs,
+  encodeOperatorResult,
   OPERATOR_COOKIE,
   OPERATOR_OPS,
   OPERATOR_PREFIX,
   type OperatorOpName,
 } from "../../src/backend/operator/wire";
-import { WireError } from "../../src/backend/wire/codec";
+import type { OperatorArgs } from "../../src/backend/schema/operatorOps";
+import { operatorRouteSchema } from "../../src/backend/schema/operatorDocument";
 import type { Config } from "../config";
 import { retryable, type Db, type Tx } from "../db/port";
 import { openEventStream } from "../http/events";
@@ -34,6 +36,7 @@ import { reviewerNo, userAgent, type Caller } from "./log";
 import { QUEUE_CHANGED } from "./queueEvents";
 import { actOnReport, lift, reports } from "./reports";
 import * as review from "./review";
+import { addOperator, listOperators, removeOperator } from "./team";
 
 interface Clock {
   now(): import("../../src/core/clock").Time;
@@ -123,6 +126,11 @@ export function registerOperatorRoutes(
     actOnReport: (c, op, req, id: string, action) => actOnReport(c, op as OperatorRow, callerOf(req), id, action),
     lift: (c, op, req, id: string) => lift(c, op as OperatorRow, callerOf(req), id),
     accessLog: (c, _op, _req, filter, before) => accessLog(c, filter, before),
+    operators: (c) => listOperators(c.tx, c.now()),
+    addOperator: (c, op, req, login: string, role: OperatorRole) =>
+      addOperator(c.tx, cfg.keys, cfg.origin, c.now(), op as OperatorRow, callerOf(req), login, role),
+    removeOperator: (c, op, req, login: string) =>
+      removeOperator(c.tx, c.now(), op as OperatorRow, callerOf(req), login),
   };
 
   const answer = (reply: FastifyReply, value: JsonValue, error: OperatorError | null) => {
@@ -133,29 +141,39 @@ export function registerOperatorRoutes(
 
   const sameOrigin = (req: FastifyRequest) => req.headers.origin === undefined || req.headers.origin === cfg.origin;
 
-  app.post<{ Params: { name: string } }>(`${OPERATOR_PREFIX}/op/:name`, async (req, reply) => {
+  // Each operation its own route, its body checked by the schema of its arguments; an unknown
+  // name answers as any missing thing does.
+  for (const name of Object.keys(OPERATOR_OPS) as OperatorOpName[]) {
+    app.post(
+      `${OPERATOR_PREFIX}/op/${name}`,
+      { schema: operatorRouteSchema(name), attachValidation: true },
+      (req, reply) => handle(name, req, reply),
+    );
+  }
+  app.post(`${OPERATOR_PREFIX}/op/:name`, async (req, reply) =>
+    answer(reply, null, new OperatorError(sameOrigin(req) ? 404 : 403, sameOrigin(req) ? "not_found" : "forbidden")),
+  );
+
+  async function handle(name: OperatorOpName, req: FastifyRequest, reply: FastifyReply) {
     if (!sameOrigin(req)) return answer(reply, null, new OperatorError(403, "forbidden"));
-    const name = req.params.name;
-    if (!isOperatorOp(name)) return answer(reply, null, new OperatorError(404, "not_found"));
     const spec = OPERATOR_OPS[name];
-    let args: unknown[];
+    let args: OperatorArgs<OperatorOpName>;
     try {
-      const raw = (req.body as { args?: unknown } | null)?.args;
-      if (!Array.isArray(raw) || raw.length !== spec.args.length) throw new WireError("arguments");
-      args = spec.args.map((codec, i) => codec.dec(raw[i], `${name}[${i}]`));
+      if (req.validationError) throw new TypeError(`${name}: the body does not fit the route schema`);
+      args = decodeOperatorArgs(name, req.body);
     } catch {
       return answer(reply, null, new OperatorError(400, "bad_request"));
     }
     const token = req.cookies[OPERATOR_COOKIE];
 
     if (name === "signIn") {
-      const [login, password, code] = args as [string, string, string];
+      const [login, password, code] = args as OperatorArgs<"signIn">;
       const out = await db.transaction("write", (tx) =>
         signIn(tx, cfg.keys, clock.now(), callerOf(req), login, password, code),
       );
       if ("error" in out) return answer(reply, null, out.error);
       reply.setCookie(OPERATOR_COOKIE, out.token, operatorCookieOptions());
-      return answer(reply, spec.result.enc(out.account as never), null);
+      return answer(reply, encodeOperatorResult("signIn", out.account), null);
     }
     if (name === "signOut") {
       await db.transaction("write", (tx) => endSession(tx, token));
@@ -173,14 +191,14 @@ export function registerOperatorRoutes(
         });
         // A suspended member's open change streams end with their sessions.
         if (name === "actOnReport" && typeof value === "string") members.closeUser(value);
-        return answer(reply, spec.result.enc(value as never), null);
+        return answer(reply, encodeOperatorResult(name, value as never), null);
       } catch (e) {
         if (e instanceof OperatorError) return answer(reply, null, e);
         if (retryable(e) && attempt < 3) continue;
         throw e;
       }
     }
-  });
+  }
 
   app.get<{ Params: { doc: string } }>(`${OPERATOR_PREFIX}/image/:doc`, async (req, reply) => {
     try {

@@ -112,12 +112,30 @@ export async function operator(
     problems,
     async shot(step) {
       mkdirSync(dir, { recursive: true });
+      await tabsSettled(page);
       await page.screenshot({ path: `${dir}/${step}-${lang}-1280.png` });
       await page.setViewportSize({ width: 390, height: 844 });
+      await tabsSettled(page);
       await page.screenshot({ path: `${dir}/${step}-${lang}-390.png` });
       await page.setViewportSize({ width: 1280, height: 800 });
     },
   };
+}
+
+/**
+ * Waits until the tabs' underline has reached the chosen tab: it slides there after a press or
+ * a change of size, and a picture taken on the way shows it between two tabs.
+ */
+export async function tabsSettled(page: Page): Promise<void> {
+  const tab = page.getByRole("tab", { selected: true });
+  if ((await tab.count()) === 0) return;
+  await expect
+    .poll(async () => {
+      const t = await tab.boundingBox();
+      const line = await page.locator(".MuiTabs-indicator").boundingBox();
+      return t && line ? [Math.round(line.x - t.x), Math.round(line.width - t.width)] : null;
+    })
+    .toEqual([0, 0]);
 }
 
 /** Opens each waiting document in turn, ticks its whole checklist and approves it. */

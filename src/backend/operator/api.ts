@@ -24,6 +24,21 @@ export interface Enrolment {
   readonly url: string;
 }
 
+/** An operator as admins see them in the list of operators. */
+export interface TeamMember extends OperatorAccount {
+  /** The password and second factor are set. */
+  readonly enrolled: boolean;
+  /** Locked after too many wrong tries. */
+  readonly locked: boolean;
+}
+
+/** A new operator: the one-time enrolment link to hand over, shown once. */
+export interface AddedOperator {
+  readonly login: string;
+  readonly reviewerNo: string;
+  readonly link: string;
+}
+
 export type ReportStatus = "received" | "dismissed" | "warned" | "suspended";
 export type ReportAction = "dismiss" | "warn" | "suspend";
 export const REPORT_ACTIONS: readonly ReportAction[] = ["dismiss", "warn", "suspend"];
@@ -83,6 +98,9 @@ export type OperatorErrorCode =
   | "checklist_incomplete"
   | "own_document"
   | "already_decided"
+  | "login_taken"
+  | "own_account"
+  | "last_admin"
   | "rate_limited"
   | "too_large"
   | "forbidden"
@@ -125,4 +143,9 @@ export abstract class OperatorApi extends ChangeNotifier {
   abstract actOnReport(reportId: string, action: ReportAction): Promise<void>;
   abstract lift(memberId: string): Promise<void>;
   abstract accessLog(filter: AccessFilter, before: string | null): Promise<AccessPage>;
+
+  abstract operators(): Promise<TeamMember[]>;
+  abstract addOperator(login: string, role: OperatorRole): Promise<AddedOperator>;
+  /** Never the signed-in admin, never the last admin. */
+  abstract removeOperator(login: string): Promise<void>;
 }

@@ -8,13 +8,17 @@ import {
   OperatorError,
   type AccessFilter,
   type AccessPage,
+  type AddedOperator,
+  type OperatorRole,
+  type TeamMember,
   type Enrolment,
   type OperatorAccount,
   type OperatorErrorCode,
   type ReportAction,
   type ReportRow,
 } from "./api";
-import { OPERATOR_OPS, OPERATOR_PREFIX, type OperatorOpName } from "./wire";
+import type { OperatorArgs, OperatorResult } from "../schema/operatorOps";
+import { decodeOperatorResult, encodeOperatorArgs, OPERATOR_PREFIX, type OperatorOpName } from "./wire";
 
 export interface OperatorRemoteOptions {
   /** "" in the browser; the service's address from Node. */
@@ -80,11 +84,10 @@ export class RemoteOperatorApi extends OperatorApi {
     return new OperatorError(status, code as OperatorErrorCode);
   }
 
-  async call(name: OperatorOpName, args: readonly unknown[]): Promise<unknown> {
-    const spec = OPERATOR_OPS[name];
+  async call<K extends OperatorOpName>(name: K, args: OperatorArgs<K>): Promise<OperatorResult<K>> {
     const res = await this.send(`/op/${name}`, {
       method: "POST",
-      body: JSON.stringify({ args: spec.args.map((c, i) => c.enc(args[i])) }),
+      body: JSON.stringify(encodeOperatorArgs(name, args)),
     });
     if (res.status >= 500) throw new OperatorError(res.status, "unavailable");
     let body: { value?: unknown; error?: { status: number; code: string }; now?: string };
@@ -95,7 +98,7 @@ export class RemoteOperatorApi extends OperatorApi {
     }
     if (typeof body?.now === "string") this.offsetMicros = Time.parse(body.now).microsSince(this.device.now());
     if (body.error) throw this.refusal(body.error.status, body.error.code);
-    return spec.result.dec(body.value ?? null, name);
+    return decodeOperatorResult(name, body.value ?? null);
   }
 
   private setAccount(a: OperatorAccount | null): void {
@@ -119,12 +122,12 @@ export class RemoteOperatorApi extends OperatorApi {
   }
 
   async refreshMe(): Promise<OperatorAccount | null> {
-    this.setAccount((await this.call("me", [])) as OperatorAccount | null);
+    this.setAccount(await this.call("me", []));
     return this.account;
   }
 
   async enrolment(token: string): Promise<Enrolment> {
-    return (await this.call("enrolment", [token])) as Enrolment;
+    return await this.call("enrolment", [token]);
   }
 
   async enrol(token: string, password: string, code: string): Promise<void> {
@@ -132,7 +135,7 @@ export class RemoteOperatorApi extends OperatorApi {
   }
 
   async signIn(login: string, password: string, code: string): Promise<OperatorAccount> {
-    const a = (await this.call("signIn", [login, password, code])) as OperatorAccount;
+    const a = await this.call("signIn", [login, password, code]);
     this.setAccount(a);
     return a;
   }
@@ -143,7 +146,7 @@ export class RemoteOperatorApi extends OperatorApi {
   }
 
   async queue(): Promise<ReviewItem[]> {
-    return (await this.call("queue", [])) as ReviewItem[];
+    return await this.call("queue", []);
   }
 
   async image(docId: string): Promise<Uint8Array | null> {
@@ -156,7 +159,7 @@ export class RemoteOperatorApi extends OperatorApi {
   }
 
   async revealIssueNo(docId: string): Promise<string | null> {
-    return (await this.call("revealIssueNo", [docId])) as string | null;
+    return await this.call("revealIssueNo", [docId]);
   }
 
   async decide(docId: string, ok: boolean, reason: string, confirms: readonly string[]): Promise<void> {
@@ -165,7 +168,7 @@ export class RemoteOperatorApi extends OperatorApi {
   }
 
   async reports(): Promise<ReportRow[]> {
-    return (await this.call("reports", [])) as ReportRow[];
+    return await this.call("reports", []);
   }
 
   async actOnReport(reportId: string, action: ReportAction): Promise<void> {
@@ -179,6 +182,21 @@ export class RemoteOperatorApi extends OperatorApi {
   }
 
   async accessLog(filter: AccessFilter, before: string | null): Promise<AccessPage> {
-    return (await this.call("accessLog", [filter, before])) as AccessPage;
+    return await this.call("accessLog", [filter, before]);
+  }
+
+  async operators(): Promise<TeamMember[]> {
+    return await this.call("operators", []);
+  }
+
+  async addOperator(login: string, role: OperatorRole): Promise<AddedOperator> {
+    const added = await this.call("addOperator", [login, role]);
+    this.notifyListeners();
+    return added;
+  }
+
+  async removeOperator(login: string): Promise<void> {
+    await this.call("removeOperator", [login]);
+    this.notifyListeners();
   }
 }

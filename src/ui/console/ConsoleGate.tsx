@@ -17,6 +17,8 @@ export function ConsoleGate() {
   useConsoleTick(api);
   const [token, setToken] = useState(enrolToken);
   const [asked, setAsked] = useState(false);
+  // Said on the sign-in page itself: a brief message would outlive it and cover the work behind.
+  const [enrolled, setEnrolled] = useState(false);
   useEffect(() => {
     void api
       .refreshMe()
@@ -30,6 +32,7 @@ export function ConsoleGate() {
         onDone={() => {
           window.history.replaceState(null, "", window.location.pathname);
           setToken(null);
+          setEnrolled(true);
         }}
       />
     );
@@ -39,5 +42,5 @@ export function ConsoleGate() {
         <CircularProgress aria-label={ui.l.common.loading} />
       </Box>
     );
-  return api.me === null ? <SignInScreen /> : <HomeScreen me={api.me} />;
+  return api.me === null ? <SignInScreen enrolled={enrolled} /> : <HomeScreen me={api.me} />;
 }

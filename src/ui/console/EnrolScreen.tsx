@@ -12,16 +12,13 @@ import { Loaded, useConsole, useConsoleLoad } from "./consoleScope";
 import { QrCode } from "./QrCode";
 
 function EnrolForm({ token, enrolment: e, onDone }: { token: string; enrolment: Enrolment; onDone(): void }) {
-  const { api, c, ui, run } = useConsole();
+  const { api, c, run } = useConsole();
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const once = useExclusive();
   const ready = [...password].length >= 12 && isCode(code);
   const save = async () => {
-    if (await once(() => run(() => api.enrol(token, password, code)))) {
-      ui.snack(c.enrolDone);
-      onDone();
-    }
+    if (await once(() => run(() => api.enrol(token, password, code)))) onDone();
   };
   return (
     <>

@@ -9,8 +9,9 @@ import { useConsole } from "./consoleScope";
 import { QueueList } from "./QueueList";
 import { ReportsList } from "./ReportsList";
 import { AccessLogList } from "./AccessLogList";
+import { OperatorsList } from "./OperatorsList";
 
-type TabName = "queue" | "reports" | "log";
+type TabName = "queue" | "reports" | "log" | "operators";
 
 export function HomeScreen({ me }: { me: OperatorAccount }) {
   const { c } = useConsole();
@@ -21,6 +22,7 @@ export function HomeScreen({ me }: { me: OperatorAccount }) {
           ["queue", c.queueTab],
           ["reports", c.reportsTab],
           ["log", c.logTab],
+          ["operators", c.operatorsTab],
         ]
       : [["queue", c.queueTab]];
   return (
@@ -38,6 +40,7 @@ export function HomeScreen({ me }: { me: OperatorAccount }) {
       {tab === "queue" && <QueueList />}
       {tab === "reports" && <ReportsList />}
       {tab === "log" && <AccessLogList />}
+      {tab === "operators" && <OperatorsList me={me} />}
     </ConsolePage>
   );
 }

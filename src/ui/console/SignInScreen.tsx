@@ -2,6 +2,7 @@
 import { useState } from "react";
 import TextField from "@mui/material/TextField";
 import Lock from "@mui/icons-material/LockOutlined";
+import Done from "@mui/icons-material/Check";
 import { BigButton } from "../common/BigButton";
 import { Note } from "../common/pageParts";
 import { CodeField, isCode } from "./CodeField";
@@ -9,7 +10,8 @@ import { ConsolePage } from "./ConsoleBar";
 import { useConsole } from "./consoleScope";
 import { useExclusive } from "../common/exclusive";
 
-export function SignInScreen() {
+/** `enrolled`: just back from the enrolment, which this page confirms. */
+export function SignInScreen({ enrolled = false }: { enrolled?: boolean }) {
   const { api, c, run } = useConsole();
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
@@ -19,6 +21,7 @@ export function SignInScreen() {
   const signIn = () => void once(() => run(() => api.signIn(login.trim(), password, code)));
   return (
     <ConsolePage title={c.signInTitle} bottom={<BigButton label={c.signIn} onPressed={ready ? signIn : null} />}>
+      {enrolled && <Note icon={<Done />} text={c.enrolDone} />}
       <Note icon={<Lock />} text={c.signInNote} />
       <TextField label={c.login} value={login} onChange={(e) => setLogin(e.target.value)} autoComplete="username" />
       <TextField

@@ -5,7 +5,8 @@ import type { FileSystem } from "../../platform/fileSystem";
 import type { StateStore } from "../stores";
 import { encodeUtf8 } from "../../platform/fileSystem";
 import type { Vault } from "../../platform/vault";
-import { ChangeNotifier, type NoticeSource, type StorageNotice } from "../api";
+import type { NoticeSource, StorageNotice } from "../api";
+import { ChangeNotifier } from "../../core/changeNotifier";
 import { ArgumentError, isDocId, Layout, LOCKED, PART, TMP } from "./layout";
 import {
   ASIDE_NOTICES,

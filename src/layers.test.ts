@@ -40,6 +40,7 @@ describe("the layers in the lint", () => {
   it.each([
     ["src/ui/home/Planted.tsx", "../../backend/api"],
     ["src/ui/Planted.ts", "../backend/stores"],
+    ["src/app/Planted.tsx", "../backend/settingsStore"],
     ["src/ui/profileEdit/Planted.ts", "../../platform/nativeBridge"],
     ["src/app/Planted.tsx", "../platform/nativeChannel"],
     ["src/backend/sealedStorage/Planted.ts", "../../platform/vault"],

@@ -19,7 +19,7 @@ import type { MethodChannelBridge } from "./platform/nativeBridge";
 import type { SealedStorage } from "./backend/sealedStorage";
 import type { NoticeSource } from "./backend/api";
 import { StartFailure, startEarly, startServices } from "./startup";
-import { quickLang, type SettingsStore } from "./ui/settingsStore";
+import { quickLang, type SettingsStore } from "./backend/settingsStore";
 
 /** What either build's start hands the app: the remote one keeps no storage on the phone. */
 interface AppStart {

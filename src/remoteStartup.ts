@@ -10,7 +10,7 @@ import { MethodChannelBridge } from "./platform/nativeBridge";
 import { LiveLink } from "./remote/live";
 import { remoteFace } from "./remote/face";
 import { BUILD_ID } from "./ui/settings/buildInfo";
-import { SettingsStore } from "./ui/settingsStore";
+import { SettingsStore } from "./backend/settingsStore";
 import { StartFailure, webDevice, type StartDevice } from "./startup";
 
 // Lives in this chunk, which is loaded already when the start fails: the network may be gone.

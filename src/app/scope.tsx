@@ -7,7 +7,7 @@ import { createContext, startTransition, useContext, useEffect, useState, type R
 import type { MarriageApi } from "../backend/api";
 import { ChangeNotifier } from "../core/changeNotifier";
 import type { NativeBridge } from "../platform/nativeBridge";
-import type { SettingsStore } from "../ui/settingsStore";
+import type { SettingsStore } from "../backend/settingsStore";
 import { LEn, type L } from "../l10n";
 
 /** The settings the screens read and change: the chosen language, null to follow the device. */

@@ -113,7 +113,7 @@ export default tseslint.config(
       },
     ],
   ),
-  layer(["src/*.ts", "src/*.tsx", "server/**"], []),
+  layer(["src/*.ts", "src/*.tsx", "src/remote/**", "server/**"], []),
   layer(
     ["src/core/**"],
     [

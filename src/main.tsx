@@ -35,7 +35,7 @@ interface AppStart {
 
 // Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
 function begin(writesAfter: Promise<unknown>): Promise<AppStart> {
-  if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
+  if (__NELO_SERVICE__ === "remote") return import("./remote/remoteStartup").then((m) => m.startRemote());
   const onData = (held: boolean) => void preloadLikelyScreen(held);
   return startServices(undefined, { writesAfter, opfs, onData, early }).then((s) => ({ ...s, notices: s.storage }));
 }
@@ -124,7 +124,7 @@ function start(root: Root, lease: Lease | null): void {
           const retry = () => start(root, lease && { onHandOver: (finish) => (again = finish) });
           // The remote start's own module is loaded already: it says a network failure in the
           // member's words and asks again in place.
-          void import("./remoteStartup").then(
+          void import("./remote/remoteStartup").then(
             (m) => root.render(m.remoteStartFailed(error, retry) ?? page),
             () => root.render(page),
           );

@@ -11,7 +11,7 @@ import {
   seedProfile,
 } from "../../src/backend/fakeSeed";
 import { iso, one, oneRow, type Ctx } from "./context";
-import { writeProfile } from "./profiles";
+import { writeProfile } from "./profileRows";
 import { insert, sql } from "../db/sql";
 import type { FakeReplies, Users } from "../migrations/tables";
 import type { Gender, VerificationKind } from "../../src/backend/api";

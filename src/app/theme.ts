@@ -7,13 +7,9 @@ import { enUS, koKR } from "@mui/material/locale";
 import { COLOUR_ROLES } from "./colourRoles";
 import type { CSSProperties } from "react";
 import type { Lang } from "../l10n";
-import { componentParts } from "./themeParts";
+import { componentParts, type M3Roles } from "./themeParts";
 
 export { SEED } from "./colourRoles";
-
-/** The scheme's roles, computed from the seed when the app is built (scripts/colourRoles.mjs). */
-export type M3Role = keyof typeof COLOUR_ROLES;
-export type M3Roles = Record<M3Role, string>;
 
 // Sizes in rem, so that the member's own text size (the root font size) scales every style.
 const rem = (px: number) => px / 16 + "rem";

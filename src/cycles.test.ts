@@ -1,6 +1,7 @@
 // No import circles between modules at load: a circle works only while nothing in it runs when
 // the module is loaded, and breaks the day something does. Type-only imports are erased, and a
-// dynamic import runs later, so neither makes a circle.
+// dynamic import runs later, so neither makes such a circle. The screens and the server keep out
+// circles of types too, so that what two modules share sits below both.
 import { describe, expect, it } from "vitest";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -26,8 +27,8 @@ function resolveFrom(from: string, spec: string): string | null {
 const allTypes = (names: ts.NodeArray<ts.ImportSpecifier | ts.ExportSpecifier>) =>
   names.length > 0 && names.every((n) => n.isTypeOnly);
 
-/** The modules `file` loads when it is loaded: static imports and re-exports that are not type-only. */
-function loads(file: string): string[] {
+/** The modules `file` loads when it is loaded: static imports and re-exports, the type-only ones with `types`. */
+function loads(file: string, types: boolean): string[] {
   const kind = file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, false, kind);
   const out: string[] = [];
@@ -36,12 +37,14 @@ function loads(file: string): string[] {
     if (ts.isImportDeclaration(s)) {
       const c = s.importClause;
       const bindings = c?.namedBindings;
-      if (c?.isTypeOnly || (c && !c.name && bindings && ts.isNamedImports(bindings) && allTypes(bindings.elements)))
-        continue;
+      const typeOnly =
+        c?.isTypeOnly || (c && !c.name && bindings && ts.isNamedImports(bindings) && allTypes(bindings.elements));
+      if (typeOnly && !types) continue;
       spec = s.moduleSpecifier;
     } else if (ts.isExportDeclaration(s)) {
       const named = s.exportClause;
-      if (s.isTypeOnly || (named && ts.isNamedExports(named) && allTypes(named.elements))) continue;
+      const typeOnly = s.isTypeOnly || (named && ts.isNamedExports(named) && allTypes(named.elements));
+      if (typeOnly && !types) continue;
       spec = s.moduleSpecifier;
     }
     const to = spec && ts.isStringLiteral(spec) ? resolveFrom(file, spec.text) : null;
@@ -51,8 +54,8 @@ function loads(file: string): string[] {
 }
 
 /** Each group of modules that load one another in a circle (Tarjan's strongly connected parts). */
-export function circles(roots: string[]): string[][] {
-  const graph = new Map(roots.flatMap((r) => sources(resolve(r))).map((f) => [f, loads(f)]));
+export function circles(roots: string[], types = false): string[][] {
+  const graph = new Map(roots.flatMap((r) => sources(resolve(r))).map((f) => [f, loads(f, types)]));
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -82,21 +85,28 @@ export function circles(roots: string[]): string[][] {
 }
 
 describe("import circles", () => {
-  it("none in the app or the server", () => {
-    const named = circles(["src", "server"]).map((g) => g.map((f) => relative(process.cwd(), f)));
-    expect(named).toEqual([]);
+  const named = (groups: string[][]) => groups.map((g) => g.map((f) => relative(process.cwd(), f)));
+
+  it("none at load in the app or the server", () => {
+    expect(named(circles(["src", "server"]))).toEqual([]);
+  });
+
+  it("none, types included, in the screens or the server", () => {
+    expect(named(circles(["src/app", "src/ui", "src/remote", "server"], true))).toEqual([]);
   });
 
   it.each([
-    ["a value import both ways", 'import { b } from "./b";', 'import { a } from "./a";', 1],
-    ["a re-export closing it", 'export { b } from "./b";', 'import { a } from "./a";', 1],
-    ["a type import one way", 'import type { B } from "./b";', 'import { a } from "./a";', 0],
-    ["named type imports only", 'import { type B } from "./b";', 'import { a } from "./a";', 0],
-    ["a dynamic import one way", 'export const b = () => import("./b");', 'import { a } from "./a";', 0],
-  ])("finds a circle through %s", (_name, inA, inB, count) => {
+    // what a.ts holds, what b.ts holds, circles at load, circles with types
+    ["a value import both ways", 'import { b } from "./b";', 'import { a } from "./a";', 1, 1],
+    ["a re-export closing it", 'export { b } from "./b";', 'import { a } from "./a";', 1, 1],
+    ["a type import one way", 'import type { B } from "./b";', 'import { a } from "./a";', 0, 1],
+    ["named type imports only", 'import { type B } from "./b";', 'import { a } from "./a";', 0, 1],
+    ["a dynamic import one way", 'export const b = () => import("./b");', 'import { a } from "./a";', 0, 0],
+  ])("circles through %s", (_name, inA, inB, atLoad, withTypes) => {
     const dir = mkdtempSync(join(tmpdir(), "circles-"));
     writeFileSync(join(dir, "a.ts"), `${inA}\nexport const a = 1;\n`);
     writeFileSync(join(dir, "b.ts"), `${inB}\nexport const b = 2;\nexport type B = number;\n`);
-    expect(circles([dir])).toHaveLength(count);
+    expect(circles([dir])).toHaveLength(atLoad);
+    expect(circles([dir], true)).toHaveLength(withTypes);
   });
 });

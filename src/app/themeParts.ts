@@ -2,11 +2,7 @@
 // bar's active indicator, check boxes beside labels of several lines, the brief message.
 // Colours come from the scheme's roles only; the roles themselves are made in theme.ts.
 import type { Components, Theme } from "@mui/material/styles";
-import type { COLOUR_ROLES } from "./colourRoles";
-
-/** The scheme's roles, computed from the seed when the app is built (scripts/colourRoles.mjs). */
-export type M3Role = keyof typeof COLOUR_ROLES;
-export type M3Roles = Record<M3Role, string>;
+import type { M3Roles } from "./themeTypes";
 
 /** The corner of cards, list containers and notes (the medium shape). */
 export const CORNER = 12;

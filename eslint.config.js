@@ -76,7 +76,14 @@ export default tseslint.config(
     ["src/ui/**", "src/app/**"],
     [
       {
-        group: ["**/backend/*/**", "**/backend/*", "!**/backend/api", "!**/backend/stores", "!**/backend/operatorApi"],
+        group: [
+          "**/backend/*/**",
+          "**/backend/*",
+          "!**/backend/api",
+          "!**/backend/stores",
+          "!**/backend/settingsStore",
+          "!**/backend/operatorApi",
+        ],
         message: "Screens reach the service only through its contract, backend/api (operators': backend/operatorApi).",
       },
       {
@@ -106,7 +113,7 @@ export default tseslint.config(
       },
     ],
   ),
-  layer(["src/*.ts", "src/*.tsx", "server/**"], []),
+  layer(["src/*.ts", "src/*.tsx", "src/remote/**", "server/**"], []),
   layer(
     ["src/core/**"],
     [

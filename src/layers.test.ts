@@ -30,6 +30,7 @@ describe("the layers in the lint", () => {
     ["src/ui/home/Planted.tsx", "../../testing/service", "no test helper"],
     ["src/backend/fakeServer/Planted.ts", "../../testing/fixtures", "no test helper"],
     ["src/startupPlanted.ts", "./testing/app", "no test helper"],
+    ["src/remote/Planted.ts", "../testing/app", "no test helper"],
     ["server/ops/Planted.ts", "../../src/testing/fixtures", "no test helper"],
   ])("%s may not import %s", async (file, from, says) => {
     const errors = await importErrors(file, from);
@@ -40,6 +41,7 @@ describe("the layers in the lint", () => {
   it.each([
     ["src/ui/home/Planted.tsx", "../../backend/api"],
     ["src/ui/Planted.ts", "../backend/stores"],
+    ["src/app/Planted.tsx", "../backend/settingsStore"],
     ["src/ui/profileEdit/Planted.ts", "../../platform/nativeBridge"],
     ["src/app/Planted.tsx", "../platform/nativeChannel"],
     ["src/backend/sealedStorage/Planted.ts", "../../platform/vault"],

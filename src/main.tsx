@@ -19,7 +19,7 @@ import type { MethodChannelBridge } from "./platform/nativeBridge";
 import type { SealedStorage } from "./backend/sealedStorage";
 import type { NoticeSource } from "./backend/api";
 import { StartFailure, startEarly, startServices } from "./startup";
-import { quickLang, type SettingsStore } from "./ui/settingsStore";
+import { quickLang, type SettingsStore } from "./backend/settingsStore";
 
 /** What either build's start hands the app: the remote one keeps no storage on the phone. */
 interface AppStart {
@@ -35,7 +35,7 @@ interface AppStart {
 
 // Only one of the two starts is in a build: the other branch, and what it imports, is dropped.
 function begin(writesAfter: Promise<unknown>): Promise<AppStart> {
-  if (__NELO_SERVICE__ === "remote") return import("./remoteStartup").then((m) => m.startRemote());
+  if (__NELO_SERVICE__ === "remote") return import("./remote/remoteStartup").then((m) => m.startRemote());
   const onData = (held: boolean) => void preloadLikelyScreen(held);
   return startServices(undefined, { writesAfter, opfs, onData, early }).then((s) => ({ ...s, notices: s.storage }));
 }
@@ -124,7 +124,7 @@ function start(root: Root, lease: Lease | null): void {
           const retry = () => start(root, lease && { onHandOver: (finish) => (again = finish) });
           // The remote start's own module is loaded already: it says a network failure in the
           // member's words and asks again in place.
-          void import("./remoteStartup").then(
+          void import("./remote/remoteStartup").then(
             (m) => root.render(m.remoteStartFailed(error, retry) ?? page),
             () => root.render(page),
           );

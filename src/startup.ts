@@ -11,7 +11,7 @@ import { MethodChannelVault } from "./platform/vault";
 import { choosePlace, holdsData, type PlaceKind } from "./platform/web/place";
 import { FILES_DIR, WebNativeChannel } from "./platform/web/webChannel";
 import type { OpfsFileSystem } from "./platform/web/opfsFileSystem";
-import { SettingsStore } from "./ui/settingsStore";
+import { SettingsStore } from "./backend/settingsStore";
 import { deviceLangs, languageCode } from "./l10n";
 
 /** What the start sequence runs on; the app uses the browser's, tests their own. */

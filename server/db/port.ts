@@ -3,7 +3,7 @@
 
 import type { Sql } from "./sql";
 
-export type Param = string | number | boolean | null | Uint8Array | readonly string[];
+export type { Param } from "./sql";
 
 export interface Query {
   /** The rows of one statement, made by `sql` (`./sql`). */

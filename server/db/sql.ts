@@ -7,7 +7,9 @@
 // `server/migrations/tables.ts`); a statement whose rows are not typed yields rows of `never`, so
 // nothing can be read from them.
 import { TABLES, type Insert, type Row, type TableName } from "../migrations/tables";
-import type { Param } from "./port";
+
+/** A value a statement can carry, as both databases take it. */
+export type Param = string | number | boolean | null | Uint8Array | readonly string[];
 
 declare const ROW: unique symbol;
 

@@ -5,7 +5,7 @@
 import { filterableMarital } from "../../src/backend/shared/decisions";
 import { OperatorError, type ReportAction, type ReportRow } from "../../src/backend/operator/api";
 import { iso, one, rowId, T, wireId, type Ctx } from "../ops/context";
-import { writeCircle } from "../ops/profiles";
+import { writeCircle } from "../ops/profileRows";
 import type { OperatorRow } from "./accounts";
 import { reviewerNo, writeLog, type Caller } from "./log";
 import { insert, sql } from "../db/sql";

@@ -20,6 +20,7 @@ import type { Query } from "../db/port";
 import { excluded, insert, sql } from "../db/sql";
 import type { PhoneCodes, Profiles, Users } from "../migrations/tables";
 import { hit, HOUR, unhit } from "./limits";
+import { deletePhotoIfUnused } from "./profileRows";
 import { seedFakeMembers } from "./seed";
 
 /** How long a production code is good for (the text tells the member). */
@@ -161,10 +162,4 @@ export async function deleteAccount(c: Ctx) {
   if (photo?.photo_sha) await deletePhotoIfUnused(c, photo.photo_sha);
   await c.session.replace(null);
   c.tx.changed(partners.map((p) => p.other));
-}
-
-export async function deletePhotoIfUnused(c: Ctx, sha: Uint8Array): Promise<void> {
-  await c.tx.query(
-    sql`delete from photos where sha = ${sha} and not exists (select 1 from profiles where photo_sha = ${sha})`,
-  );
 }

@@ -7,7 +7,7 @@ import type { WireBrowsePage, WireView } from "../../src/backend/wire/ops";
 import { hmac, hmac31 } from "../crypto/keys";
 import { iso, loadMe, maybeT, one, rowId, T, type Ctx, type MeRow } from "./context";
 import { hit, MINUTE } from "./limits";
-import { LAPS, pairOf } from "./profiles";
+import { LAPS, pairOf } from "./profileRows";
 import type { CheckFact } from "../../src/backend/shared/profileView";
 import { PROFILE_COLUMNS, viewsFor, viewsFrom, type ProfileRow } from "./views";
 import { join, raw, sql, type Sql } from "../db/sql";

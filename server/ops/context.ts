@@ -5,10 +5,9 @@ import { ApiError, type Account } from "../../src/backend/api";
 import type { MemberFacts } from "../../src/backend/shared/decisions";
 import type { Config } from "../config";
 import type { Query, Tx } from "../db/port";
-import type { PushOut } from "../push/sender";
+import type { PushKind } from "../../src/core/push";
 import { raw, sql, type Sql } from "../db/sql";
 import type { Users } from "../migrations/tables";
-import type { Counted } from "./limits";
 
 export interface Clock {
   now(): Time;
@@ -63,6 +62,19 @@ export interface Reviewer {
   ua: string;
   /** The operator's own phone as members' phones are kept, when they are also a member. */
   phoneHmac: Uint8Array | null;
+}
+
+/** A request counted under a limit, so that it can be taken back. */
+export interface Counted {
+  key: Buffer;
+  at: string;
+}
+
+/** One push an operation asks for: member row id, kind and, for a conversation, its row id. */
+export interface PushOut {
+  to: string;
+  kind: PushKind;
+  conv?: string;
 }
 
 export interface MeRow extends MemberFacts {

@@ -4,16 +4,10 @@ import { ApiError } from "../../src/backend/api";
 import { hmac } from "../crypto/keys";
 import type { Query } from "../db/port";
 import { insert, sql } from "../db/sql";
-import { iso, oneRow, type Ctx } from "./context";
+import { iso, oneRow, type Counted, type Ctx } from "./context";
 
 export const HOUR = 3_600_000_000;
 export const MINUTE = 60_000_000;
-
-/** A request counted under a limit, so that it can be taken back. */
-export interface Counted {
-  key: Buffer;
-  at: string;
-}
 
 /** Counts one request under `key`; 429 "rate_limited" once `limit` were counted in the window. */
 export async function hit(c: Ctx, key: string, limit: number, windowMicros: number): Promise<Counted> {

@@ -1,35 +1,35 @@
 // Test stage only: each new member gets the in-house build's ten fictitious members, owned by
-// that member and seen by nobody else, and after the first profile save one of them writes.
-import { MICROS_PER_DAY, MICROS_PER_HOUR } from "../../src/core/clock";
+// that member and seen by nobody else, and after the first profile save one of them writes. Who
+// they are and what they say is in shared/fakeMembers; this keeps them in the tables.
 import { expiryFor } from "../../src/core/rules";
 import {
-  FIRST_INTEREST_NOTE_EN,
-  FIRST_INTEREST_NOTE_KO,
-  FAKE_REPLIES_EN,
-  FAKE_REPLIES_KO,
+  firstInterest,
+  nextReply,
   SEEDS,
+  seedChecks,
   seedProfile,
-} from "../../src/backend/fakeSeed";
+  seedTimes,
+} from "../../src/backend/shared/fakeMembers";
 import { iso, one, oneRow, type Ctx } from "./context";
-import { writeProfile } from "./profiles";
+import { writeProfile } from "./profileRows";
 import { insert, sql } from "../db/sql";
 import type { FakeReplies, Users } from "../migrations/tables";
-import type { Gender, VerificationKind } from "../../src/backend/api";
+import type { Gender } from "../../src/backend/api";
 
 export async function seedFakeMembers(c: Ctx, owner: string, lang = "ko"): Promise<void> {
   const now = c.now();
   const en = lang === "en";
-  const before = (days: number) => now.addMicros(-days * MICROS_PER_DAY);
   await c.tx.query(sql`update users set seed_lang = ${lang} where id = ${owner}`);
   const ids: string[] = [];
   for (const s of SEEDS) {
+    const t = seedTimes(s, now);
     const row = await oneRow(
       c.tx,
       sql<Pick<Users, "id">>`${insert("users", {
-        created: iso(before(s.daysSinceActive + 30)),
+        created: iso(t.created),
         birth_year: s.birthYear,
-        phone_verified_at: iso(before(30)),
-        last_active: iso(before(s.daysSinceActive).addMicros(-MICROS_PER_HOUR)),
+        phone_verified_at: iso(t.phoneVerifiedAt),
+        last_active: iso(t.lastActive),
         fake_owner: owner,
         auto_accept: s.autoAccept,
       })} returning id`,
@@ -39,14 +39,7 @@ export async function seedFakeMembers(c: Ctx, owner: string, lang = "ko"): Promi
   for (const [i, s] of SEEDS.entries()) {
     const profile = seedProfile(s, en);
     await writeProfile(c, ids[i], profile, null, owner);
-    const checks: [VerificationKind, string, number | null][] = [
-      ["single", s.autoAccept ? "efamily_verify" : "masked_copy", s.singleAgeDays],
-      ["education", "graduation_cert", s.educationAgeDays],
-      ["job", "employment_cert", s.jobAgeDays],
-    ];
-    for (const [kind, method, days] of checks) {
-      if (days === null) continue;
-      const at = before(days);
+    for (const { kind, method, at } of seedChecks(s, now)) {
       const expires = expiryFor(kind, at);
       await c.tx.query(
         insert("verifications", {
@@ -71,15 +64,15 @@ export async function seedFirstInterest(c: Ctx, member: string, gender: Gender, 
      from users u join profiles p on p.user_id = u.id join users o on o.id = u.fake_owner
      where u.fake_owner = ${member} and p.gender = ${seeking} and p.seeking = ${gender} order by u.id limit 2`,
   );
-  if (matches.length < 2) return;
-  const note = matches[1].lang === "en" ? FIRST_INTEREST_NOTE_EN : FIRST_INTEREST_NOTE_KO;
+  const first = firstInterest(matches, matches[1]?.lang ?? "ko", c.now());
+  if (first === null) return;
   await c.tx.query(
     insert("interests", {
-      from_id: matches[1].id,
+      from_id: first.from.id,
       to_id: member,
       status: "sent",
-      note,
-      created: iso(c.now().addMicros(-2 * MICROS_PER_HOUR)),
+      note: first.note,
+      created: iso(first.at),
     }),
   );
 }
@@ -91,14 +84,14 @@ export async function fakeReply(c: Ctx, convId: string, fakeId: string): Promise
     sql<{ lang: Users["seed_lang"] }>`select o.seed_lang as lang from users u join users o on o.id = u.fake_owner
       where u.id = ${fakeId}`,
   );
-  const replies = owner?.lang === "en" ? FAKE_REPLIES_EN : FAKE_REPLIES_KO;
   await c.tx.query(sql`${insert("fake_replies", { fake_id: fakeId, n: 0 })} on conflict (fake_id) do nothing`);
   const row = await one(
     c.tx,
     sql<Pick<FakeReplies, "n">>`select n from fake_replies where fake_id = ${fakeId} for update`,
   );
   const n = Math.max(0, row?.n ?? 0);
-  if (n >= replies.length) return;
+  const reply = nextReply(owner?.lang ?? "ko", n);
+  if (reply === null) return;
   await c.tx.query(sql`update fake_replies set n = ${n + 1} where fake_id = ${fakeId}`);
-  await c.tx.query(insert("msgs", { conv_id: convId, from_id: fakeId, text: replies[n], at: iso(c.now()) }));
+  await c.tx.query(insert("msgs", { conv_id: convId, from_id: fakeId, text: reply, at: iso(c.now()) }));
 }

@@ -5,19 +5,14 @@ import webpush from "web-push";
 import { insert, sql } from "../db/sql";
 import type { PushSubs } from "../migrations/tables";
 import type { Agent } from "node:https";
-import { openText, type OpenTarget, type PushKind, type PushPayload } from "../../src/core/push";
+import { openText, type OpenTarget, type PushPayload } from "../../src/core/push";
 import type { Time } from "../../src/core/clock";
 import { pushTexts } from "../../src/l10n/texts/push";
 import type { Db } from "../db/port";
-import { wireId } from "../ops/context";
-import type { PushConfig } from "./settings";
+import { wireId, type PushOut } from "../ops/context";
 
-/** One push an operation asks for: member row id, kind and, for a conversation, its row id. */
-export interface PushOut {
-  to: string;
-  kind: PushKind;
-  conv?: string;
-}
+export type { PushOut } from "../ops/context";
+import type { PushConfig } from "./settings";
 
 export const TOLD_EVERY_MS = 60_000;
 

@@ -4,7 +4,7 @@
 // History is only ever brought in line with the stack, never the other way round, except for
 // a back or forward the user made.
 import type { ReactNode } from "react";
-import { ChangeNotifier } from "../backend/api";
+import { ChangeNotifier } from "../core/changeNotifier";
 
 export type CloseFn = (result?: unknown) => void;
 

@@ -4,9 +4,10 @@
 // another holds the count it last saw (`PageTick`), so its consumers neither render nor reload
 // while covered, and catch up once when it is shown again.
 import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from "react";
-import { ChangeNotifier, type MarriageApi } from "../backend/api";
+import type { MarriageApi } from "../backend/api";
+import { ChangeNotifier } from "../core/changeNotifier";
 import type { NativeBridge } from "../platform/nativeBridge";
-import type { SettingsStore } from "../ui/settingsStore";
+import type { SettingsStore } from "../backend/settingsStore";
 import { LEn, type L } from "../l10n";
 
 /** The settings the screens read and change: the chosen language, null to follow the device. */

@@ -8,12 +8,9 @@ import { COLOUR_ROLES } from "./colourRoles";
 import type { CSSProperties } from "react";
 import type { Lang } from "../l10n";
 import { componentParts } from "./themeParts";
+import type { M3Roles } from "./themeTypes";
 
 export { SEED } from "./colourRoles";
-
-/** The scheme's roles, computed from the seed when the app is built (scripts/colourRoles.mjs). */
-export type M3Role = keyof typeof COLOUR_ROLES;
-export type M3Roles = Record<M3Role, string>;
 
 // Sizes in rem, so that the member's own text size (the root font size) scales every style.
 const rem = (px: number) => px / 16 + "rem";
@@ -38,60 +35,6 @@ const TYPE_SCALE = {
   labelMedium: style(12, 16, 500, "0.5px"),
   labelSmall: style(11, 16, 500, "0.5px"),
 } satisfies Record<string, CSSProperties>;
-
-declare module "@mui/material/styles" {
-  interface Palette {
-    m3: M3Roles;
-  }
-  interface PaletteOptions {
-    m3?: M3Roles;
-  }
-  interface TypographyVariants {
-    displaySmall: CSSProperties;
-    headlineMedium: CSSProperties;
-    headlineSmall: CSSProperties;
-    titleLarge: CSSProperties;
-    titleMedium: CSSProperties;
-    titleSmall: CSSProperties;
-    bodyLarge: CSSProperties;
-    bodyMedium: CSSProperties;
-    bodySmall: CSSProperties;
-    labelLarge: CSSProperties;
-    labelMedium: CSSProperties;
-    labelSmall: CSSProperties;
-  }
-  interface TypographyVariantsOptions {
-    displaySmall?: CSSProperties;
-    headlineMedium?: CSSProperties;
-    headlineSmall?: CSSProperties;
-    titleLarge?: CSSProperties;
-    titleMedium?: CSSProperties;
-    titleSmall?: CSSProperties;
-    bodyLarge?: CSSProperties;
-    bodyMedium?: CSSProperties;
-    bodySmall?: CSSProperties;
-    labelLarge?: CSSProperties;
-    labelMedium?: CSSProperties;
-    labelSmall?: CSSProperties;
-  }
-}
-
-declare module "@mui/material/Typography" {
-  interface TypographyPropsVariantOverrides {
-    displaySmall: true;
-    headlineMedium: true;
-    headlineSmall: true;
-    titleLarge: true;
-    titleMedium: true;
-    titleSmall: true;
-    bodyLarge: true;
-    bodyMedium: true;
-    bodySmall: true;
-    labelLarge: true;
-    labelMedium: true;
-    labelSmall: true;
-  }
-}
 
 const FONT = [
   "Roboto",

@@ -2,7 +2,7 @@
 // bar's active indicator, check boxes beside labels of several lines, the brief message.
 // Colours come from the scheme's roles only; the roles themselves are made in theme.ts.
 import type { Components, Theme } from "@mui/material/styles";
-import type { M3Roles } from "./theme";
+import type { M3Roles } from "./themeTypes";
 
 /** The corner of cards, list containers and notes (the medium shape). */
 export const CORNER = 12;

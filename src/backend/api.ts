@@ -5,6 +5,7 @@
 import { Time } from "../core/clock";
 import { isLevel, LEVELS, levelIndex, type Level } from "../core/level";
 import { verificationValid } from "../core/rules";
+import { ChangeNotifier, type Listener } from "../core/changeNotifier";
 import type { InferOutput as Out } from "valibot";
 import type * as schema from "./schema/records";
 import type { Args, Contract, Result } from "./schema/operations";
@@ -292,47 +293,6 @@ export type MyReport = Out<typeof schema.myReport>;
 export type CheckTrail = Out<typeof schema.checkTrail>;
 /** A warning an admin gave after a report, shown to the member once. */
 export type MemberNotice = Out<typeof schema.memberNotice>;
-
-// ---------------------------------------------------------------------------
-// Change notification
-
-export type Listener = () => void;
-
-/** Keeps listeners and calls them on `notifyListeners`. */
-export class ChangeNotifier {
-  private listeners: Listener[] = [];
-
-  addListener(fn: Listener): void {
-    this.listeners.push(fn);
-  }
-
-  /** Removes one registration of `fn`; nothing happens when it is not registered. */
-  removeListener(fn: Listener): void {
-    const i = this.listeners.indexOf(fn);
-    if (i >= 0) this.listeners.splice(i, 1);
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
-  /**
-   * Calls every listener registered when the call starts. A listener that
-   * throws does not stop the others, and its error is raised on its own task
-   * so the operation that changed the state still succeeds.
-   */
-  protected notifyListeners(): void {
-    for (const fn of [...this.listeners]) {
-      try {
-        fn();
-      } catch (e) {
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
-  }
-}
 
 // ---------------------------------------------------------------------------
 // The storage's notice, which the app shows across the top of every page

@@ -7,7 +7,7 @@ import type { StorageNotice } from "../backend/api";
 import { MemoryState, rig, type Rig } from "./service";
 import type { NativeBridge } from "../platform/nativeBridge";
 import { settle } from "./screen";
-import { SettingsStore } from "../ui/settingsStore";
+import { SettingsStore } from "../backend/settingsStore";
 import { preloadScreens } from "../app/lazyScreen";
 import { Navigator } from "../app/navigator";
 import { NeloMarriageApp } from "../app/NeloMarriageApp";

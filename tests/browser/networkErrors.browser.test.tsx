@@ -16,9 +16,9 @@ import { remoteTextsFor } from "../../src/l10n/remote";
 import { ChatsTab } from "../../src/ui/chats/ChatsTab";
 import { ProfileEditScreen } from "../../src/ui/profileEdit/ProfileEditScreen";
 import { button, field, hasText, press, settle, shownText, typeInto, until } from "../../src/testing/screen";
-import { SettingsStore } from "../../src/ui/settingsStore";
+import { SettingsStore } from "../../src/backend/settingsStore";
 import { StartFailure } from "../../src/startup";
-import { remoteStartFailed } from "../../src/remote/StartFailedPage";
+import { remoteStartFailed } from "../../src/remote/RemoteStartFailedPage";
 
 const EN = remoteTextsFor("en").remote!;
 const KO = remoteTextsFor("ko").remote!;

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { MICROS_PER_HOUR as HOUR, Time } from "../../src/core/clock";
 import type { MarriageApi } from "../../src/backend/api";
-import { FAKE_REPLIES_KO } from "../../src/backend/fakeSeed";
+import { FAKE_REPLIES_KO } from "../../src/backend/shared/fakeMembers";
 import { profileOf } from "../../src/testing/fixtures";
 import { rig, signedUp, type Rig } from "../../src/testing/service";
 import { addConv, addMember, DAY, giveSingle } from "../../src/testing/serviceRows";

@@ -1,6 +1,6 @@
 import { expect } from "vitest";
 import { MICROS_PER_DAY, Time } from "../../src/core/clock";
-import { FIRST_INTEREST_NOTE_KO } from "../../src/backend/fakeSeed";
+import { FIRST_INTEREST_NOTE_KO } from "../../src/backend/shared/fakeMembers";
 import { rig, signedUp, type Rig } from "../../src/testing/service";
 import { actingAs as as, addMember, block, DAY, HOUR } from "../../src/testing/serviceRows";
 import { cases, contract, inHouse } from "./contract";

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { Time } from "../../src/core/clock";
 import { ApiError } from "../../src/backend/api";
-import { FIRST_INTEREST_NOTE_KO } from "../../src/backend/fakeSeed";
+import { FIRST_INTEREST_NOTE_KO } from "../../src/backend/shared/fakeMembers";
 import { cases, contract, inHouse } from "./contract";
 import { CODE, PHONE, PHOTO_PNG, profileOf, START } from "../../src/testing/fixtures";
 import { inHouseRig, refusal, refusedUnchanged } from "./steps";

@@ -1,7 +1,8 @@
 // The operators' side of the service: reviewers decide check documents, admins also read reports,
 // suspend members and read the access log. Operators are never members; their calls go to their
 // own routes with their own cookie.
-import { ChangeNotifier, type ReviewItem } from "../api";
+import type { ReviewItem } from "../api";
+import { ChangeNotifier } from "../../core/changeNotifier";
 import type { Time } from "../../core/clock";
 
 export type OperatorRole = "reviewer" | "admin";

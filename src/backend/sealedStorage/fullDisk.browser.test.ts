@@ -1,6 +1,6 @@
 // The browser's own file system refusing writes, as it does when the origin's quota is used up.
 import { afterEach, expect, it } from "vitest";
-import { SealedStorage } from "../sealedStorage";
+import { SealedStorage } from ".";
 import { MethodChannelVault } from "../../platform/vault";
 import { WebNativeChannel } from "../../platform/web/webChannel";
 import { WebVault } from "../../platform/web/webVault";

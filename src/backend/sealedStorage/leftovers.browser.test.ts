@@ -1,6 +1,6 @@
 // Swap files the browser leaves beside a write that was cut off, on its own file system.
 import { expect, it } from "vitest";
-import { SealedStorage } from "../sealedStorage";
+import { SealedStorage } from ".";
 import { MethodChannelVault } from "../../platform/vault";
 import { WebNativeChannel } from "../../platform/web/webChannel";
 import { WebVault } from "../../platform/web/webVault";

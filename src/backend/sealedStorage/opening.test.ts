@@ -4,7 +4,7 @@ import { FaultyFileSystem } from "../../testing/faultyFileSystem";
 import { MethodChannelVault } from "../../platform/vault";
 import { TestDevice } from "../../testing/device";
 import type { StorageNotice } from "../api";
-import { SealedStorage, type Mode } from "../sealedStorage";
+import { SealedStorage, type Mode } from ".";
 import { aadDoc, STATE_AAD } from "./layout";
 import { docText, openSealed, put, putSealed, tempDir, text, tree } from "../../testing/storage";
 

@@ -3,7 +3,7 @@ import { NodeFileSystem } from "../nodeFileSystem";
 import { FaultyFileSystem } from "../../testing/faultyFileSystem";
 import { MethodChannelVault } from "../../platform/vault";
 import { TestDevice } from "../../testing/device";
-import { ArgumentError, SealedStorage } from "../sealedStorage";
+import { ArgumentError, SealedStorage } from ".";
 import { aadDoc, STATE_AAD } from "./layout";
 import { openSealed, put, putSealed, tempDir, text, tree } from "../../testing/storage";
 import { encodeUtf8 } from "../../platform/fileSystem";

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { FileStateStore } from "../../backend/stores";
-import { SettingsStore } from "../../ui/settingsStore";
+import { SettingsStore } from "../../backend/settingsStore";
 import { OpfsFileSystem } from "./opfsFileSystem";
 import { decodeUtf8 } from "../fileSystem";
 

@@ -1,20 +1,20 @@
 // The start sequence of the build that talks to the server: files directory and settings as
 // in-house, while the service's settings and the signed-in member are asked for. Nothing of the member's
 // service data is kept on the phone, so there is no sealed storage.
-import type { ServiceFace } from "./app/face";
-import type { NoticeSource } from "./backend/api";
-import { RemoteMarriageApi, type ServiceConfig } from "./backend/remote/remoteApi";
-import { FileStateStore } from "./backend/stores";
-import { pickLang } from "./l10n";
-import { MethodChannelBridge } from "./platform/nativeBridge";
-import { LiveLink } from "./remote/live";
-import { remoteFace } from "./remote/face";
-import { BUILD_ID } from "./ui/settings/buildInfo";
-import { SettingsStore } from "./ui/settingsStore";
-import { StartFailure, webDevice, type StartDevice } from "./startup";
+import type { ServiceFace } from "../app/face";
+import type { NoticeSource } from "../backend/api";
+import { RemoteMarriageApi, type ServiceConfig } from "../backend/remote/remoteApi";
+import { FileStateStore } from "../backend/stores";
+import { pickLang } from "../l10n";
+import { MethodChannelBridge } from "../platform/nativeBridge";
+import { LiveLink } from "./live";
+import { remoteFace } from "./remoteFace";
+import { BUILD_ID } from "../ui/settings/buildInfo";
+import { SettingsStore } from "../backend/settingsStore";
+import { StartFailure, webDevice, type StartDevice } from "../startup";
 
 // Lives in this chunk, which is loaded already when the start fails: the network may be gone.
-export { remoteStartFailed } from "./remote/StartFailedPage";
+export { remoteStartFailed } from "./RemoteStartFailedPage";
 
 export interface RemoteStarted {
   api: RemoteMarriageApi;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { NodeFileSystem } from "../backend/nodeFileSystem";
+import { NodeFileSystem } from "./nodeFileSystem";
 import { FaultyFileSystem } from "../testing/faultyFileSystem";
-import { FileStateStore } from "../backend/stores";
+import { FileStateStore } from "./stores";
 import { SETTINGS_KEY, SettingsStore } from "./settingsStore";
 import { put, tempDir, text, tree } from "../testing/storage";
 

@@ -1,12 +1,13 @@
 // The service's state document and document images, sealed by the device vault where it is
 // ready and in plain files where it is not. Reads are served from memory; every write goes
 // through one ordered queue, and a sealed file replaces the old one only after a verified read-back.
-import type { FileSystem } from "../platform/fileSystem";
-import type { StateStore } from "./stores";
-import { encodeUtf8 } from "../platform/fileSystem";
-import type { Vault } from "../platform/vault";
-import { ChangeNotifier, type NoticeSource, type StorageNotice } from "./api";
-import { ArgumentError, isDocId, Layout, LOCKED, PART, TMP } from "./sealedStorage/layout";
+import type { FileSystem } from "../../platform/fileSystem";
+import type { StateStore } from "../stores";
+import { encodeUtf8 } from "../../platform/fileSystem";
+import type { Vault } from "../../platform/vault";
+import type { NoticeSource, StorageNotice } from "../api";
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { ArgumentError, isDocId, Layout, LOCKED, PART, TMP } from "./layout";
 import {
   ASIDE_NOTICES,
   deleteIfExists,
@@ -16,11 +17,11 @@ import {
   type Mode,
   type StorageCore,
   type TextCheck,
-} from "./sealedStorage/core";
-import { openStorage, setAsideState } from "./sealedStorage/opening";
+} from "./core";
+import { openStorage, setAsideState } from "./opening";
 
-export type { Mode, TextCheck } from "./sealedStorage/core";
-export { ArgumentError, StateError } from "./sealedStorage/layout";
+export type { Mode, TextCheck } from "./core";
+export { ArgumentError, StateError } from "./layout";
 
 /** The state document as the service sees it; `save`, `saveFrom` and `clear` queue their disk work. */
 export type StateView = StateStore;

@@ -2,8 +2,8 @@
 // the browser's localStorage, so a choice made just before a reload is kept, and to
 // "settings.json", which older builds wrote and which outlasts a killed browser better; a start
 // takes the newer of the two.
-import { ChangeNotifier } from "../backend/api";
-import type { StateStore } from "../backend/stores";
+import { ChangeNotifier } from "../core/changeNotifier";
+import type { StateStore } from "./stores";
 
 /** The localStorage entry; it holds the same JSON object as "settings.json": {"lang", "seq"}. */
 export const SETTINGS_KEY = "nelo.settings";

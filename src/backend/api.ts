@@ -399,6 +399,8 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract conversations(...args: Args<"conversations">): Promise<Result<"conversations">>;
   abstract conversation(...args: Args<"conversation">): Promise<Result<"conversation">>;
   abstract messages(...args: Args<"messages">): Promise<Result<"messages">>;
+  abstract messagesAfter(...args: Args<"messagesAfter">): Promise<Result<"messagesAfter">>;
+  abstract messagesBefore(...args: Args<"messagesBefore">): Promise<Result<"messagesBefore">>;
   abstract sendMessage(...args: Args<"sendMessage">): Promise<Result<"sendMessage">>;
   abstract endConversation(...args: Args<"endConversation">): Promise<Result<"endConversation">>;
   abstract setReveal(...args: Args<"setReveal">): Promise<Result<"setReveal">>;

@@ -11,7 +11,9 @@ import {
   decideConversation,
   decideEndConversation,
   decideMarkRead,
+  decideMessagesFrom,
   decideSendMessage,
+  MESSAGE_PAGE,
 } from "../shared/decisions";
 import {
   nicknameAtBlock,
@@ -193,13 +195,12 @@ export function conversation(s: FakeServer, id: string): Conversation {
   return actOn(decideConversation(out));
 }
 
-/** Every message of the conversation, oldest first, with the contact warning of its first week. */
-export function messages(s: FakeServer, id: string): Message[] {
-  const row = conv(s, id);
+/** The conversation's messages, oldest first, each with the contact warning of its first week. */
+function messagesOf(s: FakeServer, row: ConvRow): Message[] {
   const created = requiredTime(row, "created");
   const out: Message[] = [];
   for (const m of s.tables.msgs) {
-    if (m.conv !== id) continue;
+    if (m.conv !== row.id) continue;
     const text = textOf(m, "text") ?? "";
     const at = requiredTime(m, "at");
     out.push({
@@ -211,6 +212,32 @@ export function messages(s: FakeServer, id: string): Message[] {
     });
   }
   return out;
+}
+
+/** Every message of the conversation, oldest first. */
+export function messages(s: FakeServer, id: string): Message[] {
+  return messagesOf(s, conv(s, id));
+}
+
+/** The messages of the conversation from a place in it: the index of message `at` (-1: unknown). */
+function fromPlace(s: FakeServer, id: string, at: string | null): { all: Message[]; i: number } {
+  const row = myConv(s, id);
+  const all = row === null ? [] : messagesOf(s, row);
+  const i = at === null ? all.length : all.findIndex((m) => m.id === at);
+  actOn(decideMessagesFrom(row, i < 0 ? "unknown" : "known"));
+  return { all, i };
+}
+
+/** The messages after message `after`, oldest first. */
+export function messagesAfter(s: FakeServer, id: string, after: string): Message[] {
+  const { all, i } = fromPlace(s, id, after);
+  return all.slice(i + 1);
+}
+
+/** Up to a page of the messages just before message `before` (null: the newest), oldest first. */
+export function messagesBefore(s: FakeServer, id: string, before: string | null): Message[] {
+  const { all, i } = fromPlace(s, id, before);
+  return all.slice(Math.max(0, i - MESSAGE_PAGE), i);
 }
 
 export function sendMessage(s: FakeServer, id: string, text: string): void {

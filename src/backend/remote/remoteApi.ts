@@ -288,6 +288,12 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   async messages(conversationId: string): Promise<Message[]> {
     return this.op("messages", conversationId);
   }
+  async messagesAfter(conversationId: string, afterId: string): Promise<Message[]> {
+    return this.op("messagesAfter", conversationId, afterId);
+  }
+  async messagesBefore(conversationId: string, beforeId: string | null): Promise<Message[]> {
+    return this.op("messagesBefore", conversationId, beforeId);
+  }
   async sendMessage(conversationId: string, text: string): Promise<void> {
     await this.op("sendMessage", conversationId, text);
   }

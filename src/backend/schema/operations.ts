@@ -108,6 +108,10 @@ export const OPS = {
   conversations: op([], v.array(h.conversation), MEMBER, { views: "conversations" }),
   conversation: op([text], h.conversation, ["not_found"], { views: "conversation" }),
   messages: op([text], v.array(r.message), ["not_found"]),
+  /** The messages after that one of the conversation, oldest first. */
+  messagesAfter: op([text, text], v.array(r.message), ["not_found"]),
+  /** Up to a page of the messages just before that one (null: the newest page), oldest first. */
+  messagesBefore: op([text, v.nullable(text)], v.array(r.message), ["not_found"]),
   sendMessage: op([text, text], nothing, [...FULL, "not_found", "chat_ended", "chat_locked", "too_long", "money_word"]),
   endConversation: op([text], nothing, ["not_found"]),
   setReveal: op([text, textSet], nothing, ["not_found", "chat_ended", "chat_locked"]),

@@ -4,7 +4,7 @@ import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { SystemClock, Time } from "../../src/core/clock";
-import { ApiError, type JsonValue } from "../../src/backend/api";
+import { ApiError, type Change, type JsonValue } from "../../src/backend/api";
 import { checkArgs } from "../../src/backend/shared/argChecks";
 import type { Args } from "../../src/backend/schema/operations";
 import { openApiDocument, routeSchema } from "../../src/backend/schema/document";
@@ -21,7 +21,7 @@ import {
   type Reply,
 } from "../../src/backend/wire/ops";
 import type { Config } from "../config";
-import { retryable, uniqueViolation, type Db, type Param, type Query, type StreamOwner } from "../db/port";
+import { ChangeSet, retryable, uniqueViolation, type Db, type Param, type Query, type StreamOwner } from "../db/port";
 import { given, sql } from "../db/sql";
 import type { Photos } from "../migrations/tables";
 import { sha256 } from "../crypto/keys";
@@ -125,7 +125,7 @@ export async function buildApp(
     (cfg.gateway
       ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
       : consoleSender(runtime.log));
-  db.onChanged((tx, ids) => events.changed(tx, ids));
+  db.onChanged((tx, ids, touched) => events.changed(tx, ids, touched));
   const push = cfg.push && new PushSender(db, cfg.push, runtime.log, opts.pushAgent);
   db.onStreamsEnded((kind, id) => (kind === "member" ? events.closeUser(id) : events.closeSessionHash(id)));
   /** Ends streams here at once and, through the database, on every other instance. */
@@ -263,6 +263,9 @@ export async function buildApp(
         let newToken: string | null | undefined;
         let meAfter: JsonValue = null;
         let txId: string | null = null;
+        // What this commit touched of the caller, for the reply.
+        const changes = new ChangeSet();
+        let caller: string | null = null;
         try {
           const result = await db.transaction(op.mode, async (tx) => {
             const found = await lookup(tx, token, clock.now());
@@ -275,9 +278,10 @@ export async function buildApp(
               tx: {
                 id: tx.id,
                 query: tx.query,
-                changed: (ids) => {
+                changed: (ids, what) => {
                   if (ids.length > 0) txId = tx.id;
-                  tx.changed(ids);
+                  changes.add(ids, what);
+                  tx.changed(ids, what);
                 },
               },
               cfg,
@@ -295,6 +299,7 @@ export async function buildApp(
               },
             };
             const out = await runOp(name, c, args);
+            caller = c.session.userId;
             meAfter = accountCodec.enc(account(c.me !== undefined ? c.me : await loadMe(c)));
             return out;
           });
@@ -315,7 +320,8 @@ export async function buildApp(
           }
           push?.send(pushes, clock.now());
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
-          return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
+          const touched = caller === null ? null : changes.of(caller);
+          return envelope(reply, encodeResult(name, result as never), null, meAfter, txId, touched ?? null);
         } catch (e) {
           if (e instanceof ApiError) {
             await slide();
@@ -354,8 +360,9 @@ export async function buildApp(
     error: ApiError | null,
     me: JsonValue,
     tx: string | null = null,
+    change: Change | null = null,
   ) {
-    const body: Reply = { me, now: clock.now().toIso(), tx };
+    const body: Reply = { me, now: clock.now().toIso(), tx, ...(change === null ? {} : { change }) };
     if (error) {
       body.error = { status: error.status, code: error.code, ...(error.over > 0 ? { over: error.over } : {}) };
       return reply.code(error.status).send(body);

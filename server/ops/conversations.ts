@@ -18,6 +18,7 @@ import {
 } from "../../src/backend/shared/decisions";
 import { nicknameAtBlock, singleUntil, viewAcrossBlock, type BlockFact } from "../../src/backend/shared/profileView";
 import type { WireConversation } from "../../src/backend/wire/ops";
+import { convTouched } from "../../src/backend/shared/changes";
 import { phoneMethod } from "./browsing";
 import { iso, loadMe, maybeT, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 import { fakeReply } from "./seed";
@@ -262,7 +263,7 @@ export async function markRead(c: Ctx, conversationId: string, upTo: string | nu
      on conflict (conv_id, user_id) do update set upto = greatest(conv_reads.upto, excluded.upto)`,
   );
   // Only the reader's own screens show it, on each of their phones.
-  c.tx.changed([by.id]);
+  c.tx.changed([by.id], convTouched(wireId("c", row.id)));
 }
 
 export async function sendMessage(c: Ctx, conversationId: string, text: string) {
@@ -277,7 +278,7 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string) 
   await c.tx.query(sql`update users set last_active = ${now} where id = ${from.id}`);
   if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
   else c.push?.push({ to: row.other, kind: "message", conv: row.id });
-  c.tx.changed([row.a, row.b]);
+  c.tx.changed([row.a, row.b], convTouched(wireId("c", row.id)));
 }
 
 /** An ending already recorded stands, so a block's record cannot be overwritten. */
@@ -291,7 +292,7 @@ export async function endConversation(c: Ctx, conversationId: string) {
     sql`update convs set ended = true, ended_by = ${by.id}, ended_reason = 'ended', ended_at = ${iso(c.now())}
       where id = ${row.id}`,
   );
-  c.tx.changed([row.a, row.b]);
+  c.tx.changed([row.a, row.b], convTouched(wireId("c", row.id)));
 }
 
 export async function setReveal(c: Ctx, conversationId: string, fields: ReadonlySet<string>) {
@@ -309,5 +310,5 @@ export async function setReveal(c: Ctx, conversationId: string, fields: Readonly
     sql`${insert("conv_reveals", { conv_id: row.id, user_id: by.id, fields: kept })}
       on conflict (conv_id, user_id) do update set ${excluded("conv_reveals", ["fields"])}`,
   );
-  c.tx.changed([row.a, row.b]);
+  c.tx.changed([row.a, row.b], convTouched(wireId("c", row.id)));
 }

@@ -8,6 +8,11 @@ import { verificationValid } from "../core/rules";
 import type { InferOutput as Out } from "valibot";
 import type * as schema from "./schema/records";
 import type { Args, Contract, Result } from "./schema/operations";
+import type { Change } from "./schema/changes";
+export { topicsOf, type Change, type Topic } from "./schema/changes";
+
+/** How many messages a chat opens on, and how many more each step back brings. */
+export const MESSAGE_PAGE = 50;
 
 export { LEVELS, levelIndex, isLevel, type Level };
 
@@ -293,7 +298,8 @@ export type MemberNotice = Out<typeof schema.memberNotice>;
 // ---------------------------------------------------------------------------
 // Change notification
 
-export type Listener = () => void;
+/** Told of a change; `change` says what it touched, null (or nothing) when it may be anything. */
+export type Listener = (change?: Change | null) => void;
 
 /** Keeps listeners and calls them on `notifyListeners`. */
 export class ChangeNotifier {
@@ -318,10 +324,10 @@ export class ChangeNotifier {
    * throws does not stop the others, and its error is raised on its own task
    * so the operation that changed the state still succeeds.
    */
-  protected notifyListeners(): void {
+  protected notifyListeners(change: Change | null = null): void {
     for (const fn of [...this.listeners]) {
       try {
-        fn();
+        fn(change);
       } catch (e) {
         queueMicrotask(() => {
           throw e;

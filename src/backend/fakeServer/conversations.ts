@@ -5,6 +5,7 @@ import type { Time } from "../../core/clock";
 import { chatGateOpen } from "../../core/rules";
 import type { Conversation, Message } from "../api";
 import { fakeReply } from "../fakeSeed";
+import { convTouched } from "../shared/changes";
 import {
   actOn,
   contactWarning,
@@ -248,7 +249,7 @@ export function sendMessage(s: FakeServer, id: string, text: string): void {
   s._me().last_active = s.now().toIso();
   const other = otherOf(s, row);
   if (s.tables.users.get(other)?.fake === true) fakeReply(s, row.id, other);
-  s.changed();
+  s.changed(convTouched(row.id));
 }
 
 /** Ends it for good. An ending already recorded stands, so a block's record cannot be overwritten. */
@@ -260,7 +261,7 @@ export function endConversation(s: FakeServer, id: string): void {
   ending.ended = true;
   ending.ended_by = s.meId;
   ending.ended_reason = "ended";
-  s.changed();
+  s.changed(convTouched(ending.id));
 }
 
 /** Marks the conversation read up to one of its messages (none: opened before anything came). */
@@ -273,5 +274,5 @@ export function markRead(s: FakeServer, id: string, upTo: string | null): void {
   if (action === "unchanged") return;
   const reads = s.readMarks();
   (reads[id] ??= {})[me] = message?.id ?? "";
-  s.changed();
+  s.changed(convTouched(id));
 }

@@ -312,8 +312,7 @@ export function decideEndConversation<C extends { ended: boolean }>(conv: C | nu
  * was opened with nothing asked, which counts as place 0) or "unknown" when no message of the
  * conversation has that id; `mark` is the member's place so far, null before the first opening.
  */
-/** How many messages a chat opens on, and how many more each step back brings. */
-export const MESSAGE_PAGE = 50;
+export { MESSAGE_PAGE } from "../api";
 
 /**
  * Reading messages from a place in a conversation: the place must be one of its messages (or none,

@@ -26,7 +26,8 @@ import { WindowedList } from "../common/WindowedList";
 import { MemberText } from "../common/MemberText";
 import { errText, fmtClock, fmtDayLine, sameLocalDay } from "../common/format";
 import { DayLine } from "./DayLine";
-import { furtherThan, loadChat, useEarlier, type ChatData } from "./chatHistory";
+import { furtherThan, loadChat, type ChatData } from "./chatLoad";
+import { useEarlier } from "./chatHistory";
 
 /** A message pressed to send and not yet among the loaded ones. */
 interface Outgoing {

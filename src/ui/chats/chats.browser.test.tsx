@@ -9,7 +9,7 @@ import { acting, press, pressTwice, shown, typeInto, until } from "../../testing
 import { Time } from "../../core/clock";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
-import { MESSAGE_PAGE } from "../../backend/api";
+import { MESSAGE_PAGE, type Message } from "../../backend/api";
 
 const loaded = () => expect.element(page.getByRole("progressbar", { includeHidden: true })).not.toBeInTheDocument();
 const message = shown.field("Message");
@@ -383,6 +383,28 @@ describe("the chats tab", () => {
     await loaded();
     await acting(() => r.server.sendMessage(conv, "fresh news"));
     await expect.element(shown.text("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…")).toBeVisible();
+  });
+
+  it("a chat reloads only for a change to it, and then fetches only the messages after its last", async () => {
+    const { r, conv } = await chatting();
+    addConv(r.server, "u0001", TEA);
+    const other = r.server.tables.convs[1].id;
+    r.server.addMessageAs(conv, SPRING, "Earlier");
+    await show(r, conv);
+    const asked = {
+      conversation: vi.spyOn(r.server, "conversation"),
+      messages: vi.spyOn(r.server, "messages"),
+      after: vi.spyOn(r.server, "messagesAfter"),
+    };
+    await acting(() => r.server.markRead(other, null));
+    await acting(() => r.server.declineInterest(r.server.tables.interests[0]["id"] as string).catch(() => {}));
+    expect(asked.conversation).not.toHaveBeenCalled();
+    await acting(() => r.server.sendMessage(conv, "Hello"));
+    await expect.poll(() => bubbles().at(-1)?.[1]).toBe(REPLY);
+    expect(asked.conversation).toHaveBeenCalled();
+    expect(asked.messages).not.toHaveBeenCalled();
+    const got = await Promise.all(asked.after.mock.results.map((x) => x.value as Promise<Message[]>));
+    expect(got.flat().map((m) => m.text)).toEqual(["Hello", REPLY]);
   });
 });
 

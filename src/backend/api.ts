@@ -9,7 +9,15 @@ import type { InferOutput as Out } from "valibot";
 import type * as schema from "./schema/records";
 import type { Args, Contract, Result } from "./schema/operations";
 import type { Change } from "./schema/changes";
-export { topicsOf, type Change, type Topic } from "./schema/changes";
+export type { Change } from "./schema/changes";
+
+/** What a screen shows: a conversation by id, or a list by name. */
+export type Topic = Change["lists"][number] | `conv:${string}`;
+
+/** The topics a change touched; null for all of them. */
+export function topicsOf(c: Change | null): Topic[] | null {
+  return c === null ? null : [...c.lists, ...c.convs.map((id) => `conv:${id}` as const)];
+}
 
 /** How many messages a chat opens on, and how many more each step back brings. */
 export const MESSAGE_PAGE = 50;

@@ -34,11 +34,3 @@ export function changeOf(data: unknown): Change | null {
   const got = v.safeParse(change, data);
   return got.success ? got.output : null;
 }
-
-/** What a screen shows: a conversation by id, or a list by name. */
-export type Topic = ChangeList | `conv:${string}`;
-
-/** The topics a change touched; null for all of them. */
-export function topicsOf(c: Change | null): Topic[] | null {
-  return c === null ? null : [...c.lists, ...c.convs.map((id) => `conv:${id}` as const)];
-}

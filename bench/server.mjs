@@ -3,13 +3,14 @@
 // Then a load of realistic members at 10, 50 and 200 at once, on both engines, and on PostgreSQL
 // 15 with 1, 2 and 4 workers (bench/load.mjs), each run BENCH_RUNS times (median and spread).
 // Not part of `npm test`. BENCH_MEMBERS sets the member count (default 300,000); BENCH_PARTS
-// picks parts (`browse,load,workers`); BENCH_LOAD_SECONDS the length of one load (default 15).
+// picks parts (`browse,chat,load,workers`; chat: bench/chatOpen.mjs); BENCH_LOAD_SECONDS the length of one load (default 15).
 import { spawnSync } from "node:child_process";
 import { loadavg } from "node:os";
 import pg from "pg";
 import { startServer, stopServer } from "../scripts/serverProcess.mjs";
 import { PROFILE } from "./load.mjs";
 import { loadReport } from "./loadReport.mjs";
+import { chatReport } from "./chatOpen.mjs";
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 300_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -129,7 +130,7 @@ const load = () =>
 console.log(`load average before: ${load()}`);
 if (spawnSync("npx", ["vite", "build", "-c", "vite.server.config.ts"], { stdio: "inherit" }).status !== 0)
   process.exit(1);
-const PARTS = new Set((process.env.BENCH_PARTS ?? "browse,load,workers").split(","));
+const PARTS = new Set((process.env.BENCH_PARTS ?? "browse,chat,load,workers").split(","));
 const rows = PARTS.has("browse") ? [...(await run("PGlite", null))] : [];
 const pgUrl = process.env.NELO_TEST_PG_URL;
 if (pgUrl && PARTS.has("browse")) {
@@ -144,6 +145,7 @@ if (pgUrl && PARTS.has("browse")) {
     await admin.end();
   }
 } else if (!pgUrl) console.log("PostgreSQL 15: skipped (no NELO_TEST_PG_URL)");
+const chatText = PARTS.has("chat") ? await chatReport(pgUrl) : "";
 const loadText = PARTS.has("load") || PARTS.has("workers") ? await loadReport(pgUrl, PARTS, load) : "";
 console.log(`load average after: ${load()}`);
 if (rows.length > 0) {
@@ -153,4 +155,5 @@ if (rows.length > 0) {
       `${r.target.padEnd(14)} ${r.filter.padEnd(24)} ${r.median.toFixed(1).padStart(9)} ${r.p90.toFixed(1).padStart(7)} ${String(r.pages).padStart(6)}`,
     );
 }
+console.log(chatText);
 console.log(loadText);

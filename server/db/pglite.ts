@@ -2,7 +2,7 @@
 // so locks are never contended here, but the statements are the same as on PostgreSQL.
 import { PGlite, types } from "@electric-sql/pglite";
 import { ownerOnly } from "./dataFolder";
-import { ChangeSet, newTxId, type Db, type Query, type StreamOwner } from "./port";
+import { ChangeSet, newTxId, type Db, type Query, type StreamOwner, type Touched } from "./port";
 import type { Sql } from "./sql";
 
 const asText = (v: string) => v;
@@ -25,7 +25,7 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
   // the owner's only, and a recycled log segment keeps the mode it has now.
   if (dataDir !== null) ownerOnly(dataDir);
   await pg.exec("set time zone 'UTC'");
-  const listeners: ((tx: string, ids: string[]) => void)[] = [];
+  const listeners: ((tx: string, ids: string[], touched: Touched) => void)[] = [];
   const ended: ((kind: StreamOwner, id: string) => void)[] = [];
   // One connection: transactions past the first wait their turn.
   let open = 0;
@@ -43,14 +43,14 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
       try {
         out = await pg.transaction(async (t) => {
           if (mode === "read") await t.query("set transaction isolation level repeatable read, read only");
-          return fn({ id, query: wrap(t).query, changed: (ids) => changes.add(ids) });
+          return fn({ id, query: wrap(t).query, changed: (ids, what) => changes.add(ids, what) });
         });
       } finally {
         open--;
       }
       // Emitted in process once COMMIT has returned.
       const ids = changes.list;
-      if (ids.length > 0) for (const l of listeners) l(id, ids);
+      if (ids.length > 0) for (const l of listeners) l(id, ids, changes.touched);
       return out;
     },
     onChanged(fn) {

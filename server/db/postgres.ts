@@ -9,7 +9,16 @@ import { createHash } from "node:crypto";
 import pg from "pg";
 import type { FailureLog } from "../failures";
 import type { Logger } from "../log";
-import { ChangeSet, newTxId, type Db, type Query, type StreamOwner } from "./port";
+import {
+  ChangeSet,
+  decodeNotice,
+  encodeNotice,
+  newTxId,
+  type Db,
+  type Query,
+  type StreamOwner,
+  type Touched,
+} from "./port";
 import { sql, type Sql } from "./sql";
 import { DbTimeout, unavailable } from "./unavailable";
 
@@ -105,18 +114,18 @@ export async function openPostgres(url: string, poolSize: number, opts: Postgres
     }
   }
 
-  const listeners: ((tx: string, ids: string[]) => void)[] = [];
+  const listeners: ((tx: string, ids: string[], touched: Touched) => void)[] = [];
   const endListeners: ((kind: StreamOwner, id: string) => void)[] = [];
   const lostListeners: (() => void)[] = [];
-  // "<tx>:<id>,<id>" after a commit; "!member:<id>" or "!session:<hash>" to end streams.
+  // "<tx>:<id>,<id>[:<what it touched>]" after a commit; "!member:<id>" or "!session:<hash>" to end streams.
   const listen = new Listener(options, opts, (payload) => {
     if (payload.startsWith("!")) {
       const [kind, id] = payload.slice(1).split(":");
       if ((kind === "member" || kind === "session") && id) for (const l of endListeners) l(kind, id);
       return;
     }
-    const [tx, list] = payload.split(":");
-    for (const l of listeners) l(tx, list.split(","));
+    const { tx, ids, touched } = decodeNotice(payload);
+    for (const l of listeners) l(tx, ids, touched);
   });
   listen.onBack = () => {
     for (const l of lostListeners) l();
@@ -150,10 +159,9 @@ export async function openPostgres(url: string, poolSize: number, opts: Postgres
           );
           const changes = new ChangeSet();
           const id = newTxId();
-          const out = await fn({ id, query: q.query, changed: (ids) => changes.add(ids) });
+          const out = await fn({ id, query: q.query, changed: (ids, what) => changes.add(ids, what) });
           // Delivered by PostgreSQL only on commit.
-          if (changes.list.length > 0)
-            await q.query(sql`select pg_notify(${CHANNEL}, ${`${id}:${changes.list.join(",")}`})`);
+          if (changes.list.length > 0) await q.query(sql`select pg_notify(${CHANNEL}, ${encodeNotice(id, changes)})`);
           await client.query("commit");
           return out;
         } catch (e) {

@@ -58,7 +58,7 @@ export async function buildApp(
     (cfg.gateway
       ? gatewaySms(cfg.gateway, GATEWAY_TIMING, (line) => runtime.log.warn(line))
       : consoleSender(runtime.log));
-  db.onChanged((tx, ids) => events.changed(tx, ids));
+  db.onChanged((tx, ids, touched) => events.changed(tx, ids, touched));
   const push = cfg.push && new PushSender(db, cfg.push, runtime.log, opts.pushAgent);
   db.onStreamsEnded((kind, id) => (kind === "member" ? events.closeUser(id) : events.closeSessionHash(id)));
   /** Ends streams here at once and, through the database, on every other instance. */

@@ -2,6 +2,7 @@
 // changed a row the member is party to. Streams of a session close when it rotates or ends.
 import type { ServerResponse } from "node:http";
 import { sha256 } from "../crypto/keys";
+import type { Touched } from "../db/port";
 
 /** A phone keeps one stream, and a reload or a second tab briefly another: a few per session, and
  *  a few phones per member. Each open stream holds a socket and a timer. */
@@ -45,10 +46,13 @@ export class EventHub {
     });
   }
 
-  changed(tx: string, userIds: readonly string[]): void {
+  /** `touched`: what the commit touched of each member named there; the others hear only `tx`. */
+  changed(tx: string, userIds: readonly string[], touched: Touched = new Map()): void {
     for (const id of userIds) {
-      for (const { res } of this.streams.get(id) ?? [])
-        res.write(`event: changed\ndata: ${JSON.stringify({ tx })}\n\n`);
+      const streams = this.streams.get(id);
+      if (streams === undefined) continue;
+      const data = JSON.stringify({ tx, ...touched.get(id) });
+      for (const { res } of streams) res.write(`event: changed\ndata: ${data}\n\n`);
     }
   }
 

@@ -3,7 +3,7 @@
 // and pushes sent and the answer's envelope with the member as they now are.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Time } from "../../src/core/clock";
-import { ApiError, type JsonValue } from "../../src/backend/api";
+import { ApiError, type Change, type JsonValue } from "../../src/backend/api";
 import { checkArgs } from "../../src/backend/shared/argChecks";
 import type { Args } from "../../src/backend/schema/operations";
 import { WireError } from "../../src/backend/wire/codec";
@@ -18,7 +18,7 @@ import {
 import { smsLang, smsTexts } from "../../src/l10n/texts/sms";
 import type { Config } from "../config";
 import { sha256 } from "../crypto/keys";
-import { retryable, uniqueViolation, type Db, type StreamOwner } from "../db/port";
+import { ChangeSet, retryable, uniqueViolation, type Db, type StreamOwner } from "../db/port";
 import { CODE_MINUTES, forgetCodeRequest } from "../ops/accounts";
 import { account, loadMe, RefuseAfterCommit, type Ctx, type SmsOut } from "../ops/context";
 import { OPERATIONS, runOp } from "../ops/index";
@@ -91,6 +91,9 @@ export function operationHandler(deps: OperationDeps) {
         let newToken: string | null | undefined;
         let meAfter: JsonValue = null;
         let txId: string | null = null;
+        // What this commit touched of the caller, for the reply.
+        const changes = new ChangeSet();
+        let caller: string | null = null;
         try {
           const result = await db.transaction(op.mode, async (tx) => {
             const found = await lookup(tx, token, clock.now());
@@ -103,9 +106,10 @@ export function operationHandler(deps: OperationDeps) {
               tx: {
                 id: tx.id,
                 query: tx.query,
-                changed: (ids) => {
+                changed: (ids, what) => {
                   if (ids.length > 0) txId = tx.id;
-                  tx.changed(ids);
+                  changes.add(ids, what);
+                  tx.changed(ids, what);
                 },
               },
               cfg,
@@ -123,6 +127,7 @@ export function operationHandler(deps: OperationDeps) {
               },
             };
             const out = await runOp(name, c, args);
+            caller = c.session.userId;
             meAfter = accountCodec.enc(account(c.me !== undefined ? c.me : await loadMe(c)));
             return out;
           });
@@ -143,7 +148,8 @@ export function operationHandler(deps: OperationDeps) {
           }
           push?.send(pushes, clock.now());
           if (result instanceof RefuseAfterCommit) return envelope(reply, null, result.error, meAfter);
-          return envelope(reply, encodeResult(name, result as never), null, meAfter, txId);
+          const touched = caller === null ? null : changes.of(caller);
+          return envelope(reply, encodeResult(name, result as never), null, meAfter, txId, touched ?? null);
         } catch (e) {
           if (e instanceof ApiError) {
             await slide();
@@ -182,8 +188,9 @@ export function operationHandler(deps: OperationDeps) {
     error: ApiError | null,
     me: JsonValue,
     tx: string | null = null,
+    change: Change | null = null,
   ) {
-    const body: Reply = { me, now: clock.now().toIso(), tx };
+    const body: Reply = { me, now: clock.now().toIso(), tx, ...(change === null ? {} : { change }) };
     if (error) {
       body.error = { status: error.status, code: error.code, ...(error.over > 0 ? { over: error.over } : {}) };
       return reply.code(error.status).send(body);

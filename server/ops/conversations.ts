@@ -9,6 +9,8 @@ import {
   decideConversation,
   decideEndConversation,
   decideMarkRead,
+  decideMessagesFrom,
+  MESSAGE_PAGE,
   signedIn,
   decideSendMessage,
   decideSetReveal,
@@ -16,6 +18,7 @@ import {
 } from "../../src/backend/shared/decisions";
 import { nicknameAtBlock, singleUntil, viewAcrossBlock, type BlockFact } from "../../src/backend/shared/profileView";
 import type { WireConversation } from "../../src/backend/wire/ops";
+import { convTouched } from "../../src/backend/shared/changes";
 import { phoneMethod } from "./browsing";
 import { iso, loadMe, maybeT, one, rowId, T, wireId, type Ctx, type MeRow } from "./context";
 import { fakeReply } from "./seed";
@@ -175,18 +178,57 @@ export async function conversation(c: Ctx, conversationId: string): Promise<Wire
   return actOn(decideConversation(out[0] ?? null));
 }
 
-export async function messages(c: Ctx, conversationId: string): Promise<Message[]> {
-  const me = await loadMe(c);
-  const { row } = actOn(decideConversation(await convOf(c, me, conversationId)));
-  const created = T(row.created);
-  const rows = await c.tx.query(messagesSql(row.id));
-  return rows.map((m) => ({
+function messageOut(m: Pick<Msgs, "id" | "from_id" | "text" | "at">, created: ReturnType<typeof T>): Message {
+  return {
     from: wireId("u", m.from_id),
     text: m.text,
     contactWarning: contactWarning(m.text, T(m.at), created),
     id: wireId("m", m.id),
     at: T(m.at),
-  }));
+  };
+}
+
+export async function messages(c: Ctx, conversationId: string): Promise<Message[]> {
+  const me = await loadMe(c);
+  const { row } = actOn(decideConversation(await convOf(c, me, conversationId)));
+  const created = T(row.created);
+  const rows = await c.tx.query(messagesSql(row.id));
+  return rows.map((m) => messageOut(m, created));
+}
+
+/** The conversation, if the member is in it, and whether message `at` is one of its messages. */
+async function fromPlace(c: Ctx, conversationId: string, at: string | null) {
+  const me = await loadMe(c);
+  const mine = await convOf(c, me, conversationId);
+  const id = at === null ? null : rowId("m", at);
+  const found =
+    at === null ||
+    (mine !== null &&
+      id !== null &&
+      (await one(c.tx, sql<Pick<Msgs, "id">>`select id from msgs where id = ${id} and conv_id = ${mine.row.id}`)) !==
+        null);
+  const { row } = actOn(decideMessagesFrom(mine, found ? "known" : "unknown"));
+  return { row, id };
+}
+
+/** The messages after message `afterId`, oldest first: one range read on the conversation's index. */
+export async function messagesAfter(c: Ctx, conversationId: string, afterId: string): Promise<Message[]> {
+  const { row, id } = await fromPlace(c, conversationId, afterId);
+  const rows = await c.tx.query(
+    sql<Pick<Msgs, "id" | "from_id" | "text" | "at">>`select id, from_id, text, at from msgs
+      where conv_id = ${row.id} and id > ${id} order by id`,
+  );
+  return rows.map((m) => messageOut(m, T(row.created)));
+}
+
+/** Up to a page of the messages before message `beforeId` (null: the newest), oldest first. */
+export async function messagesBefore(c: Ctx, conversationId: string, beforeId: string | null): Promise<Message[]> {
+  const { row, id } = await fromPlace(c, conversationId, beforeId);
+  const rows = await c.tx.query(
+    sql<Pick<Msgs, "id" | "from_id" | "text" | "at">>`select id, from_id, text, at from msgs
+      where conv_id = ${row.id} ${id === null ? raw("") : sql`and id < ${id}`} order by id desc limit ${MESSAGE_PAGE}`,
+  );
+  return rows.reverse().map((m) => messageOut(m, T(row.created)));
 }
 
 /** Read up to one of its messages, or opened with none asked; a mark never moves back. */
@@ -221,7 +263,7 @@ export async function markRead(c: Ctx, conversationId: string, upTo: string | nu
      on conflict (conv_id, user_id) do update set upto = greatest(conv_reads.upto, excluded.upto)`,
   );
   // Only the reader's own screens show it, on each of their phones.
-  c.tx.changed([by.id]);
+  c.tx.changed([by.id], convTouched(wireId("c", row.id)));
 }
 
 export async function sendMessage(c: Ctx, conversationId: string, text: string, sendId: string) {
@@ -250,7 +292,7 @@ export async function sendMessage(c: Ctx, conversationId: string, text: string, 
   await c.tx.query(sql`update users set last_active = ${now} where id = ${from.id}`);
   if (row.fake_owner !== null) await fakeReply(c, row.id, row.other);
   else c.push?.push({ to: row.other, kind: "message", conv: row.id });
-  c.tx.changed([row.a, row.b]);
+  c.tx.changed([row.a, row.b], convTouched(wireId("c", row.id)));
 }
 
 /** An ending already recorded stands, so a block's record cannot be overwritten. */
@@ -264,7 +306,7 @@ export async function endConversation(c: Ctx, conversationId: string) {
     sql`update convs set ended = true, ended_by = ${by.id}, ended_reason = 'ended', ended_at = ${iso(c.now())}
       where id = ${row.id}`,
   );
-  c.tx.changed([row.a, row.b]);
+  c.tx.changed([row.a, row.b], convTouched(wireId("c", row.id)));
 }
 
 export async function setReveal(c: Ctx, conversationId: string, fields: ReadonlySet<string>) {
@@ -282,5 +324,5 @@ export async function setReveal(c: Ctx, conversationId: string, fields: Readonly
     sql`${insert("conv_reveals", { conv_id: row.id, user_id: by.id, fields: kept })}
       on conflict (conv_id, user_id) do update set ${excluded("conv_reveals", ["fields"])}`,
   );
-  c.tx.changed([row.a, row.b]);
+  c.tx.changed([row.a, row.b], convTouched(wireId("c", row.id)));
 }

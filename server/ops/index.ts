@@ -45,6 +45,8 @@ export const OPERATIONS: { [K in OpName]: Entry<K> } = {
   conversations: R(conversations.conversations),
   conversation: R(conversations.conversation),
   messages: R(conversations.messages),
+  messagesAfter: R(conversations.messagesAfter),
+  messagesBefore: R(conversations.messagesBefore),
   sendMessage: W(conversations.sendMessage),
   endConversation: W(conversations.endConversation),
   setReveal: W(conversations.setReveal),

@@ -12,6 +12,7 @@ import {
   signedIn,
 } from "../../src/backend/shared/decisions";
 import type { WireInterest } from "../../src/backend/wire/ops";
+import { DECLINE_TOUCHED, INTEREST_TOUCHED } from "../../src/backend/shared/changes";
 import { blockedBetween, phoneMethod } from "./browsing";
 import { iso, loadMe, lockUsers, one, oneRow, rowId, T, wireId, type Ctx } from "./context";
 import { viewsFor } from "./views";
@@ -55,7 +56,7 @@ async function accept(c: Ctx, id: string, from: string, to: string): Promise<voi
     c.tx,
     sql<Pick<Convs, "id">>`${insert("convs", { a: from, b: to, created: now })} returning id`,
   );
-  c.tx.changed([from, to]);
+  c.tx.changed([from, to], INTEREST_TOUCHED);
   // The interest's sender hears of it, unless they are the one who caused it (a seeded member's
   // acceptance comes within their own sending).
   if (from !== c.session.userId) c.push?.push({ to: from, kind: "accepted", conv: conv.id });
@@ -117,7 +118,7 @@ export async function sendInterest(c: Ctx, memberId: string, note: string) {
   await c.tx.query(sql`update users set last_active = ${now} where id = ${me.id}`);
   if (them.fake_owner !== null && them.auto_accept) await accept(c, row.id, me.id, them.id);
   else if (them.fake_owner === null) c.push?.push({ to: them.id, kind: "interest" });
-  c.tx.changed([me.id, them.id]);
+  c.tx.changed([me.id, them.id], INTEREST_TOUCHED);
 }
 
 /**
@@ -173,7 +174,7 @@ export async function declineInterest(c: Ctx, interestId: string) {
     }),
   ).row;
   await c.tx.query(sql`update interests set status = 'declined', decided = ${iso(c.now())} where id = ${it.id}`);
-  c.tx.changed([it.from_id, it.to_id]);
+  c.tx.changed([it.from_id, it.to_id], DECLINE_TOUCHED);
 }
 
 export async function interestsLeftToday(c: Ctx): Promise<number> {

@@ -5,10 +5,10 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import type { MarriageApi } from "../backend/api";
+import type { MarriageApi, Topic } from "../backend/api";
 import { FailureText } from "../ui/common/FailureText";
 import { noteScreenShown } from "./firstScreen";
-import { useAppScope, useL } from "./scope";
+import { useAppScopeRead, useL, useTopicTick } from "./scope";
 
 const NO_DEPS: readonly unknown[] = [];
 
@@ -31,8 +31,12 @@ export function Loader<T>(props: {
   builder: (value: T) => ReactNode;
   /** The inputs of `load`; a change starts a new fetch. */
   deps?: readonly unknown[];
+  /** What it shows: it fetches again only for a change that may have touched one of these (none
+   *  given: for every change; empty: only for one that may have touched anything). */
+  topics?: readonly Topic[];
 }) {
-  const { api, tick } = useAppScope();
+  const { api } = useAppScopeRead();
+  const tick = useTopicTick(props.topics);
   const [shown, setShown] = useState<Shown<T>>({ hasData: false, value: null, error: null });
   const [attempt, setAttempt] = useState(0);
   const counter = useRef(0);

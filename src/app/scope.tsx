@@ -4,7 +4,7 @@
 // another holds the count it last saw (`PageTick`), so its consumers neither render nor reload
 // while covered, and catch up once when it is shown again.
 import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from "react";
-import type { MarriageApi } from "../backend/api";
+import { topicsOf, type Change, type MarriageApi, type Topic } from "../backend/api";
 import { ChangeNotifier } from "../core/changeNotifier";
 import type { NativeBridge } from "../platform/nativeBridge";
 import type { SettingsStore } from "../backend/settingsStore";
@@ -19,16 +19,28 @@ export interface Scope {
   readonly settings: LangSettings;
 }
 
-/** Counts the service's notifications. */
+/** Counts the service's notifications, and keeps the last count at which each topic changed. */
 class ServiceCount extends ChangeNotifier {
   private n = 0;
+  /** The last count of a change that may have touched anything. */
+  private anyAt = 0;
+  private readonly at = new Map<Topic, number>();
   constructor(readonly api: MarriageApi) {
     super();
   }
-  private readonly onChange = () => {
+  private readonly onChange = (change?: Change | null) => {
     this.n += 1;
+    const topics = topicsOf(change ?? null);
+    if (topics === null) this.anyAt = this.n;
+    else for (const t of topics) this.at.set(t, this.n);
     this.notifyListeners();
   };
+  /** The last count, up to `upTo`, at which something of `topics` may have changed. */
+  lastFor(topics: readonly Topic[], upTo: number): number {
+    let last = this.anyAt;
+    for (const t of topics) last = Math.max(last, this.at.get(t) ?? 0);
+    return Math.min(last, upTo);
+  }
   /** Listens to the service only while someone listens here. */
   readonly subscribe = (fn: () => void): (() => void) => {
     if (!this.hasListeners) this.api.addListener(this.onChange);
@@ -41,7 +53,7 @@ class ServiceCount extends ChangeNotifier {
   readonly get = (): number => this.n;
 }
 
-const NO_COUNT = { subscribe: () => () => undefined, get: () => 0 };
+const NO_COUNT = { subscribe: () => () => undefined, get: () => 0, lastFor: () => 0 };
 
 const ScopeContext = createContext<Scope | null>(null);
 const CountContext = createContext<ServiceCount | null>(null);
@@ -96,6 +108,16 @@ export function useAppScope(): Scope & { readonly tick: number } {
   const scope = need(useContext(ScopeContext));
   const tick = useContext(ServiceTick);
   return { ...scope, tick };
+}
+
+/**
+ * The count of the caller's page (as `useAppScope`'s `tick`), moving only for changes that may
+ * have touched one of `topics`; without topics, for every change.
+ */
+export function useTopicTick(topics?: readonly Topic[]): number {
+  const tick = useContext(ServiceTick);
+  const count = useContext(CountContext);
+  return topics === undefined || count === null ? tick : count.lastFor(topics, tick);
 }
 
 /** The scope without subscribing to the service. */

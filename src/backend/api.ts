@@ -9,6 +9,19 @@ import { ChangeNotifier, type Listener } from "../core/changeNotifier";
 import type { InferOutput as Out } from "valibot";
 import type * as schema from "./schema/records";
 import type { Args, Contract, Result } from "./schema/operations";
+import type { Change } from "./schema/changes";
+export type { Change } from "./schema/changes";
+
+/** What a screen shows: a conversation by id, or a list by name. */
+export type Topic = Change["lists"][number] | `conv:${string}`;
+
+/** The topics a change touched; null for all of them. */
+export function topicsOf(c: Change | null): Topic[] | null {
+  return c === null ? null : [...c.lists, ...c.convs.map((id) => `conv:${id}` as const)];
+}
+
+/** How many messages a chat opens on, and how many more each step back brings. */
+export const MESSAGE_PAGE = 50;
 
 /** The id a screen gives a message it sends; see `sendMessage`. */
 export { newSendId } from "./schema/kinds";
@@ -327,7 +340,7 @@ export interface NoticeSource {
  * throwing `ApiError`. Implementations make all of an operation's changes
  * before its first await, so operations never interleave.
  */
-export abstract class MarriageApi extends ChangeNotifier {
+export abstract class MarriageApi extends ChangeNotifier<Change> {
   /** The signed-in member, or null. Immediate. */
   abstract get me(): Account | null;
   /** The service clock's current time. Immediate. */
@@ -362,6 +375,8 @@ export abstract class MarriageApi extends ChangeNotifier {
   abstract conversations(...args: Args<"conversations">): Promise<Result<"conversations">>;
   abstract conversation(...args: Args<"conversation">): Promise<Result<"conversation">>;
   abstract messages(...args: Args<"messages">): Promise<Result<"messages">>;
+  abstract messagesAfter(...args: Args<"messagesAfter">): Promise<Result<"messagesAfter">>;
+  abstract messagesBefore(...args: Args<"messagesBefore">): Promise<Result<"messagesBefore">>;
   abstract sendMessage(...args: Args<"sendMessage">): Promise<Result<"sendMessage">>;
   abstract endConversation(...args: Args<"endConversation">): Promise<Result<"endConversation">>;
   abstract setReveal(...args: Args<"setReveal">): Promise<Result<"setReveal">>;

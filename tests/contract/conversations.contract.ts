@@ -226,9 +226,12 @@ contract("conversations", (h) => {
     await woman.acceptInterest((await woman.receivedInterests()).find((i) => i.profile.nickname === "남자")!.id);
     const [conv] = await man.conversations();
     await man.sendMessage(conv.id, "안녕하세요", newSendId());
+    const [hello] = await man.messages(conv.id);
     const table: [string, () => Promise<unknown>][] = [
       ["conversation", () => stranger.conversation(conv.id)],
       ["messages", () => stranger.messages(conv.id)],
+      ["messagesAfter", () => stranger.messagesAfter(conv.id, hello.id)],
+      ["messagesBefore", () => stranger.messagesBefore(conv.id, null)],
       ["sendMessage", () => stranger.sendMessage(conv.id, "끼어들기", newSendId())],
       ["endConversation", () => stranger.endConversation(conv.id)],
       ["setReveal", () => stranger.setReveal(conv.id, new Set(["family"]))],

@@ -5,13 +5,16 @@ import type { Time } from "../../core/clock";
 import { chatGateOpen } from "../../core/rules";
 import type { Conversation, Message } from "../api";
 import { fakeReply } from "../fakeSeed";
+import { convTouched } from "../shared/changes";
 import {
   actOn,
   contactWarning,
   decideConversation,
   decideEndConversation,
   decideMarkRead,
+  decideMessagesFrom,
   decideSendMessage,
+  MESSAGE_PAGE,
 } from "../shared/decisions";
 import {
   nicknameAtBlock,
@@ -193,13 +196,12 @@ export function conversation(s: FakeServer, id: string): Conversation {
   return actOn(decideConversation(out));
 }
 
-/** Every message of the conversation, oldest first, with the contact warning of its first week. */
-export function messages(s: FakeServer, id: string): Message[] {
-  const row = conv(s, id);
+/** The conversation's messages, oldest first, each with the contact warning of its first week. */
+function messagesOf(s: FakeServer, row: ConvRow): Message[] {
   const created = requiredTime(row, "created");
   const out: Message[] = [];
   for (const m of s.tables.msgs) {
-    if (m.conv !== id) continue;
+    if (m.conv !== row.id) continue;
     const text = textOf(m, "text") ?? "";
     const at = requiredTime(m, "at");
     out.push({
@@ -213,6 +215,32 @@ export function messages(s: FakeServer, id: string): Message[] {
   return out;
 }
 
+/** Every message of the conversation, oldest first. */
+export function messages(s: FakeServer, id: string): Message[] {
+  return messagesOf(s, conv(s, id));
+}
+
+/** The messages of the conversation from a place in it: the index of message `at` (-1: unknown). */
+function fromPlace(s: FakeServer, id: string, at: string | null): { all: Message[]; i: number } {
+  const row = myConv(s, id);
+  const all = row === null ? [] : messagesOf(s, row);
+  const i = at === null ? all.length : all.findIndex((m) => m.id === at);
+  actOn(decideMessagesFrom(row, i < 0 ? "unknown" : "known"));
+  return { all, i };
+}
+
+/** The messages after message `after`, oldest first. */
+export function messagesAfter(s: FakeServer, id: string, after: string): Message[] {
+  const { all, i } = fromPlace(s, id, after);
+  return all.slice(i + 1);
+}
+
+/** Up to a page of the messages just before message `before` (null: the newest), oldest first. */
+export function messagesBefore(s: FakeServer, id: string, before: string | null): Message[] {
+  const { all, i } = fromPlace(s, id, before);
+  return all.slice(Math.max(0, i - MESSAGE_PAGE), i);
+}
+
 export function sendMessage(s: FakeServer, id: string, text: string, sendId: string): void {
   const conv = convFacts(s, myConv(s, id));
   const me = s.meId;
@@ -224,7 +252,7 @@ export function sendMessage(s: FakeServer, id: string, text: string, sendId: str
   s._me().last_active = s.now().toIso();
   const other = otherOf(s, row);
   if (s.tables.users.get(other)?.fake === true) fakeReply(s, row.id, other);
-  s.changed();
+  s.changed(convTouched(row.id));
 }
 
 /** Ends it for good. An ending already recorded stands, so a block's record cannot be overwritten. */
@@ -236,7 +264,7 @@ export function endConversation(s: FakeServer, id: string): void {
   ending.ended = true;
   ending.ended_by = s.meId;
   ending.ended_reason = "ended";
-  s.changed();
+  s.changed(convTouched(ending.id));
 }
 
 /** Marks the conversation read up to one of its messages (none: opened before anything came). */
@@ -249,5 +277,5 @@ export function markRead(s: FakeServer, id: string, upTo: string | null): void {
   if (action === "unchanged") return;
   const reads = s.readMarks();
   (reads[id] ??= {})[me] = message?.id ?? "";
-  s.changed();
+  s.changed(convTouched(id));
 }

@@ -148,6 +148,14 @@ export class FakeServer extends ServerState {
     checkArgs("messages", [conversationId]);
     return conversations.messages(this, conversationId);
   }
+  async messagesAfter(conversationId: string, afterId: string): Promise<Message[]> {
+    checkArgs("messagesAfter", [conversationId, afterId]);
+    return conversations.messagesAfter(this, conversationId, afterId);
+  }
+  async messagesBefore(conversationId: string, beforeId: string | null): Promise<Message[]> {
+    checkArgs("messagesBefore", [conversationId, beforeId]);
+    return conversations.messagesBefore(this, conversationId, beforeId);
+  }
   async sendMessage(conversationId: string, text: string, sendId: string): Promise<void> {
     checkArgs("sendMessage", [conversationId, text, sendId]);
     return this.commit(() => conversations.sendMessage(this, conversationId, text, sendId));

@@ -1,6 +1,7 @@
 // Interests: the one way to start contact. Ten sends per local day, one live interest per pair
 // and direction, and a send to someone who already sent one becomes an acceptance.
 import type { Interest } from "../api";
+import { DECLINE_TOUCHED, INTEREST_TOUCHED } from "../shared/changes";
 import {
   actOn,
   decideAccept,
@@ -81,7 +82,7 @@ export function sendInterest(s: FakeServer, to: string, given: string): void {
   );
   if ("accept" in action) {
     accept(s, action.accept.row);
-    s.changed();
+    s.changed(INTEREST_TOUCHED);
     return;
   }
   const now = s.now().toIso();
@@ -98,7 +99,7 @@ export function sendInterest(s: FakeServer, to: string, given: string): void {
   s.tables.interests.push(row);
   s._me().last_active = now;
   if (targetRow.fake === true && targetRow.auto_accept === true) accept(s, row);
-  s.changed();
+  s.changed(INTEREST_TOUCHED);
 }
 
 /** The interest with its facts for answering it. */
@@ -117,14 +118,14 @@ export function acceptInterest(s: FakeServer, id: string): void {
   s._sweep();
   const { row } = actOn(decideAccept(answerFacts(s, id)));
   accept(s, row);
-  s.changed();
+  s.changed(INTEREST_TOUCHED);
 }
 
 export function declineInterest(s: FakeServer, id: string): void {
   const { row } = actOn(decideDecline(answerFacts(s, id)));
   row.status = "declined";
   row.decided = s.now().toIso();
-  s.changed();
+  s.changed(DECLINE_TOUCHED);
 }
 
 export function interestsLeftToday(s: FakeServer): number {

@@ -1,6 +1,7 @@
 // Fields a member opens to the partner of one conversation. A `mutual` field shows only while
 // both sides have it in their lists, so each side sees the other's field by opening its own.
 import { actOn, decideSetReveal, revealedFields } from "../shared/decisions";
+import { convTouched } from "../shared/changes";
 import type { FakeServer } from "./fakeServer";
 import type { RevealsRow } from "./stateDoc";
 
@@ -12,5 +13,5 @@ export function setReveal(s: FakeServer, conversationId: string, fields: Readonl
   const reveals: RevealsRow = { ...row.reveals };
   reveals[me] = revealedFields(s._profileOf(me)?.levels ?? {}, fields);
   row.reveals = reveals;
-  s.changed();
+  s.changed(convTouched(row.id));
 }

@@ -3,7 +3,8 @@
 // operations themselves are in fakeServer.ts.
 import type { Clock, Time } from "../../core/clock";
 import { expiryFor } from "../../core/rules";
-import { ApiError, MarriageApi, type MyProfile } from "../api";
+import { ApiError, MarriageApi, type Change, type MyProfile } from "../api";
+import { mergeChanges } from "../schema/changes";
 import { signedIn, type MemberFacts } from "../shared/decisions";
 import type { DocView, StateStore } from "./ports";
 import { profileFromJson } from "./profileJson";
@@ -40,7 +41,8 @@ export abstract class ServerState extends MarriageApi {
   private writes: Promise<void>[] = [];
   /** State writes already watched for failure, and those whose landing tells the listeners. */
   private readonly watched = new WeakSet<Promise<void>>();
-  private readonly told = new WeakSet<Promise<void>>();
+  /** What the changes waiting on each write touched, told together once it lands. */
+  private readonly told = new WeakMap<Promise<void>, { change: Change | null }>();
 
   /** Loads the stored document at once; a damaged one throws `StateDocumentError` and is left alone. */
   constructor(
@@ -114,12 +116,17 @@ export abstract class ServerState extends MarriageApi {
   }
 
   /** Listeners hear of a change once its write has landed; a store that writes at once, at once. */
-  private tellWhenKept(landing: Promise<void> | undefined): void {
-    if (landing === undefined) return this.notifyListeners();
-    if (this.told.has(landing)) return;
-    this.told.add(landing);
+  private tellWhenKept(landing: Promise<void> | undefined, change: Change | null): void {
+    if (landing === undefined) return this.notifyListeners(change);
+    const waiting = this.told.get(landing);
+    if (waiting !== undefined) {
+      waiting.change = mergeChanges(waiting.change, change);
+      return;
+    }
+    const told = { change };
+    this.told.set(landing, told);
     landing.then(
-      () => this.notifyListeners(),
+      () => this.notifyListeners(told.change),
       () => undefined,
     );
   }
@@ -151,9 +158,9 @@ export abstract class ServerState extends MarriageApi {
     return encodeState({ me, seq, seedLang, tables });
   };
 
-  /** Save, then tell the listeners once it is written. */
-  changed(): void {
-    this.tellWhenKept(this.saveAsked());
+  /** Save, then tell the listeners once it is written; `change` says what it touched (none: anything). */
+  changed(change: Change | null = null): void {
+    this.tellWhenKept(this.saveAsked(), change);
   }
 
   /** At start: the signed-in member's activity time becomes now; saved, listeners not told. */
@@ -177,7 +184,7 @@ export abstract class ServerState extends MarriageApi {
     this.pendingCodes = new Map();
     this.accessLog = [];
     this.state.clear();
-    this.tellWhenKept(this.askedState());
+    this.tellWhenKept(this.askedState(), null);
   }
 
   /** The signed-in member's user row; 401 "not_signed_in" when there is none. */

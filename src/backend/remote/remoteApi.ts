@@ -12,6 +12,7 @@ import {
   type BrowseFilter,
   type BrowsePage,
   type BrowsePaging,
+  type Change,
   type CheckTrail,
   type MemberNotice,
   type Notices,
@@ -31,6 +32,7 @@ import {
   type Verification,
 } from "../api";
 import type { Args, WireResult } from "../schema/operations";
+import { changeOf } from "../schema/changes";
 import { accountCodec, decodeResult, encodeArgs, type OpName, type WireConversation, type WireView } from "../wire/ops";
 
 export { RemoteFailure, type FailureReason };
@@ -172,6 +174,7 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
       me?: JsonValue;
       now?: string;
       tx?: string | null;
+      change?: unknown;
     } | null;
     if (body === null || typeof body !== "object" || typeof body.now !== "string")
       throw new RemoteFailure("unavailable");
@@ -186,14 +189,16 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     // As the in-app service does: a change this member made, or a new account state, is told to
     // the screens at once; the change event of that commit is then skipped.
     const news = typeof body.tx === "string" || changed;
+    // A new account state may change anything shown.
+    const what = changed ? null : changeOf(body.change);
     if (body.error) {
       const over = typeof body.error.over === "number" && Number.isSafeInteger(body.error.over) ? body.error.over : 0;
-      if (news) this.notifyListeners();
+      if (news) this.notifyListeners(what);
       throw new ApiError(body.error.status as ApiStatus, body.error.code as ApiErrorCode, over);
     }
     if (!res.ok) throw new RemoteFailure("unavailable");
     const value = decodeResult(name, body.value ?? null);
-    if (news) this.notifyListeners();
+    if (news) this.notifyListeners(what);
     return value;
   }
 
@@ -287,6 +292,12 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
   }
   async messages(conversationId: string): Promise<Message[]> {
     return this.op("messages", conversationId);
+  }
+  async messagesAfter(conversationId: string, afterId: string): Promise<Message[]> {
+    return this.op("messagesAfter", conversationId, afterId);
+  }
+  async messagesBefore(conversationId: string, beforeId: string | null): Promise<Message[]> {
+    return this.op("messagesBefore", conversationId, beforeId);
   }
   async sendMessage(conversationId: string, text: string, sendId: string): Promise<void> {
     await this.op("sendMessage", conversationId, text, sendId);
@@ -394,20 +405,22 @@ export class RemoteMarriageApi extends MarriageApi implements BrowsePaging, Sign
     const es = new EventSource(`${this.opts.baseUrl}/api/events`);
     // A stream opened after a lost one reloads once when it opens, like a reconnect.
     let dropped = afterDrop;
-    const refresh = () =>
+    const refresh = (what: Change | null) =>
       void this.call("me", []).then(
-        () => this.notifyListeners(),
-        () => this.notifyListeners(),
+        () => this.notifyListeners(what),
+        () => this.notifyListeners(what),
       );
     es.addEventListener("changed", (ev) => {
-      const tx = (JSON.parse((ev as MessageEvent<string>).data) as { tx?: string }).tx ?? "";
+      const data = JSON.parse((ev as MessageEvent<string>).data) as { tx?: string; convs?: unknown; lists?: unknown };
+      const tx = data.tx ?? "";
       if (seen.has(tx)) return;
       seen.add(tx);
-      refresh();
+      // A server that does not say what changed (or says it in a way this app cannot read): anything.
+      refresh(changeOf({ convs: data.convs, lists: data.lists }));
     });
     es.addEventListener("open", () => {
       onState("open");
-      if (dropped) refresh();
+      if (dropped) refresh(null);
       dropped = false;
     });
     es.addEventListener("error", () => {

@@ -6,6 +6,7 @@ import type { ApiErrorCode } from "../api";
 import { wireForm, type JsonSchema, type Schema } from "./kinds";
 import { argsSchema, OPS, type OpName } from "./operations";
 import { WIRE_OPS } from "./wireTable";
+import { change } from "./changes";
 
 type Target = "draft-07" | "draft-2020-12";
 
@@ -69,6 +70,8 @@ const BEFORE: readonly (ApiErrorCode | "outdated")[] = [
 ];
 
 const ME = jsonSchemaOf(WIRE_OPS.me.result, "draft-2020-12", true);
+/** What the commit touched of the caller's; absent when it may have touched anything. */
+const CHANGE = jsonSchemaOf(change, "draft-2020-12", true);
 
 function replyOf(value: JsonSchema): JsonSchema {
   return {
@@ -79,6 +82,7 @@ function replyOf(value: JsonSchema): JsonSchema {
       me: ME,
       now: { type: "string", format: "date-time" },
       tx: { type: ["string", "null"] },
+      change: CHANGE,
     },
   };
 }

@@ -108,6 +108,10 @@ export const OPS = {
   conversations: op([], v.array(h.conversation), MEMBER, { views: "conversations" }),
   conversation: op([text], h.conversation, ["not_found"], { views: "conversation" }),
   messages: op([text], v.array(r.message), ["not_found"]),
+  /** The messages after that one of the conversation, oldest first. */
+  messagesAfter: op([text, text], v.array(r.message), ["not_found"]),
+  /** Up to a page of the messages just before that one (null: the newest page), oldest first. */
+  messagesBefore: op([text, v.nullable(text)], v.array(r.message), ["not_found"]),
   /** The third is the app's id of the message: the same id sent again by the same member stores nothing. */
   sendMessage: op([text, text, sendId], nothing, [
     ...FULL,

@@ -319,6 +319,16 @@ export function decideEndConversation<C extends { ended: boolean }>(conv: C | nu
  * was opened with nothing asked, which counts as place 0) or "unknown" when no message of the
  * conversation has that id; `mark` is the member's place so far, null before the first opening.
  */
+export { MESSAGE_PAGE } from "../api";
+
+/**
+ * Reading messages from a place in a conversation: the place must be one of its messages (or none,
+ * for the newest page). Either unknown, or a place in another's conversation, is "not_found".
+ */
+export function decideMessagesFrom<C extends object>(conv: C | null, at: "unknown" | "known"): ApiError | C {
+  return conv === null || at === "unknown" ? new ApiError(404, "not_found") : conv;
+}
+
 export function decideMarkRead<C extends object>(
   conv: C | null,
   asked: number | null | "unknown",

@@ -1,6 +1,7 @@
 // Each operation over the wire, read from its schema: the arguments and the answer as JSON, who
 // may call it, its body limit and where the views in its answer are (photos travel as hashes).
 import type { JsonValue } from "../api";
+import type { Change } from "../schema/changes";
 import { decode, encode, type Schema } from "../schema/kinds";
 import { account } from "../schema/records";
 import { isOpName, type Args, type OpName, type WireResult } from "../schema/operations";
@@ -50,6 +51,8 @@ export interface Reply {
   me: JsonValue;
   now: string;
   tx: string | null;
+  /** What the operation's commit touched of the caller's; absent when it may be anything. */
+  change?: Change;
 }
 
 export const accountCodec = codecOf(v.nullable(account));

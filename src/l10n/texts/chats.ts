@@ -33,6 +33,7 @@ export const en = {
   sending: "Sending…",
   notSent: "Not sent",
   sendAgain: "Send again",
+  earlier: "Earlier messages",
 };
 
 export const ko: Mirror<typeof en> = {
@@ -67,4 +68,5 @@ export const ko: Mirror<typeof en> = {
   sending: "보내는 중…",
   notSent: "보내지 못했어요",
   sendAgain: "다시 보내기",
+  earlier: "이전 메시지",
 };

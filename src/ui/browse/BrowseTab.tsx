@@ -12,7 +12,7 @@ import { Loader } from "../../app/Loader";
 import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
-import { CARD_HEIGHT_GUESS, ProfileCard } from "./ProfileCard";
+import { BROWSE_TOPICS, CARD_HEIGHT_GUESS, ProfileCard } from "./ProfileCard";
 import type { PagedCards as Paged } from "./PagedCards";
 import { useExclusive } from "../common/exclusive";
 
@@ -84,7 +84,7 @@ export function BrowseTab() {
       {__NELO_SERVICE__ === "remote" && offersPaging(ui.api) ? (
         <PagedCards paging={ui.api} filter={filter} scroller={scroller} />
       ) : (
-        <Loader load={(api) => api.browse(filter)} deps={[filter]} builder={list} />
+        <Loader load={(api) => api.browse(filter)} deps={[filter]} topics={BROWSE_TOPICS} builder={list} />
       )}
     </Box>
   );

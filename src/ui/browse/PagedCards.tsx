@@ -7,12 +7,12 @@ import { useEffect, useEffectEvent, useRef, useState, type RefObject } from "rea
 import Box from "@mui/material/Box";
 import type { BrowseFilter, BrowsePaging, ProfileView } from "../../backend/api";
 import { Loading } from "../../app/Loader";
-import { useAppScope } from "../../app/scope";
+import { useTopicTick } from "../../app/scope";
 import { FailureText } from "../common/FailureText";
 import { CenterText } from "../common/pageParts";
 import { useUi } from "../common/ui";
 import { WindowedList } from "../common/WindowedList";
-import { CARD_HEIGHT_GUESS, ProfileCard } from "./ProfileCard";
+import { BROWSE_TOPICS, CARD_HEIGHT_GUESS, ProfileCard } from "./ProfileCard";
 
 type Pages = { items: ProfileView[]; next: string | null; count: number };
 
@@ -40,7 +40,7 @@ export function PagedCards({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const ui = useUi();
-  const { tick } = useAppScope();
+  const tick = useTopicTick(BROWSE_TOPICS);
   const [pages, setPages] = useState<Pages | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);

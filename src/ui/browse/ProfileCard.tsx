@@ -22,6 +22,9 @@ const ProfileDetailScreen = lazyScreen(() =>
  * A card's height at phone width (234 px at 390–412 px, 250 px at 360 px), as the list's guess
  * until it measures: a guess near the truth renders the rows that fit at once, with no second pass.
  */
+/** The cards follow the interests: a member once sent one may leave the list or show it. */
+export const BROWSE_TOPICS = ["interests"] as const;
+
 export const CARD_HEIGHT_GUESS = 234;
 
 export function ProfileCard({ view, now }: { view: ProfileView; now: Time }) {

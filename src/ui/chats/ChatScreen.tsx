@@ -1,13 +1,15 @@
 // One conversation: its state, the gate panel while it is locked, the messages and, while it is
-// open, the writing row. Every change in the service reloads it, so replies and endings show
-// up by themselves. A message pressed to send shows at once as sending and turns sent when the
+// open, the writing row. A change to this conversation reloads it, fetching only the messages
+// after the last one shown, so replies and endings show up by themselves. A message pressed to send shows at once as sending and turns sent when the
 // service has it; one that was not sent goes back to the field, or, while the member is writing
 // the next, stays in the list as not sent with a press to send it again.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Block from "@mui/icons-material/Block";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import { newSendId, type Conversation, type MarriageApi, type Message } from "../../backend/api";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { newSendId, type MarriageApi, type Message } from "../../backend/api";
 import { moneyHit } from "../../core/rules";
 import { cleanText, isBlank } from "../../core/text";
 import { Loader } from "../../app/Loader";
@@ -24,11 +26,8 @@ import { WindowedList } from "../common/WindowedList";
 import { MemberText } from "../common/MemberText";
 import { errText, fmtClock, fmtDayLine, sameLocalDay } from "../common/format";
 import { DayLine } from "./DayLine";
-
-interface ChatData {
-  readonly conversation: Conversation;
-  readonly messages: readonly Message[];
-}
+import { furtherThan, loadChat, type ChatData } from "./chatLoad";
+import { useEarlier } from "./chatHistory";
 
 /** A message pressed to send and not yet among the loaded ones. */
 interface Outgoing {
@@ -59,12 +58,6 @@ function arrived(outbox: readonly Outgoing[], messages: readonly Message[], myId
   return found;
 }
 
-async function loadChat(api: MarriageApi, id: string): Promise<ChatData> {
-  const conversation = await api.conversation(id);
-  const messages = await api.messages(id);
-  return { conversation, messages };
-}
-
 export function ChatScreen({ conversationId }: { conversationId: string }) {
   // Held here rather than in the page below, so the draft and the messages on their way outlive
   // anything the reloads do.
@@ -76,10 +69,20 @@ export function ChatScreen({ conversationId }: { conversationId: string }) {
     showDraft(text);
   }, []);
   const outbox = useOutbox(conversationId, draftNow, setDraft);
+  // What the last load brought, for the next to go on from.
+  const held = useRef<{ id: string; data: ChatData } | null>(null);
+  const load = async (api: MarriageApi) => {
+    const had = held.current?.id === conversationId ? held.current.data : null;
+    const data = await loadChat(api, conversationId, had);
+    const now = held.current?.id === conversationId ? held.current.data : null;
+    if (furtherThan(data, now)) held.current = { id: conversationId, data };
+    return data;
+  };
   return (
     <Loader
-      load={(api) => loadChat(api, conversationId)}
+      load={load}
       deps={[conversationId]}
+      topics={[`conv:${conversationId}`]}
       builder={(d) => <ChatPage data={d} draft={draft} draftNow={draftNow} setDraft={setDraft} outbox={outbox} />}
     />
   );
@@ -177,6 +180,20 @@ function ChatPage({
   const landed = arrived(outbox.items, data.messages, myId);
   const waiting = outbox.items.filter((o) => !landed.has(o.key));
   const { settle } = outbox;
+  const earlier = useEarlier(c.id, data);
+  const shown = earlier.list.length === 0 ? data.messages : [...earlier.list, ...data.messages];
+  // Where the member was, from the end of the list, while an older page comes in above.
+  const fromEnd = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && fromEnd.current !== null) el.scrollTop = el.scrollHeight - fromEnd.current;
+    fromEnd.current = null;
+  }, [earlier.list.length]);
+  const more = () => {
+    const el = list.current;
+    if (el) fromEnd.current = el.scrollHeight - el.scrollTop;
+    earlier.more();
+  };
 
   // Once a sent one is among the loaded messages, the list shows it and the outbox lets it go.
   useEffect(() => settle(landed));
@@ -246,11 +263,16 @@ function ChatPage({
           "& > *": { flexShrink: 0 },
         }}
       >
+        {earlier.older && data.messages.length > 0 && (
+          <Button onClick={more} disabled={earlier.busy} sx={{ alignSelf: "center" }}>
+            {earlier.busy ? <CircularProgress size={20} aria-label={ui.l.common.loading} /> : t.earlier}
+          </Button>
+        )}
         {c.ended && <Note icon={<Block />} text={t.endedNote} />}
         {!c.ended && !c.open && <GatePanel conversation={c} />}
         {c.open && data.messages.length === 0 && waiting.length === 0 && <CenterText text={t.lightHello} />}
         <WindowedList
-          items={withDays(data.messages)}
+          items={withDays(shown)}
           keyOf={(r) => r.message.id}
           row={(r) => (
             <>

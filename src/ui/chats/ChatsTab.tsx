@@ -18,7 +18,13 @@ import { StateChip } from "./StateChip";
 import { MemberText } from "../common/MemberText";
 
 export function ChatsTab() {
-  return <Loader<Conversation[]> load={(api) => api.conversations()} builder={(list) => <ChatList list={list} />} />;
+  return (
+    <Loader<Conversation[]>
+      load={(api) => api.conversations()}
+      topics={["conversations"]}
+      builder={(list) => <ChatList list={list} />}
+    />
+  );
 }
 
 function ChatList({ list }: { list: readonly Conversation[] }) {

@@ -9,7 +9,7 @@ import { acting, press, pressTwice, settle, shown, typeInto, until } from "../..
 import { Time } from "../../core/clock";
 import { ChatScreen } from "./ChatScreen";
 import { ChatsTab } from "./ChatsTab";
-import { newSendId, RemoteFailure } from "../../backend/api";
+import { MESSAGE_PAGE, newSendId, RemoteFailure, type Message } from "../../backend/api";
 
 const loaded = () => expect.element(page.getByRole("progressbar", { includeHidden: true })).not.toBeInTheDocument();
 const message = shown.field("Message");
@@ -138,26 +138,34 @@ describe("sending", () => {
       .toBe(true);
   });
 
-  it("a long history draws only the messages near the view, oldest first, and a send still ends on the newest", async () => {
+  it("a long history opens on its newest page, pages back on request, draws only what is near the view, and a send still ends on the newest", async () => {
     const { r, conv } = await chatting();
-    for (let i = 0; i < 300; i++)
-      r.server.addMessageAs(conv, SPRING, `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : ""));
+    const older = (i: number) => `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : "");
+    for (let i = 0; i < 300; i++) r.server.addMessageAs(conv, SPRING, older(i));
     await show(r, conv);
     const log = shown.role("log").element() as HTMLElement;
     const texts = () => bubbles().map(([, text]) => String(text));
+    const from = (n: number, length: number) => Array.from({ length }, (_, i) => older(n + i));
     const first = texts();
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(60);
-    expect(first).toEqual(
-      Array.from(
-        { length: first.length },
-        (_, i) => `older message ${i}` + (i % 7 === 0 ? "\nwith a second line" : ""),
-      ),
-    );
+    expect(first).toEqual(from(300 - MESSAGE_PAGE, first.length));
+
+    // The page before comes in above, the view staying where it was; at the top, its first.
+    await press(shown.button("Earlier messages"));
+    await expect.poll(() => log.scrollTop > 0, { message: "the page before above the view" }).toBe(true);
+    // Instant: the view stayed on the messages it showed, away from the new top.
+    expect(texts()).toContain(older(300 - MESSAGE_PAGE));
+    expect(texts()).not.toContain(older(300 - 2 * MESSAGE_PAGE));
+    log.scrollTop = 0;
+    await expect.poll(() => texts()[0], { message: "the page before" }).toBe(older(300 - 2 * MESSAGE_PAGE));
+    expect(texts()).toEqual(from(300 - 2 * MESSAGE_PAGE, texts().length));
 
     // Scrolled half way by hand: the messages there, in order.
     log.scrollTop = log.scrollHeight / 2;
-    await expect.poll(() => texts().includes("older message 0"), { message: "the middle of the history" }).toBe(false);
+    await expect
+      .poll(() => texts().includes(older(300 - 2 * MESSAGE_PAGE)), { message: "the middle of the history" })
+      .toBe(false);
     // Instant: the messages drawn as the first one leaves.
     const middle = texts().map((t) => Number(/\d+/.exec(t)![0]));
     expect(middle).toEqual(Array.from({ length: middle.length }, (_, i) => middle[0] + i));
@@ -408,6 +416,28 @@ describe("the chats tab", () => {
     await loaded();
     await acting(() => r.server.sendMessage(conv, "fresh news", newSendId()));
     await expect.element(shown.text("(사내판 가짜 회원 자동 답) 반가워요. 천천히 이야기…")).toBeVisible();
+  });
+
+  it("a chat reloads only for a change to it, and then fetches only the messages after its last", async () => {
+    const { r, conv } = await chatting();
+    addConv(r.server, "u0001", TEA);
+    const other = r.server.tables.convs[1].id;
+    r.server.addMessageAs(conv, SPRING, "Earlier");
+    await show(r, conv);
+    const asked = {
+      conversation: vi.spyOn(r.server, "conversation"),
+      messages: vi.spyOn(r.server, "messages"),
+      after: vi.spyOn(r.server, "messagesAfter"),
+    };
+    await acting(() => r.server.markRead(other, null));
+    await acting(() => r.server.declineInterest(r.server.tables.interests[0]["id"] as string).catch(() => {}));
+    expect(asked.conversation).not.toHaveBeenCalled();
+    await acting(() => r.server.sendMessage(conv, "Hello", newSendId()));
+    await expect.poll(() => bubbles().at(-1)?.[1]).toBe(REPLY);
+    expect(asked.conversation).toHaveBeenCalled();
+    expect(asked.messages).not.toHaveBeenCalled();
+    const got = await Promise.all(asked.after.mock.results.map((x) => x.value as Promise<Message[]>));
+    expect(got.flat().map((m) => m.text)).toEqual(["Hello", REPLY]);
   });
 });
 

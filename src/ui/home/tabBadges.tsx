@@ -2,7 +2,7 @@
 // waiting for the member. They load again whenever the service says something changed.
 import { useEffect, useState, type ReactNode } from "react";
 import Badge from "@mui/material/Badge";
-import { useAppScope } from "../../app/scope";
+import { useAppScopeRead, useTopicTick } from "../../app/scope";
 import { waitsForMember } from "../common/unread";
 import { VisuallyHidden } from "../common/VisuallyHidden";
 
@@ -11,10 +11,13 @@ export interface TabCounts {
   readonly chats: number;
 }
 
+const BADGE_TOPICS = ["interests", "conversations"] as const;
+
 const NONE: TabCounts = { interests: 0, chats: 0 };
 
 export function useTabCounts(): TabCounts {
-  const { api, tick } = useAppScope();
+  const { api } = useAppScopeRead();
+  const tick = useTopicTick(BADGE_TOPICS);
   const [counts, setCounts] = useState(NONE);
   useEffect(() => {
     let live = true;

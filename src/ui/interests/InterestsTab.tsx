@@ -30,6 +30,7 @@ export function InterestsTab() {
       {/* A new key per list: switching lists starts a fresh load rather than showing the other list. */}
       <Loader<Interest[]>
         key={sent ? "sent" : "received"}
+        topics={["interests"]}
         load={(api) => (sent ? api.sentInterests() : api.receivedInterests())}
         builder={(list) => <InterestList list={list} sent={sent} ui={ui} />}
       />

@@ -42,7 +42,7 @@ const loadMine = (api: MarriageApi): Promise<Mine> => Promise.all([api.myProfile
 export function MeTab() {
   return (
     <Box sx={{ px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Loader load={loadMine} builder={(mine: Mine) => <MeContent profile={mine[0]} checks={mine[1]} />} />
+      <Loader load={loadMine} topics={[]} builder={(mine: Mine) => <MeContent profile={mine[0]} checks={mine[1]} />} />
     </Box>
   );
 }

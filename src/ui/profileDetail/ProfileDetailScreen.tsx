@@ -39,11 +39,15 @@ export async function loadDetail(api: MarriageApi, memberId: string, preview: bo
   return { view, done, left };
 }
 
+/** The interest buttons and the way into a chat follow the interests and the conversations. */
+const DETAIL_TOPICS = ["interests", "conversations"] as const;
+
 export function ProfileDetailScreen({ memberId, preview = false }: { memberId: string; preview?: boolean }) {
   return (
     <Loader
       load={(api) => loadDetail(api, memberId, preview)}
       deps={[memberId, preview]}
+      topics={DETAIL_TOPICS}
       builder={(d) => <DetailPage detail={d} preview={preview} />}
     />
   );

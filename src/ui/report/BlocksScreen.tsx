@@ -15,7 +15,7 @@ export function BlocksScreen() {
   const t = ui.l.safety;
   return (
     <AppPage title={t.blocksTitle}>
-      <Loader load={(api) => api.blocks()} builder={(list: BlockedUser[]) => <Blocks list={list} />} />
+      <Loader load={(api) => api.blocks()} topics={[]} builder={(list: BlockedUser[]) => <Blocks list={list} />} />
     </AppPage>
   );
 }

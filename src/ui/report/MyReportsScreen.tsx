@@ -30,7 +30,7 @@ export function MyReportsScreen() {
   return (
     <AppPage title={t.reportsTitle}>
       {!ui.l.remote && <Note inHouse icon={<ScienceOutlined />} text={t.inHouseReports} />}
-      <Loader load={(api) => api.myReports()} builder={(list: MyReport[]) => <Reports list={list} />} />
+      <Loader load={(api) => api.myReports()} topics={[]} builder={(list: MyReport[]) => <Reports list={list} />} />
     </AppPage>
   );
 }

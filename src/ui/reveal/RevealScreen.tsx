@@ -52,6 +52,7 @@ export function RevealScreen({ conversationId }: { conversationId: string }) {
     <Loader
       load={(api) => loadReveal(api, conversationId)}
       deps={[conversationId]}
+      topics={[`conv:${conversationId}`]}
       builder={(d) => (
         <RevealPage data={d} selection={selection ?? d.conversation.myReveals} onSelection={setSelection} />
       )}

@@ -113,6 +113,7 @@ export function VerifyScreen() {
           <Note inHouse icon={<Science />} text={t.inHouseNote} />
         )}
         <Loader<Loaded>
+          topics={[]}
           load={async (api) => {
             const verifications = await api.myVerifications();
             const pending = await api.myPendingDocs();

@@ -12,7 +12,8 @@ const SMALL = 10;
 const LARGE = 10_000;
 const GOAL = 2;
 
-function client(base) {
+/** One phone's calls through the real HTTP operation, keeping its session cookie. */
+export function client(base) {
   let cookie = "";
   return async (op, args) => {
     const res = await fetch(`${base}/api/op/${op}`, {

@@ -10,7 +10,7 @@ import pg from "pg";
 import { startServer, stopServer } from "../scripts/serverProcess.mjs";
 import { PROFILE } from "./load.mjs";
 import { loadReport } from "./loadReport.mjs";
-import { chatReport } from "./chatOpen.mjs";
+import { chatReport, client } from "./chatOpen.mjs";
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 300_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -49,22 +49,6 @@ const GENERATE = `
   insert into verifications (user_id, kind, result, method, decided_at, expires_at, reviewer_no, reject_reason)
     select 1000 + g, 'single', 'ok', 'efamily_verify', now(), now() + interval '1 year', 'R-01', '' from generate_series(1, ${MEMBERS}, 3) g;
   vacuum analyze;`;
-
-function client(base) {
-  let cookie = "";
-  return async (op, args) => {
-    const res = await fetch(`${base}/api/op/${op}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", cookie, origin: base },
-      body: JSON.stringify({ args }),
-    });
-    const set = res.headers.getSetCookie()[0];
-    if (set) cookie = set.split(";")[0];
-    const body = await res.json();
-    if (body.error) throw new Error(`${op}: ${body.error.code}`);
-    return body.value;
-  };
-}
 
 const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -24,7 +24,7 @@ export function topicsOf(c: Change | null): Topic[] | null {
 export const MESSAGE_PAGE = 50;
 
 /** The id a screen gives a message it sends; see `sendMessage`. */
-export { newSendId } from "./schema/kinds";
+export { newSendId } from "../core/sendId";
 
 export { LEVELS, levelIndex, isLevel, type Level };
 

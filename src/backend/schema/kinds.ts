@@ -6,6 +6,7 @@ import * as v from "valibot";
 import { Time } from "../../core/clock";
 import { LEVELS } from "../../core/level";
 import type { JsonValue } from "../api";
+import { newSendId, SEND_ID } from "../../core/sendId";
 
 export type Schema<T = unknown> = v.GenericSchema<unknown, T>;
 export type JsonSchema = Record<string, unknown>;
@@ -152,19 +153,9 @@ export const bytes = withForm(
   },
 );
 
-/**
- * The id the app gives a message when the member presses Send, kept with it by the service so
- * the same send repeated (after a time-out or a lost answer) stores nothing twice: 128 random bits
- * as base64url without padding, whose last character carries only two of them.
- */
-export const SEND_ID = /^[A-Za-z0-9_-]{21}[AQgw]$/;
+/** The id the app gives a message when the member presses Send (see `core/sendId`). */
 export const sendId = v.pipe(v.string(), v.regex(SEND_ID));
-
-/** A fresh send id, from the platform's random source. */
-export function newSendId(): string {
-  const b64 = bytesToBase64(crypto.getRandomValues(new Uint8Array(16)));
-  return b64.replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
-}
+export { newSendId, SEND_ID };
 
 /** A photo as it travels in a view: its SHA-256 in hex, fetched once by the client. */
 export const photoRef = v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/));

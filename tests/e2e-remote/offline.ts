@@ -59,8 +59,9 @@ export const LANGS: readonly Lang[] = ["en", "ko"];
 /** A stopped server is told within this: never a spinner that goes on. */
 export const TOLD_WITHIN = 10_000;
 
-// What Chromium logs itself for a request to a port nobody listens on.
-const REFUSED = /net::ERR_CONNECTION_REFUSED/;
+// What Chromium logs itself for a request to a port nobody listens on, or on a connection the
+// stopping server closed under it (a keep-alive socket, the change stream).
+const REFUSED = /net::ERR_CONNECTION_(REFUSED|RESET)/;
 
 export interface TestServer {
   readonly base: string;

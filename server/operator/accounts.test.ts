@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, vi, describe, expect, it } from "vitest";
-import { OperatorError } from "../../src/backend/operator/api";
 import { CookieJar } from "../../src/backend/remote/remoteApi";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { sql } from "../db/sql";
 import { createOperator } from "./accounts";
 import { base32Decode } from "./base32Decode";
-import { enrolledOperator, operatorClient, PASSWORD } from "./testKit";
+import { enrolledOperator, operatorClient, PASSWORD, refusal } from "./testKit";
 import { totp } from "./totp";
 
 // Each sign-in and enrolment runs scrypt at 128 MiB: a busy machine takes seconds for a few.
@@ -18,11 +17,6 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app.close());
 
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => "accepted",
-    (e: unknown) => (e instanceof OperatorError ? e.code : String(e)),
-  );
 const log = async (login: string) =>
   (
     await app.db.query(

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { OperatorError } from "../../src/backend/operator/api";
 import { sql } from "../db/sql";
 import { startTestApp, type TestApp } from "../http/testApp";
 import { base32Decode } from "./base32Decode";
-import { enrolledOperator, operatorClient, PASSWORD } from "./testKit";
+import { enrolledOperator, operatorClient, PASSWORD, refusal } from "./testKit";
 import { totp } from "./totp";
 
 // Each sign-in and enrolment runs scrypt at 128 MiB.
@@ -15,12 +14,6 @@ beforeAll(async () => {
   app.clock.set(app.clock.now(), true);
 }, 60_000);
 afterAll(() => app.close());
-
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => "accepted",
-    (e: unknown) => (e instanceof OperatorError ? e.code : String(e)),
-  );
 
 const logOf = async (action: string) =>
   app.db.query(

@@ -2,13 +2,20 @@
 // code computed from the enrolment's secret, as an authenticator app would.
 import { CookieJar } from "../../src/backend/remote/remoteApi";
 import { RemoteOperatorApi } from "../../src/backend/operator/remote";
-import type { OperatorRole } from "../../src/backend/operator/api";
+import { OperatorError, type OperatorRole } from "../../src/backend/operator/api";
 import type { TestApp } from "../http/testApp";
 import { createOperator } from "./accounts";
 import { base32Decode } from "./base32Decode";
 import { totp } from "./totp";
 
 export const PASSWORD = "correct horse battery staple";
+
+/** The refusal's code a call ends in, or "accepted". */
+export const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => "accepted",
+    (e: unknown) => (e instanceof OperatorError ? e.code : String(e)),
+  );
 
 export interface TestOperator {
   api: RemoteOperatorApi;

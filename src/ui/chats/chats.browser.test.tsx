@@ -424,6 +424,7 @@ describe("the chats tab", () => {
     const other = r.server.tables.convs[1].id;
     r.server.addMessageAs(conv, SPRING, "Earlier");
     await show(r, conv);
+    await markTaken(r, conv);
     const asked = {
       conversation: vi.spyOn(r.server, "conversation"),
       messages: vi.spyOn(r.server, "messages"),
